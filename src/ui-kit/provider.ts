@@ -8,6 +8,8 @@ export interface Provider<T> {
   read(): T;
   /** Whether the instance has been created yet. */
   readonly created: boolean;
+  /** Makes `instance` the one instance until the registry is reset. For tests only. */
+  overrideForTests(instance: T): void;
 }
 
 export function provider<T>(name: string, create: () => T): Provider<T> {
@@ -19,6 +21,9 @@ export function provider<T>(name: string, create: () => T): Provider<T> {
     },
     get created() {
       return instances.has(key);
+    },
+    overrideForTests(instance: T) {
+      instances.set(key, instance);
     },
   };
 }

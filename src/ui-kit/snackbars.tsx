@@ -1,0 +1,43 @@
+// The app's snackbars: `showSnackbar` from anywhere, drawn by `SnackbarHost` at the foot of the app frame.
+
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { provider } from './provider';
+import { SnackbarQueue } from './snackbar-queue';
+
+const snackbarProvider = provider('snackbars', () => new SnackbarQueue<ReactNode>());
+
+export function snackbars(): SnackbarQueue<ReactNode> {
+  return snackbarProvider.read();
+}
+
+/** Shows `content` in a snackbar (after the ones already waiting); the answer takes it away early. */
+export function showSnackbar(content: ReactNode, durationMs?: number): () => void {
+  return snackbars().show(content, durationMs);
+}
+
+const bar: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  padding: '14px 16px',
+  background: '#323232',
+  color: '#FFFFFF',
+  boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.25)',
+  zIndex: 2,
+};
+
+export function SnackbarHost() {
+  const queue = snackbars();
+  const current = useSyncExternalStore(
+    (onChange) => queue.listen(onChange),
+    () => queue.current,
+    () => queue.current,
+  );
+  if (!current) return null;
+  return (
+    <div key={current.id} style={bar} role="status" aria-live="polite">
+      {current.content}
+    </div>
+  );
+}
