@@ -31,7 +31,11 @@ export class StateHolder<S> {
   }
 
   /** Like `watch`, for one value derived from the state: told only when that value changes. */
-  select<T>(selector: (state: S) => T, listener: (value: T) => void, equals: (a: T, b: T) => boolean = Object.is) {
+  select<T>(
+    selector: (state: S) => T,
+    listener: (value: T) => void,
+    equals: (a: T, b: T) => boolean = Object.is,
+  ) {
     let last = selector(this.current);
     listener(last);
     const stop = this.watch((state) => {

@@ -21,6 +21,11 @@ export type WriteOp =
 export interface Precondition {
   readonly path: string;
   readonly version: number;
+  /**
+   * When given, the document must also still carry this update time: a document deleted and created again
+   * meanwhile starts over at version 1, and only its update time tells it from the one that was read.
+   */
+  readonly updateTime?: number;
 }
 
 export interface QueryFilter {
@@ -53,6 +58,7 @@ export interface DocumentStore {
   getDocument(path: string): StoredDocument | null;
   /** The documents directly in a collection (not in its sub-collections). */
   listCollection(collectionPath: string): StoredDocument[];
+  /** Called once per accepted commit, also with no writes when the commit changed nothing. */
   applyCommit(writes: readonly DocumentWrite[]): void;
 }
 
@@ -60,7 +66,11 @@ export interface DocumentStore {
 export interface DbBackend {
   getDocument(path: string): Promise<StoredDocument | null>;
   runQuery(query: QuerySpec): Promise<StoredDocument[]>;
-  /** Atomic: fails with DbError "aborted" when a precondition no longer holds. */
+  /**
+   * Atomic: fails with DbError "aborted" when a precondition no longer holds. Resolves only after this
+   * backend's listeners have been handed the snapshots that the commit caused: the client drops its local
+   * view of a write when the commit resolves, and must find the server's new state already there.
+   */
   commit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): Promise<void>;
   /** `fromCache` is true for the one snapshot of the last known state sent while disconnected. */
   listenDocument(

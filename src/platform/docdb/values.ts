@@ -6,7 +6,12 @@ export class Timestamp {
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds > 999_999_999) {
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds > 999_999_999
+    ) {
       throw new RangeError(`Invalid timestamp (${seconds}, ${nanoseconds})`);
     }
   }
@@ -35,7 +40,9 @@ export class Timestamp {
   }
 
   compareTo(other: Timestamp): number {
-    return this.seconds !== other.seconds ? this.seconds - other.seconds : this.nanoseconds - other.nanoseconds;
+    return this.seconds !== other.seconds
+      ? this.seconds - other.seconds
+      : this.nanoseconds - other.nanoseconds;
   }
 
   toString(): string {

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { FieldValue, Timestamp, type WriteValue } from '../db-api';
+import {
+  decodeDocumentData,
+  decodeDocValue,
+  decodePreconditions,
+  decodeQuerySpec,
+  decodeStoredDocument,
+  decodeValue,
+  decodeWriteOps,
+  encodePreconditions,
+  encodeQuerySpec,
+  encodeStoredDocument,
+  encodeValue,
+  encodeWriteOps,
+} from './codec';
+import type { QuerySpec, WriteOp } from './engine-api';
+
+/** Through JSON text, as on the socket and in the SQLite file. */
+const wire = (json: unknown) => JSON.parse(JSON.stringify(json));
+
+describe('codec', () => {
+  it.each<[string, WriteValue]>([
+    ['plain values', { n: 1.5, s: 'x', b: false, z: null, l: [1, [2]], m: {} }],
+    ['a timestamp', { at: new Timestamp(1714567890, 123456789) }],
+    ['a user map that looks like a tag', { $type: 'timestamp', seconds: 1, nanoseconds: 2 }],
+    ['keys with dollars', { $: 1, $$: 2, $$type: 3, a$: 4, nested: [{ $type: 'delete' }] }],
+    ['the key __proto__', JSON.parse('{"__proto__": {"x": 1}}')],
+  ])('round-trips %s', (_name, value) => {
+    const back = decodeValue(wire(encodeValue(value)));
+    expect(back).toEqual(value);
+    expect(Object.keys(back as object)).toEqual(Object.keys(value as object));
+  });
+
+  it('keeps a map key that looks like a tag a plain map', () => {
+    const back = decodeDocValue(wire(encodeValue({ $type: 'delete' })));
+    expect(back).toEqual({ $type: 'delete' });
+  });
+
+  it('round-trips writes with every sentinel', () => {
+    const ops: WriteOp[] = [
+      {
+        kind: 'set',
+        path: 'c/d',
+        data: { at: FieldValue.serverTimestamp(), m: { gone: FieldValue.delete() } },
+        merge: true,
+      },
+      {
+        kind: 'update',
+        path: 'c/d',
+        data: { 'a.b': FieldValue.arrayUnion({ id: 1 }), c: FieldValue.arrayRemove(2, 3) },
+      },
+      { kind: 'delete', path: 'c/e' },
+    ];
+    expect(decodeWriteOps(wire(encodeWriteOps(ops)))).toEqual(ops);
+  });
+
+  it('round-trips preconditions, queries and stored documents', () => {
+    const pre = [
+      { path: 'c/d', version: 0 },
+      { path: 'c/e', version: 3, updateTime: 17 },
+    ];
+    expect(decodePreconditions(wire(encodePreconditions(pre)))).toEqual(pre);
+    const definition: QuerySpec = {
+      collectionPath: 'c',
+      filters: [{ fieldPath: 'a.b', op: 'in', value: [new Timestamp(1, 0), { $type: 'x' }] }],
+      orderBy: [{ fieldPath: 'at', direction: 'desc' }],
+      limit: 20,
+    };
+    expect(decodeQuerySpec(wire(encodeQuerySpec(definition)))).toEqual(definition);
+    const doc = { path: 'c/d', data: { at: new Timestamp(2, 5) }, version: 4, updateTime: 2000 };
+    expect(decodeStoredDocument(wire(encodeStoredDocument(doc)))).toEqual(doc);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['an unknown marker', () => decodeValue({ $type: 'increment' })],
+    ['a sentinel in stored data', () => decodeDocumentData({ a: { $type: 'serverTimestamp' } })],
+    ['a bad timestamp', () => decodeValue({ $type: 'timestamp', seconds: 1, nanoseconds: 2e9 })],
+    ['an unescaped dollar key', () => decodeValue({ $x: 1 })],
+    ['a number out of range', () => decodeValue(JSON.parse('[1e999]'))],
+    ['document data that is a list', () => decodeDocumentData([1])],
+    ['a write of unknown kind', () => decodeWriteOps([{ kind: 'increment', path: 'c/d' }])],
+    ['a set without its merge flag', () => decodeWriteOps([{ kind: 'set', path: 'c/d', data: {} }])],
+    ['writes that are not a list', () => decodeWriteOps({})],
+    [
+      'a query with a bad operator',
+      () =>
+        decodeQuerySpec({
+          collectionPath: 'c',
+          filters: [{ fieldPath: 'a', op: '>', value: 1 }],
+          orderBy: [],
+          limit: null,
+        }),
+    ],
+    ['a document without a version', () => decodeStoredDocument({ path: 'c/d', data: {}, updateTime: 1 })],
+  ])('refuses %s', (_name, decode) => {
+    expect(decode).toThrowError(
+      expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(/^Malformed/) }),
+    );
+  });
+});

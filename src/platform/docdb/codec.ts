@@ -1,0 +1,238 @@
+// The JSON form of values, writes, preconditions, queries and stored documents: what travels over the socket
+// and what the server keeps in its SQLite file.
+//
+// Timestamps and sentinels become objects tagged with the key "$type". So that a player's own map can never be
+// read back as a tag, every map key that begins with "$" is written with one more "$" in front ("$type" →
+// "$$type", "$$x" → "$$$x"); an object holding a bare "$type" key is always a tag.
+//
+// Decoders take untrusted input: anything malformed fails with DbError("invalid-argument"). They check shape
+// only; whether a path or a value is allowed where it stands is the engine's check.
+import { DbError, FieldValue, Timestamp } from '../db-api';
+import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
+import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
+import { MAX_DEPTH, isPlainMap, setOwn } from './value-ops';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type JsonMap = { [key: string]: Json };
+
+const TAG = '$type';
+
+function bad(problem: string): never {
+  throw new DbError('invalid-argument', `Malformed database message: ${problem}`);
+}
+
+function escapeKey(key: string): string {
+  return key.startsWith('$') ? `$${key}` : key;
+}
+
+function unescapeKey(key: string): string {
+  if (!key.startsWith('$')) return key;
+  if (!key.startsWith('$$')) bad(`unexpected map key "${key}"`);
+  return key.slice(1);
+}
+
+export function encodeValue(value: WriteValue): Json {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value instanceof Timestamp) {
+    return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
+  }
+  if (value instanceof FieldValue) {
+    if (value.kind === 'arrayUnion' || value.kind === 'arrayRemove') {
+      return {
+        [TAG]: value.kind,
+        elements: value.elements.map((element) => encodeValue(element as WriteValue)),
+      };
+    }
+    return { [TAG]: value.kind };
+  }
+  const out: JsonMap = {};
+  for (const key of Object.keys(value)) setOwn(out, escapeKey(key), encodeValue(value[key]));
+  return out;
+}
+
+/** A value that may hold sentinels (write data). */
+export function decodeValue(json: unknown): WriteValue {
+  return decode(json, true, 0);
+}
+
+/** A stored value: sentinels are refused. */
+export function decodeDocValue(json: unknown): DocValue {
+  return decode(json, false, 0) as DocValue;
+}
+
+function decode(json: unknown, sentinels: boolean, depth: number): WriteValue {
+  if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
+  if (typeof json === 'number') {
+    if (!Number.isFinite(json)) bad(`the number ${json} is not storable`);
+    return json;
+  }
+  if (typeof json !== 'object') bad(`unexpected ${typeof json}`);
+  if (depth >= MAX_DEPTH) bad(`values nested more than ${MAX_DEPTH} levels deep`);
+  if (Array.isArray(json)) return json.map((element) => decode(element, sentinels, depth + 1));
+  if (!isPlainMap(json)) bad('unexpected object');
+  if (Object.hasOwn(json, TAG)) return decodeTagged(json, sentinels, depth);
+  const out: { [key: string]: WriteValue } = {};
+  for (const key of Object.keys(json)) setOwn(out, unescapeKey(key), decode(json[key], sentinels, depth + 1));
+  return out;
+}
+
+function decodeTagged(json: { [key: string]: unknown }, sentinels: boolean, depth: number): WriteValue {
+  const tag = json[TAG];
+  if (tag === 'timestamp') {
+    const { seconds, nanoseconds } = json;
+    if (typeof seconds !== 'number' || typeof nanoseconds !== 'number')
+      bad('a timestamp without its numbers');
+    try {
+      return new Timestamp(seconds, nanoseconds);
+    } catch {
+      return bad(`an invalid timestamp (${seconds}, ${nanoseconds})`);
+    }
+  }
+  if (!sentinels) bad(`a "${String(tag)}" marker where a stored value is expected`);
+  if (tag === 'delete') return FieldValue.delete();
+  if (tag === 'serverTimestamp') return FieldValue.serverTimestamp();
+  if (tag === 'arrayUnion' || tag === 'arrayRemove') {
+    const { elements } = json;
+    if (!Array.isArray(elements)) bad(`an ${tag} marker without its elements`);
+    const decoded = elements.map((element) => decode(element, false, depth + 1));
+    return tag === 'arrayUnion' ? FieldValue.arrayUnion(...decoded) : FieldValue.arrayRemove(...decoded);
+  }
+  return bad(`unknown value marker ${JSON.stringify(tag)}`);
+}
+
+function asMap(json: unknown, what: string): { [key: string]: unknown } {
+  if (!isPlainMap(json) || Object.hasOwn(json, TAG)) bad(`${what} must be a map`);
+  return json;
+}
+
+function asString(json: unknown, what: string): string {
+  if (typeof json !== 'string') bad(`${what} must be a text`);
+  return json;
+}
+
+function asNumber(json: unknown, what: string): number {
+  if (typeof json !== 'number' || !Number.isFinite(json)) bad(`${what} must be a number`);
+  return json;
+}
+
+function asArray(json: unknown, what: string): unknown[] {
+  if (!Array.isArray(json)) bad(`${what} must be a list`);
+  return json;
+}
+
+export function encodeData(data: WriteData): JsonMap {
+  return encodeValue(data) as JsonMap;
+}
+
+/** Write data: a map whose values may hold sentinels. */
+export function decodeWriteData(json: unknown): WriteData {
+  return decodeValue(asMap(json, 'write data')) as WriteData;
+}
+
+/** A stored document's fields. */
+export function decodeDocumentData(json: unknown): DocumentData {
+  return decodeDocValue(asMap(json, 'document data')) as DocumentData;
+}
+
+export function encodeWriteOp(op: WriteOp): JsonMap {
+  switch (op.kind) {
+    case 'set':
+      return { kind: 'set', path: op.path, data: encodeData(op.data), merge: op.merge };
+    case 'update':
+      return { kind: 'update', path: op.path, data: encodeData(op.data) };
+    case 'delete':
+      return { kind: 'delete', path: op.path };
+  }
+}
+
+export function decodeWriteOp(json: unknown): WriteOp {
+  const map = asMap(json, 'a write');
+  const path = asString(map.path, 'a write path');
+  switch (map.kind) {
+    case 'set':
+      if (typeof map.merge !== 'boolean') bad('a set without its merge flag');
+      return { kind: 'set', path, data: decodeWriteData(map.data), merge: map.merge };
+    case 'update':
+      return { kind: 'update', path, data: decodeWriteData(map.data) };
+    case 'delete':
+      return { kind: 'delete', path };
+    default:
+      return bad(`unknown write kind ${JSON.stringify(map.kind)}`);
+  }
+}
+
+export function encodeWriteOps(ops: readonly WriteOp[]): Json[] {
+  return ops.map(encodeWriteOp);
+}
+
+export function decodeWriteOps(json: unknown): WriteOp[] {
+  return asArray(json, 'the writes').map(decodeWriteOp);
+}
+
+export function encodePrecondition(precondition: Precondition): JsonMap {
+  const out: JsonMap = { path: precondition.path, version: precondition.version };
+  if (precondition.updateTime !== undefined) out.updateTime = precondition.updateTime;
+  return out;
+}
+
+export function decodePrecondition(json: unknown): Precondition {
+  const map = asMap(json, 'a precondition');
+  const path = asString(map.path, 'a precondition path');
+  const version = asNumber(map.version, 'a precondition version');
+  if (map.updateTime === undefined) return { path, version };
+  return { path, version, updateTime: asNumber(map.updateTime, 'a precondition update time') };
+}
+
+export function encodePreconditions(preconditions: readonly Precondition[]): Json[] {
+  return preconditions.map(encodePrecondition);
+}
+
+export function decodePreconditions(json: unknown): Precondition[] {
+  return asArray(json, 'the preconditions').map(decodePrecondition);
+}
+
+export function encodeQuerySpec(query: QuerySpec): JsonMap {
+  return {
+    collectionPath: query.collectionPath,
+    filters: query.filters.map((f) => ({ fieldPath: f.fieldPath, op: f.op, value: encodeValue(f.value) })),
+    orderBy: query.orderBy.map((o) => ({ fieldPath: o.fieldPath, direction: o.direction })),
+    limit: query.limit,
+  };
+}
+
+export function decodeQuerySpec(json: unknown): QuerySpec {
+  const map = asMap(json, 'a query');
+  const filters = asArray(map.filters, 'the query filters').map((item): QueryFilter => {
+    const filter = asMap(item, 'a query filter');
+    const op = filter.op;
+    if (op !== '==' && op !== 'in') bad(`unknown filter operator ${JSON.stringify(op)}`);
+    return {
+      fieldPath: asString(filter.fieldPath, 'a filter field'),
+      op,
+      value: decodeDocValue(filter.value),
+    };
+  });
+  const orderBy = asArray(map.orderBy, 'the query order').map((item): QueryOrder => {
+    const order = asMap(item, 'a query order');
+    const direction = order.direction;
+    if (direction !== 'asc' && direction !== 'desc') bad(`unknown direction ${JSON.stringify(direction)}`);
+    return { fieldPath: asString(order.fieldPath, 'an order field'), direction };
+  });
+  const limit = map.limit === null ? null : asNumber(map.limit, 'the query limit');
+  return { collectionPath: asString(map.collectionPath, 'the query collection'), filters, orderBy, limit };
+}
+
+export function encodeStoredDocument(doc: StoredDocument): JsonMap {
+  return { path: doc.path, data: encodeData(doc.data), version: doc.version, updateTime: doc.updateTime };
+}
+
+export function decodeStoredDocument(json: unknown): StoredDocument {
+  const map = asMap(json, 'a document');
+  return {
+    path: asString(map.path, 'a document path'),
+    data: decodeDocumentData(map.data),
+    version: asNumber(map.version, 'a document version'),
+    updateTime: asNumber(map.updateTime, 'a document update time'),
+  };
+}

@@ -1,0 +1,239 @@
+// The document engine: validates and applies commits atomically over a DocumentStore, and tells listeners of
+// documents and queries when their result changes. It runs inside the platform server (over SQLite) and inside
+// the in-memory database of tests; it is synchronous and knows nothing of sockets.
+import { DbError, Timestamp, type DocumentData } from '../db-api';
+import { applyWriteOp, validateWriteOp } from './apply';
+import type {
+  DocEngineApi,
+  DocumentStore,
+  DocumentWrite,
+  Precondition,
+  QuerySpec,
+  StoredDocument,
+  WriteOp,
+} from './engine-api';
+import { collectionPathOf, parseDocumentPath } from './paths';
+import { compareInQuery, matchesQuery, prepareQuery, selectQuery, type PreparedQuery } from './query';
+import { deepEqual } from './value-ops';
+import type { Unsubscribe } from '../db-api';
+
+interface DocListener {
+  active: boolean;
+  readonly onChange: (doc: StoredDocument | null) => void;
+}
+
+interface QueryListener {
+  active: boolean;
+  readonly query: PreparedQuery;
+  readonly onChange: (docs: StoredDocument[]) => void;
+  result: StoredDocument[];
+  paths: Set<string>;
+}
+
+function validatePrecondition(precondition: Precondition): void {
+  if (typeof precondition !== 'object' || precondition === null) {
+    throw new DbError('invalid-argument', 'Invalid precondition: it must be an object');
+  }
+  parseDocumentPath(precondition.path);
+  const { version, updateTime } = precondition;
+  if (!Number.isSafeInteger(version) || version < 0) {
+    throw new DbError(
+      'invalid-argument',
+      `Invalid precondition version ${version} for "${precondition.path}"`,
+    );
+  }
+  if (updateTime !== undefined && !Number.isFinite(updateTime)) {
+    throw new DbError('invalid-argument', `Invalid precondition update time for "${precondition.path}"`);
+  }
+}
+
+function holds(precondition: Precondition, doc: StoredDocument | null): boolean {
+  if ((doc?.version ?? 0) !== precondition.version) return false;
+  return !doc || precondition.updateTime === undefined || doc.updateTime === precondition.updateTime;
+}
+
+/** Listener code belongs to whoever registered it; its failure must not stop a commit or other listeners. */
+function callSafely<T>(fn: (value: T) => void, value: T): void {
+  try {
+    fn(value);
+  } catch (error) {
+    console.error('A document listener failed:', error);
+  }
+}
+
+function sameDocs(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
+  return a.length === b.length && a.every((doc, i) => doc === b[i]);
+}
+
+export class DocEngine implements DocEngineApi {
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** Commits made by a listener while others are being told wait here, so everyone sees them in order. */
+  private readonly pending: DocumentWrite[][] = [];
+  private notifying = false;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly serverClockMs: () => number,
+  ) {}
+
+  getDocument(path: string): StoredDocument | null {
+    parseDocumentPath(path);
+    return this.store.getDocument(path);
+  }
+
+  runQuery(query: QuerySpec): StoredDocument[] {
+    const prepared = prepareQuery(query);
+    return selectQuery(prepared, this.store.listCollection(query.collectionPath));
+  }
+
+  commit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void {
+    if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
+      throw new DbError(
+        'invalid-argument',
+        'Invalid commit: it needs a list of writes and a list of preconditions',
+      );
+    }
+    writes.forEach(validateWriteOp);
+    preconditions.forEach(validatePrecondition);
+    for (const precondition of preconditions) {
+      if (!holds(precondition, this.store.getDocument(precondition.path))) {
+        throw new DbError('aborted', `"${precondition.path}" has changed since it was read`);
+      }
+    }
+
+    const nowMs = this.serverClockMs();
+    const commitTime = Timestamp.fromMillis(nowMs);
+    const before = new Map<string, StoredDocument | null>();
+    const after = new Map<string, DocumentData | null>();
+    for (const op of writes) {
+      if (!before.has(op.path)) {
+        const doc = this.store.getDocument(op.path);
+        before.set(op.path, doc);
+        after.set(op.path, doc?.data ?? null);
+      }
+      after.set(op.path, applyWriteOp(after.get(op.path)!, op, commitTime));
+    }
+
+    // A write that leaves a document as it was changes nothing: no new version, nobody told.
+    const changes: DocumentWrite[] = [];
+    for (const [path, data] of after) {
+      const old = before.get(path)!;
+      if (data === null ? old === null : old !== null && deepEqual(old.data, data)) continue;
+      const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
+      changes.push({ path, doc });
+    }
+    // Stored even when empty: a store may keep a record of the commit itself (the server keeps its id so that
+    // a commit sent again after a lost answer is not applied twice).
+    try {
+      this.store.applyCommit(changes);
+    } catch (error) {
+      if (error instanceof DbError) throw error;
+      throw new DbError(
+        'internal',
+        `The commit could not be stored: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+    if (changes.length > 0) this.notify(changes);
+  }
+
+  listenDocument(path: string, onChange: (doc: StoredDocument | null) => void): Unsubscribe {
+    parseDocumentPath(path);
+    const listener: DocListener = { active: true, onChange };
+    this.register(this.docListeners, path, listener);
+    callSafely(onChange, this.store.getDocument(path));
+    return () => this.unregister(this.docListeners, path, listener);
+  }
+
+  listenQuery(query: QuerySpec, onChange: (docs: StoredDocument[]) => void): Unsubscribe {
+    const prepared = prepareQuery(query);
+    const result = selectQuery(prepared, this.store.listCollection(query.collectionPath));
+    const listener: QueryListener = {
+      active: true,
+      query: prepared,
+      onChange,
+      result,
+      paths: new Set(result.map((doc) => doc.path)),
+    };
+    this.register(this.queryListeners, query.collectionPath, listener);
+    callSafely(onChange, result);
+    return () => this.unregister(this.queryListeners, query.collectionPath, listener);
+  }
+
+  private register<L>(index: Map<string, Set<L>>, key: string, listener: L): void {
+    let set = index.get(key);
+    if (!set) index.set(key, (set = new Set()));
+    set.add(listener);
+  }
+
+  private unregister<L extends { active: boolean }>(
+    index: Map<string, Set<L>>,
+    key: string,
+    listener: L,
+  ): void {
+    listener.active = false;
+    const set = index.get(key);
+    set?.delete(listener);
+    if (set?.size === 0) index.delete(key);
+  }
+
+  private notify(changes: DocumentWrite[]): void {
+    this.pending.push(changes);
+    if (this.notifying) return;
+    this.notifying = true;
+    try {
+      for (let next = this.pending.shift(); next; next = this.pending.shift()) this.deliver(next);
+    } finally {
+      this.notifying = false;
+    }
+  }
+
+  private deliver(changes: DocumentWrite[]): void {
+    const byCollection = new Map<string, DocumentWrite[]>();
+    for (const change of changes) {
+      for (const listener of [...(this.docListeners.get(change.path) ?? [])]) {
+        if (listener.active) callSafely(listener.onChange, change.doc);
+      }
+      const collectionPath = collectionPathOf(change.path);
+      if (!this.queryListeners.has(collectionPath)) continue;
+      const list = byCollection.get(collectionPath);
+      if (list) list.push(change);
+      else byCollection.set(collectionPath, [change]);
+    }
+    for (const [collectionPath, collectionChanges] of byCollection) {
+      for (const listener of [...(this.queryListeners.get(collectionPath) ?? [])]) {
+        if (!listener.active) continue;
+        const result = this.nextResult(listener, collectionChanges, collectionPath);
+        if (!result || sameDocs(result, listener.result)) continue;
+        listener.result = result;
+        listener.paths = new Set(result.map((doc) => doc.path));
+        callSafely(listener.onChange, result);
+      }
+    }
+  }
+
+  /** The listener's result after `changes`, worked out from its last result where that is enough. */
+  private nextResult(
+    listener: QueryListener,
+    changes: readonly DocumentWrite[],
+    collectionPath: string,
+  ): StoredDocument[] | null {
+    const { query } = listener;
+    const relevant = changes.filter(
+      (change) => listener.paths.has(change.path) || (change.doc && matchesQuery(query, change.doc.data)),
+    );
+    if (relevant.length === 0) return null;
+    const full = query.limit !== null && listener.result.length >= query.limit;
+    if (full && relevant.some((change) => listener.paths.has(change.path))) {
+      // A document inside a full, limited result changed or left: the next one in line is not known here.
+      return selectQuery(query, this.store.listCollection(collectionPath));
+    }
+    const changed = new Set(relevant.map((change) => change.path));
+    const entering = relevant.flatMap((change) =>
+      change.doc && matchesQuery(query, change.doc.data) ? [change.doc] : [],
+    );
+    const result = [...listener.result.filter((doc) => !changed.has(doc.path)), ...entering];
+    result.sort((a, b) => compareInQuery(query, a, b));
+    return query.limit === null ? result : result.slice(0, query.limit);
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { joinPath, parseCollectionPath, parseDocumentPath, parseFieldPath } from './paths';
+
+describe('paths', () => {
+  it.each([
+    ['alpha-balances', ['alpha-balances']],
+    ['alpha-companies/p1/factory', ['alpha-companies', 'p1', 'factory']],
+  ])('accepts the collection path %s', (path, segments) => {
+    expect(parseCollectionPath(path)).toEqual(segments);
+  });
+
+  it.each([
+    ['alpha-balances/p1', 2],
+    ['alpha-companies/p1/factory/balances', 4],
+    ['missing-parent/never-written/sub/doc', 4],
+  ])('accepts the document path %s', (path, count) => {
+    expect(parseDocumentPath(path)).toHaveLength(count);
+  });
+
+  it.each<[string, (path: string) => unknown, unknown, RegExp]>([
+    ['a document path as a collection', parseCollectionPath, 'a/b', /"a\/b".*odd number/],
+    ['a collection path as a document', parseDocumentPath, 'a/b/c', /"a\/b\/c".*even number/],
+    ['an empty segment', parseDocumentPath, 'a//b/c', /empty segment/],
+    ['a trailing slash', parseCollectionPath, 'a/', /empty segment/],
+    ['an empty path', parseCollectionPath, '', /non-empty text/],
+    ['a path that is not text', parseDocumentPath, 42, /non-empty text/],
+    ['a field path with an empty part', parseFieldPath, 'a..b', /"a..b".*empty part/],
+    ['a field path starting with a dot', parseFieldPath, '.a', /empty part/],
+    ['a field path ending with a dot', parseFieldPath, 'a.', /empty part/],
+    ['a relative path with an empty segment', (p) => joinPath('c', p), 'd//e', /empty segment/],
+  ])('refuses %s', (_name, parse, path, message) => {
+    expect(() => parse(path as string)).toThrowError(
+      expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(message) }),
+    );
+  });
+
+  it('splits a dotted field path', () => {
+    expect(parseFieldPath('1714567890123.level')).toEqual(['1714567890123', 'level']);
+  });
+});

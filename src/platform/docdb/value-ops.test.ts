@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { FieldValue, Timestamp } from '../db-api';
+import { compareStrings, deepCopy, deepEqual, validateValue, PLAIN_VALUE } from './value-ops';
+
+describe('deepEqual', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['maps regardless of key order', { a: 1, b: { c: [1, 2] } }, { b: { c: [1, 2] }, a: 1 }, true],
+    ['maps with an extra key', { a: 1 }, { a: 1, b: undefined }, false],
+    ['lists in another order', [1, 2], [2, 1], false],
+    ['equal timestamps', new Timestamp(5, 1), new Timestamp(5, 1), true],
+    ['a timestamp and its milliseconds', Timestamp.fromMillis(5000), 5000, false],
+    ['null and a missing value', null, undefined, false],
+    ['a list and a map with index keys', [1], { 0: 1 }, false],
+    ['an empty map and an empty list', {}, [], false],
+  ])('%s: %s', (_name, a, b, equal) => {
+    expect(deepEqual(a, b)).toBe(equal);
+    expect(deepEqual(b, a)).toBe(equal);
+  });
+});
+
+describe('values', () => {
+  it('orders strings by code point, so characters beyond U+FFFF sort last', () => {
+    expect(compareStrings('\uffff', '\u{10000}')).toBeLessThan(0);
+    expect(compareStrings('a', 'ab')).toBeLessThan(0);
+  });
+
+  it('copies without sharing, keeping sentinels', () => {
+    const original = { list: [{ n: 1 }], union: FieldValue.arrayUnion({ k: 1 }) };
+    const copy = deepCopy(original);
+    original.list[0].n = 2;
+    (original.union.elements[0] as { k: number }).k = 2;
+    expect(copy.list).toEqual([{ n: 1 }]);
+    expect(copy.union.kind).toBe('arrayUnion');
+    expect(copy.union.elements).toEqual([{ k: 1 }]);
+  });
+
+  it('refuses values nested without bound', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 100; i++) deep = [deep];
+    expect(() => validateValue(deep, PLAIN_VALUE, 'Test')).toThrowError(/nested more than/);
+  });
+});

@@ -1,0 +1,218 @@
+// What may be stored, and how stored values compare, match and copy.
+//
+// Maps are read and written through `getOwn` / `setOwn` only: field names come from players' browsers, and a
+// name such as "__proto__" or "constructor" must be an ordinary field, never a door into the object model.
+import { DbError, FieldValue, Timestamp, type DocValue, type WriteValue } from '../db-api';
+
+/** Deeper values than this are refused: nothing in the game nests that far, and it keeps recursion bounded. */
+export const MAX_DEPTH = 64;
+
+export type PlainMap = { [key: string]: unknown };
+
+export function isPlainMap(value: unknown): value is PlainMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function getOwn<T>(map: { [key: string]: T }, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+export function setOwn<T>(map: { [key: string]: T }, key: string, value: T): void {
+  if (key === '__proto__') {
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    map[key] = value;
+  }
+}
+
+/** Where sentinels may stand in a value being checked. */
+export interface ValueRules {
+  /** serverTimestamp / arrayUnion / arrayRemove (never inside arrays). */
+  readonly sentinels: boolean;
+  /** FieldValue.delete() as the value of a map field at any depth (set with merge). */
+  readonly deleteInMaps: boolean;
+}
+
+export const PLAIN_VALUE: ValueRules = { sentinels: false, deleteInMaps: false };
+
+function fail(where: string, fieldPath: string, problem: string): never {
+  const at = fieldPath === '' ? '' : ` (field "${fieldPath}")`;
+  throw new DbError('invalid-argument', `${where}: ${problem}${at}`);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'function') return 'a function';
+  if (typeof value === 'symbol') return 'a symbol';
+  if (typeof value === 'bigint') return 'a bigint';
+  const name = (value as object).constructor?.name;
+  return name ? `an instance of ${name}` : 'an object with a foreign prototype';
+}
+
+/**
+ * Throws DbError("invalid-argument") unless `value` is storable under `rules`. `deleteHere` says whether
+ * FieldValue.delete() may be this very value (the value of an update's field path, or a merge's field).
+ */
+export function validateValue(
+  value: unknown,
+  rules: ValueRules,
+  where: string,
+  fieldPath = '',
+  deleteHere = false,
+): void {
+  check(value, rules, where, fieldPath, deleteHere, false, new Set(), 0);
+}
+
+function check(
+  value: unknown,
+  rules: ValueRules,
+  where: string,
+  fieldPath: string,
+  deleteHere: boolean,
+  inArray: boolean,
+  ancestors: Set<object>,
+  depth: number,
+): void {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) fail(where, fieldPath, `${value} is not a storable number`);
+    return;
+  }
+  if (value instanceof Timestamp) return;
+  if (value instanceof FieldValue) {
+    const name = `FieldValue.${value.kind}()`;
+    if (inArray) fail(where, fieldPath, `${name} cannot be used inside an array`);
+    if (value.kind === 'delete') {
+      if (!deleteHere) fail(where, fieldPath, `${name} can only be used in update() or in set() with merge`);
+      return;
+    }
+    if (!rules.sentinels) fail(where, fieldPath, `${name} cannot be used here`);
+    for (const element of value.elements) {
+      check(element, PLAIN_VALUE, where, fieldPath, false, true, ancestors, depth + 1);
+    }
+    return;
+  }
+  if (typeof value !== 'object' || !(Array.isArray(value) || isPlainMap(value))) {
+    fail(where, fieldPath, `${describe(value)} is not a storable value`);
+  }
+  if (depth >= MAX_DEPTH) fail(where, fieldPath, `the value is nested more than ${MAX_DEPTH} levels deep`);
+  if (ancestors.has(value)) fail(where, fieldPath, 'the value contains itself');
+  ancestors.add(value);
+  if (Array.isArray(value)) {
+    value.forEach((element, i) =>
+      check(element, rules, where, `${fieldPath}[${i}]`, false, true, ancestors, depth + 1),
+    );
+  } else {
+    for (const key of Object.keys(value)) {
+      const child = fieldPath === '' ? key : `${fieldPath}.${key}`;
+      check(value[key], rules, where, child, rules.deleteInMaps, false, ancestors, depth + 1);
+    }
+  }
+  ancestors.delete(value);
+}
+
+/** Structural equality of stored values: maps regardless of key order, arrays element by element. */
+export function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((element, i) => deepEqual(element, b[i]));
+  }
+  if (isPlainMap(a)) {
+    if (!isPlainMap(b)) return false;
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]))
+    );
+  }
+  return false;
+}
+
+/** A copy that shares nothing mutable with the original (timestamps and sentinels are immutable). */
+export function deepCopy<T extends WriteValue>(value: T): T;
+export function deepCopy(value: WriteValue): WriteValue {
+  if (Array.isArray(value)) return value.map((element) => deepCopy(element));
+  if (value instanceof FieldValue) {
+    const elements = value.elements.map((element) => deepCopy(element as WriteValue));
+    if (value.kind === 'arrayUnion') return FieldValue.arrayUnion(...elements);
+    if (value.kind === 'arrayRemove') return FieldValue.arrayRemove(...elements);
+    return value;
+  }
+  if (isPlainMap(value)) {
+    const copy: { [key: string]: WriteValue } = {};
+    for (const key of Object.keys(value)) setOwn(copy, key, deepCopy(value[key] as WriteValue));
+    return copy;
+  }
+  return value;
+}
+
+function typeRank(value: DocValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Timestamp) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 5;
+  return 6;
+}
+
+/** Strings in code-point order (the order of their UTF-8 bytes), not UTF-16 code units. */
+export function compareStrings(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointRank(x) - codePointRank(y);
+  }
+  return a.length - b.length;
+}
+
+// Surrogates (which encode code points above U+FFFF) move above U+E000..U+FFFF.
+function codePointRank(unit: number): number {
+  if (unit >= 0xd800 && unit <= 0xdfff) return unit + 0x2000;
+  if (unit >= 0xe000) return unit - 0x800;
+  return unit;
+}
+
+/** The total order used by orderBy: null < booleans < numbers < timestamps < strings < arrays < maps. */
+export function compareValues(a: DocValue, b: DocValue): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank;
+  if (a === null || b === null) return 0;
+  if (typeof a === 'boolean' || typeof a === 'number') return Number(a) - Number(b);
+  if (a instanceof Timestamp) return a.compareTo(b as Timestamp);
+  if (typeof a === 'string') return compareStrings(a, b as string);
+  if (Array.isArray(a)) {
+    const other = b as DocValue[];
+    const n = Math.min(a.length, other.length);
+    for (let i = 0; i < n; i++) {
+      const c = compareValues(a[i], other[i]);
+      if (c !== 0) return c;
+    }
+    return a.length - other.length;
+  }
+  const left = a as { [key: string]: DocValue };
+  const right = b as { [key: string]: DocValue };
+  const leftKeys = Object.keys(left).sort(compareStrings);
+  const rightKeys = Object.keys(right).sort(compareStrings);
+  const n = Math.min(leftKeys.length, rightKeys.length);
+  for (let i = 0; i < n; i++) {
+    const c =
+      compareStrings(leftKeys[i], rightKeys[i]) || compareValues(left[leftKeys[i]], right[rightKeys[i]]);
+    if (c !== 0) return c;
+  }
+  return leftKeys.length - rightKeys.length;
+}
+
+/** The value at a dotted field path's parts, or undefined when some part is missing. */
+export function getField(data: { [key: string]: DocValue }, parts: readonly string[]): DocValue | undefined {
+  let current: DocValue | undefined = data;
+  for (const part of parts) {
+    if (!isPlainMap(current)) return undefined;
+    current = getOwn(current as { [key: string]: DocValue }, part);
+  }
+  return current;
+}
