@@ -72,3 +72,94 @@ export interface ClockRequest {
   setMs?: number;
   shiftMs?: number;
 }
+
+// The database socket at /db. Every request carries an id (a whole number chosen by the client) and gets one
+// answer with that id: a ResultMessage or an ErrorMessage. Documents, writes, preconditions and queries travel
+// in the JSON form of src/platform/docdb/codec.ts. A listen makes the server push SnapshotMessages tagged with
+// the client's listen id: the current state at once, then the new state after every change.
+//
+//   hello    { playerId, token }                          -> { playerId }
+//   get      { path }                                      -> { doc: document | null }
+//   query    { query }                                     -> { docs: document[] }
+//   commit   { commitId, writes, preconditions }           -> { applied }   (false: that commit id was already applied)
+//   listen   { listenId, path } or { listenId, query }     -> null, after the first snapshot
+//   unlisten { listenId }                                  -> null
+
+export interface HelloMessage {
+  type: 'hello';
+  id: number;
+  playerId: string;
+  token: string;
+}
+
+export interface GetMessage {
+  type: 'get';
+  id: number;
+  path: string;
+}
+
+export interface QueryMessage {
+  type: 'query';
+  id: number;
+  query: unknown;
+}
+
+export interface CommitMessage {
+  type: 'commit';
+  id: number;
+  /** Chosen by the client, unique per player: the same commit sent again is applied at most once. */
+  commitId: string;
+  writes: unknown[];
+  preconditions: unknown[];
+}
+
+export interface ListenMessage {
+  type: 'listen';
+  id: number;
+  listenId: number;
+  /** A document path, or else `query`. */
+  path?: string;
+  query?: unknown;
+}
+
+export interface UnlistenMessage {
+  type: 'unlisten';
+  id: number;
+  listenId: number;
+}
+
+export type ClientMessage =
+  HelloMessage | GetMessage | QueryMessage | CommitMessage | ListenMessage | UnlistenMessage;
+
+export interface ResultMessage {
+  type: 'result';
+  id: number;
+  result: unknown;
+}
+
+export interface ErrorMessage {
+  type: 'error';
+  /** Null when the message in error had no readable id. */
+  id: number | null;
+  error: { code: string; message: string };
+}
+
+export interface SnapshotMessage {
+  type: 'snapshot';
+  listenId: number;
+  /** For a document listen: the document, or null when it does not exist. */
+  doc?: unknown;
+  /** For a query listen: the whole result, in order. */
+  docs?: unknown[];
+}
+
+export type ServerMessage = ResultMessage | ErrorMessage | SnapshotMessage;
+
+/** A commit id: letters, digits, "-" and "_", at most 64 of them. */
+export const COMMIT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Close codes of the database socket. */
+export const SOCKET_CLOSE = {
+  /** The hello did not prove a player. (A message beyond the size limit closes the socket with 1009.) */
+  refused: 4001,
+} as const;

@@ -1,9 +1,9 @@
 // How long the income tick's hour factors take for a year offline across a large portfolio, computed anew
 // for every company (the tick needs them only once per industry, so this is the worst case). Run with
-//   npx tsx src/economy/hourly-index-benchmark.ts
+//   npm run bench hourly-index
 import { performance } from 'node:perf_hooks';
-import { hourBoosts } from './hourly-index';
-import { ShopSector } from './sector-series';
+import { hourBoosts } from '../src/economy/hourly-index';
+import { ShopSector } from '../src/economy/sector-series';
 
 const TARGET_MS = 100;
 const COMPANIES = 200;

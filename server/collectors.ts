@@ -1,0 +1,126 @@
+// What the game reports besides its documents: the realtime log of error and transaction lines, analytics
+// events and crash reports, each kept in its own table of the server's SQLite file with the reporting player.
+import type { AnalyticsEvent, CrashReport, LogLine } from '../src/platform/server-protocol';
+import type { SqliteDatabase } from './database-file';
+import { HttpError, isPlainObject } from './http-util';
+import { PushKeys } from './push-keys';
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS log_lines (
+    id INTEGER PRIMARY KEY,
+    player_id TEXT NOT NULL,
+    path TEXT NOT NULL,
+    push_key TEXT NOT NULL,
+    text TEXT NOT NULL,
+    received_at INTEGER NOT NULL,
+    UNIQUE (path, push_key)
+  );
+  CREATE TABLE IF NOT EXISTS analytics_events (
+    id INTEGER PRIMARY KEY,
+    player_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    params TEXT,
+    received_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS crash_reports (
+    id INTEGER PRIMARY KEY,
+    player_id TEXT NOT NULL,
+    fatal INTEGER NOT NULL,
+    reason TEXT,
+    information TEXT,
+    error TEXT NOT NULL,
+    stack TEXT,
+    received_at INTEGER NOT NULL
+  );
+`;
+
+/** A node name of the realtime log: not empty, no path separator, none of . $ # [ ], no control characters. */
+function isLogSegment(segment: string): boolean {
+  if (segment === '' || /[./$#[\]]/.test(segment)) return false;
+  return [...segment].every((char) => char.charCodeAt(0) > 0x1f && char !== '\u007f');
+}
+const MAX_LOG_PATH = 768;
+const MAX_EVENT_NAME = 100;
+
+function text(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new HttpError(400, `${what} must be a text`);
+  return value;
+}
+
+function optionalText(value: unknown, what: string): string | null {
+  return value === undefined || value === null ? null : text(value, what);
+}
+
+export class Collectors {
+  private readonly pushKeys = new PushKeys();
+  private readonly insertLogLine;
+  private readonly insertEvent;
+  private readonly insertCrash;
+
+  constructor(
+    db: SqliteDatabase,
+    private readonly nowMs: () => number,
+  ) {
+    db.exec(SCHEMA);
+    this.insertLogLine = db.prepare<[string, string, string, string, number]>(
+      'INSERT INTO log_lines (player_id, path, push_key, text, received_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.insertEvent = db.prepare<[string, string, string | null, number]>(
+      'INSERT INTO analytics_events (player_id, name, params, received_at) VALUES (?, ?, ?, ?)',
+    );
+    this.insertCrash = db.prepare<
+      [string, number, string | null, string | null, string, string | null, number]
+    >(
+      `INSERT INTO crash_reports (player_id, fatal, reason, information, error, stack, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+  }
+
+  /** Pushes a line under the player's own log node; the answer is the new child's key. */
+  addLogLine(playerId: string, body: unknown): { key: string } {
+    if (!isPlainObject(body)) throw new HttpError(400, 'A log line must be a JSON object');
+    const line = body as Partial<LogLine>;
+    const path = text(line.path, 'The log path');
+    const lineText = text(line.text, 'The log text');
+    const segments = path.split('/');
+    if (path.length > MAX_LOG_PATH || !segments.every(isLogSegment)) {
+      throw new HttpError(400, 'The log path is not a valid node path');
+    }
+    if (segments[0] !== 'alpha' || segments[1] !== 'logs' || segments[2] !== playerId) {
+      throw new HttpError(403, 'A player writes only under its own log node');
+    }
+    const now = this.nowMs();
+    const key = this.pushKeys.next(now);
+    this.insertLogLine.run(playerId, path, key, lineText, now);
+    return { key };
+  }
+
+  addAnalyticsEvent(playerId: string, body: unknown): void {
+    if (!isPlainObject(body)) throw new HttpError(400, 'An analytics event must be a JSON object');
+    const event = body as Partial<AnalyticsEvent>;
+    const name = text(event.name, 'The event name');
+    if (name === '' || name.length > MAX_EVENT_NAME)
+      throw new HttpError(400, 'The event name is empty or too long');
+    if (event.params !== undefined && !isPlainObject(event.params)) {
+      throw new HttpError(400, 'The event parameters must be a JSON object');
+    }
+    const params = event.params === undefined ? null : JSON.stringify(event.params);
+    this.insertEvent.run(playerId, name, params, this.nowMs());
+  }
+
+  addCrashReport(playerId: string, body: unknown): void {
+    if (!isPlainObject(body)) throw new HttpError(400, 'A crash report must be a JSON object');
+    const report = body as Partial<CrashReport>;
+    if (typeof report.fatal !== 'boolean')
+      throw new HttpError(400, 'A crash report says whether it was fatal');
+    this.insertCrash.run(
+      playerId,
+      report.fatal ? 1 : 0,
+      optionalText(report.reason, 'The crash reason'),
+      optionalText(report.information, 'The crash information'),
+      text(report.error, 'The crash error'),
+      optionalText(report.stack, 'The crash stack'),
+      this.nowMs(),
+    );
+  }
+}

@@ -1,0 +1,235 @@
+// One player's database socket: the hello that proves who it is, then reads, commits and live listens, each
+// judged by the access rules. A message the server cannot take is answered with an error and changes nothing;
+// whatever one socket sends, it cannot reach another player's documents or disturb another player's socket.
+import type { RawData, WebSocket } from 'ws';
+import { DbError, type DbErrorCode } from '../src/platform/db-api';
+import {
+  decodePreconditions,
+  decodeQuerySpec,
+  decodeWriteOps,
+  encodeStoredDocument,
+} from '../src/platform/docdb/codec';
+import type { DocEngineApi, StoredDocument } from '../src/platform/docdb/engine-api';
+import { parseCollectionPath, parseDocumentPath } from '../src/platform/docdb/paths';
+import { COMMIT_ID_PATTERN, SOCKET_CLOSE, type ErrorMessage } from '../src/platform/server-protocol';
+import { canQuery, canRead, canWritePath, checkWrites } from './access-rules';
+import type { PlayerRegistry } from './player-registry';
+import type { SqliteStore } from './sqlite-store';
+
+export interface DbSocketContext {
+  readonly engine: DocEngineApi;
+  readonly store: SqliteStore;
+  readonly players: PlayerRegistry;
+}
+
+type Message = Record<string, unknown>;
+
+const ERROR_CODES = new Set<string>([
+  'invalid-argument',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'aborted',
+  'unavailable',
+  'resource-exhausted',
+  'failed-precondition',
+  'internal',
+]);
+
+/** A document's JSON text is made once per stored version, however many sockets listen to it. */
+const documentTexts = new WeakMap<StoredDocument, string>();
+
+function encodedDocument(doc: StoredDocument | null): string {
+  if (doc === null) return 'null';
+  let text = documentTexts.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(encodeStoredDocument(doc));
+    documentTexts.set(doc, text);
+  }
+  return text;
+}
+
+function encodedDocuments(docs: readonly StoredDocument[]): string {
+  return `[${docs.map(encodedDocument).join(',')}]`;
+}
+
+function invalid(message: string): DbError {
+  return new DbError('invalid-argument', message);
+}
+
+function isRequestId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function documentPath(value: unknown): string {
+  parseDocumentPath(value);
+  return value as string;
+}
+
+function denied(path: string): DbError {
+  return new DbError('permission-denied', `Missing or insufficient permissions for "${path}"`);
+}
+
+export class DbSocketSession {
+  private playerId: string | null = null;
+  private readonly listens = new Map<number, () => void>();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly context: DbSocketContext,
+  ) {
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('close', () => this.dispose());
+    socket.on('error', () => this.dispose());
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (this.closed) return;
+    if (isBinary) {
+      this.sendError(null, invalid('The database socket takes text messages only'));
+      return;
+    }
+    let message: unknown;
+    try {
+      message = JSON.parse(data.toString());
+    } catch {
+      this.sendError(null, invalid('The message is not JSON'));
+      return;
+    }
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+      this.sendError(null, invalid('A message must be a JSON object'));
+      return;
+    }
+    const { id, type } = message as Message;
+    if (!isRequestId(id)) {
+      this.sendError(null, invalid('A message needs an id: a whole number from 0'));
+      return;
+    }
+    try {
+      const result = this.handle(type, message as Message);
+      this.send(`{"type":"result","id":${id},"result":${result}}`);
+    } catch (error) {
+      this.sendError(id, error);
+      if (type === 'hello' && this.playerId === null)
+        this.socket.close(SOCKET_CLOSE.refused, 'hello refused');
+    }
+  }
+
+  /** Carries out one request; the answer's result as JSON text. */
+  private handle(type: unknown, message: Message): string {
+    if (type === 'hello') return this.hello(message);
+    if (this.playerId === null)
+      throw new DbError('permission-denied', 'Say hello with your credentials first');
+    switch (type) {
+      case 'get':
+        return this.get(this.playerId, message);
+      case 'query':
+        return this.query(this.playerId, message);
+      case 'commit':
+        return this.commit(this.playerId, message);
+      case 'listen':
+        return this.listen(this.playerId, message);
+      case 'unlisten':
+        return this.unlisten(message);
+      default:
+        throw invalid(`Unknown message type ${JSON.stringify(type)}`);
+    }
+  }
+
+  private hello(message: Message): string {
+    if (this.playerId !== null) throw invalid('This socket has already said hello');
+    if (!this.context.players.verify(message.playerId, message.token)) {
+      throw new DbError('permission-denied', 'Unknown player or wrong token');
+    }
+    this.playerId = message.playerId as string;
+    return JSON.stringify({ playerId: this.playerId });
+  }
+
+  private get(playerId: string, message: Message): string {
+    const path = documentPath(message.path);
+    if (!canRead(playerId, path)) throw denied(path);
+    return `{"doc":${encodedDocument(this.context.engine.getDocument(path))}}`;
+  }
+
+  private query(playerId: string, message: Message): string {
+    const query = decodeQuerySpec(message.query);
+    parseCollectionPath(query.collectionPath);
+    if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
+    return `{"docs":${encodedDocuments(this.context.engine.runQuery(query))}}`;
+  }
+
+  private commit(playerId: string, message: Message): string {
+    const { commitId } = message;
+    if (typeof commitId !== 'string' || !COMMIT_ID_PATTERN.test(commitId)) {
+      throw invalid('A commit needs a commit id of up to 64 letters, digits, "-" or "_"');
+    }
+    const writes = decodeWriteOps(message.writes);
+    const preconditions = decodePreconditions(message.preconditions);
+    for (const write of writes) {
+      if (!canWritePath(playerId, documentPath(write.path))) throw denied(write.path);
+    }
+    for (const precondition of preconditions) {
+      if (!canRead(playerId, documentPath(precondition.path))) throw denied(precondition.path);
+    }
+    const receipt = { playerId, commitId };
+    const { store, engine } = this.context;
+    if (store.hasReceipt(receipt)) return '{"applied":false}';
+    store.inCommitScope({ receipt, guard: (changes, stored) => checkWrites(playerId, changes, stored) }, () =>
+      engine.commit(writes, preconditions),
+    );
+    return '{"applied":true}';
+  }
+
+  private listen(playerId: string, message: Message): string {
+    const { listenId } = message;
+    if (!isRequestId(listenId)) throw invalid('A listen needs a listen id: a whole number from 0');
+    if (this.listens.has(listenId)) throw invalid(`Listen id ${listenId} is already in use on this socket`);
+    const { engine } = this.context;
+    let stop: () => void;
+    if (message.path !== undefined) {
+      const path = documentPath(message.path);
+      if (!canRead(playerId, path)) throw denied(path);
+      stop = engine.listenDocument(path, (doc) =>
+        this.send(`{"type":"snapshot","listenId":${listenId},"doc":${encodedDocument(doc)}}`),
+      );
+    } else {
+      const query = decodeQuerySpec(message.query);
+      parseCollectionPath(query.collectionPath);
+      if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
+      stop = engine.listenQuery(query, (docs) =>
+        this.send(`{"type":"snapshot","listenId":${listenId},"docs":${encodedDocuments(docs)}}`),
+      );
+    }
+    this.listens.set(listenId, stop);
+    return 'null';
+  }
+
+  private unlisten(message: Message): string {
+    const { listenId } = message;
+    if (!isRequestId(listenId)) throw invalid('An unlisten needs a listen id');
+    this.listens.get(listenId)?.();
+    this.listens.delete(listenId);
+    return 'null';
+  }
+
+  private send(text: string): void {
+    if (!this.closed) this.socket.send(text);
+  }
+
+  private sendError(id: number | null, error: unknown): void {
+    const known = error instanceof DbError && ERROR_CODES.has(error.code);
+    if (!known) console.error('A database request failed:', error);
+    const code: DbErrorCode = known ? error.code : 'internal';
+    const message = known ? error.message : 'The server could not carry out the request';
+    const answer: ErrorMessage = { type: 'error', id, error: { code, message } };
+    this.send(JSON.stringify(answer));
+  }
+
+  private dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const stop of this.listens.values()) stop();
+    this.listens.clear();
+  }
+}

@@ -1,0 +1,183 @@
+// The platform server put together: one SQLite file, the document engine over it, the HTTP endpoints and the
+// database socket at /db, on one port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { DocEngine } from '../src/platform/docdb/engine';
+import { API, type TimeAnswer } from '../src/platform/server-protocol';
+import { Collectors } from './collectors';
+import { openDatabaseFile } from './database-file';
+import { DbSocketSession } from './db-socket';
+import { geoAnswer } from './geo';
+import { HttpError, isLoopback, readJsonBody, sendError, sendJson } from './http-util';
+import { PlayerRegistry } from './player-registry';
+import { ServerClock } from './server-clock';
+import type { ServerSettings } from './settings';
+import { SqliteStore } from './sqlite-store';
+import { StaticFiles } from './static-files';
+import { TestApi } from './test-api';
+
+export interface PlatformServer {
+  /** http://host:port */
+  readonly url: string;
+  readonly port: number;
+  readonly clock: ServerClock;
+  close(): Promise<void>;
+}
+
+/** A socket that has not answered a ping within this time is gone: its listeners are let go. */
+const HEARTBEAT_MS = 30_000;
+
+type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
+
+export async function startPlatformServer(settings: ServerSettings): Promise<PlatformServer> {
+  const db = openDatabaseFile(settings.dataDir);
+  const clock = new ServerClock();
+  const store = new SqliteStore(db);
+  const engine = new DocEngine(store, () => clock.nowMs());
+  const players = new PlayerRegistry(db);
+  const collectors = new Collectors(db, () => clock.nowMs());
+  const testApi = new TestApi(engine, clock);
+  const staticFiles = new StaticFiles(settings.staticDir);
+
+  const body = (req: IncomingMessage) => readJsonBody(req, settings.maxMessageBytes);
+  const player = (req: IncomingMessage): string => {
+    const playerId = players.authorize(req.headers.authorization);
+    if (playerId === null) throw new HttpError(401, 'The Authorization header does not prove a player');
+    return playerId;
+  };
+
+  const routes = new Map<string, Handler>([
+    [`POST ${API.register}`, (_req, res) => sendJson(res, 200, players.register())],
+    [
+      `GET ${API.time}`,
+      (_req, res) => {
+        const receivedAt = clock.nowMs();
+        const answer: TimeAnswer = { receivedAt, sentAt: clock.nowMs() };
+        sendJson(res, 200, answer);
+      },
+    ],
+    [
+      `GET ${API.geo}`,
+      (req, res) => sendJson(res, 200, geoAnswer(settings.geoCountry, req.headers['accept-language'])),
+    ],
+    [
+      `POST ${API.log}`,
+      async (req, res) => {
+        const playerId = player(req);
+        sendJson(res, 200, collectors.addLogLine(playerId, await body(req)));
+      },
+    ],
+    [
+      `POST ${API.analytics}`,
+      async (req, res) => {
+        const playerId = player(req);
+        collectors.addAnalyticsEvent(playerId, await body(req));
+        sendJson(res, 200, {});
+      },
+    ],
+    [
+      `POST ${API.crash}`,
+      async (req, res) => {
+        const playerId = player(req);
+        collectors.addCrashReport(playerId, await body(req));
+        sendJson(res, 200, {});
+      },
+    ],
+  ]);
+  const testRoutes = new Map<string, Handler>([
+    [`POST ${API.testSeed}`, async (req, res) => sendJson(res, 200, testApi.seed(await body(req)))],
+    [`POST ${API.testClock}`, async (req, res) => sendJson(res, 200, testApi.setClock(await body(req)))],
+    [
+      `GET ${API.testDoc}`,
+      (_req, res, url) => sendJson(res, 200, testApi.readDocument(url.searchParams.get('path'))),
+    ],
+  ]);
+
+  const route = (req: IncomingMessage, url: URL): Handler | null => {
+    const key = `${req.method} ${url.pathname}`;
+    const handler = routes.get(key);
+    if (handler) return handler;
+    if (settings.testApi && isLoopback(req.socket.remoteAddress)) {
+      const testHandler = testRoutes.get(key);
+      if (testHandler) return testHandler;
+    }
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      return url.pathname.startsWith('/api/') || url.pathname.startsWith('/test/')
+        ? null
+        : (request, res) => staticFiles.serve(request, res, url.pathname);
+    }
+    return null;
+  };
+
+  const http = createServer(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const handler = route(req, url);
+      if (!handler) throw new HttpError(404, 'Not found');
+      await handler(req, res, url);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (error instanceof HttpError) {
+        sendError(res, error);
+      } else {
+        console.error('A request failed:', error);
+        sendError(res, new HttpError(500, 'The server could not carry out the request'));
+      }
+    }
+  });
+
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: settings.maxMessageBytes,
+    perMessageDeflate: false,
+  });
+  const alive = new WeakSet<WebSocket>();
+  http.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://localhost').pathname !== API.dbSocket) {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      alive.add(ws);
+      ws.on('pong', () => alive.add(ws));
+      new DbSocketSession(ws, { engine, store, players });
+    });
+  });
+  const heartbeat = setInterval(() => {
+    for (const ws of sockets.clients) {
+      if (!alive.has(ws)) {
+        ws.terminate();
+        continue;
+      }
+      alive.delete(ws);
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(settings.port, settings.host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = http.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    clock,
+    async close() {
+      clearInterval(heartbeat);
+      for (const ws of sockets.clients) ws.terminate();
+      sockets.close();
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      db.close();
+    },
+  };
+}

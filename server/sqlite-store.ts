@@ -1,0 +1,179 @@
+// The players' documents in SQLite: one row per document, keyed by its path, with the collection it sits in
+// indexed for listing. A commit is one SQLite transaction, so it is stored whole or not at all, and the
+// receipt of a player's commit id is written in that same transaction: a commit sent again after a lost
+// answer finds its receipt and is never applied twice.
+import { decodeDocumentData, encodeData } from '../src/platform/docdb/codec';
+import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
+import { collectionPathOf } from '../src/platform/docdb/paths';
+import type { SqliteDatabase } from './database-file';
+
+export interface CommitReceipt {
+  readonly playerId: string;
+  readonly commitId: string;
+}
+
+/**
+ * Looks at a commit's final writes before they are stored; throwing refuses the whole commit. `stored` gives
+ * a document as it stands before this commit.
+ */
+export type WriteGuard = (
+  writes: readonly DocumentWrite[],
+  stored: (path: string) => StoredDocument | null,
+) => void;
+
+export interface CommitScope {
+  readonly guard?: WriteGuard;
+  readonly receipt?: CommitReceipt;
+}
+
+interface DocumentRow {
+  path: string;
+  version: number;
+  update_time: number;
+  data: string;
+}
+
+/** Receipts older than this are dropped at start: a client re-sends a commit only right after reconnecting. */
+const RECEIPT_KEEP_MS = 7 * 24 * 3600 * 1000;
+
+/** Decoded documents kept in memory, most recently used last; the file stays the only truth. */
+const DEFAULT_CACHE_SIZE = 50_000;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY,
+    collection TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    data TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, path);
+  CREATE TABLE IF NOT EXISTS commit_receipts (
+    player_id TEXT NOT NULL,
+    commit_id TEXT NOT NULL,
+    committed_at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, commit_id)
+  ) WITHOUT ROWID;
+`;
+
+export class SqliteStore implements DocumentStore {
+  private readonly cache = new Map<string, StoredDocument | null>();
+  private scope: CommitScope | null = null;
+  private readonly selectDocument;
+  private readonly selectCollection;
+  private readonly upsertDocument;
+  private readonly deleteDocument;
+  private readonly insertReceipt;
+  private readonly selectReceipt;
+  private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => void;
+
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly cacheSize = DEFAULT_CACHE_SIZE,
+  ) {
+    db.exec(SCHEMA);
+    db.prepare('DELETE FROM commit_receipts WHERE committed_at < ?').run(Date.now() - RECEIPT_KEEP_MS);
+    this.selectDocument = db.prepare<[string], DocumentRow>(
+      'SELECT path, version, update_time, data FROM documents WHERE path = ?',
+    );
+    this.selectCollection = db.prepare<[string], DocumentRow>(
+      'SELECT path, version, update_time, data FROM documents WHERE collection = ? ORDER BY path',
+    );
+    this.upsertDocument = db.prepare<[string, string, number, number, string]>(
+      `INSERT INTO documents (path, collection, version, update_time, data) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+         data = excluded.data`,
+    );
+    this.deleteDocument = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
+    this.insertReceipt = db.prepare<[string, string, number]>(
+      'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
+    );
+    this.selectReceipt = db
+      .prepare<[string, string], number>(
+        'SELECT 1 FROM commit_receipts WHERE player_id = ? AND commit_id = ?',
+      )
+      .pluck();
+    this.storeCommit = db.transaction((writes: readonly DocumentWrite[], scope: CommitScope | null) => {
+      scope?.guard?.(writes, (path) => this.getDocument(path));
+      for (const { path, doc } of writes) {
+        if (doc) {
+          this.upsertDocument.run(
+            path,
+            collectionPathOf(path),
+            doc.version,
+            doc.updateTime,
+            JSON.stringify(encodeData(doc.data)),
+          );
+        } else {
+          this.deleteDocument.run(path);
+        }
+      }
+      // Last, so that a receipt already there (the primary key) also undoes the writes above.
+      if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
+    });
+  }
+
+  getDocument(path: string): StoredDocument | null {
+    const cached = this.cache.get(path);
+    if (cached !== undefined) {
+      this.remember(path, cached);
+      return cached;
+    }
+    const row = this.selectDocument.get(path);
+    const doc = row ? this.decodeRow(row) : null;
+    this.remember(path, doc);
+    return doc;
+  }
+
+  listCollection(collectionPath: string): StoredDocument[] {
+    return this.selectCollection.all(collectionPath).map((row) => {
+      const cached = this.cache.get(row.path);
+      const doc =
+        cached && cached.version === row.version && cached.updateTime === row.update_time
+          ? cached
+          : this.decodeRow(row);
+      this.remember(row.path, doc);
+      return doc;
+    });
+  }
+
+  applyCommit(writes: readonly DocumentWrite[]): void {
+    const scope = this.scope;
+    // A receipt says "this commit is stored": it must be written once, by the first commit of its scope.
+    this.scope = null;
+    this.storeCommit(writes, scope);
+    for (const { path, doc } of writes) this.remember(path, doc);
+  }
+
+  /**
+   * Runs `run` (which commits through the engine) with its commit checked by `scope.guard` and recorded
+   * under `scope.receipt`, both inside the commit's SQLite transaction.
+   */
+  inCommitScope<T>(scope: CommitScope, run: () => T): T {
+    this.scope = scope;
+    try {
+      return run();
+    } finally {
+      this.scope = null;
+    }
+  }
+
+  hasReceipt(receipt: CommitReceipt): boolean {
+    return this.selectReceipt.get(receipt.playerId, receipt.commitId) !== undefined;
+  }
+
+  private decodeRow(row: DocumentRow): StoredDocument {
+    return {
+      path: row.path,
+      data: decodeDocumentData(JSON.parse(row.data)),
+      version: row.version,
+      updateTime: row.update_time,
+    };
+  }
+
+  private remember(path: string, doc: StoredDocument | null): void {
+    this.cache.delete(path);
+    this.cache.set(path, doc);
+    if (this.cache.size > this.cacheSize) this.cache.delete(this.cache.keys().next().value as string);
+  }
+}

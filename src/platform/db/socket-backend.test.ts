@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocketBackend, type SocketLike } from './socket-backend';
+
+/** A socket the test plays the server for. */
+class FakeSocket implements SocketLike {
+  static made: FakeSocket[] = [];
+  readyState = 0;
+  readonly sent: any[] = [];
+  onopen: ((event: any) => void) | null = null;
+  onmessage: ((event: any) => void) | null = null;
+  onclose: ((event: any) => void) | null = null;
+  onerror: ((event: any) => void) | null = null;
+
+  constructor(readonly url: string) {
+    FakeSocket.made.push(this);
+  }
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+
+  close(): void {
+    this.drop();
+  }
+
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+
+  answer(message: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+
+  /** Opens and answers the hello. */
+  accept(): void {
+    this.open();
+    this.answer({ type: 'result', id: 0, result: { playerId: 'p' } });
+  }
+
+  drop(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({ code: 1006 });
+  }
+
+  sentOfType(type: string): any[] {
+    return this.sent.filter((message) => message.type === type);
+  }
+}
+
+const latest = () => FakeSocket.made[FakeSocket.made.length - 1];
+const doc = (money: number) => ({ path: 'alpha-balances/p', data: { money }, version: money, updateTime: 1 });
+
+function backend(random = () => 0.5): SocketBackend {
+  return new SocketBackend({
+    url: 'ws://server/db',
+    WebSocket: FakeSocket,
+    credentials: async () => ({ playerId: 'p', token: 't' }),
+    minRetryMs: 100,
+    maxRetryMs: 1000,
+    random,
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeSocket.made = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SocketBackend', () => {
+  it('says hello with the credentials and holds early requests until the first connection is up', async () => {
+    const db = backend();
+    const read = db.getDocument('alpha-balances/p');
+    await vi.advanceTimersByTimeAsync(0);
+    latest().open();
+    expect(latest().sent).toEqual([{ type: 'hello', id: 0, playerId: 'p', token: 't' }]);
+    latest().answer({ type: 'result', id: 0, result: { playerId: 'p' } });
+    const [get] = latest().sentOfType('get');
+    latest().answer({ type: 'result', id: get.id, result: { doc: doc(7) } });
+    await expect(read).resolves.toEqual(doc(7));
+    db.close();
+  });
+
+  it('fails requests at once with "unavailable" while disconnected, and passes the server\'s error codes on', async () => {
+    const db = backend();
+    await vi.advanceTimersByTimeAsync(0);
+    latest().accept();
+    const denied = db.getDocument('alpha-balances/q');
+    const [get] = latest().sentOfType('get');
+    latest().answer({ type: 'error', id: get.id, error: { code: 'permission-denied', message: 'no' } });
+    await expect(denied).rejects.toMatchObject({ name: 'DbError', code: 'permission-denied' });
+
+    const inFlight = db.getDocument('alpha-balances/p');
+    latest().drop();
+    await expect(inFlight).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(db.getDocument('alpha-balances/p')).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(db.commit([{ kind: 'delete', path: 'alpha-balances/p' }], [])).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    expect(db.status).toBe('disconnected');
+    db.close();
+  });
+
+  it.each([
+    ['no jitter drawn', () => 0, [50, 100, 200, 400, 500, 500]],
+    ['the most jitter', () => 0.999, [100, 200, 400, 800, 1000, 1000]],
+  ])('reconnects after waits that double up to the cap (%s)', async (_case, random, lower) => {
+    const db = backend(random);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const wait of lower) {
+      const count = FakeSocket.made.length;
+      latest().drop();
+      await vi.advanceTimersByTimeAsync(wait - 2);
+      expect(FakeSocket.made).toHaveLength(count);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(FakeSocket.made).toHaveLength(count + 1);
+    }
+    // A connection that works starts the waits over.
+    latest().accept();
+    latest().drop();
+    const count = FakeSocket.made.length;
+    await vi.advanceTimersByTimeAsync(random() === 0 ? 50 : 100);
+    expect(FakeSocket.made).toHaveLength(count + 1);
+    db.close();
+  });
+
+  it('shows listeners their last state from cache once per lost connection, then re-attaches them', async () => {
+    const db = backend();
+    await vi.advanceTimersByTimeAsync(0);
+    latest().accept();
+    const seen: [number | null, boolean][] = [];
+    db.listenDocument(
+      'alpha-balances/p',
+      (stored, fromCache) => seen.push([(stored?.data.money as number) ?? null, fromCache]),
+      () => {},
+    );
+    const [listen] = latest().sentOfType('listen');
+    latest().answer({ type: 'snapshot', listenId: listen.listenId, doc: doc(5) });
+
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(200);
+    latest().drop(); // a failed attempt shows nothing new
+    await vi.advanceTimersByTimeAsync(400);
+    latest().accept();
+    const [again] = latest().sentOfType('listen');
+    expect(again).toMatchObject({ listenId: listen.listenId, path: 'alpha-balances/p' });
+    latest().answer({ type: 'snapshot', listenId: again.listenId, doc: doc(6) });
+    expect(seen).toEqual([
+      [5, false],
+      [5, true],
+      [6, false],
+    ]);
+    db.close();
+  });
+
+  it('sends a commit whose answer was lost again under the same commit id, after the listeners', async () => {
+    const db = backend();
+    await vi.advanceTimersByTimeAsync(0);
+    latest().accept();
+    db.listenDocument(
+      'alpha-balances/p',
+      () => {},
+      () => {},
+    );
+    const committed = db.commit(
+      [{ kind: 'set', path: 'alpha-balances/p', data: { money: 1 }, merge: false }],
+      [],
+    );
+    const [first] = latest().sentOfType('commit');
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(200);
+    latest().accept();
+    const types = latest().sent.map((message) => message.type);
+    expect(types).toEqual(['hello', 'listen', 'commit']);
+    const [resent] = latest().sentOfType('commit');
+    expect(resent.commitId).toBe(first.commitId);
+    expect(resent.writes).toEqual(first.writes);
+    latest().answer({ type: 'result', id: resent.id, result: { applied: false } });
+    await expect(committed).resolves.toBeUndefined();
+    db.close();
+  });
+
+  it('tells status watchers each change once', async () => {
+    const db = backend();
+    const statuses: string[] = [];
+    db.onStatusChange((status) => statuses.push(status));
+    await vi.advanceTimersByTimeAsync(0);
+    latest().accept();
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(200);
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(400);
+    latest().accept();
+    expect(statuses).toEqual(['disconnected', 'connected', 'disconnected', 'connected']);
+    db.close();
+  });
+});

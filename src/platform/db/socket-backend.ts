@@ -1,0 +1,438 @@
+// The document database over the platform server's socket: one connection per browser, proved by the player's
+// credentials, that comes back by itself after a loss. While it is down, reads and writes fail at once with
+// DbError("unavailable") (the game tells that from its other errors and shows the no-internet dialog), and each
+// listener is shown its last state once, from cache; when it is back, the listeners resume with fresh server
+// snapshots. A commit whose answer was lost with the connection is sent again under the same commit id, which
+// the server applies at most once, so a write is never made twice and its caller still learns how it ended.
+import { DbError, type DbErrorCode, type Unsubscribe } from '../db-api';
+import { decodeStoredDocument, encodePreconditions, encodeQuerySpec, encodeWriteOps } from '../docdb/codec';
+import type { DbBackend, Precondition, QuerySpec, StoredDocument, WriteOp } from '../docdb/engine-api';
+import type { ClientMessage, ServerMessage } from '../server-protocol';
+import { callUserCode } from './client';
+import { randomDocumentId } from './random-id';
+
+/** What this backend needs of a WebSocket: the browser's, or the `ws` package's in Node. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: any) => void) | null;
+  onmessage: ((event: any) => void) | null;
+  onclose: ((event: any) => void) | null;
+  onerror: ((event: any) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface SocketCredentials {
+  readonly playerId: string;
+  readonly token: string;
+}
+
+export type ConnectionStatus = 'connected' | 'disconnected';
+
+export interface SocketBackendOptions {
+  /** The database socket, for example "ws://127.0.0.1:8080/db". */
+  readonly url: string;
+  readonly WebSocket: SocketConstructor;
+  /** Asked before every connection; may register the player on first use. */
+  readonly credentials: () => Promise<SocketCredentials>;
+  /** The first wait before reconnecting; it doubles with each failed attempt up to `maxRetryMs`. */
+  readonly minRetryMs?: number;
+  readonly maxRetryMs?: number;
+  /** A connection not ready (open and hello answered) within this time is given up and tried again. */
+  readonly connectTimeoutMs?: number;
+  /** For the jitter of the waits; tests may fix it. */
+  readonly random?: () => number;
+}
+
+const OPEN = 1;
+
+type RequestBody = DistributiveOmit<ClientMessage, 'id'>;
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+interface PendingRequest {
+  resolve(result: unknown): void;
+  reject(error: DbError): void;
+  /** Set for commits: they outlive a lost connection and are sent again. */
+  readonly commit?: PendingCommit;
+}
+
+interface PendingCommit {
+  readonly body: RequestBody;
+  resolve(): void;
+  reject(error: DbError): void;
+}
+
+interface Listen {
+  readonly listenId: number;
+  readonly target: { path: string } | { query: unknown };
+  active: boolean;
+  /** The last state the server gave, shown again from cache when the connection drops. */
+  last: StoredDocument | null | StoredDocument[];
+  readonly decode: (
+    message: ServerMessage & { type: 'snapshot' },
+  ) => StoredDocument | null | StoredDocument[];
+  readonly onNext: (value: StoredDocument | null | StoredDocument[], fromCache: boolean) => void;
+  readonly onError: (error: Error) => void;
+}
+
+/**
+ * "starting": the first connection is being made, requests wait for it; "connected"; "disconnected": requests
+ * fail at once while reconnection is attempted; "closed": for good.
+ */
+type Phase = 'starting' | 'connected' | 'disconnected' | 'closed';
+
+function unavailable(): DbError {
+  return new DbError('unavailable', 'The database cannot be reached');
+}
+
+export class SocketBackend implements DbBackend {
+  private phase: Phase = 'starting';
+  private socket: SocketLike | null = null;
+  private nextRequestId = 1;
+  private nextListenId = 1;
+  private failedAttempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly requests = new Map<number, PendingRequest>();
+  /** Requests made while the first connection is being made. */
+  private waiting: { body: RequestBody; request: PendingRequest }[] = [];
+  /** Commits not yet answered, in the order they were made. */
+  private readonly commits = new Set<PendingCommit>();
+  private readonly listens = new Map<number, Listen>();
+  private readonly statusWatchers = new Set<(status: ConnectionStatus) => void>();
+  private toldStatus: ConnectionStatus = 'disconnected';
+
+  constructor(private readonly options: SocketBackendOptions) {
+    void this.connect();
+  }
+
+  get status(): ConnectionStatus {
+    return this.phase === 'connected' ? 'connected' : 'disconnected';
+  }
+
+  /** Tells `watcher` the status at once and after every change. */
+  onStatusChange(watcher: (status: ConnectionStatus) => void): Unsubscribe {
+    this.statusWatchers.add(watcher);
+    callUserCode(watcher, this.status);
+    return () => this.statusWatchers.delete(watcher);
+  }
+
+  async getDocument(path: string): Promise<StoredDocument | null> {
+    const result = (await this.request({ type: 'get', path })) as { doc: unknown };
+    return result.doc === null ? null : decodeStoredDocument(result.doc);
+  }
+
+  async runQuery(query: QuerySpec): Promise<StoredDocument[]> {
+    const result = (await this.request({ type: 'query', query: encodeQuerySpec(query) })) as {
+      docs: unknown[];
+    };
+    return result.docs.map(decodeStoredDocument);
+  }
+
+  commit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): Promise<void> {
+    if (this.phase === 'disconnected' || this.phase === 'closed') return Promise.reject(unavailable());
+    return new Promise<void>((resolve, reject) => {
+      const commit: PendingCommit = {
+        body: {
+          type: 'commit',
+          commitId: randomDocumentId(),
+          writes: encodeWriteOps(writes),
+          preconditions: encodePreconditions(preconditions),
+        },
+        resolve,
+        reject,
+      };
+      this.commits.add(commit);
+      if (this.phase === 'connected') this.sendCommit(commit);
+    });
+  }
+
+  listenDocument(
+    path: string,
+    onNext: (doc: StoredDocument | null, fromCache: boolean) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.listen(
+      { path },
+      null,
+      (message) =>
+        message.doc === null || message.doc === undefined ? null : decodeStoredDocument(message.doc),
+      onNext as Listen['onNext'],
+      onError,
+    );
+  }
+
+  listenQuery(
+    query: QuerySpec,
+    onNext: (docs: StoredDocument[], fromCache: boolean) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.listen(
+      { query: encodeQuerySpec(query) },
+      [],
+      (message) => (message.docs ?? []).map(decodeStoredDocument),
+      onNext as Listen['onNext'],
+      onError,
+    );
+  }
+
+  /** Stops for good: no more reconnection; what is still unanswered fails with "unavailable". */
+  close(): void {
+    if (this.phase === 'closed') return;
+    this.phase = 'closed';
+    this.clearTimers();
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    this.failRequests();
+    for (const { request } of this.waiting) request.reject(unavailable());
+    this.waiting = [];
+    for (const commit of this.commits) commit.reject(unavailable());
+    this.commits.clear();
+    this.listens.clear();
+    this.tellStatus();
+  }
+
+  private listen(
+    target: Listen['target'],
+    empty: Listen['last'],
+    decode: Listen['decode'],
+    onNext: Listen['onNext'],
+    onError: Listen['onError'],
+  ): Unsubscribe {
+    const listen: Listen = {
+      listenId: this.nextListenId++,
+      target,
+      active: true,
+      last: empty,
+      decode,
+      onNext,
+      onError,
+    };
+    this.listens.set(listen.listenId, listen);
+    if (this.phase === 'connected') this.attach(listen);
+    else if (this.phase === 'disconnected') queueMicrotask(() => this.showCached(listen));
+    return () => {
+      if (!listen.active) return;
+      listen.active = false;
+      this.listens.delete(listen.listenId);
+      if (this.phase === 'connected') {
+        this.send({ type: 'unlisten', listenId: listen.listenId }, { resolve: () => {}, reject: () => {} });
+      }
+    };
+  }
+
+  private attach(listen: Listen): void {
+    this.send(
+      { type: 'listen', listenId: listen.listenId, ...listen.target },
+      {
+        resolve: () => {},
+        reject: (error) => {
+          // A lost connection re-attaches the listener later; anything else ends it.
+          if (error.code === 'unavailable' || !listen.active) return;
+          listen.active = false;
+          this.listens.delete(listen.listenId);
+          callUserCode(listen.onError, error);
+        },
+      },
+    );
+  }
+
+  private showCached(listen: Listen): void {
+    if (listen.active && this.phase !== 'connected')
+      callUserCode((last) => listen.onNext(last, true), listen.last);
+  }
+
+  private request(body: RequestBody): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const request: PendingRequest = { resolve, reject };
+      if (this.phase === 'connected') this.send(body, request);
+      else if (this.phase === 'starting') this.waiting.push({ body, request });
+      else reject(unavailable());
+    });
+  }
+
+  private sendCommit(commit: PendingCommit): void {
+    this.send(commit.body, {
+      commit,
+      resolve: () => {
+        this.commits.delete(commit);
+        commit.resolve();
+      },
+      reject: (error) => {
+        this.commits.delete(commit);
+        commit.reject(error);
+      },
+    });
+  }
+
+  private send(body: RequestBody, request: PendingRequest): void {
+    const id = this.nextRequestId++;
+    this.requests.set(id, request);
+    // A socket that is closing drops the message; its close then fails the request or re-sends the commit.
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ ...body, id }));
+  }
+
+  private async connect(): Promise<void> {
+    this.retryTimer = null;
+    let credentials: SocketCredentials;
+    try {
+      credentials = await this.options.credentials();
+    } catch (error) {
+      console.warn('No database credentials:', error instanceof Error ? error.message : error);
+      this.attemptFailed();
+      return;
+    }
+    if (this.phase === 'closed') return;
+    let socket: SocketLike;
+    try {
+      socket = new this.options.WebSocket(this.options.url);
+    } catch (error) {
+      console.warn('Could not open the database socket:', error);
+      this.attemptFailed();
+      return;
+    }
+    this.socket = socket;
+    this.connectTimer = setTimeout(() => this.abandon(socket), this.options.connectTimeoutMs ?? 10_000);
+    socket.onopen = () => {
+      if (socket !== this.socket) return;
+      const hello = { type: 'hello', id: 0, playerId: credentials.playerId, token: credentials.token };
+      socket.send(JSON.stringify(hello));
+    };
+    socket.onmessage = (event: { data: unknown }) => {
+      if (socket === this.socket) this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (socket === this.socket) this.lost();
+    };
+    socket.onerror = () => {
+      // A close event follows.
+    };
+  }
+
+  private abandon(socket: SocketLike): void {
+    if (socket !== this.socket) return;
+    try {
+      socket.close();
+    } catch {
+      // closing a socket that never opened may throw; it is dropped either way
+    }
+    this.lost();
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(data)) as ServerMessage;
+    } catch {
+      console.error('The database server sent a message that is not JSON');
+      return;
+    }
+    if (message.type === 'snapshot') {
+      const listen = this.listens.get(message.listenId);
+      if (!listen?.active) return;
+      let value: Listen['last'];
+      try {
+        value = listen.decode(message);
+      } catch (error) {
+        console.error('The database server sent an unreadable snapshot:', error);
+        return;
+      }
+      listen.last = value;
+      callUserCode((next) => listen.onNext(next, false), value);
+      return;
+    }
+    if (message.id === 0) {
+      this.helloAnswered(message);
+      return;
+    }
+    if (message.id === null) {
+      console.error(
+        'The database server refused a message:',
+        message.type === 'error' ? message.error : message,
+      );
+      return;
+    }
+    const request = this.requests.get(message.id);
+    if (!request) return;
+    this.requests.delete(message.id);
+    if (message.type === 'result') request.resolve(message.result);
+    else request.reject(new DbError(message.error.code as DbErrorCode, message.error.message));
+  }
+
+  private helloAnswered(message: ServerMessage): void {
+    if (message.type !== 'result') {
+      // The server closes the socket after refusing; the next attempt asks for the credentials again.
+      console.error(
+        'The database server refused this player:',
+        message.type === 'error' ? message.error.message : '',
+      );
+      return;
+    }
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+    this.phase = 'connected';
+    this.failedAttempts = 0;
+    this.tellStatus();
+    // Listeners first: their fresh snapshots then already show any re-sent commit that had been applied.
+    for (const listen of this.listens.values()) this.attach(listen);
+    for (const commit of this.commits) this.sendCommit(commit);
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const { body, request } of waiting) this.send(body, request);
+  }
+
+  private lost(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+    this.socket = null;
+    this.attemptFailed();
+  }
+
+  private attemptFailed(): void {
+    if (this.phase === 'closed') return;
+    this.failRequests();
+    if (this.phase !== 'disconnected') {
+      const first = this.phase === 'starting';
+      this.phase = 'disconnected';
+      if (first) {
+        // Never sent: these fail like any request made while disconnected.
+        for (const { request } of this.waiting) request.reject(unavailable());
+        this.waiting = [];
+        for (const commit of this.commits) commit.reject(unavailable());
+        this.commits.clear();
+      }
+      this.tellStatus();
+      for (const listen of this.listens.values()) this.showCached(listen);
+    }
+    const base = this.options.minRetryMs ?? 250;
+    const cap = this.options.maxRetryMs ?? 10_000;
+    const delay = Math.min(cap, base * 2 ** this.failedAttempts);
+    this.failedAttempts++;
+    const jittered = delay / 2 + (this.options.random ?? Math.random)() * (delay / 2);
+    this.retryTimer = setTimeout(() => void this.connect(), jittered);
+  }
+
+  /** Every request sent on the lost socket fails, except commits, which wait to be sent again. */
+  private failRequests(): void {
+    const requests = [...this.requests.values()];
+    this.requests.clear();
+    for (const request of requests) if (!request.commit) request.reject(unavailable());
+  }
+
+  private clearTimers(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.retryTimer = null;
+    this.connectTimer = null;
+  }
+
+  private tellStatus(): void {
+    const status = this.status;
+    if (status === this.toldStatus) return;
+    this.toldStatus = status;
+    for (const watcher of [...this.statusWatchers]) callUserCode(watcher, status);
+  }
+}
