@@ -1,0 +1,301 @@
+// The holder of the player's balance: it mirrors the balance document and is the only place where money and
+// gold change. Every operation writes the document; the state follows when the listener receives what the
+// write produced, so a screen never shows a change the server has not seen.
+
+import { describe } from '../platform/collector';
+import { database } from '../platform/database';
+import {
+  DbError,
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+  type WriteData,
+} from '../platform/db-api';
+import { provider } from '../ui-kit/provider';
+import { StateHolder } from '../ui-kit/state-holder';
+import { AppConstant } from './app-constant';
+import { BALANCE_COLLECTION, Balance, freshBalance } from './balance';
+import { BalanceNotInitialized, isBalanceRefusal } from './balance-errors';
+import { BalanceTransaction, type BalanceLogLine } from './balance-transaction';
+import { CentralClock } from './central-clock';
+import { catalogueCharacter } from './character-catalogue';
+import { createIfMissing } from './create-if-missing';
+import { bonusForCharacter, bonusForHouse } from './industry-bonus';
+import { Logger } from './logger';
+import { missionProvider } from './mission-provider';
+import type { OwnedCharacter, OwnedHouse, OwnedPet } from './owned-items';
+import { User } from './user';
+
+/** What the balance needs of the mission chain: the store purchases complete their missions. */
+export interface MissionReporter {
+  isCurrentMission(id: string): boolean;
+  completedMission(): Promise<void>;
+}
+
+export interface BalanceProviderOptions {
+  db?: Firestore;
+  user?: User;
+  missions?: () => MissionReporter;
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function logFailure(error: unknown): void {
+  Logger.logError(describe(error), { error, stackTrace: stackOf(error) });
+}
+
+function writeLines(lines: readonly BalanceLogLine[]): void {
+  for (const line of lines) {
+    if (line.kind === 'transaction') Logger.logBalanceTransaction(line.event, line.params);
+    else Logger.logError(line.message);
+  }
+}
+
+export class BalanceProvider extends StateHolder<Balance> {
+  private readonly db: Firestore;
+  private readonly user: User;
+  private readonly missions: () => MissionReporter;
+  readonly ref: DocumentReference;
+  private initialized = false;
+
+  constructor(options: BalanceProviderOptions = {}) {
+    const user = options.user ?? User.instance;
+    super(BalanceProvider.defaultBalance(user));
+    this.user = user;
+    this.db = options.db ?? database();
+    this.missions = options.missions ?? (() => missionProvider.read());
+    this.ref = this.db.collection(BALANCE_COLLECTION).doc(user.id);
+    this.ref.onSnapshot(
+      { includeMetadataChanges: true },
+      (snapshot) => this.onSnapshot(snapshot),
+      (error) => logFailure(error),
+    );
+  }
+
+  /**
+   * What screens show before the first snapshot: no money, 5 gold and the main character and house at no
+   * cost. (A new document starts with 2 gold; this placeholder is never written.)
+   */
+  static defaultBalance(user: User): Balance {
+    return freshBalance({
+      userId: user.id,
+      money: 0,
+      gold: 5,
+      characterId: user.characterId,
+      houseId: user.houseId,
+      createdAt: null,
+    });
+  }
+
+  /** True from the first snapshot on; until then the state is only the placeholder. */
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  // ---- money and gold ----
+
+  /** Adds money (negative to take it away); gives the money before. See `BalanceTransaction.addMoney`. */
+  addMoney(amount: number, options: { isRejectInvalid?: boolean } = {}): Promise<number> {
+    return this.guarded((balance) => balance.addMoney(amount, options));
+  }
+
+  spendMoney(amount: number): Promise<number> {
+    return this.guarded((balance) => balance.spendMoney(amount));
+  }
+
+  /** Adds gold (negative to take it away); gives the gold before. See `BalanceTransaction.addGold`. */
+  addGold(amount: number, options: { force?: boolean } = {}): Promise<number> {
+    return this.guarded((balance) => balance.addGold(amount, options));
+  }
+
+  spendGold(amount: number): Promise<number> {
+    return this.guarded((balance) => balance.spendGold(amount));
+  }
+
+  /**
+   * Runs `body` in one database transaction together with the balance: what it moves through `balance` is
+   * written with whatever the body writes through `tx`, atomically. Touch the balance before writing through
+   * `tx` (a transaction reads before it writes). Refusals and failures reach the caller unlogged; the
+   * transaction lines of the attempt that counted are logged once.
+   */
+  async runTransaction<T>(body: (tx: Transaction, balance: BalanceTransaction) => Promise<T>): Promise<T> {
+    let lines: BalanceLogLine[] = [];
+    try {
+      return await this.db.runTransaction(async (tx) => {
+        lines = [];
+        const balance = new BalanceTransaction(tx, this.ref, lines);
+        const result = await body(tx, balance);
+        balance.writeChanges();
+        return result;
+      });
+    } finally {
+      writeLines(lines);
+    }
+  }
+
+  private async guarded<T>(op: (balance: BalanceTransaction) => Promise<T>): Promise<T> {
+    try {
+      return await this.runTransaction((_tx, balance) => op(balance));
+    } catch (error) {
+      if (!isBalanceRefusal(error)) logFailure(error);
+      throw error;
+    }
+  }
+
+  // ---- upkeep, ownership and bonus ----
+
+  /** The pets' care charges and the houses' fees over the hours; characters cost nothing here. */
+  async computePassiveExpenses(hours: number): Promise<number> {
+    if (!this.initialized) throw new BalanceNotInitialized();
+    const pets = this.state.ownedPets.reduce((sum, pet) => sum + pet.careCharges, 0);
+    const houses = this.state.ownedHouses.reduce((sum, house) => sum + house.maintainFee, 0);
+    return (pets + houses) * hours;
+  }
+
+  async addCharacter(character: OwnedCharacter): Promise<void> {
+    Logger.log('add_character', { character: character.id });
+    await this.addOwned('ownedCharacters', character.toJson(), 'first_character');
+  }
+
+  async addHouse(house: OwnedHouse): Promise<void> {
+    Logger.log('add_house', { house: house.toJson() });
+    await this.addOwned('ownedHouses', house.toJson(), 'first_house');
+  }
+
+  async addPet(pet: OwnedPet): Promise<void> {
+    Logger.log('add_pet', { pet: pet.toJson() });
+    await this.addOwned('ownedPets', pet.toJson(), 'first_pet');
+  }
+
+  /** Removes every owned house with this id; the main house and the bonus stay as they are. */
+  async removeHouse(houseId: string): Promise<void> {
+    Logger.log('remove_house', { house_id: houseId });
+    const owned = this.state.ownedHouses
+      .filter((house) => house.id === houseId)
+      .map((house) => house.toJson());
+    await this.logged(() => this.ref.update({ ownedHouses: FieldValue.arrayRemove(...owned) }));
+  }
+
+  async removePet(petId: string): Promise<void> {
+    Logger.log('remove_pet', { pet_id: petId });
+    const owned = this.state.ownedPets.filter((pet) => pet.id === petId).map((pet) => pet.toJson());
+    await this.logged(() => this.ref.update({ ownedPets: FieldValue.arrayRemove(...owned) }));
+  }
+
+  /** Makes a catalogue character the main one and gives its industries their bonus; unknown ids do nothing. */
+  async setCharacter(characterId: string): Promise<void> {
+    Logger.log('set_character', { character_id: characterId });
+    const character = catalogueCharacter(characterId);
+    if (!character) return;
+    const houseBoost =
+      this.state.ownedHouses.find((house) => house.id === this.user.houseId)?.boostPercentage ?? 0;
+    const bonus = bonusForCharacter(this.state.businessIndustryValue, character, houseBoost);
+    await this.ref.update({ businessIndustryValue: bonus.toJson() });
+    this.user.setCharacter(characterId);
+  }
+
+  /** Makes an owned house the main one and works the bonus out again; a house not owned does nothing. */
+  async setHouse(houseId: string): Promise<void> {
+    Logger.log('set_house', { house_id: houseId });
+    const house = this.state.ownedHouses.find((owned) => owned.id === houseId);
+    if (!house) return;
+    const bonus = bonusForHouse(catalogueCharacter(this.user.characterId), house.boostPercentage);
+    await this.logged(async () => {
+      await this.ref.update({ businessIndustryValue: bonus.toJson() });
+      this.user.setHouse(houseId);
+    });
+  }
+
+  /**
+   * The restart: the document written afresh with no money, the stored gold and creation time, the main
+   * character and house as the only things owned (at no cost), and no main character, house or pet after.
+   * Refused until the balance has loaded, and the gold is read inside the transaction, so neither the
+   * placeholder's gold nor an outdated one can ever be written.
+   */
+  async deleteUserBalance(): Promise<void> {
+    Logger.log('delete_balance', { user_id: this.user.id });
+    if (!this.initialized) throw new BalanceNotInitialized();
+    const { characterId, houseId } = this.user;
+    this.user.setHouse('');
+    this.user.setCharacter('');
+    this.user.setPet('');
+    await this.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(this.ref);
+      const data = snapshot.data();
+      if (!snapshot.exists || !data)
+        throw new DbError('not-found', `No balance document at ${this.ref.path}`);
+      const stored = Balance.fromJson(data);
+      const fresh = freshBalance({
+        userId: this.user.id,
+        money: 0,
+        gold: stored.gold,
+        characterId,
+        houseId,
+        createdAt: stored.createdAt,
+      });
+      tx.set(this.ref, { ...fresh.toJson(), info: this.user.info });
+    });
+  }
+
+  private async addOwned(field: string, item: WriteData, mission: string): Promise<void> {
+    await this.logged(async () => {
+      await this.ref.update({ [field]: FieldValue.arrayUnion(item) });
+      const missions = this.missions();
+      if (missions.isCurrentMission(mission)) await missions.completedMission();
+    });
+  }
+
+  private async logged(op: () => Promise<void>): Promise<void> {
+    try {
+      await op();
+    } catch (error) {
+      logFailure(error);
+      throw error;
+    }
+  }
+
+  // ---- listener ----
+
+  private onSnapshot(snapshot: DocumentSnapshot): void {
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) {
+      // The cache cannot tell a new player from one whose document has not arrived yet.
+      if (snapshot.metadata.fromCache) return;
+      this.createDocument();
+    } else {
+      let balance: Balance;
+      try {
+        balance = Balance.fromJson(data);
+      } catch (error) {
+        logFailure(error);
+        return;
+      }
+      this.state = balance;
+      if (balance.platform === '') {
+        this.ref.update({ platform: AppConstant.DevicePlatform }).catch(logFailure);
+      }
+    }
+    this.initialized = true;
+    Logger.log('balance_update', { balance: this.state.toJson() });
+  }
+
+  private createDocument(): void {
+    const balance = freshBalance({
+      userId: this.user.id,
+      money: 0,
+      gold: 2,
+      characterId: this.user.characterId,
+      houseId: this.user.houseId,
+      createdAt: Timestamp.fromDate(CentralClock.now()),
+    });
+    createIfMissing(this.db, this.ref, { ...balance.toJson(), info: this.user.info }).catch(logFailure);
+    this.state = balance;
+  }
+}
+
+export const balanceProvider = provider('balanceProvider', () => new BalanceProvider());

@@ -1,0 +1,153 @@
+// The holder of the mission chain: the player's place lives in one document; features report progress on
+// the current mission at their milestones, and the player claims each completed mission's reward. The state
+// changes only in the listener; the operations write the document and leave the rest to the next snapshot.
+
+import { describe } from '../platform/collector';
+import { database } from '../platform/database';
+import type { DocumentReference, DocumentSnapshot, Firestore } from '../platform/db-api';
+import { provider } from '../ui-kit/provider';
+import { StateHolder } from '../ui-kit/state-holder';
+import { balanceProvider, type BalanceProvider } from './balance-provider';
+import { createIfMissing } from './create-if-missing';
+import { plainText } from './log-text';
+import { Logger } from './logger';
+import { MissionState } from './mission';
+import { Missions } from './missions';
+import { MoneyFormat } from './money-format';
+import { User } from './user';
+
+export const MISSION_COLLECTION = 'alpha-missions';
+
+export interface MissionProviderOptions {
+  db?: Firestore;
+  user?: User;
+  balance?: () => BalanceProvider;
+}
+
+function logFailure(error: unknown): void {
+  Logger.logError(describe(error), { error, stackTrace: error instanceof Error ? error.stack : undefined });
+}
+
+function startOfChain(): MissionState {
+  return new MissionState(0, Missions[0], false, 0);
+}
+
+export class MissionProvider extends StateHolder<MissionState | null> {
+  private readonly db: Firestore;
+  private readonly balance: () => BalanceProvider;
+  readonly ref: DocumentReference;
+
+  constructor(options: MissionProviderOptions = {}) {
+    super(null);
+    this.db = options.db ?? database();
+    this.balance = options.balance ?? (() => balanceProvider.read());
+    this.ref = this.db.collection(MISSION_COLLECTION).doc((options.user ?? User.instance).id);
+    this.ref.onSnapshot(
+      { includeMetadataChanges: true },
+      (snapshot) => this.onSnapshot(snapshot),
+      (error) => logFailure(error),
+    );
+  }
+
+  isCurrentMission(id: string): boolean {
+    return this.state !== null && this.state.mission.id === id;
+  }
+
+  /**
+   * Records progress on the current mission: one step with `increase`, else `value` (1 when none). Progress
+   * never goes down. Written only while the stored chain still stands at the mission this holder shows, so
+   * a report that crosses a claim cannot set the chain back to a mission already paid.
+   */
+  async completedMission({
+    increase = false,
+    value,
+  }: { increase?: boolean; value?: number } = {}): Promise<void> {
+    const current = this.state;
+    if (!current) return;
+    if (value !== undefined && !Number.isSafeInteger(value)) {
+      throw new RangeError(`Mission progress must be a whole number, not ${value}`);
+    }
+    await this.db.runTransaction(async (tx) => {
+      const snapshot = await tx.get(this.ref);
+      const data = snapshot.data();
+      if (!snapshot.exists || !data) return;
+      const stored = MissionState.fromJson(data);
+      if (stored.index !== current.index) return;
+      const reported = increase ? stored.value + 1 : (value ?? 1);
+      const progress = Math.max(reported, stored.value);
+      const next = stored.copyWith({ completed: progress >= stored.mission.requiredValue, value: progress });
+      tx.update(this.ref, next.toJson());
+    });
+  }
+
+  /**
+   * Claims the current mission: the chain moves on and the mission's reward is paid, in one transaction that
+   * first checks the stored chain still stands at that mission, so two quick claims pay once. The reward is
+   * the table's, and it is paid even to a player whose money is below zero. True when it was paid.
+   */
+  async receiveReward(): Promise<boolean> {
+    const current = this.state;
+    if (!current) return false;
+    const index = current.index;
+    const claimed = Missions[index];
+    if (!claimed) return false;
+    const next = Missions[index + 1];
+    return this.balance().runTransaction(async (tx, balance) => {
+      const snapshot = await tx.get(this.ref);
+      const data = snapshot.data();
+      if (!snapshot.exists || !data) return false;
+      const stored = MissionState.fromJson(data);
+      if (stored.index !== index) return false;
+      if (claimed.rewardGold > 0) await balance.addGold(claimed.rewardGold);
+      if (claimed.rewardMoney > 0) await balance.addMoney(claimed.rewardMoney, { isRejectInvalid: false });
+      const advanced = stored.copyWith({
+        index: index + 1,
+        mission: next ?? stored.mission,
+        completed: false,
+        value: 0,
+      });
+      tx.update(this.ref, advanced.toJson());
+      return true;
+    });
+  }
+
+  /** The progress line of the mission dialog. */
+  getProgressString(): string {
+    const current = this.state;
+    if (!current) return 'No mission available';
+    const { mission } = current;
+    if (mission.id === 'first_earn') {
+      const money = this.balance().state.money;
+      return `${MoneyFormat.format(money)} / ${MoneyFormat.format(mission.requiredValue)}`;
+    }
+    return `${current.value} / ${mission.requiredValue}`;
+  }
+
+  /** The restart: the chain starts again at its first mission with the next snapshot. */
+  delete(): Promise<void> {
+    return this.ref.delete();
+  }
+
+  private onSnapshot(snapshot: DocumentSnapshot): void {
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) {
+      if (snapshot.metadata.fromCache) return;
+      console.debug('Save mission');
+      const start = startOfChain();
+      this.state = start;
+      createIfMissing(this.db, this.ref, start.toJson()).catch(logFailure);
+      return;
+    }
+    let parsed: MissionState;
+    try {
+      parsed = MissionState.fromJson(data);
+    } catch (error) {
+      logFailure(error);
+      return;
+    }
+    console.debug(`Mission: ${plainText(data)} ${Missions.length}`);
+    this.state = parsed.index < Missions.length ? parsed : null;
+  }
+}
+
+export const missionProvider = provider('missionProvider', () => new MissionProvider());
