@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import de from '../tables/de';
+
+export class AppLocalizationsDe extends languageClass(de) {}

@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import en from '../tables/en';
+
+export class AppLocalizationsEn extends languageClass(en) {}

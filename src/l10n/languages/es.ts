@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import es from '../tables/es';
+
+export class AppLocalizationsEs extends languageClass(es) {}

@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import et from '../tables/et';
+
+export class AppLocalizationsEt extends languageClass(et) {}

@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import hr from '../tables/hr';
+
+export class AppLocalizationsHr extends languageClass(hr) {}

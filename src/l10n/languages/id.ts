@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import id from '../tables/id';
+
+export class AppLocalizationsId extends languageClass(id) {}

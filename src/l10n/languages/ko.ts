@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import ko from '../tables/ko';
+
+export class AppLocalizationsKo extends languageClass(ko) {}

@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import nl from '../tables/nl';
+
+export class AppLocalizationsNl extends languageClass(nl) {}

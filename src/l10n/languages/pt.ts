@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import pt from '../tables/pt';
+
+export class AppLocalizationsPt extends languageClass(pt) {}

@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import ro from '../tables/ro';
+
+export class AppLocalizationsRo extends languageClass(ro) {}

@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import ru from '../tables/ru';
+
+export class AppLocalizationsRu extends languageClass(ru) {}

@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import sv from '../tables/sv';
+
+export class AppLocalizationsSv extends languageClass(sv) {}

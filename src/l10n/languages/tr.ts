@@ -1,0 +1,4 @@
+import { languageClass } from '../language-class';
+import tr from '../tables/tr';
+
+export class AppLocalizationsTr extends languageClass(tr) {}
