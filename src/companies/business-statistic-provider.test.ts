@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import { Timestamp, type DocumentData } from '../platform/db-api';
+import { BusinessStatisticProvider } from './business-statistic-provider';
+import { CompanyState } from './company-state';
+import type { IndustryHolder } from './industry-holder';
+import { setIndustriesForTests, type IndustryEntry } from './industry-registry';
+import { IncomeBatch } from './income-batch';
+import { TestCompany } from './test-fixtures';
+
+const PATH = 'alpha-statistic/p1';
+let world: CoreFixture;
+
+beforeEach(() => {
+  world = setUpCore({ id: 'p1' });
+  setIndustriesForTests({});
+});
+afterEach(() => {
+  setIndustriesForTests();
+  tearDownCore();
+});
+
+function entries(): DocumentData | null | undefined {
+  return world.engine.getDocument(PATH)?.data?.companyTotalIncomes as DocumentData | null | undefined;
+}
+
+function industryOf(...companies: TestCompany[]): IndustryEntry {
+  const holder = {
+    state: new CompanyState(new Map(companies.map((c) => [c.id, c]))),
+  } as unknown as IndustryHolder;
+  return { holder: () => holder, open: async () => {} };
+}
+
+async function loaded(stored?: DocumentData): Promise<BusinessStatisticProvider> {
+  if (stored) world.backend.seed({ [PATH]: { userId: 'p1', companyTotalIncomes: stored } });
+  const holder = new BusinessStatisticProvider();
+  await settle();
+  expect(holder.isInitialized).toBe(true);
+  return holder;
+}
+
+const entry = (id: string, totalIncome: number, category = 'factory') => ({
+  id,
+  category,
+  totalIncome,
+  updatedAt: Timestamp.fromMillis(1_000),
+});
+
+describe('the business statistics', () => {
+  it('seed a missing document from the companies the game holds', async () => {
+    setIndustriesForTests({
+      factory: industryOf(
+        new TestCompany({ id: '1', totalIncome: 50 }),
+        new TestCompany({ id: '2', totalIncome: 0 }),
+      ),
+      taxi: industryOf(new TestCompany({ id: '3', category: 'taxi', totalIncome: 7 })),
+    });
+    const holder = await loaded();
+    expect(entries()).toMatchObject({
+      '1': { category: 'factory', totalIncome: 50 },
+      '2': { category: 'factory', totalIncome: 0 },
+      '3': { category: 'taxi', totalIncome: 7 },
+    });
+    expect([...holder.state.companyTotalIncomes.keys()]).toEqual(['1', '2', '3']);
+  });
+
+  it('write an empty map as null for a player without companies', async () => {
+    const holder = await loaded();
+    expect(world.engine.getDocument(PATH)?.data).toEqual({ userId: 'p1', companyTotalIncomes: null });
+    expect(holder.state.companyTotalIncomes.size).toBe(0);
+  });
+
+  it('register an opened company once, never resetting a stored entry', async () => {
+    const holder = await loaded({ old: entry('old', 0) });
+    await holder.addTotalIncome('9', 'taxi');
+    await settle();
+    expect(entries()?.['9']).toMatchObject({ id: '9', category: 'taxi', totalIncome: 0 });
+    world.backend.seed({ [PATH]: { userId: 'p1', companyTotalIncomes: { '9': entry('9', 40, 'taxi') } } });
+    await holder.addTotalIncome('9', 'taxi');
+    await settle();
+    expect(entries()?.['9']).toMatchObject({ totalIncome: 40 });
+  });
+
+  it('count two additions that come before the next snapshot, and start an unknown company as "uk"', async () => {
+    const holder = await loaded({ '1': entry('1', 100) });
+    await Promise.all([holder.updateTotalIncome('1', 20), holder.updateTotalIncome('1', 5)]);
+    await holder.updateTotalIncome('2', 12.5);
+    expect(entries()).toMatchObject({
+      '1': { totalIncome: 125, category: 'factory', updatedAt: Timestamp.fromMillis(1_000) },
+      '2': { id: '2', category: 'uk', totalIncome: 12.5 },
+    });
+  });
+
+  it('leave an addition with the tick batch to the tick, which adds it to the stored entry', async () => {
+    const holder = await loaded({ '1': entry('1', 100) });
+    const batch = new IncomeBatch();
+    expect(holder.updateTotalIncome('1', 20, batch)).toBeUndefined();
+    holder.updateTotalIncome('1', 1, batch);
+    expect(entries()?.['1']).toMatchObject({ totalIncome: 100 });
+    await world.db.runTransaction(async (tx) => (await holder.totalIncomeWrites(tx, batch.totalIncomes))());
+    expect(entries()?.['1']).toMatchObject({ totalIncome: 121 });
+  });
+});

@@ -1,0 +1,181 @@
+// The holder of the lifetime income statistics. Every addition is made inside a transaction from the stored
+// entry, never from this holder's last snapshot, so two additions that come before the next snapshot (two
+// quick harvests, an income tick and a sale) both count.
+
+import { createIfMissing } from '../core/create-if-missing';
+import { Logger } from '../core/logger';
+import { User } from '../core/user';
+import { database } from '../platform/database';
+import {
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from '../platform/db-api';
+import { provider } from '../ui-kit/provider';
+import { StateHolder } from '../ui-kit/state-holder';
+import {
+  BusinessStatistic,
+  CompanyTotalIncome,
+  STATISTIC_COLLECTION,
+  UNKNOWN_CATEGORY,
+} from './business-statistic';
+import type { IncomeBatch } from './income-batch';
+import { landedIndustry, STATISTICS_SEED_ORDER } from './industry-registry';
+import { isJsonMap, type StoredMap } from './json-fields';
+
+export interface BusinessStatisticProviderOptions {
+  db?: Firestore;
+  user?: User;
+}
+
+function logFailure(message: string, error: unknown): void {
+  console.warn(message, error);
+  Logger.logError(message, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+}
+
+function deviceNow(): Timestamp {
+  return Timestamp.fromMillis(Date.now());
+}
+
+export class BusinessStatisticProvider extends StateHolder<BusinessStatistic> {
+  readonly ref: DocumentReference;
+  private readonly db: Firestore;
+  private readonly userId: string;
+  private initialized = false;
+
+  constructor(options: BusinessStatisticProviderOptions = {}) {
+    const userId = (options.user ?? User.instance).id;
+    super(new BusinessStatistic(userId, new Map()));
+    this.userId = userId;
+    this.db = options.db ?? database();
+    this.ref = this.db.collection(STATISTIC_COLLECTION).doc(userId);
+    this.ref.onSnapshot(
+      {},
+      (snapshot) => this.onSnapshot(snapshot),
+      (error) => logFailure('business_statistic', error),
+    );
+  }
+
+  /** True once the first snapshot has been processed. */
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /**
+   * Adds to a company's lifetime income. With the income tick's batch the addition lands with the tick's
+   * credit; without one it is written at once. Callers need not wait: a failure is logged here.
+   */
+  updateTotalIncome(companyId: string, amount: number, batch?: IncomeBatch): Promise<void> | undefined {
+    try {
+      if (batch) {
+        batch.addTotalIncome(companyId, amount);
+        return undefined;
+      }
+      if (!Number.isFinite(amount)) throw new RangeError(`Income of ${companyId} is not a number: ${amount}`);
+    } catch (error) {
+      logFailure('update_total_income', error);
+      return undefined;
+    }
+    return this.db
+      .runTransaction(async (tx) => {
+        const write = await this.totalIncomeWrites(tx, new Map([[companyId, amount]]));
+        write();
+      })
+      .catch((error: unknown) => logFailure('update_total_income', error));
+  }
+
+  /** Registers a newly opened company with an income of 0; an entry that exists already is left alone. */
+  addTotalIncome(companyId: string, category: string): Promise<void> | undefined {
+    if (this.state.companyTotalIncomes.has(companyId)) return undefined;
+    return this.db
+      .runTransaction(async (tx) => {
+        const snapshot = await tx.get(this.ref);
+        if (storedEntry(snapshot, companyId) !== undefined) return;
+        const entry = new CompanyTotalIncome(companyId, category, 0, deviceNow());
+        tx.set(this.ref, this.entriesWrite({ [companyId]: entry.toJson() }), { merge: true });
+      })
+      .catch((error: unknown) => logFailure('add_total_income', error));
+  }
+
+  /**
+   * Reads the statistics inside `tx` and answers the write that adds `additions` to the stored entries (a
+   * company without one gets a new entry). Call it with the transaction's other reads; call the answer with
+   * its writes.
+   */
+  async totalIncomeWrites(tx: Transaction, additions: ReadonlyMap<string, number>): Promise<() => void> {
+    if (additions.size === 0) return () => {};
+    const snapshot = await tx.get(this.ref);
+    const entries: StoredMap = {};
+    for (const [id, amount] of additions) {
+      let previous: CompanyTotalIncome | undefined;
+      try {
+        const stored = storedEntry(snapshot, id);
+        previous = stored === undefined ? undefined : CompanyTotalIncome.fromJson(stored);
+      } catch (error) {
+        // A damaged entry must not stop the income; it starts again from this addition.
+        logFailure('update_total_income', error);
+      }
+      const entry =
+        previous?.addIncome(amount) ?? new CompanyTotalIncome(id, UNKNOWN_CATEGORY, amount, deviceNow());
+      entries[id] = entry.toJson();
+    }
+    return () => tx.set(this.ref, this.entriesWrite(entries), { merge: true });
+  }
+
+  private entriesWrite(entries: StoredMap): StoredMap {
+    return { userId: this.userId, companyTotalIncomes: entries };
+  }
+
+  private onSnapshot(snapshot: DocumentSnapshot): void {
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) {
+      // Only the server can tell that the document is really missing.
+      if (snapshot.metadata.fromCache) return;
+      this.seed();
+    } else {
+      try {
+        this.state = BusinessStatistic.fromJson(data);
+      } catch (error) {
+        logFailure('business_statistic', error);
+      }
+    }
+    this.initialized = true;
+  }
+
+  /** A player from before the statistics existed starts with what each company's record says it earned. */
+  private seed(): void {
+    const entries = new Map<string, CompanyTotalIncome>();
+    const now = deviceNow();
+    for (const key of STATISTICS_SEED_ORDER) {
+      const holder = landedIndustry(key)?.holder();
+      if (!holder) continue;
+      for (const [id, company] of holder.state.companies) {
+        entries.set(id, new CompanyTotalIncome(id, company.category, company.totalIncome, now));
+      }
+    }
+    const seed = new BusinessStatistic(this.userId, entries);
+    this.state = seed;
+    createIfMissing(this.db, this.ref, seed.toJson()).catch((error: unknown) =>
+      logFailure('business_statistic', error),
+    );
+  }
+}
+
+function storedEntry(
+  snapshot: DocumentSnapshot,
+  companyId: string,
+): Readonly<Record<string, unknown>> | undefined {
+  const entries = snapshot.data()?.companyTotalIncomes;
+  if (!isJsonMap(entries)) return undefined;
+  const entry = entries[companyId];
+  if (entry === undefined || entry === null) return undefined;
+  if (!isJsonMap(entry)) throw new TypeError(`Lifetime income of ${companyId} is not a map`);
+  return entry;
+}
+
+export const businessStatisticProvider = provider(
+  'businessStatisticProvider',
+  () => new BusinessStatisticProvider(),
+);

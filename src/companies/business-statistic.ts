@@ -1,0 +1,74 @@
+// The lifetime income of each of the player's companies, one document per player.
+
+import { Timestamp } from '../platform/db-api';
+import { isJsonMap, readMap, readReal, readText, type JsonMap, type StoredMap } from './json-fields';
+
+export const STATISTIC_COLLECTION = 'alpha-statistic';
+
+/** The category of an entry first written by an income credit rather than by the opening. */
+export const UNKNOWN_CATEGORY = 'uk';
+
+export class CompanyTotalIncome {
+  constructor(
+    readonly id: string,
+    readonly category: string,
+    readonly totalIncome: number,
+    /** When the entry was made, by the device's clock; adding income keeps it. */
+    readonly updatedAt: Timestamp,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): CompanyTotalIncome {
+    const updatedAt = json.updatedAt;
+    if (!(updatedAt instanceof Timestamp)) {
+      throw new TypeError(`"updatedAt" is not a timestamp: ${String(updatedAt)}`);
+    }
+    return new CompanyTotalIncome(
+      readText(json, 'id'),
+      readText(json, 'category'),
+      readReal(json, 'totalIncome'),
+      updatedAt,
+    );
+  }
+
+  toJson(): StoredMap {
+    return { id: this.id, category: this.category, totalIncome: this.totalIncome, updatedAt: this.updatedAt };
+  }
+
+  addIncome(amount: number): CompanyTotalIncome {
+    return this.copyWith({ totalIncome: this.totalIncome + amount });
+  }
+
+  copyWith({ totalIncome }: { totalIncome: number }): CompanyTotalIncome {
+    return new CompanyTotalIncome(this.id, this.category, totalIncome, this.updatedAt);
+  }
+}
+
+export class BusinessStatistic {
+  constructor(
+    readonly userId: string,
+    readonly companyTotalIncomes: ReadonlyMap<string, CompanyTotalIncome>,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): BusinessStatistic {
+    const stored = readMap(json, 'companyTotalIncomes') ?? {};
+    const entries = new Map<string, CompanyTotalIncome>();
+    for (const [id, value] of Object.entries(stored)) {
+      if (!isJsonMap(value)) throw new TypeError(`Lifetime income of ${id} is not a map: ${String(value)}`);
+      entries.set(id, CompanyTotalIncome.fromJson(value));
+    }
+    return new BusinessStatistic(readText(json, 'userId'), entries);
+  }
+
+  toJson(): StoredMap {
+    const entries: StoredMap = {};
+    for (const [id, entry] of this.companyTotalIncomes) entries[id] = entry.toJson();
+    return {
+      userId: this.userId,
+      companyTotalIncomes: this.companyTotalIncomes.size === 0 ? null : entries,
+    };
+  }
+}

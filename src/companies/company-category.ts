@@ -1,0 +1,46 @@
+// One kind of company a player can open: a category of the catalogue or one of its subcategories.
+
+import { isJsonMap, readList, readReal, readText, type JsonMap } from './json-fields';
+
+export class CompanyCategory {
+  constructor(
+    readonly id: string,
+    /** An English label; screens show the localized title instead. */
+    readonly name: string,
+    readonly icon: string,
+    /** Money charged to open a company of this kind. */
+    readonly costToOpen: number,
+    /** Picture of a subcategory; categories have none. */
+    readonly image: string,
+    readonly subCategories: readonly CompanyCategory[],
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): CompanyCategory {
+    const subCategories = readList(json, 'subCategories').map((item, index) => {
+      if (!isJsonMap(item)) throw new TypeError(`Subcategory ${index} is not a map: ${String(item)}`);
+      return CompanyCategory.fromJson(item);
+    });
+    return new CompanyCategory(
+      readText(json, 'id'),
+      readText(json, 'name'),
+      readText(json, 'icon'),
+      readReal(json, 'costToOpen'),
+      readText(json, 'image'),
+      Object.freeze(subCategories),
+    );
+  }
+
+  getSubcategory(id: string): CompanyCategory | undefined {
+    return this.subCategories.find((sub) => sub.id === id);
+  }
+
+  getSubcategoryIcon(id: string): string | undefined {
+    return this.getSubcategory(id)?.icon;
+  }
+
+  toString(): string {
+    return `${this.id}, ${this.name}, ${this.icon}, ${this.costToOpen}, [${this.subCategories.join(', ')}], `;
+  }
+}

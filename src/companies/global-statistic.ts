@@ -1,0 +1,43 @@
+// The capitalization histogram of one subcategory among all players of a country, filled outside the game.
+
+import { readList, readReal, type JsonMap, type StoredMap } from './json-fields';
+
+export const GLOBAL_STATISTIC_COLLECTION = 'alpha-statistic-global';
+
+/** The document key of a subcategory's histogram: its id without hyphens. */
+export function globalRankKey(subCategory: string): string {
+  return subCategory.replaceAll('-', '');
+}
+
+export class GlobalRank {
+  constructor(
+    /** Companies per capitalization interval: bin k holds k × binSize up to (k + 1) × binSize. */
+    readonly bins: readonly number[],
+    readonly minValue: number,
+    readonly maxValue: number,
+    readonly binSize: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static empty(): GlobalRank {
+    return new GlobalRank([], 0, 0, 1);
+  }
+
+  static fromJson(json: JsonMap): GlobalRank {
+    const bins = readList(json, 'bins').map((bin, k) => {
+      if (typeof bin !== 'number' || !Number.isFinite(bin)) throw new TypeError(`Bin ${k} is not a number`);
+      return Math.trunc(bin);
+    });
+    return new GlobalRank(
+      Object.freeze(bins),
+      readReal(json, 'minValue'),
+      readReal(json, 'maxValue'),
+      readReal(json, 'binSize', 1),
+    );
+  }
+
+  toJson(): StoredMap {
+    return { bins: [...this.bins], minValue: this.minValue, maxValue: this.maxValue, binSize: this.binSize };
+  }
+}

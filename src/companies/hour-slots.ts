@@ -1,0 +1,136 @@
+// The hour-slot rule of the income tick, shared by every industry that earns by the hour. The hours since
+// the last credit are cut into slots going back from now: slot 0 is the current, partial hour (a whole hour
+// when the hours are whole), slot i the full hour i hours before it. Each slot is priced by its sector's
+// market of that hour, so a player who was away for a week is paid at each hour's own price.
+
+import { HOUR_MS, hourBoosts } from '../economy/hourly-index';
+import type { SectorSeries } from '../economy/sector-series';
+import { PassiveIncomeState } from './passive-income-state';
+
+/** From this moment on, a company earns `incomePerHour` instead (an upgrade that finished, a worn-out truck). */
+export interface RateChange {
+  readonly atMs: number;
+  readonly incomePerHour: number;
+}
+
+/** A company as the slot rule sees it. */
+export interface TickedCompany {
+  readonly id: string;
+  /** The rate at the start of the period. */
+  readonly incomePerHour: number;
+  /** Rates that took over during (or before) the period, oldest first; later ones are not in force yet. */
+  readonly rateChanges?: readonly RateChange[];
+}
+
+export class HourSlots {
+  /** The number of slots: the hours rounded up. */
+  readonly count: number;
+  /** Hours that slot 0 counts. */
+  readonly partialHours: number;
+  private readonly startMs: number;
+
+  private constructor(
+    readonly hours: number,
+    readonly nowMs: number,
+  ) {
+    this.count = Math.ceil(hours);
+    this.partialHours = this.count === 0 ? 0 : hours - (this.count - 1);
+    // The hours come from whole seconds; rounding takes back the last bit lost in the division.
+    this.startMs = nowMs - Math.round(hours * HOUR_MS);
+  }
+
+  static of(hours: number, now: Date | number): HourSlots {
+    const nowMs = typeof now === 'number' ? now : now.getTime();
+    if (!Number.isFinite(hours) || hours < 0)
+      throw new RangeError(`Hours to pay must be 0 or more, not ${hours}`);
+    if (!Number.isFinite(nowMs)) throw new RangeError(`Invalid time of the tick: ${nowMs}`);
+    return new HourSlots(hours, nowMs);
+  }
+
+  hoursOf(slot: number): number {
+    return slot === 0 ? this.partialHours : 1;
+  }
+
+  /** Each slot's sector factor (its hour's level over the level 24 hours earlier); 1 without a series. */
+  factors(series: SectorSeries | null): Float64Array {
+    return series === null
+      ? new Float64Array(this.count).fill(1)
+      : hourBoosts(series, this.nowMs, this.count);
+  }
+
+  /** Each slot's weight: its factor times the hours it counts. */
+  weights(series: SectorSeries | null): Float64Array {
+    const weights = this.factors(series);
+    if (weights.length > 0) weights[0] *= this.partialHours;
+    return weights;
+  }
+
+  /**
+   * How many slots, from slot 0 on, a rate that took over at `atMs` is paid in: slot 0 whenever it took
+   * over by now, and every older slot that lies wholly after the moment. The slot it took over in keeps the
+   * earlier rate, so an upgrade is never paid for time before it finished.
+   */
+  slotsFrom(atMs: number): number {
+    if (this.count === 0 || !(atMs <= this.nowMs)) return 0;
+    const intoPeriod = (atMs - this.startMs) / HOUR_MS;
+    const older = Math.floor(this.count - 1 - intoPeriod);
+    return 1 + Math.min(this.count - 1, Math.max(0, older));
+  }
+}
+
+const NO_CHANGES: readonly RateChange[] = [];
+
+function inTimeOrder(changes: readonly RateChange[] | undefined): readonly RateChange[] {
+  if (changes === undefined) return NO_CHANGES;
+  return changes.length > 1 ? [...changes].sort((a, b) => a.atMs - b.atMs) : changes;
+}
+
+export interface SlotIncome {
+  readonly state: PassiveIncomeState;
+  /** Each company's earning over all slots, by company id. */
+  readonly earnings: ReadonlyMap<string, number>;
+}
+
+/**
+ * Prices every company over the slots: incomePerHour × multiplier × each slot's weight, with a changed rate
+ * paid from the slots `slotsFrom` gives. The slots are filled from the summed rates of all companies, so the
+ * work grows with the slots plus the companies, not with their product.
+ */
+export function earnOverSlots(
+  slots: HourSlots,
+  weights: Float64Array,
+  multiplier: number,
+  companies: Iterable<TickedCompany>,
+): SlotIncome {
+  const n = slots.count;
+  const prefix = new Float64Array(n + 1);
+  for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + weights[i];
+  // The summed rate of slot i is base + rateSteps[0] + … + rateSteps[i].
+  const rateSteps = new Float64Array(n + 1);
+  let base = 0;
+  const earnings = new Map<string, number>();
+  let total = 0;
+  for (const company of companies) {
+    let rate = company.incomePerHour;
+    let weighted = rate * prefix[n];
+    base += rate;
+    for (const change of inTimeOrder(company.rateChanges)) {
+      const paidSlots = slots.slotsFrom(change.atMs);
+      const step = change.incomePerHour - rate;
+      weighted += step * prefix[paidSlots];
+      rateSteps[0] += step;
+      rateSteps[paidSlots] -= step;
+      rate = change.incomePerHour;
+    }
+    const earning = weighted * multiplier;
+    earnings.set(company.id, (earnings.get(company.id) ?? 0) + earning);
+    total += earning;
+  }
+  const incomes = new Array<number>(n);
+  let rate = base;
+  for (let i = 0; i < n; i++) {
+    rate += rateSteps[i];
+    incomes[i] = rate * multiplier * weights[i];
+  }
+  return { state: new PassiveIncomeState(incomes, total), earnings };
+}

@@ -1,0 +1,50 @@
+// What every industry holder offers the company router and the income tick.
+
+import type { CompanyRecord } from './company-record';
+import type { CompanyState } from './company-state';
+import type { IncomeBatch } from './income-batch';
+import type { PassiveIncomeState } from './passive-income-state';
+
+export interface CloseOptions {
+  /** False when the company is seized for a debt: it goes without the refund. */
+  addMoney?: boolean;
+}
+
+export interface IndustryHolder<C extends CompanyRecord = CompanyRecord> {
+  readonly state: CompanyState<C>;
+  /** Removes the company, refunding part of its capitalization unless `addMoney` is false. */
+  close(id: string, options?: CloseOptions): Promise<void>;
+  /** Removes every company of the player in this industry (the game restart). */
+  delete(): Promise<void>;
+}
+
+export interface RenamingHolder {
+  reName(id: string, name: string): Promise<void>;
+}
+
+/** An industry whose companies earn by the hour in the income tick. */
+export interface TickedIndustryHolder<C extends CompanyRecord = CompanyRecord> extends IndustryHolder<C> {
+  /** True once the holder has applied its first snapshot of the stored companies. */
+  readonly isInitialized: boolean;
+  /**
+   * The income of the player's companies over `hours` (0 or more) up to `now`, slot by slot, with each
+   * company's lifetime income and every job that ended in the period put into `batch`.
+   */
+  computePassiveIncomeV2(
+    batch: IncomeBatch,
+    hours: number,
+    multiplier: number,
+    now: Date,
+  ): Promise<PassiveIncomeState>;
+}
+
+/** A new company as the router hands it to its industry: the common fields, before the industry's own. */
+export interface NewCompany {
+  readonly id: string;
+  readonly name: string;
+  /** The category the company is filed under (a factory is always "factory"). */
+  readonly category: string;
+  readonly subCategory: string;
+  /** What the player pays; it is also the new company's capitalization. */
+  readonly cost: number;
+}

@@ -1,0 +1,140 @@
+// The holders that keep all of a player's companies of their industry as fields of the one document
+// "balances" (factory, oil and gas, power). One company's field is changed through the path "<id>.<key>".
+// Players from before this layout have one document per company; the first time "balances" is found
+// missing those are moved into it, and the holder does not count as loaded until that move has answered,
+// so an income tick can never pay such a player's companies as if there were none.
+
+import {
+  FieldValue,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Transaction,
+} from '../platform/db-api';
+import { scheduler } from '../ui-kit/scheduler';
+import { CompanyHolder, logCompanyFailure, type CompanyHolderOptions } from './company-holder';
+import { BALANCES_DOCUMENT, companyField, companyFieldPath } from './company-paths';
+import type { CompanyRecord } from './company-record';
+import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
+
+/** How long a failed move waits before it is tried again. */
+const MOVE_RETRY_MS = 5_000;
+
+export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends CompanyHolder<C> {
+  protected readonly balancesRef: DocumentReference;
+  private documentMissing = false;
+  private moving = false;
+
+  protected constructor(options: CompanyHolderOptions<C>) {
+    super(options);
+    this.balancesRef = this.collection.doc(BALANCES_DOCUMENT);
+    this.balancesRef.onSnapshot(
+      { includeMetadataChanges: true },
+      (snapshot) => this.onSnapshot(snapshot),
+      (error) => logCompanyFailure(`companies ${this.collection.path}`, error),
+    );
+  }
+
+  /** The path of one field of one company in "balances". */
+  protected fieldPath(companyId: string, field: string): string {
+    return companyFieldPath(companyId, field);
+  }
+
+  /** Removes every company; the older per-company documents go too. */
+  async delete(): Promise<void> {
+    if (this.state.companies.size === 0) return;
+    for (const id of this.state.companies.keys()) {
+      this.collection
+        .doc(id)
+        .delete()
+        .catch((error: unknown) => logCompanyFailure(`delete company ${id}`, error));
+    }
+    await this.balancesRef.delete();
+  }
+
+  /** The industry's own work on a freshly read company map, before the sums are taken. */
+  protected onCompaniesLoaded(_companies: ReadonlyMap<string, C>): void {}
+
+  // A new company is merged in as its one field, so writing it can never drop the companies already stored,
+  // even before this holder has seen the document.
+  protected writeNew(tx: Transaction, record: C): void {
+    tx.set(this.balancesRef, { [companyField(record.id)]: record.toJson() }, { merge: true });
+  }
+
+  protected async readStored(tx: Transaction, id: string): Promise<JsonMap | undefined> {
+    const stored = (await tx.get(this.balancesRef)).data()?.[id];
+    return isJsonMap(stored) ? stored : undefined;
+  }
+
+  protected removeStored(tx: Transaction, id: string): void {
+    tx.update(this.balancesRef, { [companyField(id)]: FieldValue.delete() });
+  }
+
+  protected writeName(id: string, name: string): Promise<void> {
+    return this.balancesRef.update({ [companyFieldPath(id, 'name')]: name });
+  }
+
+  private onSnapshot(snapshot: DocumentSnapshot): void {
+    const companies = new Map<string, C>();
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) {
+      // The cache cannot tell a player without companies from one whose document has not arrived.
+      if (snapshot.metadata.fromCache) return;
+      this.documentMissing = true;
+      this.state.companies = companies;
+      this.publish();
+      this.moveOlderLayout();
+      return;
+    }
+    this.documentMissing = false;
+    for (const id of Object.keys(data).sort()) {
+      const company = this.parseStored(id, data[id]);
+      if (company) companies.set(id, company);
+    }
+    this.state.companies = companies;
+    this.onCompaniesLoaded(companies);
+    this.publish();
+    if (!snapshot.metadata.fromCache) this.initialized = true;
+  }
+
+  /** Reads the older per-company documents once and writes them into "balances", deleting them with it. */
+  private moveOlderLayout(): void {
+    if (this.moving) return;
+    this.moving = true;
+    this.readAndMove()
+      .catch((error: unknown) => {
+        logCompanyFailure(`move companies ${this.collection.path}`, error);
+        scheduler().after(MOVE_RETRY_MS, () => {
+          if (this.documentMissing) this.moveOlderLayout();
+        });
+      })
+      .finally(() => {
+        this.moving = false;
+      });
+  }
+
+  private async readAndMove(): Promise<void> {
+    const older = await this.collection.get();
+    const found = new Map<string, C>();
+    for (const doc of older.docs) {
+      if (doc.id === BALANCES_DOCUMENT) continue;
+      const company = this.parseStored(doc.id, doc.data());
+      if (company) found.set(doc.id, company);
+    }
+    if (found.size === 0) {
+      // Nothing to move: the player really has no companies here yet.
+      if (this.documentMissing) this.initialized = true;
+      return;
+    }
+    for (const [id, company] of found) this.state.companies.set(id, company);
+    this.publish();
+    await this.db.runTransaction(async (tx) => {
+      // Anything written to "balances" meanwhile (a company opened a moment ago) is kept as it is.
+      const present = (await tx.get(this.balancesRef)).data() ?? {};
+      const moved: StoredMap = {};
+      for (const [id, company] of found) if (!(id in present)) moved[id] = company.toJson();
+      tx.set(this.balancesRef, moved, { merge: true });
+      for (const id of found.keys()) tx.delete(this.collection.doc(id));
+    });
+    // The written "balances" comes back as a snapshot, which makes the holder loaded.
+  }
+}

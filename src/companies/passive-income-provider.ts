@@ -1,0 +1,243 @@
+// The income holder: the heart of the game loop. It credits the player with everything that accrues by the
+// hour (company income, share dividends, property rents, less the upkeep of pets and houses) for the time
+// since the last credit: once at start-up for the time away, retried every second until it succeeds, then
+// every five minutes while the app is in the foreground.
+//
+// Hours are paid exactly once. Ticks run one at a time; each pays the whole seconds since the last credit
+// and moves the last credit by exactly those seconds, and only once the money has landed. The writes the
+// hours caused (finished jobs, lifetime income) land in the same transaction as the money.
+
+import { BalanceNotInitialized } from '../core/balance-errors';
+import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
+import { CentralClock } from '../core/central-clock';
+import { Logger } from '../core/logger';
+import { preferences, type Preferences } from '../platform/preferences';
+import { provider } from '../ui-kit/provider';
+import { scheduler, type TimerHandle } from '../ui-kit/scheduler';
+import { StateHolder } from '../ui-kit/state-holder';
+import { businessProvider, type IncomeMap } from './business-provider';
+import { businessStatisticProvider, type BusinessStatisticProvider } from './business-statistic-provider';
+import { IncomeBatch } from './income-batch';
+import { landedIncomeSource, type HourlyIncomeSource } from './income-sources';
+import { NotInitialized, PassiveIncomeState } from './passive-income-state';
+
+export const INCOME_PERIOD_MS = 300_000;
+export const FIRST_TICK_RETRY_MS = 1_000;
+export const LAST_UPDATED_KEY = 'lastUpdated';
+
+/** The first credit of the process: income with dividends and rents, the upkeep, the map by source, the hours. */
+export type OnInitializedCallback = (
+  income: number,
+  expenses: number,
+  incomes: IncomeMap,
+  hours: number,
+) => void;
+export type LoadingCallback = (status: string) => void;
+
+export interface PassiveIncomeDependencies {
+  business(): { computePassiveIncome(batch: IncomeBatch, hours: number, now: Date): Promise<IncomeMap> };
+  balance(): Pick<BalanceProvider, 'isInitialized' | 'computePassiveExpenses' | 'runTransaction'>;
+  statistics(): Pick<BusinessStatisticProvider, 'totalIncomeWrites'>;
+  stocks(): HourlyIncomeSource | undefined;
+  realEstate(): HourlyIncomeSource | undefined;
+  preferences(): Preferences;
+  clock: { now(): Date };
+}
+
+const gameDependencies: PassiveIncomeDependencies = {
+  business: () => businessProvider.read(),
+  balance: () => balanceProvider.read(),
+  statistics: () => businessStatisticProvider.read(),
+  stocks: () => landedIncomeSource('stocks'),
+  realEstate: () => landedIncomeSource('realEstate'),
+  preferences,
+  clock: CentralClock,
+};
+
+/** A holder the tick needs has not loaded yet: the tick is not ready, and says so quietly. */
+function isNotReady(error: unknown): boolean {
+  return error instanceof NotInitialized || error instanceof BalanceNotInitialized;
+}
+
+export class PassiveIncomeProvider extends StateHolder<boolean> {
+  /** The game time up to which the player has been paid, as this process knows it. */
+  lastUpdated: Date;
+  timer: TimerHandle | null = null;
+  readonly onInitializedCallbacks = new Map<string, OnInitializedCallback>();
+  readonly loadingCallbacks = new Map<string, LoadingCallback>();
+  private readonly deps: PassiveIncomeDependencies;
+  /** The tick running or waiting to run; the next one starts only after it. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private waitingTicks = 0;
+
+  constructor(dependencies: Partial<PassiveIncomeDependencies> = {}) {
+    super(false);
+    this.deps = { ...gameDependencies, ...dependencies };
+    this.lastUpdated = this.deps.clock.now();
+    void this.init();
+  }
+
+  registerOnInitialized(callback: OnInitializedCallback): void {
+    this.onInitializedCallbacks.set('main', callback);
+  }
+
+  registerLoadingCallback(callback: LoadingCallback): void {
+    this.loadingCallbacks.set('main', callback);
+  }
+
+  /** Starts the periodic tick; its first tick comes one period later. */
+  start(): void {
+    console.debug('start calculate income');
+    if (this.timer) return;
+    this.timer = scheduler().every(INCOME_PERIOD_MS, () => {
+      // A tick still at work will pay these hours too; a second one would only queue up behind it.
+      if (this.waitingTicks === 0) void this.updateIncome();
+    });
+  }
+
+  stop(): void {
+    console.debug('Stop calculate income');
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  /**
+   * One income tick, after any tick still at work. True once the holder has credited (or given up on the
+   * first credit for good), false when not ready or failed before the first credit, nothing when the game
+   * clock stands before the last credit. Never fails.
+   */
+  updateIncome({ isUpdateLoadingMessage = false }: { isUpdateLoadingMessage?: boolean } = {}): Promise<
+    boolean | undefined
+  > {
+    this.waitingTicks++;
+    const run = () => this.tick(isUpdateLoadingMessage);
+    const tick = this.queue.then(run, run);
+    this.queue = tick.finally(() => {
+      this.waitingTicks--;
+    });
+    return tick;
+  }
+
+  private async init(): Promise<void> {
+    const stored = this.deps.preferences().getInt(LAST_UPDATED_KEY);
+    if (stored !== null) this.lastUpdated = new Date(stored);
+    void this.initIncome();
+  }
+
+  /** The first tick, once a second until one succeeds; then the periodic tick takes over. */
+  private async initIncome(): Promise<void> {
+    let outcome: boolean | undefined;
+    try {
+      outcome = await this.updateIncome({ isUpdateLoadingMessage: true });
+    } catch (error) {
+      console.warn('The first income tick failed:', error);
+    }
+    if (outcome === true) {
+      this.start();
+      return;
+    }
+    scheduler().after(FIRST_TICK_RETRY_MS, () => void this.initIncome());
+  }
+
+  private async tick(isUpdateLoadingMessage: boolean): Promise<boolean | undefined> {
+    const from = this.lastUpdated.getTime();
+    const now = this.deps.clock.now();
+    // Whole seconds, cut toward zero: less than a second either way is no time at all.
+    const seconds = Math.trunc((now.getTime() - from) / 1000) + 0;
+    const hours = seconds / 3600;
+    if (hours < 0) {
+      if (!this.state) {
+        this.state = true;
+        Logger.logBalanceTransaction('offline_income', {
+          personalExpenses: 0,
+          realEstateIncome: 0,
+          stocksDividend: 0,
+        });
+      }
+      return undefined;
+    }
+    try {
+      const batch = new IncomeBatch();
+      const [incomes, upkeep, dividends, rents] = await Promise.all([
+        this.deps.business().computePassiveIncome(batch, hours, now),
+        this.upkeep(hours),
+        this.hourly(this.deps.stocks(), hours),
+        this.hourly(this.deps.realEstate(), hours),
+      ]);
+      const income = incomes.get('total')?.total ?? 0;
+      if (isUpdateLoadingMessage) for (const callback of this.loadingCallbacks.values()) callback('SyncData');
+      const credit = income + dividends + rents - upkeep;
+      if (!Number.isFinite(credit)) throw new Error(`The income credit is not a number: ${credit}`);
+      await this.deps.balance().runTransaction(async (tx, balance) => {
+        await balance.addMoney(credit, { isRejectInvalid: false });
+        const writeTotals = await this.deps.statistics().totalIncomeWrites(tx, batch.totalIncomes);
+        batch.writeTo(tx);
+        writeTotals();
+      });
+      // Paid up to exactly the seconds counted: the fraction cut off, and the time the sources took, are
+      // still owed and come with the next tick.
+      this.lastUpdated = new Date(from + seconds * 1000);
+      this.storeLastUpdated();
+      if (!this.state) this.firstCredit(incomes, income, upkeep, dividends, rents, hours);
+      return this.state;
+    } catch (error) {
+      if (isNotReady(error)) {
+        console.debug('business is not initialized not update');
+        return false;
+      }
+      if (error instanceof RangeError) {
+        if (!this.state) this.state = true;
+        return this.state;
+      }
+      Logger.logError('passive_income_provider', {
+        error,
+        stackTrace: error instanceof Error ? error.stack : undefined,
+      });
+      return this.state;
+    }
+  }
+
+  private firstCredit(
+    incomes: IncomeMap,
+    income: number,
+    upkeep: number,
+    dividends: number,
+    rents: number,
+    hours: number,
+  ): void {
+    this.state = true;
+    incomes.set('stockDividend', new PassiveIncomeState([], dividends));
+    incomes.set('personalExpenses', new PassiveIncomeState([], upkeep));
+    incomes.set('realEstateIncome', new PassiveIncomeState([], rents));
+    for (const callback of this.onInitializedCallbacks.values()) {
+      callback(income + dividends + rents, upkeep, incomes, hours);
+    }
+    Logger.logBalanceTransaction('offline_income', {
+      personalExpenses: upkeep,
+      realEstateIncome: rents,
+      stocksDividend: dividends,
+    });
+  }
+
+  private storeLastUpdated(): void {
+    try {
+      this.deps.preferences().setInt(LAST_UPDATED_KEY, this.lastUpdated.getTime());
+    } catch (error) {
+      Logger.logError('passive_income_provider lastUpdated', { error });
+    }
+  }
+
+  private async upkeep(hours: number): Promise<number> {
+    const balance = this.deps.balance();
+    if (!balance.isInitialized) throw new NotInitialized('balance');
+    return balance.computePassiveExpenses(hours);
+  }
+
+  private async hourly(source: HourlyIncomeSource | undefined, hours: number): Promise<number> {
+    if (!source) return 0;
+    if (!source.isInitialized) throw new NotInitialized('investments');
+    return source.computePassiveIncome(hours);
+  }
+}
+
+export const passiveIncomeProvider = provider('passiveIncomeProvider', () => new PassiveIncomeProvider());

@@ -1,0 +1,35 @@
+// The income one source earned over the hours of an income tick, hour slot by hour slot: slot 0 is the
+// current, partial hour, slot i the hour i hours before it. A state without slots is an amount without an
+// hourly breakdown (dividends, rents, upkeep).
+
+export class PassiveIncomeState {
+  readonly incomes: readonly number[];
+  readonly total: number;
+
+  constructor(incomes: readonly number[] = [], total = 0) {
+    this.incomes = Object.freeze([...incomes]);
+    this.total = total;
+    Object.freeze(this);
+  }
+
+  /**
+   * The two sources together. Every source of one tick has the same slots, so only a state without slots
+   * (which yields to the other) or a mismatched one (which wins unchanged) is special.
+   */
+  add(other: PassiveIncomeState): PassiveIncomeState {
+    if (this.incomes.length === 0) return other;
+    if (this.incomes.length !== other.incomes.length) return this;
+    return new PassiveIncomeState(
+      this.incomes.map((income, i) => income + other.incomes[i]),
+      this.total + other.total,
+    );
+  }
+}
+
+/** A holder the income tick needs has not received its first snapshot yet: not ready, try again soon. */
+export class NotInitialized extends Error {
+  constructor(what = 'business') {
+    super(`${what} is not initialized`);
+    this.name = 'NotInitialized';
+  }
+}

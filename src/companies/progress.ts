@@ -1,0 +1,49 @@
+// A running timed job of a company: an upgrade, a supply contract, a field improvement. Stored as its start
+// and length; the end is derived once, when the record is built.
+
+import { Timestamp } from '../platform/db-api';
+import { readReal, readTimestamp, readWhole, type JsonMap, type StoredMap } from './json-fields';
+
+/** How long a job still takes after the player paid gold to hurry it. */
+export const SPEED_UP_SECONDS = 5;
+
+export class Progress {
+  readonly endTime: Date;
+
+  constructor(
+    /** The level (or contract) the job reaches when it ends. */
+    readonly nextLevel: number,
+    /** Length of the job in whole seconds. */
+    readonly duration: number,
+    /** The income per hour the finished job brings. */
+    readonly incomePerHour: number,
+    readonly createdAt: Timestamp,
+  ) {
+    this.endTime = new Date(createdAt.toMillis() + duration * 1000);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Progress {
+    return new Progress(
+      readWhole(json, 'nextLevel'),
+      readWhole(json, 'duration'),
+      readReal(json, 'incomePerHour'),
+      // A job stored without its start began just now, as far as this device can tell.
+      readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(Date.now())),
+    );
+  }
+
+  toJson(): StoredMap {
+    return {
+      nextLevel: this.nextLevel,
+      duration: this.duration,
+      incomePerHour: this.incomePerHour,
+      createdAt: this.createdAt,
+    };
+  }
+
+  /** The job hurried with gold at `createdAt`: it ends a few seconds later, whatever was left of it. */
+  copyWith({ createdAt }: { createdAt: Timestamp }): Progress {
+    return new Progress(this.nextLevel, SPEED_UP_SECONDS, this.incomePerHour, createdAt);
+  }
+}

@@ -1,0 +1,115 @@
+// Small industries for the framework's tests: a company record with one timed upgrade, and a holder of
+// each storage layout that earns by the hour through the shared routine. Imported by tests only.
+
+import type { SectorSeries } from '../economy/sector-series';
+import { FieldValue } from '../platform/db-api';
+import {
+  companyFieldsJson,
+  readCompanyFields,
+  type CompanyFields,
+  type CompanyRecord,
+} from './company-record';
+import type { CompanyHolderOptions } from './company-holder';
+import type { IncomeBatch } from './income-batch';
+import { readMap, type JsonMap, type StoredMap } from './json-fields';
+import { OneDocumentCompanyHolder } from './one-document-holder';
+import type { PassiveIncomeState } from './passive-income-state';
+import { PerCompanyHolder } from './per-company-holder';
+import { Progress } from './progress';
+import type { TickedCompany } from './hour-slots';
+
+export class TestCompany implements CompanyRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly totalIncome: number;
+  readonly incomePerHour: number;
+  readonly category: string;
+  readonly subCategory: string;
+  readonly capitalization: number;
+
+  constructor(
+    fields: Partial<CompanyFields> & { id: string },
+    readonly progress: Progress | null = null,
+  ) {
+    this.id = fields.id;
+    this.name = fields.name ?? `company ${fields.id}`;
+    this.totalIncome = fields.totalIncome ?? 0;
+    this.incomePerHour = fields.incomePerHour ?? 0;
+    this.category = fields.category ?? 'factory';
+    this.subCategory = fields.subCategory ?? this.category;
+    this.capitalization = fields.capitalization ?? 0;
+  }
+
+  static fromJson(json: JsonMap): TestCompany {
+    const progress = readMap(json, 'progress');
+    return new TestCompany(readCompanyFields(json), progress ? Progress.fromJson(progress) : null);
+  }
+
+  toJson(): StoredMap {
+    const json = companyFieldsJson(this);
+    if (this.progress) json.progress = this.progress.toJson();
+    return json;
+  }
+
+  /** The upgrade's income takes over when it ends. */
+  ticked(): TickedCompany {
+    const changes = this.progress
+      ? [{ atMs: this.progress.endTime.getTime(), incomePerHour: this.progress.incomePerHour }]
+      : [];
+    return { id: this.id, incomePerHour: this.incomePerHour, rateChanges: changes };
+  }
+}
+
+export type TestHolderOptions = Partial<CompanyHolderOptions<TestCompany>> & { series?: SectorSeries | null };
+
+export class TestOneDocumentHolder extends OneDocumentCompanyHolder<TestCompany> {
+  private readonly series: SectorSeries | null;
+
+  constructor(options: TestHolderOptions = {}) {
+    super({ suffix: '/factory', parse: TestCompany.fromJson, ...options });
+    this.series = options.series ?? null;
+  }
+
+  async computePassiveIncomeV2(
+    batch: IncomeBatch,
+    hours: number,
+    multiplier: number,
+    now: Date,
+  ): Promise<PassiveIncomeState> {
+    return this.hourlyIncome(batch, hours, multiplier, now, {
+      series: this.series,
+      ticked: (company) => company.ticked(),
+      completeJobs: (company, into) =>
+        into.update(this.balancesRef, {
+          [this.fieldPath(company.id, 'incomePerHour')]: company.progress!.incomePerHour,
+          [this.fieldPath(company.id, 'progress')]: FieldValue.delete(),
+        }),
+    });
+  }
+}
+
+export class TestPerCompanyHolder extends PerCompanyHolder<TestCompany> {
+  private readonly series: SectorSeries | null;
+
+  constructor(options: TestHolderOptions = {}) {
+    super({ suffix: '/taxi', parse: TestCompany.fromJson, ...options });
+    this.series = options.series ?? null;
+  }
+
+  async computePassiveIncomeV2(
+    batch: IncomeBatch,
+    hours: number,
+    multiplier: number,
+    now: Date,
+  ): Promise<PassiveIncomeState> {
+    return this.hourlyIncome(batch, hours, multiplier, now, {
+      series: this.series,
+      ticked: (company) => company.ticked(),
+      completeJobs: (company, into) =>
+        into.update(this.collection.doc(company.id), {
+          incomePerHour: company.progress!.incomePerHour,
+          progress: FieldValue.delete(),
+        }),
+    });
+  }
+}
