@@ -3,7 +3,8 @@
 // the very transaction that credits the money, so the income is never paid without them, nor they without
 // the income.
 
-import type { DocumentReference, SetOptions, Transaction, WriteData } from '../platform/db-api';
+import type { DocumentData, DocumentReference, SetOptions, Transaction, WriteData } from '../platform/db-api';
+import { BALANCES_DOCUMENT } from './company-paths';
 
 type PendingWrite =
   | {
@@ -51,12 +52,34 @@ export class IncomeBatch {
     return this.writes.length;
   }
 
-  /** Puts the document writes into `tx`; may be called again when the transaction runs once more. */
-  writeTo(tx: Transaction): void {
+  /**
+   * Puts the document writes into `tx`; may be called again when the transaction runs once more. The
+   * companies the tick changes are read first: a company closed while the tick was computing is not written
+   * back (an update of its document would fail the whole tick, and a dotted path under a removed company of a
+   * "balances" document would bring back a fragment of it).
+   */
+  async writeTo(tx: Transaction): Promise<void> {
+    const updated = [...new Set(this.writes.filter((w) => w.kind === 'update').map((w) => w.ref.path))];
+    const stored = new Map<string, DocumentData | undefined>();
+    for (const path of updated) {
+      const ref = this.writes.find((w) => w.ref.path === path)!.ref;
+      stored.set(path, (await tx.get(ref)).data());
+    }
     for (const write of this.writes) {
       if (write.kind === 'set') tx.set(write.ref, write.data, { merge: write.merge });
-      else if (write.kind === 'update') tx.update(write.ref, write.data);
-      else tx.delete(write.ref);
+      else if (write.kind === 'delete') tx.delete(write.ref);
+      else {
+        const data = liveFields(write, stored.get(write.ref.path));
+        if (data) tx.update(write.ref, data);
+      }
     }
   }
+}
+
+/** The fields of an update that still have a company to land on, or null when none has. */
+function liveFields(write: { ref: DocumentReference; data: WriteData }, doc: DocumentData | undefined) {
+  if (!doc) return null;
+  if (write.ref.id !== BALANCES_DOCUMENT) return write.data;
+  const live = Object.entries(write.data).filter(([path]) => Object.hasOwn(doc, path.split('.')[0]));
+  return live.length > 0 ? Object.fromEntries(live) : null;
 }

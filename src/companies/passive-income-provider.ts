@@ -171,7 +171,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       await this.deps.balance().runTransaction(async (tx, balance) => {
         await balance.addMoney(credit, { isRejectInvalid: false });
         const writeTotals = await this.deps.statistics().totalIncomeWrites(tx, batch.totalIncomes);
-        batch.writeTo(tx);
+        await batch.writeTo(tx);
         writeTotals();
       });
       // Paid up to exactly the seconds counted: the fraction cut off, and the time the sources took, are
