@@ -34,7 +34,7 @@ describe('the hour slots', () => {
   it.each([
     ['after now', NOW + 1, 3, 0],
     ['exactly now', NOW, 3, 1],
-    ['inside slot 1', NOW - 1.5 * HOUR_MS, 3, 1],
+    ['an hour and a half ago', NOW - 1.5 * HOUR_MS, 3, 2],
     ['at the start of slot 1', NOW - 2 * HOUR_MS, 3, 2],
     ['at the start of the period', NOW - 3 * HOUR_MS, 3, 3],
     ['long before the period', NOW - 30 * HOUR_MS, 3, 3],

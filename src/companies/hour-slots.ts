@@ -66,15 +66,14 @@ export class HourSlots {
   }
 
   /**
-   * How many slots, from slot 0 on, a rate that took over at `atMs` is paid in: slot 0 whenever it took
-   * over by now, and every older slot that lies wholly after the moment. The slot it took over in keeps the
-   * earlier rate, so an upgrade is never paid for time before it finished.
+   * How many slots, from slot 0 on, a rate that took over at `atMs` is paid in: with e the whole seconds
+   * from that moment to now in hours, slot 0 and every slot whose index is below e; all of them when the
+   * moment lies before the period.
    */
   slotsFrom(atMs: number): number {
     if (this.count === 0 || !(atMs <= this.nowMs)) return 0;
-    const intoPeriod = (atMs - this.startMs) / HOUR_MS;
-    const older = Math.floor(this.count - 1 - intoPeriod);
-    return 1 + Math.min(this.count - 1, Math.max(0, older));
+    const sinceHours = Math.floor((this.nowMs - atMs) / 1000) / 3600;
+    return Math.min(this.count, Math.max(1, Math.ceil(sinceHours)));
   }
 }
 

@@ -1,10 +1,9 @@
 // The nine industries as the company framework knows them, and which of them have landed in the game. An
 // industry takes part in opening, closing, renaming, seizure, the restart, the capitalization sum, the
-// statistics seed and the income tick only once its entry is listed below; until then it simply is not
+// statistics seed and the income tick only once it has landed (`landIndustry`); until then it simply is not
 // there (never "not initialized", which would hold up the income tick for ever).
 
 import type { IndustryValues } from '../core/business-industry-value';
-import { factoryIndustry } from '../factory/factory-industry';
 import type { IndustryHolder, NewCompany, RenamingHolder, TickedIndustryHolder } from './industry-holder';
 
 export type IndustryKey =
@@ -141,11 +140,14 @@ export const STATISTICS_SEED_ORDER: readonly IndustryKey[] = [
   'modelShop',
 ];
 
-// Each industry adds its line here when it lands, e.g. `factory: () => factoryIndustry,`. The entries are
-// read lazily, so the industries' modules may build on this framework without an import cycle at load.
-const landedIndustries: Partial<Record<IndustryKey, () => IndustryEntry>> = {
-  factory: () => factoryIndustry,
-};
+// The industries that have landed. The app lists them in one place (src/app/landed-industries.ts) when it
+// starts: the framework never imports an industry, so the industries can build on it without an import cycle.
+const landedIndustries: Partial<Record<IndustryKey, () => IndustryEntry>> = {};
+
+/** Makes an industry take part in the game; `entry` is read lazily, at the first operation that needs it. */
+export function landIndustry(key: IndustryKey, entry: () => IndustryEntry): void {
+  landedIndustries[key] = entry;
+}
 
 let overrides: Partial<Record<IndustryKey, IndustryEntry>> | undefined;
 

@@ -2,6 +2,7 @@
 // and length; the end is derived once, when the record is built.
 
 import { Timestamp } from '../platform/db-api';
+import { CentralClock } from '../core/central-clock';
 import { readReal, readTimestamp, readWhole, type JsonMap, type StoredMap } from './json-fields';
 
 /** How long a job still takes after the player paid gold to hurry it. */
@@ -29,7 +30,7 @@ export class Progress {
       readWhole(json, 'duration'),
       readReal(json, 'incomePerHour'),
       // A job stored without its start began just now, as far as this device can tell.
-      readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(Date.now())),
+      readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs())),
     );
   }
 

@@ -1,0 +1,6 @@
+// The industries that are in the game. Each industry adds its line here when it lands; an industry that is
+// not listed takes no part in opening, closing, the income tick or the restart.
+import { landIndustry } from '../companies/industry-registry';
+import { factoryIndustry } from '../factory/factory-industry';
+
+landIndustry('factory', () => factoryIndustry);

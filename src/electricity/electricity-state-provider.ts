@@ -1,0 +1,75 @@
+// The holder of the power ledger. The industries whose companies draw power register each company's demand
+// here as their documents arrive, and take it out again when the company is gone; the power companies sell
+// against what is left.
+
+import { Logger } from '../core/logger';
+import { provider } from '../ui-kit/provider';
+import { StateHolder } from '../ui-kit/state-holder';
+import { ElectricityState } from './electricity-state';
+
+type Rebalancing = () => unknown;
+
+export class ElectricityStateProvider extends StateHolder<ElectricityState> {
+  private rebalancing: Rebalancing | null = null;
+
+  constructor() {
+    super(new ElectricityState());
+  }
+
+  /** Sets the company's demand, replacing any earlier one. */
+  addConsumption(companyId: string, megawatts: number): void {
+    this.state = this.state.addConsumption(companyId, Number.isFinite(megawatts) ? megawatts : 0);
+  }
+
+  /**
+   * Takes a company's demand out (a closed or vanished company draws nothing), then lets the power companies
+   * cut what they sell to the smaller demand. A company without a demand changes nothing, but the sales are
+   * looked at all the same.
+   */
+  removeConsumption(companyId: string): void {
+    this.state = this.state.removeConsumption(companyId);
+    this.rebalance();
+  }
+
+  /**
+   * Sells up to `requested` megawatts for the power company: never more than the demand the other power
+   * companies leave free, never less than 0. Gives what was sold.
+   */
+  addProduction(companyId: string, requested: number): number {
+    const ledger = this.state;
+    const current = ledger.productions.get(companyId) ?? 0;
+    const free = ledger.totalConsumption - ledger.totalProduction + current;
+    const asked = Number.isFinite(requested) ? Math.max(0, requested) : 0;
+    const sold = asked <= free ? asked : Math.max(0, free);
+    this.state = ledger.addProduction(companyId, sold);
+    return sold;
+  }
+
+  /**
+   * The power companies hand in how they re-balance their sales against the demand; it runs, not waited
+   * for, after every removal of a demand.
+   */
+  setRebalancing(rebalancing: Rebalancing | null): void {
+    this.rebalancing = rebalancing;
+  }
+
+  private rebalance(): void {
+    const rebalancing = this.rebalancing;
+    if (!rebalancing) return;
+    const failed = (error: unknown) =>
+      Logger.logError('electricity_rebalance', {
+        error,
+        stackTrace: error instanceof Error ? error.stack : undefined,
+      });
+    try {
+      void Promise.resolve(rebalancing()).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+}
+
+export const electricityStateProvider = provider(
+  'electricityStateProvider',
+  () => new ElectricityStateProvider(),
+);

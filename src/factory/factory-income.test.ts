@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CentralClock } from '../core/central-clock';
+import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import { IncomeBatch } from '../companies/income-batch';
+import { Progress } from '../companies/progress';
+import { FactorySector } from '../economy/sector-series';
+import { Timestamp, type DocumentData } from '../platform/db-api';
+import { factoryProvider } from './factory-provider';
+import { FactoryCompany } from './model';
+
+const BALANCES = 'alpha-companies/p1/factory/balances';
+const HOUR_MS = 3_600_000;
+
+let world: CoreFixture;
+
+beforeEach(() => {
+  world = setUpCore({ id: 'p1' });
+});
+afterEach(() => tearDownCore());
+
+/** The factory sector's value at the hour of slot i against its value a day earlier. */
+function ratio(nowMs: number, slot: number): number {
+  const levels = FactorySector.levels;
+  const at = (hour: number) => levels[((hour % levels.length) + levels.length) % levels.length];
+  const hour = Math.trunc(nowMs / HOUR_MS);
+  return at(hour - slot) / at(hour - slot - 24);
+}
+
+/** An upgrade worth 837 more per hour that ended `agoHours` before now (negative: still running). */
+function upgradeEnded(agoHours: number): Progress {
+  const duration = 3600;
+  return new Progress(
+    2,
+    duration,
+    837,
+    Timestamp.fromMillis(CentralClock.nowMs() - agoHours * HOUR_MS - duration * 1000),
+  );
+}
+
+function factory(id: string, incomePerHour: number, progress: Progress | null = null): FactoryCompany {
+  return new FactoryCompany(id, id, 0, incomePerHour, 'factory', 'metal-factory', 25_000, 1, progress);
+}
+
+async function tick(hours: number, multiplier: number, ...factories: FactoryCompany[]) {
+  world.backend.seed({ [BALANCES]: Object.fromEntries(factories.map((f) => [f.id, f.toJson()])) });
+  const holder = factoryProvider.read();
+  await settle();
+  const batch = new IncomeBatch();
+  const now = CentralClock.now();
+  const income = await holder.computePassiveIncomeV2(batch, hours, multiplier, now);
+  return { income, batch, nowMs: now.getTime() };
+}
+
+describe("the factories' share of the income tick", () => {
+  it.each([
+    { hours: 2.5, shares: [0.5, 1, 1] },
+    { hours: 2, shares: [1, 1] },
+    { hours: 0.25, shares: [0.25] },
+  ])(
+    "pays $hours hours slot by slot at each hour's sector movement and the bonus",
+    async ({ hours, shares }) => {
+      const { income, batch, nowMs } = await tick(hours, 1.1, factory('1', 1000), factory('2', 500));
+      const expected = shares.map((share, i) => 1500 * ratio(nowMs, i) * 1.1 * share);
+      expect(income.incomes).toHaveLength(shares.length);
+      income.incomes.forEach((amount, i) => expect(amount).toBeCloseTo(expected[i], 6));
+      const total = expected.reduce((a, b) => a + b);
+      expect(income.total).toBeCloseTo(total, 6);
+      expect(batch.totalIncomes.get('1')).toBeCloseTo((total * 1000) / 1500, 6);
+      expect(batch.writeCount).toBe(0);
+    },
+  );
+
+  it('pays nothing for no time, and writes no lifetime income', async () => {
+    const { income, batch } = await tick(0, 1, factory('1', 1000));
+    expect([income.incomes, income.total]).toEqual([[], 0]);
+    expect(batch.totalIncomes.size).toBe(0);
+  });
+
+  it.each([
+    { name: '1.5 hours', agoHours: 1.5, newSlots: [0, 1] },
+    { name: 'exactly 2 hours', agoHours: 2, newSlots: [0, 1] },
+    { name: 'before the period', agoHours: 10, newSlots: [0, 1, 2, 3] },
+  ])(
+    'completes an upgrade that ended $name ago and pays its income from then on',
+    async ({ agoHours, newSlots }) => {
+      const { income, batch, nowMs } = await tick(3.5, 1, factory('1', 1000, upgradeEnded(agoHours)));
+      const shares = [0.5, 1, 1, 1];
+      income.incomes.forEach((amount, i) => {
+        const rate = newSlots.includes(i) ? 1837 : 1000;
+        expect(amount).toBeCloseTo(rate * ratio(nowMs, i) * shares[i], 6);
+      });
+      await world.db.runTransaction((tx) => batch.writeTo(tx));
+      expect(world.engine.getDocument(BALANCES)!.data['1'] as DocumentData).toMatchObject({
+        incomePerHour: 1837,
+        level: 2,
+        progress: null,
+        capitalization: 25_000,
+      });
+    },
+  );
+
+  it('keeps paying the old income for an upgrade still running, and leaves it running', async () => {
+    const { income, batch, nowMs } = await tick(1, 1, factory('1', 1000, upgradeEnded(-0.5)));
+    expect(income.incomes[0]).toBeCloseTo(1000 * ratio(nowMs, 0), 6);
+    expect(batch.writeCount).toBe(0);
+  });
+});

@@ -1,0 +1,95 @@
+// The cards of the factory screen: the level reached, the factory's kind, and what the next level costs and
+// brings.
+
+import { ArrowUp, ShoppingCart, Signal, Store } from 'lucide-react';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles';
+import { useTexts } from '../../app/texts';
+import type { CompanyLevel } from '../../companies/company-level';
+import { MoneyFormat } from '../../core/money-format';
+
+const card: CSSProperties = {
+  boxSizing: 'border-box',
+  padding: 12,
+  background: Colors.white,
+  borderRadius: AppBorderRadius.bdrContainer,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 4,
+};
+
+function Figure({
+  icon,
+  value,
+  label,
+  testId,
+}: {
+  icon: ReactNode;
+  value: ReactNode;
+  label: string;
+  testId?: string;
+}) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      {icon}
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <span style={AppStyles.h3b} data-testid={testId}>
+          {value}
+        </span>
+        <span style={AppStyles.b1gr}>{label}</span>
+      </div>
+    </div>
+  );
+}
+
+export function LevelBox({ level }: { level: number }) {
+  const texts = useTexts();
+  return (
+    <div style={card}>
+      <Figure
+        icon={<Signal size={24} color={Colors.grey} />}
+        value={level}
+        label={texts.stage}
+        testId="factory-level"
+      />
+    </div>
+  );
+}
+
+export function CategoryBox({ title }: { title: string }) {
+  const texts = useTexts();
+  return (
+    <div style={{ ...card, flex: 1, minWidth: 0 }}>
+      <Figure icon={<ShoppingCart size={24} color={Colors.black} />} value={title} label={texts.category} />
+    </div>
+  );
+}
+
+export function NextLevelBox({ row }: { row: CompanyLevel | undefined }) {
+  const texts = useTexts();
+  if (!row) return null;
+  return (
+    <div style={{ ...card, alignItems: 'stretch', marginTop: 10 }} data-testid="next-level-box">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <Store size={24} color={Colors.black} />
+        <span style={AppStyles.h3b}>{texts.openingNewFactory}</span>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, marginTop: 8 }}>
+        <Figure
+          icon={null}
+          value={MoneyFormat.format(row.cost)}
+          label={texts.requiredInvestments}
+          testId="next-level-cost"
+        />
+        <Figure
+          icon={<ArrowUp size={24} color={Colors.green} />}
+          value={MoneyFormat.format(row.incomePerHour)}
+          label={texts.expectedProfitGrowth}
+          testId="next-level-income"
+        />
+      </div>
+    </div>
+  );
+}
