@@ -1,7 +1,24 @@
-import { createRoot } from 'react-dom/client';
+// The entry point of the game in the browser: the platform's start-up steps, the player's language, then the
+// app. A start-up step that fails leaves the page without the game, as a phone app that cannot start.
 
-function App() {
-  return <div id="app-root">Vantora</div>;
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/700.css';
+import { createRoot } from 'react-dom/client';
+import './app/landed-industries';
+import { MyApp } from './app/root/my-app';
+import { browserStartUpPlatform } from './core/browser-start-up';
+import { startUp } from './core/start-up';
+import { LocaleController } from './l10n/locale-controller';
+import { setSupportAddress } from './l10n/support-address';
+import { settings } from './platform/settings';
+
+async function main(): Promise<void> {
+  setSupportAddress(settings().supportMail);
+  const { locale, user } = await startUp(browserStartUpPlatform());
+  const controller = await LocaleController.start(locale, navigator.language);
+  createRoot(document.getElementById('root')!).render(<MyApp locale={controller} user={user} />);
 }
 
-createRoot(document.getElementById('root')!).render(<App />);
+main().catch((error: unknown) => {
+  console.error('The game could not start:', error);
+});

@@ -1,0 +1,254 @@
+// The game ships no pictures of its own: every picture path that screens and catalogues name is drawn with
+// our own artwork, chosen here and only here. A path maps to one of a few kinds of drawing, so the whole game
+// keeps one look: round badges for icons, gradient scenes with a large emblem for headers and cards, a gold
+// coin, a banknote, and figures for characters and pets.
+
+import {
+  Apple,
+  Atom,
+  BookOpen,
+  Bitcoin,
+  Briefcase,
+  Building2,
+  Car,
+  CarTaxiFront,
+  ChartLine,
+  Code,
+  Cpu,
+  Factory,
+  FileSignature,
+  Flame,
+  Flower2,
+  Fuel,
+  Gem,
+  HandCoins,
+  HardHat,
+  House,
+  Image,
+  Landmark,
+  Laptop,
+  Leaf,
+  MonitorPlay,
+  Package,
+  Palette,
+  PawPrint,
+  PiggyBank,
+  Search,
+  Ship,
+  Shirt,
+  Sofa,
+  Sprout,
+  Store,
+  Sun,
+  Target,
+  Tent,
+  TreeDeciduous,
+  Truck,
+  Bug,
+  Users,
+  Wallet,
+  Wheat,
+  Wind,
+  Wrench,
+  Zap,
+  Droplets,
+  Hammer,
+  Crown,
+  type LucideIcon,
+} from 'lucide-react';
+
+/** A round badge with an emblem: the small icons of buttons, lists and amounts. */
+export interface BadgeArtwork {
+  readonly kind: 'badge';
+  readonly icon: LucideIcon;
+  readonly color: string;
+  readonly background: string;
+}
+
+/** A gradient with a large emblem: the pictures that fill headers, slides and cards. */
+export interface SceneArtwork {
+  readonly kind: 'scene';
+  readonly icon: LucideIcon;
+  readonly from: string;
+  readonly to: string;
+}
+
+/** A standing figure in the player's colours: characters; `hue` tells one character from another. */
+export interface FigureArtwork {
+  readonly kind: 'figure';
+  readonly hue: number;
+}
+
+export interface CoinArtwork {
+  readonly kind: 'gold';
+}
+
+export interface CashArtwork {
+  readonly kind: 'cash';
+}
+
+export interface PlusArtwork {
+  readonly kind: 'plus';
+}
+
+export type Artwork = BadgeArtwork | SceneArtwork | FigureArtwork | CoinArtwork | CashArtwork | PlusArtwork;
+
+const badge = (icon: LucideIcon, color: string, background = '#FFFFFF'): BadgeArtwork => ({
+  kind: 'badge',
+  icon,
+  color,
+  background,
+});
+const scene = (icon: LucideIcon, from: string, to: string): SceneArtwork => ({
+  kind: 'scene',
+  icon,
+  from,
+  to,
+});
+
+// The palette of the scenes, one pair per family of pictures.
+const SKY: [string, string] = ['#1565C0', '#4FC3F7'];
+const SUNSET: [string, string] = ['#6A1B9A', '#FF8A65'];
+const FOREST: [string, string] = ['#1B5E20', '#81C784'];
+const STEEL: [string, string] = ['#37474F', '#90A4AE'];
+const EARTH: [string, string] = ['#4E342E', '#FFB74D'];
+const NIGHT: [string, string] = ['#0D1B2A', '#3949AB'];
+const MONEY: [string, string] = ['#1B5E20', '#C5E1A5'];
+
+const EXACT: ReadonlyMap<string, Artwork> = new Map<string, Artwork>([
+  // Introduction slides
+  ['assets/images/introduction/introduce1.webp', scene(Crown, ...SUNSET)],
+  ['assets/images/introduction/introduct_stock.webp', scene(ChartLine, ...NIGHT)],
+  ['assets/images/introduction/introduct_realestate.webp', scene(Building2, ...SKY)],
+  ['assets/images/introduction/introduce_factory.webp', scene(Factory, ...STEEL)],
+  ['assets/images/introduction/introduce_shop.webp', scene(Store, ...SUNSET)],
+  ['assets/images/introduction/introduce_it.webp', scene(Users, ...NIGHT)],
+
+  // Money, gold and the game's own icons
+  ['assets/images/gold.png', { kind: 'gold' }],
+  ['assets/icons/cash.png', { kind: 'cash' }],
+  ['assets/icons/Flat_plus_icon.svg.png', { kind: 'plus' }],
+  ['assets/icons/mission.png', badge(Target, '#D32F2F', '#FFF3E0')],
+  ['assets/icons/ad.png', badge(MonitorPlay, '#FFFFFF', 'transparent')],
+  ['assets/icons/net_worth.png', badge(Gem, '#1E88E5')],
+  ['assets/icons/business.png', badge(Briefcase, '#6D4C41')],
+  ['assets/icons/stock.png', badge(ChartLine, '#2E7D32')],
+  ['assets/icons/crypto.png', badge(Bitcoin, '#F57C00')],
+  ['assets/icons/increase.png', badge(ChartLine, '#43A047')],
+  ['assets/icons/loan.png', badge(HandCoins, '#00897B')],
+  ['assets/icons/loan-request.webp', badge(FileSignature, '#00897B')],
+  ['assets/icons/personal_expenses.png', badge(Wallet, '#C62828')],
+  ['assets/icons/pet_care.png', badge(PawPrint, '#8D6E63')],
+  ['assets/images/bank_roof.png', scene(Landmark, '#B8860B', '#FFE082')],
+  ['assets/images/money_texture.webp', scene(PiggyBank, ...MONEY)],
+  ['assets/images/houses/homeless.webp', scene(Tent, '#546E7A', '#CFD8DC')],
+  ['assets/images/stores/character_frame.png', scene(Users, ...SUNSET)],
+  ['assets/images/stores/pet_frame.png', scene(PawPrint, ...FOREST)],
+
+  // Industries: icons of the categories and their subcategories
+  ['assets/icons/shop.png', badge(Store, '#E65100')],
+  ['assets/icons/retailer-shop.png', badge(Store, '#EF6C00')],
+  ['assets/icons/fashion-shop.png', badge(Shirt, '#AD1457')],
+  ['assets/icons/electronics-shop.png', badge(Laptop, '#1565C0')],
+  ['assets/icons/flower-shop.png', badge(Flower2, '#C2185B')],
+  ['assets/icons/furniture-shop.png', badge(Sofa, '#6D4C41')],
+  ['assets/icons/book-shop.png', badge(BookOpen, '#5D4037')],
+  ['assets/icons/car_part.png', badge(Wrench, '#455A64')],
+  ['assets/icons/electronics.png', badge(Cpu, '#1565C0')],
+  ['assets/icons/fabric.png', badge(Shirt, '#7B1FA2')],
+  ['assets/icons/metal_factory.png', badge(Hammer, '#546E7A')],
+  ['assets/icons/paper_manufacturing.png', badge(BookOpen, '#8D6E63')],
+  ['assets/icons/shipyard.png', badge(Ship, '#0277BD')],
+  ['assets/icons/wood_factory.png', badge(TreeDeciduous, '#5D4037')],
+  ['assets/icons/farm.png', badge(Wheat, '#F9A825')],
+  ['images/bank.png', badge(Landmark, '#00695C')],
+  ['images/construction.png', badge(HardHat, '#F9A825')],
+  ['images/electricity.png', badge(Zap, '#FBC02D')],
+  ['images/factory.png', badge(Factory, '#455A64')],
+  ['images/logistic.png', badge(Truck, '#0277BD')],
+  ['images/oil.png', badge(Fuel, '#212121')],
+  ['images/gas.png', badge(Flame, '#E65100')],
+  ['images/taxi.png', badge(CarTaxiFront, '#F9A825')],
+  ['images/taxi_car.png', badge(CarTaxiFront, '#F9A825')],
+  ['images/tech_company.png', badge(Code, '#3949AB')],
+  ['images/contract.png', badge(FileSignature, '#00897B')],
+  ['images/deposite.png', badge(PiggyBank, '#2E7D32')],
+  ['images/builder.png', badge(HardHat, '#F57C00')],
+  ['images/metal.png', badge(Hammer, '#546E7A')],
+  ['images/wood.png', badge(TreeDeciduous, '#6D4C41')],
+  ['images/concrete.png', badge(Package, '#757575')],
+  ['images/bake.png', badge(Apple, '#C62828')],
+
+  // Power plants and IT roles
+  ['assets/icons/fossil.png', badge(Flame, '#424242')],
+  ['assets/icons/hydro.png', badge(Droplets, '#0288D1')],
+  ['assets/icons/solar.png', badge(Sun, '#F9A825')],
+  ['assets/icons/windturbine.png', badge(Wind, '#4FC3F7')],
+  ['assets/icons/nuclear.png', badge(Atom, '#7CB342')],
+  ['assets/icons/geothermal.png', badge(Flame, '#D84315')],
+  ['assets/icons/biomass.png', badge(Leaf, '#558B2F')],
+  ['assets/icons/code.png', badge(Code, '#3949AB')],
+  ['assets/icons/design.png', badge(Palette, '#8E24AA')],
+  ['assets/icons/designer.png', badge(Palette, '#8E24AA')],
+  ['assets/icons/developer.png', badge(Code, '#3949AB')],
+  ['assets/icons/juniorDeveloper.png', badge(Code, '#5C6BC0')],
+  ['assets/icons/middleDeveloper.png', badge(Code, '#3949AB')],
+  ['assets/icons/seniorDeveloper.png', badge(Code, '#1A237E')],
+  ['assets/icons/employee.png', badge(Users, '#546E7A')],
+  ['assets/icons/lead.png', badge(Crown, '#F9A825')],
+  ['assets/icons/leader.png', badge(Crown, '#F9A825')],
+  ['assets/icons/test.png', badge(Bug, '#C62828')],
+  ['assets/icons/tester.png', badge(Bug, '#C62828')],
+  ['assets/icons/one_workstation.png', badge(Laptop, '#546E7A')],
+  ['assets/icons/more_workstation.png', badge(Laptop, '#3949AB')],
+  ['assets/icons/many_workstation.png', badge(Laptop, '#1A237E')],
+  ['assets/gif/cv_search.gif', scene(Search, ...NIGHT)],
+  ['assets/gif/sign_contract.gif', scene(FileSignature, ...SKY)],
+]);
+
+/** Families of pictures named by a folder: the first prefix that a path starts with decides. */
+const PREFIXES: ReadonlyArray<readonly [prefix: string, artwork: Artwork]> = [
+  ['assets/images/business/house/', scene(House, ...SKY)],
+  ['assets/images/business/model_shop/', scene(Store, ...SUNSET)],
+  ['assets/images/business/shop_general/', scene(Store, ...SUNSET)],
+  ['assets/images/business/factory/', scene(Factory, ...STEEL)],
+  ['assets/images/business/oil/', scene(Fuel, ...EARTH)],
+  ['assets/images/business/electricity/', scene(Zap, ...NIGHT)],
+  ['assets/images/business/construction/', scene(HardHat, ...EARTH)],
+  ['assets/images/business/shipping/', scene(Ship, ...SKY)],
+  ['assets/images/business/trucks/', scene(Truck, ...SKY)],
+  ['assets/images/business/taxi/', scene(CarTaxiFront, '#F57F17', '#FFF176')],
+  ['assets/images/business/cars/', scene(Car, ...STEEL)],
+  ['assets/images/business/it_company/', scene(Laptop, ...NIGHT)],
+  ['assets/images/business/farm/seed/', scene(Sprout, ...FOREST)],
+  ['assets/images/business/farm/', scene(Wheat, ...FOREST)],
+  ['assets/images/business/tree', scene(TreeDeciduous, ...FOREST)],
+  ['assets/images/bank/', scene(Landmark, ...STEEL)],
+  ['assets/images/stocks/', badge(ChartLine, '#2E7D32')],
+  ['assets/images/houses/', scene(House, ...SKY)],
+  ['assets/images/pets/', scene(PawPrint, ...FOREST)],
+  ['images/bds', scene(Building2, ...SKY)],
+  ['images/biet_thu', scene(House, ...SKY)],
+  ['images/', scene(Building2, ...SKY)],
+];
+
+const CHARACTERS = 'assets/images/characters/';
+
+/** What stands in for a picture the game does not know: a plain scene, never a broken image. */
+export const UNKNOWN_ARTWORK: Artwork = scene(Image, '#78909C', '#CFD8DC');
+
+/** A stable hue for a text (a character id), so one character always wears the same colours. */
+export function hueOf(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (hash * 31 + text.charCodeAt(i)) >>> 0;
+  return hash % 360;
+}
+
+/** The artwork that draws the picture at `path`. */
+export function artworkFor(path: string): Artwork {
+  const exact = EXACT.get(path);
+  if (exact) return exact;
+  if (path.startsWith(CHARACTERS)) return { kind: 'figure', hue: hueOf(path.slice(CHARACTERS.length)) };
+  for (const [prefix, artwork] of PREFIXES) if (path.startsWith(prefix)) return artwork;
+  return UNKNOWN_ARTWORK;
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { OnInitializedCallback } from '../../companies/passive-income-provider';
+import { ManualScheduler, setSchedulerForTests } from '../../ui-kit/scheduler';
+import { HomePageController, NO_INCOME_WARNING_MS, type HomePageHolders } from './home-page-controller';
+
+let time: ManualScheduler;
+
+beforeEach(() => {
+  time = new ManualScheduler();
+  setSchedulerForTests(time);
+});
+afterEach(() => setSchedulerForTests());
+
+function fixture() {
+  const read: string[] = [];
+  let connectivity: (connected: boolean) => void = () => {};
+  let initialized: OnInitializedCallback = () => {};
+  let loading: (status: string) => void = () => {};
+  const income = {
+    state: false,
+    registerOnInitialized: (callback: OnInitializedCallback) => void (initialized = callback),
+    registerLoadingCallback: (callback: (status: string) => void) => void (loading = callback),
+  };
+  const holders: HomePageHolders = {
+    ping: () => (read.push('ping'), { register: (callback) => void (connectivity = callback) }),
+    balance: () => read.push('balance'),
+    businessStatistics: () => read.push('businessStatistics'),
+    income: () => (read.push('income'), income),
+    rewardAds: () => read.push('rewardAds'),
+    globalStatistics: () => read.push('globalStatistics'),
+  };
+  const actions = { showNoInternetWarning: vi.fn(), showOfflineIncome: vi.fn(), isShown: vi.fn(() => true) };
+  const controller = new HomePageController(actions, holders);
+  return {
+    read,
+    income,
+    actions,
+    controller,
+    connect: (connected: boolean) => connectivity(connected),
+    initialize: (...args: Parameters<OnInitializedCallback>) => initialized(...args),
+    load: (status: string) => loading(status),
+  };
+}
+
+describe('HomePageController', () => {
+  it('brings the holders up in order and starts with the connectivity check as its status', () => {
+    const page = fixture();
+    expect(page.read).toEqual([
+      'ping',
+      'balance',
+      'businessStatistics',
+      'income',
+      'rewardAds',
+      'globalStatistics',
+    ]);
+    expect(page.controller.state).toBe('CheckingInternet');
+  });
+
+  it('follows the ping and the income holder in its status, and warns at every lost connection', () => {
+    const page = fixture();
+    page.connect(true);
+    expect(page.controller.state).toBe('CalculateOfflineIncome');
+    page.load('SyncData');
+    expect(page.controller.state).toBe('SyncData');
+    page.connect(false);
+    page.connect(false);
+    expect(page.actions.showNoInternetWarning).toHaveBeenCalledTimes(2);
+    expect(page.controller.state).toBe('SyncData');
+  });
+
+  it.each([
+    [100, 0, true],
+    [0, 5, true],
+    [0, 0, false],
+  ])('shows the offline report for income %d and expenses %d: %s', (income, expenses, shows) => {
+    const page = fixture();
+    page.initialize(income, expenses, new Map(), 2);
+    expect(page.actions.showOfflineIncome).toHaveBeenCalledTimes(shows ? 1 : 0);
+  });
+
+  it('warns once, two minutes on, only if the income has not loaded and the page is still shown', () => {
+    const loaded = fixture();
+    loaded.income.state = true;
+    const stuck = fixture();
+    const gone = fixture();
+    gone.actions.isShown.mockReturnValue(false);
+    const disposed = fixture();
+    disposed.controller.dispose();
+
+    time.advance(NO_INCOME_WARNING_MS - 1);
+    expect(stuck.actions.showNoInternetWarning).not.toHaveBeenCalled();
+    time.advance(1);
+    time.advance(10 * NO_INCOME_WARNING_MS);
+    expect(stuck.actions.showNoInternetWarning).toHaveBeenCalledOnce();
+    for (const page of [loaded, gone, disposed])
+      expect(page.actions.showNoInternetWarning).not.toHaveBeenCalled();
+  });
+});

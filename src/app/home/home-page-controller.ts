@@ -1,0 +1,110 @@
+// What a home page does when it opens, apart from drawing: it brings up the holders that must run while the
+// game is open, in a fixed order, registers its reactions to them (replacing the previous page's), and, two
+// minutes later, warns once when the income has still not loaded. Its state is the status key of the
+// loading cover. No React here: the page hands in how its dialogs open.
+
+import { businessStatisticProvider } from '../../companies/business-statistic-provider';
+import { globalStatisticProvider } from '../../companies/global-statistic-provider';
+import type { IncomeMap } from '../../companies/business-provider';
+import type { OnInitializedCallback } from '../../companies/passive-income-provider';
+import { passiveIncomeProvider } from '../../companies/passive-income-provider';
+import { balanceProvider } from '../../core/balance-provider';
+import { Logger } from '../../core/logger';
+import { networkPingProvider } from '../../core/network-ping-provider';
+import { scheduler, type TimerHandle } from '../../ui-kit/scheduler';
+import { StateHolder } from '../../ui-kit/state-holder';
+import { rewardAdProvider } from '../rewarded-ads/reward-ad-provider';
+
+export const NO_INCOME_WARNING_MS = 120_000;
+
+export interface OfflineIncomeReport {
+  income: number;
+  expenses: number;
+  passiveIncomes: IncomeMap;
+  hours: number;
+}
+
+/** How the page shows things; all of them open over the page and none is waited for. */
+export interface HomePageActions {
+  showNoInternetWarning(): void;
+  showOfflineIncome(report: OfflineIncomeReport): void;
+  /** Whether the page is still on screen. */
+  isShown(): boolean;
+}
+
+interface IncomeHolder {
+  readonly state: boolean;
+  registerOnInitialized(callback: OnInitializedCallback): void;
+  registerLoadingCallback(callback: (status: string) => void): void;
+}
+
+/** The holders the page brings up, each read (and so created) in the order of the steps below. */
+export interface HomePageHolders {
+  ping(): { register(callback: (connected: boolean) => void): void };
+  balance(): unknown;
+  businessStatistics(): unknown;
+  income(): IncomeHolder;
+  rewardAds(): unknown;
+  globalStatistics(): unknown;
+}
+
+export const gameHolders: HomePageHolders = {
+  ping: () => networkPingProvider.read(),
+  balance: () => balanceProvider.read(),
+  businessStatistics: () => businessStatisticProvider.read(),
+  income: () => passiveIncomeProvider.read(),
+  rewardAds: () => rewardAdProvider.read(),
+  globalStatistics: () => globalStatisticProvider.read(),
+};
+
+export class HomePageController extends StateHolder<string> {
+  private readonly check: TimerHandle;
+
+  constructor(
+    private readonly actions: HomePageActions,
+    holders: HomePageHolders = gameHolders,
+  ) {
+    super('CheckingInternet');
+    holders.ping().register((connected) => this.checkingConnectivity(connected));
+    holders.balance();
+    holders.businessStatistics();
+    // The coin holdings come up here once the investing tab is in the game.
+    const income = holders.income();
+    income.registerOnInitialized((incomeAmount, expenses, passiveIncomes, hours) =>
+      this.onInitialized({ income: incomeAmount, expenses, passiveIncomes, hours }),
+    );
+    income.registerLoadingCallback((status) => {
+      this.state = status;
+    });
+    holders.rewardAds();
+    // The lender's banks and the borrower's loans come up here, with their loan-event dialogs, once banking is
+    // in the game.
+    holders.globalStatistics();
+    this.check = scheduler().after(NO_INCOME_WARNING_MS, () => {
+      try {
+        if (!this.actions.isShown()) return;
+        if (holders.income().state !== true) this.actions.showNoInternetWarning();
+      } catch (error) {
+        Logger.logError(error instanceof Error ? error.message : String(error), { error });
+      }
+    });
+  }
+
+  /** The page has gone: its later check has nothing left to warn. */
+  dispose(): void {
+    this.check.cancel();
+  }
+
+  private checkingConnectivity(connected: boolean): void {
+    if (!connected) {
+      this.actions.showNoInternetWarning();
+      return;
+    }
+    this.state = 'CalculateOfflineIncome';
+  }
+
+  private onInitialized(report: OfflineIncomeReport): void {
+    console.debug(`offline income ${report.income}, expenses ${report.expenses}, hours ${report.hours}`);
+    if (report.income > 0 || report.expenses > 0) this.actions.showOfflineIncome(report);
+  }
+}

@@ -1,0 +1,117 @@
+// The game's main screen: the current tab over a bottom bar of five, a loading cover until the first income
+// credit, the floating mission button, and the reactions of the page to the connectivity ping and the first
+// credit (see HomePageController).
+
+import { useEffect, useState } from 'react';
+import { passiveIncomeProvider } from '../../companies/passive-income-provider';
+import { missionProvider } from '../../core/mission-provider';
+import { usageProvider } from '../../core/usage-provider';
+import { useWatch } from '../../ui-kit/holder-hooks';
+import { showMissionDialog } from '../missions/mission-dialog';
+import { MissionButton } from '../missions/mission-button';
+import { showOfflineIncomeDialog } from '../offline-income/offline-income-dialog';
+import { RewardAdProvider } from '../rewarded-ads/reward-ad-provider';
+import { AppStyles, Colors } from '../styles/app-styles';
+import { useTexts } from '../texts';
+import { useShown } from '../use-shown';
+import { LoadingIndicator } from '../widgets/loading-indicator';
+import { showNoInternetWarningDialog } from '../widgets/no-internet-warning-dialog';
+import { HomePageController } from './home-page-controller';
+import { homeTabs, type HomeTab } from './tabs';
+
+export interface MyHomePageProps {
+  /** The app's title; the page shows no title bar. */
+  title?: string;
+  initialIndex?: HomeTab;
+}
+
+export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
+  const texts = useTexts();
+  const shown = useShown();
+  const [controller] = useState(
+    () =>
+      new HomePageController({
+        showNoInternetWarning: showNoInternetWarningDialog,
+        showOfflineIncome: showOfflineIncomeDialog,
+        isShown: shown,
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const [tab, setTab] = useState<number>(initialIndex);
+
+  // The store's catalogues load here in the player's language once the store is in the game.
+  const mission = useWatch(missionProvider);
+  const initialized = useWatch(passiveIncomeProvider);
+  useWatch(usageProvider);
+  const status = useWatch(controller);
+
+  const current = homeTabs[tab] ?? homeTabs[2];
+  return (
+    <div
+      data-testid="home-page"
+      data-tab={current.key}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        // The page's own layers (drawer, mission button) stay below the dialogs opened over it.
+        isolation: 'isolate',
+      }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <LoadingIndicator
+          loading={!initialized}
+          message={RewardAdProvider.getLoadingAdErrorMessage(status, texts)}
+        >
+          <div key={current.key} style={{ width: '100%', height: '100%' }}>
+            {current.screen()}
+          </div>
+        </LoadingIndicator>
+      </div>
+      <nav
+        style={{
+          display: 'flex',
+          flexShrink: 0,
+          background: Colors.white,
+          borderTop: '1px solid #EEEEEE',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {homeTabs.map((definition, index) => {
+          const selected = index === tab;
+          const Icon = definition.icon;
+          return (
+            <button
+              key={definition.key}
+              type="button"
+              onClick={() => setTab(index)}
+              aria-current={selected ? 'page' : undefined}
+              data-testid={`tab-button-${definition.key}`}
+              style={{
+                flex: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 2,
+                padding: '6px 0 8px',
+                border: 'none',
+                background: 'transparent',
+                cursor: 'pointer',
+              }}
+            >
+              <Icon size={24} color={selected ? Colors.blue : Colors.black} />
+              <span style={AppStyles.b1b}>{definition.label(texts)}</span>
+            </button>
+          );
+        })}
+      </nav>
+      <MissionButton
+        visible={mission !== null}
+        shaking={mission?.completed === true}
+        onPress={showMissionDialog}
+      />
+    </div>
+  );
+}

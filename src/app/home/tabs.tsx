@@ -1,0 +1,45 @@
+// The five tabs of the home page, in the order of the bottom bar. Each builds its screen afresh when it is
+// chosen. The investing, earnings and store screens are empty frames until their features land; the business
+// tab's screen comes with the business screens and takes its place in this list.
+
+import {
+  CircleDollarSign,
+  CircleUser,
+  BriefcaseBusiness,
+  Store,
+  TrendingUp,
+  type LucideIcon,
+} from 'lucide-react';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { BusinessScreen } from '../../business/screens/business-screen';
+import { ProfileScreen } from '../profile/profile-screen';
+import { EmptyTab } from './empty-tab';
+
+export type HomeTab = 0 | 1 | 2 | 3 | 4;
+
+export interface TabDefinition {
+  readonly key: string;
+  readonly icon: LucideIcon;
+  readonly label: (texts: AppLocalizations) => string;
+  readonly screen: () => ReactNode;
+}
+
+export const homeTabs: readonly TabDefinition[] = [
+  {
+    key: 'investing',
+    icon: TrendingUp,
+    label: (t) => t.investing,
+    screen: () => <EmptyTab name="investing" />,
+  },
+  // The business tab: the business screen goes here.
+  { key: 'business', icon: BriefcaseBusiness, label: (t) => t.business, screen: () => <BusinessScreen /> },
+  {
+    key: 'earnings',
+    icon: CircleDollarSign,
+    label: (t) => t.earnings,
+    screen: () => <EmptyTab name="earnings" />,
+  },
+  { key: 'store', icon: Store, label: (t) => t.store, screen: () => <EmptyTab name="store" /> },
+  { key: 'profile', icon: CircleUser, label: (t) => t.profile, screen: () => <ProfileScreen /> },
+];

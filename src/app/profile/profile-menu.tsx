@@ -1,0 +1,310 @@
+// The settings panel of the profile: the player's name, the changing rooms, the currency and the language,
+// the support mail, the restart and the player id. The name and the currency country go into the player
+// record, the language into the "locale" preference; the profile screen finishes each change.
+
+import { CircleHelp, House, PawPrint, Pencil, RotateCcw, Save, Users, type LucideIcon } from 'lucide-react';
+import { useRef, useState, type ReactNode } from 'react';
+import { MoneyFormat } from '../../core/money-format';
+import { CURRENCY_CHOICES } from '../../core/money-format-table';
+import { User } from '../../core/user';
+import { composeMail } from '../../platform/mail-composer';
+import { preferences } from '../../platform/preferences';
+import { settings } from '../../platform/settings';
+import { useScreenScale } from '../../ui-kit/app-frame';
+import { AlertDialog } from '../../ui-kit/dialogs';
+import { showDialog, useRoute } from '../../ui-kit/navigation';
+import { CountryFlag } from '../artwork/country-flag';
+import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
+import { useTexts } from '../texts';
+import { AutoSizeText } from '../widgets/auto-size-text';
+import { DropdownList, type DropdownItem } from '../widgets/dropdown-list';
+import { contactMail } from './contact-mail';
+import { languagesTitle, showTextLanguage } from './languages';
+import { showRestartVantoraDialog } from './restart-vantora-dialog';
+
+export interface ProfileMenuProps {
+  /** The changing rooms; a room that is not there yet leaves its button disabled. */
+  onChangeCharacter?: () => void;
+  onChangePet?: () => void;
+  onChangeHouse?: () => void;
+  onRestartVantora: () => void;
+  onChangeCurrency: () => void;
+  onChangeLocale: () => void;
+}
+
+const currencyItems: readonly DropdownItem<string>[] = CURRENCY_CHOICES.map((row) => ({
+  value: row.code,
+  content: (
+    <>
+      <CountryFlag code={row.code} />
+      <span style={AppStyles.b1b}>{row.symbol}</span>
+    </>
+  ),
+}));
+
+const languageItems: readonly DropdownItem<string>[] = [...languagesTitle.keys()].map((code) => ({
+  value: code,
+  content: <span style={AppStyles.b1b}>{showTextLanguage(code)}</span>,
+}));
+
+function WhiteButton({
+  icon: Icon,
+  onPress,
+  children,
+}: {
+  icon: LucideIcon;
+  onPress?: () => void;
+  children: ReactNode;
+}) {
+  const scale = useScreenScale();
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      disabled={!onPress}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        width: '100%',
+        padding: '10px 12px',
+        border: 'none',
+        borderRadius: AppBorderRadius.bdrButton,
+        background: Colors.white,
+        boxShadow: '0 3.7px 8px rgba(0,0,0,0.18)',
+        cursor: onPress ? 'pointer' : 'default',
+        opacity: onPress ? 1 : 0.6,
+        textAlign: 'start',
+      }}
+    >
+      <Icon size={scale.w(24)} color={Colors.black} />
+      {children}
+    </button>
+  );
+}
+
+function Box({ children, marginTop = 0 }: { children: ReactNode; marginTop?: number }) {
+  return (
+    <div
+      style={{
+        background: Colors.white,
+        borderRadius: AppBorderRadius.bdrButton,
+        padding: '8px 10px',
+        marginTop,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function NoMailAppsDialog() {
+  const texts = useTexts();
+  const route = useRoute();
+  return (
+    <AlertDialog
+      title={<div style={AppStyles.h3b}>{texts.openMailApp}</div>}
+      content={<div style={AppStyles.b1b}>{texts.noMailAppInstalled}</div>}
+      actions={
+        <button
+          type="button"
+          onClick={() => route.close()}
+          style={{ border: 'none', background: 'none', color: Colors.blue }}
+        >
+          OK
+        </button>
+      }
+    />
+  );
+}
+
+function ChooseMailAppDialog({
+  apps,
+  onChoose,
+}: {
+  apps: readonly string[];
+  onChoose: (app: string) => void;
+}) {
+  const route = useRoute();
+  return (
+    <AlertDialog
+      title={<div style={AppStyles.h3b}>Choose Mail App</div>}
+      content={apps.map((app) => (
+        <button
+          key={app}
+          type="button"
+          onClick={() => {
+            route.close();
+            onChoose(app);
+          }}
+          style={{
+            display: 'block',
+            width: '100%',
+            padding: 10,
+            border: 'none',
+            background: 'none',
+            textAlign: 'start',
+          }}
+        >
+          {app}
+        </button>
+      ))}
+    />
+  );
+}
+
+export function ProfileMenu(props: ProfileMenuProps) {
+  const texts = useTexts();
+  const scale = useScreenScale();
+  const user = User.instance;
+  const [currency, setCurrency] = useState(() => user.countryCode);
+  const [name, setName] = useState(() => user.name);
+  const [readOnly, setReadOnly] = useState(true);
+  const nameField = useRef<HTMLInputElement>(null);
+  const [, rebuild] = useState(0);
+
+  const onEdit = () => {
+    setReadOnly(false);
+    nameField.current?.focus();
+  };
+  const save = () => {
+    // Kept exactly as typed: the name is only ever shown as text.
+    user.setName(name);
+    setReadOnly(true);
+  };
+
+  const changeAppLocale = (code: string) => {
+    rebuild((n) => n + 1);
+    preferences().setString('locale', code);
+    props.onChangeLocale();
+  };
+
+  const changeCurrency = (code: string) => {
+    props.onChangeCurrency();
+    user.setCountryCode(code);
+    MoneyFormat.init(code);
+    setCurrency(code);
+  };
+
+  const openEmail = async () => {
+    const mail = contactMail(settings().supportMail, user.id, texts.contactBodyTemplate);
+    const answer = await composeMail(mail);
+    if (answer.opened) return;
+    if (answer.mailApps.length === 0) {
+      void showDialog(<NoMailAppsDialog />);
+      return;
+    }
+    void showDialog(<ChooseMailAppDialog apps={answer.mailApps} onChoose={() => void composeMail(mail)} />);
+  };
+
+  return (
+    <div
+      data-testid="profile-menu"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: `linear-gradient(${Colors.blueAccentTint}, ${Colors.blueAccentTint}), ${Colors.white}`,
+        padding: 16,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
+    >
+      <span style={{ ...AppStyles.h1b, fontWeight: 400 }}>{texts.profile}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <input
+          ref={nameField}
+          value={name}
+          readOnly={readOnly}
+          onChange={(event) => setName(event.target.value)}
+          data-testid="profile-name"
+          style={{
+            ...AppStyles.h2b,
+            fontWeight: 400,
+            flex: 1,
+            minWidth: 0,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+          }}
+        />
+        <button
+          type="button"
+          onClick={readOnly ? onEdit : save}
+          data-testid={readOnly ? 'profile-name-edit' : 'profile-name-save'}
+          style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer', display: 'flex' }}
+        >
+          {readOnly ? <Pencil size={22} /> : <Save size={22} />}
+        </button>
+      </div>
+      <WhiteButton icon={Users} onPress={props.onChangeCharacter}>
+        <span style={AppStyles.b1b}>{texts.changeCharacter}</span>
+      </WhiteButton>
+      <WhiteButton icon={PawPrint} onPress={props.onChangePet}>
+        <AutoSizeText text={texts.changePrimaryPet} style={AppStyles.b1b} minFontSize={12} maxLines={2} />
+      </WhiteButton>
+      <WhiteButton icon={House} onPress={props.onChangeHouse}>
+        <span style={AppStyles.b1b}>{texts.changeHouse}</span>
+      </WhiteButton>
+      <Box>
+        <span style={AppStyles.b1b}>{texts.changeCurrency}</span>
+        <DropdownList
+          items={currencyItems}
+          value={currency}
+          onChange={changeCurrency}
+          testId="currency-list"
+        />
+      </Box>
+      <Box>
+        <DropdownList
+          items={languageItems}
+          hint={texts.changeLanguage}
+          onChange={changeAppLocale}
+          testId="language-list"
+        />
+      </Box>
+      <div style={{ marginTop: scale.h(50), display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <span style={AppStyles.b1gr}>{texts.contactDescription}</span>
+        <button
+          type="button"
+          onClick={() => void openEmail()}
+          data-testid="profile-contact"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: '10px 12px',
+            border: 'none',
+            borderRadius: AppBorderRadius.bdrButton,
+            background: Colors.blue,
+            cursor: 'pointer',
+          }}
+        >
+          <CircleHelp size={20} color={Colors.white} />
+          <AutoSizeText text={texts.contact} style={AppStyles.b1w} minFontSize={12} />
+        </button>
+      </div>
+      <button
+        type="button"
+        onClick={() => showRestartVantoraDialog(props.onRestartVantora)}
+        data-testid="profile-restart"
+        style={{
+          marginTop: scale.h(20),
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '10px 12px',
+          border: 'none',
+          borderRadius: AppBorderRadius.bdrButton,
+          background: Colors.red,
+          cursor: 'pointer',
+        }}
+      >
+        <RotateCcw size={20} color={Colors.white} />
+        <AutoSizeText text={texts.restartYouVantora} style={AppStyles.b1w} minFontSize={12} />
+      </button>
+      <span style={AppStyles.b1gr} data-testid="profile-player-id">{`ID: ${user.id}`}</span>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// The root of the screen tree: the player's language around the UI kit's frame and navigator, the first
+// screen (the introduction until it has been finished, then the home page on its earnings tab), and the
+// reaction to the app's lifecycle.
+
+import { useEffect, useState } from 'react';
+import type { User } from '../../core/user';
+import type { LocaleController } from '../../l10n/locale-controller';
+import { LocalizationProvider } from '../../l10n/localization-provider';
+import { appLifecycle } from '../../ui-kit/app-lifecycle';
+import { UiRoot } from '../../ui-kit/ui-root';
+import { MyHomePage } from '../home/my-home-page';
+import { IntroductionScreen } from '../introduction/introduction-screen';
+import { FONT_FAMILY } from '../styles/app-styles';
+import { AppLocaleContext } from './app-locale';
+import { reactToLifecycle } from './lifecycle-reactions';
+
+export interface MyAppProps {
+  locale: LocaleController;
+  user: User;
+}
+
+export function MyApp({ locale, user }: MyAppProps) {
+  // Chosen once: later renders of the root never change the screen shown.
+  const [first] = useState(() =>
+    user.watchedIntroductionSlide ? <MyHomePage title="Vantora" initialIndex={2} /> : <IntroductionScreen />,
+  );
+  useEffect(() => {
+    const events: string[] = [];
+    return appLifecycle().listen((state) => {
+      events.push(state);
+      console.debug(`lifecycle: ${events.join(', ')}`);
+      reactToLifecycle(state);
+    });
+  }, []);
+  return (
+    <AppLocaleContext.Provider value={locale}>
+      <LocalizationProvider controller={locale}>
+        <div style={{ fontFamily: FONT_FAMILY, width: '100%', height: '100%' }}>
+          <UiRoot first={first} />
+        </div>
+      </LocalizationProvider>
+    </AppLocaleContext.Provider>
+  );
+}

@@ -1,0 +1,42 @@
+// The header picture of a page with the player's gold and money over its top left. It watches the balance,
+// so the tags follow every change.
+
+import { balanceProvider } from '../../core/balance-provider';
+import { useScreenScale } from '../../ui-kit/app-frame';
+import { useWatch } from '../../ui-kit/holder-hooks';
+import { Picture } from '../artwork/picture';
+import { AppBorderRadius } from '../styles/app-styles';
+import { PriceTagGold, PriceTagMoney } from './price-tags';
+
+export function BackgroundImage({ image, onAddMoney }: { image: string; onAddMoney?: () => void }) {
+  const balance = useWatch(balanceProvider);
+  const scale = useScreenScale();
+  return (
+    <div style={{ position: 'relative', width: '100%' }} data-testid="background-image">
+      <div
+        style={{
+          width: '100%',
+          height: scale.height / 2.5,
+          overflow: 'hidden',
+          borderBottomLeftRadius: AppBorderRadius.rContainer,
+          borderBottomRightRadius: AppBorderRadius.rContainer,
+        }}
+      >
+        <Picture path={image} />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: scale.w(50),
+          top: scale.h(40),
+          display: 'flex',
+          gap: 8,
+          alignItems: 'center',
+        }}
+      >
+        <PriceTagGold gold={balance.gold} showAdd enabled decorated />
+        <PriceTagMoney money={balance.money} width={180} showAdd decorated onAdd={onAddMoney} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// The gold speed-up button of timed jobs: "Speed up" beside the gold picture and the cost in plain digits.
+
+import { useScreenScale } from '../../ui-kit/app-frame';
+import { Picture } from '../artwork/picture';
+import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
+import { useTexts } from '../texts';
+import { RaisedButton } from './raised-button';
+
+export interface BoostButtonProps {
+  /** Without one the button is disabled. */
+  action?: () => void;
+  gold: number;
+  compact?: boolean;
+  flat?: boolean;
+}
+
+export function BoostButton({ action, gold, compact = false, flat = false }: BoostButtonProps) {
+  const texts = useTexts();
+  const scale = useScreenScale();
+  const label = compact ? AppStyles.b1w : AppStyles.h3w;
+  return (
+    <div style={{ marginTop: flat ? 0 : scale.h(15) }}>
+      <RaisedButton
+        onPress={action}
+        background={Colors.orangeAccent}
+        elevation={1}
+        padding={compact ? '6px 8px' : '8px 16px'}
+        radius={flat ? AppBorderRadius.bdrButton : AppBorderRadius.bdrContainer}
+        style={{ width: '100%', justifyContent: 'space-evenly' }}
+        testId="boost-button"
+      >
+        <span style={label}>{texts.speedUp}</span>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+          <Picture path="assets/images/gold.png" height={scale.h(compact ? 36 : 40)} />
+          <span style={AppStyles.h3w}>{String(Math.trunc(gold))}</span>
+        </span>
+      </RaisedButton>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+// A full-width picture card with a title and a subtitle: a tap runs its action.
+
+import { Picture } from '../artwork/picture';
+import { AppBorderRadius, AppStyles } from '../styles/app-styles';
+
+export interface ImageButtonWidgetProps {
+  title: string;
+  subtitle: string;
+  image: string;
+  onTap: () => void;
+  height?: number;
+}
+
+export function ImageButtonWidget({ title, subtitle, image, onTap, height = 150 }: ImageButtonWidgetProps) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        height,
+        padding: 0,
+        border: 'none',
+        borderRadius: AppBorderRadius.bdrContainer,
+        overflow: 'hidden',
+        cursor: 'pointer',
+        textAlign: 'start',
+      }}
+    >
+      <Picture path={image} style={{ position: 'absolute', inset: 0 }} />
+      <span
+        style={{
+          position: 'absolute',
+          inset: '0 0 0 25px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+        }}
+      >
+        <span style={AppStyles.h2w}>{title}</span>
+        <span style={{ ...AppStyles.b1w, marginTop: 4 }}>{subtitle}</span>
+      </span>
+    </button>
+  );
+}
