@@ -9,6 +9,7 @@ import { Collectors } from './collectors';
 import { openDatabaseFile } from './database-file';
 import { DbSocketSession } from './db-socket';
 import { geoAnswer } from './geo';
+import { startGlobalStatistics } from './global-statistics';
 import { HttpError, isLoopback, readJsonBody, sendError, sendJson } from './http-util';
 import { PlayerRegistry } from './player-registry';
 import { ServerClock } from './server-clock';
@@ -164,6 +165,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       resolve();
     });
   });
+  http.once('close', startGlobalStatistics(engine));
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 

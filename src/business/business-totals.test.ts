@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { BusinessIndustryValue } from '../core/business-industry-value';
+import type { CompanyRecord } from '../companies/company-record';
+import { CompanyState } from '../companies/company-state';
+import {
+  bankEstimatedProfit,
+  businessTotals,
+  changeSuffix,
+  type BusinessTotalsInput,
+} from './business-totals';
+
+function state(incomePerHour: number, companies = 1): CompanyState<CompanyRecord> {
+  const map = new Map<string, CompanyRecord>();
+  for (let i = 0; i < companies; i++) map.set(String(i), { id: String(i) } as CompanyRecord);
+  return new CompanyState(map, incomePerHour);
+}
+
+function totals(input: Partial<BusinessTotalsInput>) {
+  return businessTotals({
+    states: {},
+    bonus: new BusinessIndustryValue(),
+    index: new BusinessIndustryValue(),
+    farmProfits: [],
+    banks: [],
+    title: (id) => id,
+    ...input,
+  });
+}
+
+describe('businessTotals', () => {
+  it('adds bonus and index to each industry before it counts', () => {
+    const result = totals({
+      states: {
+        factory: state(1000),
+        'it-company': state(100),
+        'model-shop': state(100),
+        electricity: state(100),
+      },
+      bonus: new BusinessIndustryValue({ factory: 0.1, technology: 0.5 }),
+      index: new BusinessIndustryValue().copyWith({
+        shop: 0.2,
+        factory: -0.05,
+        taxi: 0,
+        farm: 0,
+        logistic: 0,
+        construction: 0,
+        technology: 0,
+        oilGas: 0.3,
+      }),
+    });
+    expect(result.summaries.map((s) => [s.categoryId, s.income])).toEqual([
+      ['factory', 1050],
+      ['it-company', 150],
+      ['model-shop', 120],
+      ['electricity', 130],
+    ]);
+    expect(result.totalIncomePerHour).toBeCloseTo(1450);
+  });
+
+  it('gives each earning industry its share of the total', () => {
+    const result = totals({ states: { factory: state(300), taxi: state(100, 2), logistic: state(0, 0) } });
+    expect(result.slices).toEqual([
+      { title: 'factory', share: 75, label: 'factory \n 75.0 %' },
+      { title: 'taxi', share: 25, label: 'taxi \n 25.0 %' },
+    ]);
+    expect(result.summaries.map((s) => s.count)).toEqual([1, 2]);
+  });
+
+  it('draws shares of 0 when companies earn nothing yet', () => {
+    const result = totals({ states: { factory: state(0), taxi: state(0) } });
+    expect(result.totalIncomePerHour).toBe(0);
+    expect(result.slices.map((slice) => slice.label)).toEqual(['factory \n 0.0 %', 'taxi \n 0.0 %']);
+  });
+
+  it('lists farms and banks with their estimated profit, outside the total and the pie', () => {
+    const loans = new Map([
+      ['a', { amount: 1_000_000, creditRate: 12 }],
+      ['b', { amount: 500_000, creditRate: 8 }],
+    ]);
+    const result = totals({
+      states: { electricity: state(10), 'model-shop': state(5) },
+      farmProfits: [400, 600],
+      banks: [{ loans }, {}],
+    });
+    expect(result.summaries.map((s) => [s.categoryId, s.income, s.count])).toEqual([
+      ['model-shop', 5, 1],
+      ['farm', 1000, 2],
+      ['electricity', 10, 1],
+      ['bank', 10_000, 2],
+    ]);
+    expect(result.totalIncomePerHour).toBe(15);
+    expect(result.slices.map((slice) => slice.title)).toEqual(['model-shop', 'electricity']);
+  });
+
+  it('shows nothing but a total of 0 for a player without companies', () => {
+    expect(totals({})).toEqual({ totalIncomePerHour: 0, summaries: [], slices: [] });
+  });
+});
+
+describe('bankEstimatedProfit', () => {
+  it('earns the rate above 10 % on every loan, and loses below it', () => {
+    expect(bankEstimatedProfit([{ loans: new Map([['a', { amount: 1_000_000, creditRate: 12 }]]) }])).toBe(
+      20_000,
+    );
+    expect(bankEstimatedProfit([{ loans: new Map([['a', { amount: 1_000_000, creditRate: 8 }]]) }])).toBe(
+      -20_000,
+    );
+  });
+});
+
+describe('changeSuffix', () => {
+  it.each([
+    [0.0525, '(+5.25%)'],
+    [-0.031, '(-3.10%)'],
+    [0, '(0.00%)'],
+  ])('%d', (change, text) => {
+    expect(changeSuffix(change)).toBe(text);
+  });
+});

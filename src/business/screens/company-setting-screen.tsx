@@ -1,0 +1,204 @@
+// A company's settings: its lifetime earnings, capitalization and income, where its capitalization ranks
+// among the same subcategory's companies of the player's country, and the two actions every company has:
+// a new name and closing it for 70 % of its capitalization. Both go through the company router; the page
+// stores nothing itself.
+
+import { Pencil, Save } from 'lucide-react';
+import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import { MoneyFormat } from '../../core/money-format';
+import { businessProvider } from '../../companies/business-provider';
+import { businessStatisticProvider } from '../../companies/business-statistic-provider';
+import { CompanyConstant } from '../../companies/company-constant';
+import { GlobalRank, globalRankKey } from '../../companies/global-statistic';
+import { globalStatisticProvider } from '../../companies/global-statistic-provider';
+import { industryOfCategory } from '../../companies/industry-registry';
+import { useSelect } from '../../ui-kit/holder-hooks';
+import { navigation } from '../../ui-kit/navigation';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { Picture } from '../../app/artwork/picture';
+import { AutoSizeText } from '../../app/widgets/auto-size-text';
+import { RaisedButton } from '../../app/widgets/raised-button';
+import { UnexpectedErrorScreen } from '../../app/widgets/unexpected-error-screen';
+import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles';
+import { useTexts } from '../../app/texts';
+import { capitalizationRank, type RankSentence } from '../capitalization-rank';
+import { useIndustryCompany } from '../use-industry-state';
+import { TitleBar } from '../widgets/title-bar';
+
+const CapitalizationChart = lazy(() => import('../charts/capitalization-chart'));
+
+const DEFAULT_BAR_COLOR = '#EBDDE1';
+const FALLBACK_ICON = 'images/bake.png';
+
+export function rankSentenceText(sentence: RankSentence, texts: AppLocalizations): string {
+  switch (sentence.kind) {
+    case 'top1':
+      return texts.capitalTop1;
+    case 'top10':
+      return texts.capitalTop10;
+    case 'greaterThan':
+      return texts.capitalGreaterThan(sentence.percent);
+    case 'lessThan':
+      return texts.capitalLessThan(sentence.percent);
+  }
+}
+
+/** A farm keeps the name it was opened with: the router renames every other industry's companies. */
+function canRename(categoryId: string): boolean {
+  return industryOfCategory(categoryId) !== 'farm';
+}
+
+export interface CompanySettingScreenProps {
+  id: string;
+  categoryId: string;
+  name: string;
+  appBarColor?: string;
+}
+
+function Tile({ label, amount, testId }: { label: string; amount: number; testId: string }) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: '12px 16px',
+        borderRadius: AppBorderRadius.bdrContainer,
+        background: '#F5F5F5',
+      }}
+    >
+      <span style={AppStyles.b1b}>{label}</span>
+      <span style={AppStyles.h3b} data-testid={testId}>
+        {MoneyFormat.format(amount)}
+      </span>
+    </div>
+  );
+}
+
+export function CompanySettingScreen({ id, categoryId, name, appBarColor }: CompanySettingScreenProps) {
+  const texts = useTexts();
+  const company = useIndustryCompany(categoryId, id);
+  const lifetime = useSelect(businessStatisticProvider, (s) => s.companyTotalIncomes.get(id)?.totalIncome);
+  const key = globalRankKey(company?.subCategory ?? '');
+  const histogram = useSelect(globalStatisticProvider, (ranks) => ranks.get(key));
+  const [text, setText] = useState(name);
+  const [readOnly, setReadOnly] = useState(true);
+  const field = useRef<HTMLInputElement>(null);
+  const closing = useRef(false);
+  const capitalization = company?.capitalization ?? 0;
+  const rank = useMemo(
+    () => capitalizationRank(histogram ?? GlobalRank.empty(), capitalization),
+    [histogram, capitalization],
+  );
+  if (!company) return <UnexpectedErrorScreen />;
+
+  const onEdit = () => {
+    setReadOnly(false);
+    field.current?.focus();
+  };
+  const reName = () => {
+    void businessProvider.read().reName(id, categoryId, text);
+    setReadOnly(true);
+  };
+  const onCloseCompany = () => {
+    if (closing.current) return;
+    closing.current = true;
+    void businessProvider.read().closeCompany(id, categoryId);
+    // This page and the company's screen beneath it.
+    navigation().pop();
+    navigation().pop();
+  };
+
+  const icon = CompanyConstant.categories.get(company.category)?.icon ?? FALLBACK_ICON;
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+      data-testid="company-setting-screen"
+    >
+      <TitleBar background={appBarColor ?? DEFAULT_BAR_COLOR} />
+      <div
+        style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <Picture path={icon} height={40} />
+          <input
+            ref={field}
+            value={text}
+            readOnly={readOnly}
+            onChange={(event) => setText(event.target.value)}
+            data-testid="company-setting-name"
+            style={{
+              ...AppStyles.h2b,
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+            }}
+          />
+          {canRename(categoryId) && (
+            <button
+              type="button"
+              onClick={readOnly ? onEdit : reName}
+              aria-label={readOnly ? 'Edit' : 'Save'}
+              data-testid={readOnly ? 'company-setting-edit' : 'company-setting-save'}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: 8,
+                display: 'flex',
+                cursor: 'pointer',
+              }}
+            >
+              {readOnly ? <Pencil size={22} /> : <Save size={22} />}
+            </button>
+          )}
+        </div>
+
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: 16,
+            borderRadius: AppBorderRadius.bdrContainer,
+            background: '#FFF3E0',
+          }}
+        >
+          <Picture path="assets/icons/cash.png" height={40} />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={AppStyles.b1gr}>{texts.earningAllTheTime}</div>
+            <AutoSizeText
+              text={MoneyFormat.format(lifetime ?? company.totalIncome)}
+              style={AppStyles.h1b}
+              minFontSize={12}
+              testId="company-lifetime-income"
+            />
+          </div>
+        </div>
+
+        <Tile label={texts.capitalization} amount={company.capitalization} testId="company-capitalization" />
+        {rank.sentence && (
+          <div style={{ ...AppStyles.b1b, textAlign: 'center' }} data-testid="company-rank">
+            {rankSentenceText(rank.sentence, texts)}
+          </div>
+        )}
+        <Suspense fallback={<div style={{ height: 220 }} />}>
+          <CapitalizationChart rank={rank} />
+        </Suspense>
+        <Tile label={texts.incomePerHour} amount={company.incomePerHour} testId="company-income" />
+        <div style={{ ...AppStyles.b1gr, textAlign: 'center' }}>{texts.closeBusinessDescription}</div>
+        <RaisedButton
+          background={Colors.red}
+          radius={AppBorderRadius.bdrButton}
+          padding={12}
+          style={{ width: '100%' }}
+          onPress={onCloseCompany}
+          testId="close-company"
+        >
+          <span style={AppStyles.h3w}>{texts.closeBusiness}</span>
+        </RaisedButton>
+      </div>
+    </div>
+  );
+}

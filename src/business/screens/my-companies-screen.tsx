@@ -1,0 +1,74 @@
+// The list of the player's companies of one industry, with their income per hour and how much the player's
+// bonus and the day's index lift it. It follows the industry's holder, so an opening, a close or a new name
+// shows at once.
+
+import { balanceProvider } from '../../core/balance-provider';
+import { CompanyConstant } from '../../companies/company-constant';
+import { OwnedCompany } from '../../companies/company-record';
+import { economyStateProvider } from '../../economy/economy-state-provider';
+import { useSelect, useWatch } from '../../ui-kit/holder-hooks';
+import { UnexpectedErrorScreen } from '../../app/widgets/unexpected-error-screen';
+import { AppStyles } from '../../app/styles/app-styles';
+import { useTexts } from '../../app/texts';
+import { farmEstimatedProfit } from '../business-industries';
+import { changeSuffix, industryChange } from '../business-totals';
+import { useIndustryState } from '../use-industry-state';
+import { IncomePerHourWidget } from '../widgets/income-per-hour-widget';
+import { TitleBar } from '../widgets/title-bar';
+import { MyCompaniesWidget } from './my-companies-widget';
+
+/** The industries that list their companies here; electricity and banks have lists of their own. */
+const LISTED = new Set([
+  'factory',
+  'taxi',
+  'farm',
+  'logistic',
+  'construction',
+  'it-company',
+  'oil-and-gas',
+  'model-shop',
+]);
+
+export function MyCompaniesScreen({ categoryId }: { categoryId: string }) {
+  const texts = useTexts();
+  const bonus = useSelect(balanceProvider, (balance) => balance.businessIndustryValue);
+  const index = useWatch(economyStateProvider);
+  const state = useIndustryState(categoryId);
+  if (!LISTED.has(categoryId) || !state) {
+    return <UnexpectedErrorScreen />;
+  }
+
+  const farms = categoryId === 'farm';
+  let income = state.incomePerHour;
+  let rows = [...state.companies.values()].map((company) => OwnedCompany.from(company));
+  if (farms) {
+    const profits = new Map([...state.companies].map(([id, farm]) => [id, farmEstimatedProfit(farm)]));
+    income = [...profits.values()].reduce((sum, profit) => sum + profit, 0);
+    rows = rows.map(
+      (row) => new OwnedCompany(row.id, row.name, row.category, row.subCategory, profits.get(row.id) ?? 0),
+    );
+  }
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        width: '100%',
+        height: '100%',
+        background: '#FFFFFF',
+      }}
+      data-testid="my-companies-screen"
+    >
+      <TitleBar title={CompanyConstant.getCategoryTitle(categoryId, texts)} />
+      <IncomePerHourWidget
+        incomePerHour={income}
+        label={texts.totalIncomePerHour}
+        endColor="#FFAB40"
+        suffix={changeSuffix(industryChange(categoryId, bonus, index))}
+      />
+      <div style={{ ...AppStyles.h2b, margin: 8 }}>{texts.myCompanies}</div>
+      <MyCompaniesWidget companies={rows} />
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+// The first screen of the open-company flow: one tile per category of the catalogue. A category with
+// subcategories leads to their list, the bank to the banks' own opening, every other one to the name screen.
+
+import type { ReactNode } from 'react';
+import { CompanyConstant } from '../../../companies/company-constant';
+import type { CompanyCategory } from '../../../companies/company-category';
+import { MoneyFormat } from '../../../core/money-format';
+import { navigation } from '../../../ui-kit/navigation';
+import { Picture } from '../../../app/artwork/picture';
+import { AppBorderRadius, AppStyles } from '../../../app/styles/app-styles';
+import { useTexts } from '../../../app/texts';
+import { featureScreen } from '../../landed-screens';
+import { LOCAL_BANK_GOLD_PRICE } from '../../player-banks';
+import { TitleBar } from '../../widgets/title-bar';
+import { ChooseSubCategoryCompanyScreen } from './choose-sub-category-company-screen';
+import { EnterCompanyNameScreen } from './enter-company-name-screen';
+
+function nextScreen(category: CompanyCategory): ReactNode | undefined {
+  if (category.id === 'bank') return featureScreen('createBank');
+  if (category.subCategories.length > 0) return <ChooseSubCategoryCompanyScreen category={category} />;
+  return <EnterCompanyNameScreen category={category} />;
+}
+
+export function CompanyCategoryDecorated({ category }: { category: CompanyCategory }) {
+  const texts = useTexts();
+  // The least a bank costs is one gold more than the local bank's price.
+  const price =
+    category.id === 'bank'
+      ? `${MoneyFormat.formatInt(LOCAL_BANK_GOLD_PRICE + 1)} gold`
+      : MoneyFormat.format(category.costToOpen);
+  return (
+    <button
+      type="button"
+      data-testid={`category-${category.id}`}
+      onClick={() => {
+        const screen = nextScreen(category);
+        if (screen !== undefined) void navigation().push(screen);
+      }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        padding: 12,
+        border: 'none',
+        borderRadius: AppBorderRadius.bdrContainer,
+        background: '#F3ECEE',
+        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+      }}
+    >
+      <Picture path={category.icon} width={50} height={50} />
+      <span style={{ ...AppStyles.h3b, textAlign: 'center' }}>
+        {CompanyConstant.getCategoryTitle(category.id, texts)}
+      </span>
+      <span style={AppStyles.b1gr}>
+        {texts.from} {price}
+      </span>
+    </button>
+  );
+}
+
+export function ChooseCompanyCategoryScreen() {
+  const texts = useTexts();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+      <TitleBar />
+      <div style={{ flex: 1, overflowY: 'auto', padding: '0 16px 16px' }}>
+        <div style={{ ...AppStyles.h2b, marginBottom: 16 }}>{texts.chooseBusinessCategory}</div>
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+          {[...CompanyConstant.categories.values()].map((category) => (
+            <CompanyCategoryDecorated key={category.id} category={category} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+// Tells the player the company is open; its one button leads back to a fresh home page on the Business tab.
+
+import { AlertDialog } from '../../../ui-kit/dialogs';
+import { Picture } from '../../../app/artwork/picture';
+import { openHomePage } from '../../../app/home/go-home';
+import { RaisedButton } from '../../../app/widgets/raised-button';
+import { AppStyles, Colors } from '../../../app/styles/app-styles';
+import { useTexts } from '../../../app/texts';
+
+/** The business tab of the home page. */
+const BUSINESS_TAB = 1;
+
+export function CreateCompanySuccessDialog({ name, title }: { name: string; title: string }) {
+  const texts = useTexts();
+  return (
+    <AlertDialog
+      title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{texts.createCompanySuccess}</div>}
+      content={
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 8,
+            overflowY: 'auto',
+          }}
+        >
+          <div style={{ width: 160, height: 120 }}>
+            <Picture path="assets/gif/sign_contract.gif" />
+          </div>
+          <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }} data-testid="created-company-name">
+            {name}
+          </span>
+          <span style={AppStyles.b1gr}>{title}</span>
+        </div>
+      }
+      actionsStyle={{ justifyContent: 'center' }}
+      actions={
+        <RaisedButton
+          background={Colors.blue}
+          onPress={() => openHomePage(BUSINESS_TAB)}
+          testId="create-company-ok"
+        >
+          <span style={AppStyles.b1w}>Ok</span>
+        </RaisedButton>
+      }
+    />
+  );
+}

@@ -1,0 +1,98 @@
+// The dialogs that tell the player a company job succeeded: a level-up (or a signed contract) with the new
+// income, and an expansion with the new number of slots. Each closes itself with its one button.
+
+import type { ReactNode } from 'react';
+import { MoneyFormat } from '../../core/money-format';
+import { AlertDialog } from '../../ui-kit/dialogs';
+import { useRoute } from '../../ui-kit/navigation';
+import { Picture } from '../../app/artwork/picture';
+import { RaisedButton } from '../../app/widgets/raised-button';
+import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles';
+import { useTexts } from '../../app/texts';
+
+const centredRow = { display: 'flex', justifyContent: 'center', alignItems: 'center' } as const;
+
+function ResultDialog({ title, content, color }: { title: string; content: ReactNode; color: string }) {
+  const texts = useTexts();
+  const route = useRoute();
+  return (
+    <AlertDialog
+      title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{title}</div>}
+      content={<div style={{ overflowY: 'auto' }}>{content}</div>}
+      actionsStyle={{ justifyContent: 'center' }}
+      actions={
+        <RaisedButton
+          background={color}
+          elevation={1}
+          radius={AppBorderRadius.bdrButton}
+          onPress={() => route.close()}
+          testId="result-dialog-confirm"
+        >
+          <span style={AppStyles.b1w}>{texts.confirm}</span>
+        </RaisedButton>
+      }
+    />
+  );
+}
+
+export interface UpgradeCompanySuccessDialogProps {
+  amount: number;
+  level: number;
+  showLevel: boolean;
+  title?: string;
+  /** What the amount is per; the income per hour without one. */
+  unit?: string;
+}
+
+export function UpgradeCompanySuccessDialog({
+  amount,
+  level,
+  showLevel,
+  title,
+  unit,
+}: UpgradeCompanySuccessDialogProps) {
+  const texts = useTexts();
+  return (
+    <ResultDialog
+      title={title ?? texts.upgradeCompleted}
+      color={Colors.green}
+      content={
+        <>
+          {showLevel && (
+            <div style={centredRow} data-testid="upgrade-new-level">
+              <span style={AppStyles.b1b}>{texts.newLevel}: </span>
+              <span style={AppStyles.h3b}>{level}</span>
+            </div>
+          )}
+          <div style={{ ...centredRow, marginTop: 20 }}>
+            <Picture path="assets/icons/cash.png" height={35} />
+            <span style={{ ...AppStyles.h2b, color: Colors.green, padding: 8 }} data-testid="upgrade-amount">
+              {MoneyFormat.format(amount)}
+            </span>
+          </div>
+          <div style={{ ...AppStyles.b1b, color: Colors.grey, textAlign: 'center' }}>
+            {unit ?? texts.incomePerHour}
+          </div>
+        </>
+      }
+    />
+  );
+}
+
+export function ExpandCompanySuccessDialog({ totalSlots }: { totalSlots: number }) {
+  const texts = useTexts();
+  return (
+    <ResultDialog
+      title={texts.expandCompanySuccess}
+      color={Colors.blue}
+      content={
+        <div style={centredRow}>
+          <span style={AppStyles.b1b}>{texts.totalSlots}</span>
+          <span style={AppStyles.h3b} data-testid="expand-total-slots">
+            {totalSlots}
+          </span>
+        </div>
+      }
+    />
+  );
+}

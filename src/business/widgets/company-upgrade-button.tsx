@@ -1,0 +1,82 @@
+// The button of a company's timed job: while no job runs it offers the job for its price; while one runs it
+// is the job's countdown, which ends two seconds after the job so that the job is surely over when the
+// screen is told to complete it.
+
+import { ActionBalanceButton } from '../../app/widgets/action-balance-button';
+import { SlidingCountdown } from '../../app/widgets/sliding-countdown';
+import { useScreenScale } from '../../ui-kit/app-frame';
+import { AppBorderRadius, AppStyles } from '../../app/styles/app-styles';
+import { useTexts } from '../../app/texts';
+
+/** What the countdown waits beyond the job's end. */
+export const COMPLETION_GRACE_MS = 2000;
+
+export interface CompanyTimeCountDownProps {
+  durationMs: number;
+  onComplete?: () => void;
+  compact?: boolean;
+  flat?: boolean;
+}
+
+export function CompanyTimeCountDown({
+  durationMs,
+  onComplete,
+  compact = false,
+  flat = false,
+}: CompanyTimeCountDownProps) {
+  const scale = useScreenScale();
+  const text = compact ? AppStyles.b1w : { ...AppStyles.b1w, fontSize: 16 };
+  return (
+    <div
+      data-testid="company-time-countdown"
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        marginTop: flat ? 0 : scale.h(10),
+        padding: '8px 12px',
+        background: '#5D5D5D',
+        borderRadius: flat ? AppBorderRadius.bdrButton : AppBorderRadius.bdrContainer,
+      }}
+    >
+      <SlidingCountdown seconds={Math.max(0, durationMs) / 1000} onEnd={onComplete} style={text} />
+    </div>
+  );
+}
+
+export interface CompanyUpgradeButtonProps {
+  /** Whole seconds until the running job ends (0 or more), or null while no job runs. */
+  remainingSeconds: number | null;
+  /** Without a cost the button stays disabled. */
+  cost?: number;
+  action: () => void;
+  color?: string;
+  label?: string;
+  onComplete?: () => void;
+}
+
+export function CompanyUpgradeButton({
+  remainingSeconds,
+  cost,
+  action,
+  color,
+  label,
+  onComplete,
+}: CompanyUpgradeButtonProps) {
+  const texts = useTexts();
+  if (remainingSeconds === null) {
+    return (
+      <ActionBalanceButton
+        label={label ?? texts.upgrade}
+        price={cost ?? Number.POSITIVE_INFINITY}
+        action={action}
+        color={color}
+      />
+    );
+  }
+  return (
+    <CompanyTimeCountDown
+      durationMs={remainingSeconds * 1000 + COMPLETION_GRACE_MS}
+      onComplete={onComplete}
+    />
+  );
+}
