@@ -4,11 +4,19 @@
 // origin is what the geolocation answer said when the balance document was made (its "info" text); a player
 // without a plain two-letter code there is counted under "unknown", the document such a player also reads.
 import { CompanyCategories } from '../src/companies/company-categories';
-import { GLOBAL_STATISTIC_COLLECTION, GlobalRank, globalRankKey } from '../src/companies/global-statistic';
-import { isCountryCode } from '../src/core/country-code';
+import { BALANCES_DOCUMENT, companiesCollectionPath } from '../src/companies/company-paths';
+import {
+  GLOBAL_STATISTIC_COLLECTION,
+  GlobalRank,
+  globalRankKey,
+  globalStatisticDocumentId,
+  UNKNOWN_COUNTRY,
+} from '../src/companies/global-statistic';
+import { INDUSTRY_COLLECTIONS } from '../src/companies/industry-collections';
 import type { DocumentData, WriteData } from '../src/platform/db-api';
 import type { DocEngineApi, QuerySpec, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
 import { lastSegment } from '../src/platform/docdb/paths';
+import { isPlainObject } from './http-util';
 
 export const GLOBAL_STATISTICS_PERIOD_MS = 10 * 60_000;
 
@@ -17,28 +25,6 @@ const TARGET_BINS = 20;
 
 /** Players read between two pauses, so the socket's players are never kept waiting long. */
 const PLAYERS_PER_SLICE = 200;
-
-const UNKNOWN_COUNTRY = 'unknown';
-
-interface IndustryCollection {
-  readonly suffix: string;
-  /** The one-document industries keep every company as a field of "balances" (older ones as documents). */
-  readonly oneDocument: boolean;
-  /** The power companies store their subcategory under another key. */
-  readonly subCategoryKey: string;
-}
-
-const INDUSTRY_COLLECTIONS: readonly IndustryCollection[] = [
-  { suffix: 'factory', oneDocument: true, subCategoryKey: 'subCategory' },
-  { suffix: 'oil-gas', oneDocument: true, subCategoryKey: 'subCategory' },
-  { suffix: 'electricity', oneDocument: true, subCategoryKey: 'subcategory' },
-  { suffix: 'model-shop', oneDocument: false, subCategoryKey: 'subCategory' },
-  { suffix: 'taxi', oneDocument: false, subCategoryKey: 'subCategory' },
-  { suffix: 'logistic', oneDocument: false, subCategoryKey: 'subCategory' },
-  { suffix: 'construction', oneDocument: false, subCategoryKey: 'subCategory' },
-  { suffix: 'it', oneDocument: false, subCategoryKey: 'subCategory' },
-  { suffix: 'farms', oneDocument: false, subCategoryKey: 'subCategory' },
-];
 
 /**
  * The subcategories a histogram may be kept for: the catalogue's and the ones older companies carry. The
@@ -64,18 +50,13 @@ function collection(collectionPath: string): QuerySpec {
   return { collectionPath, filters: [], orderBy: [], limit: null };
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The country a balance document was made in, as a document id. */
 export function countryOfOrigin(balance: DocumentData): string {
   const info = balance.info;
   if (typeof info !== 'string' || info === '') return UNKNOWN_COUNTRY;
   try {
     const answer: unknown = JSON.parse(info);
-    const code = isMap(answer) ? answer.countryCode : undefined;
-    return isCountryCode(code) ? code : UNKNOWN_COUNTRY;
+    return globalStatisticDocumentId(isPlainObject(answer) ? answer.countryCode : undefined);
   } catch {
     return UNKNOWN_COUNTRY;
   }
@@ -86,7 +67,7 @@ function rankedCompany(
   record: unknown,
   subCategoryKey: string,
 ): { key: string; capitalization: number } | null {
-  if (!isMap(record)) return null;
+  if (!isPlainObject(record)) return null;
   const capitalization = record.capitalization;
   if (typeof capitalization !== 'number' || !Number.isFinite(capitalization)) return null;
   const stored = record[subCategoryKey];
@@ -97,12 +78,12 @@ function rankedCompany(
 
 /** Every company of one player, each once (a company being moved into "balances" may briefly be in both). */
 function addPlayerCompanies(engine: DocEngineApi, playerId: string, into: Capitalizations): void {
-  for (const industry of INDUSTRY_COLLECTIONS) {
-    const docs = engine.runQuery(collection(`alpha-companies/${playerId}/${industry.suffix}`));
+  for (const industry of Object.values(INDUSTRY_COLLECTIONS)) {
+    const docs = engine.runQuery(collection(companiesCollectionPath(playerId, industry.suffix)));
     const companies = new Map<string, unknown>();
     const older: StoredDocument[] = [];
     for (const doc of docs) {
-      if (industry.oneDocument && lastSegment(doc.path) === 'balances') {
+      if (industry.oneDocument && lastSegment(doc.path) === BALANCES_DOCUMENT) {
         for (const [id, record] of Object.entries(doc.data)) companies.set(id, record);
       } else {
         older.push(doc);

@@ -32,7 +32,7 @@ export interface BusinessStatisticProviderOptions {
 
 function logFailure(message: string, error: unknown): void {
   console.warn(message, error);
-  Logger.logError(message, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+  Logger.logFailure(message, error);
 }
 
 function deviceNow(): Timestamp {

@@ -44,7 +44,7 @@ export interface CompanyHolderOptions<C> {
 export type HourlyIncomeOptions<C> = Pick<IndustryIncomeRun<C>, 'series' | 'ticked' | 'completeJobs'>;
 
 export function logCompanyFailure(message: string, error: unknown): void {
-  Logger.logError(message, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+  Logger.logFailure(message, error);
 }
 
 export abstract class CompanyHolder<C extends CompanyRecord>

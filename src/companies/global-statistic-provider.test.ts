@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
-import { GlobalRank, globalRankKey } from './global-statistic';
-import { GlobalStatisticProvider, globalStatisticDocumentId } from './global-statistic-provider';
+import { GlobalRank, globalRankKey, globalStatisticDocumentId } from './global-statistic';
+import { GlobalStatisticProvider } from './global-statistic-provider';
 
 let world: CoreFixture;
 beforeEach(() => {

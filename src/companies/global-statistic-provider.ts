@@ -1,27 +1,18 @@
 // The histograms of the player's country of origin, read only: where the company settings place a company
 // among all players' companies of its subcategory.
 
-import { isCountryCode } from '../core/country-code';
 import { Logger } from '../core/logger';
 import { User } from '../core/user';
 import { database } from '../platform/database';
 import type { DocumentReference, DocumentSnapshot, Firestore } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
-import { GLOBAL_STATISTIC_COLLECTION, GlobalRank } from './global-statistic';
+import { GLOBAL_STATISTIC_COLLECTION, GlobalRank, globalStatisticDocumentId } from './global-statistic';
 import { isJsonMap } from './json-fields';
 
 export interface GlobalStatisticProviderOptions {
   db?: Firestore;
   user?: User;
-}
-
-/**
- * The document of a country of origin. The code names a document, so anything but a plain two-letter code
- * (an empty one included) reads the shared "unknown" document instead.
- */
-export function globalStatisticDocumentId(countryCodeOrigin: string): string {
-  return isCountryCode(countryCodeOrigin) ? countryCodeOrigin : 'unknown';
 }
 
 export class GlobalStatisticProvider extends StateHolder<ReadonlyMap<string, GlobalRank>> {
@@ -65,7 +56,7 @@ export class GlobalStatisticProvider extends StateHolder<ReadonlyMap<string, Glo
   }
 
   private logFailure(error: unknown): void {
-    Logger.logError('global_rank', { error, stackTrace: error instanceof Error ? error.stack : undefined });
+    Logger.logFailure('global_rank', error);
   }
 }
 

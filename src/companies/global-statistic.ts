@@ -1,8 +1,20 @@
 // The capitalization histogram of one subcategory among all players of a country, filled outside the game.
 
+import { isCountryCode } from '../core/country-code';
 import { readList, readReal, type JsonMap, type StoredMap } from './json-fields';
 
 export const GLOBAL_STATISTIC_COLLECTION = 'alpha-statistic-global';
+
+/** The shared document of the players without a usable country of origin. */
+export const UNKNOWN_COUNTRY = 'unknown';
+
+/**
+ * The document of a country of origin. The code names a document, so anything but a plain two-letter code
+ * (an empty one included) reads the shared "unknown" document instead.
+ */
+export function globalStatisticDocumentId(countryCodeOrigin: unknown): string {
+  return isCountryCode(countryCodeOrigin) ? countryCodeOrigin : UNKNOWN_COUNTRY;
+}
 
 /** The document key of a subcategory's histogram: its id without hyphens. */
 export function globalRankKey(subCategory: string): string {

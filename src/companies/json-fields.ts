@@ -2,6 +2,7 @@
 // there with the wrong kind fails the parse with a type error, so a damaged record is noticed rather than
 // silently turned into zeros.
 
+import { isMap as isJsonMap } from '../core/stored-values';
 import { Timestamp, type DocValue } from '../platform/db-api';
 
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -40,11 +41,7 @@ export function readTimestamp(json: JsonMap, key: string, fallback: () => Timest
   return value;
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
-  );
-}
+export { isJsonMap };
 
 /** A nested map, or undefined when missing; anything else is a type error. */
 export function readMap(json: JsonMap, key: string): JsonMap | undefined {

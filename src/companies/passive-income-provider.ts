@@ -189,10 +189,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
         if (!this.state) this.state = true;
         return this.state;
       }
-      Logger.logError('passive_income_provider', {
-        error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
-      });
+      Logger.logFailure('passive_income_provider', error);
       return this.state;
     }
   }

@@ -41,12 +41,8 @@ export interface BalanceProviderOptions {
   missions?: () => MissionReporter;
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 function logFailure(error: unknown): void {
-  Logger.logError(describe(error), { error, stackTrace: stackOf(error) });
+  Logger.logFailure(describe(error), error);
 }
 
 function writeLines(lines: readonly BalanceLogLine[]): void {

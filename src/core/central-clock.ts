@@ -51,7 +51,7 @@ export const CentralClock = {
       offsetMs = measured === 0 ? 0 : measured;
       console.debug(`Clock synchronized: ${new Date(t1 + offsetMs).toISOString()}`);
     } catch (error) {
-      Logger.logError('clock_sync', { error, stackTrace: error instanceof Error ? error.stack : undefined });
+      Logger.logFailure('clock_sync', error);
     } finally {
       frozen = false;
     }

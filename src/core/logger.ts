@@ -51,6 +51,11 @@ export const Logger = {
     }
   },
 
+  /** `logError` with the stack of the error, when it has one. */
+  logFailure(message: string, error: unknown): void {
+    Logger.logError(message, { error, stackTrace: error instanceof Error ? error.stack : undefined });
+  },
+
   /** A named analytics event; its parameters stay on the device. */
   log(event: string, params: Record<string, unknown> = {}): void {
     try {

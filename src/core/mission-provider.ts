@@ -25,7 +25,7 @@ export interface MissionProviderOptions {
 }
 
 function logFailure(error: unknown): void {
-  Logger.logError(describe(error), { error, stackTrace: error instanceof Error ? error.stack : undefined });
+  Logger.logFailure(describe(error), error);
 }
 
 function startOfChain(): MissionState {

@@ -3,7 +3,7 @@
 // flags. Kept in the local preferences, loaded once at start-up and saved again after every change.
 
 import { describe } from '../platform/collector';
-import { deviceIdentifier } from '../platform/credentials';
+import { deviceIdentifier, PLAYER_ID } from '../platform/credentials';
 import { preferences, type Preferences } from '../platform/preferences';
 import { geolocationUrl } from '../platform/settings';
 import { getJson } from '../platform/web-request';
@@ -23,9 +23,6 @@ const KEY = {
   watchedIntroductionSlide: 'userId_watchedIntroductionSlide',
 } as const;
 
-// The id becomes a document id and a log path segment, so a stored one must be a single plain segment (the
-// same form the platform server hands out).
-const PLAYER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const UNKNOWN = 'unknown';
 
 export interface UserPlatform {
@@ -99,6 +96,7 @@ export class User {
     const device = await this.platform.deviceIdentifier();
     const prefs = this.platform.preferences();
     const storedId = prefs.getString(KEY.id);
+    // The id becomes a document id and a log path segment, so a stored one must be a single plain segment.
     // "unknown" is only a stand-in for a start without an identity; once the server has issued one, it wins.
     const usable =
       storedId !== null && PLAYER_ID.test(storedId) && !(storedId === UNKNOWN && device !== null);

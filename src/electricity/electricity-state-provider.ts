@@ -56,11 +56,7 @@ export class ElectricityStateProvider extends StateHolder<ElectricityState> {
   private rebalance(): void {
     const rebalancing = this.rebalancing;
     if (!rebalancing) return;
-    const failed = (error: unknown) =>
-      Logger.logError('electricity_rebalance', {
-        error,
-        stackTrace: error instanceof Error ? error.stack : undefined,
-      });
+    const failed = (error: unknown) => Logger.logFailure('electricity_rebalance', error);
     try {
       void Promise.resolve(rebalancing()).catch(failed);
     } catch (error) {

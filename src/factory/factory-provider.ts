@@ -15,6 +15,7 @@ import { logCompanyFailure } from '../companies/company-holder';
 import type { CompanyLevel } from '../companies/company-level';
 import type { RateChange, TickedCompany } from '../companies/hour-slots';
 import type { IncomeBatch } from '../companies/income-batch';
+import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { isJsonMap, type StoredMap } from '../companies/json-fields';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
@@ -32,7 +33,7 @@ import { provider } from '../ui-kit/provider';
 import { FactoryConstant } from './factory-constant';
 import { FactoryCompany } from './model';
 
-export const FACTORY_SUFFIX = '/factory';
+export const FACTORY_SUFFIX = INDUSTRY_COLLECTIONS.factory.suffix;
 
 export interface FactoryProviderOptions extends Omit<
   CompanyHolderOptions<FactoryCompany>,

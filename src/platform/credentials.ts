@@ -15,7 +15,7 @@ export type Credentials = RegisterAnswer;
 export const CREDENTIALS_KEY = 'deviceCredentials';
 
 // The id names documents and log paths, so it must be one plain path segment; the token travels in a header.
-const PLAYER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+export const PLAYER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const TOKEN = /^[\x21-\x7e]{1,512}$/;
 
 function parseCredentials(value: unknown): Credentials | null {
