@@ -47,6 +47,18 @@ const entry = (id: string, totalIncome: number, category = 'factory') => ({
 });
 
 describe('the business statistics', () => {
+  it('load once the server answers after a start without it', async () => {
+    world.backend.disconnect();
+    const holder = new BusinessStatisticProvider();
+    await settle();
+    expect(holder.isInitialized).toBe(false);
+
+    world.backend.reconnect();
+    await settle();
+    expect(holder.isInitialized).toBe(true);
+    expect(entries()).toBeNull();
+  });
+
   it('seed a missing document from the companies the game holds', async () => {
     setIndustriesForTests({
       factory: industryOf(

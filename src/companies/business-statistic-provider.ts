@@ -51,8 +51,10 @@ export class BusinessStatisticProvider extends StateHolder<BusinessStatistic> {
     this.userId = userId;
     this.db = options.db ?? database();
     this.ref = this.db.collection(STATISTIC_COLLECTION).doc(userId);
+    // With metadata changes: after a start without the server, the server's word that the document is
+    // missing differs from the cache's only in its metadata, and without it the holder would never load.
     this.ref.onSnapshot(
-      {},
+      { includeMetadataChanges: true },
       (snapshot) => this.onSnapshot(snapshot),
       (error) => logFailure('business_statistic', error),
     );

@@ -311,4 +311,15 @@ describe('deleteUserBalance', () => {
     expect(Object.values(stored()?.businessIndustryValue as object)).toEqual(Array(10).fill(0));
     expect([world.user.characterId, world.user.houseId, world.user.petId]).toEqual(['', '', '']);
   });
+
+  it('keeps the main character and house when the rewrite fails, so a second try writes them again', async () => {
+    const holder = await loaded({ money: 10, gold: 3 });
+    world.backend.failNextCommit();
+    await expect(holder.deleteUserBalance()).rejects.toThrow();
+    expect(world.user.characterId).toBe('character_M029');
+
+    await holder.deleteUserBalance();
+    expect(stored()?.ownedCharacters).toEqual([{ id: 'character_M029', personalExpenses: 0 }]);
+    expect(world.user.characterId).toBe('');
+  });
 });

@@ -217,9 +217,6 @@ export class BalanceProvider extends StateHolder<Balance> {
     Logger.log('delete_balance', { user_id: this.user.id });
     if (!this.initialized) throw new BalanceNotInitialized();
     const { characterId, houseId } = this.user;
-    this.user.setHouse('');
-    this.user.setCharacter('');
-    this.user.setPet('');
     await this.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(this.ref);
       const data = snapshot.data();
@@ -236,6 +233,11 @@ export class BalanceProvider extends StateHolder<Balance> {
       });
       tx.set(this.ref, { ...fresh.toJson(), info: this.user.info });
     });
+    // Cleared only once the new balance is stored: a failed rewrite keeps the choices it still owns, and a
+    // second try writes them again rather than empty ids.
+    this.user.setHouse('');
+    this.user.setCharacter('');
+    this.user.setPet('');
   }
 
   private async addOwned(field: string, item: WriteData, mission: string): Promise<void> {

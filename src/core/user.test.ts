@@ -41,6 +41,22 @@ describe('User.get', () => {
     expect(platform.prefs.getBool('userId_watchedIntroductionSlide')).toBe(false);
   });
 
+  it('keeps the stored choices when a later start finally gets the geolocation answer', async () => {
+    const platform = userPlatformForTests({
+      requestGeolocation: async () => ({ status: 'success', countryCode: 'DE' }),
+    });
+    platform.prefs.setString('userId_userName', 'Ada');
+    platform.prefs.setString('userId_characterId', 'char-2');
+    platform.prefs.setBool('userId_watchedIntroductionSlide', true);
+    const user = new User(platform);
+    await user.get();
+
+    expect([user.name, user.characterId, user.watchedIntroductionSlide]).toEqual(['Ada', 'char-2', true]);
+    expect(platform.prefs.getString('userId_userName')).toBe('Ada');
+    expect(platform.prefs.getString('userId_characterId')).toBe('char-2');
+    expect(platform.prefs.getBool('userId_watchedIntroductionSlide')).toBe(true);
+  });
+
   it.each([
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['a failure answer', async () => ({ status: 'fail', message: 'private range' })],

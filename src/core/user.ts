@@ -102,6 +102,14 @@ export class User {
       storedId !== null && PLAYER_ID.test(storedId) && !(storedId === UNKNOWN && device !== null);
     this.playerId = usable ? storedId : (device ?? UNKNOWN);
 
+    // Read before the geolocation step, whose save writes every field: read later, they would be lost.
+    this.name = prefs.getString(KEY.name) ?? '';
+    this.characterId = prefs.getString(KEY.characterId) ?? '';
+    this.petId = prefs.getString(KEY.petId) ?? '';
+    this.houseId = prefs.getString(KEY.houseId) ?? '';
+    this.receivedReward = prefs.getBool(KEY.receivedReward) ?? false;
+    this.watchedIntroductionSlide = prefs.getBool(KEY.watchedIntroductionSlide) ?? false;
+
     const info = prefs.getString(KEY.info);
     if (info === null || info === '') {
       await this.askGeolocation();
@@ -111,12 +119,6 @@ export class User {
       this.countryCodeOrigin = prefs.getString(KEY.countryCodeOrigin) ?? this.countryCode;
     }
 
-    this.name = prefs.getString(KEY.name) ?? '';
-    this.characterId = prefs.getString(KEY.characterId) ?? '';
-    this.petId = prefs.getString(KEY.petId) ?? '';
-    this.houseId = prefs.getString(KEY.houseId) ?? '';
-    this.receivedReward = prefs.getBool(KEY.receivedReward) ?? false;
-    this.watchedIntroductionSlide = prefs.getBool(KEY.watchedIntroductionSlide) ?? false;
     return this.playerId;
   }
 

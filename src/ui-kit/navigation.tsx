@@ -58,7 +58,8 @@ export function useRoute(): RouteContextValue {
   return route;
 }
 
-const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+// Each route paints in its own stacking context, so nothing inside a page can rise above a dialog over it.
+const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' };
 const barrier: CSSProperties = { position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' };
 const dialogPlace: CSSProperties = {
   position: 'absolute',

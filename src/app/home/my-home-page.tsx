@@ -56,8 +56,6 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        // The page's own layers (drawer, mission button) stay below the dialogs opened over it.
-        isolation: 'isolate',
       }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
