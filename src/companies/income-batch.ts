@@ -13,7 +13,12 @@ type PendingWrite =
       readonly data: WriteData;
       readonly merge: boolean;
     }
-  | { readonly kind: 'update'; readonly ref: DocumentReference; readonly data: WriteData }
+  | {
+      readonly kind: 'update';
+      readonly ref: DocumentReference;
+      readonly data: WriteData;
+      readonly stillApplies?: (stored: DocumentData) => boolean;
+    }
   | { readonly kind: 'delete'; readonly ref: DocumentReference };
 
 export class IncomeBatch {
@@ -25,8 +30,12 @@ export class IncomeBatch {
     return this;
   }
 
-  update(ref: DocumentReference, data: WriteData): this {
-    this.writes.push({ kind: 'update', ref, data });
+  /**
+   * `stillApplies`, when given, is asked with the stored document as the tick commits: a write computed from
+   * a state that the player has changed since (a job finished and a new one started) is then left out.
+   */
+  update(ref: DocumentReference, data: WriteData, stillApplies?: (stored: DocumentData) => boolean): this {
+    this.writes.push({ kind: 'update', ref, data, stillApplies });
     return this;
   }
 
@@ -77,8 +86,11 @@ export class IncomeBatch {
 }
 
 /** The fields of an update that still have a company to land on, or null when none has. */
-function liveFields(write: { ref: DocumentReference; data: WriteData }, doc: DocumentData | undefined) {
-  if (!doc) return null;
+function liveFields(
+  write: { ref: DocumentReference; data: WriteData; stillApplies?: (stored: DocumentData) => boolean },
+  doc: DocumentData | undefined,
+) {
+  if (!doc || (write.stillApplies && !write.stillApplies(doc))) return null;
   if (write.ref.id !== BALANCES_DOCUMENT) return write.data;
   const live = Object.entries(write.data).filter(([path]) => Object.hasOwn(doc, path.split('.')[0]));
   return live.length > 0 ? Object.fromEntries(live) : null;

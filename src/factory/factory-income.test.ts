@@ -99,6 +99,16 @@ describe("the factories' share of the income tick", () => {
     },
   );
 
+  it('leaves alone the next upgrade the player started while the tick was computing', async () => {
+    const { batch } = await tick(3.5, 1, factory('1', 1000, upgradeEnded(1)));
+    const next = new Progress(3, 7200, 900, Timestamp.fromMillis(CentralClock.nowMs()));
+    const movedOn = new FactoryCompany('1', '1', 0, 1837, 'factory', 'metal-factory', 25_000, 2, next);
+    world.backend.seed({ [BALANCES]: { '1': movedOn.toJson() } });
+
+    await world.db.runTransaction((tx) => batch.writeTo(tx));
+    expect(world.engine.getDocument(BALANCES)!.data['1']).toEqual(movedOn.toJson());
+  });
+
   it('keeps paying the old income for an upgrade still running, and leaves it running', async () => {
     const { income, batch, nowMs } = await tick(1, 1, factory('1', 1000, upgradeEnded(-0.5)));
     expect(income.incomes[0]).toBeCloseTo(1000 * ratio(nowMs, 0), 6);

@@ -148,7 +148,14 @@ export class FactoryProvider
       series: FactorySector,
       ticked: (company) => this.ticked(company),
       completeJobs: (company, into) => {
-        if (company.progress) into.update(this.balancesRef, this.completionWrite(company, company.progress));
+        const progress = company.progress;
+        if (!progress) return;
+        // Only the upgrade the tick saw: one the player completed and followed with the next meanwhile stays.
+        into.update(this.balancesRef, this.completionWrite(company, progress), (stored) => {
+          const factory = stored[company.id];
+          const storedProgress = isJsonMap(factory) ? factory.progress : undefined;
+          return isJsonMap(storedProgress) && storedProgress.nextLevel === progress.nextLevel;
+        });
       },
     });
   }
