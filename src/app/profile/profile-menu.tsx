@@ -83,6 +83,45 @@ function WhiteButton({
   );
 }
 
+/** A filled button with a white icon and white text: the support mail and the restart. */
+function ColouredButton({
+  icon: Icon,
+  text,
+  background,
+  onPress,
+  testId,
+  marginTop,
+}: {
+  icon: LucideIcon;
+  text: string;
+  background: string;
+  onPress: () => void;
+  testId: string;
+  marginTop?: number;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      data-testid={testId}
+      style={{
+        marginTop,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '10px 12px',
+        border: 'none',
+        borderRadius: AppBorderRadius.bdrButton,
+        background,
+        cursor: 'pointer',
+      }}
+    >
+      <Icon size={20} color={Colors.white} />
+      <AutoSizeText text={text} style={AppStyles.b1w} minFontSize={12} />
+    </button>
+  );
+}
+
 function Box({ children, marginTop = 0 }: { children: ReactNode; marginTop?: number }) {
   return (
     <div
@@ -266,44 +305,22 @@ export function ProfileMenu(props: ProfileMenuProps) {
       </Box>
       <div style={{ marginTop: scale.h(50), display: 'flex', flexDirection: 'column', gap: 8 }}>
         <span style={AppStyles.b1gr}>{texts.contactDescription}</span>
-        <button
-          type="button"
-          onClick={() => void openEmail()}
-          data-testid="profile-contact"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            padding: '10px 12px',
-            border: 'none',
-            borderRadius: AppBorderRadius.bdrButton,
-            background: Colors.blue,
-            cursor: 'pointer',
-          }}
-        >
-          <CircleHelp size={20} color={Colors.white} />
-          <AutoSizeText text={texts.contact} style={AppStyles.b1w} minFontSize={12} />
-        </button>
+        <ColouredButton
+          icon={CircleHelp}
+          text={texts.contact}
+          background={Colors.blue}
+          onPress={() => void openEmail()}
+          testId="profile-contact"
+        />
       </div>
-      <button
-        type="button"
-        onClick={() => showRestartVantoraDialog(props.onRestartVantora)}
-        data-testid="profile-restart"
-        style={{
-          marginTop: scale.h(20),
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '10px 12px',
-          border: 'none',
-          borderRadius: AppBorderRadius.bdrButton,
-          background: Colors.red,
-          cursor: 'pointer',
-        }}
-      >
-        <RotateCcw size={20} color={Colors.white} />
-        <AutoSizeText text={texts.restartYouVantora} style={AppStyles.b1w} minFontSize={12} />
-      </button>
+      <ColouredButton
+        icon={RotateCcw}
+        text={texts.restartYouVantora}
+        background={Colors.red}
+        onPress={() => showRestartVantoraDialog(props.onRestartVantora)}
+        testId="profile-restart"
+        marginTop={scale.h(20)}
+      />
       <span style={AppStyles.b1gr} data-testid="profile-player-id">{`ID: ${user.id}`}</span>
     </div>
   );

@@ -84,12 +84,7 @@ export function ProfileScreen() {
     if (!running) return;
     setBusy(true);
     void running.then(({ failures }) => {
-      for (const error of failures) {
-        Logger.logError('restart_vantora', {
-          error,
-          stackTrace: error instanceof Error ? error.stack : undefined,
-        });
-      }
+      for (const error of failures) Logger.logFailure('restart_vantora', error);
       if (!shown()) return;
       setBusy(false);
       if (failures.length === 0) {

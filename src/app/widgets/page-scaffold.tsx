@@ -1,9 +1,8 @@
 // A pushed page with a title bar and a back button over a scrolling body.
 
-import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../ui-kit/navigation';
 import { AppStyles, Colors } from '../styles/app-styles';
+import { PageBackButton } from './page-back-button';
 
 export function PageScaffold({
   title,
@@ -14,7 +13,6 @@ export function PageScaffold({
   children?: ReactNode;
   testId?: string;
 }) {
-  const route = useRoute();
   return (
     <div
       data-testid={testId}
@@ -38,21 +36,7 @@ export function PageScaffold({
           flexShrink: 0,
         }}
       >
-        <button
-          type="button"
-          onClick={() => route.close()}
-          aria-label="Back"
-          data-testid="page-back"
-          style={{
-            border: 'none',
-            background: 'transparent',
-            padding: 8,
-            display: 'flex',
-            cursor: 'pointer',
-          }}
-        >
-          <ArrowLeft size={24} color={Colors.white} />
-        </button>
+        <PageBackButton color={Colors.white} />
         <span style={AppStyles.h3w}>{title}</span>
       </div>
       <div style={{ flex: 1, overflow: 'auto', padding: 16, display: 'flex', flexDirection: 'column' }}>

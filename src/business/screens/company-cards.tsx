@@ -74,13 +74,17 @@ export interface OwnBusinessIndustryCardProps {
   onTap: () => void;
 }
 
+/** The icon of an industry: its category's, else the plain fallback. */
+export function categoryIcon(categoryId: string): string {
+  return CompanyConstant.categories.get(categoryId)?.icon ?? FALLBACK_ICON;
+}
+
 export function OwnBusinessIndustryCard({ categoryId, count, income, onTap }: OwnBusinessIndustryCardProps) {
   const texts = useTexts();
-  const category = CompanyConstant.categories.get(categoryId);
   const estimated = categoryId === 'bank' || categoryId === 'farm';
   return (
     <Card
-      icon={category?.icon ?? FALLBACK_ICON}
+      icon={categoryIcon(categoryId)}
       title={CompanyConstant.getCategoryTitle(categoryId, texts)}
       subtitle={`${count} ${texts.companies}`}
       amount={income}

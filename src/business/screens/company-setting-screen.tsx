@@ -8,7 +8,6 @@ import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { businessProvider } from '../../companies/business-provider';
 import { businessStatisticProvider } from '../../companies/business-statistic-provider';
-import { CompanyConstant } from '../../companies/company-constant';
 import { GlobalRank, globalRankKey } from '../../companies/global-statistic';
 import { globalStatisticProvider } from '../../companies/global-statistic-provider';
 import { industryOfCategory } from '../../companies/industry-registry';
@@ -23,12 +22,12 @@ import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles'
 import { useTexts } from '../../app/texts';
 import { capitalizationRank, type RankSentence } from '../capitalization-rank';
 import { useIndustryCompany } from '../use-industry-state';
+import { categoryIcon } from './company-cards';
 import { TitleBar } from '../widgets/title-bar';
 
 const CapitalizationChart = lazy(() => import('../charts/capitalization-chart'));
 
 const DEFAULT_BAR_COLOR = '#EBDDE1';
-const FALLBACK_ICON = 'images/bake.png';
 
 export function rankSentenceText(sentence: RankSentence, texts: AppLocalizations): string {
   switch (sentence.kind) {
@@ -109,7 +108,7 @@ export function CompanySettingScreen({ id, categoryId, name, appBarColor }: Comp
     navigation().pop();
   };
 
-  const icon = CompanyConstant.categories.get(company.category)?.icon ?? FALLBACK_ICON;
+  const icon = categoryIcon(company.category);
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}

@@ -1,9 +1,8 @@
 // The title bar of the business screens: transparent, without shadow, with a black back arrow on pushed pages.
 
-import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../ui-kit/navigation';
 import { AppStyles, Colors } from '../../app/styles/app-styles';
+import { PageBackButton } from '../../app/widgets/page-back-button';
 
 export interface TitleBarProps {
   title?: ReactNode;
@@ -13,7 +12,6 @@ export interface TitleBarProps {
 }
 
 export function TitleBar({ title, back = true, background = 'transparent' }: TitleBarProps) {
-  const route = useRoute();
   return (
     <div
       style={{
@@ -26,23 +24,7 @@ export function TitleBar({ title, back = true, background = 'transparent' }: Tit
         flexShrink: 0,
       }}
     >
-      {back && (
-        <button
-          type="button"
-          onClick={() => route.close()}
-          aria-label="Back"
-          data-testid="page-back"
-          style={{
-            border: 'none',
-            background: 'transparent',
-            padding: 8,
-            display: 'flex',
-            cursor: 'pointer',
-          }}
-        >
-          <ArrowLeft size={24} color={Colors.black} />
-        </button>
-      )}
+      {back && <PageBackButton color={Colors.black} />}
       {title !== undefined && <span style={AppStyles.h2b}>{title}</span>}
     </div>
   );
