@@ -170,6 +170,13 @@ describe('the one-document layout', () => {
     expect([...holder.state.companies.keys()]).toEqual(['1', '2']);
   });
 
+  it('files each moved company under its own id, whatever its older document was named', async () => {
+    world.backend.seed({ [`${FACTORY}/older-a`]: company('1').toJson() });
+    const holder = await loaded(layouts[0]);
+    expect(Object.keys(doc(`${FACTORY}/balances`)!)).toEqual(['1']);
+    expect([doc(`${FACTORY}/older-a`), [...holder.state.companies.keys()]]).toEqual([undefined, ['1']]);
+  });
+
   it('is not loaded until the read of the older documents has answered, and tries it again', async () => {
     world.backend.seed({ [`${FACTORY}/1`]: company('1').toJson() });
     world.backend.failNextRead();

@@ -13,10 +13,15 @@ export const BALANCES_DOCUMENT = 'balances';
  * fields, so such an id is refused rather than written.
  */
 export function companyField(companyId: string): string {
-  if (companyId === '' || companyId.includes('.')) {
+  if (!namesCompanyField(companyId)) {
     throw new Error(`"${companyId}" cannot name a company field`);
   }
   return companyId;
+}
+
+/** Whether a company id can name a field of the "balances" document. */
+export function namesCompanyField(companyId: string): boolean {
+  return companyId !== '' && !companyId.includes('.');
 }
 
 /** The path of one field of one company inside the "balances" document. */

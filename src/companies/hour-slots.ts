@@ -3,7 +3,7 @@
 // when the hours are whole), slot i the full hour i hours before it. Each slot is priced by its sector's
 // market of that hour, so a player who was away for a week is paid at each hour's own price.
 
-import { HOUR_MS, hourBoosts } from '../economy/hourly-index';
+import { hourBoosts } from '../economy/hourly-index';
 import type { SectorSeries } from '../economy/sector-series';
 import { PassiveIncomeState } from './passive-income-state';
 
@@ -27,7 +27,6 @@ export class HourSlots {
   readonly count: number;
   /** Hours that slot 0 counts. */
   readonly partialHours: number;
-  private readonly startMs: number;
 
   private constructor(
     readonly hours: number,
@@ -35,8 +34,6 @@ export class HourSlots {
   ) {
     this.count = Math.ceil(hours);
     this.partialHours = this.count === 0 ? 0 : hours - (this.count - 1);
-    // The hours come from whole seconds; rounding takes back the last bit lost in the division.
-    this.startMs = nowMs - Math.round(hours * HOUR_MS);
   }
 
   static of(hours: number, now: Date | number): HourSlots {

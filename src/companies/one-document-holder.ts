@@ -12,7 +12,7 @@ import {
 } from '../platform/db-api';
 import { scheduler } from '../ui-kit/scheduler';
 import { CompanyHolder, logCompanyFailure, type CompanyHolderOptions } from './company-holder';
-import { BALANCES_DOCUMENT, companyField, companyFieldPath } from './company-paths';
+import { BALANCES_DOCUMENT, companyField, companyFieldPath, namesCompanyField } from './company-paths';
 import type { CompanyRecord } from './company-record';
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
 
@@ -114,11 +114,16 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
 
   private async readAndMove(): Promise<void> {
     const older = await this.collection.get();
+    // Each company is filed under its own id, which screens, loans and the statistics know it by, whatever
+    // the older document was named; the documents read are the ones that go.
     const found = new Map<string, C>();
+    const movedDocs: string[] = [];
     for (const doc of older.docs) {
       if (doc.id === BALANCES_DOCUMENT) continue;
       const company = this.parseStored(doc.id, doc.data());
-      if (company) found.set(doc.id, company);
+      if (!company) continue;
+      found.set(namesCompanyField(company.id) ? company.id : doc.id, company);
+      movedDocs.push(doc.id);
     }
     if (found.size === 0) {
       // Nothing to move: the player really has no companies here yet.
@@ -133,7 +138,7 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
       const moved: StoredMap = {};
       for (const [id, company] of found) if (!(id in present)) moved[id] = company.toJson();
       tx.set(this.balancesRef, moved, { merge: true });
-      for (const id of found.keys()) tx.delete(this.collection.doc(id));
+      for (const id of movedDocs) tx.delete(this.collection.doc(id));
     });
     // The written "balances" comes back as a snapshot, which makes the holder loaded.
   }
