@@ -68,12 +68,9 @@ export class IncomeBatch {
    * "balances" document would bring back a fragment of it).
    */
   async writeTo(tx: Transaction): Promise<void> {
-    const updated = [...new Set(this.writes.filter((w) => w.kind === 'update').map((w) => w.ref.path))];
+    const updated = new Map(this.writes.filter((w) => w.kind === 'update').map((w) => [w.ref.path, w.ref]));
     const stored = new Map<string, DocumentData | undefined>();
-    for (const path of updated) {
-      const ref = this.writes.find((w) => w.ref.path === path)!.ref;
-      stored.set(path, (await tx.get(ref)).data());
-    }
+    for (const [path, ref] of updated) stored.set(path, (await tx.get(ref)).data());
     for (const write of this.writes) {
       if (write.kind === 'set') tx.set(write.ref, write.data, { merge: write.merge });
       else if (write.kind === 'delete') tx.delete(write.ref);
