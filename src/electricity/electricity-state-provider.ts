@@ -46,6 +46,20 @@ export class ElectricityStateProvider extends StateHolder<ElectricityState> {
   }
 
   /**
+   * Puts back what a power company was selling when the game last ran, as it was: it earns that until the
+   * next re-balance, so the same demand must not be free to sell to another meanwhile.
+   */
+  restoreProduction(companyId: string, megawatts: number): void {
+    this.state = this.state.addProduction(companyId, Number.isFinite(megawatts) ? Math.max(0, megawatts) : 0);
+  }
+
+  /** Takes a power company's sales out (it was closed); the caller re-balances the others. */
+  removeProduction(companyId: string): void {
+    if (!this.state.productions.has(companyId)) return;
+    this.state = this.state.removeProduction(companyId);
+  }
+
+  /**
    * The power companies hand in how they re-balance their sales against the demand; it runs, not waited
    * for, after every removal of a demand.
    */

@@ -31,6 +31,12 @@ export class ElectricityState {
     return this.copyWith();
   }
 
+  /** Takes the power company's sales out; a company without any changes nothing. */
+  removeProduction(companyId: string): ElectricityState {
+    this.productions.delete(companyId);
+    return this.copyWith();
+  }
+
   get totalConsumption(): number {
     return sum(this.consumptions);
   }
