@@ -1,6 +1,8 @@
 // The industries that are in the game. Each industry adds its line here when it lands; an industry that is
 // not listed takes no part in opening, closing, the income tick or the restart.
 import { landIndustry } from '../companies/industry-registry';
+import { electricityIndustry } from '../electricity/electricity-industry';
 import { factoryIndustry } from '../factory/factory-industry';
 
 landIndustry('factory', () => factoryIndustry);
+landIndustry('electricity', () => electricityIndustry);

@@ -36,12 +36,8 @@ export class ElectricityStateProvider extends StateHolder<ElectricityState> {
    * companies leave free, never less than 0. Gives what was sold.
    */
   addProduction(companyId: string, requested: number): number {
-    const ledger = this.state;
-    const current = ledger.productions.get(companyId) ?? 0;
-    const free = ledger.totalConsumption - ledger.totalProduction + current;
-    const asked = Number.isFinite(requested) ? Math.max(0, requested) : 0;
-    const sold = asked <= free ? asked : Math.max(0, free);
-    this.state = ledger.addProduction(companyId, sold);
+    const sold = this.state.saleFor(companyId, requested);
+    this.state = this.state.addProduction(companyId, sold);
     return sold;
   }
 

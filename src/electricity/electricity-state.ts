@@ -37,6 +37,17 @@ export class ElectricityState {
     return this.copyWith();
   }
 
+  /**
+   * What the power company could sell of `requested` megawatts now: never more than the demand the other
+   * power companies leave free, never less than 0. Changes nothing.
+   */
+  saleFor(companyId: string, requested: number): number {
+    const current = this.productions.get(companyId) ?? 0;
+    const free = this.totalConsumption - this.totalProduction + current;
+    const asked = Number.isFinite(requested) ? Math.max(0, requested) : 0;
+    return asked <= free ? asked : Math.max(0, free);
+  }
+
   get totalConsumption(): number {
     return sum(this.consumptions);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { PowerStations } from './model';
-import { planOutputChange, rowMaximum } from './output-change';
+import { planOutputChange, requireWithinReach, rowMaximum } from './output-change';
 
 const built = (fossil: number, hydro = 0) =>
   new PowerStations().update('fossil', fossil, 0).update('hydro', hydro, 0);
@@ -13,12 +13,12 @@ describe('pricing an output change', () => {
     { name: 'raising the same amount', from: built(4), to: { fossil: 10 }, cost: 6_000 },
     { name: 'nothing', from: built(4, 3), to: {}, cost: 0 },
   ])('charges every megawatt moved when $name', ({ from, to, cost }) => {
-    expect(planOutputChange(from, to, 1_000_000).adjustmentCost).toBe(cost);
+    expect(planOutputChange(from, to).adjustmentCost).toBe(cost);
   });
 
   it('sets each kind its running cost from the plant table, whatever it cost before', () => {
     const stations = new PowerStations().update('fossil', 800, 1);
-    const { powerStations } = planOutputChange(stations, { nuclear: 2 }, 1_000_000);
+    const { powerStations } = planOutputChange(stations, { nuclear: 2 });
     expect([powerStations.fossil.costPerHour, powerStations.nuclear.costPerHour]).toEqual([112_000, 260]);
   });
 
@@ -38,12 +38,16 @@ describe('pricing an output change', () => {
     { name: 'an endless output', fossil: Number.POSITIVE_INFINITY, error: InvalidAmount },
     { name: 'an output given as text', fossil: '5', error: InvalidAmount },
     { name: 'an output past the kind limit', fossil: 25_001, error: InvalidAmount },
-    { name: 'an output past what the money reaches', fossil: 11, error: InsufficientMoney },
   ])('refuses $name', ({ fossil, error }) => {
-    expect(() => planOutputChange(built(4), { fossil }, 10_500)).toThrow(error);
+    expect(() => planOutputChange(built(4), { fossil })).toThrow(error);
   });
 
-  it('lets a company keep an output past the limit that it already runs', () => {
-    expect(planOutputChange(built(30_000), { fossil: 30_000, hydro: 1 }, 1_500).adjustmentCost).toBe(1_500);
+  it('refuses a kind past what the money reaches, but lets a company keep what it runs', () => {
+    const reach = (from: PowerStations, fossil: number, money: number) =>
+      requireWithinReach(from, planOutputChange(from, { fossil }).powerStations, money);
+    expect(() => reach(built(4), 11, 10_500)).toThrow(InsufficientMoney);
+    expect(() => reach(built(4), 10, 10_500)).not.toThrow();
+    expect(() => reach(built(30_000), 30_000, 0)).not.toThrow();
+    expect(() => reach(built(8), 6, 0)).not.toThrow();
   });
 });

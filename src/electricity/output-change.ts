@@ -57,34 +57,41 @@ export interface OutputChange {
 }
 
 /**
- * Checks and prices a change of the outputs from `stored` to `requested` (a kind left out keeps its output)
- * for a player with `money`. An output that is not a finite number, is negative or lies past the kind's
- * limit is refused with `InvalidAmount`; one past what the money reaches with `InsufficientMoney`. An
- * output left as it is stored is always accepted.
+ * Checks and prices a change of the outputs from `stored` to `requested` (a kind left out keeps its output).
+ * An output that is not a finite number, is negative or lies past the kind's limit is refused with
+ * `InvalidAmount`; an output left as it is stored is always accepted.
  */
 export function planOutputChange(
   stored: PowerStations,
   requested: Partial<Record<PlantKind, unknown>>,
-  money: number,
 ): OutputChange {
   const from = outputsOf(stored);
   const to = {} as Record<PlantKind, number>;
-  for (const kind of PLANT_KINDS) {
-    const asked = requested[kind] ?? from[kind];
-    to[kind] = checkedOutput(kind, asked, from[kind], money);
-  }
+  for (const kind of PLANT_KINDS) to[kind] = checkedOutput(kind, requested[kind] ?? from[kind], from[kind]);
   return { powerStations: withRunningCosts(to), adjustmentCost: adjustmentCost(from, to) };
 }
 
-function checkedOutput(kind: PlantKind, asked: unknown, storedOutput: number, money: number): number {
+/**
+ * Refuses with `InsufficientMoney` a change in which some kind goes past what `money` reaches for it (its
+ * row maximum); whether the kinds together are paid for is the payment's own check.
+ */
+export function requireWithinReach(stored: PowerStations, outputs: PowerStations, money: number): void {
+  for (const kind of PLANT_KINDS) {
+    const output = outputs.of(kind).production;
+    const storedOutput = stored.of(kind).production;
+    if (output !== storedOutput && output > rowMaximum(kind, money, storedOutput))
+      throw new InsufficientMoney();
+  }
+}
+
+function checkedOutput(kind: PlantKind, asked: unknown, storedOutput: number): number {
   if (typeof asked !== 'number' || !Number.isFinite(asked)) {
     throw new InvalidAmount(`The ${kind} output must be a finite number of megawatts, not ${String(asked)}`);
   }
   if (asked < 0) throw new InvalidAmount(`The ${kind} output must not be negative, not ${asked} MW`);
-  if (asked === storedOutput) return asked;
   const limit = powerPlant(kind).maxProduction;
-  if (asked > limit)
+  if (asked !== storedOutput && asked > limit) {
     throw new InvalidAmount(`The ${kind} output can be at most ${limit} MW, not ${asked} MW`);
-  if (asked > rowMaximum(kind, money, storedOutput)) throw new InsufficientMoney();
+  }
   return asked;
 }
