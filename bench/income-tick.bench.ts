@@ -1,107 +1,118 @@
-// How long the income tick's company income takes for a heavy player: 200 companies across the six
-// industries that earn by the hour, back from a year away (8,760 hour slots), every tenth company with an
-// upgrade that finished along the way. Printed beside a bare loop that does the same number of slot
-// multiplications, company by company and hour by hour. Run with
+// How long a whole income tick takes for a heavy player: 1,000 factories back from a year away (8,760 hour
+// slots), every tenth of them with an upgrade that finished along the way. The tick runs as in the game:
+// the real income holder, company router, factory holder, lifetime-income statistics and balance
+// transaction, on the in-memory database, until its transaction has committed. Printed beside a bare loop
+// that does the same arithmetic the plain way, company by company and hour by hour, in the same run. Run with
 //   npm run bench income-tick
 import { performance } from 'node:perf_hooks';
-import { BusinessIndustryValue } from '../src/core/business-industry-value';
 import { BusinessProvider } from '../src/companies/business-provider';
-import { CompanyState } from '../src/companies/company-state';
-import { computeIndustryIncome } from '../src/companies/hourly-income';
-import type { TickedCompany } from '../src/companies/hour-slots';
-import { IncomeBatch } from '../src/companies/income-batch';
-import type { TickedIndustryHolder } from '../src/companies/industry-holder';
-import { setIndustriesForTests, type IndustryKey } from '../src/companies/industry-registry';
+import { businessStatisticProvider } from '../src/companies/business-statistic-provider';
+import { setIndustriesForTests } from '../src/companies/industry-registry';
+import { PassiveIncomeProvider } from '../src/companies/passive-income-provider';
+import { balanceProvider } from '../src/core/balance-provider';
+import { settle, setUpCore, START_MS, tearDownCore } from '../src/core/test-fixtures';
 import { hourBoosts } from '../src/economy/hourly-index';
-import {
-  FactorySector,
-  OilGasSector,
-  ShippingSector,
-  ShopSector,
-  type SectorSeries,
-} from '../src/economy/sector-series';
+import { FactorySector } from '../src/economy/sector-series';
+import { factoryIndustry } from '../src/factory/factory-industry';
+import { factoryProvider } from '../src/factory/factory-provider';
+import { FactoryCompany } from '../src/factory/model';
+import { Progress } from '../src/companies/progress';
+import { Timestamp, type DocumentData } from '../src/platform/db-api';
+import { memoryPreferences } from '../src/platform/preferences';
 
-const TARGET_MS = 100;
-const COMPANIES = 200;
+const TARGET_MS = 50;
+const TARGET_RATIO = 5;
+const COMPANIES = Number(process.env.TICK_COMPANIES ?? 1000);
 const HOURS = 8760;
-const ROUNDS = 20;
-const NOW = new Date(Date.UTC(2024, 0, 1, 12, 30));
+const ROUNDS = 15;
 const HOUR_MS = 3_600_000;
+const USER = 'p1';
+const FACTORIES = `alpha-companies/${USER}/factory/balances`;
 
-const industries: [IndustryKey, SectorSeries | null][] = [
-  ['factory', FactorySector],
-  ['taxi', ShippingSector],
-  ['modelShop', ShopSector],
-  ['logistic', ShippingSector],
-  ['oilGas', OilGasSector],
-  ['electricity', null],
-];
-
-function companiesOf(industry: number): TickedCompany[] {
-  const companies: TickedCompany[] = [];
-  for (let c = industry; c < COMPANIES; c += industries.length) {
-    const upgraded = c % 10 === 0;
-    companies.push({
-      id: String(1_600_000_000_000 + c),
-      incomePerHour: 500 + c,
-      rateChanges: upgraded ? [{ atMs: NOW.getTime() - (c * 37 + 5) * HOUR_MS, incomePerHour: 900 + c }] : [],
-    });
+/** The player's factories as stored: each earns 500 + its number an hour; every tenth finished an upgrade. */
+function storedFactories(): DocumentData {
+  const doc: DocumentData = {};
+  for (let c = 0; c < COMPANIES; c++) {
+    const id = String(1_600_000_000_000 + c);
+    const upgrade =
+      c % 10 === 0
+        ? new Progress(2, 3600, 400, Timestamp.fromMillis(START_MS - (c * 7 + 5) * HOUR_MS))
+        : null;
+    doc[id] = new FactoryCompany(
+      id,
+      `factory ${c}`,
+      0,
+      500 + c,
+      'factory',
+      'shop',
+      1000,
+      1,
+      upgrade,
+    ).toJson();
   }
-  return companies;
+  return doc;
 }
 
-function holder(industry: number): TickedIndustryHolder {
-  const [, series] = industries[industry];
-  const companies = companiesOf(industry);
-  return {
-    state: new CompanyState(new Map()),
-    isInitialized: true,
-    close: async () => {},
-    delete: async () => {},
-    computePassiveIncomeV2: async (batch, hours, multiplier, now) =>
-      computeIndustryIncome({
-        batch,
-        hours,
-        multiplier,
-        now,
-        series,
-        companies,
-        ticked: (company) => company,
-        completeJobs: () => {},
-        statistics: { updateTotalIncome: (id, amount, into) => into?.addTotalIncome(id, amount) },
-      }),
-  } as TickedIndustryHolder;
+function storedStatistics(): DocumentData {
+  const entries: DocumentData = {};
+  for (let c = 0; c < COMPANIES; c++) {
+    const id = String(1_600_000_000_000 + c);
+    entries[id] = { id, category: 'factory', totalIncome: 1000, updatedAt: Timestamp.fromMillis(START_MS) };
+  }
+  return { userId: USER, companyTotalIncomes: entries };
 }
 
-setIndustriesForTests(
-  Object.fromEntries(
-    industries.map(([key], i) => {
-      const industryHolder = holder(i);
-      return [key, { holder: () => industryHolder, open: async () => {} }];
-    }),
-  ),
-);
-const business = new BusinessProvider({
-  balance: () => ({
-    state: { businessIndustryValue: new BusinessIndustryValue({ shop: 0.05, factory: 0.1 }) },
-  }),
-  statistics: () => ({ isInitialized: true }),
+// The game's diagnostic lines would drown the figures.
+console.debug = () => {};
+
+const world = setUpCore({ id: USER });
+setIndustriesForTests({ factory: factoryIndustry });
+world.backend.seed({
+  [`alpha-balances/${USER}`]: { userId: USER, platform: 'web', money: 0, gold: 2 },
+  [FACTORIES]: storedFactories(),
+  [`alpha-statistic/${USER}`]: storedStatistics(),
 });
+balanceProvider.read();
+businessStatisticProvider.read();
+factoryProvider.read();
+await settle();
 
+const prefs = memoryPreferences();
+prefs.setInt('lastUpdated', START_MS);
+const income = new PassiveIncomeProvider({
+  preferences: () => prefs,
+  business: () => new BusinessProvider(),
+});
+await settle(20);
+if (!income.state) throw new Error('The income holder did not load');
+
+/** One tick over a year, from fresh documents (so that every round completes its upgrades). */
 async function tick(): Promise<number> {
-  const incomes = await business.computePassiveIncome(new IncomeBatch(), HOURS, NOW);
-  return incomes.get('total')!.total;
+  world.backend.seed({ [FACTORIES]: storedFactories() });
+  await settle();
+  const before = balanceProvider.read().state.money;
+  income.lastUpdated = new Date(START_MS - HOURS * HOUR_MS);
+  const started = performance.now();
+  const outcome = await income.updateIncome();
+  const took = performance.now() - started;
+  if (outcome !== true) throw new Error('The tick did not credit');
+  await settle();
+  if (!(balanceProvider.read().state.money > before)) throw new Error('The tick paid nothing');
+  return took;
 }
 
-// The same number of multiplications done the plain way: every company, every slot.
-const factors = hourBoosts(ShopSector, NOW.getTime(), HOURS);
+// The same arithmetic the plain way: every company, every hour slot, its rate times the hour's factor.
+const factors = hourBoosts(FactorySector, START_MS, HOURS);
 function bareLoop(): number {
+  const started = performance.now();
   let total = 0;
   for (let c = 0; c < COMPANIES; c++) {
     const rate = 500 + c;
     for (let i = 0; i < HOURS; i++) total += rate * factors[i];
   }
-  return total;
+  const took = performance.now() - started;
+  if (!(total > 0)) throw new Error('no income');
+  return took;
 }
 
 function median(times: number[]): number {
@@ -109,23 +120,24 @@ function median(times: number[]): number {
 }
 
 async function timed(run: () => Promise<number> | number): Promise<number[]> {
-  if (!((await run()) > 0)) throw new Error('no income'); // warm-up
+  await run(); // warm-up
   const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const started = performance.now();
-    if (!((await run()) > 0)) throw new Error('no income');
-    times.push(performance.now() - started);
-  }
+  for (let round = 0; round < ROUNDS; round++) times.push(await run());
   return times;
 }
 
 const tickTimes = await timed(tick);
 const loopTimes = await timed(bareLoop);
 const tickMedian = median(tickTimes);
+const loopMedian = median(loopTimes);
+const ratio = tickMedian / loopMedian;
+const met = tickMedian < TARGET_MS && ratio < TARGET_RATIO;
 console.log(
-  `income tick, ${COMPANIES} companies × ${HOURS} hours: median ${tickMedian.toFixed(2)} ms, ` +
-    `slowest ${Math.max(...tickTimes).toFixed(2)} ms; bare loop of ${COMPANIES * HOURS} slot multiplications: ` +
-    `median ${median(loopTimes).toFixed(2)} ms  target median < ${TARGET_MS} ms: ${tickMedian < TARGET_MS ? 'met' : 'MISSED'}`,
+  `whole income tick, ${COMPANIES} factories × ${HOURS} hours: median ${tickMedian.toFixed(2)} ms ` +
+    `(slowest ${Math.max(...tickTimes).toFixed(2)} ms)\n` +
+    `bare loop of the same ${COMPANIES * HOURS} slot multiplications: median ${loopMedian.toFixed(2)} ms\n` +
+    `tick / bare loop: ${ratio.toFixed(2)}×  target < ${TARGET_MS} ms and < ${TARGET_RATIO}×: ${met ? 'met' : 'MISSED'}`,
 );
 setIndustriesForTests();
-process.exitCode = tickMedian < TARGET_MS ? 0 : 1;
+tearDownCore();
+process.exitCode = met ? 0 : 1;

@@ -204,7 +204,7 @@ describe('the company income of a tick', () => {
       ['oilGas', 'income', 1.5, 1.5],
       ['electricity', 'income', 1.5, 1],
     ]);
-    expect(incomes.get('logistic')!.incomes).toEqual([0, 0]);
+    expect([incomes.get('logistic')!.incomes, incomes.get('logistic')!.total]).toEqual([[], 0]);
     expect(incomes.get('total')!.incomes).toEqual([5.55, 5.55]);
     expect(incomes.get('total')!.total).toBeCloseTo(11.1, 9);
   });

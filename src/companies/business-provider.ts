@@ -27,6 +27,9 @@ import {
 } from './industry-registry';
 import { NotInitialized, PassiveIncomeState } from './passive-income-state';
 
+/** The income of an industry that is not in the game: no slots, nothing earned. */
+const NO_INCOME = new PassiveIncomeState();
+
 /** The income of one tick by source: "total" first, then each ticked industry by its category id. */
 export type IncomeMap = Map<string, PassiveIncomeState>;
 
@@ -164,15 +167,30 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
       if (ticked.get(key)?.isInitialized === false) throw new NotInitialized(key);
     }
     const bonus = this.balance().state.businessIndustryValue;
-    const nothing = new PassiveIncomeState(new Array<number>(Math.ceil(hours)).fill(0), 0);
-    const results = await Promise.all(
-      TICK_ORDER.map((key) => {
-        const facts = INDUSTRIES[key].ticked!;
-        return ticked.get(key)?.computePassiveIncomeV2(batch, hours, 1 + bonus[facts.bonus], now) ?? nothing;
-      }),
+    const earned = new Map(
+      await Promise.all(
+        [...ticked].map(
+          async ([key, holder]) =>
+            [
+              key,
+              await holder.computePassiveIncomeV2(
+                batch,
+                hours,
+                1 + bonus[INDUSTRIES[key].ticked!.bonus],
+                now,
+              ),
+            ] as const,
+        ),
+      ),
     );
-    const incomes: IncomeMap = new Map([['total', results.reduce((sum, income) => sum.add(income))]]);
-    TICK_ORDER.forEach((key, i) => incomes.set(INDUSTRIES[key].ticked!.incomeKey, results[i]));
+    // An industry that is not in the game earns nothing and costs nothing: no slots of zeros for it.
+    const total =
+      earned.size === 0
+        ? new PassiveIncomeState(new Array<number>(Math.ceil(hours)).fill(0), 0)
+        : [...earned.values()].reduce((sum, income) => sum.add(income));
+    const incomes: IncomeMap = new Map([['total', total]]);
+    for (const key of TICK_ORDER)
+      incomes.set(INDUSTRIES[key].ticked!.incomeKey, earned.get(key) ?? NO_INCOME);
     return incomes;
   }
 

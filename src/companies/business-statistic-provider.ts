@@ -23,7 +23,7 @@ import {
 } from './business-statistic';
 import type { IncomeBatch } from './income-batch';
 import { landedIndustry, STATISTICS_SEED_ORDER } from './industry-registry';
-import { isJsonMap, type StoredMap } from './json-fields';
+import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
 
 export interface BusinessStatisticProviderOptions {
   db?: Firestore;
@@ -93,8 +93,7 @@ export class BusinessStatisticProvider extends StateHolder<BusinessStatistic> {
     if (this.state.companyTotalIncomes.has(companyId)) return undefined;
     return this.db
       .runTransaction(async (tx) => {
-        const snapshot = await tx.get(this.ref);
-        if (storedEntry(snapshot, companyId) !== undefined) return;
+        if (storedEntry(storedEntries(await tx.get(this.ref)), companyId) !== undefined) return;
         const entry = new CompanyTotalIncome(companyId, category, 0, deviceNow());
         tx.set(this.ref, this.entriesWrite({ [companyId]: entry.toJson() }), { merge: true });
       })
@@ -108,13 +107,14 @@ export class BusinessStatisticProvider extends StateHolder<BusinessStatistic> {
    */
   async totalIncomeWrites(tx: Transaction, additions: ReadonlyMap<string, number>): Promise<() => void> {
     if (additions.size === 0) return () => {};
-    const snapshot = await tx.get(this.ref);
+    // One copy of the stored entries for the whole addition: the document grows with the companies.
+    const stored = storedEntries(await tx.get(this.ref));
     const entries: StoredMap = {};
     for (const [id, amount] of additions) {
       let previous: CompanyTotalIncome | undefined;
       try {
-        const stored = storedEntry(snapshot, id);
-        previous = stored === undefined ? undefined : CompanyTotalIncome.fromJson(stored);
+        const entry = storedEntry(stored, id);
+        previous = entry === undefined ? undefined : CompanyTotalIncome.fromJson(entry);
       } catch (error) {
         // A damaged entry must not stop the income; it starts again from this addition.
         logFailure('update_total_income', error);
@@ -165,13 +165,17 @@ export class BusinessStatisticProvider extends StateHolder<BusinessStatistic> {
   }
 }
 
+/** The stored entries by company id; none when the document or its map is missing. */
+function storedEntries(snapshot: DocumentSnapshot): JsonMap | undefined {
+  const entries = snapshot.data()?.companyTotalIncomes;
+  return isJsonMap(entries) ? entries : undefined;
+}
+
 function storedEntry(
-  snapshot: DocumentSnapshot,
+  entries: JsonMap | undefined,
   companyId: string,
 ): Readonly<Record<string, unknown>> | undefined {
-  const entries = snapshot.data()?.companyTotalIncomes;
-  if (!isJsonMap(entries)) return undefined;
-  const entry = entries[companyId];
+  const entry = entries && Object.hasOwn(entries, companyId) ? entries[companyId] : undefined;
   if (entry === undefined || entry === null) return undefined;
   if (!isJsonMap(entry)) throw new TypeError(`Lifetime income of ${companyId} is not a map`);
   return entry;

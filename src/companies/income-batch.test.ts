@@ -22,3 +22,34 @@ describe('IncomeBatch.writeTo', () => {
     expect((await db.doc('alpha-companies/p/taxi/gone').get()).exists).toBe(false);
   });
 });
+
+describe('IncomeBatch.writeTo with many updates of one document', () => {
+  it('writes them as one update, keeping the order of those that touch the same fields', async () => {
+    const { db, backend } = createMemoryDb();
+    backend.seed({ 'c/p/factory/balances': { a: { level: 1 }, b: { level: 1 }, c: { level: 1 } } });
+    const balances = db.doc('c/p/factory/balances');
+    const batch = new IncomeBatch()
+      .update(balances, { 'a.level': 2 })
+      .update(balances, { 'b.level': 2 })
+      // Replaces what the first update wrote inside "a", and is written into by the next: kept apart.
+      .update(balances, { a: { level: 5 } })
+      .update(balances, { 'a.progress': null, 'c.level': 3 });
+
+    const updates: number[] = [];
+    await db.runTransaction(async (tx) => {
+      const update = tx.update.bind(tx);
+      tx.update = (ref, data) => {
+        updates.push(Object.keys(data).length);
+        return update(ref, data);
+      };
+      await batch.writeTo(tx);
+    });
+
+    expect(updates).toEqual([2, 1, 2]);
+    expect((await balances.get()).data()).toEqual({
+      a: { level: 5, progress: null },
+      b: { level: 2 },
+      c: { level: 3 },
+    });
+  });
+});

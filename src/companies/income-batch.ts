@@ -71,15 +71,72 @@ export class IncomeBatch {
     const updated = new Map(this.writes.filter((w) => w.kind === 'update').map((w) => [w.ref.path, w.ref]));
     const stored = new Map<string, DocumentData | undefined>();
     for (const [path, ref] of updated) stored.set(path, (await tx.get(ref)).data());
+    const updates = new CoalescedUpdates(tx);
     for (const write of this.writes) {
-      if (write.kind === 'set') tx.set(write.ref, write.data, { merge: write.merge });
-      else if (write.kind === 'delete') tx.delete(write.ref);
-      else {
+      if (write.kind === 'update') {
         const data = liveFields(write, stored.get(write.ref.path));
-        if (data) tx.update(write.ref, data);
+        if (data) updates.add(write.ref, data);
+        continue;
       }
+      updates.flush(write.ref.path);
+      if (write.kind === 'set') tx.set(write.ref, write.data, { merge: write.merge });
+      else tx.delete(write.ref);
+    }
+    updates.flushAll();
+  }
+}
+
+/**
+ * The updates of one document, one after another, put together into one update: the tick completes many jobs
+ * of one "balances" document, and every update is a rewrite of the whole document where it is applied. Two
+ * updates are kept apart when they touch the same field, or one a field inside the other's.
+ */
+class CoalescedUpdates {
+  private readonly open = new Map<
+    string,
+    { ref: DocumentReference; data: WriteData; fields: Set<string>; parents: Set<string> }
+  >();
+
+  constructor(private readonly tx: Transaction) {}
+
+  add(ref: DocumentReference, data: WriteData): void {
+    let pending = this.open.get(ref.path);
+    if (pending && Object.keys(data).some((path) => overlaps(path, pending!))) {
+      this.flush(ref.path);
+      pending = undefined;
+    }
+    if (!pending) {
+      pending = { ref, data: {}, fields: new Set(), parents: new Set() };
+      this.open.set(ref.path, pending);
+    }
+    for (const [path, value] of Object.entries(data)) {
+      pending.data[path] = value;
+      pending.fields.add(path);
+      for (const parent of parentsOf(path)) pending.parents.add(parent);
     }
   }
+
+  /** Writes the update gathered for the document, before another kind of write to it. */
+  flush(path: string): void {
+    const pending = this.open.get(path);
+    if (!pending) return;
+    this.open.delete(path);
+    this.tx.update(pending.ref, pending.data);
+  }
+
+  flushAll(): void {
+    for (const path of [...this.open.keys()]) this.flush(path);
+  }
+}
+
+function parentsOf(path: string): string[] {
+  const parts = path.split('.');
+  return parts.slice(1).map((_, i) => parts.slice(0, i + 1).join('.'));
+}
+
+function overlaps(path: string, pending: { fields: Set<string>; parents: Set<string> }): boolean {
+  if (pending.fields.has(path) || pending.parents.has(path)) return true;
+  return parentsOf(path).some((parent) => pending.fields.has(parent));
 }
 
 /** The fields of an update that still have a company to land on, or null when none has. */
