@@ -1,22 +1,28 @@
-// How fast the game is playable for a returning player: the time from navigation to the lifted loading cover
-// of the home page (the first income credit has landed), in Chromium against the platform server on
-// loopback, and the gzipped size of the JavaScript the page loads to get there. The app is built first, so
-// the figures are those of the code as it stands.
+// How fast the game is playable for a returning player with companies: the time from navigation to the lifted
+// loading cover of the home page (the first income credit has landed), in Chromium against the platform
+// server on loopback, beside the time the same page takes to load its files (its load event) in the same
+// run; and the size of the JavaScript, CSS and fonts the page loads to get there, as the server sends them
+// (gzipped), beside their size on disk. The app is built first, so the figures are those of the code as it
+// stands.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
+import { request } from 'node:http';
+import { chromium, type Page, type Response } from '@playwright/test';
+import type { WriteData } from '../src/platform/db-api';
+import { encodeData } from '../src/platform/docdb/codec';
+import { Timestamp } from '../src/platform/db-api';
 import { CREDENTIALS_KEY } from '../src/platform/credentials';
 import { API, type RegisterAnswer } from '../src/platform/server-protocol';
 import { PROJECT_ROOT, spawnServer } from '../server/spawn-server';
 // @ts-expect-error: a plain script without types
 import { findChromium } from '../scripts/find-chromium.mjs';
 
-const TARGET_STARTUP_MS = 1500;
-const TARGET_START_JS_GZIP_KB = 250;
+const TARGET_STARTUP_MS = 500;
+const TARGET_START_GZIP_KB = 300;
+const FACTORIES = 200;
+const HOUR_MS = 3_600_000;
 const RUNS = 7;
 const PHONE = { width: 390, height: 844 };
 
@@ -29,16 +35,85 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** The cover has lifted once the home page stands without it. */
-async function waitForLiftedCover(page: Page): Promise<void> {
-  await page.waitForFunction(
+/** Milliseconds from navigation to the lifted cover, by the page's own clock. */
+async function liftedCoverAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
     () =>
       document.querySelector('[data-testid="home-page"]') !== null &&
-      document.querySelector('[data-testid="home-page"] [data-testid="loading-cover"]') === null,
+      document.querySelector('[data-testid="home-page"] [data-testid="loading-cover"]') === null &&
+      performance.now(),
     undefined,
     { polling: 'raf', timeout: 30_000 },
   );
+  return (await handle.jsonValue()) as number;
 }
+
+/** Milliseconds from navigation to the end of the page's load event: every file of the page fetched. */
+async function loadedAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return navigation !== undefined && navigation.loadEventEnd > 0;
+  });
+  return page.evaluate(
+    () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+  );
+}
+
+/** The bytes the server sends for a file to a browser that accepts gzip. */
+function sentBytes(url: string): Promise<{ sent: number; raw: number }> {
+  return new Promise((resolve, reject) => {
+    const ask = (encoding: string, done: (bytes: number) => void) =>
+      request(url, { headers: { 'Accept-Encoding': encoding } }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => done(bytes));
+        response.on('error', reject);
+      })
+        .on('error', reject)
+        .end();
+    ask('gzip', (sent) => ask('identity', (raw) => resolve({ sent, raw })));
+  });
+}
+
+async function seedPost(url: string, docs: Record<string, WriteData>): Promise<void> {
+  const encoded = Object.fromEntries(
+    Object.entries(docs).map(([docPath, data]) => [docPath, encodeData(data)]),
+  );
+  const response = await fetch(url + API.testSeed, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ docs: encoded }),
+  });
+  if (!response.ok) throw new Error(`Seeding answered ${response.status}: ${await response.text()}`);
+}
+
+/** A player who has played a while: money, factories of each kind, their lifetime incomes. */
+function playerDocuments(playerId: string, nowMs: number): Record<string, WriteData> {
+  const factories: WriteData = {};
+  const incomes: WriteData = {};
+  for (let c = 0; c < FACTORIES; c++) {
+    const id = String(nowMs - 1_000_000_000 + c);
+    factories[id] = {
+      id,
+      name: `Factory ${c}`,
+      totalIncome: 0,
+      incomePerHour: 500 + c,
+      category: 'factory',
+      subCategory: 'shop',
+      capitalization: 10_000,
+      level: 1,
+      progress: null,
+    };
+    incomes[id] = { id, category: 'factory', totalIncome: 1000, updatedAt: Timestamp.fromMillis(nowMs) };
+  }
+  return {
+    [`alpha-balances/${playerId}`]: { userId: playerId, platform: 'web', money: 1_000_000, gold: 20 },
+    [`alpha-companies/${playerId}/factory/balances`]: factories,
+    [`alpha-statistic/${playerId}`]: { userId: playerId, companyTotalIncomes: incomes },
+  };
+}
+
+const LOADED_TYPES = new Set(['script', 'stylesheet', 'font']);
 
 async function main(): Promise<void> {
   const build = spawnSync(
@@ -52,7 +127,8 @@ async function main(): Promise<void> {
   if (build.status !== 0) throw new Error('The app did not build');
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-startup-'));
-  const server = await spawnServer({ dataDir });
+  // The test endpoints seed the player's documents as the server.
+  const server = await spawnServer({ dataDir, env: { VANTORA_TEST_API: '1' } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -61,6 +137,8 @@ async function main(): Promise<void> {
     const credentials = (await (
       await fetch(server.url + API.register, { method: 'POST' })
     ).json()) as RegisterAnswer;
+    const time = (await (await fetch(server.url + API.time)).json()) as { sentAt: number };
+    await seedPost(server.url, playerDocuments(credentials.playerId, time.sentAt));
     const context = await browser.newContext({ viewport: PHONE, baseURL: server.url });
     // A browser that registered earlier and has finished the introduction (entries as the game stores them).
     const stored: Record<string, unknown> = {
@@ -78,42 +156,60 @@ async function main(): Promise<void> {
     }, entries);
     const page = await context.newPage();
 
-    // The first visit creates the player's documents and fills the browser's caches, as a player's earlier
-    // sessions have.
+    // The first visit fills the browser's caches, and the last credit is stored an hour back, as a
+    // returning player's earlier sessions leave them.
     await page.goto('/');
-    await waitForLiftedCover(page);
+    await liftedCoverAt(page);
 
-    const times: number[] = [];
-    let scripts = new Map<string, Buffer>();
+    const covers: number[] = [];
+    const loads: number[] = [];
+    let files = new Map<string, string>();
     for (let run = 0; run < RUNS; run++) {
-      const loaded = new Map<string, Buffer>();
-      const onResponse = (response: import('@playwright/test').Response) => {
-        if (response.request().resourceType() !== 'script') return;
-        void response.body().then(
-          (body) => loaded.set(response.url(), body),
-          () => {},
-        );
+      const loaded = new Map<string, string>();
+      const onResponse = (response: Response) => {
+        const type = response.request().resourceType();
+        if (LOADED_TYPES.has(type)) loaded.set(response.url(), type);
       };
       page.on('response', onResponse);
-      const start = performance.now();
-      await page.reload();
-      await waitForLiftedCover(page);
-      times.push(performance.now() - start);
+      await page.evaluate((hourMs) => {
+        localStorage.setItem('vantora:lastUpdated', JSON.stringify(Date.now() - hourMs));
+      }, HOUR_MS);
+      await page.reload({ waitUntil: 'commit' });
+      covers.push(await liftedCoverAt(page));
+      loads.push(await loadedAt(page));
       page.off('response', onResponse);
-      scripts = loaded;
+      files = loaded;
     }
 
-    const startupMs = median(times);
-    const gzipKb =
-      [...scripts.values()].reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0) / 1024;
+    const sizes = {
+      script: { sent: 0, raw: 0, count: 0 },
+      stylesheet: { sent: 0, raw: 0, count: 0 },
+      font: { sent: 0, raw: 0, count: 0 },
+    };
+    for (const [url, type] of files) {
+      const { sent, raw } = await sentBytes(url);
+      const entry = sizes[type as keyof typeof sizes];
+      entry.sent += sent;
+      entry.raw += raw;
+      entry.count++;
+    }
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const sentTotal = sizes.script.sent + sizes.stylesheet.sent + sizes.font.sent;
+    const rawTotal = sizes.script.raw + sizes.stylesheet.raw + sizes.font.raw;
+    const coverMs = median(covers);
     console.log(
-      `returning player, navigation to lifted loading cover: median ${startupMs.toFixed(0)} ms over ${RUNS} runs ` +
-        `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}); ` +
-        `target < ${TARGET_STARTUP_MS} ms: ${verdict(startupMs < TARGET_STARTUP_MS)}`,
+      `returning player with ${FACTORIES} factories, an hour away: navigation to lifted loading cover median ` +
+        `${coverMs.toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...covers).toFixed(0)}, max ` +
+        `${Math.max(...covers).toFixed(0)}); the page's files loaded (load event): median ${median(loads).toFixed(0)} ms; ` +
+        `target cover < ${TARGET_STARTUP_MS} ms: ${verdict(coverMs < TARGET_STARTUP_MS)}`,
     );
     console.log(
-      `JavaScript loaded at start: ${scripts.size} files, ${gzipKb.toFixed(1)} kB gzipped; ` +
-        `target < ${TARGET_START_JS_GZIP_KB} kB: ${verdict(gzipKb < TARGET_START_JS_GZIP_KB)}`,
+      `loaded at start, as the server sends them (gzipped) / on disk: ` +
+        `JavaScript ${sizes.script.count} files ${kb(sizes.script.sent)} / ${kb(sizes.script.raw)} kB, ` +
+        `CSS ${sizes.stylesheet.count} files ${kb(sizes.stylesheet.sent)} / ${kb(sizes.stylesheet.raw)} kB, ` +
+        `fonts ${sizes.font.count} files ${kb(sizes.font.sent)} / ${kb(sizes.font.raw)} kB; ` +
+        `total ${kb(sentTotal)} / ${kb(rawTotal)} kB; target sent < ${TARGET_START_GZIP_KB} kB: ` +
+        verdict(sentTotal / 1024 < TARGET_START_GZIP_KB),
     );
     await context.close();
   } finally {

@@ -13,6 +13,7 @@ import { NotInitialized, PassiveIncomeState } from './passive-income-state';
 import {
   FIRST_TICK_RETRY_MS,
   INCOME_PERIOD_MS,
+  MAX_NOT_READY_RETRY_MS,
   PassiveIncomeProvider,
   type PassiveIncomeDependencies,
 } from './passive-income-provider';
@@ -149,7 +150,7 @@ describe('the first income tick', () => {
       },
     ],
     ['the shares', () => (sources.stocks = { isInitialized: false, computePassiveIncome: async () => 0 })],
-  ])('waits quietly, once a second, while %s has not loaded', async (_label, notReady) => {
+  ])('waits quietly while %s has not loaded', async (_label, notReady) => {
     prefs.setInt('lastUpdated', START_MS - HOUR);
     const deps = sources.dependencies();
     notReady(deps);
@@ -159,6 +160,22 @@ describe('the first income tick', () => {
     expect(sources.credits).toEqual([]);
     expect(world.logs.lines).toEqual([]);
     expect(world.scheduler.pendingCount).toBe(1);
+  });
+
+  it('credits as soon as what it waits for has loaded, and waits a second after a real failure', async () => {
+    sources.balanceLoaded = false;
+    const holder = incomeHolder(START_MS - HOUR);
+    await settle();
+    await world.scheduler.advanceAsync(5 * FIRST_TICK_RETRY_MS);
+    sources.balanceLoaded = true;
+    sources.creditFails = true;
+    await world.scheduler.advanceAsync(MAX_NOT_READY_RETRY_MS);
+    expect([holder.state, logged('passive_income_provider')]).toEqual([false, [expect.any(String)]]);
+    sources.creditFails = false;
+    await world.scheduler.advanceAsync(2 * MAX_NOT_READY_RETRY_MS);
+    expect(holder.state).toBe(false);
+    await world.scheduler.advanceAsync(FIRST_TICK_RETRY_MS);
+    expect(holder.state).toBe(true);
   });
 
   it('keeps the hours of a failed credit and pays them with the retry', async () => {

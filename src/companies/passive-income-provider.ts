@@ -23,6 +23,9 @@ import { NotInitialized, PassiveIncomeState } from './passive-income-state';
 
 export const INCOME_PERIOD_MS = 300_000;
 export const FIRST_TICK_RETRY_MS = 1_000;
+/** How soon the first tick looks again while what it needs is loading; doubled each time, up to the most. */
+export const FIRST_NOT_READY_RETRY_MS = 20;
+export const MAX_NOT_READY_RETRY_MS = 200;
 export const LAST_UPDATED_KEY = 'lastUpdated';
 
 /** The first credit of the process: income with dividends and rents, the upkeep, the map by source, the hours. */
@@ -69,6 +72,8 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   /** The tick running or waiting to run; the next one starts only after it. */
   private queue: Promise<unknown> = Promise.resolve();
   private waitingTicks = 0;
+  /** Whether the last tick ended because a holder it needs has not loaded yet. */
+  private lastTickNotReady = false;
 
   constructor(dependencies: Partial<PassiveIncomeDependencies> = {}) {
     super(false);
@@ -124,8 +129,12 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
     void this.initIncome();
   }
 
-  /** The first tick, once a second until one succeeds; then the periodic tick takes over. */
-  private async initIncome(): Promise<void> {
+  /**
+   * The first tick, repeated until one succeeds; then the periodic tick takes over. While the holders the
+   * tick needs are still loading it looks again soon, so that the loading cover lifts as soon as they have
+   * loaded; after a real failure it waits a second.
+   */
+  private async initIncome(notReadyRetryMs = FIRST_NOT_READY_RETRY_MS): Promise<void> {
     let outcome: boolean | undefined;
     try {
       outcome = await this.updateIncome({ isUpdateLoadingMessage: true });
@@ -136,10 +145,16 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       this.start();
       return;
     }
+    if (this.lastTickNotReady) {
+      const next = Math.min(notReadyRetryMs * 2, MAX_NOT_READY_RETRY_MS);
+      scheduler().after(notReadyRetryMs, () => void this.initIncome(next));
+      return;
+    }
     scheduler().after(FIRST_TICK_RETRY_MS, () => void this.initIncome());
   }
 
   private async tick(isUpdateLoadingMessage: boolean): Promise<boolean | undefined> {
+    this.lastTickNotReady = false;
     const from = this.lastUpdated.getTime();
     const now = this.deps.clock.now();
     // Whole seconds, cut toward zero: less than a second either way is no time at all.
@@ -182,6 +197,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       return this.state;
     } catch (error) {
       if (isNotReady(error)) {
+        this.lastTickNotReady = true;
         console.debug('business is not initialized not update');
         return false;
       }
