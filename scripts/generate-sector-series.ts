@@ -10,6 +10,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { mulberry32, seedOf } from '../src/core/seeded-random';
 import { mirrorHalf } from '../src/economy/sector-cycle';
 import {
   checkSectorSeries,
@@ -38,26 +39,6 @@ import {
 
 // ---------------------------------------------------------------------------------------------------------
 // Seeded randomness
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function seedOf(...parts: (string | number)[]): number {
-  let h = 2166136261;
-  for (const ch of parts.join('/')) {
-    h ^= ch.charCodeAt(0);
-    h = Math.imul(h, 16777619);
-  }
-  return h >>> 0;
-}
 
 function normal(rng: () => number): number {
   const u = 1 - rng();

@@ -3,5 +3,9 @@
 
 /** The first half followed by the same levels in reverse order. */
 export function mirrorHalf(firstHalf: readonly number[]): number[] {
-  return [...firstHalf, ...[...firstHalf].reverse()];
+  const n = firstHalf.length;
+  const whole = firstHalf.slice();
+  whole.length = 2 * n;
+  for (let j = 0; j < n; j++) whole[2 * n - 1 - j] = firstHalf[j];
+  return whole;
 }
