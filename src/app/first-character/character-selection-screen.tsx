@@ -4,11 +4,11 @@
 import { useMemo, useRef, useState, type UIEvent } from 'react';
 import { User } from '../../core/user';
 import { useScreenScale } from '../../ui-kit/app-frame';
-import { Picture } from '../artwork/picture';
+import { Picture } from '../../ui-parts/artwork/picture';
 import { openHomePage } from '../home/go-home';
-import { AppStyles, Colors } from '../styles/app-styles';
-import { useTexts } from '../texts';
-import { RaisedButton } from '../widgets/raised-button';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { initialCharacters } from './initial-characters';
 
 const CARD_COLOURS = [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { artworkFor } from '../../ui-parts/artwork/artwork';
 import { Character } from './character';
 import { initialCharacters } from './initial-characters';
 
@@ -37,5 +38,14 @@ describe('initialCharacters', () => {
     expect(characters[3]).toMatchObject({ price: 40000, careCharges: 6000 });
     expect(characters[3].incomeAffectPercentage).toMatchObject({ oil_gas: 0.2, technology: 0.1, shop: 0 });
     expect(characters[0].image).toBe('assets/images/characters/character_FM035.png');
+  });
+});
+
+describe('character artwork', () => {
+  it('gives each character a figure of its own colours, the same every time', () => {
+    const [first, second] = [...initialCharacters().values()].map((character) => artworkFor(character.image));
+    expect(first).toMatchObject({ kind: 'figure' });
+    expect(first).toEqual(artworkFor('assets/images/characters/character_FM035.png'));
+    expect(first).not.toEqual(second);
   });
 });

@@ -13,7 +13,7 @@ import { Logger } from '../../core/logger';
 import { networkPingProvider } from '../../core/network-ping-provider';
 import { scheduler, type TimerHandle } from '../../ui-kit/scheduler';
 import { StateHolder } from '../../ui-kit/state-holder';
-import { rewardAdProvider } from '../rewarded-ads/reward-ad-provider';
+import { rewardAdProvider } from '../../core/reward-ad-provider';
 
 export const NO_INCOME_WARNING_MS = 120_000;
 

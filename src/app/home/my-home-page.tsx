@@ -10,12 +10,12 @@ import { useWatch } from '../../ui-kit/holder-hooks';
 import { showMissionDialog } from '../missions/mission-dialog';
 import { MissionButton } from '../missions/mission-button';
 import { showOfflineIncomeDialog } from '../offline-income/offline-income-dialog';
-import { RewardAdProvider } from '../rewarded-ads/reward-ad-provider';
-import { AppStyles, Colors } from '../styles/app-styles';
-import { useTexts } from '../texts';
-import { useShown } from '../use-shown';
-import { LoadingIndicator } from '../widgets/loading-indicator';
-import { showNoInternetWarningDialog } from '../widgets/no-internet-warning-dialog';
+import { RewardAdProvider } from '../../core/reward-ad-provider';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { useShown } from '../../ui-parts/use-shown';
+import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
+import { showNoInternetWarningDialog } from '../../ui-parts/widgets/no-internet-warning-dialog';
 import { HomePageController } from './home-page-controller';
 import { homeTabs, type HomeTab } from './tabs';
 

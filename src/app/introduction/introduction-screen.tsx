@@ -5,11 +5,11 @@ import { useState, type CSSProperties } from 'react';
 import { User } from '../../core/user';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { navigation } from '../../ui-kit/navigation';
-import { Picture } from '../artwork/picture';
+import { Picture } from '../../ui-parts/artwork/picture';
 import { CharacterSelectionScreen } from '../first-character/character-selection-screen';
 import { MyHomePage } from '../home/my-home-page';
-import { AppStyles, Colors } from '../styles/app-styles';
-import { useTexts } from '../texts';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
 import { introductionItems } from './introduction-items';
 
 const textButton: CSSProperties = {

@@ -3,7 +3,7 @@
 
 import { useRef, useState, type PointerEvent } from 'react';
 import { useScreenScale } from '../../ui-kit/app-frame';
-import { Picture } from '../artwork/picture';
+import { Picture } from '../../ui-parts/artwork/picture';
 
 const SIZE = 44;
 /** A press that moves less than this is a press, not a drag. */

@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { AlertDialog } from '../../ui-kit/dialogs';
 import { useRoute } from '../../ui-kit/navigation';
-import { Picture } from '../artwork/picture';
-import { AppStyles, Colors } from '../styles/app-styles';
-import { useTexts } from '../texts';
-import { RaisedButton } from '../widgets/raised-button';
+import { Picture } from '../../ui-parts/artwork/picture';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { celebrate } from './confetti';
 
 function RewardDialog({

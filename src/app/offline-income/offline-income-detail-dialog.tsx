@@ -19,9 +19,9 @@ import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useScreenScale } from '../../ui-kit/app-frame';
-import { AppStyles, Colors, FONT_FAMILY, TextSizes, textSizePx } from '../styles/app-styles';
-import { useTexts } from '../texts';
-import { PageScaffold } from '../widgets/page-scaffold';
+import { AppStyles, Colors, FONT_FAMILY, TextSizes, textSizePx } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
 import {
   chartTop,
   offlineAmounts,

@@ -6,9 +6,9 @@ import { MoneyFormat } from '../../core/money-format';
 import { AlertDialog } from '../../ui-kit/dialogs';
 import { Spinner } from '../../ui-kit/loading-cover';
 import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
-import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
-import { useTexts } from '../texts';
-import { RaisedButton } from '../widgets/raised-button';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import type { PassiveIncomes } from './offline-income-report';
 
 // The chart library is only needed here, so it loads when the player asks for the details.

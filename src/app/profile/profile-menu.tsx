@@ -2,8 +2,8 @@
 // the support mail, the restart and the player id. The name and the currency country go into the player
 // record, the language into the "locale" preference; the profile screen finishes each change.
 
-import { CircleHelp, House, PawPrint, Pencil, RotateCcw, Save, Users, type LucideIcon } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { CircleHelp, House, PawPrint, RotateCcw, Users, type LucideIcon } from 'lucide-react';
+import { useState, type ReactNode } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { CURRENCY_CHOICES } from '../../core/money-format-table';
 import { User } from '../../core/user';
@@ -13,11 +13,12 @@ import { settings } from '../../platform/settings';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { AlertDialog } from '../../ui-kit/dialogs';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
-import { CountryFlag } from '../artwork/country-flag';
-import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
-import { useTexts } from '../texts';
-import { AutoSizeText } from '../widgets/auto-size-text';
-import { DropdownList, type DropdownItem } from '../widgets/dropdown-list';
+import { CountryFlag } from '../../ui-parts/artwork/country-flag';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
+import { DropdownList, type DropdownItem } from '../../ui-parts/widgets/dropdown-list';
+import { EditableNameRow } from '../../ui-parts/widgets/editable-name-row';
 import { contactMail } from './contact-mail';
 import { languagesTitle, showTextLanguage } from './languages';
 import { showRestartVantoraDialog } from './restart-vantora-dialog';
@@ -192,25 +193,18 @@ function ChooseMailAppDialog({
   );
 }
 
+const PROFILE_NAME_TEST_IDS = {
+  field: 'profile-name',
+  edit: 'profile-name-edit',
+  save: 'profile-name-save',
+} as const;
+
 export function ProfileMenu(props: ProfileMenuProps) {
   const texts = useTexts();
   const scale = useScreenScale();
   const user = User.instance;
   const [currency, setCurrency] = useState(() => user.countryCode);
-  const [name, setName] = useState(() => user.name);
-  const [readOnly, setReadOnly] = useState(true);
-  const nameField = useRef<HTMLInputElement>(null);
   const [, rebuild] = useState(0);
-
-  const onEdit = () => {
-    setReadOnly(false);
-    nameField.current?.focus();
-  };
-  const save = () => {
-    // Kept exactly as typed: the name is only ever shown as text.
-    user.setName(name);
-    setReadOnly(true);
-  };
 
   const changeAppLocale = (code: string) => {
     rebuild((n) => n + 1);
@@ -251,32 +245,14 @@ export function ProfileMenu(props: ProfileMenuProps) {
       }}
     >
       <span style={{ ...AppStyles.h1b, fontWeight: 400 }}>{texts.profile}</span>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <input
-          ref={nameField}
-          value={name}
-          readOnly={readOnly}
-          onChange={(event) => setName(event.target.value)}
-          data-testid="profile-name"
-          style={{
-            ...AppStyles.h2b,
-            fontWeight: 400,
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-          }}
-        />
-        <button
-          type="button"
-          onClick={readOnly ? onEdit : save}
-          data-testid={readOnly ? 'profile-name-edit' : 'profile-name-save'}
-          style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer', display: 'flex' }}
-        >
-          {readOnly ? <Pencil size={22} /> : <Save size={22} />}
-        </button>
-      </div>
+      <EditableNameRow
+        name={user.name}
+        onSave={(typed) => user.setName(typed)}
+        textStyle={{ ...AppStyles.h2b, fontWeight: 400 }}
+        gap={6}
+        buttonPadding={6}
+        testIds={PROFILE_NAME_TEST_IDS}
+      />
       <WhiteButton icon={Users} onPress={props.onChangeCharacter}>
         <span style={AppStyles.b1b}>{texts.changeCharacter}</span>
       </WhiteButton>

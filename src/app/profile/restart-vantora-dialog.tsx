@@ -3,9 +3,9 @@
 
 import { AlertDialog } from '../../ui-kit/dialogs';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
-import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
-import { useTexts } from '../texts';
-import { RaisedButton } from '../widgets/raised-button';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 
 export function RestartVantoraDialog({ onConfirm }: { onConfirm: () => void }) {
   const texts = useTexts();

@@ -10,7 +10,7 @@ import { appLifecycle } from '../../ui-kit/app-lifecycle';
 import { UiRoot } from '../../ui-kit/ui-root';
 import { MyHomePage } from '../home/my-home-page';
 import { IntroductionScreen } from '../introduction/introduction-screen';
-import { FONT_FAMILY } from '../styles/app-styles';
+import { FONT_FAMILY } from '../../ui-parts/styles/app-styles';
 import { AppLocaleContext } from './app-locale';
 import { reactToLifecycle } from './lifecycle-reactions';
 

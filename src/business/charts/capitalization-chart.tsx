@@ -14,7 +14,7 @@ import { useMemo } from 'react';
 import { Bar } from 'react-chartjs-2';
 import { MoneyFormat } from '../../core/money-format';
 import { useScreenScale } from '../../ui-kit/app-frame';
-import { Colors, FONT_FAMILY, TextSizes, textSizePx } from '../../app/styles/app-styles';
+import { Colors, FONT_FAMILY, TextSizes, textSizePx } from '../../ui-parts/styles/app-styles';
 import type { CapitalizationRank } from '../capitalization-rank';
 
 ChartJS.register(BarElement, LinearScale, Tooltip);

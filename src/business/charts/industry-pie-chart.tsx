@@ -13,7 +13,7 @@ import {
 import { useMemo } from 'react';
 import { Pie } from 'react-chartjs-2';
 import { useScreenScale } from '../../ui-kit/app-frame';
-import { Colors, FONT_FAMILY, TextSizes, textSizePx } from '../../app/styles/app-styles';
+import { Colors, FONT_FAMILY, TextSizes, textSizePx } from '../../ui-parts/styles/app-styles';
 import type { PieSlice } from '../business-totals';
 
 ChartJS.register(ArcElement, Legend, Tooltip);

@@ -6,9 +6,9 @@ import type { ReactNode } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { CompanyConstant } from '../../companies/company-constant';
 import type { OwnedCompany } from '../../companies/company-record';
-import { Picture } from '../../app/artwork/picture';
-import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles';
-import { useTexts } from '../../app/texts';
+import { Picture } from '../../ui-parts/artwork/picture';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
 
 export const DEFAULT_CARD_COLOR = '#EBDDE1';
 const BANK_CARD_COLOR = 'rgba(255, 152, 0, 0.2)';

@@ -3,8 +3,7 @@
 // a new name and closing it for 70 % of its capitalization. Both go through the company router; the page
 // stores nothing itself.
 
-import { Pencil, Save } from 'lucide-react';
-import { lazy, Suspense, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useMemo, useRef } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { businessProvider } from '../../companies/business-provider';
 import { businessStatisticProvider } from '../../companies/business-statistic-provider';
@@ -14,12 +13,13 @@ import { industryOfCategory } from '../../companies/industry-registry';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation } from '../../ui-kit/navigation';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { Picture } from '../../app/artwork/picture';
-import { AutoSizeText } from '../../app/widgets/auto-size-text';
-import { RaisedButton } from '../../app/widgets/raised-button';
-import { UnexpectedErrorScreen } from '../../app/widgets/unexpected-error-screen';
-import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles';
-import { useTexts } from '../../app/texts';
+import { Picture } from '../../ui-parts/artwork/picture';
+import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
+import { EditableNameRow } from '../../ui-parts/widgets/editable-name-row';
+import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
 import { capitalizationRank, type RankSentence } from '../capitalization-rank';
 import { useIndustryCompany } from '../use-industry-state';
 import { categoryIcon } from './company-cards';
@@ -28,6 +28,12 @@ import { TitleBar } from '../widgets/title-bar';
 const CapitalizationChart = lazy(() => import('../charts/capitalization-chart'));
 
 const DEFAULT_BAR_COLOR = '#EBDDE1';
+
+const COMPANY_NAME_TEST_IDS = {
+  field: 'company-setting-name',
+  edit: 'company-setting-edit',
+  save: 'company-setting-save',
+} as const;
 
 export function rankSentenceText(sentence: RankSentence, texts: AppLocalizations): string {
   switch (sentence.kind) {
@@ -80,9 +86,6 @@ export function CompanySettingScreen({ id, categoryId, name, appBarColor }: Comp
   const lifetime = useSelect(businessStatisticProvider, (s) => s.companyTotalIncomes.get(id)?.totalIncome);
   const key = globalRankKey(company?.subCategory ?? '');
   const histogram = useSelect(globalStatisticProvider, (ranks) => ranks.get(key));
-  const [text, setText] = useState(name);
-  const [readOnly, setReadOnly] = useState(true);
-  const field = useRef<HTMLInputElement>(null);
   const closing = useRef(false);
   const capitalization = company?.capitalization ?? 0;
   const rank = useMemo(
@@ -91,14 +94,6 @@ export function CompanySettingScreen({ id, categoryId, name, appBarColor }: Comp
   );
   if (!company) return <UnexpectedErrorScreen />;
 
-  const onEdit = () => {
-    setReadOnly(false);
-    field.current?.focus();
-  };
-  const reName = () => {
-    void businessProvider.read().reName(id, categoryId, text);
-    setReadOnly(true);
-  };
   const onCloseCompany = () => {
     if (closing.current) return;
     closing.current = true;
@@ -118,41 +113,16 @@ export function CompanySettingScreen({ id, categoryId, name, appBarColor }: Comp
       <div
         style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-          <Picture path={icon} height={40} />
-          <input
-            ref={field}
-            value={text}
-            readOnly={readOnly}
-            onChange={(event) => setText(event.target.value)}
-            data-testid="company-setting-name"
-            style={{
-              ...AppStyles.h2b,
-              flex: 1,
-              minWidth: 0,
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-            }}
-          />
-          {canRename(categoryId) && (
-            <button
-              type="button"
-              onClick={readOnly ? onEdit : reName}
-              aria-label={readOnly ? 'Edit' : 'Save'}
-              data-testid={readOnly ? 'company-setting-edit' : 'company-setting-save'}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: 8,
-                display: 'flex',
-                cursor: 'pointer',
-              }}
-            >
-              {readOnly ? <Pencil size={22} /> : <Save size={22} />}
-            </button>
-          )}
-        </div>
+        <EditableNameRow
+          name={name}
+          onSave={(typed) => void businessProvider.read().reName(id, categoryId, typed)}
+          editable={canRename(categoryId)}
+          leading={<Picture path={icon} height={40} />}
+          textStyle={AppStyles.h2b}
+          gap={12}
+          buttonPadding={8}
+          testIds={COMPANY_NAME_TEST_IDS}
+        />
 
         <div
           style={{

@@ -1,8 +1,8 @@
 // The round back button at the top left of a company screen, over its header picture.
 
 import { ChevronLeft } from 'lucide-react';
-import { Colors } from '../../app/styles/app-styles';
-import { RoundOverlayButton } from '../../app/widgets/round-overlay-button';
+import { Colors } from '../../ui-parts/styles/app-styles';
+import { RoundOverlayButton } from '../../ui-parts/widgets/round-overlay-button';
 
 export function CompanyBackButton({ action, label }: { action?: () => void; label?: string }) {
   return (

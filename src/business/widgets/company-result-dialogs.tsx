@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { AlertDialog } from '../../ui-kit/dialogs';
 import { useRoute } from '../../ui-kit/navigation';
-import { Picture } from '../../app/artwork/picture';
-import { RaisedButton } from '../../app/widgets/raised-button';
-import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles';
-import { useTexts } from '../../app/texts';
+import { Picture } from '../../ui-parts/artwork/picture';
+import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
 
 const centredRow = { display: 'flex', justifyContent: 'center', alignItems: 'center' } as const;
 

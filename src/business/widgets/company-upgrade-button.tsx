@@ -2,11 +2,11 @@
 // is the job's countdown, which ends two seconds after the job so that the job is surely over when the
 // screen is told to complete it.
 
-import { ActionBalanceButton } from '../../app/widgets/action-balance-button';
-import { SlidingCountdown } from '../../app/widgets/sliding-countdown';
+import { ActionBalanceButton } from '../../ui-parts/widgets/action-balance-button';
+import { SlidingCountdown } from '../../ui-parts/widgets/sliding-countdown';
 import { useScreenScale } from '../../ui-kit/app-frame';
-import { AppBorderRadius, AppStyles } from '../../app/styles/app-styles';
-import { useTexts } from '../../app/texts';
+import { AppBorderRadius, AppStyles } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
 
 /** What the countdown waits beyond the job's end. */
 export const COMPLETION_GRACE_MS = 2000;

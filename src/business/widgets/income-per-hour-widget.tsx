@@ -4,9 +4,9 @@
 import type { CSSProperties } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { useScreenScale } from '../../ui-kit/app-frame';
-import { AutoSizeText } from '../../app/widgets/auto-size-text';
-import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles';
-import { useTexts } from '../../app/texts';
+import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
 
 /** Amounts and labels never shrink below this to fit their line. */
 const MIN_FONT_SIZE = 12;

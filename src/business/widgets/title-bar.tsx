@@ -1,8 +1,8 @@
 // The title bar of the business screens: transparent, without shadow, with a black back arrow on pushed pages.
 
 import type { ReactNode } from 'react';
-import { AppStyles, Colors } from '../../app/styles/app-styles';
-import { PageBackButton } from '../../app/widgets/page-back-button';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { PageBackButton } from '../../ui-parts/widgets/page-back-button';
 
 export interface TitleBarProps {
   title?: ReactNode;

@@ -3,8 +3,8 @@
 
 import { ArrowUp, ShoppingCart, Signal, Store } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
-import { AppBorderRadius, AppStyles, Colors } from '../../app/styles/app-styles';
-import { useTexts } from '../../app/texts';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
 import type { CompanyLevel } from '../../companies/company-level';
 import { MoneyFormat } from '../../core/money-format';
 

@@ -2,15 +2,15 @@
 // countdown, the gold speed-up, and the way to the factory's settings.
 
 import { useRef, useState } from 'react';
-import { useSpendAction } from '../../app/spend/use-spend-action';
-import { useTexts } from '../../app/texts';
-import { useShown } from '../../app/use-shown';
-import { BackgroundImage } from '../../app/widgets/background-image';
-import { BoostButton } from '../../app/widgets/boost-button';
-import { CompanySettingButton } from '../../app/widgets/company-setting-button';
-import { LoadingIndicator } from '../../app/widgets/loading-indicator';
-import { PageContentBody } from '../../app/widgets/page-content-body';
-import { UnexpectedErrorScreen } from '../../app/widgets/unexpected-error-screen';
+import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
+import { useTexts } from '../../ui-parts/texts';
+import { useShown } from '../../ui-parts/use-shown';
+import { BackgroundImage } from '../../ui-parts/widgets/background-image';
+import { BoostButton } from '../../business/widgets/boost-button';
+import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
+import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
+import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
+import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { UpgradeCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';

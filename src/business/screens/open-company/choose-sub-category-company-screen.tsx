@@ -5,9 +5,9 @@ import { CompanyConstant } from '../../../companies/company-constant';
 import { MoneyFormat } from '../../../core/money-format';
 import { useScreenScale } from '../../../ui-kit/app-frame';
 import { navigation } from '../../../ui-kit/navigation';
-import { Picture } from '../../../app/artwork/picture';
-import { AppBorderRadius, AppStyles } from '../../../app/styles/app-styles';
-import { useTexts } from '../../../app/texts';
+import { Picture } from '../../../ui-parts/artwork/picture';
+import { AppBorderRadius, AppStyles } from '../../../ui-parts/styles/app-styles';
+import { useTexts } from '../../../ui-parts/texts';
 import { TitleBar } from '../../widgets/title-bar';
 import { EnterCompanyNameSubCategoryScreen } from './enter-company-name-screen';
 

@@ -1,11 +1,11 @@
 // Tells the player the company is open; its one button leads back to a fresh home page on the Business tab.
 
 import { AlertDialog } from '../../../ui-kit/dialogs';
-import { Picture } from '../../../app/artwork/picture';
+import { Picture } from '../../../ui-parts/artwork/picture';
 import { openHomePage } from '../../../app/home/go-home';
-import { RaisedButton } from '../../../app/widgets/raised-button';
-import { AppStyles, Colors } from '../../../app/styles/app-styles';
-import { useTexts } from '../../../app/texts';
+import { RaisedButton } from '../../../ui-parts/widgets/raised-button';
+import { AppStyles, Colors } from '../../../ui-parts/styles/app-styles';
+import { useTexts } from '../../../ui-parts/texts';
 
 /** The business tab of the home page. */
 const BUSINESS_TAB = 1;

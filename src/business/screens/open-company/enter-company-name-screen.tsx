@@ -11,12 +11,12 @@ import { CompanyConstant } from '../../../companies/company-constant';
 import { analytics } from '../../../platform/analytics';
 import { useSelect } from '../../../ui-kit/holder-hooks';
 import { showDialog } from '../../../ui-kit/navigation';
-import { useSpendAction } from '../../../app/spend/use-spend-action';
-import { LoadingIndicator } from '../../../app/widgets/loading-indicator';
-import { RaisedButton } from '../../../app/widgets/raised-button';
-import { AppBorderRadius, AppStyles, Colors } from '../../../app/styles/app-styles';
-import { useTexts } from '../../../app/texts';
-import { useShown } from '../../../app/use-shown';
+import { useSpendAction } from '../../../ui-parts/spend/use-spend-action';
+import { LoadingIndicator } from '../../../ui-parts/widgets/loading-indicator';
+import { RaisedButton } from '../../../ui-parts/widgets/raised-button';
+import { AppBorderRadius, AppStyles, Colors } from '../../../ui-parts/styles/app-styles';
+import { useTexts } from '../../../ui-parts/texts';
+import { useShown } from '../../../ui-parts/use-shown';
 import { TitleBar } from '../../widgets/title-bar';
 import { CreateCompanySuccessDialog } from './create-company-success-dialog';
 

@@ -1,10 +1,10 @@
 // The gold speed-up button of timed jobs: "Speed up" beside the gold picture and the cost in plain digits.
 
 import { useScreenScale } from '../../ui-kit/app-frame';
-import { Picture } from '../artwork/picture';
-import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
-import { useTexts } from '../texts';
-import { RaisedButton } from './raised-button';
+import { Picture } from '../../ui-parts/artwork/picture';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 
 export interface BoostButtonProps {
   /** Without one the button is disabled. */

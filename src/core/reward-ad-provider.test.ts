@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CentralClock } from '../../core/central-clock';
-import { lookupAppLocalizations } from '../../l10n/app-localizations';
-import { preloadLanguage } from '../../l10n/language-registry';
-import { AdSimulator } from '../../platform/rewarded-ads';
-import { ManualScheduler, setSchedulerForTests } from '../../ui-kit/scheduler';
+import { CentralClock } from './central-clock';
+import { lookupAppLocalizations } from '../l10n/app-localizations';
+import { preloadLanguage } from '../l10n/language-registry';
+import { AdSimulator } from '../platform/rewarded-ads';
+import { ManualScheduler, setSchedulerForTests } from '../ui-kit/scheduler';
 import { RewardAdProvider } from './reward-ad-provider';
 
 let time: ManualScheduler;

@@ -14,7 +14,7 @@ import {
   RewardAdProvider,
   rewardAdProvider,
   secondsSinceLastAd,
-} from '../rewarded-ads/reward-ad-provider';
+} from '../../core/reward-ad-provider';
 import { showTextSnackbar, useSpendAction } from '../spend/use-spend-action';
 import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
 import { useTexts } from '../texts';

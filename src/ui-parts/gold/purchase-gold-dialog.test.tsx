@@ -8,7 +8,7 @@ import { LocalizationProvider } from '../../l10n/localization-provider';
 import { adSimulatorProvider, AdSimulator } from '../../platform/rewarded-ads';
 import { NavigatorHost } from '../../ui-kit/navigation';
 import { SnackbarHost } from '../../ui-kit/snackbars';
-import { rewardAdProvider } from '../rewarded-ads/reward-ad-provider';
+import { rewardAdProvider } from '../../core/reward-ad-provider';
 import { showPurchaseGoldDialog } from './purchase-gold-dialog';
 
 let core: CoreFixture;

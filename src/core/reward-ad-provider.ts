@@ -2,14 +2,14 @@
 // 60 seconds between two ads (counted from the last load or reward), tries a failed load once more after 2
 // seconds, and tells the screen that asked how it went through its callbacks.
 
-import type { AppLocalizations } from '../../l10n/app-localizations';
-import { loadingStatusText } from '../../l10n/text-lookups';
-import { AppConstant } from '../../core/app-constant';
-import { CentralClock } from '../../core/central-clock';
-import { mobileAds, type AdSimulator, type RewardedAd } from '../../platform/rewarded-ads';
-import { provider } from '../../ui-kit/provider';
-import { scheduler } from '../../ui-kit/scheduler';
-import { StateHolder } from '../../ui-kit/state-holder';
+import type { AppLocalizations } from '../l10n/app-localizations';
+import { loadingStatusText } from '../l10n/text-lookups';
+import { AppConstant } from './app-constant';
+import { CentralClock } from './central-clock';
+import { mobileAds, type AdSimulator, type RewardedAd } from '../platform/rewarded-ads';
+import { provider } from '../ui-kit/provider';
+import { scheduler } from '../ui-kit/scheduler';
+import { StateHolder } from '../ui-kit/state-holder';
 
 export const AD_COOL_DOWN_SECONDS = 60;
 export const AD_RETRY_DELAY_MS = 2000;

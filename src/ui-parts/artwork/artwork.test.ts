@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CompanyConstant } from '../../companies/company-constant';
-import { initialCharacters } from '../first-character/initial-characters';
 import { artworkFor, UNKNOWN_ARTWORK } from './artwork';
 
 describe('artworkFor', () => {
@@ -11,13 +10,6 @@ describe('artworkFor', () => {
     ]);
     const unmapped = paths.filter((path) => path !== '' && artworkFor(path) === UNKNOWN_ARTWORK);
     expect(unmapped).toEqual([]);
-  });
-
-  it('gives each character a figure of its own colours, the same every time', () => {
-    const [first, second] = [...initialCharacters().values()].map((character) => artworkFor(character.image));
-    expect(first).toMatchObject({ kind: 'figure' });
-    expect(first).toEqual(artworkFor('assets/images/characters/character_FM035.png'));
-    expect(first).not.toEqual(second);
   });
 
   it('stands in for an unknown path with a plain scene rather than nothing', () => {
