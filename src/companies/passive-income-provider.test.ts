@@ -55,10 +55,15 @@ class FakeSources {
       }),
       balance: () => ({
         isInitialized: this.balanceLoaded,
+        incomePaidUntil: null,
         computePassiveExpenses: async (hours: number) => this.upkeepRate * hours,
         runTransaction: async <T>(body: (tx: Transaction, balance: never) => Promise<T>) => {
           if (this.creditFails) throw new Error('The database cannot be reached');
-          const balance = { addMoney: async (amount: number) => void this.credits.push(amount) };
+          const balance = {
+            addMoney: async (amount: number) => void this.credits.push(amount),
+            incomePaidUntil: async () => null,
+            setIncomePaidUntil: async () => {},
+          };
           return body({} as Transaction, balance as never);
         },
       }),
@@ -297,6 +302,73 @@ describe('a tick against the stored documents', () => {
     expect(doc(FACTORY)['1']).toMatchObject({ incomePerHour: 300 });
     expect(doc(FACTORY)['1']).not.toHaveProperty('progress');
     expect(doc(STATISTIC).companyTotalIncomes).toMatchObject({ '1': { category: 'uk', totalIncome: 500 } });
+  });
+
+  it('pays each hour once to any number of tabs of the player, each with its own last credit', async () => {
+    await loadedWorld();
+    const tabs = [memoryPreferences(), memoryPreferences(), memoryPreferences()];
+    for (const tab of tabs) {
+      tab.setInt('lastUpdated', START_MS - 3 * HOUR);
+      new PassiveIncomeProvider({ preferences: () => tab, business: () => new BusinessProvider() });
+    }
+    await settle(40);
+    expect(doc('alpha-balances/p1').money).toBeCloseTo(50 + 500, 9);
+    expect(doc('alpha-balances/p1').incomePaidUntil).toEqual(Timestamp.fromMillis(START_MS));
+    await world.scheduler.advanceAsync(INCOME_PERIOD_MS);
+    await settle(40);
+    expect(doc('alpha-balances/p1').money).toBeCloseTo(50 + 500 + 300 / 12, 9);
+    expect(doc(STATISTIC).companyTotalIncomes).toMatchObject({ '1': { totalIncome: 500 + 300 / 12 } });
+    expect(tabs.map((tab) => tab.getInt('lastUpdated'))).toEqual(tabs.map(() => START_MS + INCOME_PERIOD_MS));
+  });
+
+  it('counts again when another device pays while a tick computes, and pays only the hours left', async () => {
+    await loadedWorld();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slowPrefs = memoryPreferences();
+    slowPrefs.setInt('lastUpdated', START_MS - 3 * HOUR);
+    const slow = new PassiveIncomeProvider({
+      preferences: () => slowPrefs,
+      business: () => ({
+        computePassiveIncome: async (batch: IncomeBatch, hours: number, now: Date) => {
+          await held;
+          return new BusinessProvider().computePassiveIncome(batch, hours, now);
+        },
+      }),
+    });
+    await settle();
+    // The other device pays the same three hours meanwhile, and a little more.
+    world.backend.seed({
+      'alpha-balances/p1': {
+        userId: 'p1',
+        money: 550,
+        incomePaidUntil: Timestamp.fromMillis(START_MS + 1000),
+      },
+    });
+    world.scheduler.advance(10_000);
+    release();
+    await settle(40);
+    expect(slow.state).toBe(true);
+    expect(slow.lastUpdated.getTime()).toBe(START_MS + 10_000);
+    expect(doc('alpha-balances/p1').money).toBeCloseTo(550 + 300 * (9 / 3600), 9);
+  });
+
+  it('keeps the time paid until through a restart of the game', async () => {
+    await loadedWorld();
+    world.backend.seed({
+      'alpha-balances/p1': {
+        userId: 'p1',
+        money: 5,
+        gold: 3,
+        incomePaidUntil: Timestamp.fromMillis(START_MS),
+      },
+    });
+    await settle();
+    await balanceProvider.read().deleteUserBalance();
+    expect([doc('alpha-balances/p1').money, doc('alpha-balances/p1').incomePaidUntil]).toEqual([
+      0,
+      Timestamp.fromMillis(START_MS),
+    ]);
   });
 
   it('lands none of it when the commit fails, and all of it with the retry', async () => {

@@ -6,6 +6,11 @@
 // Hours are paid exactly once. Ticks run one at a time; each pays the whole seconds since the last credit
 // and moves the last credit by exactly those seconds, and only once the money has landed. The writes the
 // hours caused (finished jobs, lifetime income) land in the same transaction as the money.
+//
+// The last credit is known twice: this device's preference, and the time the balance document says the
+// income is paid until, which every tab and device of the player moves in the transaction that pays. A tick
+// counts from the later of the two, and a tick that finds, as it pays, that another tab or device has paid
+// some of its hours meanwhile pays nothing and counts again from there.
 
 import { BalanceNotInitialized } from '../core/balance-errors';
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
@@ -27,6 +32,8 @@ export const FIRST_TICK_RETRY_MS = 1_000;
 export const FIRST_NOT_READY_RETRY_MS = 20;
 export const MAX_NOT_READY_RETRY_MS = 200;
 export const LAST_UPDATED_KEY = 'lastUpdated';
+/** How many times one tick counts again after finding its hours paid elsewhere before it leaves them. */
+const MAX_RECOUNTS = 3;
 
 /** The first credit of the process: income with dividends and rents, the upkeep, the map by source, the hours. */
 export type OnInitializedCallback = (
@@ -39,7 +46,10 @@ export type LoadingCallback = (status: string) => void;
 
 export interface PassiveIncomeDependencies {
   business(): { computePassiveIncome(batch: IncomeBatch, hours: number, now: Date): Promise<IncomeMap> };
-  balance(): Pick<BalanceProvider, 'isInitialized' | 'computePassiveExpenses' | 'runTransaction'>;
+  balance(): Pick<
+    BalanceProvider,
+    'isInitialized' | 'computePassiveExpenses' | 'runTransaction' | 'incomePaidUntil'
+  >;
   statistics(): Pick<BusinessStatisticProvider, 'totalIncomeWrites'>;
   stocks(): HourlyIncomeSource | undefined;
   realEstate(): HourlyIncomeSource | undefined;
@@ -56,6 +66,16 @@ const gameDependencies: PassiveIncomeDependencies = {
   preferences,
   clock: CentralClock,
 };
+
+const RECOUNT = Symbol('recount');
+
+/** Another tab or device has paid hours this tick counted: it pays nothing and counts again. */
+class PaidElsewhere extends Error {
+  constructor(readonly paidUntil: number) {
+    super(`The income has been paid until ${paidUntil} elsewhere`);
+    this.name = 'PaidElsewhere';
+  }
+}
 
 /** A holder the tick needs has not loaded yet: the tick is not ready, and says so quietly. */
 function isNotReady(error: unknown): boolean {
@@ -155,6 +175,16 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
 
   private async tick(isUpdateLoadingMessage: boolean): Promise<boolean | undefined> {
     this.lastTickNotReady = false;
+    for (let count = 1; ; count++) {
+      const outcome = await this.pay(isUpdateLoadingMessage);
+      if (outcome !== RECOUNT) return outcome;
+      // Others keep paying: what is left is theirs to pay, or the next tick's.
+      if (count >= MAX_RECOUNTS) return this.state;
+    }
+  }
+
+  private async pay(isUpdateLoadingMessage: boolean): Promise<boolean | undefined | typeof RECOUNT> {
+    this.catchUpWith(this.storedPaidUntil());
     const from = this.lastUpdated.getTime();
     const now = this.deps.clock.now();
     // Whole seconds, cut toward zero: less than a second either way is no time at all.
@@ -171,6 +201,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       }
       return undefined;
     }
+    const paidUntil = from + seconds * 1000;
     try {
       const batch = new IncomeBatch();
       const [incomes, upkeep, dividends, rents] = await Promise.all([
@@ -184,18 +215,25 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       const credit = income + dividends + rents - upkeep;
       if (!Number.isFinite(credit)) throw new Error(`The income credit is not a number: ${credit}`);
       await this.deps.balance().runTransaction(async (tx, balance) => {
+        const stored = await balance.incomePaidUntil();
+        if (stored !== null && stored > from) throw new PaidElsewhere(stored);
         await balance.addMoney(credit, { isRejectInvalid: false });
+        await balance.setIncomePaidUntil(paidUntil);
         const writeTotals = await this.deps.statistics().totalIncomeWrites(tx, batch.totalIncomes);
         await batch.writeTo(tx);
         writeTotals();
       });
       // Paid up to exactly the seconds counted: the fraction cut off, and the time the sources took, are
       // still owed and come with the next tick.
-      this.lastUpdated = new Date(from + seconds * 1000);
+      this.lastUpdated = new Date(paidUntil);
       this.storeLastUpdated();
       if (!this.state) this.firstCredit(incomes, income, upkeep, dividends, rents, hours);
       return this.state;
     } catch (error) {
+      if (error instanceof PaidElsewhere) {
+        this.catchUpWith(error.paidUntil);
+        return RECOUNT;
+      }
       if (isNotReady(error)) {
         this.lastTickNotReady = true;
         console.debug('business is not initialized not update');
@@ -208,6 +246,17 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       Logger.logFailure('passive_income_provider', error);
       return this.state;
     }
+  }
+
+  /** The stored time the income is paid until, once the balance has loaded; null before or without one. */
+  private storedPaidUntil(): number | null {
+    const balance = this.deps.balance();
+    return balance.isInitialized ? balance.incomePaidUntil : null;
+  }
+
+  /** Hours paid elsewhere are this process's last credit too; the last credit never moves back. */
+  private catchUpWith(paidUntil: number | null): void {
+    if (paidUntil !== null && paidUntil > this.lastUpdated.getTime()) this.lastUpdated = new Date(paidUntil);
   }
 
   private firstCredit(

@@ -17,7 +17,7 @@ import {
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
 import { AppConstant } from './app-constant';
-import { BALANCE_COLLECTION, Balance, freshBalance } from './balance';
+import { BALANCE_COLLECTION, Balance, INCOME_PAID_UNTIL, freshBalance, readIncomePaidUntil } from './balance';
 import { BalanceNotInitialized, isBalanceRefusal } from './balance-errors';
 import { BalanceTransaction, type BalanceLogLine } from './balance-transaction';
 import { CentralClock } from './central-clock';
@@ -58,6 +58,7 @@ export class BalanceProvider extends StateHolder<Balance> {
   private readonly missions: () => MissionReporter;
   readonly ref: DocumentReference;
   private initialized = false;
+  private paidUntil: number | null = null;
 
   constructor(options: BalanceProviderOptions = {}) {
     const user = options.user ?? User.instance;
@@ -86,6 +87,14 @@ export class BalanceProvider extends StateHolder<Balance> {
       houseId: user.houseId,
       createdAt: null,
     });
+  }
+
+  /**
+   * The game time up to which the hourly income has been paid, as the last snapshot stored it (milliseconds);
+   * null while none is stored. The credit checks it again inside its transaction.
+   */
+  get incomePaidUntil(): number | null {
+    return this.paidUntil;
   }
 
   /** True from the first snapshot on; until then the state is only the placeholder. */
@@ -231,7 +240,13 @@ export class BalanceProvider extends StateHolder<Balance> {
         houseId,
         createdAt: stored.createdAt,
       });
-      tx.set(this.ref, { ...fresh.toJson(), info: this.user.info });
+      // The hours paid before the restart stay paid: no tab or device is paid them again afterwards.
+      const paidUntil = data[INCOME_PAID_UNTIL];
+      tx.set(this.ref, {
+        ...fresh.toJson(),
+        info: this.user.info,
+        ...(paidUntil instanceof Timestamp ? { [INCOME_PAID_UNTIL]: paidUntil } : {}),
+      });
     });
     // Cleared only once the new balance is stored: a failed rewrite keeps the choices it still owns, and a
     // second try writes them again rather than empty ids.
@@ -267,12 +282,15 @@ export class BalanceProvider extends StateHolder<Balance> {
       this.createDocument();
     } else {
       let balance: Balance;
+      let paidUntil: number | null;
       try {
         balance = Balance.fromJson(data);
+        paidUntil = readIncomePaidUntil(data);
       } catch (error) {
         logFailure(error);
         return;
       }
+      this.paidUntil = paidUntil;
       this.state = balance;
       if (balance.platform === '') {
         this.ref.update({ platform: AppConstant.DevicePlatform }).catch(logFailure);

@@ -10,11 +10,12 @@
 import {
   DbError,
   FieldValue,
+  Timestamp,
   type DocumentReference,
   type Transaction,
   type WriteData,
 } from '../platform/db-api';
-import { Balance } from './balance';
+import { Balance, INCOME_PAID_UNTIL, readIncomePaidUntil } from './balance';
 import { InsufficientGold, InsufficientMoney, InvalidAmount } from './balance-errors';
 
 /** The most gold one credit may give without `force` (a rewarded ad gives 10, a mission reward less). */
@@ -36,10 +37,16 @@ function requireWhole(amount: unknown, what: string): asserts amount is number {
   }
 }
 
+interface StoredValues {
+  money: number;
+  gold: number;
+  incomePaidUntil: number | null;
+}
+
 export class BalanceTransaction {
-  private read: Promise<{ money: number; gold: number }> | null = null;
-  private values: { money: number; gold: number } | null = null;
-  private readonly changed = new Set<'money' | 'gold'>();
+  private read: Promise<StoredValues> | null = null;
+  private values: StoredValues | null = null;
+  private readonly changed = new Set<keyof StoredValues>();
 
   constructor(
     private readonly tx: Transaction,
@@ -107,11 +114,34 @@ export class BalanceTransaction {
     return this.addGold(-amount);
   }
 
+  /** The stored game time up to which the hourly income has been paid (milliseconds), or null when none is. */
+  async incomePaidUntil(): Promise<number | null> {
+    return (await this.current()).incomePaidUntil;
+  }
+
+  /**
+   * Moves the time up to which the hourly income has been paid; written with the money of the same
+   * transaction. It never goes back: hours once paid stay paid.
+   */
+  async setIncomePaidUntil(ms: number): Promise<void> {
+    requireWhole(ms, 'The time the income is paid until');
+    const values = await this.current();
+    if (values.incomePaidUntil !== null && ms < values.incomePaidUntil) {
+      throw new InvalidAmount(`The income is paid until ${values.incomePaidUntil} already, not only ${ms}`);
+    }
+    values.incomePaidUntil = ms;
+    this.changed.add('incomePaidUntil');
+  }
+
   /** Queues the one update of what changed; the holder calls it after the body, so the body may still read. */
   writeChanges(): void {
     if (!this.values || this.changed.size === 0) return;
     const update: WriteData = {};
-    for (const field of this.changed) update[field] = this.values[field];
+    for (const field of this.changed) {
+      const { incomePaidUntil } = this.values;
+      if (field !== 'incomePaidUntil') update[field] = this.values[field];
+      else if (incomePaidUntil !== null) update[INCOME_PAID_UNTIL] = Timestamp.fromMillis(incomePaidUntil);
+    }
     update.updatedAt = FieldValue.serverTimestamp();
     this.tx.update(this.ref, update);
   }
@@ -121,13 +151,13 @@ export class BalanceTransaction {
   }
 
   /** Reads the balance the first time money or gold is touched; a missing document fails the read. */
-  private async current(): Promise<{ money: number; gold: number }> {
+  private async current(): Promise<StoredValues> {
     this.read ??= this.tx.get(this.ref).then((snapshot) => {
       const data = snapshot.data();
       if (!snapshot.exists || !data)
         throw new DbError('not-found', `No balance document at ${this.ref.path}`);
       const balance = Balance.fromJson(data);
-      this.values = { money: balance.money, gold: balance.gold };
+      this.values = { money: balance.money, gold: balance.gold, incomePaidUntil: readIncomePaidUntil(data) };
       return this.values;
     });
     return this.read;

@@ -17,6 +17,19 @@ import {
 
 export const BALANCE_COLLECTION = 'alpha-balances';
 
+/**
+ * The game time up to which the player's hourly income has been paid, kept in the balance document beside
+ * the money it paid, so that every tab and device of the player pays each hour once. Not part of the
+ * `Balance` record: only the income credit reads and moves it.
+ */
+export const INCOME_PAID_UNTIL = 'incomePaidUntil';
+
+/** The stored time up to which the hourly income has been paid, in milliseconds; null when none is stored. */
+export function readIncomePaidUntil(json: StoredMap): number | null {
+  const stored = readTimestamp(json, INCOME_PAID_UNTIL, 'Balance');
+  return stored === undefined ? null : stored.toMillis();
+}
+
 export interface BalanceFields {
   userId: string;
   /** In the game's base unit; may be below zero after an income credit whose upkeep exceeded it. */
