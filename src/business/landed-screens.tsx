@@ -2,6 +2,8 @@
 // screen lands; until then the card or tile that would lead there opens nothing.
 
 import type { ReactNode } from 'react';
+import { openElectricityScreen } from '../electricity/screens/open-electricity-screen';
+import { MyElectricityCompaniesScreen } from '../electricity/screens/my-electricity-companies-screen';
 import { openFactoryScreen } from '../factory/screens/open-factory-screen';
 import { navigation } from '../ui-kit/navigation';
 import { CompanySettingScreen } from './screens/company-setting-screen';
@@ -16,6 +18,7 @@ function openSettings(company: { id: string; category: string; name: string }): 
 /** Opens the screen of one company, by the category its company row carries. */
 const companyScreens: Readonly<Record<string, (companyId: string) => void>> = {
   factory: (companyId) => void openFactoryScreen(companyId, { onTapSettings: openSettings }),
+  electricity: (companyId) => void openElectricityScreen(companyId, { onTapSettings: openSettings }),
 };
 
 /** Screens that list or open what the company framework does not hold itself. */
@@ -28,7 +31,9 @@ export interface FeatureScreens {
   readonly createBank?: () => ReactNode;
 }
 
-const featureScreens: FeatureScreens = {};
+const featureScreens: FeatureScreens = {
+  electricityCompanies: () => <MyElectricityCompaniesScreen categoryId="electricity" />,
+};
 
 /** Opens a company's screen; false (and nothing opens) while its industry's screen has not landed. */
 export function openCompanyScreen(category: string, companyId: string): boolean {

@@ -8,8 +8,31 @@ import { Picture } from '../artwork/picture';
 import { AppBorderRadius } from '../styles/app-styles';
 import { PriceTagGold, PriceTagMoney } from './price-tags';
 
-export function BackgroundImage({ image, onAddMoney }: { image: string; onAddMoney?: () => void }) {
+/**
+ * The player's gold and money over the top left of a page, where every page with a header picture shows
+ * them; pages without a picture show them there too.
+ */
+export function BalanceTags({ onAddMoney }: { onAddMoney?: () => void }) {
   const balance = useWatch(balanceProvider);
+  const scale = useScreenScale();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: scale.w(50),
+        top: scale.h(40),
+        display: 'flex',
+        gap: 8,
+        alignItems: 'center',
+      }}
+    >
+      <PriceTagGold gold={balance.gold} showAdd enabled decorated />
+      <PriceTagMoney money={balance.money} width={180} showAdd decorated onAdd={onAddMoney} />
+    </div>
+  );
+}
+
+export function BackgroundImage({ image, onAddMoney }: { image: string; onAddMoney?: () => void }) {
   const scale = useScreenScale();
   return (
     <div style={{ position: 'relative', width: '100%' }} data-testid="background-image">
@@ -24,19 +47,7 @@ export function BackgroundImage({ image, onAddMoney }: { image: string; onAddMon
       >
         <Picture path={image} />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: scale.w(50),
-          top: scale.h(40),
-          display: 'flex',
-          gap: 8,
-          alignItems: 'center',
-        }}
-      >
-        <PriceTagGold gold={balance.gold} showAdd enabled decorated />
-        <PriceTagMoney money={balance.money} width={180} showAdd decorated onAdd={onAddMoney} />
-      </div>
+      <BalanceTags onAddMoney={onAddMoney} />
     </div>
   );
 }
