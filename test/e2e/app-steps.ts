@@ -50,6 +50,17 @@ export async function openReturningPlayer(game: Game, options: ReturningPlayerOp
   return player;
 }
 
+/** Opens a company from the Business tab, as a player does: category, subcategory if any, name, confirm. */
+export async function openCompany(page: Page, category: string, name: string, subCategory?: string) {
+  await page.getByTestId('tab-button-business').click();
+  await page.getByTestId('start-a-business').click();
+  await page.getByTestId(`category-${category}`).click();
+  if (subCategory) await page.getByTestId(`subcategory-${subCategory}`).click();
+  await page.getByTestId('company-name').fill(name);
+  await page.getByTestId('open-company').click();
+  await page.getByTestId('create-company-ok').click();
+}
+
 /** Waits until the home page's loading cover has lifted (the first income credit has landed). */
 export async function waitForIncome(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page').getByTestId('loading-cover')).toHaveCount(0, {

@@ -1,7 +1,7 @@
 // A factory from start to end, the way a player goes: open it from the Business tab, see it earn in the
 // income tick, upgrade it, hurry the upgrade with gold, see the new level and income, and close it again.
-import type { Page } from '@playwright/test';
 import { storagePreferences } from '../../src/platform/preferences';
+import { openCompany } from './app-steps';
 import { expect, test, type Game, type Player } from './fixtures';
 
 const START_MONEY = 100_000;
@@ -41,21 +41,11 @@ async function factories(game: Game, player: Player): Promise<Record<string, Rec
   return (data ?? {}) as Record<string, Record<string, unknown>>;
 }
 
-async function openMetalFactory(page: Page, name: string): Promise<void> {
-  await page.getByTestId('tab-button-business').click();
-  await page.getByTestId('start-a-business').click();
-  await page.getByTestId('category-factory').click();
-  await page.getByTestId('subcategory-metal-factory').click();
-  await page.getByTestId('company-name').fill(name);
-  await page.getByTestId('open-company').click();
-  await page.getByTestId('create-company-ok').click();
-}
-
 test('a factory opened, earning, upgraded with a speed-up and closed again', async ({ game }) => {
   const player = await openReturningPlayer(game);
   const { page } = player;
 
-  await openMetalFactory(page, 'Forge');
+  await openCompany(page, 'factory', 'Forge', 'metal-factory');
   await expect.poll(async () => Object.keys(await factories(game, player))).toHaveLength(1);
   const [id] = Object.keys(await factories(game, player));
   await expect.poll(async () => (await wallet(game, player)).money).toBe(START_MONEY - 25_000);
