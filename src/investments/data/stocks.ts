@@ -1,0 +1,30 @@
+// The listed companies of the share market, in the order the market lists them. The prices are those of the
+// rows; the price clock replaces them with each company's price of the minute at start-up.
+
+export const STOCK_ROWS = [
+  { id: 'ABCD1234', name: 'Microtech', price: 1320000.0, logo: 'microsoft.png', numShares: 7199640018, dividendPerHour: 0.02 },
+  { id: 'EFGH5678', name: 'Amazotech', price: 3600000.0, logo: 'amazon.png', numShares: 10240612772, dividendPerHour: 0.015 },
+  { id: 'AdobeInc_ADBE', name: 'Adobetech Inc', price: 1550000.0, logo: 'adobe.png', numShares: 458701461, dividendPerHour: 0.015 },
+  { id: 'AdvaneMicroDevice_AMD', name: 'Advane Semiconductors', price: 1550000.0, logo: 'amd.png', numShares: 1610328269, dividendPerHour: 0.015 },
+  { id: 'AlphabetIncClassA_GOOGL', name: 'Alphabits Inc', price: 1550000.0, logo: 'alphabet.png', numShares: 12759810609, dividendPerHour: 0.02 },
+  { id: 'BerkshireHathaway_BRKB', name: 'Berkshire Enterprises', price: 1550000.0, logo: 'berkshire_hathaway.png', numShares: 1438734203, dividendPerHour: 0.08 },
+  { id: 'boeingCompany_BA', name: 'Aero Boeing', price: 1550000.0, logo: 'boeing.png', numShares: 601581299, dividendPerHour: 0.009 },
+  { id: 'Cisco_CSCO', name: 'Ciscorp', price: 1550000.0, logo: 'cisco.png', numShares: 4095868432, dividendPerHour: 0.004 },
+  { id: 'GeneralElectric_GE', name: 'Gen Elec', price: 1550000.0, logo: 'general_electric.png', numShares: 1088962429, dividendPerHour: 0.005 },
+  { id: 'HomeDepot_HD', name: 'Depot Home', price: 1550000.0, logo: 'home_depot.png', numShares: 1005361473, dividendPerHour: 0.0015 },
+  { id: 'meta_META', name: 'Metaverse', price: 1550000.0, logo: 'meta.png', numShares: 2562738513, dividendPerHour: 0.015 },
+  { id: 'Nasdaq_NDX', name: 'Nasdaq Corp', price: 1550000.0, logo: 'nasdaq.png', numShares: 490778311, dividendPerHour: 0.003 },
+  { id: 'Netflix_NFLX', name: 'Streamflix', price: 1550000.0, logo: 'netflix.png', numShares: 4445470861, dividendPerHour: 0.006 },
+  { id: 'NIkeInc_NKE', name: 'Sneakers Inc.', price: 1550000.0, logo: 'nike.png', numShares: 1536973305, dividendPerHour: 0.0015 },
+  { id: 'NVIDIACorporation_NVDA', name: 'NVision Corp', price: 1550000.0, logo: 'nvidia.png', numShares: 2473116623, dividendPerHour: 0.003 },
+  { id: 'OracleCorporation_ORCL', name: 'Oracorp', price: 1550000.0, logo: 'oracle.png', numShares: 2699846272, dividendPerHour: 0.15 },
+  { id: 'PfizeInc_PFE', name: 'Pharmatech Inc', price: 1550000.0, logo: 'pfize.png', numShares: 5645212766, dividendPerHour: 0.005 },
+  { id: 'qualcomm_QCOM', name: 'Qualcomms', price: 1550000.0, logo: 'qualcomm.png', numShares: 1114000906, dividendPerHour: 0.001 },
+  { id: 'RaytheonTechologiesCorporation_RTX', name: 'Raytheon Technologies Corp', price: 1550000.0, logo: 'raytheon.png', numShares: 1461183787, dividendPerHour: 0.0012 },
+  { id: 'ServiceNow_NOW', name: 'Service Wave', price: 1550000.0, logo: 'service_now.png', numShares: 203736092, dividendPerHour: 0.0006 },
+  { id: 'starbuck_sbux', name: 'StarBrew', price: 1550000.0, logo: 'starbuck.png', numShares: 1146351365, dividendPerHour: 0.0002 },
+  { id: 'Tesla_TSLA', name: 'Teslotech', price: 1550000.0, logo: 'tesla.png', numShares: 3133457576, dividendPerHour: 0.03 },
+  { id: 'Visa_V', name: 'Visa Corp', price: 1550000.0, logo: 'visa.png', numShares: 2049153371, dividendPerHour: 0.005 },
+  { id: 'walmart_WMT', name: 'MartWorld', price: 1550000.0, logo: 'walmart.png', numShares: 2697377407, dividendPerHour: 0.0015 },
+  { id: 'waltDisney_DIS', name: 'EnchantCo', price: 1550000.0, logo: 'walt_disney.png', numShares: 1827273757, dividendPerHour: 0.008 },
+].map((row) => ({ ...row, logo: `assets/images/stocks/${row.logo}` }));

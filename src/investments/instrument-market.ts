@@ -1,0 +1,144 @@
+// The price clock of one market (shares or coins) and the sums over a portfolio. Every instrument's price is
+// read from its series at the position of the current minute of the game clock, so every player sees the same
+// price at the same minute. The position walks forward through a series and then back, and each end is read
+// in two minutes running.
+
+import { CentralClock } from '../core/central-clock';
+import { MoneyFormat } from '../core/money-format';
+import { scheduler, type TimerHandle } from '../ui-kit/scheduler';
+import type { Instrument } from './instrument';
+import type { OwnStock } from './own-stock';
+import type { PriceSeriesTable } from './price-series';
+
+export const PRICE_STEP_MS = 60_000;
+const MINUTE_MS = 60_000;
+/** The minutes the price charts show, the current one last. */
+export const RECENT_MINUTES = 60;
+
+export interface RecentPrices {
+  readonly prices: number[];
+  readonly dateTimes: Date[];
+}
+
+export interface PortfolioSums {
+  totalValue: number;
+  /** Shares only: the holdings' hourly dividends. */
+  incomePerHour?: number;
+  entryValues: number;
+}
+
+/** The non-negative remainder of m / n. */
+function modulo(m: number, n: number): number {
+  const r = m % n;
+  return r < 0 ? r + n : r;
+}
+
+export class InstrumentMarket<R extends Instrument> {
+  private built: Map<string, R> | undefined;
+  private timer: TimerHandle | null = null;
+
+  constructor(
+    private readonly buildCatalogue: () => R[],
+    readonly prices: PriceSeriesTable,
+    private readonly paysDividends: boolean,
+  ) {}
+
+  /** The catalogue, by instrument id in market order; built at the first read, changed in place after. */
+  get catalogue(): Map<string, R> {
+    this.built ??= new Map(this.buildCatalogue().map((record) => [record.id, record]));
+    return this.built;
+  }
+
+  /** Start-up: every record gets the price of the current minute, then the clock starts. */
+  async init(): Promise<void> {
+    this.loadAll();
+  }
+
+  /** Reads every record, then starts the price clock (once for the page). */
+  loadAll(): void {
+    for (const record of this.catalogue.values()) this.loadOne(record);
+    this.startUpdatePrice();
+  }
+
+  /** The price of the current minute, and the one before it in the series as the previous price. */
+  loadOne(record: R): void {
+    const series = this.prices.series(record.id);
+    if (!series) return;
+    const i = this.getPriceIndex(record.id);
+    record.price = series[i];
+    record.previousPrice = series[i > 0 ? i - 1 : 0];
+  }
+
+  private startUpdatePrice(): void {
+    // Counted from start-up, not from the minute: a step may land twice in one minute, which then shows
+    // no change.
+    this.timer ??= scheduler().every(PRICE_STEP_MS, () => this.updatePrice());
+  }
+
+  /** One step of the clock: each price becomes the previous one, and the minute's price the current. */
+  updatePrice(): void {
+    for (const record of this.catalogue.values()) {
+      record.previousPrice = record.price;
+      const next = this.getNextPrice(record.id);
+      if (next !== undefined) record.price = next;
+    }
+  }
+
+  /** For tests: the catalogue is built again from its rows and the clock is not running. */
+  resetForTests(): void {
+    this.built = undefined;
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  getNextPrice(id: string): number | undefined {
+    return this.prices.series(id)?.[this.getPriceIndex(id)];
+  }
+
+  getPriceIndex(id: string): number {
+    return this.getPriceIndexByDateTime(id, CentralClock.now());
+  }
+
+  getPriceIndexByDateTime(id: string, dateTime: Date): number {
+    return this.getPriceIndexByRelativeMinutes(id, Math.floor(dateTime.getTime() / MINUTE_MS));
+  }
+
+  /** Minute m's position: forward through the series in L minutes, back through it in the next L. */
+  getPriceIndexByRelativeMinutes(id: string, minutes: number): number {
+    const length = this.prices.lengthOf(id);
+    if (length <= 0) return 0;
+    const c = modulo(minutes, length);
+    const t = modulo(minutes, 2 * length);
+    return t < length ? c : length - 1 - c;
+  }
+
+  /** The prices of the last hour, one a minute, oldest first, in the player's currency, for the charts. */
+  getListRecentPrices(id: string): RecentPrices {
+    const series = this.prices.series(id);
+    const prices: number[] = [];
+    const dateTimes: Date[] = [];
+    if (!series) return { prices, dateTimes };
+    const now = CentralClock.nowMs();
+    const minute = Math.floor(now / MINUTE_MS);
+    for (let n = RECENT_MINUTES - 1; n >= 0; n--) {
+      prices.push(series[this.getPriceIndexByRelativeMinutes(id, minute - n)] * MoneyFormat.rate);
+      dateTimes.push(new Date(now - n * MINUTE_MS));
+    }
+    return { prices, dateTimes };
+  }
+
+  /** Sums over the holdings of instruments in the catalogue, in money (not converted). */
+  getStocksValue(holdings: Iterable<OwnStock>): PortfolioSums {
+    let totalValue = 0;
+    let incomePerHour = 0;
+    let entryValues = 0;
+    for (const holding of holdings) {
+      const record = this.catalogue.get(holding.id);
+      if (!record) continue;
+      totalValue += holding.numShares * record.price;
+      entryValues += holding.numShares * holding.entryPrice;
+      incomePerHour += holding.dividend;
+    }
+    return this.paysDividends ? { totalValue, incomePerHour, entryValues } : { totalValue, entryValues };
+  }
+}

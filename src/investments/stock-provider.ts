@@ -1,0 +1,38 @@
+// The player's shares, with the hourly dividends they pay into the income tick.
+
+import { provider } from '../ui-kit/provider';
+import { HoldingsProvider, type HoldingsOptions } from './holdings-provider';
+import type { Stock } from './stock';
+import { StockConstants } from './stock-constants';
+
+export class StockProvider extends HoldingsProvider<Stock> {
+  constructor(options: HoldingsOptions = {}) {
+    super(
+      {
+        name: 'stock',
+        collection: 'alpha-stocks',
+        olderInfix: '-stocks/',
+        usage: { isStock: true },
+        market: StockConstants,
+        dividendRate: (stock) => stock.dividendPerHour,
+        // Buying a whole company in one purchase is a mission of its own; buying the rest of it is not.
+        missionsAfterBuy: (stock, count, merged) => {
+          const wholeCompany = stock.numShares === count ? ['first_own_stock_company'] : [];
+          return merged ? wholeCompany : ['first_stock', ...wholeCompany];
+        },
+      },
+      options,
+    );
+  }
+
+  /** The dividends of every holding over `hours`: fixed per holding, whatever the price does now. */
+  async computePassiveIncome(hours: number): Promise<number> {
+    if (!this.isInitialized) throw new Error('stock holdings are not loaded');
+    if (this.state.size === 0) return 0;
+    let perHour = 0;
+    for (const holding of this.state.values()) perHour += holding.dividend;
+    return hours * perHour;
+  }
+}
+
+export const stockProvider = provider('stockProvider', () => new StockProvider());
