@@ -5,6 +5,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import './app/landed-industries';
+import { investmentLoaders } from './app/landed-investments';
 import { MyApp } from './app/root/my-app';
 import { browserStartUpPlatform } from './core/browser-start-up';
 import { startUp } from './core/start-up';
@@ -14,7 +15,7 @@ import { settings } from './platform/settings';
 
 async function main(): Promise<void> {
   setSupportAddress(settings().supportMail);
-  const { locale, user } = await startUp(browserStartUpPlatform());
+  const { locale, user } = await startUp(browserStartUpPlatform(investmentLoaders));
   const controller = await LocaleController.start(locale, navigator.language);
   createRoot(document.getElementById('root')!).render(<MyApp locale={controller} user={user} />);
 }

@@ -1,6 +1,6 @@
 // The income tick's sources besides the companies and the upkeep: share dividends and property rents. Their
-// holders come with the investments; each adds its line below when it lands. Until then a source earns
-// nothing in the tick (it is not "not loaded", which would hold the tick up for ever).
+// holders come with the investments, which the app lands here with `landIncomeSource`. Until then a source
+// earns nothing in the tick (it is not "not loaded", which would hold the tick up for ever).
 
 export interface HourlyIncomeSource {
   /** True once the holder has processed its first snapshot; until then the tick is not ready. */
@@ -11,8 +11,12 @@ export interface HourlyIncomeSource {
 
 export type IncomeSourceKey = 'stocks' | 'realEstate';
 
-// e.g. `stocks: () => stockProvider.read(),`
 const landedSources: Partial<Record<IncomeSourceKey, () => HourlyIncomeSource>> = {};
+
+/** Makes the holder that `source` gives (at the tick's first read) one of the tick's sources. */
+export function landIncomeSource(key: IncomeSourceKey, source: () => HourlyIncomeSource): void {
+  landedSources[key] = source;
+}
 
 let overrides: Partial<Record<IncomeSourceKey, HourlyIncomeSource>> | undefined;
 

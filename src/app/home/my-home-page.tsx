@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { passiveIncomeProvider } from '../../companies/passive-income-provider';
 import { missionProvider } from '../../core/mission-provider';
 import { usageProvider } from '../../core/usage-provider';
+import { cryptoProvider } from '../../investments/crypto-provider';
 import { useWatch } from '../../ui-kit/holder-hooks';
 import { showMissionDialog } from '../missions/mission-dialog';
 import { MissionButton } from '../missions/mission-button';
@@ -43,6 +44,8 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
   const mission = useWatch(missionProvider);
   const initialized = useWatch(passiveIncomeProvider);
   useWatch(usageProvider);
+  // The coin holdings start listening with the home page, so the crypto tab opens on them.
+  useState(() => cryptoProvider.read());
   const status = useWatch(controller);
 
   const current = homeTabs[tab] ?? homeTabs[2];

@@ -8,6 +8,11 @@ import { balanceProvider } from '../../core/balance-provider';
 import { Logger } from '../../core/logger';
 import { MoneyFormat } from '../../core/money-format';
 import { User } from '../../core/user';
+import { forceRenderProvider } from '../../core/force-render-provider';
+import { CryptoConstants } from '../../investments/crypto-constants';
+import { cryptoProvider } from '../../investments/crypto-provider';
+import { StockConstants } from '../../investments/stock-constants';
+import { stockProvider } from '../../investments/stock-provider';
 import { preferences } from '../../platform/preferences';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { useWatch } from '../../ui-kit/holder-hooks';
@@ -52,6 +57,10 @@ export function ProfileScreen() {
   const shown = useShown();
   const locale = useAppLocale();
   const balance = useWatch(balanceProvider);
+  // The holdings are worth what the price clock says now, so the figures follow the render tick too.
+  const shareHoldings = useWatch(stockProvider);
+  const coinHoldings = useWatch(cryptoProvider);
+  useWatch(forceRenderProvider);
   const [busy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [ids] = useState(shownIds);
@@ -99,9 +108,8 @@ export function ProfileScreen() {
 
   const money = balance.money;
   const business = businessProvider.read().totalCapitalization();
-  // Shares and coins join once the investing tab is in the game.
-  const shares = 0;
-  const coins = 0;
+  const shares = StockConstants.getStocksValue(shareHoldings.values()).totalValue;
+  const coins = CryptoConstants.getStocksValue(coinHoldings.values()).totalValue;
   const entries: Entry[] = [
     {
       icon: 'assets/icons/net_worth.png',
