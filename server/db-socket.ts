@@ -7,7 +7,7 @@ import {
   decodePreconditions,
   decodeQuerySpec,
   decodeWriteOps,
-  encodeStoredDocument,
+  encodeStoredDocumentText,
 } from '../src/platform/docdb/codec';
 import type { DocEngineApi, StoredDocument } from '../src/platform/docdb/engine-api';
 import { parseCollectionPath, parseDocumentPath } from '../src/platform/docdb/paths';
@@ -43,7 +43,7 @@ function encodedDocument(doc: StoredDocument | null): string {
   if (doc === null) return 'null';
   let text = documentTexts.get(doc);
   if (text === undefined) {
-    text = JSON.stringify(encodeStoredDocument(doc));
+    text = encodeStoredDocumentText(doc);
     documentTexts.set(doc, text);
   }
   return text;

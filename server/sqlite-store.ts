@@ -2,7 +2,7 @@
 // indexed for listing. A commit is one SQLite transaction, so it is stored whole or not at all, and the
 // receipt of a player's commit id is written in that same transaction: a commit sent again after a lost
 // answer finds its receipt and is never applied twice.
-import { decodeDocumentData, encodeData } from '../src/platform/docdb/codec';
+import { decodeDocumentData, encodeStoredDataText } from '../src/platform/docdb/codec';
 import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import type { SqliteDatabase } from './database-file';
@@ -102,7 +102,7 @@ export class SqliteStore implements DocumentStore {
             collectionPathOf(path),
             doc.version,
             doc.updateTime,
-            JSON.stringify(encodeData(doc.data)),
+            encodeStoredDataText(doc.data),
           );
         } else {
           this.deleteDocument.run(path);

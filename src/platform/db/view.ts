@@ -1,7 +1,7 @@
 // What a listener shows: the server's last answer with this client's own unacknowledged writes applied on top,
 // and what changed from one shown result to the next.
 import type { DocumentChangeType, DocumentData } from '../db-api';
-import { applyWriteOp } from '../docdb/apply';
+import { DocumentWriter } from '../docdb/apply';
 import type { StoredDocument, WriteOp } from '../docdb/engine-api';
 import { collectionPathOf } from '../docdb/paths';
 import { compareInQuery, selectQuery, type PreparedQuery } from '../docdb/query';
@@ -21,13 +21,16 @@ interface LocalDoc {
   data: DocumentData | null;
   version: number;
   pending: boolean;
+  /** One per document, so that its pending writes copy its fields once between them. */
+  writer?: DocumentWriter;
 }
 
 function applyPending(doc: LocalDoc, op: WriteOp): void {
   doc.pending = true;
   try {
     // A pending server timestamp reads null until the server has set it.
-    doc.data = applyWriteOp(doc.data, op, null);
+    doc.writer ??= new DocumentWriter(null);
+    doc.data = doc.writer.apply(doc.data, op);
   } catch {
     // An update of a document that is not there: the server will refuse it, the view stays as it is.
   }

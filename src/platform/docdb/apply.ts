@@ -63,103 +63,141 @@ function requireMap(data: unknown, where: string): void {
 }
 
 /**
- * The document's fields after `op` (null: the document does not exist). `current` is never changed.
- * `serverTime` is what a server timestamp becomes: the commit time, or null in a local view.
+ * The document's fields after all of `ops` (writes to this one document, in order; null: the document does
+ * not exist). `serverTime` is what a server timestamp becomes: the commit time, or null in a local view.
+ * `current` is never changed: only the maps on the written paths are copied, each at most once however many writes touch it,
+ * and everything else is shared with `current`. Stored fields are never changed in place, so sharing them is
+ * safe, and a rename in a document of ten thousand companies copies one company and the top-level map.
  */
-export function applyWriteOp(
+export function applyWriteOps(
   current: DocumentData | null,
-  op: WriteOp,
+  ops: readonly WriteOp[],
   serverTime: Timestamp | null,
 ): DocumentData | null {
-  switch (op.kind) {
-    case 'delete':
-      return null;
-    case 'set': {
-      if (!op.merge) return resolveMap(op.data, serverTime);
-      const result = current ? deepCopy(current) : {};
-      mergeInto(result, op.data, serverTime);
-      return result;
-    }
-    case 'update': {
-      if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
-      const result = deepCopy(current);
-      for (const key of Object.keys(op.data))
-        updateField(result, parseFieldPath(key), op.data[key], serverTime);
-      return result;
-    }
-  }
+  const writer = new DocumentWriter(serverTime);
+  let doc = current;
+  for (const op of ops) doc = writer.apply(doc, op);
+  return doc;
 }
 
-function mergeInto(target: Fields, data: WriteData, serverTime: Timestamp | null): void {
-  for (const key of Object.keys(data)) {
-    const value = data[key];
-    if (isDelete(value)) {
-      delete target[key];
-    } else if (isPlainMap(value) && Object.keys(value).length > 0) {
-      let child = getOwn(target, key);
-      if (!isPlainMap(child)) {
-        child = {};
-        setOwn(target, key, child);
+/**
+ * Applies writes to one document in turn, knowing which maps it made itself and may therefore change in
+ * place. A write it refuses (an update of a missing document) throws before changing anything.
+ */
+export class DocumentWriter {
+  private readonly owned = new WeakSet<object>();
+
+  constructor(private readonly serverTime: Timestamp | null) {}
+
+  apply(current: DocumentData | null, op: WriteOp): DocumentData | null {
+    switch (op.kind) {
+      case 'delete':
+        return null;
+      case 'set': {
+        if (!op.merge) return this.resolveMap(op.data);
+        const result = current ? this.own(current) : this.fresh();
+        this.mergeInto(result, op.data);
+        return result;
       }
-      mergeInto(child as Fields, value as WriteData, serverTime);
-    } else {
-      // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
-      setOwn(target, key, resolve(getOwn(target, key), value, serverTime));
+      case 'update': {
+        if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
+        const result = this.own(current);
+        for (const key of Object.keys(op.data)) this.updateField(result, parseFieldPath(key), op.data[key]);
+        return result;
+      }
     }
   }
-}
 
-function updateField(target: Fields, parts: string[], value: WriteValue, serverTime: Timestamp | null): void {
-  let map = target;
-  for (const part of parts.slice(0, -1)) {
-    let child = getOwn(map, part);
-    if (!isPlainMap(child)) {
-      if (isDelete(value)) return; // nothing there to delete
-      child = {};
-      setOwn(map, part, child);
-    }
-    map = child as Fields;
+  private fresh(): Fields {
+    const map: Fields = {};
+    this.owned.add(map);
+    return map;
   }
-  const last = parts[parts.length - 1];
-  if (isDelete(value)) delete map[last];
-  else setOwn(map, last, resolve(getOwn(map, last), value, serverTime));
+
+  /** `map` itself when made by this application, else a shallow copy of it that is. */
+  private own(map: Fields): Fields {
+    if (this.owned.has(map)) return map;
+    const copy = this.fresh();
+    for (const key of Object.keys(map)) setOwn(copy, key, map[key]);
+    return copy;
+  }
+
+  /** The map under `key` in `target`, made changeable; undefined when the field is not a map. */
+  private ownChild(target: Fields, key: string): Fields | undefined {
+    const child = getOwn(target, key);
+    if (!isPlainMap(child)) return undefined;
+    const owned = this.own(child as Fields);
+    if (owned !== child) setOwn(target, key, owned);
+    return owned;
+  }
+
+  private mergeInto(target: Fields, data: WriteData): void {
+    for (const key of Object.keys(data)) {
+      const value = data[key];
+      if (isDelete(value)) {
+        delete target[key];
+      } else if (isPlainMap(value) && Object.keys(value).length > 0) {
+        let child = this.ownChild(target, key);
+        if (!child) setOwn(target, key, (child = this.fresh()));
+        this.mergeInto(child, value as WriteData);
+      } else {
+        // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
+        setOwn(target, key, this.resolve(getOwn(target, key), value));
+      }
+    }
+  }
+
+  private updateField(target: Fields, parts: string[], value: WriteValue): void {
+    let map = target;
+    for (let i = 0; i < parts.length - 1; i++) {
+      let child = this.ownChild(map, parts[i]);
+      if (!child) {
+        if (isDelete(value)) return; // nothing there to delete
+        setOwn(map, parts[i], (child = this.fresh()));
+      }
+      map = child;
+    }
+    const last = parts[parts.length - 1];
+    if (isDelete(value)) delete map[last];
+    else setOwn(map, last, this.resolve(getOwn(map, last), value));
+  }
+
+  private resolveMap(data: WriteData): Fields {
+    const out = this.fresh();
+    for (const key of Object.keys(data)) {
+      if (!isDelete(data[key])) setOwn(out, key, this.resolve(undefined, data[key]));
+    }
+    return out;
+  }
+
+  /** A written value with its sentinels resolved against what the field held before. */
+  private resolve(existing: DocValue | undefined, value: WriteValue): DocValue {
+    if (value instanceof FieldValue) {
+      const elements = value.elements as DocValue[];
+      switch (value.kind) {
+        case 'serverTimestamp':
+          return this.serverTime;
+        case 'arrayUnion': {
+          const result = Array.isArray(existing) ? [...existing] : [];
+          for (const element of elements) {
+            if (!result.some((present) => deepEqual(present, element))) result.push(deepCopy(element));
+          }
+          return result;
+        }
+        case 'arrayRemove':
+          return Array.isArray(existing)
+            ? existing.filter((present) => !elements.some((element) => deepEqual(present, element)))
+            : [];
+        case 'delete':
+          throw new DbError('internal', 'A field deletion reached a place where no field can be deleted');
+      }
+    }
+    if (Array.isArray(value)) return value.map((element) => this.resolve(undefined, element));
+    if (isPlainMap(value)) return this.resolveMap(value as WriteData);
+    return value as DocValue;
+  }
 }
 
 function isDelete(value: WriteValue): boolean {
   return value instanceof FieldValue && value.kind === 'delete';
-}
-
-function resolveMap(data: WriteData, serverTime: Timestamp | null): Fields {
-  const out: Fields = {};
-  for (const key of Object.keys(data)) {
-    if (!isDelete(data[key])) setOwn(out, key, resolve(undefined, data[key], serverTime));
-  }
-  return out;
-}
-
-/** A written value with its sentinels resolved against what the field held before. */
-function resolve(existing: DocValue | undefined, value: WriteValue, serverTime: Timestamp | null): DocValue {
-  if (value instanceof FieldValue) {
-    const elements = value.elements as DocValue[];
-    switch (value.kind) {
-      case 'serverTimestamp':
-        return serverTime;
-      case 'arrayUnion': {
-        const result = Array.isArray(existing) ? [...existing] : [];
-        for (const element of elements) {
-          if (!result.some((present) => deepEqual(present, element))) result.push(deepCopy(element));
-        }
-        return result;
-      }
-      case 'arrayRemove':
-        return Array.isArray(existing)
-          ? existing.filter((present) => !elements.some((element) => deepEqual(present, element)))
-          : [];
-      case 'delete':
-        throw new DbError('internal', 'A field deletion reached a place where no field can be deleted');
-    }
-  }
-  if (Array.isArray(value)) return value.map((element) => resolve(undefined, element, serverTime));
-  if (isPlainMap(value)) return resolveMap(value as WriteData, serverTime);
-  return value as DocValue;
 }

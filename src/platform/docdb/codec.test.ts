@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue, Timestamp, type WriteValue } from '../db-api';
+import { FieldValue, Timestamp, type DocumentData, type WriteValue } from '../db-api';
 import {
   decodeDocumentData,
   decodeDocValue,
@@ -11,10 +11,12 @@ import {
   encodePreconditions,
   encodeQuerySpec,
   encodeStoredDocument,
+  encodeStoredDocumentText,
   encodeValue,
   encodeWriteOps,
 } from './codec';
-import type { QuerySpec, WriteOp } from './engine-api';
+import { applyWriteOps } from './apply';
+import type { QuerySpec, StoredDocument, WriteOp } from './engine-api';
 
 /** Through JSON text, as on the socket and in the SQLite file. */
 const wire = (json: unknown) => JSON.parse(JSON.stringify(json));
@@ -97,5 +99,30 @@ describe('codec', () => {
     expect(decode).toThrowError(
       expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(/^Malformed/) }),
     );
+  });
+
+  it('writes the text of a large document as its encoding, also after a write reuses the kept texts', () => {
+    const companies: DocumentData = { $type: 'not a tag' };
+    for (let i = 0; i < 100; i++) {
+      companies[`c${i}`] = {
+        name: `Company ${i}`,
+        $x: [{ at: new Timestamp(i, 0) }],
+        progress: { level: i },
+      };
+    }
+    const v1: StoredDocument = { path: 'c/d', data: { companies, top: 1 }, version: 1, updateTime: 5 };
+    const text = (doc: StoredDocument) => JSON.parse(encodeStoredDocumentText(doc));
+    expect(text(v1)).toEqual(wire(encodeStoredDocument(v1)));
+    const data = applyWriteOps(
+      v1.data,
+      [
+        { kind: 'update', path: 'c/d', data: { 'companies.c3.progress.level': 99, 'companies.c7': 'gone' } },
+        { kind: 'set', path: 'c/d', data: { companies: { c9: { name: 'Nine' } } }, merge: true },
+      ],
+      null,
+    )!;
+    const v2: StoredDocument = { ...v1, data, version: 2 };
+    expect(text(v2)).toEqual(wire(encodeStoredDocument(v2)));
+    expect(text(v1)).toEqual(wire(encodeStoredDocument(v1)));
   });
 });

@@ -125,6 +125,43 @@ export function encodeData(data: WriteData): JsonMap {
   return encodeValue(data) as JsonMap;
 }
 
+/**
+ * A map with at least this many fields keeps the JSON text of each map inside it: in a document of thousands
+ * of companies, a write then encodes only the companies it changed.
+ */
+const KEEP_TEXTS_FROM_FIELDS = 64;
+
+/** Texts of stored maps, by the map. Stored fields are never changed in place, so a text stays true. */
+const mapTexts = new WeakMap<object, string>();
+
+/**
+ * `JSON.stringify(encodeData(data))` for stored fields, which are never changed once stored: the text of each
+ * map of a large map is kept with it and reused, so a new version of a document that shares most of its maps
+ * with the last one costs little more than its changed parts.
+ */
+export function encodeStoredDataText(data: DocumentData): string {
+  return mapText(data);
+}
+
+function mapText(map: { [key: string]: DocValue }): string {
+  const keys = Object.keys(map);
+  const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
+  const parts: string[] = [];
+  for (const key of keys) parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(map[key], keep)}`);
+  return `{${parts.join(',')}}`;
+}
+
+function valueText(value: DocValue, keep: boolean): string {
+  if (!isPlainMap(value)) return JSON.stringify(encodeValue(value));
+  if (!keep) return mapText(value as { [key: string]: DocValue });
+  let text = mapTexts.get(value);
+  if (text === undefined) {
+    text = mapText(value as { [key: string]: DocValue });
+    mapTexts.set(value, text);
+  }
+  return text;
+}
+
 /** Write data: a map whose values may hold sentinels. */
 export function decodeWriteData(json: unknown): WriteData {
   return decodeValue(asMap(json, 'write data')) as WriteData;
@@ -225,6 +262,14 @@ export function decodeQuerySpec(json: unknown): QuerySpec {
 
 export function encodeStoredDocument(doc: StoredDocument): JsonMap {
   return { path: doc.path, data: encodeData(doc.data), version: doc.version, updateTime: doc.updateTime };
+}
+
+/** `JSON.stringify(encodeStoredDocument(doc))`, made as `encodeStoredDataText` makes its fields. */
+export function encodeStoredDocumentText(doc: StoredDocument): string {
+  return (
+    `{"path":${JSON.stringify(doc.path)},"data":${encodeStoredDataText(doc.data)},` +
+    `"version":${JSON.stringify(doc.version)},"updateTime":${JSON.stringify(doc.updateTime)}}`
+  );
 }
 
 export function decodeStoredDocument(json: unknown): StoredDocument {

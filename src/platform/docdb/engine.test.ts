@@ -168,6 +168,23 @@ describe('applying writes', () => {
       ops: [set({ a: 1 }), update({ b: 2 }), merge({ a: 3 })],
       after: { a: 3, b: 2 },
     },
+    {
+      name: 'many writes to one map in one commit all land',
+      before: { x: { name: 'a', n: 1 }, y: { name: 'b', n: 2 }, z: { n: 3 } },
+      ops: [
+        update({ 'x.name': 'A' }),
+        update({ 'y.name': 'B', 'x.n': 10 }),
+        merge({ x: { level: 2 }, z: { n: FieldValue.delete() } }),
+        update({ 'y.tags': FieldValue.arrayUnion(1), 'w.new': true }),
+        update({ 'y.tags': FieldValue.arrayUnion(2) }),
+      ],
+      after: {
+        x: { name: 'A', n: 10, level: 2 },
+        y: { name: 'B', n: 2, tags: [1, 2] },
+        z: {},
+        w: { new: true },
+      },
+    },
     { name: 'delete removes the document', before: { a: 1 }, ops: [del()], after: null },
     {
       name: 'a document can be written again after its deletion',
@@ -200,6 +217,24 @@ describe('applying writes', () => {
     expect(data['__proto__']).toEqual({ x: 1, y: 2 });
     expect(data.constructor).toEqual({ z: 1 });
     expect(({} as Record<string, unknown>).y).toBeUndefined();
+  });
+
+  it('leaves the version it wrote over as it was, while the new one shares what did not change', () => {
+    const { engine } = makeEngine({ 'c/d': { x: { name: 'a', m: { k: 1 } }, y: { name: 'b' }, list: [1] } });
+    const old = engine.getDocument('c/d')!;
+    const frozen = structuredClone(old.data);
+    engine.commit(
+      [
+        update({ 'x.name': 'A', 'x.m.k': 2 }),
+        merge({ x: { m: { j: 1 } }, list: FieldValue.arrayUnion(2) }),
+        update({ 'x.m.k': FieldValue.delete() }),
+      ],
+      [],
+    );
+    const data = engine.getDocument('c/d')!.data;
+    expect(old.data).toEqual(frozen);
+    expect(data).toEqual({ x: { name: 'A', m: { j: 1 } }, y: { name: 'b' }, list: [1, 2] });
+    expect(data.y).toBe(old.data.y);
   });
 
   it('does not share stored fields with the written data', () => {

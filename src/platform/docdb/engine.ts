@@ -1,8 +1,8 @@
 // The document engine: validates and applies commits atomically over a DocumentStore, and tells listeners of
 // documents and queries when their result changes. It runs inside the platform server (over SQLite) and inside
 // the in-memory database of tests; it is synchronous and knows nothing of sockets.
-import { DbError, Timestamp, type DocumentData } from '../db-api';
-import { applyWriteOp, validateWriteOp } from './apply';
+import { DbError, Timestamp } from '../db-api';
+import { applyWriteOps, validateWriteOp } from './apply';
 import type {
   DocEngineApi,
   DocumentStore,
@@ -104,21 +104,19 @@ export class DocEngine implements DocEngineApi {
 
     const nowMs = this.serverClockMs();
     const commitTime = Timestamp.fromMillis(nowMs);
-    const before = new Map<string, StoredDocument | null>();
-    const after = new Map<string, DocumentData | null>();
+    // All of a document's writes are applied together, so that its fields are copied once per commit.
+    const writesByPath = new Map<string, WriteOp[]>();
     for (const op of writes) {
-      if (!before.has(op.path)) {
-        const doc = this.store.getDocument(op.path);
-        before.set(op.path, doc);
-        after.set(op.path, doc?.data ?? null);
-      }
-      after.set(op.path, applyWriteOp(after.get(op.path)!, op, commitTime));
+      const list = writesByPath.get(op.path);
+      if (list) list.push(op);
+      else writesByPath.set(op.path, [op]);
     }
 
     // A write that leaves a document as it was changes nothing: no new version, nobody told.
     const changes: DocumentWrite[] = [];
-    for (const [path, data] of after) {
-      const old = before.get(path)!;
+    for (const [path, ops] of writesByPath) {
+      const old = this.store.getDocument(path);
+      const data = applyWriteOps(old?.data ?? null, ops, commitTime);
       if (data === null ? old === null : old !== null && deepEqual(old.data, data)) continue;
       const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
       changes.push({ path, doc });

@@ -1,0 +1,222 @@
+// How long the server takes to apply a commit to one large document: a factory rename in a "balances"
+// document of 10,000 factories, and the income tick's commit for 1,000 factories whose upgrades all ended (one
+// update per factory, the lifetime-income merge and the balance). Both go through the document engine over
+// the server's SQLite store with the access rules, as a commit from the socket does, and are printed beside
+// raw better-sqlite3 writing the same resulting documents (encode, upsert, receipt) in one transaction. Run
+// with
+//   npm run bench document-writes
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { FieldValue, Timestamp, type DocumentData } from '../src/platform/db-api';
+import { encodeData } from '../src/platform/docdb/codec';
+import { DocEngine } from '../src/platform/docdb/engine';
+import type { Precondition, WriteOp } from '../src/platform/docdb/engine-api';
+import { checkWrites } from '../server/access-rules';
+import { openDatabaseFile, type SqliteDatabase } from '../server/database-file';
+import { SqliteStore } from '../server/sqlite-store';
+
+const RENAME_FACTORIES = 10_000;
+const TICK_FACTORIES = 1_000;
+const RENAME_TARGET_MS = 5;
+const TICK_TARGET_MS = 20;
+const ROUNDS = 30;
+const PLAYER = 'benchplayer0000000000001';
+const BALANCES = `alpha-companies/${PLAYER}/factory/balances`;
+const STATISTICS = `alpha-statistic/${PLAYER}`;
+const BALANCE = `alpha-balances/${PLAYER}`;
+
+function factoryId(i: number): string {
+  return String(1_600_000_000_000 + i);
+}
+
+function factories(count: number): DocumentData {
+  const data: DocumentData = {};
+  for (let i = 0; i < count; i++) {
+    data[factoryId(i)] = {
+      id: factoryId(i),
+      name: `Factory ${i}`,
+      totalIncome: 0,
+      incomePerHour: 500 + i,
+      category: 'factory',
+      subCategory: 'furniture',
+      capitalization: 25_000 + i * 10,
+      level: 2,
+      progress: { nextLevel: 3, endTime: new Timestamp(1_700_000_000 + i, 0), cost: 1_000 },
+    };
+  }
+  return data;
+}
+
+function statistics(count: number): DocumentData {
+  const entries: DocumentData = {};
+  for (let i = 0; i < count; i++) {
+    entries[factoryId(i)] = {
+      id: factoryId(i),
+      category: 'factory',
+      totalIncome: i * 3.5,
+      updatedAt: new Timestamp(1_700_000_000, 0),
+    };
+  }
+  return { userId: PLAYER, companyTotalIncomes: entries };
+}
+
+interface Server {
+  readonly db: SqliteDatabase;
+  readonly store: SqliteStore;
+  readonly engine: DocEngine;
+}
+
+function openServer(dir: string): Server {
+  const db = openDatabaseFile(dir);
+  const store = new SqliteStore(db);
+  return { db, store, engine: new DocEngine(store, () => Date.now()) };
+}
+
+let commitNo = 0;
+
+/** One commit as the socket makes it: under a receipt, with the access rules looking at its writes. */
+function commitAsPlayer(server: Server, writes: WriteOp[], preconditions: Precondition[] = []): void {
+  const receipt = { playerId: PLAYER, commitId: `bench-${commitNo++}` };
+  server.store.inCommitScope(
+    { receipt, guard: (changes, stored) => checkWrites(PLAYER, changes, stored) },
+    () => server.engine.commit(writes, preconditions),
+  );
+}
+
+function renameWrites(round: number): WriteOp[] {
+  const id = factoryId(round % RENAME_FACTORIES);
+  return [{ kind: 'update', path: BALANCES, data: { [`${id}.name`]: `Renamed ${round}` } }];
+}
+
+function tickWrites(server: Server, round: number): { writes: WriteOp[]; preconditions: Precondition[] } {
+  const writes: WriteOp[] = [];
+  const entries: DocumentData = {};
+  for (let i = 0; i < TICK_FACTORIES; i++) {
+    const id = factoryId(i);
+    writes.push({
+      kind: 'update',
+      path: BALANCES,
+      data: {
+        [`${id}.incomePerHour`]: 900 + i + round,
+        [`${id}.level`]: 3 + round,
+        [`${id}.progress`]: null,
+      },
+    });
+    entries[id] = {
+      id,
+      category: 'factory',
+      totalIncome: i * 3.5 + round,
+      updatedAt: new Timestamp(1_700_000_000, 0),
+    };
+  }
+  writes.push({
+    kind: 'set',
+    path: STATISTICS,
+    data: { userId: PLAYER, companyTotalIncomes: entries },
+    merge: true,
+  });
+  writes.push({
+    kind: 'update',
+    path: BALANCE,
+    data: { money: 1_000_000 + round, updatedAt: FieldValue.serverTimestamp() },
+  });
+  const preconditions = [BALANCE, STATISTICS, BALANCES].map((docPath) => {
+    const doc = server.engine.getDocument(docPath)!;
+    return { path: docPath, version: doc.version, updateTime: doc.updateTime };
+  });
+  return { writes, preconditions };
+}
+
+/** The reference: the same finished documents written straight to SQLite, with a receipt, in one transaction. */
+function rawWriter(db: SqliteDatabase): (docs: Map<string, DocumentData>) => void {
+  db.exec(`CREATE TABLE raw_documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, version INTEGER NOT NULL,
+    update_time INTEGER NOT NULL, data TEXT NOT NULL);
+    CREATE TABLE raw_receipts (player_id TEXT NOT NULL, commit_id TEXT NOT NULL, committed_at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, commit_id)) WITHOUT ROWID;`);
+  const upsert = db.prepare(
+    `INSERT INTO raw_documents (path, collection, version, update_time, data) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+       data = excluded.data`,
+  );
+  const receipt = db.prepare(
+    'INSERT INTO raw_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
+  );
+  let version = 1;
+  return db.transaction((docs: Map<string, DocumentData>) => {
+    version++;
+    for (const [docPath, data] of docs) {
+      upsert.run(
+        docPath,
+        docPath.slice(0, docPath.lastIndexOf('/')),
+        version,
+        Date.now(),
+        JSON.stringify(encodeData(data)),
+      );
+    }
+    receipt.run(PLAYER, `raw-${version}`, Date.now());
+  });
+}
+
+function median(times: number[]): number {
+  return [...times].sort((a, b) => a - b)[times.length >> 1];
+}
+
+function timed(run: (round: number) => void): number {
+  run(-1); // warm-up
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const started = performance.now();
+    run(round);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function report(name: string, serverMs: number, rawMs: number, targetMs: number): void {
+  console.log(
+    `${name}: median ${serverMs.toFixed(2)} ms; raw SQLite writing the same documents: ${rawMs.toFixed(2)} ms  ` +
+      `target < ${targetMs} ms: ${serverMs < targetMs ? 'met' : 'MISSED'}`,
+  );
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
+try {
+  const server = openServer(dir);
+  const raw = rawWriter(server.db);
+
+  commitAsPlayer(server, [{ kind: 'set', path: BALANCES, data: factories(RENAME_FACTORIES), merge: false }]);
+  const renameMs = timed((round) => commitAsPlayer(server, renameWrites(round)));
+  const renamed = new Map([[BALANCES, server.engine.getDocument(BALANCES)!.data]]);
+  const rawRenameMs = timed(() => raw(renamed));
+  report(
+    `rename of one factory among ${RENAME_FACTORIES.toLocaleString('en-US')}`,
+    renameMs,
+    rawRenameMs,
+    RENAME_TARGET_MS,
+  );
+
+  commitAsPlayer(server, [
+    { kind: 'set', path: BALANCES, data: factories(TICK_FACTORIES), merge: false },
+    { kind: 'set', path: STATISTICS, data: statistics(TICK_FACTORIES), merge: false },
+    { kind: 'set', path: BALANCE, data: { money: 1_000_000 }, merge: false },
+  ]);
+  const tickMs = timed((round) => {
+    const { writes, preconditions } = tickWrites(server, round);
+    commitAsPlayer(server, writes, preconditions);
+  });
+  const ticked = new Map(
+    [BALANCES, STATISTICS, BALANCE].map((docPath) => [docPath, server.engine.getDocument(docPath)!.data]),
+  );
+  const rawTickMs = timed(() => raw(ticked));
+  report(
+    `income tick's commit for ${TICK_FACTORIES.toLocaleString('en-US')} factories`,
+    tickMs,
+    rawTickMs,
+    TICK_TARGET_MS,
+  );
+  server.db.close();
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
