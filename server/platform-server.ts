@@ -29,6 +29,9 @@ export interface PlatformServer {
 /** A socket that has not answered a ping within this time is gone: its listeners are let go. */
 const HEARTBEAT_MS = 30_000;
 
+/** How often receipts past their keep time are dropped while the server runs. */
+const RECEIPT_PRUNING_MS = 60_000;
+
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
 
 export async function startPlatformServer(settings: ServerSettings): Promise<PlatformServer> {
@@ -157,6 +160,13 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
+  let closing = false;
+  // A step at a time, each one its own short moment, so a backlog of receipts never holds up the players.
+  const pruneReceipts = () => {
+    if (!closing && store.pruneReceipts() > 0) setImmediate(pruneReceipts);
+  };
+  const receiptPruning = setInterval(pruneReceipts, RECEIPT_PRUNING_MS);
+  receiptPruning.unref();
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -175,6 +185,8 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     clock,
     async close() {
       clearInterval(heartbeat);
+      clearInterval(receiptPruning);
+      closing = true;
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
       http.closeAllConnections();

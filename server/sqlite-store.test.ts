@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp, type DocumentData } from '../src/platform/db-api';
 import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { openDatabaseFile, type SqliteDatabase } from './database-file';
-import { SqliteStore } from './sqlite-store';
+import { RECEIPT_KEEP_MS, SqliteStore } from './sqlite-store';
 
 const opened: SqliteDatabase[] = [];
 const dirs: string[] = [];
@@ -100,5 +100,17 @@ describe('SqliteStore', () => {
     expect(reopened.hasReceipt(receipt)).toBe(true);
     expect(reopened.getDocument('c/d')?.data).toEqual({ n: 1 });
     expect(reopened.getDocument('c/e')).toBeNull();
+  });
+
+  it('drops receipts past their keep time in bounded steps, keeping the young ones', () => {
+    const store = open(freshDir());
+    const now = Date.now();
+    for (let i = 0; i < 5; i++) {
+      store.inCommitScope({ receipt: { playerId: 'p1', commitId: `c-${i}` } }, () => store.applyCommit([]));
+    }
+    expect(store.pruneReceipts(now + RECEIPT_KEEP_MS - 60_000)).toBe(0);
+    expect(store.pruneReceipts(now + RECEIPT_KEEP_MS + 60_000, 3)).toBe(3);
+    expect(store.pruneReceipts(now + RECEIPT_KEEP_MS + 60_000, 3)).toBe(2);
+    expect(store.hasReceipt({ playerId: 'p1', commitId: 'c-4' })).toBe(false);
   });
 });

@@ -33,8 +33,11 @@ interface DocumentRow {
   data: string;
 }
 
-/** Receipts older than this are dropped at start: a client re-sends a commit only right after reconnecting. */
-const RECEIPT_KEEP_MS = 7 * 24 * 3600 * 1000;
+/**
+ * Receipts older than this are dropped: a client re-sends a commit only right after reconnecting, which a
+ * browser asleep for days may still do.
+ */
+export const RECEIPT_KEEP_MS = 7 * 24 * 3600 * 1000;
 
 /** Decoded documents kept in memory, most recently used last; the file stays the only truth. */
 const DEFAULT_CACHE_SIZE = 50_000;
@@ -54,6 +57,7 @@ const SCHEMA = `
     committed_at INTEGER NOT NULL,
     PRIMARY KEY (player_id, commit_id)
   ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS commit_receipts_by_time ON commit_receipts (committed_at);
 `;
 
 export class SqliteStore implements DocumentStore {
@@ -65,6 +69,7 @@ export class SqliteStore implements DocumentStore {
   private readonly deleteDocument;
   private readonly insertReceipt;
   private readonly selectReceipt;
+  private readonly deleteOldReceipts;
   private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => void;
 
   constructor(
@@ -72,7 +77,6 @@ export class SqliteStore implements DocumentStore {
     private readonly cacheSize = DEFAULT_CACHE_SIZE,
   ) {
     db.exec(SCHEMA);
-    db.prepare('DELETE FROM commit_receipts WHERE committed_at < ?').run(Date.now() - RECEIPT_KEEP_MS);
     this.selectDocument = db.prepare<[string], DocumentRow>(
       'SELECT path, version, update_time, data FROM documents WHERE path = ?',
     );
@@ -88,6 +92,11 @@ export class SqliteStore implements DocumentStore {
     this.insertReceipt = db.prepare<[string, string, number]>(
       'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
     );
+    this.deleteOldReceipts = db.prepare<[number, number]>(
+      `DELETE FROM commit_receipts WHERE (player_id, commit_id) IN (
+         SELECT player_id, commit_id FROM commit_receipts WHERE committed_at < ? LIMIT ?)`,
+    );
+    while (this.pruneReceipts() > 0);
     this.selectReceipt = db
       .prepare<[string, string], number>(
         'SELECT 1 FROM commit_receipts WHERE player_id = ? AND commit_id = ?',
@@ -156,6 +165,14 @@ export class SqliteStore implements DocumentStore {
     } finally {
       this.scope = null;
     }
+  }
+
+  /**
+   * Drops up to `limit` receipts older than the keep time; answers how many went. Bounded, so that the server
+   * can prune while it runs in steps short enough not to hold up the players.
+   */
+  pruneReceipts(nowMs = Date.now(), limit = 10_000): number {
+    return this.deleteOldReceipts.run(nowMs - RECEIPT_KEEP_MS, limit).changes;
   }
 
   hasReceipt(receipt: CommitReceipt): boolean {
