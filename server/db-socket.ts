@@ -13,12 +13,12 @@ import type { DocEngineApi, StoredDocument } from '../src/platform/docdb/engine-
 import { parseCollectionPath, parseDocumentPath } from '../src/platform/docdb/paths';
 import { COMMIT_ID_PATTERN, SOCKET_CLOSE, type ErrorMessage } from '../src/platform/server-protocol';
 import { canQuery, canRead, canWritePath, checkWrites } from './access-rules';
+import type { CommitOutcome, GroupCommit } from './group-commit';
 import type { PlayerRegistry } from './player-registry';
-import type { SqliteStore } from './sqlite-store';
 
 export interface DbSocketContext {
   readonly engine: DocEngineApi;
-  readonly store: SqliteStore;
+  readonly commits: GroupCommit;
   readonly players: PlayerRegistry;
 }
 
@@ -107,6 +107,14 @@ export class DbSocketSession {
       return;
     }
     try {
+      if (type === 'commit' && this.playerId !== null) {
+        // Answered once stored with the commits that arrive together with it.
+        this.commit(this.playerId, message as Message, (outcome) => {
+          if ('error' in outcome) this.sendError(id, outcome.error);
+          else this.send(`{"type":"result","id":${id},"result":{"applied":${outcome.applied}}}`);
+        });
+        return;
+      }
       const result = this.handle(type, message as Message);
       this.send(`{"type":"result","id":${id},"result":${result}}`);
     } catch (error) {
@@ -126,8 +134,6 @@ export class DbSocketSession {
         return this.get(this.playerId, message);
       case 'query':
         return this.query(this.playerId, message);
-      case 'commit':
-        return this.commit(this.playerId, message);
       case 'listen':
         return this.listen(this.playerId, message);
       case 'unlisten':
@@ -159,7 +165,7 @@ export class DbSocketSession {
     return `{"docs":${encodedDocuments(this.context.engine.runQuery(query))}}`;
   }
 
-  private commit(playerId: string, message: Message): string {
+  private commit(playerId: string, message: Message, answer: (outcome: CommitOutcome) => void): void {
     const { commitId } = message;
     if (typeof commitId !== 'string' || !COMMIT_ID_PATTERN.test(commitId)) {
       throw invalid('A commit needs a commit id of up to 64 letters, digits, "-" or "_"');
@@ -172,13 +178,13 @@ export class DbSocketSession {
     for (const precondition of preconditions) {
       if (!canRead(playerId, documentPath(precondition.path))) throw denied(precondition.path);
     }
-    const receipt = { playerId, commitId };
-    const { store, engine } = this.context;
-    if (store.hasReceipt(receipt)) return '{"applied":false}';
-    store.inCommitScope({ receipt, guard: (changes, stored) => checkWrites(playerId, changes, stored) }, () =>
-      engine.commit(writes, preconditions),
-    );
-    return '{"applied":true}';
+    this.context.commits.submit({
+      writes,
+      preconditions,
+      receipt: { playerId, commitId },
+      guard: (changes, stored) => checkWrites(playerId, changes, stored),
+      answer,
+    });
   }
 
   private listen(playerId: string, message: Message): string {

@@ -9,6 +9,7 @@ import { Collectors } from './collectors';
 import { openDatabaseFile } from './database-file';
 import { DbSocketSession } from './db-socket';
 import { geoAnswer } from './geo';
+import { GroupCommit } from './group-commit';
 import { startGlobalStatistics } from './global-statistics';
 import { HttpError, isLoopback, readJsonBody, sendError, sendJson } from './http-util';
 import { PlayerRegistry } from './player-registry';
@@ -39,6 +40,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
   const clock = new ServerClock();
   const store = new SqliteStore(db);
   const engine = new DocEngine(store, () => clock.nowMs());
+  const commits = new GroupCommit(store, engine);
   const players = new PlayerRegistry(db);
   const collectors = new Collectors(db, () => clock.nowMs());
   const testApi = new TestApi(engine, clock);
@@ -146,7 +148,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     sockets.handleUpgrade(req, socket, head, (ws) => {
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      new DbSocketSession(ws, { engine, store, players });
+      new DbSocketSession(ws, { engine, commits, players });
     });
   });
   const heartbeat = setInterval(() => {
@@ -191,6 +193,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       sockets.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
+      commits.close();
       db.close();
     },
   };

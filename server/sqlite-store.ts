@@ -71,6 +71,9 @@ export class SqliteStore implements DocumentStore {
   private readonly selectReceipt;
   private readonly deleteOldReceipts;
   private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => void;
+  private readonly inTransaction: (run: () => void) => void;
+  /** The paths cached by the commits of the transaction that `inOneTransaction` has open. */
+  private touched: Set<string> | null = null;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -120,6 +123,7 @@ export class SqliteStore implements DocumentStore {
       // Last, so that a receipt already there (the primary key) also undoes the writes above.
       if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
     });
+    this.inTransaction = db.transaction((run: () => void) => run());
   }
 
   getDocument(path: string): StoredDocument | null {
@@ -151,7 +155,28 @@ export class SqliteStore implements DocumentStore {
     // A receipt says "this commit is stored": it must be written once, by the first commit of its scope.
     this.scope = null;
     this.storeCommit(writes, scope);
-    for (const { path, doc } of writes) this.remember(path, doc);
+    for (const { path, doc } of writes) {
+      this.remember(path, doc);
+      this.touched?.add(path);
+    }
+  }
+
+  /**
+   * Runs `run` in one SQLite transaction, made durable once `run` has returned. Each commit inside it is a
+   * savepoint of its own (a nested transaction), so a refused commit undoes only itself; when the transaction
+   * fails as a whole, all of them are undone, and so is what they left in the cache.
+   */
+  inOneTransaction(run: () => void): void {
+    const touched = new Set<string>();
+    this.touched = touched;
+    try {
+      this.inTransaction(run);
+    } catch (error) {
+      for (const path of touched) this.cache.delete(path);
+      throw error;
+    } finally {
+      this.touched = null;
+    }
   }
 
   /**

@@ -1,0 +1,93 @@
+// Players' commits that arrive together are stored in one SQLite transaction: the cost of making a
+// transaction durable is then shared by all of them instead of paid by each. Every commit still stands alone:
+// it runs in a savepoint of its own, so one that is refused (a stale read, a write the rules forbid, a commit
+// id already used) undoes only itself, and the later commits of the group see exactly what the earlier ones
+// left. Nobody hears of a commit, neither its sender nor a listener, until the transaction holding it is
+// durable; if that transaction fails, every commit in it fails with it and nothing of them is kept.
+import { DbError } from '../src/platform/db-api';
+import type { DocEngine } from '../src/platform/docdb/engine';
+import type { Precondition, WriteOp } from '../src/platform/docdb/engine-api';
+import type { CommitReceipt, SqliteStore, WriteGuard } from './sqlite-store';
+
+/** How a commit ended: stored, found already stored under its commit id, or refused. */
+export type CommitOutcome = { readonly applied: boolean } | { readonly error: unknown };
+
+export interface GroupedCommit {
+  readonly writes: readonly WriteOp[];
+  readonly preconditions: readonly Precondition[];
+  readonly receipt: CommitReceipt;
+  readonly guard: WriteGuard;
+  /** Called once, after the listeners have been told of the commit. */
+  readonly answer: (outcome: CommitOutcome) => void;
+}
+
+/** Commits in one transaction at most: a larger backlog is stored in several, one after another. */
+const MAX_GROUP = 1_000;
+
+export class GroupCommit {
+  private queue: GroupedCommit[] = [];
+  private scheduled = false;
+  private closed = false;
+
+  constructor(
+    private readonly store: SqliteStore,
+    private readonly engine: Pick<DocEngine, 'commit' | 'withholdingNotifications'>,
+  ) {}
+
+  /** Stores `commit` with the others that arrive before the server next looks up from its sockets. */
+  submit(commit: GroupedCommit): void {
+    if (this.closed) {
+      commit.answer({ error: new DbError('unavailable', 'The server is shutting down') });
+      return;
+    }
+    this.queue.push(commit);
+    this.schedule();
+  }
+
+  /** For a server shutting down: what waits is not stored, and its senders, who re-send it later, are told so. */
+  close(): void {
+    this.closed = true;
+    const dropped = this.queue;
+    this.queue = [];
+    const error = new DbError('unavailable', 'The server is shutting down');
+    for (const commit of dropped) commit.answer({ error });
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    if (this.closed) return;
+    const group = this.queue.length <= MAX_GROUP ? this.queue : this.queue.slice(0, MAX_GROUP);
+    this.queue = group === this.queue ? [] : this.queue.slice(MAX_GROUP);
+    if (this.queue.length > 0) this.schedule();
+
+    let outcomes: CommitOutcome[];
+    try {
+      outcomes = this.engine.withholdingNotifications(() => {
+        const each: CommitOutcome[] = [];
+        this.store.inOneTransaction(() => {
+          for (const commit of group) each.push(this.commitOne(commit));
+        });
+        return each;
+      });
+    } catch (error) {
+      outcomes = group.map(() => ({ error }));
+    }
+    group.forEach((commit, i) => commit.answer(outcomes[i]));
+  }
+
+  private commitOne({ writes, preconditions, receipt, guard }: GroupedCommit): CommitOutcome {
+    try {
+      if (this.store.hasReceipt(receipt)) return { applied: false };
+      this.store.inCommitScope({ receipt, guard }, () => this.engine.commit(writes, preconditions));
+      return { applied: true };
+    } catch (error) {
+      return { error };
+    }
+  }
+}
