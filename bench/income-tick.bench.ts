@@ -62,13 +62,15 @@ function storedStatistics(): DocumentData {
   return { userId: USER, companyTotalIncomes: entries };
 }
 
+const BALANCE = { userId: USER, platform: 'web', money: 0, gold: 2 };
+
 // The game's diagnostic lines would drown the figures.
 console.debug = () => {};
 
 const world = setUpCore({ id: USER });
 setIndustriesForTests({ factory: factoryIndustry });
 world.backend.seed({
-  [`alpha-balances/${USER}`]: { userId: USER, platform: 'web', money: 0, gold: 2 },
+  [`alpha-balances/${USER}`]: BALANCE,
   [FACTORIES]: storedFactories(),
   [`alpha-statistic/${USER}`]: storedStatistics(),
 });
@@ -86,18 +88,20 @@ const income = new PassiveIncomeProvider({
 await settle(20);
 if (!income.state) throw new Error('The income holder did not load');
 
-/** One tick over a year, from fresh documents (so that every round completes its upgrades). */
+/**
+ * One tick over a year, from fresh documents: every round completes its upgrades, and the balance holds no
+ * time the income is paid until, so the year is owed again.
+ */
 async function tick(): Promise<number> {
-  world.backend.seed({ [FACTORIES]: storedFactories() });
+  world.backend.seed({ [FACTORIES]: storedFactories(), [`alpha-balances/${USER}`]: BALANCE });
   await settle();
-  const before = balanceProvider.read().state.money;
   income.lastUpdated = new Date(START_MS - HOURS * HOUR_MS);
   const started = performance.now();
   const outcome = await income.updateIncome();
   const took = performance.now() - started;
   if (outcome !== true) throw new Error('The tick did not credit');
   await settle();
-  if (!(balanceProvider.read().state.money > before)) throw new Error('The tick paid nothing');
+  if (!(balanceProvider.read().state.money > 0)) throw new Error('The tick paid nothing');
   return took;
 }
 
