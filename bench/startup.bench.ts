@@ -87,6 +87,17 @@ async function seedPost(url: string, docs: Record<string, WriteData>): Promise<v
   if (!response.ok) throw new Error(`Seeding answered ${response.status}: ${await response.text()}`);
 }
 
+/** The balance of a player last paid an hour ago, on this device and on any other. */
+function balanceDocument(playerId: string, nowMs: number): WriteData {
+  return {
+    userId: playerId,
+    platform: 'web',
+    money: 1_000_000,
+    gold: 20,
+    incomePaidUntil: Timestamp.fromMillis(nowMs - HOUR_MS),
+  };
+}
+
 /** A player who has played a while: money, factories of each kind, their lifetime incomes. */
 function playerDocuments(playerId: string, nowMs: number): Record<string, WriteData> {
   const factories: WriteData = {};
@@ -107,7 +118,7 @@ function playerDocuments(playerId: string, nowMs: number): Record<string, WriteD
     incomes[id] = { id, category: 'factory', totalIncome: 1000, updatedAt: Timestamp.fromMillis(nowMs) };
   }
   return {
-    [`alpha-balances/${playerId}`]: { userId: playerId, platform: 'web', money: 1_000_000, gold: 20 },
+    [`alpha-balances/${playerId}`]: balanceDocument(playerId, nowMs),
     [`alpha-companies/${playerId}/factory/balances`]: factories,
     [`alpha-statistic/${playerId}`]: { userId: playerId, companyTotalIncomes: incomes },
   };
@@ -171,6 +182,10 @@ async function main(): Promise<void> {
         if (LOADED_TYPES.has(type)) loaded.set(response.url(), type);
       };
       page.on('response', onResponse);
+      const serverNow = ((await (await fetch(server.url + API.time)).json()) as { sentAt: number }).sentAt;
+      await seedPost(server.url, {
+        [`alpha-balances/${credentials.playerId}`]: balanceDocument(credentials.playerId, serverNow),
+      });
       await page.evaluate((hourMs) => {
         localStorage.setItem('vantora:lastUpdated', JSON.stringify(Date.now() - hourMs));
       }, HOUR_MS);
