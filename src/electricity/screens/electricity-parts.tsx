@@ -33,7 +33,7 @@ export function ElectricityCard({ title, value, testId }: { title: string; value
     <div style={card}>
       <span style={AppStyles.b1gr}>{title}</span>
       <span style={AppStyles.h3b} data-testid={testId}>
-        {megawatts(value)}
+        <bdi>{megawatts(value)}</bdi>
       </span>
     </div>
   );

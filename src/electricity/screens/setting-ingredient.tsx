@@ -93,7 +93,7 @@ function PlantOutputPage({
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
           <BalanceTags />
           <CompanyBackButton action={() => route.close()} />
-          <PageContentBody marginTop={scale.h(90)}>
+          <PageContentBody marginTop={scale.h(125)}>
             <div style={{ ...AppStyles.h2b, marginBottom: 8 }}>{texts.availabilityEnergy}</div>
             <AvailabilityGauge totalOutput={powerStations.totalProduction} demand={demand} />
             <div style={{ ...AppStyles.b1b, whiteSpace: 'pre-wrap' }} data-testid="energy-consumption">
