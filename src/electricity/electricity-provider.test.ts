@@ -141,6 +141,15 @@ describe('selling against the ledger', () => {
     expect([sales('1'), sales('2'), companyJson('2')?.incomePerHour]).toEqual([100, 0, -7_000]);
   });
 
+  it('follows a sale written on another device', async () => {
+    seed(plant('1', 100, 20));
+    ledger().addConsumption('shop', 100);
+    await loaded();
+    await world.db.doc(BALANCES).update({ '1': plant('1', 100, 70).toJson() });
+    await settle();
+    expect(sales('1')).toBeCloseTo(70, 9);
+  });
+
   it('hands a closed, seized or deleted company sales to the others', async () => {
     seed(plant('1', 100, 100), plant('2', 100, 0), plant('3', 100, 0));
     ledger().addConsumption('shop', 100);

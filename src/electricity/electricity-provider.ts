@@ -48,6 +48,11 @@ function sameOutputs(a: PowerStations, b: PowerStations): boolean {
   return a.totalProduction === b.totalProduction && a.totalCostPerHour === b.totalCostPerHour;
 }
 
+/** Whether two readings of a company stand for the same sale: the same outputs and the same income. */
+function sellsAlike(a: ElectricityCompany, b: ElectricityCompany): boolean {
+  return a.incomePerHour === b.incomePerHour && sameOutputs(a.powerStations, b.powerStations);
+}
+
 export class ElectricityProvider
   extends OneDocumentCompanyHolder<ElectricityCompany>
   implements TickedIndustryHolder<ElectricityCompany>
@@ -55,8 +60,8 @@ export class ElectricityProvider
   private readonly payer: () => Pick<BalanceProvider, 'runTransaction'>;
   private readonly ledger: () => Ledger;
   private readonly usage: () => Pick<UsageProvider, 'count'>;
-  /** The companies whose sales this holder has put into the ledger. */
-  private readonly selling = new Set<string>();
+  /** The companies whose sales this holder has put into the ledger, as it last saw them. */
+  private readonly selling = new Map<string, ElectricityCompany>();
 
   constructor(options: ElectricityProviderOptions = {}) {
     const balance = options.balance ?? (() => balanceProvider.read());
@@ -139,21 +144,25 @@ export class ElectricityProvider
   }
 
   // The ledger follows every published map: a company it does not know yet enters with what it was selling
-  // when last written, before any re-balance can hand that demand to another; a company that is gone leaves
-  // it, and the others may then sell what it sold.
+  // when last written, before any re-balance can hand that demand to another, and so does one whose outputs
+  // or income were written elsewhere (another tab or device); a company that is gone leaves it, and the
+  // others may then sell what it sold.
   protected override publish(): void {
     const ledger = this.ledger();
     const companies = this.state.companies;
     let removed = false;
-    for (const id of this.selling) {
+    for (const id of this.selling.keys()) {
       if (companies.has(id)) continue;
       this.selling.delete(id);
       ledger.removeProduction(id);
       removed = true;
     }
     for (const [id, company] of companies) {
-      if (!ledger.state.productions.has(id)) ledger.restoreProduction(id, storedSales(company));
-      this.selling.add(id);
+      const seen = this.selling.get(id);
+      if (!ledger.state.productions.has(id) || (seen !== undefined && !sellsAlike(seen, company))) {
+        ledger.restoreProduction(id, storedSales(company));
+      }
+      this.selling.set(id, company);
     }
     super.publish();
     if (removed) this.updateSellingAmount();
@@ -163,7 +172,6 @@ export class ElectricityProvider
   private afterOutputChange(company: ElectricityCompany, pricedSale: number): void {
     const id = company.id;
     const sold = this.ledger().addProduction(id, company.powerStations.totalProduction);
-    this.selling.add(id);
     let current = company;
     if (sold !== pricedSale) {
       // The ledger moved between pricing and writing: the stored income follows what is really sold.
@@ -173,6 +181,8 @@ export class ElectricityProvider
       );
     }
     if (this.state.companies.has(id)) {
+      // Seen as written: the ledger holds its sale already.
+      this.selling.set(id, current);
       this.state.companies.set(id, current);
       this.publish();
     }
