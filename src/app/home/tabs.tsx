@@ -1,6 +1,6 @@
 // The five tabs of the home page, in the order of the bottom bar. Each builds its screen afresh when it is
-// chosen. The investing, earnings and store screens are empty frames until their features land; the business
-// tab's screen comes with the business screens and takes its place in this list.
+// chosen. The earnings and store screens are empty frames until their features land. The investing screen is
+// a chunk of its own, loaded when the tab is first chosen.
 
 import {
   CircleDollarSign,
@@ -10,11 +10,17 @@ import {
   TrendingUp,
   type LucideIcon,
 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { BusinessScreen } from '../../business/screens/business-screen';
 import { ProfileScreen } from '../profile/profile-screen';
 import { EmptyTab } from './empty-tab';
+
+const InvestingScreen = lazy(() =>
+  import('../../investments/screens/investing-screen').then((module) => ({
+    default: module.InvestingScreen,
+  })),
+);
 
 export type HomeTab = 0 | 1 | 2 | 3 | 4;
 
@@ -30,7 +36,11 @@ export const homeTabs: readonly TabDefinition[] = [
     key: 'investing',
     icon: TrendingUp,
     label: (t) => t.investing,
-    screen: () => <EmptyTab name="investing" />,
+    screen: () => (
+      <Suspense fallback={<EmptyTab name="investing" />}>
+        <InvestingScreen />
+      </Suspense>
+    ),
   },
   // The business tab: the business screen goes here.
   { key: 'business', icon: BriefcaseBusiness, label: (t) => t.business, screen: () => <BusinessScreen /> },
