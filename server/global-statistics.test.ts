@@ -9,6 +9,7 @@ import {
   histogramOf,
   recomputeGlobalStatistics,
   startGlobalStatistics,
+  withoutOutliers,
 } from './global-statistics';
 
 function engineWith(docs: Record<string, WriteData>): DocEngine {
@@ -65,6 +66,14 @@ describe('histogramOf', () => {
     for (const cap of [10, 250, 1000]) expect(rank.bins[Math.trunc(cap / rank.binSize)]).toBeGreaterThan(0);
   });
 
+  it('leaves out a capitalization far above everyone else, so honest companies keep their spread', () => {
+    const honest = [1_000, 5_000, 20_000, 60_000, 120_000];
+    expect(withoutOutliers([...honest, 1e300])).toEqual(honest);
+    expect(withoutOutliers(honest)).toEqual(honest);
+    const rank = histogramOf(withoutOutliers([...honest, 1e300]));
+    expect(rank.bins.filter((bin) => bin > 0).length).toBeGreaterThan(2);
+  });
+
   it('keeps a bin size of at least 1 when every company is worth nothing', () => {
     expect(histogramOf([0, 0]).toJson()).toEqual({ bins: [2], minValue: 0, maxValue: 1, binSize: 1 });
   });
@@ -111,6 +120,22 @@ describe('recomputeGlobalStatistics', () => {
     ]);
     expect(Object.keys(engine.getDocument('alpha-statistic-global/unknown')!.data)).toEqual(['farm']);
     expect(engine.getDocument('alpha-statistic-global/FR')).toBeNull();
+  });
+
+  it('reads a player with many documents in slices, and never counts a negative capitalization', async () => {
+    const many: Record<string, WriteData> = { 'alpha-balances/playerA': balance('DE') };
+    for (let i = 0; i < 250; i++) {
+      many[`alpha-companies/playerA/taxi/t${i}`] = company(`t${i}`, 'taxi', i === 0 ? -1e9 : 1000, 'taxi');
+    }
+    const engine = engineWith(many);
+    let pauses = 0;
+    const stopped = () => {
+      pauses++;
+      return false;
+    };
+    await recomputeGlobalStatistics(engine, stopped, { documentsPerSlice: 50 });
+    expect(pauses).toBeGreaterThan(5);
+    expect(histogram(engine, 'DE', 'taxi')!.bins.reduce((a, b) => a + b, 0)).toBe(249);
   });
 
   it('writes nothing once stopped', async () => {

@@ -177,7 +177,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       resolve();
     });
   });
-  http.once('close', startGlobalStatistics(engine));
+  http.once('close', startGlobalStatistics(engine, undefined, { pages: store }));
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 

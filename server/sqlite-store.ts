@@ -2,10 +2,17 @@
 // indexed for listing. A commit is one SQLite transaction, so it is stored whole or not at all, and the
 // receipt of a player's commit id is written in that same transaction: a commit sent again after a lost
 // answer finds its receipt and is never applied twice.
+import { DbError, type DocumentData } from '../src/platform/db-api';
 import { decodeDocumentData, encodeStoredDataText } from '../src/platform/docdb/codec';
 import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import type { SqliteDatabase } from './database-file';
+
+/** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
+export interface CollectionPage {
+  readonly docs: StoredDocument[];
+  readonly lastPath: string | null;
+}
 
 export interface CommitReceipt {
   readonly playerId: string;
@@ -65,6 +72,9 @@ export class SqliteStore implements DocumentStore {
   private scope: CommitScope | null = null;
   private readonly selectDocument;
   private readonly selectCollection;
+  private readonly selectCollectionPage;
+  /** Unreadable documents already reported, so each is logged once, not at every read of its collection. */
+  private readonly reportedUnreadable = new Set<string>();
   private readonly upsertDocument;
   private readonly deleteDocument;
   private readonly insertReceipt;
@@ -85,6 +95,10 @@ export class SqliteStore implements DocumentStore {
     );
     this.selectCollection = db.prepare<[string], DocumentRow>(
       'SELECT path, version, update_time, data FROM documents WHERE collection = ? ORDER BY path',
+    );
+    this.selectCollectionPage = db.prepare<[string, string, number], DocumentRow>(
+      `SELECT path, version, update_time, data FROM documents WHERE collection = ? AND path > ?
+       ORDER BY path LIMIT ?`,
     );
     this.upsertDocument = db.prepare<[string, string, number, number, string]>(
       `INSERT INTO documents (path, collection, version, update_time, data) VALUES (?, ?, ?, ?, ?)
@@ -139,15 +153,38 @@ export class SqliteStore implements DocumentStore {
   }
 
   listCollection(collectionPath: string): StoredDocument[] {
-    return this.selectCollection.all(collectionPath).map((row) => {
+    const docs: StoredDocument[] = [];
+    for (const row of this.selectCollection.all(collectionPath)) {
       const cached = this.cache.get(row.path);
-      const doc =
-        cached && cached.version === row.version && cached.updateTime === row.update_time
-          ? cached
-          : this.decodeRow(row);
+      if (cached && cached.version === row.version && cached.updateTime === row.update_time) {
+        docs.push(cached);
+        this.remember(row.path, cached);
+        continue;
+      }
+      // One unreadable document (kept by an older server) must not fail everyone's read of its collection.
+      const doc = this.decodeRowOrSkip(row);
+      if (doc === null) continue;
       this.remember(row.path, doc);
-      return doc;
-    });
+      docs.push(doc);
+    }
+    return docs;
+  }
+
+  /**
+   * Up to `limit` documents of a collection after `afterPath`, in path order: for passes over many documents
+   * that must not read a large collection at once. They do not go into the cache, which keeps the documents
+   * the players are using.
+   */
+  listCollectionPage(collectionPath: string, afterPath: string | null, limit: number): CollectionPage {
+    const rows = this.selectCollectionPage.all(collectionPath, afterPath ?? '', limit);
+    const docs: StoredDocument[] = [];
+    for (const row of rows) {
+      const cached = this.cache.get(row.path);
+      const fresh = cached && cached.version === row.version && cached.updateTime === row.update_time;
+      const doc = fresh ? cached : this.decodeRowOrSkip(row);
+      if (doc) docs.push(doc);
+    }
+    return { docs, lastPath: rows.length < limit ? null : rows[rows.length - 1].path };
   }
 
   applyCommit(writes: readonly DocumentWrite[]): void {
@@ -205,12 +242,28 @@ export class SqliteStore implements DocumentStore {
   }
 
   private decodeRow(row: DocumentRow): StoredDocument {
-    return {
-      path: row.path,
-      data: decodeDocumentData(JSON.parse(row.data)),
-      version: row.version,
-      updateTime: row.update_time,
-    };
+    let data: DocumentData;
+    try {
+      data = decodeDocumentData(JSON.parse(row.data));
+    } catch (error) {
+      throw new DbError(
+        'internal',
+        `The stored document "${row.path}" cannot be read: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+    return { path: row.path, data, version: row.version, updateTime: row.update_time };
+  }
+
+  private decodeRowOrSkip(row: DocumentRow): StoredDocument | null {
+    try {
+      return this.decodeRow(row);
+    } catch (error) {
+      if (!this.reportedUnreadable.has(row.path) && this.reportedUnreadable.size < 1000) {
+        this.reportedUnreadable.add(row.path);
+        console.error(`Left out of a collection read: ${error instanceof Error ? error.message : error}`);
+      }
+      return null;
+    }
   }
 
   private remember(path: string, doc: StoredDocument | null): void {

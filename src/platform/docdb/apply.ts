@@ -35,8 +35,8 @@ export function validateWriteOp(op: WriteOp): void {
       const all = new Set(keys);
       for (const key of keys) {
         const parts = parseFieldPath(key);
-        for (let i = 1; i < parts.length; i++) {
-          const prefix = parts.slice(0, i).join('.');
+        let prefix = parts[0];
+        for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
           if (all.has(prefix)) {
             throw new DbError(
               'invalid-argument',

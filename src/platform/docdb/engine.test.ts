@@ -439,6 +439,24 @@ describe('invalid commits', () => {
       message: /version/,
     },
     {
+      name: 'a document grown by merges beyond the largest size',
+      ops: [merge({ a: 'x'.repeat(600_000) }), merge({ b: 'y'.repeat(600_000) })],
+      code: 'invalid-argument',
+      message: /"c\/d" would be larger than 1048576/,
+    },
+    {
+      name: 'field paths that nest the stored document too deep',
+      ops: [update({ [Array(63).fill('k').join('.')]: { a: { b: 1 } } })],
+      code: 'invalid-argument',
+      message: /nests more than 64 levels/,
+    },
+    {
+      name: 'a lone surrogate in a stored text',
+      ops: [set({ name: ['\uDBFF'] }, 'c/other')],
+      code: 'invalid-argument',
+      message: /"c\/other".*lone surrogate/,
+    },
+    {
       name: 'a precondition that no longer holds',
       ops: [set({ x: 1 }, 'c/other')],
       pre: [{ path: 'c/d', version: 7 }],
@@ -490,6 +508,20 @@ describe('invalid commits', () => {
         filters: [{ fieldPath: 'a', op: '==', value: FieldValue.delete() as never }],
       }),
       message: /delete/,
+    },
+    {
+      name: 'an "in" list longer than 30 values',
+      definition: query('c', {
+        filters: [{ fieldPath: 'a', op: 'in', value: Array.from({ length: 45_000 }, (_, i) => i) }],
+      }),
+      message: /at most 30 values/,
+    },
+    {
+      name: 'more than 10 clauses',
+      definition: query('c', {
+        filters: Array.from({ length: 11 }, (_, i) => ({ fieldPath: `f${i}`, op: '==' as const, value: 1 })),
+      }),
+      message: /at most 10 filters/,
     },
     { name: 'a zero limit', definition: query('c', { limit: 0 }), message: /positive whole number/ },
     { name: 'a fractional limit', definition: query('c', { limit: 1.5 }), message: /positive whole number/ },

@@ -14,6 +14,7 @@ import type {
 } from './engine-api';
 import { collectionPathOf, parseDocumentPath } from './paths';
 import { compareInQuery, matchesQuery, prepareQuery, selectQuery, type PreparedQuery } from './query';
+import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
 import { deepEqual } from './value-ops';
 import type { Unsubscribe } from '../db-api';
 
@@ -65,6 +66,11 @@ function sameDocs(a: readonly StoredDocument[], b: readonly StoredDocument[]): b
   return a.length === b.length && a.every((doc, i) => doc === b[i]);
 }
 
+export interface DocEngineOptions {
+  /** The largest document a commit may leave behind (about its stored JSON size, in characters). */
+  readonly maxDocumentSize?: number;
+}
+
 export class DocEngine implements DocEngineApi {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
@@ -74,10 +80,15 @@ export class DocEngine implements DocEngineApi {
   /** While set, the changes of commits wait here until the commits are known to be stored for good. */
   private withheld: DocumentWrite[][] | null = null;
 
+  private readonly maxDocumentSize: number;
+
   constructor(
     private readonly store: DocumentStore,
     private readonly serverClockMs: () => number,
-  ) {}
+    options: DocEngineOptions = {},
+  ) {
+    this.maxDocumentSize = options.maxDocumentSize ?? DEFAULT_MAX_DOCUMENT_SIZE;
+  }
 
   getDocument(path: string): StoredDocument | null {
     parseDocumentPath(path);
@@ -119,6 +130,8 @@ export class DocEngine implements DocEngineApi {
     for (const [path, ops] of writesByPath) {
       const old = this.store.getDocument(path);
       const data = applyWriteOps(old?.data ?? null, ops, commitTime);
+      // Checked whole, as it would be stored: nothing is kept that a reader would refuse.
+      if (data !== null) checkStoredDocument(path, data, this.maxDocumentSize);
       if (data === null ? old === null : old !== null && deepEqual(old.data, data)) continue;
       const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
       changes.push({ path, doc });

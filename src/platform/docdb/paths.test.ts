@@ -28,10 +28,19 @@ describe('paths', () => {
     ['a field path starting with a dot', parseFieldPath, '.a', /empty part/],
     ['a field path ending with a dot', parseFieldPath, 'a.', /empty part/],
     ['a relative path with an empty segment', (p) => joinPath('c', p), 'd//e', /empty segment/],
+    ['a path too long', parseDocumentPath, `a/${'b'.repeat(2000)}`, /2002 characters/],
+    ['a path too deep', parseDocumentPath, Array(40).fill('a').join('/'), /more than 32 segments/],
+    ['a lone surrogate in a document id', parseDocumentPath, 'a/b\uD800', /lone surrogate/],
+    ['a field path too deep', parseFieldPath, Array(70).fill('a').join('.'), /more than 63 parts/],
+    ['a lone surrogate in a field name', parseFieldPath, 'a.\uDC00', /lone surrogate/],
   ])('refuses %s', (_name, parse, path, message) => {
     expect(() => parse(path as string)).toThrowError(
       expect.objectContaining({ code: 'invalid-argument', message: expect.stringMatching(message) }),
     );
+  });
+
+  it('keeps a character outside the basic plane, whose surrogates are paired', () => {
+    expect(parseDocumentPath('a/\u{1F600}')).toEqual(['a', '\u{1F600}']);
   });
 
   it('splits a dotted field path', () => {

@@ -3,6 +3,33 @@
 // each one is checked here before anything is read or written under it.
 import { DbError } from '../db-api';
 
+/**
+ * Paths longer or deeper than these are refused before they are split: the game's paths are a few segments of
+ * ids, and every check of a path stays cheap whatever a browser sends.
+ */
+export const MAX_PATH_LENGTH = 1024;
+export const MAX_PATH_SEGMENTS = 32;
+/** A field path's parts each nest one map deeper; the stored document may nest 64 levels at most. */
+export const MAX_FIELD_PATH_PARTS = 63;
+export const MAX_FIELD_PATH_LENGTH = 1500;
+
+/** A UTF-16 surrogate without its partner: no valid Unicode text, and SQLite's UTF-8 would change it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether a text is valid Unicode (no lone surrogates), so it is stored and read back unchanged. */
+export function isValidText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+function requireValidText(text: string, what: string): void {
+  if (!isValidText(text)) {
+    throw new DbError(
+      'invalid-argument',
+      `Invalid ${what}: it holds a lone surrogate, which is not valid Unicode`,
+    );
+  }
+}
+
 function segmentsOf(path: unknown, what: string): string[] {
   if (typeof path !== 'string' || path === '') {
     throw new DbError(
@@ -10,7 +37,20 @@ function segmentsOf(path: unknown, what: string): string[] {
       `Invalid ${what} path ${JSON.stringify(path)}: it must be a non-empty text`,
     );
   }
-  const segments = path.split('/');
+  if (path.length > MAX_PATH_LENGTH) {
+    throw new DbError(
+      'invalid-argument',
+      `Invalid ${what} path: it has ${path.length} characters, at most ${MAX_PATH_LENGTH} are allowed`,
+    );
+  }
+  const segments = path.split('/', MAX_PATH_SEGMENTS + 1);
+  if (segments.length > MAX_PATH_SEGMENTS) {
+    throw new DbError(
+      'invalid-argument',
+      `Invalid ${what} path: it has more than ${MAX_PATH_SEGMENTS} segments`,
+    );
+  }
+  requireValidText(path, `${what} path`);
   if (segments.some((segment) => segment === '')) {
     throw new DbError('invalid-argument', `Invalid ${what} path "${path}": it has an empty segment`);
   }
@@ -49,7 +89,20 @@ export function parseFieldPath(fieldPath: unknown): string[] {
       `Invalid field path ${JSON.stringify(fieldPath)}: it must be a non-empty text`,
     );
   }
-  const parts = fieldPath.split('.');
+  if (fieldPath.length > MAX_FIELD_PATH_LENGTH) {
+    throw new DbError(
+      'invalid-argument',
+      `Invalid field path: it has ${fieldPath.length} characters, at most ${MAX_FIELD_PATH_LENGTH} are allowed`,
+    );
+  }
+  const parts = fieldPath.split('.', MAX_FIELD_PATH_PARTS + 1);
+  if (parts.length > MAX_FIELD_PATH_PARTS) {
+    throw new DbError(
+      'invalid-argument',
+      `Invalid field path: it has more than ${MAX_FIELD_PATH_PARTS} parts`,
+    );
+  }
+  requireValidText(fieldPath, 'field path');
   if (parts.some((part) => part === '')) {
     throw new DbError('invalid-argument', `Invalid field path "${fieldPath}": it has an empty part`);
   }

@@ -5,6 +5,13 @@ import type { QuerySpec } from './engine-api';
 import { parseCollectionPath, parseFieldPath } from './paths';
 import { PLAIN_VALUE, compareStrings, compareValues, deepEqual, getField, validateValue } from './value-ops';
 
+/**
+ * A query is checked against every document of its collection, once per filter and "in" value: these bound
+ * that work per document (the game's queries use one or two filters and "in" lists of five).
+ */
+export const MAX_IN_VALUES = 30;
+export const MAX_QUERY_CLAUSES = 10;
+
 /** Anything with a path and fields: stored documents, and the client's view of them. */
 export interface QueryableDoc {
   readonly path: string;
@@ -30,6 +37,12 @@ export function prepareQuery(definition: QuerySpec): PreparedQuery {
   }
   parseCollectionPath(definition.collectionPath);
   const where = `Invalid query on "${definition.collectionPath}"`;
+  if (definition.filters.length + definition.orderBy.length > MAX_QUERY_CLAUSES) {
+    throw new DbError(
+      'invalid-argument',
+      `${where}: a query may have at most ${MAX_QUERY_CLAUSES} filters and orders together`,
+    );
+  }
   const filters = definition.filters.map(({ fieldPath, op, value }) => {
     const parts = parseFieldPath(fieldPath);
     if (op !== '==' && op !== 'in') {
@@ -40,6 +53,12 @@ export function prepareQuery(definition: QuerySpec): PreparedQuery {
       throw new DbError(
         'invalid-argument',
         `${where}: an "in" filter needs a non-empty list (field "${fieldPath}")`,
+      );
+    }
+    if (op === 'in' && (value as DocValue[]).length > MAX_IN_VALUES) {
+      throw new DbError(
+        'invalid-argument',
+        `${where}: an "in" filter takes at most ${MAX_IN_VALUES} values (field "${fieldPath}")`,
       );
     }
     return { parts, op, value };
