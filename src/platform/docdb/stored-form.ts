@@ -6,12 +6,11 @@ import { DbError, Timestamp, type DocumentData } from '../db-api';
 import { isValidText } from './paths';
 import { MAX_DEPTH, isPlainMap } from './value-ops';
 
-/** The default bound of a document's size (about its stored JSON size, in characters). */
+/** The default bound of a document's size: the characters of its stored JSON text (escapes aside). */
 export const DEFAULT_MAX_DOCUMENT_SIZE = 1_048_576;
 
-/** About what one number or timestamp takes in the stored JSON text. */
-const NUMBER_SIZE = 8;
-const TIMESTAMP_SIZE = 48;
+/** The stored JSON text of a timestamp around its two numbers: {"$type":"timestamp","seconds":…,"nanoseconds":…}. */
+const TIMESTAMP_FRAME = 47;
 
 /** Sizes of stored data already measured; stored documents are never changed in place. */
 const measured = new WeakMap<object, number>();
@@ -37,22 +36,23 @@ export function checkStoredDocument(path: string, data: DocumentData, maxSize: n
       return;
     }
     if (value === null || typeof value !== 'object') {
-      size += NUMBER_SIZE;
+      size += String(value).length;
       return;
     }
     if (depth >= MAX_DEPTH) refuse(path, `field "${at}" nests more than ${MAX_DEPTH} levels deep`);
     if (value instanceof Timestamp) {
-      size += TIMESTAMP_SIZE;
+      size += TIMESTAMP_FRAME + String(value.seconds).length + String(value.nanoseconds).length;
     } else if (Array.isArray(value)) {
-      size += 2 + value.length;
+      size += 1 + Math.max(1, value.length);
       for (let i = 0; i < value.length; i++) visit(value[i], depth + 1, at);
     } else if (isPlainMap(value)) {
-      size += 2;
-      for (const key of Object.keys(value)) {
-        const child = at === '' ? key : `${at}.${key}`;
+      const keys = Object.keys(value);
+      size += 1 + Math.max(1, keys.length);
+      for (const key of keys) {
         if (!isValidText(key)) refuse(path, `a field name in "${at}" holds a lone surrogate`);
-        size += key.length + 4;
-        visit(value[key], depth + 1, depth < 8 ? child : at);
+        // Quotes and colon; a name starting with "$" is stored with one more "$".
+        size += key.length + 3 + (key.startsWith('$') ? 1 : 0);
+        visit(value[key], depth + 1, depth < 8 ? (at === '' ? key : `${at}.${key}`) : at);
       }
     }
   };
