@@ -353,6 +353,18 @@ describe('a tick against the stored documents', () => {
     expect(doc('alpha-balances/p1').money).toBeCloseTo(550 + 300 * (9 / 3600), 9);
   });
 
+  it('counts a damaged time paid until as none, and writes a sound one with the credit', async () => {
+    world.backend.seed({
+      'alpha-balances/p1': { userId: 'p1', money: 50, incomePaidUntil: 'tomorrow' },
+    });
+    await loadedWorld();
+    prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
+    new PassiveIncomeProvider({ preferences: () => prefs, business: () => new BusinessProvider() });
+    await settle();
+    expect(doc('alpha-balances/p1').money).toBeCloseTo(550, 9);
+    expect(doc('alpha-balances/p1').incomePaidUntil).toEqual(Timestamp.fromMillis(START_MS));
+  });
+
   it('keeps the time paid until through a restart of the game', async () => {
     await loadedWorld();
     world.backend.seed({

@@ -1,7 +1,8 @@
 // The income holder: the heart of the game loop. It credits the player with everything that accrues by the
 // hour (company income, share dividends, property rents, less the upkeep of pets and houses) for the time
-// since the last credit: once at start-up for the time away, retried every second until it succeeds, then
-// every five minutes while the app is in the foreground.
+// since the last credit: once at start-up for the time away (tried again as soon as what it needs has
+// loaded, or a second after a failure, until it succeeds), then every five minutes while the app is in the
+// foreground.
 //
 // Hours are paid exactly once. Ticks run one at a time; each pays the whole seconds since the last credit
 // and moves the last credit by exactly those seconds, and only once the money has landed. The writes the

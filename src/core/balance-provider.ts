@@ -282,15 +282,13 @@ export class BalanceProvider extends StateHolder<Balance> {
       this.createDocument();
     } else {
       let balance: Balance;
-      let paidUntil: number | null;
       try {
         balance = Balance.fromJson(data);
-        paidUntil = readIncomePaidUntil(data);
       } catch (error) {
         logFailure(error);
         return;
       }
-      this.paidUntil = paidUntil;
+      this.paidUntil = readIncomePaidUntil(data);
       this.state = balance;
       if (balance.platform === '') {
         this.ref.update({ platform: AppConstant.DevicePlatform }).catch(logFailure);

@@ -24,10 +24,14 @@ export const BALANCE_COLLECTION = 'alpha-balances';
  */
 export const INCOME_PAID_UNTIL = 'incomePaidUntil';
 
-/** The stored time up to which the hourly income has been paid, in milliseconds; null when none is stored. */
+/**
+ * The stored time up to which the hourly income has been paid, in milliseconds; null when none is stored. A
+ * value that is not a timestamp counts as none, so that it can never hold up the balance or the income: the
+ * next credit writes a sound one.
+ */
 export function readIncomePaidUntil(json: StoredMap): number | null {
-  const stored = readTimestamp(json, INCOME_PAID_UNTIL, 'Balance');
-  return stored === undefined ? null : stored.toMillis();
+  const stored = json[INCOME_PAID_UNTIL];
+  return stored instanceof Timestamp ? stored.toMillis() : null;
 }
 
 export interface BalanceFields {
