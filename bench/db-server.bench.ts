@@ -202,7 +202,11 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
   try {
     const raw = rawCommitRate(path.join(dir, 'raw'));
-    const server = await spawnServer({ dataDir: path.join(dir, 'server') });
+    // Many players register at once from this one address.
+    const server = await spawnServer({
+      dataDir: path.join(dir, 'server'),
+      env: { VANTORA_REGISTRATIONS_PER_MINUTE: '100000' },
+    });
     try {
       const commits = await commitRun(server.url);
       const fanOutLatencies = await fanOut(server.url);

@@ -51,17 +51,49 @@ function optionalText(value: unknown, what: string): string | null {
   return value === undefined || value === null ? null : text(value, what);
 }
 
+/** How long and how many of each kind of report are kept. */
+export interface ReportRetention {
+  readonly retentionDays: number;
+  readonly maxRows: number;
+}
+
+const REPORT_TABLES = ['log_lines', 'analytics_events', 'crash_reports'] as const;
+const DAY_MS = 24 * 3600 * 1000;
+/** Old reports are deleted this often, and after this many new ones, whichever comes first. */
+const PRUNE_PERIOD_MS = 3600 * 1000;
+const PRUNE_EVERY_INSERTS = 1000;
+
 export class Collectors {
   private readonly pushKeys = new PushKeys();
   private readonly insertLogLine;
   private readonly insertEvent;
   private readonly insertCrash;
+  private readonly pruneTables: () => void;
+  private readonly pruneTimer: ReturnType<typeof setInterval>;
+  private insertsSincePrune = 0;
 
   constructor(
     db: SqliteDatabase,
     private readonly nowMs: () => number,
+    retention: ReportRetention = { retentionDays: 30, maxRows: 1_000_000 },
   ) {
     db.exec(SCHEMA);
+    const prunes = REPORT_TABLES.map((table) => ({
+      old: db.prepare<[number]>(`DELETE FROM ${table} WHERE received_at < ?`),
+      beyond: db.prepare<[number]>(
+        `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      ),
+    }));
+    this.pruneTables = () => {
+      const before = this.nowMs() - retention.retentionDays * DAY_MS;
+      for (const prune of prunes) {
+        prune.old.run(before);
+        prune.beyond.run(retention.maxRows);
+      }
+    };
+    this.prune();
+    this.pruneTimer = setInterval(() => this.prune(), PRUNE_PERIOD_MS);
+    this.pruneTimer.unref();
     this.insertLogLine = db.prepare<[string, string, string, string, number]>(
       'INSERT INTO log_lines (player_id, path, push_key, text, received_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -74,6 +106,24 @@ export class Collectors {
       `INSERT INTO crash_reports (player_id, fatal, reason, information, error, stack, received_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
+  }
+
+  /** Deletes the reports beyond their retention; a failure (a full disk) is logged and tried again later. */
+  prune(): void {
+    this.insertsSincePrune = 0;
+    try {
+      this.pruneTables();
+    } catch (error) {
+      console.error('Old reports could not be deleted:', error);
+    }
+  }
+
+  close(): void {
+    clearInterval(this.pruneTimer);
+  }
+
+  private inserted(): void {
+    if (++this.insertsSincePrune >= PRUNE_EVERY_INSERTS) this.prune();
   }
 
   /** Pushes a line under the player's own log node; the answer is the new child's key. */
@@ -92,6 +142,7 @@ export class Collectors {
     const now = this.nowMs();
     const key = this.pushKeys.next(now);
     this.insertLogLine.run(playerId, path, key, lineText, now);
+    this.inserted();
     return { key };
   }
 
@@ -106,6 +157,7 @@ export class Collectors {
     }
     const params = event.params === undefined ? null : JSON.stringify(event.params);
     this.insertEvent.run(playerId, name, params, this.nowMs());
+    this.inserted();
   }
 
   addCrashReport(playerId: string, body: unknown): void {
@@ -122,5 +174,6 @@ export class Collectors {
       optionalText(report.stack, 'The crash stack'),
       this.nowMs(),
     );
+    this.inserted();
   }
 }

@@ -15,11 +15,22 @@ import { COMMIT_ID_PATTERN, SOCKET_CLOSE, type ErrorMessage } from '../src/platf
 import { canQuery, canRead, canWritePath, checkWrites } from './access-rules';
 import type { CommitOutcome, GroupCommit } from './group-commit';
 import type { PlayerRegistry } from './player-registry';
+import { SocketOutbox } from './socket-outbox';
+import type { StorageQuota } from './storage-quota';
+
+/** What one socket may hold of the server. */
+export interface SocketLimits {
+  readonly maxListens: number;
+  readonly maxQueueBytes: number;
+  readonly helloTimeoutMs: number;
+}
 
 export interface DbSocketContext {
   readonly engine: DocEngineApi;
   readonly commits: GroupCommit;
   readonly players: PlayerRegistry;
+  readonly quota: StorageQuota;
+  readonly limits: SocketLimits;
 }
 
 type Message = Record<string, unknown>;
@@ -73,12 +84,24 @@ function denied(path: string): DbError {
 export class DbSocketSession {
   private playerId: string | null = null;
   private readonly listens = new Map<number, () => void>();
+  private readonly outbox: SocketOutbox;
+  private readonly helloDeadline: ReturnType<typeof setTimeout>;
   private closed = false;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly context: DbSocketContext,
   ) {
+    const { limits } = context;
+    // A browser that reads too slowly to keep up is let go; it reconnects and starts from fresh snapshots.
+    this.outbox = new SocketOutbox(socket, limits.maxQueueBytes, () => {
+      this.dispose();
+      socket.terminate();
+    });
+    this.helloDeadline = setTimeout(() => {
+      if (this.playerId === null) socket.close(SOCKET_CLOSE.helloTimeout, 'no hello in time');
+    }, limits.helloTimeoutMs);
+    this.helloDeadline.unref?.();
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.dispose());
     socket.on('error', () => this.dispose());
@@ -149,6 +172,7 @@ export class DbSocketSession {
       throw new DbError('permission-denied', 'Unknown player or wrong token');
     }
     this.playerId = message.playerId as string;
+    clearTimeout(this.helloDeadline);
     return JSON.stringify({ playerId: this.playerId });
   }
 
@@ -178,12 +202,22 @@ export class DbSocketSession {
     for (const precondition of preconditions) {
       if (!canRead(playerId, documentPath(precondition.path))) throw denied(precondition.path);
     }
+    // Counted against the player's storage as soon as it passes, so the next commit of the same group sees
+    // it; given back unless the commit is stored.
+    let counted: Map<string, number> | null = null;
     this.context.commits.submit({
       writes,
       preconditions,
       receipt: { playerId, commitId },
-      guard: (changes, stored) => checkWrites(playerId, changes, stored),
-      answer,
+      guard: (changes, stored) => {
+        checkWrites(playerId, changes, stored);
+        counted = this.context.quota.measure(changes, stored);
+        this.context.quota.record(counted);
+      },
+      answer: (outcome) => {
+        if (counted && !('applied' in outcome && outcome.applied)) this.context.quota.giveBack(counted);
+        answer(outcome);
+      },
     });
   }
 
@@ -191,20 +225,32 @@ export class DbSocketSession {
     const { listenId } = message;
     if (!isRequestId(listenId)) throw invalid('A listen needs a listen id: a whole number from 0');
     if (this.listens.has(listenId)) throw invalid(`Listen id ${listenId} is already in use on this socket`);
+    if (this.listens.size >= this.context.limits.maxListens) {
+      throw new DbError(
+        'resource-exhausted',
+        `A socket may hold at most ${this.context.limits.maxListens} listens at once`,
+      );
+    }
     const { engine } = this.context;
     let stop: () => void;
     if (message.path !== undefined) {
       const path = documentPath(message.path);
       if (!canRead(playerId, path)) throw denied(path);
       stop = engine.listenDocument(path, (doc) =>
-        this.send(`{"type":"snapshot","listenId":${listenId},"doc":${encodedDocument(doc)}}`),
+        this.sendSnapshot(
+          listenId,
+          `{"type":"snapshot","listenId":${listenId},"doc":${encodedDocument(doc)}}`,
+        ),
       );
     } else {
       const query = decodeQuerySpec(message.query);
       parseCollectionPath(query.collectionPath);
       if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
       stop = engine.listenQuery(query, (docs) =>
-        this.send(`{"type":"snapshot","listenId":${listenId},"docs":${encodedDocuments(docs)}}`),
+        this.sendSnapshot(
+          listenId,
+          `{"type":"snapshot","listenId":${listenId},"docs":${encodedDocuments(docs)}}`,
+        ),
       );
     }
     this.listens.set(listenId, stop);
@@ -216,11 +262,16 @@ export class DbSocketSession {
     if (!isRequestId(listenId)) throw invalid('An unlisten needs a listen id');
     this.listens.get(listenId)?.();
     this.listens.delete(listenId);
+    this.outbox.forget(listenId);
     return 'null';
   }
 
   private send(text: string): void {
-    if (!this.closed) this.socket.send(text);
+    if (!this.closed) this.outbox.send(text);
+  }
+
+  private sendSnapshot(listenId: number, text: string): void {
+    if (!this.closed) this.outbox.sendSnapshot(listenId, text);
   }
 
   private sendError(id: number | null, error: unknown): void {
@@ -235,6 +286,7 @@ export class DbSocketSession {
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.helloDeadline);
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
   }

@@ -6,17 +6,19 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { DocEngine } from '../src/platform/docdb/engine';
 import { API, type TimeAnswer } from '../src/platform/server-protocol';
 import { Collectors } from './collectors';
-import { openDatabaseFile } from './database-file';
-import { DbSocketSession } from './db-socket';
+import { isDiskFull, openDatabaseFile } from './database-file';
+import { DbSocketSession, type SocketLimits } from './db-socket';
 import { geoAnswer } from './geo';
 import { GroupCommit } from './group-commit';
 import { startGlobalStatistics } from './global-statistics';
 import { HttpError, isLoopback, readJsonBody, sendError, sendJson } from './http-util';
 import { PlayerRegistry } from './player-registry';
+import { RateLimiter } from './rate-limit';
 import { ServerClock } from './server-clock';
 import type { ServerSettings } from './settings';
 import { SqliteStore } from './sqlite-store';
 import { StaticFiles } from './static-files';
+import { StorageQuota } from './storage-quota';
 import { TestApi } from './test-api';
 
 export interface PlatformServer {
@@ -39,10 +41,19 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
   const db = openDatabaseFile(settings.dataDir);
   const clock = new ServerClock();
   const store = new SqliteStore(db);
-  const engine = new DocEngine(store, () => clock.nowMs());
+  const engine = new DocEngine(store, () => clock.nowMs(), { maxDocumentSize: settings.maxDocumentSize });
   const commits = new GroupCommit(store, engine);
+  const quota = new StorageQuota(db, settings.maxPlayerStorage);
+  const socketLimits: SocketLimits = {
+    maxListens: settings.maxListensPerSocket,
+    maxQueueBytes: settings.maxSocketQueueBytes,
+    helloTimeoutMs: settings.helloTimeoutMs,
+  };
   const players = new PlayerRegistry(db);
-  const collectors = new Collectors(db, () => clock.nowMs());
+  const collectors = new Collectors(db, () => clock.nowMs(), {
+    retentionDays: settings.reportRetentionDays,
+    maxRows: settings.reportMaxRows,
+  });
   const testApi = new TestApi(engine, clock);
   const staticFiles = new StaticFiles(settings.staticDir);
 
@@ -52,9 +63,27 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     if (playerId === null) throw new HttpError(401, 'The Authorization header does not prove a player');
     return playerId;
   };
+  const registrations = new RateLimiter(settings.registrationsPerMinute);
+  const reportsByAddress = new RateLimiter(settings.reportsPerMinute);
+  const reportsByPlayer = new RateLimiter(settings.reportsPerMinute);
+  const address = (req: IncomingMessage) => req.socket.remoteAddress ?? '';
+  const tooMany = () => new HttpError(429, 'Too many requests; try again in a minute');
+  /** A report's sender, once it is within its rate, and its bounded body. */
+  const report = async (req: IncomingMessage): Promise<[string, unknown]> => {
+    if (!reportsByAddress.take(address(req))) throw tooMany();
+    const playerId = player(req);
+    if (!reportsByPlayer.take(playerId)) throw tooMany();
+    return [playerId, await readJsonBody(req, settings.maxReportBytes)];
+  };
 
   const routes = new Map<string, Handler>([
-    [`POST ${API.register}`, (_req, res) => sendJson(res, 200, players.register())],
+    [
+      `POST ${API.register}`,
+      (req, res) => {
+        if (!registrations.take(address(req))) throw tooMany();
+        sendJson(res, 200, players.register());
+      },
+    ],
     [
       `GET ${API.time}`,
       (_req, res) => {
@@ -70,23 +99,23 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     [
       `POST ${API.log}`,
       async (req, res) => {
-        const playerId = player(req);
-        sendJson(res, 200, collectors.addLogLine(playerId, await body(req)));
+        const [playerId, line] = await report(req);
+        sendJson(res, 200, collectors.addLogLine(playerId, line));
       },
     ],
     [
       `POST ${API.analytics}`,
       async (req, res) => {
-        const playerId = player(req);
-        collectors.addAnalyticsEvent(playerId, await body(req));
+        const [playerId, event] = await report(req);
+        collectors.addAnalyticsEvent(playerId, event);
         sendJson(res, 200, {});
       },
     ],
     [
       `POST ${API.crash}`,
       async (req, res) => {
-        const playerId = player(req);
-        collectors.addCrashReport(playerId, await body(req));
+        const [playerId, crash] = await report(req);
+        collectors.addCrashReport(playerId, crash);
         sendJson(res, 200, {});
       },
     ],
@@ -127,6 +156,8 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
         res.destroy();
       } else if (error instanceof HttpError) {
         sendError(res, error);
+      } else if (isDiskFull(error)) {
+        sendError(res, new HttpError(503, "The server's disk is full; try again later"));
       } else {
         console.error('A request failed:', error);
         sendError(res, new HttpError(500, 'The server could not carry out the request'));
@@ -148,7 +179,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     sockets.handleUpgrade(req, socket, head, (ws) => {
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      new DbSocketSession(ws, { engine, commits, players });
+      new DbSocketSession(ws, { engine, commits, players, quota, limits: socketLimits });
     });
   });
   const heartbeat = setInterval(() => {
@@ -177,7 +208,13 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       resolve();
     });
   });
-  http.once('close', startGlobalStatistics(engine, undefined, { pages: store }));
+  http.once(
+    'close',
+    startGlobalStatistics(engine, undefined, {
+      pages: store,
+      documentsPerSlice: settings.statisticsSliceDocuments,
+    }),
+  );
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
@@ -189,6 +226,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       clearInterval(heartbeat);
       clearInterval(receiptPruning);
       closing = true;
+      collectors.close();
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
       http.closeAllConnections();

@@ -14,6 +14,28 @@ export interface ServerSettings {
   readonly maxMessageBytes: number;
   /** The built app served to browsers. */
   readonly staticDir: string;
+  /** The largest document a commit may leave behind, in characters of its stored JSON text. */
+  readonly maxDocumentSize: number;
+  /** The most one player may keep in their own documents, in the same characters. */
+  readonly maxPlayerStorage: number;
+  /** Live listens one socket may hold at once. */
+  readonly maxListensPerSocket: number;
+  /** What may wait to be sent on one socket before snapshots are coalesced; twice as much closes it. */
+  readonly maxSocketQueueBytes: number;
+  /** A socket that has not proved a player within this time is closed. */
+  readonly helloTimeoutMs: number;
+  /** Registrations one address may make per minute. */
+  readonly registrationsPerMinute: number;
+  /** Log lines, analytics events and crash reports one player, and one address, may send per minute. */
+  readonly reportsPerMinute: number;
+  /** The largest log line, analytics event or crash report body accepted. */
+  readonly maxReportBytes: number;
+  /** Log lines, analytics events and crash reports older than this are deleted. */
+  readonly reportRetentionDays: number;
+  /** At most this many rows are kept in each of those tables, the oldest deleted first. */
+  readonly reportMaxRows: number;
+  /** Documents the statistics pass reads between two pauses. */
+  readonly statisticsSliceDocuments: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -46,5 +68,16 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     testApi: env.VANTORA_TEST_API === '1',
     maxMessageBytes: wholeNumber(env, 'VANTORA_MAX_MESSAGE_BYTES', 1_048_576, 1024, 256 * 1_048_576),
     staticDir: path.resolve(cwd, 'dist'),
+    maxDocumentSize: wholeNumber(env, 'VANTORA_MAX_DOCUMENT_SIZE', 1_048_576, 1024, 64 * 1_048_576),
+    maxPlayerStorage: wholeNumber(env, 'VANTORA_MAX_PLAYER_STORAGE', 32 * 1_048_576, 1024, 2 ** 40),
+    maxListensPerSocket: wholeNumber(env, 'VANTORA_MAX_LISTENS_PER_SOCKET', 1000, 1, 1_000_000),
+    maxSocketQueueBytes: wholeNumber(env, 'VANTORA_MAX_SOCKET_QUEUE_BYTES', 16 * 1_048_576, 65_536, 2 ** 32),
+    helloTimeoutMs: wholeNumber(env, 'VANTORA_HELLO_TIMEOUT_MS', 10_000, 100, 600_000),
+    registrationsPerMinute: wholeNumber(env, 'VANTORA_REGISTRATIONS_PER_MINUTE', 60, 1, 1_000_000),
+    reportsPerMinute: wholeNumber(env, 'VANTORA_REPORTS_PER_MINUTE', 240, 1, 1_000_000),
+    maxReportBytes: wholeNumber(env, 'VANTORA_MAX_REPORT_BYTES', 65_536, 1024, 16 * 1_048_576),
+    reportRetentionDays: wholeNumber(env, 'VANTORA_REPORT_RETENTION_DAYS', 30, 1, 36_500),
+    reportMaxRows: wholeNumber(env, 'VANTORA_REPORT_MAX_ROWS', 1_000_000, 100, 1_000_000_000),
+    statisticsSliceDocuments: wholeNumber(env, 'VANTORA_STATISTICS_SLICE_DOCUMENTS', 500, 10, 1_000_000),
   };
 }

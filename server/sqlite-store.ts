@@ -6,7 +6,7 @@ import { DbError, type DocumentData } from '../src/platform/db-api';
 import { decodeDocumentData, encodeStoredDataText } from '../src/platform/docdb/codec';
 import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
-import type { SqliteDatabase } from './database-file';
+import { storageFailure, type SqliteDatabase } from './database-file';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
@@ -191,7 +191,11 @@ export class SqliteStore implements DocumentStore {
     const scope = this.scope;
     // A receipt says "this commit is stored": it must be written once, by the first commit of its scope.
     this.scope = null;
-    this.storeCommit(writes, scope);
+    try {
+      this.storeCommit(writes, scope);
+    } catch (error) {
+      throw storageFailure(error);
+    }
     for (const { path, doc } of writes) {
       this.remember(path, doc);
       this.touched?.add(path);
@@ -210,7 +214,7 @@ export class SqliteStore implements DocumentStore {
       this.inTransaction(run);
     } catch (error) {
       for (const path of touched) this.cache.delete(path);
-      throw error;
+      throw storageFailure(error);
     } finally {
       this.touched = null;
     }

@@ -162,4 +162,6 @@ export const COMMIT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 export const SOCKET_CLOSE = {
   /** The hello did not prove a player. (A message beyond the size limit closes the socket with 1009.) */
   refused: 4001,
+  /** No hello came within the server's deadline. */
+  helloTimeout: 4002,
 } as const;

@@ -1,0 +1,70 @@
+// A full disk during play: the commit that cannot be stored is answered "resource-exhausted", nothing of it
+// is kept, and reads go on being served. Old reports are deleted on time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DocEngine } from '../src/platform/docdb/engine';
+import { Collectors } from './collectors';
+import { openDatabase, type SqliteDatabase } from './database-file';
+import { SqliteStore } from './sqlite-store';
+
+const cleanups: (() => void)[] = [];
+afterEach(() => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+function database(): SqliteDatabase {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantora-disk-'));
+  const db = openDatabase(path.join(dir, 'vantora.sqlite'));
+  cleanups.push(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return db;
+}
+
+/** Lets the file grow by only a few pages more, as a nearly full disk would. */
+function fillDisk(db: SqliteDatabase): void {
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const pages = db.pragma('page_count', { simple: true }) as number;
+  db.pragma(`max_page_count = ${pages + 1}`);
+}
+
+describe('a full disk', () => {
+  it('refuses the commit with resource-exhausted and keeps serving reads', () => {
+    const db = database();
+    const store = new SqliteStore(db);
+    const engine = new DocEngine(store, () => 1_700_000_000_000);
+    engine.commit([{ kind: 'set', path: 'c/kept', data: { n: 1 }, merge: false }], []);
+    fillDisk(db);
+    const big = { text: 'x'.repeat(200_000) };
+    expect(() => engine.commit([{ kind: 'set', path: 'c/big', data: big, merge: false }], [])).toThrowError(
+      expect.objectContaining({ code: 'resource-exhausted', message: expect.stringMatching(/disk is full/) }),
+    );
+    expect(engine.getDocument('c/big')).toBeNull();
+    expect(engine.getDocument('c/kept')?.data).toEqual({ n: 1 });
+    expect(engine.runQuery({ collectionPath: 'c', filters: [], orderBy: [], limit: null })).toHaveLength(1);
+  });
+});
+
+describe('the retention of reports', () => {
+  it('deletes reports older than the retention, and the oldest beyond the most rows kept', () => {
+    const db = database();
+    let now = 0;
+    const collectors = new Collectors(db, () => now, { retentionDays: 2, maxRows: 3 });
+    cleanups.push(() => collectors.close());
+    const day = 24 * 3600 * 1000;
+    for (const [at, name] of [
+      [0, 'old'],
+      [2.5 * day, 'a'],
+      [2.6 * day, 'b'],
+      [2.7 * day, 'c'],
+      [2.8 * day, 'd'],
+    ] as const) {
+      now = at;
+      collectors.addAnalyticsEvent('p', { name });
+    }
+    collectors.prune();
+    const names = db.prepare('SELECT name FROM analytics_events ORDER BY id').pluck().all();
+    expect(names).toEqual(['b', 'c', 'd']);
+  });
+});
