@@ -6,6 +6,7 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import './app/landed-industries';
 import { investmentLoaders } from './app/landed-investments';
+import './app/landed-screens';
 import { MyApp } from './app/root/my-app';
 import { browserStartUpPlatform } from './core/browser-start-up';
 import { startUp } from './core/start-up';

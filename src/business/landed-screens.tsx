@@ -1,44 +1,63 @@
-// The screens of other features that the business screens lead to. Each feature adds its line here when its
-// screen lands; until then the card or tile that would lead there opens nothing.
+// The screens of other features that the business screens lead to. Each feature's screens land through the
+// registration calls below, made by the app when it starts; until a company's screen has landed, the card or
+// tile that would lead there opens nothing.
 
 import type { ReactNode } from 'react';
-import { openElectricityScreen } from '../electricity/screens/open-electricity-screen';
-import { MyElectricityCompaniesScreen } from '../electricity/screens/my-electricity-companies-screen';
-import { openFactoryScreen } from '../factory/screens/open-factory-screen';
 import { navigation } from '../ui-kit/navigation';
 import { CompanySettingScreen } from './screens/company-setting-screen';
 
-/** Every company screen's settings button leads to the same settings page. */
-function openSettings(company: { id: string; category: string; name: string }): void {
+/** The company whose settings page a company screen's settings button opens. */
+export interface SettingsTarget {
+  readonly id: string;
+  readonly category: string;
+  readonly name: string;
+}
+
+export interface CompanyScreenOptions {
+  /** Every company screen's settings button leads to the same settings page. */
+  readonly onTapSettings: (company: SettingsTarget) => void;
+}
+
+/** Opens the screen of one company; it may first load the industry's screens. */
+export type CompanyScreenOpener = (companyId: string, options: CompanyScreenOptions) => unknown;
+
+/** Screens that list or open what the company framework does not hold itself. */
+export interface FeatureScreens {
+  /** The electricity industry's own company list. */
+  readonly electricityCompanies: () => ReactNode;
+  /** The list of the player's banks. */
+  readonly banks: () => ReactNode;
+  /** The choice of a bank type to open. */
+  readonly createBank: () => ReactNode;
+}
+
+const companyScreens = new Map<string, CompanyScreenOpener>();
+const featureScreens: Partial<FeatureScreens> = {};
+
+function openSettings(company: SettingsTarget): void {
   void navigation().push(
     <CompanySettingScreen id={company.id} categoryId={company.category} name={company.name} />,
   );
 }
 
-/** Opens the screen of one company, by the category its company row carries. */
-const companyScreens: Readonly<Record<string, (companyId: string) => void>> = {
-  factory: (companyId) => void openFactoryScreen(companyId, { onTapSettings: openSettings }),
-  electricity: (companyId) => void openElectricityScreen(companyId, { onTapSettings: openSettings }),
-};
-
-/** Screens that list or open what the company framework does not hold itself. */
-export interface FeatureScreens {
-  /** The electricity industry's own company list. */
-  readonly electricityCompanies?: () => ReactNode;
-  /** The list of the player's banks. */
-  readonly banks?: () => ReactNode;
-  /** The choice of a bank type to open. */
-  readonly createBank?: () => ReactNode;
+/** Lands an industry's company screen for the companies filed under `category`. */
+export function registerCompanyScreen(category: string, open: CompanyScreenOpener): void {
+  companyScreens.set(category, open);
 }
 
-const featureScreens: FeatureScreens = {
-  electricityCompanies: () => <MyElectricityCompaniesScreen categoryId="electricity" />,
-};
+/** Lands one of the screens the business screens lead to but do not hold. */
+export function registerFeatureScreen<K extends keyof FeatureScreens>(
+  name: K,
+  screen: FeatureScreens[K],
+): void {
+  featureScreens[name] = screen;
+}
 
 /** Opens a company's screen; false (and nothing opens) while its industry's screen has not landed. */
 export function openCompanyScreen(category: string, companyId: string): boolean {
-  if (!Object.hasOwn(companyScreens, category)) return false;
-  companyScreens[category](companyId);
+  const open = companyScreens.get(category);
+  if (!open) return false;
+  open(companyId, { onTapSettings: openSettings });
   return true;
 }
 

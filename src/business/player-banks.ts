@@ -1,5 +1,6 @@
 // What the business screens read of banking: the player's banks with the loans they granted, and the gold
-// price of the cheapest bank. Banking puts its holder here when it lands; until then the player has no bank.
+// price of the cheapest bank. Banking lands its holder from the app (`landBanks`); until then the player has
+// no bank.
 
 import { useWatch } from '../ui-kit/holder-hooks';
 import { StateHolder } from '../ui-kit/state-holder';
@@ -8,10 +9,14 @@ import type { PlayerBank } from './business-totals';
 /** Gold the local bank costs; the grid shows one more, as the least a bank costs. */
 export const LOCAL_BANK_GOLD_PRICE = 1499;
 
-type BankHolder = StateHolder<ReadonlyMap<string, PlayerBank>>;
+export type BankHolder = StateHolder<ReadonlyMap<string, PlayerBank>>;
 
-/** The holder of the player's banks by id, e.g. `() => bankMultiplayerProvider.read()`. */
-const landedBanks: (() => BankHolder) | undefined = undefined;
+let landedBanks: (() => BankHolder) | undefined;
+
+/** Lands the holder of the player's banks by id, e.g. `() => bankMultiplayerProvider.read()`. */
+export function landBanks(holder: () => BankHolder): void {
+  landedBanks = holder;
+}
 
 const NO_BANKS: BankHolder = new StateHolder<ReadonlyMap<string, PlayerBank>>(new Map());
 

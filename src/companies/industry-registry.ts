@@ -140,7 +140,7 @@ export const STATISTICS_SEED_ORDER: readonly IndustryKey[] = [
   'modelShop',
 ];
 
-// The industries that have landed. The app lists them in one place (src/app/landed-industries.ts) when it
+// The industries that have landed. The app lands them in one place (src/app/landed-industries.ts) when it
 // starts: the framework never imports an industry, so the industries can build on it without an import cycle.
 const landedIndustries: Partial<Record<IndustryKey, () => IndustryEntry>> = {};
 

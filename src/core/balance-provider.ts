@@ -25,7 +25,6 @@ import { catalogueCharacter } from './character-catalogue';
 import { createIfMissing } from './create-if-missing';
 import { bonusForCharacter, bonusForHouse } from './industry-bonus';
 import { Logger } from './logger';
-import { missionProvider } from './mission-provider';
 import type { OwnedCharacter, OwnedHouse, OwnedPet } from './owned-items';
 import { User } from './user';
 
@@ -33,6 +32,20 @@ import { User } from './user';
 export interface MissionReporter {
   isCurrentMission(id: string): boolean;
   completedMission(): Promise<void>;
+}
+
+const NO_MISSIONS: MissionReporter = {
+  isCurrentMission: () => false,
+  completedMission: async () => {},
+};
+
+// The mission chain pays its rewards through the balance, so it cannot be imported here: it hands the balance
+// its reporter when it loads.
+let storeMissions: () => MissionReporter = () => NO_MISSIONS;
+
+/** Where the store purchases report their missions; the mission chain sets itself here. */
+export function reportStoreMissionsTo(missions: () => MissionReporter): void {
+  storeMissions = missions;
 }
 
 export interface BalanceProviderOptions {
@@ -65,7 +78,7 @@ export class BalanceProvider extends StateHolder<Balance> {
     super(BalanceProvider.defaultBalance(user));
     this.user = user;
     this.db = options.db ?? database();
-    this.missions = options.missions ?? (() => missionProvider.read());
+    this.missions = options.missions ?? (() => storeMissions());
     this.ref = this.db.collection(BALANCE_COLLECTION).doc(user.id);
     this.ref.onSnapshot(
       { includeMetadataChanges: true },

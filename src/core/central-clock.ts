@@ -4,7 +4,6 @@
 // income tick then pays the whole time away at once.
 
 import { measureClockOffset } from '../platform/clock-offset';
-import { Logger } from './logger';
 
 let offsetMs = 0;
 /** The device time captured by the last reading while the clock was running. */
@@ -12,6 +11,9 @@ let previousMs: number | null = null;
 let frozen = false;
 let deviceNow: () => number = () => Date.now();
 let measureOffset: () => Promise<number> = () => measureClockOffset();
+// The logger writes its lines with this clock's time, so it cannot be imported here: it hands the clock its
+// way of reporting a failed synchronization when it loads.
+let reportSyncFailure: (error: unknown) => void = (error) => console.error('clock_sync', error);
 
 export const CentralClock = {
   /** The game's current time. */
@@ -51,10 +53,15 @@ export const CentralClock = {
       offsetMs = measured === 0 ? 0 : measured;
       console.debug(`Clock synchronized: ${new Date(t1 + offsetMs).toISOString()}`);
     } catch (error) {
-      Logger.logFailure('clock_sync', error);
+      reportSyncFailure(error);
     } finally {
       frozen = false;
     }
+  },
+
+  /** Where a failed synchronization is reported ("clock_sync"); the logger sets itself here. */
+  reportSyncFailuresTo(report: (error: unknown) => void): void {
+    reportSyncFailure = report;
   },
 
   /** For tests: replace the device clock. */

@@ -85,3 +85,5 @@ function safePlainText(params: Record<string, unknown>): string {
     return '{?}';
   }
 }
+
+CentralClock.reportSyncFailuresTo((error) => Logger.logFailure('clock_sync', error));

@@ -7,7 +7,7 @@ import { database } from '../platform/database';
 import type { DocumentReference, DocumentSnapshot, Firestore } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
-import { balanceProvider, type BalanceProvider } from './balance-provider';
+import { balanceProvider, reportStoreMissionsTo, type BalanceProvider } from './balance-provider';
 import { createIfMissing } from './create-if-missing';
 import { plainText } from './log-text';
 import { Logger } from './logger';
@@ -151,3 +151,5 @@ export class MissionProvider extends StateHolder<MissionState | null> {
 }
 
 export const missionProvider = provider('missionProvider', () => new MissionProvider());
+
+reportStoreMissionsTo(() => missionProvider.read());

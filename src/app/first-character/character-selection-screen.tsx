@@ -5,7 +5,7 @@ import { useMemo, useRef, useState, type UIEvent } from 'react';
 import { User } from '../../core/user';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { openHomePage } from '../home/go-home';
+import { openHomePage } from '../../ui-parts/home-page';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';

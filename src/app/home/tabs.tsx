@@ -14,6 +14,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { BusinessScreen } from '../../business/screens/business-screen';
 import { ProfileScreen } from '../profile/profile-screen';
+import type { HomeTab } from '../../ui-parts/home-page';
 import { EmptyTab } from './empty-tab';
 
 const InvestingScreen = lazy(() =>
@@ -22,7 +23,7 @@ const InvestingScreen = lazy(() =>
   })),
 );
 
-export type HomeTab = 0 | 1 | 2 | 3 | 4;
+export type { HomeTab };
 
 export interface TabDefinition {
   readonly key: string;

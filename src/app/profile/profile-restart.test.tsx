@@ -13,7 +13,7 @@ import { AppLocaleContext } from '../root/app-locale';
 import { ProfileScreen } from './profile-screen';
 
 const openHomePage = vi.hoisted(() => vi.fn());
-vi.mock('../home/go-home', () => ({ openHomePage }));
+vi.mock('../../ui-parts/home-page', () => ({ openHomePage }));
 
 let core: CoreFixture;
 

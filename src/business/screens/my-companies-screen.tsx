@@ -15,7 +15,7 @@ import { changeSuffix, industryChange } from '../business-totals';
 import { useIndustryState } from '../use-industry-state';
 import { IncomePerHourWidget } from '../widgets/income-per-hour-widget';
 import { TitleBar } from '../widgets/title-bar';
-import { MyCompaniesWidget } from './my-companies-widget';
+import { MyCompaniesWidget } from '../widgets/my-companies-widget';
 
 /** The industries that list their companies here; electricity and banks have lists of their own. */
 const LISTED = new Set([

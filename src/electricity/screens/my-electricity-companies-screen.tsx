@@ -3,7 +3,7 @@
 
 import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { MyCompaniesWidget } from '../../business/screens/my-companies-widget';
+import { MyCompaniesWidget } from '../../business/widgets/my-companies-widget';
 import { IncomePerHourWidget } from '../../business/widgets/income-per-hour-widget';
 import { TitleBar } from '../../business/widgets/title-bar';
 import { CompanyConstant } from '../../companies/company-constant';

@@ -2,6 +2,8 @@
 // a fall in red, the amount first and the percentage in parentheses after it.
 
 import type { CSSProperties } from 'react';
+import { MoneyFormat } from '../../core/money-format';
+import type { Instrument } from '../instrument';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 
 export interface Change {
@@ -20,6 +22,13 @@ export function changeText(change: number, base: number, amount: string, decimal
   const rise = change >= 0;
   const percent = percentOf(change, base).toFixed(decimals);
   return { text: `${rise ? '+ ' : ''}${amount} (${percent} %)`, rise };
+}
+
+/** The change of a price since the clock's last step, with its amount in the given money form. */
+export function priceChange(record: Instrument, decimals: number, full = false) {
+  const change = record.price - record.previousPrice;
+  const amount = full ? MoneyFormat.format(change) : MoneyFormat.formatCompact(change);
+  return changeText(change, record.previousPrice, amount, decimals);
 }
 
 export const riseStyle: CSSProperties = AppStyles.note;

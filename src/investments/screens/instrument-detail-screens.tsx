@@ -12,10 +12,9 @@ import { CryptoConstants } from '../crypto-constants';
 import type { Cryptos } from '../cryptos';
 import type { Stock } from '../stock';
 import { StockConstants } from '../stock-constants';
-import { ChangeLine } from './change-line';
+import { ChangeLine, priceChange } from './change-line';
 import { Figure, Heading, PriceChart, rateText, ThinDivider } from './detail-parts';
 import { shareLogo } from './instrument-picture';
-import { priceChange } from './market-screens';
 import { BuyingCryptoScreen, BuyingStocksScreen } from './trade-screens';
 
 function BuyButton({ label, onPress }: { label: string; onPress: () => void }) {

@@ -13,7 +13,7 @@ import { CryptoConstants } from '../crypto-constants';
 import type { Cryptos } from '../cryptos';
 import type { Instrument } from '../instrument';
 import type { Stock } from '../stock';
-import { ChangeLine, changeText } from './change-line';
+import { ChangeLine, priceChange } from './change-line';
 import { ACryptoScreen, AStockScreen } from './instrument-detail-screens';
 import { shareLogo } from './instrument-picture';
 import { Divider, InstrumentRow } from './instrument-row';
@@ -22,13 +22,6 @@ import { Divider, InstrumentRow } from './instrument-row';
 export function searchByName<R extends Instrument>(records: readonly R[], text: string): R[] {
   const wanted = text.toLowerCase();
   return records.filter((record) => record.name.toLowerCase().includes(wanted));
-}
-
-/** The change of a price since the clock's last step, with its amount in the given money form. */
-export function priceChange(record: Instrument, decimals: number, full = false) {
-  const change = record.price - record.previousPrice;
-  const amount = full ? MoneyFormat.format(change) : MoneyFormat.formatCompact(change);
-  return changeText(change, record.previousPrice, amount, decimals);
 }
 
 function SearchField({ onChange }: { onChange: (text: string) => void }) {

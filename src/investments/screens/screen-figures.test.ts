@@ -6,7 +6,8 @@ import { Stock } from '../stock';
 import { changeText } from './change-line';
 import { chartAxis, timeLabel } from './chart-axis';
 import { gainText } from './investing-screen';
-import { priceChange, searchByName } from './market-screens';
+import { priceChange } from './change-line';
+import { searchByName } from './market-screens';
 import { canBuy, canSell, maxToBuy, parseQuantity } from './trade-form';
 import { holdingChange } from './trade-screens';
 

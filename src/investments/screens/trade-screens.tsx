@@ -11,7 +11,7 @@ import { MoneyFormat } from '../../core/money-format';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useWatch } from '../../ui-kit/holder-hooks';
 import { navigation } from '../../ui-kit/navigation';
-import { showTextSnackbar } from '../../ui-parts/spend/use-spend-action';
+import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
 import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
@@ -26,10 +26,9 @@ import type { OwnStock } from '../own-stock';
 import type { Stock } from '../stock';
 import { StockConstants } from '../stock-constants';
 import { stockProvider } from '../stock-provider';
-import { ChangeLine, changeText } from './change-line';
+import { ChangeLine, changeText, priceChange } from './change-line';
 import { shareLogo } from './instrument-picture';
 import { Divider, InstrumentRow } from './instrument-row';
-import { priceChange } from './market-screens';
 import { canBuy, canSell, maxToBuy, parseQuantity } from './trade-form';
 
 /** The change of a holding's value since it was bought: g = (price - entry) x count, in the compact form. */

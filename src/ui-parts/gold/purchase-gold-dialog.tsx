@@ -15,7 +15,8 @@ import {
   rewardAdProvider,
   secondsSinceLastAd,
 } from '../../core/reward-ad-provider';
-import { showTextSnackbar, useSpendAction } from '../spend/use-spend-action';
+import { showTextSnackbar } from '../spend/text-snackbar';
+import { useGuardedAction } from '../spend/use-guarded-action';
 import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
 import { useTexts } from '../texts';
 import { useShown } from '../use-shown';
@@ -36,11 +37,13 @@ export function showPurchaseGoldDialog(): void {
   void showDialog(<PurchaseGoldDialog />, { barrierDismissible: false });
 }
 
+/** Watching an ad spends no gold, so no refusal for want of gold can come from it. */
+function noGoldSpent(): void {}
 export function PurchaseGoldDialog() {
   const texts = useTexts();
   const route = useRoute();
   const shown = useShown();
-  const guarded = useSpendAction();
+  const guarded = useGuardedAction(noGoldSpent);
   const adState = useWatch(rewardAdProvider);
   const [statusKey, setStatusKey] = useState('');
   const [busy, setBusy] = useState(false);

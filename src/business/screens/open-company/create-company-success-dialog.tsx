@@ -2,7 +2,7 @@
 
 import { AlertDialog } from '../../../ui-kit/dialogs';
 import { Picture } from '../../../ui-parts/artwork/picture';
-import { openHomePage } from '../../../app/home/go-home';
+import { openHomePage } from '../../../ui-parts/home-page';
 import { RaisedButton } from '../../../ui-parts/widgets/raised-button';
 import { AppStyles, Colors } from '../../../ui-parts/styles/app-styles';
 import { useTexts } from '../../../ui-parts/texts';

@@ -3,7 +3,7 @@
 
 import type { OwnedCompany } from '../../companies/company-record';
 import { openCompanyScreen } from '../landed-screens';
-import { CardList, MyCompanyCard } from './company-cards';
+import { CardList, MyCompanyCard } from '../screens/company-cards';
 
 export interface MyCompaniesWidgetProps {
   companies: readonly OwnedCompany[];

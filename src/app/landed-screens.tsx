@@ -1,0 +1,31 @@
+// The screens that other parts of the game lead to without importing them: the home page, and each landed
+// industry's screens, which load with their industry's screens the first time one of them opens. Each
+// feature adds its lines here when its screens land.
+
+import { lazy, Suspense } from 'react';
+import { registerCompanyScreen, registerFeatureScreen } from '../business/landed-screens';
+import { registerHomePage } from '../ui-parts/home-page';
+import { MyHomePage } from './home/my-home-page';
+
+registerHomePage((initialIndex) => <MyHomePage title="Vantora" initialIndex={initialIndex} />);
+
+registerCompanyScreen('factory', async (companyId, options) => {
+  const { openFactoryScreen } = await import('../factory/screens/open-factory-screen');
+  return openFactoryScreen(companyId, options);
+});
+
+registerCompanyScreen('electricity', async (companyId, options) => {
+  const { openElectricityScreen } = await import('../electricity/screens/open-electricity-screen');
+  return openElectricityScreen(companyId, options);
+});
+
+const MyElectricityCompaniesScreen = lazy(async () => ({
+  default: (await import('../electricity/screens/my-electricity-companies-screen'))
+    .MyElectricityCompaniesScreen,
+}));
+
+registerFeatureScreen('electricityCompanies', () => (
+  <Suspense fallback={null}>
+    <MyElectricityCompaniesScreen categoryId="electricity" />
+  </Suspense>
+));
