@@ -1,7 +1,7 @@
 // What the industry holders of both storage layouts share: the state of their companies, opening with the
-// payment, closing with the refund, renaming, and the hourly income of the tick. Money moves in the same
-// transaction as the document change it pays for: an opening whose write fails costs nothing, and a close
-// pays its refund once, only together with the removal.
+// payment, closing with the refund, renaming, the timed jobs, the power demand in the ledger, and the hourly
+// income of the tick. Money moves in the same transaction as the document change it pays for: an opening whose
+// write fails costs nothing, and a close pays its refund once, only together with the removal.
 
 import { isBalanceRefusal } from '../core/balance-errors';
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
@@ -9,7 +9,14 @@ import { Logger } from '../core/logger';
 import { User } from '../core/user';
 import { describe } from '../platform/collector';
 import { database } from '../platform/database';
-import { DbError, type CollectionReference, type Firestore, type Transaction } from '../platform/db-api';
+import type { BalanceTransaction } from '../core/balance-transaction';
+import {
+  DbError,
+  type CollectionReference,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from '../platform/db-api';
 import { StateHolder } from '../ui-kit/state-holder';
 import { businessStatisticProvider } from './business-statistic-provider';
 import { companiesCollectionPath } from './company-paths';
@@ -18,14 +25,35 @@ import { CompanyState } from './company-state';
 import { computeIndustryIncome, type IndustryIncomeRun, type TotalIncomeRecorder } from './hourly-income';
 import type { IncomeBatch } from './income-batch';
 import type { CloseOptions, IndustryHolder, RenamingHolder } from './industry-holder';
-import { readReal, type JsonMap } from './json-fields';
+import { readReal, type JsonMap, type StoredMap } from './json-fields';
 import type { PassiveIncomeState } from './passive-income-state';
+import { TimedJob, type CompanyStore, type TimedJobKind } from './timed-jobs';
 
 /** The share of a company's capitalization that closing it gives back. */
 export const CLOSE_REFUND_SHARE = 0.7;
 
 export interface LifetimeIncomeBook extends TotalIncomeRecorder {
   addTotalIncome(companyId: string, category: string): unknown;
+}
+
+/** The power ledger as the industries that draw power see it. */
+export interface PowerDemandLedger {
+  addConsumption(companyId: string, amount: number): void;
+  removeConsumption(companyId: string): void;
+}
+
+/** An industry whose companies draw power: what each demands, and the ledger that keeps it. */
+export interface PowerDemand<C> {
+  of(company: C): number;
+  readonly ledger: () => PowerDemandLedger;
+}
+
+/** Where one company's fields are stored: the document, and the path of a field inside it. */
+export interface CompanyLocation {
+  readonly ref: DocumentReference;
+  fieldPath(field: string): string;
+  /** The company's own fields in the stored document; undefined when it is not there. */
+  companyIn(stored: JsonMap): JsonMap | undefined;
 }
 
 export interface CompanyHolderOptions<C> {
@@ -35,6 +63,8 @@ export interface CompanyHolderOptions<C> {
   readonly parse: (json: JsonMap) => C;
   /** Whether opening registers a lifetime-income entry (power companies get theirs from the tick). */
   readonly registersStatistic?: boolean;
+  /** For an industry whose companies draw power: each company's demand is kept in the ledger. */
+  readonly powerDemand?: PowerDemand<C>;
   readonly db?: Firestore;
   readonly user?: User;
   readonly balance?: () => Pick<BalanceProvider, 'runTransaction'>;
@@ -57,8 +87,13 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   private readonly balance: () => Pick<BalanceProvider, 'runTransaction'>;
   private readonly statistics: () => LifetimeIncomeBook;
   private readonly registersStatistic: boolean;
+  private readonly powerDemand: PowerDemand<C> | undefined;
+  /** The companies whose demand this holder has put into the power ledger. */
+  private readonly demanding = new Set<string>();
   private readonly unreadable = new Set<string>();
   protected initialized = false;
+  /** The stored companies one at a time, for the timed jobs and the industry's own operations. */
+  protected readonly store: CompanyStore<C>;
 
   protected constructor(options: CompanyHolderOptions<C>) {
     super(new CompanyState<C>(new Map()));
@@ -69,6 +104,24 @@ export abstract class CompanyHolder<C extends CompanyRecord>
     this.balance = options.balance ?? (() => balanceProvider.read());
     this.statistics = options.statistics ?? (() => businessStatisticProvider.read());
     this.registersStatistic = options.registersStatistic ?? true;
+    this.powerDemand = options.powerDemand;
+    this.store = {
+      has: (id) => this.state.companies.has(id),
+      readCompany: (tx, id) => this.readCompany(tx, id),
+      updateCompany: (tx, id, fields) => {
+        const at = this.locate(id);
+        tx.update(at.ref, prefixed(at, fields));
+      },
+      updateCompanyInBatch: (batch, id, fields, stillApplies) => {
+        const at = this.locate(id);
+        batch.update(at.ref, prefixed(at, fields), (stored) => {
+          const company = at.companyIn(stored);
+          return company !== undefined && stillApplies(company);
+        });
+      },
+      paid: (body) => this.paid(body),
+      transaction: (body) => this.guarded(() => this.db.runTransaction(body)),
+    };
   }
 
   /** True once the holder has applied its first snapshot from the server. */
@@ -82,8 +135,7 @@ export abstract class CompanyHolder<C extends CompanyRecord>
    * taken already is refused unpaid.
    */
   async create(record: C, cost: number): Promise<void> {
-    await this.logged(() =>
-      this.balance().runTransaction(async (tx, balance) => {
+    await this.paid(async (tx, balance) => {
         // Two openings in the same millisecond would get the same id: the second must not pay for
         // overwriting the first.
         if ((await this.readStored(tx, record.id)) !== undefined) {
@@ -91,8 +143,7 @@ export abstract class CompanyHolder<C extends CompanyRecord>
         }
         await balance.spendMoney(cost);
         this.writeNew(tx, record);
-      }),
-    );
+      });
     if (this.registersStatistic) void this.statistics().addTotalIncome(record.id, record.category);
   }
 
@@ -103,8 +154,7 @@ export abstract class CompanyHolder<C extends CompanyRecord>
    */
   async close(id: string, { addMoney = true }: CloseOptions = {}): Promise<void> {
     if (!this.state.companies.has(id)) return;
-    await this.logged(() =>
-      this.balance().runTransaction(async (tx, balance) => {
+    await this.paid(async (tx, balance) => {
         const stored = await this.readStored(tx, id);
         if (stored === undefined) return;
         if (addMoney) {
@@ -113,14 +163,14 @@ export abstract class CompanyHolder<C extends CompanyRecord>
           });
         }
         this.removeStored(tx, id);
-      }),
-    );
+      });
   }
 
   async reName(id: string, name: string): Promise<void> {
     if (!this.state.companies.has(id)) return;
     if (typeof name !== 'string') throw new TypeError(`A company name is a text, not ${String(name)}`);
-    await this.logged(() => this.writeName(id, name));
+    const at = this.locate(id);
+    await this.guarded(() => at.ref.update({ [at.fieldPath('name')]: name }));
   }
 
   abstract delete(): Promise<void>;
@@ -130,7 +180,34 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   /** The company's stored form as it is now, read inside `tx`; undefined when it is gone. */
   protected abstract readStored(tx: Transaction, id: string): Promise<JsonMap | undefined>;
   protected abstract removeStored(tx: Transaction, id: string): void;
-  protected abstract writeName(id: string, name: string): Promise<void>;
+  /** Where the layout keeps the company's fields. */
+  protected abstract locate(id: string): CompanyLocation;
+
+  /** A timed job of this industry's companies, run on the stored companies of this holder. */
+  protected timedJob(kind: TimedJobKind<C>): TimedJob<C> {
+    return new TimedJob(kind, this.store);
+  }
+
+  /** The company as stored now, read inside `tx`; undefined when it is gone. Throws on a damaged record. */
+  protected async readCompany(tx: Transaction, id: string): Promise<C | undefined> {
+    const stored = await this.readStored(tx, id);
+    return stored === undefined ? undefined : this.parse(stored);
+  }
+
+  /** Runs `body` in one transaction with the balance, so what it pays and what it writes land together. */
+  protected paid<T>(body: (tx: Transaction, balance: BalanceTransaction) => Promise<T>): Promise<T> {
+    return this.guarded(() => this.balance().runTransaction(body));
+  }
+
+  /** Runs `op`, logging a failure that is not the balance's refusal, and passes the failure on. */
+  protected async guarded<T>(op: () => Promise<T>): Promise<T> {
+    try {
+      return await op();
+    } catch (error) {
+      if (!isBalanceRefusal(error)) logCompanyFailure(describe(error), error);
+      throw error;
+    }
+  }
 
   /** The industry's hourly income over the companies the holder has now. */
   protected hourlyIncome(
@@ -151,8 +228,12 @@ export abstract class CompanyHolder<C extends CompanyRecord>
     });
   }
 
-  /** Publishes the current map with fresh sums. */
+  /**
+   * Publishes the current map with fresh sums. The power ledger follows every published map: each company
+   * demands what its industry says, and a company that left (closed, seized, deleted) takes its demand with it.
+   */
   protected publish(): void {
+    if (this.powerDemand) this.followDemand(this.powerDemand);
     let incomePerHour = 0;
     let totalCapitalization = 0;
     for (const company of this.state.companies.values()) {
@@ -183,12 +264,24 @@ export abstract class CompanyHolder<C extends CompanyRecord>
     }
   }
 
-  private async logged(op: () => Promise<void>): Promise<void> {
-    try {
-      await op();
-    } catch (error) {
-      if (!isBalanceRefusal(error)) logCompanyFailure(describe(error), error);
-      throw error;
+  private followDemand(demand: PowerDemand<C>): void {
+    const ledger = demand.ledger();
+    const companies = this.state.companies;
+    for (const id of this.demanding) {
+      if (companies.has(id)) continue;
+      this.demanding.delete(id);
+      ledger.removeConsumption(id);
+    }
+    for (const [id, company] of companies) {
+      ledger.addConsumption(id, demand.of(company));
+      this.demanding.add(id);
     }
   }
+}
+
+/** The fields as paths of the document the company is stored in. */
+function prefixed(at: CompanyLocation, fields: StoredMap): StoredMap {
+  const paths: StoredMap = {};
+  for (const [field, value] of Object.entries(fields)) paths[at.fieldPath(field)] = value;
+  return paths;
 }

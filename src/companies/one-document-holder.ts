@@ -11,7 +11,12 @@ import {
   type Transaction,
 } from '../platform/db-api';
 import { scheduler } from '../ui-kit/scheduler';
-import { CompanyHolder, logCompanyFailure, type CompanyHolderOptions } from './company-holder';
+import {
+  CompanyHolder,
+  logCompanyFailure,
+  type CompanyHolderOptions,
+  type CompanyLocation,
+} from './company-holder';
 import { BALANCES_DOCUMENT, companyField, companyFieldPath, namesCompanyField } from './company-paths';
 import type { CompanyRecord } from './company-record';
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
@@ -69,8 +74,15 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
     tx.update(this.balancesRef, { [companyField(id)]: FieldValue.delete() });
   }
 
-  protected writeName(id: string, name: string): Promise<void> {
-    return this.balancesRef.update({ [companyFieldPath(id, 'name')]: name });
+  protected locate(id: string): CompanyLocation {
+    return {
+      ref: this.balancesRef,
+      fieldPath: (field) => companyFieldPath(id, field),
+      companyIn: (stored) => {
+        const company = stored[id];
+        return isJsonMap(company) ? company : undefined;
+      },
+    };
   }
 
   private onSnapshot(snapshot: DocumentSnapshot): void {

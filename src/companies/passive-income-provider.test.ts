@@ -268,10 +268,10 @@ describe('a tick against the stored documents', () => {
   const doc = (path: string): DocumentData => world.engine.getDocument(path)!.data;
 
   beforeEach(() => {
-    // 100 an hour, upgraded to 300 an hour one hour ago.
+    // 100 an hour, upgraded by 200 to 300 an hour one hour ago.
     const upgraded = new TestCompany(
       { id: '1', incomePerHour: 100 },
-      new Progress(2, 3_600, 300, Timestamp.fromMillis(START_MS - 2 * HOUR)),
+      new Progress(2, 3_600, 200, Timestamp.fromMillis(START_MS - 2 * HOUR)),
     );
     world.backend.seed({
       'alpha-balances/p1': { userId: 'p1', platform: 'web', money: 50, gold: 2 },
@@ -300,7 +300,7 @@ describe('a tick against the stored documents', () => {
     expect(holder.state).toBe(true);
     expect(doc('alpha-balances/p1').money).toBeCloseTo(50 + 300 + 100 + 100, 9);
     expect(doc(FACTORY)['1']).toMatchObject({ incomePerHour: 300 });
-    expect(doc(FACTORY)['1']).not.toHaveProperty('progress');
+    expect(doc(FACTORY)['1']).toMatchObject({ progress: null });
     expect(doc(STATISTIC).companyTotalIncomes).toMatchObject({ '1': { category: 'uk', totalIncome: 500 } });
   });
 
@@ -394,12 +394,12 @@ describe('a tick against the stored documents', () => {
     await settle();
     expect(holder.state).toBe(false);
     expect(doc('alpha-balances/p1').money).toBe(50);
-    expect(doc(FACTORY)['1']).toHaveProperty('progress');
+    expect(doc(FACTORY)['1']).toMatchObject({ progress: { nextLevel: 2 } });
     expect(doc(STATISTIC).companyTotalIncomes).toBeNull();
     await world.scheduler.advanceAsync(FIRST_TICK_RETRY_MS);
     await settle();
     expect(holder.state).toBe(true);
     expect(doc('alpha-balances/p1').money).toBeCloseTo(50 + 500 + 300 / 3600, 9);
-    expect(doc(FACTORY)['1']).not.toHaveProperty('progress');
+    expect(doc(FACTORY)['1']).toMatchObject({ progress: null });
   });
 });

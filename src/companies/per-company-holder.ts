@@ -3,7 +3,12 @@
 // collection's documents come and go.
 
 import type { DocumentChange, QuerySnapshot, Transaction } from '../platform/db-api';
-import { CompanyHolder, logCompanyFailure, type CompanyHolderOptions } from './company-holder';
+import {
+  CompanyHolder,
+  logCompanyFailure,
+  type CompanyHolderOptions,
+  type CompanyLocation,
+} from './company-holder';
 import type { CompanyRecord } from './company-record';
 import type { JsonMap } from './json-fields';
 
@@ -45,8 +50,8 @@ export abstract class PerCompanyHolder<C extends CompanyRecord> extends CompanyH
     tx.delete(this.collection.doc(id));
   }
 
-  protected writeName(id: string, name: string): Promise<void> {
-    return this.collection.doc(id).update({ name });
+  protected locate(id: string): CompanyLocation {
+    return { ref: this.collection.doc(id), fieldPath: (field) => field, companyIn: (stored) => stored };
   }
 
   private onSnapshot(snapshot: QuerySnapshot): void {

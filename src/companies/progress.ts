@@ -16,7 +16,7 @@ export class Progress {
     readonly nextLevel: number,
     /** Length of the job in whole seconds. */
     readonly duration: number,
-    /** The income per hour the finished job brings. */
+    /** The income per hour the finished job adds to the company's rate (not the rate it then earns). */
     readonly incomePerHour: number,
     readonly createdAt: Timestamp,
   ) {
@@ -41,6 +41,11 @@ export class Progress {
       incomePerHour: this.incomePerHour,
       createdAt: this.createdAt,
     };
+  }
+
+  /** The company's rate once the job is done: `rate` with the job's income added. */
+  rateAfter(rate: number): number {
+    return rate + this.incomePerHour;
   }
 
   /** The job hurried with gold at `createdAt`: it ends a few seconds later, whatever was left of it. */

@@ -1,8 +1,8 @@
 // Small industries for the framework's tests: a company record with one timed upgrade, and a holder of
-// each storage layout that earns by the hour through the shared routine. Imported by tests only.
+// each storage layout that earns by the hour through the shared routine and runs the upgrade as the
+// framework's timed job, as the factory does. Imported by tests only.
 
 import type { SectorSeries } from '../economy/sector-series';
-import { FieldValue } from '../platform/db-api';
 import {
   companyFieldsJson,
   readCompanyFields,
@@ -16,7 +16,7 @@ import { OneDocumentCompanyHolder } from './one-document-holder';
 import type { PassiveIncomeState } from './passive-income-state';
 import { PerCompanyHolder } from './per-company-holder';
 import { Progress } from './progress';
-import type { TickedCompany } from './hour-slots';
+import { tickedWithJobs, type TimedJob, type TimedJobKind } from './timed-jobs';
 
 export class TestCompany implements CompanyRecord {
   readonly id: string;
@@ -50,24 +50,26 @@ export class TestCompany implements CompanyRecord {
     if (this.progress) json.progress = this.progress.toJson();
     return json;
   }
-
-  /** The upgrade's income takes over when it ends. */
-  ticked(): TickedCompany {
-    const changes = this.progress
-      ? [{ atMs: this.progress.endTime.getTime(), incomePerHour: this.progress.incomePerHour }]
-      : [];
-    return { id: this.id, incomePerHour: this.incomePerHour, rateChanges: changes };
-  }
 }
+
+/** The test company's upgrade: its income is added to the company's when it ends. */
+export const TEST_UPGRADE: TimedJobKind<TestCompany> = {
+  field: 'progress',
+  job: (company) => company.progress,
+  completion: (company, job) => ({ incomePerHour: job.rateAfter(company.incomePerHour) }),
+  hurryGold: () => 1,
+};
 
 export type TestHolderOptions = Partial<CompanyHolderOptions<TestCompany>> & { series?: SectorSeries | null };
 
 export class TestOneDocumentHolder extends OneDocumentCompanyHolder<TestCompany> {
   private readonly series: SectorSeries | null;
+  readonly upgrade: TimedJob<TestCompany>;
 
   constructor(options: TestHolderOptions = {}) {
     super({ suffix: '/factory', parse: TestCompany.fromJson, ...options });
     this.series = options.series ?? null;
+    this.upgrade = this.timedJob(TEST_UPGRADE);
   }
 
   async computePassiveIncomeV2(
@@ -78,22 +80,20 @@ export class TestOneDocumentHolder extends OneDocumentCompanyHolder<TestCompany>
   ): Promise<PassiveIncomeState> {
     return this.hourlyIncome(batch, hours, multiplier, now, {
       series: this.series,
-      ticked: (company) => company.ticked(),
-      completeJobs: (company, into) =>
-        into.update(this.balancesRef, {
-          [this.fieldPath(company.id, 'incomePerHour')]: company.progress!.incomePerHour,
-          [this.fieldPath(company.id, 'progress')]: FieldValue.delete(),
-        }),
+      ticked: (company) => tickedWithJobs(company, [this.upgrade]),
+      completeJobs: (company, into) => this.upgrade.completeInBatch(company, into, now.getTime()),
     });
   }
 }
 
 export class TestPerCompanyHolder extends PerCompanyHolder<TestCompany> {
   private readonly series: SectorSeries | null;
+  readonly upgrade: TimedJob<TestCompany>;
 
   constructor(options: TestHolderOptions = {}) {
     super({ suffix: '/taxi', parse: TestCompany.fromJson, ...options });
     this.series = options.series ?? null;
+    this.upgrade = this.timedJob(TEST_UPGRADE);
   }
 
   async computePassiveIncomeV2(
@@ -104,12 +104,8 @@ export class TestPerCompanyHolder extends PerCompanyHolder<TestCompany> {
   ): Promise<PassiveIncomeState> {
     return this.hourlyIncome(batch, hours, multiplier, now, {
       series: this.series,
-      ticked: (company) => company.ticked(),
-      completeJobs: (company, into) =>
-        into.update(this.collection.doc(company.id), {
-          incomePerHour: company.progress!.incomePerHour,
-          progress: FieldValue.delete(),
-        }),
+      ticked: (company) => tickedWithJobs(company, [this.upgrade]),
+      completeJobs: (company, into) => this.upgrade.completeInBatch(company, into, now.getTime()),
     });
   }
 }

@@ -7,9 +7,6 @@
 // selling when last written), a sale the player pays for enters it once it is written, and a company that
 // left the document (closed, seized, deleted) takes its sales with it.
 
-import { isBalanceRefusal } from '../core/balance-errors';
-import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
-import type { BalanceTransaction } from '../core/balance-transaction';
 import { usageProvider, type UsageProvider } from '../core/usage-provider';
 import { logCompanyFailure, type CompanyHolderOptions } from '../companies/company-holder';
 import type { IncomeBatch } from '../companies/income-batch';
@@ -19,7 +16,6 @@ import { isJsonMap, type StoredMap } from '../companies/json-fields';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
 import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { describe } from '../platform/collector';
-import type { Transaction } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import type { PlantKind } from './electricity-constant';
 import { electricityStateProvider, type ElectricityStateProvider } from './electricity-state-provider';
@@ -36,9 +32,8 @@ type Ledger = Pick<
 
 export interface ElectricityProviderOptions extends Omit<
   CompanyHolderOptions<ElectricityCompany>,
-  'suffix' | 'parse' | 'balance' | 'registersStatistic'
+  'suffix' | 'parse' | 'registersStatistic'
 > {
-  readonly balance?: () => Pick<BalanceProvider, 'runTransaction'>;
   readonly electricity?: () => Ledger;
   readonly usage?: () => Pick<UsageProvider, 'count'>;
 }
@@ -57,23 +52,19 @@ export class ElectricityProvider
   extends OneDocumentCompanyHolder<ElectricityCompany>
   implements TickedIndustryHolder<ElectricityCompany>
 {
-  private readonly payer: () => Pick<BalanceProvider, 'runTransaction'>;
   private readonly ledger: () => Ledger;
   private readonly usage: () => Pick<UsageProvider, 'count'>;
   /** The companies whose sales this holder has put into the ledger, as it last saw them. */
   private readonly selling = new Map<string, ElectricityCompany>();
 
   constructor(options: ElectricityProviderOptions = {}) {
-    const balance = options.balance ?? (() => balanceProvider.read());
     // A power company's lifetime income entry comes with its first credit in the income tick.
     super({
       ...options,
-      balance,
       suffix: ELECTRICITY_SUFFIX,
       parse: ElectricityCompany.fromJson,
       registersStatistic: false,
     });
-    this.payer = balance;
     this.ledger = options.electricity ?? (() => electricityStateProvider.read());
     this.usage = options.usage ?? (() => usageProvider.read());
     this.ledger().setRebalancing(() => this.updateSellingAmount());
@@ -212,20 +203,6 @@ export class ElectricityProvider
     });
   }
 
-  private async readCompany(tx: Transaction, id: string): Promise<ElectricityCompany | undefined> {
-    const stored = await this.readStored(tx, id);
-    return stored ? ElectricityCompany.fromJson(stored) : undefined;
-  }
-
-  /** Runs `body` in one transaction with the balance, so what it pays and what it writes land together. */
-  private async paid<T>(body: (tx: Transaction, balance: BalanceTransaction) => Promise<T>): Promise<T> {
-    try {
-      return await this.payer().runTransaction(body);
-    } catch (error) {
-      if (!isBalanceRefusal(error)) logCompanyFailure(describe(error), error);
-      throw error;
-    }
-  }
 }
 
 export const electricityProvider = provider('electricityProvider', () => new ElectricityProvider());

@@ -1,34 +1,23 @@
 // The holder of the player's factories. All of them live in one document, "balances", of the player's factory
-// collection; the holder mirrors it, registers each factory's power demand, and runs the upgrades: paying for
-// one, completing it when its time is up, and hurrying it with gold.
-//
-// Every check of an upgrade is made on the stored factory inside the transaction that pays for it, so a
-// second tap, a second device or a tick that completed the upgrade meanwhile can never make the player pay
-// for nothing or twice.
+// collection; the holder mirrors it, keeps each factory's power demand in the ledger, and runs the upgrades
+// (a timed job of the company framework): paying for one, completing it when its time is up, and hurrying it
+// with gold.
 
-import { isBalanceRefusal, InvalidAmount } from '../core/balance-errors';
-import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
-import type { BalanceTransaction } from '../core/balance-transaction';
+import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import type { CompanyHolderOptions } from '../companies/company-holder';
-import { logCompanyFailure } from '../companies/company-holder';
+import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
 import type { CompanyLevel } from '../companies/company-level';
-import type { RateChange, TickedCompany } from '../companies/hour-slots';
 import type { IncomeBatch } from '../companies/income-batch';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
-import { isJsonMap, type StoredMap } from '../companies/json-fields';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
 import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { Progress } from '../companies/progress';
+import { tickedWithJobs, type TimedJob, type TimedJobKind } from '../companies/timed-jobs';
 import { FactorySector } from '../economy/sector-series';
 import { demandOf } from '../electricity/electricity-constant';
-import {
-  electricityStateProvider,
-  type ElectricityStateProvider,
-} from '../electricity/electricity-state-provider';
-import { describe } from '../platform/collector';
-import { Timestamp, type Transaction } from '../platform/db-api';
+import { electricityStateProvider } from '../electricity/electricity-state-provider';
+import { Timestamp } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { FactoryConstant } from './factory-constant';
 import { FactoryCompany } from './model';
@@ -37,34 +26,40 @@ export const FACTORY_SUFFIX = INDUSTRY_COLLECTIONS.factory.suffix;
 
 export interface FactoryProviderOptions extends Omit<
   CompanyHolderOptions<FactoryCompany>,
-  'suffix' | 'parse' | 'balance'
+  'suffix' | 'parse' | 'powerDemand'
 > {
-  readonly balance?: () => Pick<BalanceProvider, 'runTransaction'>;
-  readonly electricity?: () => Pick<ElectricityStateProvider, 'addConsumption' | 'removeConsumption'>;
+  readonly electricity?: () => PowerDemandLedger;
 }
 
-/** The factory once its upgrade is done: the upgrade's income added, its level reached. */
-function completed(company: FactoryCompany, progress: Progress): FactoryCompany {
-  return company.copyWith({
-    incomePerHour: company.incomePerHour + progress.incomePerHour,
-    level: progress.nextLevel,
-  });
-}
+/** A factory's upgrade to its next level: the level's income added, the level reached. */
+const UPGRADE: TimedJobKind<FactoryCompany> = {
+  field: 'progress',
+  job: (factory) => factory.progress,
+  completion: (factory, job) => ({
+    incomePerHour: job.rateAfter(factory.incomePerHour),
+    level: job.nextLevel,
+  }),
+  hurryGold: (job) => FactoryConstant.speedUpGold(job.nextLevel),
+};
 
 export class FactoryProvider
   extends OneDocumentCompanyHolder<FactoryCompany>
   implements TickedIndustryHolder<FactoryCompany>
 {
-  private readonly payer: () => Pick<BalanceProvider, 'runTransaction'>;
-  private readonly electricity: () => Pick<ElectricityStateProvider, 'addConsumption' | 'removeConsumption'>;
-  /** The factories whose demand this holder has put into the power ledger. */
-  private readonly demanding = new Set<string>();
+  private readonly upgrade: TimedJob<FactoryCompany>;
 
   constructor(options: FactoryProviderOptions = {}) {
-    const balance = options.balance ?? (() => balanceProvider.read());
-    super({ ...options, balance, suffix: FACTORY_SUFFIX, parse: FactoryCompany.fromJson });
-    this.payer = balance;
-    this.electricity = options.electricity ?? (() => electricityStateProvider.read());
+    super({
+      ...options,
+      suffix: FACTORY_SUFFIX,
+      parse: FactoryCompany.fromJson,
+      // Each factory draws power by its capitalization.
+      powerDemand: {
+        of: (factory) => demandOf(factory.capitalization),
+        ledger: options.electricity ?? (() => electricityStateProvider.read()),
+      },
+    });
+    this.upgrade = this.timedJob(UPGRADE);
   }
 
   /**
@@ -78,21 +73,11 @@ export class FactoryProvider
     if (!FactoryConstant.isRowOf(company.subCategory, row)) {
       throw new InvalidAmount(`Level ${row.level} is no level of a ${company.subCategory}`);
     }
-    return this.paid(async (tx, balance) => {
-      const stored = await this.readFactory(tx, id);
-      if (!stored || stored.progress !== null || row.level !== stored.level + 1) return false;
-      await balance.spendMoney(row.cost);
-      const progress = new Progress(
-        row.level,
-        row.duration,
-        row.incomePerHour,
-        Timestamp.fromDate(CentralClock.now()),
-      );
-      tx.update(this.balancesRef, {
-        [this.fieldPath(id, 'progress')]: progress.toJson(),
-        [this.fieldPath(id, 'capitalization')]: stored.capitalization + row.cost,
-      });
-      return true;
+    return this.upgrade.start(id, {
+      cost: row.cost,
+      job: new Progress(row.level, row.duration, row.incomePerHour, Timestamp.fromDate(CentralClock.now())),
+      isNext: (stored) => row.level === stored.level + 1,
+      fields: (stored) => ({ capitalization: stored.capitalization + row.cost }),
     });
   }
 
@@ -102,15 +87,10 @@ export class FactoryProvider
    * or completed already by the income tick).
    */
   async completeUpdate(id: string): Promise<FactoryCompany | undefined> {
-    if (!this.state.companies.has(id)) return undefined;
-    return this.guarded(() =>
-      this.db.runTransaction(async (tx) => {
-        const stored = await this.readFactory(tx, id);
-        if (!stored?.progress || !stored.hasEndedUpgrade(CentralClock.nowMs())) return undefined;
-        tx.update(this.balancesRef, this.completionWrite(stored, stored.progress));
-        return completed(stored, stored.progress);
-      }),
-    );
+    const done = await this.upgrade.complete(id);
+    if (!done) return undefined;
+    const { company, job } = done;
+    return company.copyWith({ incomePerHour: job.rateAfter(company.incomePerHour), level: job.nextLevel });
   }
 
   /**
@@ -118,20 +98,8 @@ export class FactoryProvider
    * upgrade is still running, together with the restart, and only the upgrade's own price. True when it was
    * hurried.
    */
-  async speedUpProgress(id: string, gold: number): Promise<boolean> {
-    if (!this.state.companies.has(id)) return false;
-    return this.paid(async (tx, balance) => {
-      const stored = await this.readFactory(tx, id);
-      const now = CentralClock.now();
-      const progress = stored?.progress;
-      if (!progress || progress.endTime.getTime() <= now.getTime()) return false;
-      const price = FactoryConstant.speedUpGold(progress.nextLevel);
-      if (gold !== price) throw new InvalidAmount(`Hurrying this upgrade costs ${price} gold, not ${gold}`);
-      await balance.spendGold(gold);
-      const hurried = progress.copyWith({ createdAt: Timestamp.fromDate(now) });
-      tx.update(this.balancesRef, { [this.fieldPath(id, 'progress')]: hurried.toJson() });
-      return true;
-    });
+  speedUpProgress(id: string, gold: number): Promise<boolean> {
+    return this.upgrade.hurry(id, gold);
   }
 
   /**
@@ -146,74 +114,9 @@ export class FactoryProvider
   ): Promise<PassiveIncomeState> {
     return this.hourlyIncome(batch, hours, multiplier, now, {
       series: FactorySector,
-      ticked: (company) => this.ticked(company),
-      completeJobs: (company, into) => {
-        const progress = company.progress;
-        if (!progress) return;
-        // Only the upgrade the tick saw: one the player completed and followed with the next meanwhile stays.
-        into.update(this.balancesRef, this.completionWrite(company, progress), (stored) => {
-          const factory = stored[company.id];
-          const storedProgress = isJsonMap(factory) ? factory.progress : undefined;
-          return isJsonMap(storedProgress) && storedProgress.nextLevel === progress.nextLevel;
-        });
-      },
+      ticked: (company) => tickedWithJobs(company, [this.upgrade]),
+      completeJobs: (company, into) => this.upgrade.completeInBatch(company, into, now.getTime()),
     });
-  }
-
-  // The ledger follows every published map: each factory demands by its capitalization, and a factory that
-  // left the document (closed, seized, deleted) takes its demand with it.
-  protected override publish(): void {
-    const ledger = this.electricity();
-    const companies = this.state.companies;
-    for (const id of this.demanding) {
-      if (companies.has(id)) continue;
-      this.demanding.delete(id);
-      ledger.removeConsumption(id);
-    }
-    for (const [id, company] of companies) {
-      ledger.addConsumption(id, demandOf(company.capitalization));
-      this.demanding.add(id);
-    }
-    super.publish();
-  }
-
-  private ticked(company: FactoryCompany): TickedCompany {
-    const progress = company.progress;
-    if (!progress) return company;
-    const change: RateChange = {
-      atMs: progress.endTime.getTime(),
-      incomePerHour: company.incomePerHour + progress.incomePerHour,
-    };
-    return { id: company.id, incomePerHour: company.incomePerHour, rateChanges: [change] };
-  }
-
-  private completionWrite(company: FactoryCompany, progress: Progress): StoredMap {
-    const done = completed(company, progress);
-    return {
-      [this.fieldPath(company.id, 'incomePerHour')]: done.incomePerHour,
-      [this.fieldPath(company.id, 'level')]: done.level,
-      [this.fieldPath(company.id, 'progress')]: null,
-    };
-  }
-
-  /** The factory as stored now, read inside `tx`; undefined when it is gone. */
-  private async readFactory(tx: Transaction, id: string): Promise<FactoryCompany | undefined> {
-    const stored = (await tx.get(this.balancesRef)).data()?.[id];
-    return isJsonMap(stored) ? FactoryCompany.fromJson(stored) : undefined;
-  }
-
-  /** Runs `body` in one transaction with the balance, so what it pays and what it writes land together. */
-  private paid<T>(body: (tx: Transaction, balance: BalanceTransaction) => Promise<T>): Promise<T> {
-    return this.guarded(() => this.payer().runTransaction(body));
-  }
-
-  private async guarded<T>(op: () => Promise<T>): Promise<T> {
-    try {
-      return await op();
-    } catch (error) {
-      if (!isBalanceRefusal(error)) logCompanyFailure(describe(error), error);
-      throw error;
-    }
   }
 }
 

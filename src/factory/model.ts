@@ -63,9 +63,4 @@ export class FactoryCompany implements CompanyRecord {
       null,
     );
   }
-
-  /** Whether an upgrade is running whose end has come by `nowMs`. */
-  hasEndedUpgrade(nowMs: number): boolean {
-    return this.progress !== null && this.progress.endTime.getTime() <= nowMs;
-  }
 }

@@ -1,15 +1,13 @@
 // The button of a company's timed job: while no job runs it offers the job for its price; while one runs it
 // is the job's countdown, which ends two seconds after the job so that the job is surely over when the
-// screen is told to complete it.
+// screen is told to complete it (see useTimedJob).
 
 import { ActionBalanceButton } from '../../ui-parts/widgets/action-balance-button';
 import { SlidingCountdown } from '../../ui-parts/widgets/sliding-countdown';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { AppBorderRadius, AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-
-/** What the countdown waits beyond the job's end. */
-export const COMPLETION_GRACE_MS = 2000;
+import { COMPLETION_GRACE_MS } from './use-timed-job';
 
 export interface CompanyTimeCountDownProps {
   durationMs: number;

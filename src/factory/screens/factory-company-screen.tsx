@@ -15,9 +15,9 @@ import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { UpgradeCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
+import { useTimedJob } from '../../business/widgets/use-timed-job';
 import type { CompanyLevel } from '../../companies/company-level';
 import { CompanyConstant } from '../../companies/company-constant';
-import { CentralClock } from '../../core/central-clock';
 import { analytics } from '../../platform/analytics';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
@@ -31,12 +31,6 @@ export const FACTORY_COLOR = '#BF9728';
 
 /** The speed-up is offered only while more than this is left of an upgrade. */
 const SPEED_UP_MIN_SECONDS = 10;
-
-/** Whole seconds left of the factory's upgrade by the game clock (0 once ended), or null while none runs. */
-export function remainingSeconds(factory: FactoryCompany, nowMs: number): number | null {
-  if (!factory.progress) return null;
-  return Math.max(0, Math.trunc((factory.progress.endTime.getTime() - nowMs) / 1000));
-}
 
 export interface FactoryCompanyScreenProps {
   companyId: string;
@@ -72,7 +66,6 @@ function FactoryPage({
   const shownRow = useRef<CompanyLevel | undefined>(nextRow);
   shownRow.current = nextRow;
 
-  const remaining = remainingSeconds(factory, CentralClock.nowMs());
   const speedUpGold = FactoryConstant.speedUpGold(nextRow?.level);
   const id = factory.id;
 
@@ -108,6 +101,12 @@ function FactoryPage({
     setBusy(false);
   };
 
+  const upgrade = useTimedJob(factory.progress, {
+    hurryAboveSeconds: SPEED_UP_MIN_SECONDS,
+    onComplete: () => void onOpenOutletDone(),
+  });
+  const remaining = upgrade.remainingSeconds;
+
   return (
     <LoadingIndicator loading={busy}>
       <div style={{ height: '100%', overflowY: 'auto', position: 'relative' }} data-testid="factory-screen">
@@ -131,11 +130,8 @@ function FactoryPage({
             cost={nextRow?.cost}
             action={() => void onOpenNewOutlet()}
             color={FACTORY_COLOR}
-            onComplete={() => void onOpenOutletDone()}
           />
-          {remaining !== null && remaining > SPEED_UP_MIN_SECONDS && (
-            <BoostButton action={() => void onBoost()} gold={speedUpGold} />
-          )}
+          {upgrade.canHurry && <BoostButton action={() => void onBoost()} gold={speedUpGold} />}
         </PageContentBody>
       </div>
     </LoadingIndicator>

@@ -1,0 +1,185 @@
+// The timed jobs of companies, the same for every industry: an upgrade, an outlet opening, an outlet's own
+// upgrade, a contract. A job is paid for and started, runs for its time, is completed (on the screen when its
+// countdown ends, or by the income tick that finds it ended) and can be hurried with gold while it runs.
+//
+// Every check is made on the stored company inside the transaction that pays or writes, so a second tap, a
+// second device or a tick that completed the job meanwhile can never make the player pay for nothing or twice.
+// A job is known by the record field it is stored under, so one company can run several kinds at once.
+
+import { InvalidAmount } from '../core/balance-errors';
+import type { BalanceTransaction } from '../core/balance-transaction';
+import { CentralClock } from '../core/central-clock';
+import { Timestamp, type Transaction } from '../platform/db-api';
+import type { RateChange, TickedCompany } from './hour-slots';
+import type { IncomeBatch } from './income-batch';
+import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
+import type { CompanyRecord } from './company-record';
+import type { Progress } from './progress';
+
+/** What a holder offers its jobs: its stored companies, read and changed one at a time. */
+export interface CompanyStore<C> {
+  /** Whether the holder has the company at all (no transaction is run for one it does not know). */
+  has(id: string): boolean;
+  /** The company as stored now, read inside `tx`; undefined when it is gone. */
+  readCompany(tx: Transaction, id: string): Promise<C | undefined>;
+  /** Writes some fields of the company (paths below the company, dotted for nested ones) inside `tx`. */
+  updateCompany(tx: Transaction, id: string, fields: StoredMap): void;
+  /**
+   * Puts an update of some fields of the company into the tick's batch; `stillApplies` is asked with the
+   * stored company as the tick commits.
+   */
+  updateCompanyInBatch(
+    batch: IncomeBatch,
+    id: string,
+    fields: StoredMap,
+    stillApplies: (company: JsonMap) => boolean,
+  ): void;
+  /** Runs `body` in one transaction with the balance, so what it pays and what it writes land together. */
+  paid<T>(body: (tx: Transaction, balance: BalanceTransaction) => Promise<T>): Promise<T>;
+  /** Runs `body` in one transaction of the document database. */
+  transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+/** One kind of job of an industry's companies. */
+export interface TimedJobKind<C> {
+  /** The field of the company the job is stored under, e.g. "progress"; dotted for a part's own job. */
+  readonly field: string;
+  /** The running job of this kind, or null while none runs. */
+  job(company: C): Progress | null;
+  /**
+   * The fields the finished job changes besides clearing itself: the company's new income (the job's rate
+   * added, see `Progress.rateAfter`), the level it reaches.
+   */
+  completion(company: C, job: Progress): StoredMap;
+  /** The gold that hurries the job. */
+  hurryGold(job: Progress, company: C): number;
+}
+
+export interface JobStart<C> {
+  /** Paid in the transaction that stores the job. */
+  readonly cost: number;
+  /** The job as it starts now. */
+  readonly job: Progress;
+  /** Whether the job is the one that comes next for the stored company (its next level, say). */
+  isNext(stored: C): boolean;
+  /** Other fields the start changes, e.g. the cost going into the capitalization. */
+  fields?(stored: C): StoredMap;
+}
+
+/** A job that was completed, with the company as it was before. */
+export interface CompletedJob<C> {
+  readonly company: C;
+  readonly job: Progress;
+}
+
+/** The value at a dotted path below a stored map. */
+function valueAt(json: JsonMap, path: string): unknown {
+  let value: unknown = json;
+  for (const key of path.split('.')) {
+    if (!isJsonMap(value)) return undefined;
+    value = value[key];
+  }
+  return value;
+}
+
+/** Whether a stored job is still the one seen: the same step, so a next one started meanwhile is kept. */
+function isSameJob(stored: unknown, seen: Progress): boolean {
+  return isJsonMap(stored) && stored.nextLevel === seen.nextLevel;
+}
+
+export class TimedJob<C extends CompanyRecord> {
+  constructor(
+    readonly kind: TimedJobKind<C>,
+    private readonly store: CompanyStore<C>,
+  ) {}
+
+  /**
+   * Starts the job, paying its cost in the same transaction that stores it: only while no job of its kind
+   * runs and only the job that comes next. True when it was started.
+   */
+  async start(id: string, start: JobStart<C>): Promise<boolean> {
+    if (!this.store.has(id)) return false;
+    return this.store.paid(async (tx, balance) => {
+      const stored = await this.store.readCompany(tx, id);
+      if (!stored || this.kind.job(stored) !== null || !start.isNext(stored)) return false;
+      await balance.spendMoney(start.cost);
+      this.store.updateCompany(tx, id, {
+        ...start.fields?.(stored),
+        [this.kind.field]: start.job.toJson(),
+      });
+      return true;
+    });
+  }
+
+  /**
+   * Completes the job when its time is up. Gives the company as it was with the completed job, or undefined
+   * when there was nothing to complete (no job, not ended yet, or completed already by the income tick).
+   */
+  async complete(id: string): Promise<CompletedJob<C> | undefined> {
+    if (!this.store.has(id)) return undefined;
+    return this.store.transaction(async (tx) => {
+      const stored = await this.store.readCompany(tx, id);
+      const job = stored && this.kind.job(stored);
+      if (!stored || !job || job.endTime.getTime() > CentralClock.nowMs()) return undefined;
+      this.store.updateCompany(tx, id, this.completionFields(stored, job));
+      return { company: stored, job };
+    });
+  }
+
+  /**
+   * Hurries the running job with gold: it ends a few seconds from now. The gold is spent only while the job
+   * still runs, together with the restart, and only the job's own price. True when it was hurried.
+   */
+  async hurry(id: string, gold: number): Promise<boolean> {
+    if (!this.store.has(id)) return false;
+    return this.store.paid(async (tx, balance) => {
+      const stored = await this.store.readCompany(tx, id);
+      const now = CentralClock.now();
+      const job = stored && this.kind.job(stored);
+      if (!stored || !job || job.endTime.getTime() <= now.getTime()) return false;
+      const price = this.kind.hurryGold(job, stored);
+      if (gold !== price) throw new InvalidAmount(`Hurrying this job costs ${price} gold, not ${gold}`);
+      await balance.spendGold(gold);
+      const hurried = job.copyWith({ createdAt: Timestamp.fromDate(now) });
+      this.store.updateCompany(tx, id, { [this.kind.field]: hurried.toJson() });
+      return true;
+    });
+  }
+
+  /**
+   * In the income tick: completes the job in the tick's batch when it has ended by `nowMs`, only if the
+   * stored job is still the one the tick saw.
+   */
+  completeInBatch(company: C, batch: IncomeBatch, nowMs: number): void {
+    const job = this.kind.job(company);
+    if (!job || job.endTime.getTime() > nowMs) return;
+    this.store.updateCompanyInBatch(batch, company.id, this.completionFields(company, job), (stored) =>
+      isSameJob(valueAt(stored, this.kind.field), job),
+    );
+  }
+
+  private completionFields(company: C, job: Progress): StoredMap {
+    return { ...this.kind.completion(company, job), [this.kind.field]: null };
+  }
+}
+
+/**
+ * The company as the hour slots see it: its rate now, and from each running job's end on the rate with that
+ * job's income added, the jobs taken in the order they end.
+ */
+export function tickedWithJobs<C extends CompanyRecord>(
+  company: C,
+  jobs: readonly TimedJob<C>[],
+): TickedCompany {
+  const running = jobs
+    .map((job) => job.kind.job(company))
+    .filter((job): job is Progress => job !== null)
+    .sort((a, b) => a.endTime.getTime() - b.endTime.getTime());
+  if (running.length === 0) return company;
+  let rate = company.incomePerHour;
+  const rateChanges: RateChange[] = running.map((job) => {
+    rate = job.rateAfter(rate);
+    return { atMs: job.endTime.getTime(), incomePerHour: rate };
+  });
+  return { id: company.id, incomePerHour: company.incomePerHour, rateChanges };
+}
