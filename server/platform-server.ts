@@ -40,7 +40,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<
 export async function startPlatformServer(settings: ServerSettings): Promise<PlatformServer> {
   const db = openDatabaseFile(settings.dataDir);
   const clock = new ServerClock();
-  const store = new SqliteStore(db);
+  const store = new SqliteStore(db, undefined, settings.documentCacheChars);
   const engine = new DocEngine(store, () => clock.nowMs(), { maxDocumentSize: settings.maxDocumentSize });
   const commits = new GroupCommit(store, engine);
   const quota = new StorageQuota(db, settings.maxPlayerStorage);

@@ -34,6 +34,8 @@ export interface ServerSettings {
   readonly reportRetentionDays: number;
   /** At most this many rows are kept in each of those tables, the oldest deleted first. */
   readonly reportMaxRows: number;
+  /** The most characters of stored text the server keeps decoded in memory. */
+  readonly documentCacheChars: number;
   /** Documents the statistics pass reads between two pauses. */
   readonly statisticsSliceDocuments: number;
 }
@@ -78,6 +80,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     maxReportBytes: wholeNumber(env, 'VANTORA_MAX_REPORT_BYTES', 65_536, 1024, 16 * 1_048_576),
     reportRetentionDays: wholeNumber(env, 'VANTORA_REPORT_RETENTION_DAYS', 30, 1, 36_500),
     reportMaxRows: wholeNumber(env, 'VANTORA_REPORT_MAX_ROWS', 1_000_000, 100, 1_000_000_000),
+    documentCacheChars: wholeNumber(env, 'VANTORA_DOCUMENT_CACHE_CHARS', 256 * 1_048_576, 0, 2 ** 40),
     statisticsSliceDocuments: wholeNumber(env, 'VANTORA_STATISTICS_SLICE_DOCUMENTS', 500, 10, 1_000_000),
   };
 }

@@ -114,3 +114,16 @@ describe('SqliteStore', () => {
     expect(store.hasReceipt({ playerId: 'p1', commitId: 'c-4' })).toBe(false);
   });
 });
+
+describe('the document cache', () => {
+  it('keeps no more characters of documents than its bound, however few documents that is', () => {
+    const db = openDatabaseFile(freshDir());
+    opened.push(db);
+    const store = new SqliteStore(db, 50_000, 1000);
+    store.applyCommit([write('c/a', { text: 'a'.repeat(800) }), write('c/b', { text: 'b'.repeat(800) })]);
+    // Changed behind the cache's back: only a document that was let go is read from the file again.
+    db.prepare("UPDATE documents SET data = '{\"text\":\"fresh\"}'").run();
+    expect(store.getDocument('c/a')?.data).toEqual({ text: 'fresh' });
+    expect(store.getDocument('c/b')?.data).toEqual({ text: 'b'.repeat(800) });
+  });
+});

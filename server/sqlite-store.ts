@@ -6,6 +6,7 @@ import { DbError, type DocumentData } from '../src/platform/db-api';
 import { decodeDocumentData, encodeStoredDataText } from '../src/platform/docdb/codec';
 import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
+import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
@@ -48,6 +49,8 @@ export const RECEIPT_KEEP_MS = 7 * 24 * 3600 * 1000;
 
 /** Decoded documents kept in memory, most recently used last; the file stays the only truth. */
 const DEFAULT_CACHE_SIZE = 50_000;
+/** And at most this many characters of their stored text, however large each one is. */
+export const DEFAULT_CACHE_CHARS = 256 * 1_048_576;
 
 const SCHEMA = `
   CREATE TABLE IF NOT EXISTS documents (
@@ -69,6 +72,9 @@ const SCHEMA = `
 
 export class SqliteStore implements DocumentStore {
   private readonly cache = new Map<string, StoredDocument | null>();
+  /** Each cached document's stored size, and their sum. */
+  private readonly cachedSizes = new Map<string, number>();
+  private cachedChars = 0;
   private scope: CommitScope | null = null;
   private readonly selectDocument;
   private readonly selectCollection;
@@ -88,6 +94,7 @@ export class SqliteStore implements DocumentStore {
   constructor(
     private readonly db: SqliteDatabase,
     private readonly cacheSize = DEFAULT_CACHE_SIZE,
+    private readonly maxCachedChars = DEFAULT_CACHE_CHARS,
   ) {
     db.exec(SCHEMA);
     this.selectDocument = db.prepare<[string], DocumentRow>(
@@ -148,7 +155,7 @@ export class SqliteStore implements DocumentStore {
     }
     const row = this.selectDocument.get(path);
     const doc = row ? this.decodeRow(row) : null;
-    this.remember(path, doc);
+    this.remember(path, doc, row?.data.length ?? 0);
     return doc;
   }
 
@@ -164,7 +171,7 @@ export class SqliteStore implements DocumentStore {
       // One unreadable document (kept by an older server) must not fail everyone's read of its collection.
       const doc = this.decodeRowOrSkip(row);
       if (doc === null) continue;
-      this.remember(row.path, doc);
+      this.remember(row.path, doc, row.data.length);
       docs.push(doc);
     }
     return docs;
@@ -213,7 +220,7 @@ export class SqliteStore implements DocumentStore {
     try {
       this.inTransaction(run);
     } catch (error) {
-      for (const path of touched) this.cache.delete(path);
+      for (const path of touched) this.forget(path);
       throw storageFailure(error);
     } finally {
       this.touched = null;
@@ -270,9 +277,25 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
-  private remember(path: string, doc: StoredDocument | null): void {
+  /** Caches `doc` as the most recently used; `size` is its stored size when the caller knows it. */
+  private remember(path: string, doc: StoredDocument | null, size?: number): void {
+    const known = this.cachedSizes.get(path) ?? 0;
+    const next = size ?? (doc === null ? 0 : this.cache.get(path) === doc ? known : storedSize(doc.data));
     this.cache.delete(path);
     this.cache.set(path, doc);
-    if (this.cache.size > this.cacheSize) this.cache.delete(this.cache.keys().next().value as string);
+    this.cachedSizes.set(path, next);
+    this.cachedChars += next - known;
+    while (
+      (this.cache.size > this.cacheSize || this.cachedChars > this.maxCachedChars) &&
+      this.cache.size > 1
+    ) {
+      this.forget(this.cache.keys().next().value as string);
+    }
+  }
+
+  private forget(path: string): void {
+    this.cache.delete(path);
+    this.cachedChars -= this.cachedSizes.get(path) ?? 0;
+    this.cachedSizes.delete(path);
   }
 }
