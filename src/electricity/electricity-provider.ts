@@ -202,7 +202,6 @@ export class ElectricityProvider
       if (Object.keys(update).length > 0) tx.update(this.balancesRef, update);
     });
   }
-
 }
 
 export const electricityProvider = provider('electricityProvider', () => new ElectricityProvider());

@@ -3,22 +3,14 @@
 
 import type { CSSProperties, ReactNode } from 'react';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, figureCard } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { MoneyFormat } from '../../core/money-format';
 
 const card: CSSProperties = {
-  boxSizing: 'border-box',
+  ...figureCard,
   flex: 1,
   minWidth: 0,
-  padding: 12,
-  background: Colors.white,
-  borderRadius: AppBorderRadius.bdrContainer,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 4,
   overflowWrap: 'anywhere',
   textAlign: 'center',
 };

@@ -2,23 +2,11 @@
 // brings.
 
 import { ArrowUp, ShoppingCart, Signal, Store } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
-import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import type { ReactNode } from 'react';
+import { AppStyles, Colors, figureCard } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import type { CompanyLevel } from '../../companies/company-level';
 import { MoneyFormat } from '../../core/money-format';
-
-const card: CSSProperties = {
-  boxSizing: 'border-box',
-  padding: 12,
-  background: Colors.white,
-  borderRadius: AppBorderRadius.bdrContainer,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  gap: 4,
-};
 
 function Figure({
   icon,
@@ -47,7 +35,7 @@ function Figure({
 export function LevelBox({ level }: { level: number }) {
   const texts = useTexts();
   return (
-    <div style={card}>
+    <div style={figureCard}>
       <Figure
         icon={<Signal size={24} color={Colors.grey} />}
         value={level}
@@ -61,7 +49,7 @@ export function LevelBox({ level }: { level: number }) {
 export function CategoryBox({ title }: { title: string }) {
   const texts = useTexts();
   return (
-    <div style={{ ...card, flex: 1, minWidth: 0 }}>
+    <div style={{ ...figureCard, flex: 1, minWidth: 0 }}>
       <Figure icon={<ShoppingCart size={24} color={Colors.black} />} value={title} label={texts.category} />
     </div>
   );
@@ -71,7 +59,7 @@ export function NextLevelBox({ row }: { row: CompanyLevel | undefined }) {
   const texts = useTexts();
   if (!row) return null;
   return (
-    <div style={{ ...card, alignItems: 'stretch', marginTop: 10 }} data-testid="next-level-box">
+    <div style={{ ...figureCard, alignItems: 'stretch', marginTop: 10 }} data-testid="next-level-box">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <Store size={24} color={Colors.black} />
         <span style={AppStyles.h3b}>{texts.openingNewFactory}</span>

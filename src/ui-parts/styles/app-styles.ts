@@ -86,3 +86,19 @@ export const AppBorderRadius = {
   /** For parts that round only some corners. */
   rContainer: 15,
 } as const;
+
+/**
+ * The light card the company screens show their figures on: white, rounded, lifted by a soft shadow, its
+ * content in a centred column.
+ */
+export const figureCard = {
+  boxSizing: 'border-box',
+  padding: 12,
+  background: Colors.white,
+  borderRadius: AppBorderRadius.bdrContainer,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 4,
+} as const satisfies CSSProperties;
