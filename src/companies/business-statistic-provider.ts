@@ -2,19 +2,18 @@
 // entry, never from this holder's last snapshot, so two additions that come before the next snapshot (two
 // quick harvests, an income tick and a sale) both count.
 
-import { createIfMissing } from '../core/create-if-missing';
 import { Logger } from '../core/logger';
+import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
 import { User } from '../core/user';
 import { database } from '../platform/database';
 import {
   Timestamp,
-  type DocumentReference,
+  type DocumentData,
   type DocumentSnapshot,
   type Firestore,
   type Transaction,
 } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
-import { StateHolder } from '../ui-kit/state-holder';
 import {
   BusinessStatistic,
   CompanyTotalIncome,
@@ -39,30 +38,15 @@ function deviceNow(): Timestamp {
   return Timestamp.fromMillis(Date.now());
 }
 
-export class BusinessStatisticProvider extends StateHolder<BusinessStatistic> {
-  readonly ref: DocumentReference;
-  private readonly db: Firestore;
+export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStatistic> {
   private readonly userId: string;
-  private initialized = false;
 
   constructor(options: BusinessStatisticProviderOptions = {}) {
     const userId = (options.user ?? User.instance).id;
-    super(new BusinessStatistic(userId, new Map()));
+    const db = options.db ?? database();
+    super(new BusinessStatistic(userId, new Map()), db, db.collection(STATISTIC_COLLECTION).doc(userId));
     this.userId = userId;
-    this.db = options.db ?? database();
-    this.ref = this.db.collection(STATISTIC_COLLECTION).doc(userId);
-    // With metadata changes: after a start without the server, the server's word that the document is
-    // missing differs from the cache's only in its metadata, and without it the holder would never load.
-    this.ref.onSnapshot(
-      { includeMetadataChanges: true },
-      (snapshot) => this.onSnapshot(snapshot),
-      (error) => logFailure('business_statistic', error),
-    );
-  }
-
-  /** True once the first snapshot has been processed. */
-  get isInitialized(): boolean {
-    return this.initialized;
+    this.listen();
   }
 
   /**
@@ -130,24 +114,12 @@ export class BusinessStatisticProvider extends StateHolder<BusinessStatistic> {
     return { userId: this.userId, companyTotalIncomes: entries };
   }
 
-  private onSnapshot(snapshot: DocumentSnapshot): void {
-    const data = snapshot.data();
-    if (!snapshot.exists || !data) {
-      // Only the server can tell that the document is really missing.
-      if (snapshot.metadata.fromCache) return;
-      this.seed();
-    } else {
-      try {
-        this.state = BusinessStatistic.fromJson(data);
-      } catch (error) {
-        logFailure('business_statistic', error);
-      }
-    }
-    this.initialized = true;
+  protected fromStored(data: DocumentData): BusinessStatistic {
+    return BusinessStatistic.fromJson(data);
   }
 
   /** A player from before the statistics existed starts with what each company's record says it earned. */
-  private seed(): void {
+  protected whenMissing(): MissingDocument<BusinessStatistic> {
     const entries = new Map<string, CompanyTotalIncome>();
     const now = deviceNow();
     for (const key of STATISTICS_SEED_ORDER) {
@@ -158,10 +130,11 @@ export class BusinessStatisticProvider extends StateHolder<BusinessStatistic> {
       }
     }
     const seed = new BusinessStatistic(this.userId, entries);
-    this.state = seed;
-    createIfMissing(this.db, this.ref, seed.toJson()).catch((error: unknown) =>
-      logFailure('business_statistic', error),
-    );
+    return { state: seed, create: seed.toJson() };
+  }
+
+  protected logFailure(error: unknown): void {
+    logFailure('business_statistic', error);
   }
 }
 

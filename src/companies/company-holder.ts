@@ -136,14 +136,14 @@ export abstract class CompanyHolder<C extends CompanyRecord>
    */
   async create(record: C, cost: number): Promise<void> {
     await this.paid(async (tx, balance) => {
-        // Two openings in the same millisecond would get the same id: the second must not pay for
-        // overwriting the first.
-        if ((await this.readStored(tx, record.id)) !== undefined) {
-          throw new DbError('already-exists', `A company ${record.id} exists already`);
-        }
-        await balance.spendMoney(cost);
-        this.writeNew(tx, record);
-      });
+      // Two openings in the same millisecond would get the same id: the second must not pay for
+      // overwriting the first.
+      if ((await this.readStored(tx, record.id)) !== undefined) {
+        throw new DbError('already-exists', `A company ${record.id} exists already`);
+      }
+      await balance.spendMoney(cost);
+      this.writeNew(tx, record);
+    });
     if (this.registersStatistic) void this.statistics().addTotalIncome(record.id, record.category);
   }
 
@@ -155,15 +155,15 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   async close(id: string, { addMoney = true }: CloseOptions = {}): Promise<void> {
     if (!this.state.companies.has(id)) return;
     await this.paid(async (tx, balance) => {
-        const stored = await this.readStored(tx, id);
-        if (stored === undefined) return;
-        if (addMoney) {
-          await balance.addMoney(CLOSE_REFUND_SHARE * readReal(stored, 'capitalization'), {
-            isRejectInvalid: false,
-          });
-        }
-        this.removeStored(tx, id);
-      });
+      const stored = await this.readStored(tx, id);
+      if (stored === undefined) return;
+      if (addMoney) {
+        await balance.addMoney(CLOSE_REFUND_SHARE * readReal(stored, 'capitalization'), {
+          isRejectInvalid: false,
+        });
+      }
+      this.removeStored(tx, id);
+    });
   }
 
   async reName(id: string, name: string): Promise<void> {

@@ -4,9 +4,9 @@
 import { Logger } from '../core/logger';
 import { User } from '../core/user';
 import { database } from '../platform/database';
-import type { DocumentReference, DocumentSnapshot, Firestore } from '../platform/db-api';
+import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
+import type { DocumentData, Firestore } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
-import { StateHolder } from '../ui-kit/state-holder';
 import { GLOBAL_STATISTIC_COLLECTION, GlobalRank, globalStatisticDocumentId } from './global-statistic';
 import { isJsonMap } from './json-fields';
 
@@ -15,21 +15,16 @@ export interface GlobalStatisticProviderOptions {
   user?: User;
 }
 
-export class GlobalStatisticProvider extends StateHolder<ReadonlyMap<string, GlobalRank>> {
-  readonly ref: DocumentReference;
-
+export class GlobalStatisticProvider extends PlayerDocumentHolder<ReadonlyMap<string, GlobalRank>> {
   constructor(options: GlobalStatisticProviderOptions = {}) {
-    super(new Map());
     const user = options.user ?? User.instance;
     const db = options.db ?? database();
-    this.ref = db
-      .collection(GLOBAL_STATISTIC_COLLECTION)
-      .doc(globalStatisticDocumentId(user.countryCodeOrigin));
-    this.ref.onSnapshot(
-      {},
-      (snapshot) => this.onSnapshot(snapshot),
-      (error) => this.logFailure(error),
+    super(
+      new Map(),
+      db,
+      db.collection(GLOBAL_STATISTIC_COLLECTION).doc(globalStatisticDocumentId(user.countryCodeOrigin)),
     );
+    this.listen();
   }
 
   /** The histogram of a subcategory key (`globalRankKey`); an empty one when the document has none. */
@@ -37,25 +32,21 @@ export class GlobalStatisticProvider extends StateHolder<ReadonlyMap<string, Glo
     return this.state.get(key) ?? GlobalRank.empty();
   }
 
-  private onSnapshot(snapshot: DocumentSnapshot): void {
-    const data = snapshot.data();
-    if (!snapshot.exists || !data) {
-      this.state = new Map();
-      return;
+  protected fromStored(data: DocumentData): ReadonlyMap<string, GlobalRank> {
+    const ranks = new Map<string, GlobalRank>();
+    for (const [key, value] of Object.entries(data)) {
+      if (!isJsonMap(value)) throw new TypeError(`Histogram "${key}" is not a map`);
+      ranks.set(key, GlobalRank.fromJson(value));
     }
-    try {
-      const ranks = new Map<string, GlobalRank>();
-      for (const [key, value] of Object.entries(data)) {
-        if (!isJsonMap(value)) throw new TypeError(`Histogram "${key}" is not a map`);
-        ranks.set(key, GlobalRank.fromJson(value));
-      }
-      this.state = ranks;
-    } catch (error) {
-      this.logFailure(error);
-    }
+    return ranks;
   }
 
-  private logFailure(error: unknown): void {
+  /** The server computes the histograms; a country without them yet has none. */
+  protected whenMissing(): MissingDocument<ReadonlyMap<string, GlobalRank>> {
+    return { state: new Map(), create: null };
+  }
+
+  protected logFailure(error: unknown): void {
     Logger.logFailure('global_rank', error);
   }
 }

@@ -8,23 +8,21 @@ import {
   DbError,
   FieldValue,
   Timestamp,
-  type DocumentReference,
-  type DocumentSnapshot,
+  type DocumentData,
   type Firestore,
   type Transaction,
   type WriteData,
 } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
-import { StateHolder } from '../ui-kit/state-holder';
 import { AppConstant } from './app-constant';
 import { BALANCE_COLLECTION, Balance, INCOME_PAID_UNTIL, freshBalance, readIncomePaidUntil } from './balance';
 import { BalanceNotInitialized, isBalanceRefusal } from './balance-errors';
 import { BalanceTransaction, type BalanceLogLine } from './balance-transaction';
 import { CentralClock } from './central-clock';
 import { catalogueCharacter } from './character-catalogue';
-import { createIfMissing } from './create-if-missing';
 import { bonusForCharacter, bonusForHouse } from './industry-bonus';
 import { Logger } from './logger';
+import { PlayerDocumentHolder, type MissingDocument } from './player-document-holder';
 import type { OwnedCharacter, OwnedHouse, OwnedPet } from './owned-items';
 import { User } from './user';
 
@@ -65,26 +63,18 @@ function writeLines(lines: readonly BalanceLogLine[]): void {
   }
 }
 
-export class BalanceProvider extends StateHolder<Balance> {
-  private readonly db: Firestore;
+export class BalanceProvider extends PlayerDocumentHolder<Balance> {
   private readonly user: User;
   private readonly missions: () => MissionReporter;
-  readonly ref: DocumentReference;
-  private initialized = false;
   private paidUntil: number | null = null;
 
   constructor(options: BalanceProviderOptions = {}) {
     const user = options.user ?? User.instance;
-    super(BalanceProvider.defaultBalance(user));
+    const db = options.db ?? database();
+    super(BalanceProvider.defaultBalance(user), db, db.collection(BALANCE_COLLECTION).doc(user.id));
     this.user = user;
-    this.db = options.db ?? database();
     this.missions = options.missions ?? (() => storeMissions());
-    this.ref = this.db.collection(BALANCE_COLLECTION).doc(user.id);
-    this.ref.onSnapshot(
-      { includeMetadataChanges: true },
-      (snapshot) => this.onSnapshot(snapshot),
-      (error) => logFailure(error),
-    );
+    this.listen();
   }
 
   /**
@@ -108,11 +98,6 @@ export class BalanceProvider extends StateHolder<Balance> {
    */
   get incomePaidUntil(): number | null {
     return this.paidUntil;
-  }
-
-  /** True from the first snapshot on; until then the state is only the placeholder. */
-  get isInitialized(): boolean {
-    return this.initialized;
   }
 
   // ---- money and gold ----
@@ -169,7 +154,7 @@ export class BalanceProvider extends StateHolder<Balance> {
 
   /** The pets' care charges and the houses' fees over the hours; characters cost nothing here. */
   async computePassiveExpenses(hours: number): Promise<number> {
-    if (!this.initialized) throw new BalanceNotInitialized();
+    if (!this.isInitialized) throw new BalanceNotInitialized();
     const pets = this.state.ownedPets.reduce((sum, pet) => sum + pet.careCharges, 0);
     const houses = this.state.ownedHouses.reduce((sum, house) => sum + house.maintainFee, 0);
     return (pets + houses) * hours;
@@ -237,7 +222,7 @@ export class BalanceProvider extends StateHolder<Balance> {
    */
   async deleteUserBalance(): Promise<void> {
     Logger.log('delete_balance', { user_id: this.user.id });
-    if (!this.initialized) throw new BalanceNotInitialized();
+    if (!this.isInitialized) throw new BalanceNotInitialized();
     const { characterId, houseId } = this.user;
     await this.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(this.ref);
@@ -287,31 +272,13 @@ export class BalanceProvider extends StateHolder<Balance> {
 
   // ---- listener ----
 
-  private onSnapshot(snapshot: DocumentSnapshot): void {
-    const data = snapshot.data();
-    if (!snapshot.exists || !data) {
-      // The cache cannot tell a new player from one whose document has not arrived yet.
-      if (snapshot.metadata.fromCache) return;
-      this.createDocument();
-    } else {
-      let balance: Balance;
-      try {
-        balance = Balance.fromJson(data);
-      } catch (error) {
-        logFailure(error);
-        return;
-      }
-      this.paidUntil = readIncomePaidUntil(data);
-      this.state = balance;
-      if (balance.platform === '') {
-        this.ref.update({ platform: AppConstant.DevicePlatform }).catch(logFailure);
-      }
-    }
-    this.initialized = true;
-    Logger.log('balance_update', { balance: this.state.toJson() });
+  protected fromStored(data: DocumentData): Balance {
+    const balance = Balance.fromJson(data);
+    this.paidUntil = readIncomePaidUntil(data);
+    return balance;
   }
 
-  private createDocument(): void {
+  protected whenMissing(): MissingDocument<Balance> {
     const balance = freshBalance({
       userId: this.user.id,
       money: 0,
@@ -320,8 +287,18 @@ export class BalanceProvider extends StateHolder<Balance> {
       houseId: this.user.houseId,
       createdAt: Timestamp.fromDate(CentralClock.now()),
     });
-    createIfMissing(this.db, this.ref, { ...balance.toJson(), info: this.user.info }).catch(logFailure);
-    this.state = balance;
+    return { state: balance, create: { ...balance.toJson(), info: this.user.info } };
+  }
+
+  protected logFailure(error: unknown): void {
+    logFailure(error);
+  }
+
+  protected override applied(stored: DocumentData | undefined): void {
+    if (stored && this.state.platform === '') {
+      this.ref.update({ platform: AppConstant.DevicePlatform }).catch(logFailure);
+    }
+    Logger.log('balance_update', { balance: this.state.toJson() });
   }
 }
 

@@ -4,16 +4,15 @@
 
 import { describe } from '../platform/collector';
 import { database } from '../platform/database';
-import type { DocumentReference, DocumentSnapshot, Firestore } from '../platform/db-api';
+import type { DocumentData, Firestore } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
-import { StateHolder } from '../ui-kit/state-holder';
 import { balanceProvider, reportStoreMissionsTo, type BalanceProvider } from './balance-provider';
-import { createIfMissing } from './create-if-missing';
 import { plainText } from './log-text';
 import { Logger } from './logger';
 import { MissionState } from './mission';
 import { Missions } from './missions';
 import { MoneyFormat } from './money-format';
+import { PlayerDocumentHolder, type MissingDocument } from './player-document-holder';
 import { User } from './user';
 
 export const MISSION_COLLECTION = 'alpha-missions';
@@ -32,21 +31,14 @@ function startOfChain(): MissionState {
   return new MissionState(0, Missions[0], false, 0);
 }
 
-export class MissionProvider extends StateHolder<MissionState | null> {
-  private readonly db: Firestore;
+export class MissionProvider extends PlayerDocumentHolder<MissionState | null> {
   private readonly balance: () => BalanceProvider;
-  readonly ref: DocumentReference;
 
   constructor(options: MissionProviderOptions = {}) {
-    super(null);
-    this.db = options.db ?? database();
+    const db = options.db ?? database();
+    super(null, db, db.collection(MISSION_COLLECTION).doc((options.user ?? User.instance).id));
     this.balance = options.balance ?? (() => balanceProvider.read());
-    this.ref = this.db.collection(MISSION_COLLECTION).doc((options.user ?? User.instance).id);
-    this.ref.onSnapshot(
-      { includeMetadataChanges: true },
-      (snapshot) => this.onSnapshot(snapshot),
-      (error) => logFailure(error),
-    );
+    this.listen();
   }
 
   isCurrentMission(id: string): boolean {
@@ -128,25 +120,20 @@ export class MissionProvider extends StateHolder<MissionState | null> {
     return this.ref.delete();
   }
 
-  private onSnapshot(snapshot: DocumentSnapshot): void {
-    const data = snapshot.data();
-    if (!snapshot.exists || !data) {
-      if (snapshot.metadata.fromCache) return;
-      console.debug('Save mission');
-      const start = startOfChain();
-      this.state = start;
-      createIfMissing(this.db, this.ref, start.toJson()).catch(logFailure);
-      return;
-    }
-    let parsed: MissionState;
-    try {
-      parsed = MissionState.fromJson(data);
-    } catch (error) {
-      logFailure(error);
-      return;
-    }
+  protected whenMissing(): MissingDocument<MissionState | null> {
+    console.debug('Save mission');
+    const start = startOfChain();
+    return { state: start, create: start.toJson() };
+  }
+
+  protected fromStored(data: DocumentData): MissionState | null {
+    const parsed = MissionState.fromJson(data);
     console.debug(`Mission: ${plainText(data)} ${Missions.length}`);
-    this.state = parsed.index < Missions.length ? parsed : null;
+    return parsed.index < Missions.length ? parsed : null;
+  }
+
+  protected logFailure(error: unknown): void {
+    logFailure(error);
   }
 }
 
