@@ -11,7 +11,13 @@ import {
 } from '../src/platform/docdb/codec';
 import type { DocEngineApi, StoredDocument } from '../src/platform/docdb/engine-api';
 import { parseCollectionPath, parseDocumentPath } from '../src/platform/docdb/paths';
-import { COMMIT_ID_PATTERN, SOCKET_CLOSE, type ErrorMessage } from '../src/platform/server-protocol';
+import {
+  COMMIT_ID_PATTERN,
+  SOCKET_CLOSE,
+  type ErrorMessage,
+  type HelloAnswer,
+  type MessageLimits,
+} from '../src/platform/server-protocol';
 import { canQuery, canRead, canWritePath, checkWrites } from './access-rules';
 import type { CommitOutcome, GroupCommit } from './group-commit';
 import type { PlayerRegistry } from './player-registry';
@@ -30,6 +36,7 @@ export interface DbSocketContext {
   readonly commits: GroupCommit;
   readonly players: PlayerRegistry;
   readonly quota: StorageQuota;
+  readonly messageLimits: MessageLimits;
   readonly limits: SocketLimits;
 }
 
@@ -62,6 +69,10 @@ function encodedDocument(doc: StoredDocument | null): string {
 
 function encodedDocuments(docs: readonly StoredDocument[]): string {
   return `[${docs.map(encodedDocument).join(',')}]`;
+}
+
+function byteLength(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength;
 }
 
 function invalid(message: string): DbError {
@@ -130,6 +141,7 @@ export class DbSocketSession {
       return;
     }
     try {
+      this.checkSize(type, byteLength(data));
       if (type === 'commit' && this.playerId !== null) {
         // Answered once stored with the commits that arrive together with it.
         this.commit(this.playerId, message as Message, (outcome) => {
@@ -145,6 +157,18 @@ export class DbSocketSession {
       if (type === 'hello' && this.playerId === null)
         this.socket.close(SOCKET_CLOSE.refused, 'hello refused');
     }
+  }
+
+  /** Refused in words, never by closing the socket: a client that re-sent it after reconnecting would loop. */
+  private checkSize(type: unknown, bytes: number): void {
+    const limits = this.context.messageLimits;
+    const limit = type === 'commit' ? limits.commitBytes : limits.messageBytes;
+    if (bytes <= limit) return;
+    const what = type === 'commit' ? 'commit' : 'message';
+    throw new DbError(
+      'resource-exhausted',
+      `This ${what} is ${bytes} bytes long; the server takes at most ${limit} bytes in one ${what}`,
+    );
   }
 
   /** Carries out one request; the answer's result as JSON text. */
@@ -173,7 +197,8 @@ export class DbSocketSession {
     }
     this.playerId = message.playerId as string;
     clearTimeout(this.helloDeadline);
-    return JSON.stringify({ playerId: this.playerId });
+    const answer: HelloAnswer = { playerId: this.playerId, limits: this.context.messageLimits };
+    return JSON.stringify(answer);
   }
 
   private get(playerId: string, message: Message): string {

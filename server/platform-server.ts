@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DocEngine } from '../src/platform/docdb/engine';
-import { API, type TimeAnswer } from '../src/platform/server-protocol';
+import { API, socketCeilingBytes, type TimeAnswer } from '../src/platform/server-protocol';
 import { Collectors } from './collectors';
 import { isDiskFull, openDatabaseFile } from './database-file';
 import { DbSocketSession, type SocketLimits } from './db-socket';
@@ -49,6 +49,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     maxQueueBytes: settings.maxSocketQueueBytes,
     helloTimeoutMs: settings.helloTimeoutMs,
   };
+  const messageLimits = { messageBytes: settings.maxMessageBytes, commitBytes: settings.maxCommitBytes };
   const players = new PlayerRegistry(db);
   const collectors = new Collectors(db, () => clock.nowMs(), {
     retentionDays: settings.reportRetentionDays,
@@ -167,7 +168,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
 
   const sockets = new WebSocketServer({
     noServer: true,
-    maxPayload: settings.maxMessageBytes,
+    maxPayload: socketCeilingBytes(messageLimits),
     perMessageDeflate: false,
   });
   const alive = new WeakSet<WebSocket>();
@@ -179,7 +180,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     sockets.handleUpgrade(req, socket, head, (ws) => {
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      new DbSocketSession(ws, { engine, commits, players, quota, limits: socketLimits });
+      new DbSocketSession(ws, { engine, commits, players, quota, limits: socketLimits, messageLimits });
     });
   });
   const heartbeat = setInterval(() => {

@@ -1,5 +1,6 @@
 // The server's settings, all from environment variables with defaults that are safe for play on one machine.
 import path from 'node:path';
+import { DEFAULT_MESSAGE_LIMITS } from '../src/platform/server-protocol';
 
 export interface ServerSettings {
   readonly port: number;
@@ -10,8 +11,10 @@ export interface ServerSettings {
   readonly geoCountry: string | null;
   /** The test-only endpoints (seeding, the movable clock), answered to loopback callers only. */
   readonly testApi: boolean;
-  /** The largest socket message or request body accepted. */
+  /** The largest socket message (other than a commit) or request body accepted. */
   readonly maxMessageBytes: number;
+  /** The largest commit message accepted on the database socket. */
+  readonly maxCommitBytes: number;
   /** The built app served to browsers. */
   readonly staticDir: string;
   /** The largest document a commit may leave behind, in characters of its stored JSON text. */
@@ -68,7 +71,20 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     dataDir: path.resolve(cwd, env.VANTORA_DATA_DIR?.trim() || 'data'),
     geoCountry: countryCode(env),
     testApi: env.VANTORA_TEST_API === '1',
-    maxMessageBytes: wholeNumber(env, 'VANTORA_MAX_MESSAGE_BYTES', 1_048_576, 1024, 256 * 1_048_576),
+    maxMessageBytes: wholeNumber(
+      env,
+      'VANTORA_MAX_MESSAGE_BYTES',
+      DEFAULT_MESSAGE_LIMITS.messageBytes,
+      1024,
+      256 * 1_048_576,
+    ),
+    maxCommitBytes: wholeNumber(
+      env,
+      'VANTORA_MAX_COMMIT_BYTES',
+      DEFAULT_MESSAGE_LIMITS.commitBytes,
+      1024,
+      256 * 1_048_576,
+    ),
     staticDir: path.resolve(cwd, 'dist'),
     maxDocumentSize: wholeNumber(env, 'VANTORA_MAX_DOCUMENT_SIZE', 1_048_576, 1024, 64 * 1_048_576),
     maxPlayerStorage: wholeNumber(env, 'VANTORA_MAX_PLAYER_STORAGE', 32 * 1_048_576, 1024, 2 ** 40),

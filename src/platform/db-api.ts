@@ -7,18 +7,12 @@
 export { Timestamp, FieldValue } from './docdb/values';
 import type { Timestamp, FieldValue } from './docdb/values';
 
-export type DocValue = null | boolean | number | string | Timestamp | DocValue[] | { [key: string]: DocValue };
+export type DocValue =
+  null | boolean | number | string | Timestamp | DocValue[] | { [key: string]: DocValue };
 export type DocumentData = { [key: string]: DocValue };
 /** What a write may carry: values, and sentinels anywhere a value may stand. */
 export type WriteValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | FieldValue
-  | WriteValue[]
-  | { [key: string]: WriteValue };
+  null | boolean | number | string | Timestamp | FieldValue | WriteValue[] | { [key: string]: WriteValue };
 export type WriteData = { [key: string]: WriteValue };
 
 export type DbErrorCode =

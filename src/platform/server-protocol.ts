@@ -78,7 +78,7 @@ export interface ClockRequest {
 // in the JSON form of src/platform/docdb/codec.ts. A listen makes the server push SnapshotMessages tagged with
 // the client's listen id: the current state at once, then the new state after every change.
 //
-//   hello    { playerId, token }                          -> { playerId }
+//   hello    { playerId, token }                          -> HelloAnswer { playerId, limits }
 //   get      { path }                                      -> { doc: document | null }
 //   query    { query }                                     -> { docs: document[] }
 //   commit   { commitId, writes, preconditions }           -> { applied }   (false: that commit id was already applied)
@@ -90,6 +90,31 @@ export interface HelloMessage {
   id: number;
   playerId: string;
   token: string;
+}
+
+/**
+ * How large a message the server reads, in bytes of its UTF-8 text. A commit may be larger than any other
+ * message: the income tick of a player with thousands of companies is one commit, which must stay whole. A
+ * message over its limit is refused with a "resource-exhausted" error on the open socket.
+ */
+export interface MessageLimits {
+  readonly messageBytes: number;
+  readonly commitBytes: number;
+}
+
+export const DEFAULT_MESSAGE_LIMITS: MessageLimits = { messageBytes: 1_048_576, commitBytes: 16_777_216 };
+
+/**
+ * Beyond this the server cannot read a message at all and closes the socket (code 1009); a client that keeps
+ * to the limits of its hello never comes near it.
+ */
+export function socketCeilingBytes(limits: MessageLimits): number {
+  return Math.max(limits.messageBytes, limits.commitBytes) + limits.messageBytes;
+}
+
+export interface HelloAnswer {
+  playerId: string;
+  limits: MessageLimits;
 }
 
 export interface GetMessage {
@@ -160,7 +185,7 @@ export const COMMIT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Close codes of the database socket. */
 export const SOCKET_CLOSE = {
-  /** The hello did not prove a player. (A message beyond the size limit closes the socket with 1009.) */
+  /** The hello did not prove a player. (A message beyond `socketCeilingBytes` closes the socket with 1009.) */
   refused: 4001,
   /** No hello came within the server's deadline. */
   helloTimeout: 4002,

@@ -3,15 +3,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawSocket, connectClient, register, startTestServer, type TestClient } from './harness';
 
 const MAX_MESSAGE_BYTES = 64 * 1024;
+const MAX_COMMIT_BYTES = 128 * 1024;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let bystander: TestClient;
 let bystanderBalance: string;
 const seen: unknown[] = [];
 let stopListening: () => void;
 let mischief: RawSocket;
+let mischiefId: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ maxMessageBytes: MAX_MESSAGE_BYTES });
+  server = await startTestServer({ maxMessageBytes: MAX_MESSAGE_BYTES, maxCommitBytes: MAX_COMMIT_BYTES });
   const other = await register(server.url);
   bystander = connectClient(server.url, other);
   bystanderBalance = `alpha-balances/${other.playerId}`;
@@ -20,7 +22,11 @@ beforeAll(async () => {
     .onSnapshot({}, (snapshot) => seen.push(snapshot.get('money')));
   const player = await register(server.url);
   mischief = await RawSocket.open(server.url);
-  expect(await mischief.ask({ type: 'hello', id: 0, ...player })).toMatchObject({ type: 'result' });
+  mischiefId = player.playerId;
+  expect(await mischief.ask({ type: 'hello', id: 0, ...player })).toMatchObject({
+    type: 'result',
+    result: { limits: { messageBytes: MAX_MESSAGE_BYTES, commitBytes: MAX_COMMIT_BYTES } },
+  });
 });
 
 afterAll(async () => {
@@ -91,9 +97,35 @@ describe('bad input on the database socket', () => {
     });
   });
 
-  it('an oversized message closes that socket only, and the other player carries on', async () => {
+  it('a message or a commit over its limit is refused in words, and the socket stays open', async () => {
+    const commit = (id: number, bytes: number) => ({
+      type: 'commit',
+      id,
+      commitId: `big-${id}`,
+      writes: [
+        { kind: 'set', path: `alpha-balances/${mischiefId}`, merge: false, data: { t: 'x'.repeat(bytes) } },
+      ],
+      preconditions: [],
+    });
+    expect(
+      await mischief.ask({ type: 'get', id: 20, path: 'a/' + 'b'.repeat(MAX_MESSAGE_BYTES) }),
+    ).toMatchObject({ type: 'error', id: 20, error: { code: 'resource-exhausted' } });
+    expect(await mischief.ask(commit(21, MAX_COMMIT_BYTES))).toMatchObject({
+      type: 'error',
+      id: 21,
+      error: { code: 'resource-exhausted' },
+    });
+    // Larger than any other message may be, a commit within its own limit is taken.
+    expect(await mischief.ask(commit(22, MAX_MESSAGE_BYTES * 1.5))).toMatchObject({
+      type: 'result',
+      id: 22,
+      result: { applied: true },
+    });
+  });
+
+  it('a message beyond what the server can read closes that socket only, and the other player carries on', async () => {
     await bystander.db.doc(bystanderBalance).set({ money: 1 });
-    mischief.send({ type: 'get', id: 13, path: 'a/' + 'b'.repeat(MAX_MESSAGE_BYTES) });
+    mischief.send({ type: 'get', id: 13, path: 'a/' + 'b'.repeat(MAX_MESSAGE_BYTES + MAX_COMMIT_BYTES) });
     expect((await mischief.closed).code).toBe(1009);
 
     await bystander.db.doc(bystanderBalance).set({ money: 2 });

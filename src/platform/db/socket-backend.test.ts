@@ -33,9 +33,9 @@ class FakeSocket implements SocketLike {
   }
 
   /** Opens and answers the hello. */
-  accept(): void {
+  accept(limits?: { messageBytes: number; commitBytes: number }): void {
     this.open();
-    this.answer({ type: 'result', id: 0, result: { playerId: 'p' } });
+    this.answer({ type: 'result', id: 0, result: { playerId: 'p', limits } });
   }
 
   drop(): void {
@@ -59,6 +59,7 @@ function backend(random = () => 0.5): SocketBackend {
     credentials: async () => ({ playerId: 'p', token: 't' }),
     minRetryMs: 100,
     maxRetryMs: 1000,
+    stableAfterMs: 2000,
     random,
   });
 }
@@ -120,10 +121,18 @@ describe('SocketBackend', () => {
       await vi.advanceTimersByTimeAsync(2);
       expect(FakeSocket.made).toHaveLength(count + 1);
     }
-    // A connection that works starts the waits over.
+    // A connection the server ends right after the hello does not count as working: the waits stay long.
     latest().accept();
     latest().drop();
-    const count = FakeSocket.made.length;
+    let count = FakeSocket.made.length;
+    await vi.advanceTimersByTimeAsync(lower[lower.length - 1] - 2);
+    expect(FakeSocket.made).toHaveLength(count);
+    await vi.advanceTimersByTimeAsync(2);
+    // One that stays up starts them over.
+    latest().accept();
+    await vi.advanceTimersByTimeAsync(2000);
+    latest().drop();
+    count = FakeSocket.made.length;
     await vi.advanceTimersByTimeAsync(random() === 0 ? 50 : 100);
     expect(FakeSocket.made).toHaveLength(count + 1);
     db.close();
@@ -182,6 +191,25 @@ describe('SocketBackend', () => {
     expect(resent.writes).toEqual(first.writes);
     latest().answer({ type: 'result', id: resent.id, result: { applied: false } });
     await expect(committed).resolves.toBeUndefined();
+    db.close();
+  });
+
+  it('refuses a commit larger than the server takes without sending it, and sends the others', async () => {
+    const db = backend();
+    await vi.advanceTimersByTimeAsync(0);
+    latest().accept({ messageBytes: 1024, commitBytes: 2048 });
+    const write = (text: string) => [
+      { kind: 'set' as const, path: 'alpha-balances/p', data: { text }, merge: false },
+    ];
+    // Counted in UTF-8: 600 characters of three bytes each are 1,800 bytes.
+    const tooLarge = db.commit(write('€'.repeat(700)), []);
+    const fits = db.commit(write('€'.repeat(600)), []);
+    await expect(tooLarge).rejects.toMatchObject({ code: 'resource-exhausted' });
+    const sent = latest().sentOfType('commit');
+    expect(sent.map((commit) => commit.writes[0].data.text.length)).toEqual([600]);
+    latest().answer({ type: 'result', id: sent[0].id, result: { applied: true } });
+    await expect(fits).resolves.toBeUndefined();
+    expect(db.status).toBe('connected');
     db.close();
   });
 

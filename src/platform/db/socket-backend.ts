@@ -4,10 +4,19 @@
 // listener is shown its last state once, from cache; when it is back, the listeners resume with fresh server
 // snapshots. A commit whose answer was lost with the connection is sent again under the same commit id, which
 // the server applies at most once, so a write is never made twice and its caller still learns how it ended.
+// A commit larger than the server said it takes is refused here at once and never sent, and the waits
+// between attempts start over only once a connection has stayed up a while, so nothing the server refuses
+// can keep a player reconnecting in a loop.
 import { DbError, type DbErrorCode, type Unsubscribe } from '../db-api';
 import { decodeStoredDocument, encodePreconditions, encodeQuerySpec, encodeWriteOps } from '../docdb/codec';
 import type { DbBackend, Precondition, QuerySpec, StoredDocument, WriteOp } from '../docdb/engine-api';
-import type { ClientMessage, ServerMessage } from '../server-protocol';
+import {
+  DEFAULT_MESSAGE_LIMITS,
+  type ClientMessage,
+  type HelloAnswer,
+  type ServerMessage,
+  type MessageLimits,
+} from '../server-protocol';
 import { callUserCode } from './client';
 import { randomDocumentId } from './random-id';
 
@@ -42,6 +51,11 @@ export interface SocketBackendOptions {
   readonly maxRetryMs?: number;
   /** A connection not ready (open and hello answered) within this time is given up and tried again. */
   readonly connectTimeoutMs?: number;
+  /**
+   * A connection counts as working, and the waits start over from `minRetryMs`, once it has stayed up this
+   * long: one the server ends right after the hello (a message it cannot take) must not be retried at once.
+   */
+  readonly stableAfterMs?: number;
   /** For the jitter of the waits; tests may fix it. */
   readonly random?: () => number;
 }
@@ -59,7 +73,10 @@ interface PendingRequest {
 }
 
 interface PendingCommit {
-  readonly body: RequestBody;
+  /** The message without its request id, made once however often it is sent. */
+  readonly text: string;
+  /** The length of `text` in UTF-8. */
+  readonly bytes: number;
   resolve(): void;
   reject(error: DbError): void;
 }
@@ -83,6 +100,31 @@ interface Listen {
  */
 type Phase = 'starting' | 'connected' | 'disconnected' | 'closed';
 
+function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // Each half of a surrogate pair counts 2 (4 for the pair); other units count 1 to 3.
+    if (unit >= 0x80) bytes += unit < 0x800 || (unit >= 0xd800 && unit <= 0xdfff) ? 1 : 2;
+  }
+  return bytes;
+}
+
+/** `text`, a JSON object, with the request id added last. */
+function withId(text: string, id: number): string {
+  return `${text.slice(0, -1)},"id":${id}}`;
+}
+
+function isLimits(value: unknown): value is MessageLimits {
+  const limits = value as MessageLimits | null;
+  return (
+    typeof limits === 'object' &&
+    limits !== null &&
+    Number.isSafeInteger(limits.messageBytes) &&
+    Number.isSafeInteger(limits.commitBytes)
+  );
+}
+
 function unavailable(): DbError {
   return new DbError('unavailable', 'The database cannot be reached');
 }
@@ -95,6 +137,9 @@ export class SocketBackend implements DbBackend {
   private failedAttempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
+  /** What the server said it reads; until it has said, what servers read by default. */
+  private limits: MessageLimits = DEFAULT_MESSAGE_LIMITS;
   private readonly requests = new Map<number, PendingRequest>();
   /** Requests made while the first connection is being made. */
   private waiting: { body: RequestBody; request: PendingRequest }[] = [];
@@ -134,16 +179,14 @@ export class SocketBackend implements DbBackend {
   commit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): Promise<void> {
     if (this.phase === 'disconnected' || this.phase === 'closed') return Promise.reject(unavailable());
     return new Promise<void>((resolve, reject) => {
-      const commit: PendingCommit = {
-        body: {
-          type: 'commit',
-          commitId: randomDocumentId(),
-          writes: encodeWriteOps(writes),
-          preconditions: encodePreconditions(preconditions),
-        },
-        resolve,
-        reject,
+      const body: RequestBody = {
+        type: 'commit',
+        commitId: randomDocumentId(),
+        writes: encodeWriteOps(writes),
+        preconditions: encodePreconditions(preconditions),
       };
+      const text = JSON.stringify(body);
+      const commit: PendingCommit = { text, bytes: utf8Length(text), resolve, reject };
       this.commits.add(commit);
       if (this.phase === 'connected') this.sendCommit(commit);
     });
@@ -255,7 +298,19 @@ export class SocketBackend implements DbBackend {
   }
 
   private sendCommit(commit: PendingCommit): void {
-    this.send(commit.body, {
+    const limit = this.limits.commitBytes;
+    if (commit.bytes > limit) {
+      // Sent, it could only be refused (or end the connection, and be sent again after every reconnect).
+      this.commits.delete(commit);
+      commit.reject(
+        new DbError(
+          'resource-exhausted',
+          `The commit is ${commit.bytes} bytes long; the database takes at most ${limit} bytes in one commit`,
+        ),
+      );
+      return;
+    }
+    this.sendText((id) => withId(commit.text, id), {
       commit,
       resolve: () => {
         this.commits.delete(commit);
@@ -269,10 +324,14 @@ export class SocketBackend implements DbBackend {
   }
 
   private send(body: RequestBody, request: PendingRequest): void {
+    this.sendText((id) => JSON.stringify({ ...body, id }), request);
+  }
+
+  private sendText(text: (id: number) => string, request: PendingRequest): void {
     const id = this.nextRequestId++;
     this.requests.set(id, request);
     // A socket that is closing drops the message; its close then fails the request or re-sends the commit.
-    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ ...body, id }));
+    if (this.socket?.readyState === OPEN) this.socket.send(text(id));
   }
 
   private async connect(): Promise<void> {
@@ -373,8 +432,13 @@ export class SocketBackend implements DbBackend {
     }
     if (this.connectTimer) clearTimeout(this.connectTimer);
     this.connectTimer = null;
+    const limits = (message.result as Partial<HelloAnswer> | null)?.limits;
+    this.limits = isLimits(limits) ? limits : DEFAULT_MESSAGE_LIMITS;
     this.phase = 'connected';
-    this.failedAttempts = 0;
+    this.stableTimer = setTimeout(() => {
+      this.stableTimer = null;
+      this.failedAttempts = 0;
+    }, this.options.stableAfterMs ?? 5_000);
     this.tellStatus();
     // Listeners first: their fresh snapshots then already show any re-sent commit that had been applied.
     for (const listen of this.listens.values()) this.attach(listen);
@@ -386,7 +450,9 @@ export class SocketBackend implements DbBackend {
 
   private lost(): void {
     if (this.connectTimer) clearTimeout(this.connectTimer);
+    if (this.stableTimer) clearTimeout(this.stableTimer);
     this.connectTimer = null;
+    this.stableTimer = null;
     this.socket = null;
     this.attemptFailed();
   }
@@ -425,8 +491,10 @@ export class SocketBackend implements DbBackend {
   private clearTimers(): void {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     if (this.connectTimer) clearTimeout(this.connectTimer);
+    if (this.stableTimer) clearTimeout(this.stableTimer);
     this.retryTimer = null;
     this.connectTimer = null;
+    this.stableTimer = null;
   }
 
   private tellStatus(): void {

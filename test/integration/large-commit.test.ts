@@ -1,0 +1,76 @@
+// A heavy player's income tick is one commit, larger than any other message: it must land whole, over the
+// real socket, with the server's own limits.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { FieldValue, Timestamp, type WriteData } from '../../src/platform/db-api';
+import { connectClient, register, startTestServer, whenConnected, type TestClient } from './harness';
+
+const COMPANIES = 10_000;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let player: TestClient;
+let playerId: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const credentials = await register(server.url);
+  playerId = credentials.playerId;
+  player = connectClient(server.url, credentials);
+  await whenConnected(player.backend);
+});
+
+afterAll(async () => {
+  player.backend.close();
+  await server.close();
+});
+
+it('lands the income tick of a player with 10,000 companies as one commit', async () => {
+  const id = (i: number) => String(1_600_000_000_000 + i);
+  const balances = player.db.doc(`alpha-companies/${playerId}/factory/balances`);
+  const companies: WriteData = {};
+  for (let i = 0; i < COMPANIES; i++) {
+    companies[id(i)] = {
+      id: id(i),
+      name: `Factory ${i}`,
+      incomePerHour: 500 + i,
+      level: 2,
+      progress: { nextLevel: 3, endTime: Timestamp.fromMillis(1_700_000_000_000 + i) },
+    };
+  }
+  await balances.set(companies);
+
+  const tick = player.db.batch();
+  const entries: WriteData = {};
+  for (let i = 0; i < COMPANIES; i++) {
+    tick.update(balances, {
+      [`${id(i)}.level`]: 3,
+      [`${id(i)}.incomePerHour`]: 900 + i,
+      [`${id(i)}.progress`]: null,
+    });
+    entries[id(i)] = {
+      id: id(i),
+      category: 'factory',
+      totalIncome: i * 2.5,
+      updatedAt: Timestamp.fromMillis(0),
+    };
+  }
+  tick.set(
+    player.db.doc(`alpha-statistic/${playerId}`),
+    { userId: playerId, companyTotalIncomes: entries },
+    { merge: true },
+  );
+  tick.set(player.db.doc(`alpha-balances/${playerId}`), {
+    money: 1e6,
+    updatedAt: FieldValue.serverTimestamp(),
+  });
+  await tick.commit();
+
+  const stored = (await balances.get()).data()!;
+  expect(Object.keys(stored)).toHaveLength(COMPANIES);
+  expect(stored[id(COMPANIES - 1)]).toMatchObject({
+    level: 3,
+    incomePerHour: 900 + COMPANIES - 1,
+    progress: null,
+  });
+  const statistics = (await player.db.doc(`alpha-statistic/${playerId}`).get()).data()!;
+  expect(Object.keys(statistics.companyTotalIncomes as object)).toHaveLength(COMPANIES);
+  expect(player.backend.status).toBe('connected');
+}, 30_000);
