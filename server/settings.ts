@@ -1,6 +1,7 @@
 // The server's settings, all from environment variables with defaults that are safe for play on one machine.
 import path from 'node:path';
 import { DEFAULT_MESSAGE_LIMITS } from '../src/platform/server-protocol';
+import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
 
 export interface ServerSettings {
   readonly port: number;
@@ -86,7 +87,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       256 * 1_048_576,
     ),
     staticDir: path.resolve(cwd, 'dist'),
-    maxDocumentSize: wholeNumber(env, 'VANTORA_MAX_DOCUMENT_SIZE', 1_048_576, 1024, 64 * 1_048_576),
+    maxDocumentSize: wholeNumber(
+      env,
+      'VANTORA_MAX_DOCUMENT_SIZE',
+      DEFAULT_MAX_DOCUMENT_SIZE,
+      1024,
+      64 * 1_048_576,
+    ),
     maxPlayerStorage: wholeNumber(env, 'VANTORA_MAX_PLAYER_STORAGE', 32 * 1_048_576, 1024, 2 ** 40),
     maxListensPerSocket: wholeNumber(env, 'VANTORA_MAX_LISTENS_PER_SOCKET', 1000, 1, 1_000_000),
     maxSocketQueueBytes: wholeNumber(env, 'VANTORA_MAX_SOCKET_QUEUE_BYTES', 16 * 1_048_576, 65_536, 2 ** 32),

@@ -143,9 +143,15 @@ export function encodeStoredDataText(data: DocumentData): string {
   return mapText(data);
 }
 
+function isLargeMap(value: unknown): boolean {
+  return isPlainMap(value) && Object.keys(value).length >= KEEP_TEXTS_FROM_FIELDS;
+}
+
 function mapText(map: { [key: string]: DocValue }): string {
   const keys = Object.keys(map);
   const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
+  // A small map with no large map right inside it (a company, one entry) is encoded in one go.
+  if (!keep && !keys.some((key) => isLargeMap(map[key]))) return JSON.stringify(encodeValue(map));
   const parts: string[] = [];
   for (const key of keys) parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(map[key], keep)}`);
   return `{${parts.join(',')}}`;

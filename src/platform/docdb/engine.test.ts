@@ -3,6 +3,7 @@ import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } fro
 import { DocEngine } from './engine';
 import type { Precondition, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
+import { DEFAULT_MAX_DOCUMENT_SIZE } from './stored-form';
 
 const T0 = Date.UTC(2024, 4, 1, 12, 0, 0);
 
@@ -440,9 +441,12 @@ describe('invalid commits', () => {
     },
     {
       name: 'a document grown by merges beyond the largest size',
-      ops: [merge({ a: 'x'.repeat(600_000) }), merge({ b: 'y'.repeat(600_000) })],
+      ops: [
+        merge({ a: 'x'.repeat(DEFAULT_MAX_DOCUMENT_SIZE / 2 + 10) }),
+        merge({ b: 'y'.repeat(DEFAULT_MAX_DOCUMENT_SIZE / 2 + 10) }),
+      ],
       code: 'invalid-argument',
-      message: /"c\/d" would be larger than 1048576/,
+      message: new RegExp(`"c/d" would be larger than ${DEFAULT_MAX_DOCUMENT_SIZE}`),
     },
     {
       name: 'field paths that nest the stored document too deep',
