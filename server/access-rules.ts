@@ -3,8 +3,18 @@
 // read-only, and lets the shared bank market be changed only by the two players of a loan.
 //
 // Paths reach these functions already checked for their shape (an even or odd number of non-empty segments).
-import { DbError, Timestamp, type DocValue } from '../src/platform/db-api';
-import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
+import { LOANS_COLLECTION } from '../src/banking/bank-paths';
+import { DbError, Timestamp, type DocValue, type DocumentData } from '../src/platform/db-api';
+import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import { collectionPathOf } from '../src/platform/docdb/paths';
+import {
+  LISTED_BANK_TYPES,
+  judgeBankWrite,
+  judgeLoanWrite,
+  judgeOwnerRecord,
+  judgePackageWrite,
+  type CommitView,
+} from './bank-market-rules';
 
 /** Collections holding one document per player, named by the player id. */
 const PLAYER_DOCUMENT_COLLECTIONS = new Set([
@@ -33,7 +43,7 @@ const READ_ONLY_COLLECTIONS = new Set(['pings', 'alpha-statistic-global']);
 
 const BANK_MARKET = 'alpha-bank-market';
 
-type MarketDocument = 'loan' | 'package';
+type MarketDocument = 'loan' | 'package' | 'bank-owner';
 
 function isOwn(playerId: string, segments: readonly string[]): boolean {
   if (segments[1] !== playerId) return false;
@@ -41,11 +51,15 @@ function isOwn(playerId: string, segments: readonly string[]): boolean {
   return PLAYER_TREES.has(segments[0]);
 }
 
-/** A loan at alpha-bank-market/loan-requests/requests/<id>, or a listed package at .../loan-packages/<type>/<id>. */
+/**
+ * A loan at alpha-bank-market/loan-requests/requests/<id>, a listed package at .../loan-packages/<type>/<id>,
+ * or the register's entry of a bank id at .../bank-owners/owners/<id>.
+ */
 function marketDocument(segments: readonly string[]): MarketDocument | null {
   if (segments.length !== 4 || segments[0] !== BANK_MARKET) return null;
   if (segments[1] === 'loan-requests' && segments[2] === 'requests') return 'loan';
-  if (segments[1] === 'loan-packages') return 'package';
+  if (segments[1] === 'loan-packages' && LISTED_BANK_TYPES.has(segments[2])) return 'package';
+  if (segments[1] === 'bank-owners' && segments[2] === 'owners') return 'bank-owner';
   return null;
 }
 
@@ -69,55 +83,103 @@ export function canWritePath(playerId: string, documentPath: string): boolean {
   return isOwn(playerId, segments) || marketDocument(segments) !== null;
 }
 
-function field(data: { [key: string]: DocValue } | undefined, key: string): DocValue | undefined {
-  return data && Object.hasOwn(data, key) ? data[key] : undefined;
-}
-
-function asMap(value: DocValue | undefined): { [key: string]: DocValue } | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Timestamp) {
-    return undefined;
-  }
-  return value;
-}
-
-type Lookup = (path: string) => StoredDocument | null;
-
-function ownsBank(playerId: string, bankId: DocValue | undefined, lookup: Lookup): boolean {
-  if (typeof bankId !== 'string' || bankId === '' || bankId.includes('/')) return false;
-  return lookup(`alpha-banks/${playerId}/bank/${bankId}`) !== null;
-}
-
-/** A loan names its borrower ("userId") and, inside its package, the lending bank ("loanPackage.bankId"). */
-function mayWriteLoan(playerId: string, doc: StoredDocument, lookup: Lookup): boolean {
-  if (field(doc.data, 'userId') === playerId) return true;
-  return ownsBank(playerId, field(asMap(field(doc.data, 'loanPackage')), 'bankId'), lookup);
-}
-
-function mayWritePackage(playerId: string, doc: StoredDocument, lookup: Lookup): boolean {
-  return ownsBank(playerId, field(doc.data, 'bankId'), lookup);
-}
+/** Runs a query as the store has it before the commit. */
+export type StoredQuery = (query: QuerySpec) => StoredDocument[];
 
 function denied(path: string): DbError {
   return new DbError('permission-denied', `Missing or insufficient permissions to write "${path}"`);
 }
 
+/** What the bank rules see of a commit: every document as it will stand once the commit is stored. */
+function commitView(
+  playerId: string,
+  writes: readonly DocumentWrite[],
+  stored: (path: string) => StoredDocument | null,
+  query: StoredQuery,
+): CommitView {
+  const written = new Map(writes.map((write) => [write.path, write.doc]));
+  // Every document of a commit carries the commit's time, taken from the server's clock.
+  const nowMs = writes.find((write) => write.doc !== null)?.doc?.updateTime ?? Number.NaN;
+  const after = (path: string) =>
+    written.has(path) ? (written.get(path)?.data ?? null) : (stored(path)?.data ?? null);
+  return {
+    playerId,
+    nowMs,
+    after,
+    loansWhere(fieldPath, value) {
+      const matches = (data: DocumentData) => valueAt(data, fieldPath) === value;
+      const loans = query({
+        collectionPath: LOANS_COLLECTION,
+        filters: [{ fieldPath, op: '==', value }],
+        orderBy: [],
+        limit: null,
+      })
+        .filter((doc) => !written.has(doc.path))
+        .map((doc) => doc.data);
+      for (const [path, doc] of written) {
+        if (doc && collectionPathOf(path) === LOANS_COLLECTION && matches(doc.data)) loans.push(doc.data);
+      }
+      return loans;
+    },
+  };
+}
+
+function valueAt(data: DocumentData, fieldPath: string): DocValue | undefined {
+  let value: DocValue | undefined = data;
+  for (const key of fieldPath.split('.')) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Timestamp) {
+      return undefined;
+    }
+    value = Object.hasOwn(value, key) ? value[key] : undefined;
+  }
+  return value;
+}
+
+/** A bank document of the player's own tree: alpha-banks/<player>/bank/<id>. */
+function ownBankId(playerId: string, segments: readonly string[]): string | null {
+  return segments.length === 4 &&
+    segments[0] === 'alpha-banks' &&
+    segments[1] === playerId &&
+    segments[2] === 'bank'
+    ? segments[3]
+    : null;
+}
+
+function mayWrite(
+  view: CommitView,
+  segments: readonly string[],
+  before: StoredDocument | null,
+  after: StoredDocument | null,
+): boolean {
+  const [beforeData, afterData] = [before?.data ?? null, after?.data ?? null];
+  if (isOwn(view.playerId, segments)) {
+    const bankId = ownBankId(view.playerId, segments);
+    return bankId === null || judgeBankWrite(view, bankId, beforeData, afterData);
+  }
+  switch (marketDocument(segments)) {
+    case 'loan':
+      return judgeLoanWrite(view, segments[3], beforeData, afterData);
+    case 'package':
+      return judgePackageWrite(view, segments[2], segments[3], beforeData, afterData);
+    case 'bank-owner':
+      return judgeOwnerRecord(view, segments[3], beforeData, afterData);
+    default:
+      return false;
+  }
+}
+
 /**
  * Judges a commit's final writes; throws DbError("permission-denied") for the first one the player may not
- * make. A market document must be the player's both as it was stored and as it would be written, so nobody
- * takes over another player's loan by rewriting its names.
+ * make. `stored` and `query` see the documents as they stand before the commit.
  */
-export function checkWrites(playerId: string, writes: readonly DocumentWrite[], stored: Lookup): void {
-  const written = new Map(writes.map((write) => [write.path, write.doc]));
-  // A bank created in the same commit already counts as the player's.
-  const lookup: Lookup = (path) => (written.has(path) ? (written.get(path) ?? null) : stored(path));
+export function checkWrites(
+  playerId: string,
+  writes: readonly DocumentWrite[],
+  stored: (path: string) => StoredDocument | null,
+  query: StoredQuery = () => [],
+): void {
+  const view = commitView(playerId, writes, stored, query);
   for (const { path, doc } of writes) {
-    const segments = path.split('/');
-    if (isOwn(playerId, segments)) continue;
-    const kind = marketDocument(segments);
-    if (!kind) throw denied(path);
-    const mayWrite = kind === 'loan' ? mayWriteLoan : mayWritePackage;
-    const before = stored(path);
-    if (before && !mayWrite(playerId, before, lookup)) throw denied(path);
-    if (doc && !mayWrite(playerId, doc, lookup)) throw denied(path);
+    if (!mayWrite(view, path.split('/'), stored(path), doc)) throw denied(path);
   }
 }

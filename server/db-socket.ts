@@ -235,7 +235,7 @@ export class DbSocketSession {
       preconditions,
       receipt: { playerId, commitId },
       guard: (changes, stored) => {
-        checkWrites(playerId, changes, stored);
+        checkWrites(playerId, changes, stored, (query) => this.context.engine.runQuery(query));
         counted = this.context.quota.measure(changes, stored);
         this.context.quota.record(counted);
       },
