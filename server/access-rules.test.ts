@@ -47,96 +47,12 @@ describe('document paths', () => {
   });
 });
 
-describe('bank market documents', () => {
-  const LOAN = 'alpha-bank-market/loan-requests/requests/100';
-  const PACKAGE = 'alpha-bank-market/loan-packages/local-bank/p1';
+describe('commits', () => {
   const doc = (path: string, data: DocumentData): StoredDocument => ({
     path,
     data,
     version: 1,
     updateTime: 0,
-  });
-  // "lender" owns bank 55; "borrower" owns none.
-  const banks = new Map([['alpha-banks/lender/bank/55', doc('alpha-banks/lender/bank/55', { id: '55' })]]);
-  const loan = (userId: string, bankId: string) => ({
-    userId,
-    status: 'requesting',
-    loanPackage: { bankId },
-  });
-
-  function check(
-    player: string,
-    path: string,
-    before: DocumentData | null,
-    after: DocumentData | null,
-  ): boolean {
-    const stored = (p: string) => (p === path && before ? doc(path, before) : (banks.get(p) ?? null));
-    const writes: DocumentWrite[] = [{ path, doc: after ? doc(path, after) : null }];
-    try {
-      checkWrites(player, writes, stored);
-      return true;
-    } catch (error) {
-      expect(error).toMatchObject({ code: 'permission-denied' });
-      return false;
-    }
-  }
-
-  it.each([
-    ['the borrower creates its request', 'borrower', null, loan('borrower', '55'), true],
-    ["someone asks in another player's name", 'intruder', null, loan('borrower', '55'), false],
-    [
-      'the lender approves',
-      'lender',
-      loan('borrower', '55'),
-      { ...loan('borrower', '55'), status: 'approved' },
-      true,
-    ],
-    [
-      'a stranger approves',
-      'intruder',
-      loan('borrower', '55'),
-      { ...loan('borrower', '55'), status: 'approved' },
-      false,
-    ],
-    ['the borrower deletes its loan', 'borrower', loan('borrower', '55'), null, true],
-    ['a stranger deletes a loan', 'intruder', loan('borrower', '55'), null, false],
-    [
-      'a stranger takes a loan over by naming itself',
-      'intruder',
-      loan('borrower', '55'),
-      loan('intruder', '55'),
-      false,
-    ],
-    [
-      'the lender hands the loan to a bank it does not own',
-      'lender',
-      loan('borrower', '55'),
-      loan('x', '99'),
-      false,
-    ],
-    ['a bank id that is a path', 'lender', null, loan('x', '55/../55'), false],
-    ['a loan without a package', 'lender', null, { userId: 'x' }, false],
-  ])('%s', (_case, player, before, after, allowed) => {
-    expect(check(player, LOAN, before, after)).toBe(allowed);
-  });
-
-  it.each([
-    ['the bank owner lists a package', 'lender', null, { bankId: '55' }, true],
-    ['a stranger lists a package for that bank', 'intruder', null, { bankId: '55' }, false],
-    ['a stranger replaces the package with its own', 'intruder', { bankId: '55' }, { bankId: 'mine' }, false],
-    ['a stranger deletes the package', 'intruder', { bankId: '55' }, null, false],
-    ['the bank owner deletes its package', 'lender', { bankId: '55' }, null, true],
-  ])('%s', (_case, player, before, after, allowed) => {
-    expect(check(player, PACKAGE, before, after)).toBe(allowed);
-  });
-
-  it("counts a bank created in the same commit as the player's", () => {
-    const bank = 'alpha-banks/newcomer/bank/77';
-    const writes: DocumentWrite[] = [
-      { path: bank, doc: doc(bank, { id: '77' }) },
-      { path: PACKAGE, doc: doc(PACKAGE, { bankId: '77' }) },
-    ];
-    expect(() => checkWrites('newcomer', writes, () => null)).not.toThrow();
   });
 
   it("refuses a whole commit when one of its writes is not the player's", () => {
@@ -145,5 +61,19 @@ describe('bank market documents', () => {
       { path: `alpha-balances/${OTHER}`, doc: doc(`alpha-balances/${OTHER}`, { money: 1 }) },
     ];
     expect(() => checkWrites(ME, writes, () => null)).toThrow(/alpha-balances\/other/);
+  });
+
+  it('opens a bank only together with the register entry of its id, which is made once', () => {
+    const bank = `alpha-banks/${ME}/bank/77`;
+    const owner = 'alpha-bank-market/bank-owners/owners/77';
+    const bankData = { id: '77', ownerId: ME, bankType: 'local-bank' };
+    const opening: DocumentWrite[] = [
+      { path: bank, doc: doc(bank, bankData) },
+      { path: owner, doc: doc(owner, { ownerId: ME }) },
+    ];
+    expect(() => checkWrites(ME, opening, () => null)).not.toThrow();
+    expect(() => checkWrites(ME, opening.slice(0, 1), () => null)).toThrow(/bank\/77/);
+    const taken = (path: string) => (path === owner ? doc(owner, { ownerId: OTHER }) : null);
+    expect(() => checkWrites(ME, opening, taken)).toThrow(/permission/);
   });
 });

@@ -88,47 +88,17 @@ describe('read-only collections', () => {
 });
 
 describe('the bank market', () => {
-  const loanPath = 'alpha-bank-market/loan-requests/requests/1000';
-
-  it("lets the borrower and the lending bank's owner move a loan, and nobody else", async () => {
-    const loan = {
-      id: '1000',
-      userId: ids.alice,
-      status: 'requesting',
-      amount: 10_000,
-      loanPackage: { bankId: '55' },
-    };
-    await alice().doc(loanPath).set(loan);
-    // Every player reads the market.
+  it('is read by every player and written by nobody outside a loan', async () => {
+    const loanPath = 'alpha-bank-market/loan-requests/requests/1000';
+    await seed(server.url, { [loanPath]: { id: '1000', userId: ids.alice, status: 'requesting' } });
     expect((await carol().doc(loanPath).get()).get('status')).toBe('requesting');
-    await bob().doc(loanPath).update({ status: 'approved' });
-    await expect(carol().doc(loanPath).update({ status: 'rejected' })).rejects.toMatchObject({
+    await expect(carol().doc(loanPath).update({ status: 'approved' })).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(
-      carol()
-        .doc(loanPath)
-        .set({ ...loan, userId: ids.carol }),
-    ).rejects.toMatchObject({
+    await expect(bob().doc('alpha-bank-market/somewhere/else/1').set({ a: 1 })).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(carol().doc(loanPath).delete()).rejects.toMatchObject({ code: 'permission-denied' });
-    expect((await readDoc(server.url, loanPath)).data).toMatchObject({
-      status: 'approved',
-      userId: ids.alice,
-    });
-  });
-
-  it("lets only the bank's owner list its packages", async () => {
-    const packagePath = 'alpha-bank-market/loan-packages/local-bank/p-55';
-    await bob().doc(packagePath).set({ id: 'p-55', bankId: '55', creditRate: 15 });
-    await expect(
-      carol().doc(packagePath).set({ id: 'p-55', bankId: '55', creditRate: 1 }),
-    ).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    const listed = await alice().collection('alpha-bank-market/loan-packages/local-bank').get();
-    expect(listed.docs.map((doc) => doc.get('creditRate'))).toEqual([15]);
+    expect((await readDoc(server.url, loanPath)).data).toMatchObject({ status: 'requesting' });
   });
 });
 

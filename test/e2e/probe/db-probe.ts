@@ -3,8 +3,9 @@
 import { credentials } from '../../../src/platform/credentials';
 import { createFirestore } from '../../../src/platform/db/firestore';
 import { SocketBackend } from '../../../src/platform/db/socket-backend';
+import { Timestamp } from '../../../src/platform/db-api';
 
 const url = `${location.origin.replace(/^http/, 'ws')}/db`;
 const db = createFirestore(new SocketBackend({ url, WebSocket, credentials: () => credentials().get() }));
 
-Object.assign(window, { probeDb: db });
+Object.assign(window, { probeDb: db, probeTimestamp: (ms: number) => Timestamp.fromMillis(ms) });
