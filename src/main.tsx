@@ -5,6 +5,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import './app/landed-industries';
+import './app/landed-banking';
 import { investmentLoaders } from './app/landed-investments';
 import './app/landed-screens';
 import { MyApp } from './app/root/my-app';

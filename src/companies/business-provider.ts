@@ -11,6 +11,7 @@ import { crashReporter, type CrashReporter } from '../platform/crash-reports';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
 import { businessStatisticProvider } from './business-statistic-provider';
+import { CompanyPledged, isPledged } from './company-pledges';
 import type { IncomeBatch } from './income-batch';
 import type { IndustryHolder, NewCompany, TickedIndustryHolder } from './industry-holder';
 import {
@@ -115,7 +116,9 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
     }
   }
 
+  /** Closes a company with its refund; a company a loan holds is refused with `CompanyPledged`. */
   closeCompany(id: string, category: string): Promise<void> {
+    if (isPledged(id)) return Promise.reject(new CompanyPledged(id));
     return this.holderOf(category)?.close(id) ?? Promise.resolve();
   }
 

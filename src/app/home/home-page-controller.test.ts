@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OnInitializedCallback } from '../../companies/passive-income-provider';
+import type { Loan } from '../../banking/model';
+import { testLoan } from '../../banking/test-fixtures';
 import { ManualScheduler, setSchedulerForTests } from '../../ui-kit/scheduler';
 import { HomePageController, NO_INCOME_WARNING_MS, type HomePageHolders } from './home-page-controller';
 
@@ -16,6 +18,8 @@ function fixture() {
   let connectivity: (connected: boolean) => void = () => {};
   let initialized: OnInitializedCallback = () => {};
   let loading: (status: string) => void = () => {};
+  let newRequest: (loan: Loan) => void = () => {};
+  let loanUpdated: (loan: Loan) => void = () => {};
   const income = {
     state: false,
     registerOnInitialized: (callback: OnInitializedCallback) => void (initialized = callback),
@@ -23,13 +27,31 @@ function fixture() {
   };
   const holders: HomePageHolders = {
     ping: () => (read.push('ping'), { register: (callback) => void (connectivity = callback) }),
-    balance: () => read.push('balance'),
+    balance: () => (read.push('balance'), { isInitialized: true, state: { money: 0 } }),
     businessStatistics: () => read.push('businessStatistics'),
     income: () => (read.push('income'), income),
     rewardAds: () => read.push('rewardAds'),
+    banks: () => (
+      read.push('banks'),
+      { registerLoanUpdatedEvent: (callback) => void (newRequest = callback) }
+    ),
+    loans: () => (
+      read.push('loans'),
+      {
+        state: new Map(),
+        payNow: async () => null,
+        seizeCompany: async () => false,
+        registerLoanUpdatedEvent: (callback) => void (loanUpdated = callback),
+      }
+    ),
     globalStatistics: () => read.push('globalStatistics'),
   };
-  const actions = { showNoInternetWarning: vi.fn(), showOfflineIncome: vi.fn(), isShown: vi.fn(() => true) };
+  const actions = {
+    showNoInternetWarning: vi.fn(),
+    showOfflineIncome: vi.fn(),
+    showLoanEvent: vi.fn(),
+    isShown: vi.fn(() => true),
+  };
   const controller = new HomePageController(actions, holders);
   return {
     read,
@@ -39,6 +61,8 @@ function fixture() {
     connect: (connected: boolean) => connectivity(connected),
     initialize: (...args: Parameters<OnInitializedCallback>) => initialized(...args),
     load: (status: string) => loading(status),
+    newRequest: (loan: Loan) => newRequest(loan),
+    loanUpdated: (loan: Loan) => loanUpdated(loan),
   };
 }
 
@@ -51,6 +75,8 @@ describe('HomePageController', () => {
       'businessStatistics',
       'income',
       'rewardAds',
+      'banks',
+      'loans',
       'globalStatistics',
     ]);
     expect(page.controller.state).toBe('CheckingInternet');
@@ -94,5 +120,18 @@ describe('HomePageController', () => {
     expect(stuck.actions.showNoInternetWarning).toHaveBeenCalledOnce();
     for (const page of [loaded, gone, disposed])
       expect(page.actions.showNoInternetWarning).not.toHaveBeenCalled();
+  });
+
+  it("opens the loan events' dialogs while the page is shown", async () => {
+    const page = fixture();
+    const request = testLoan({ status: 'requesting' });
+    page.newRequest(request);
+    await page.loanUpdated(testLoan({ status: 'approved' }));
+    page.actions.isShown.mockReturnValue(false);
+    page.newRequest(request);
+    expect(page.actions.showLoanEvent.mock.calls.map(([event]) => event.kind)).toEqual([
+      'newRequest',
+      'approved',
+    ]);
   });
 });

@@ -3,12 +3,22 @@
 // minutes later, warns once when the income has still not loaded. Its state is the status key of the
 // loading cover. No React here: the page hands in how its dialogs open.
 
+import { bankMultiplayerProvider } from '../../banking/bank-multiplayer-provider';
+import {
+  BorrowerLoanEvents,
+  REPAYMENT_CHECK_MS,
+  type BorrowerLoans,
+  type LoanEvent,
+} from '../../banking/loan-events';
+import type { Loan } from '../../banking/model';
+import { userLoansProvider } from '../../banking/user-loans-provider';
 import { businessStatisticProvider } from '../../companies/business-statistic-provider';
 import { globalStatisticProvider } from '../../companies/global-statistic-provider';
 import type { IncomeMap } from '../../companies/business-provider';
 import type { OnInitializedCallback } from '../../companies/passive-income-provider';
 import { passiveIncomeProvider } from '../../companies/passive-income-provider';
 import { balanceProvider } from '../../core/balance-provider';
+import { CentralClock } from '../../core/central-clock';
 import { Logger } from '../../core/logger';
 import { networkPingProvider } from '../../core/network-ping-provider';
 import { scheduler, type TimerHandle } from '../../ui-kit/scheduler';
@@ -28,6 +38,8 @@ export interface OfflineIncomeReport {
 export interface HomePageActions {
   showNoInternetWarning(): void;
   showOfflineIncome(report: OfflineIncomeReport): void;
+  /** A loan event's dialog; until the loan screens are in the game, loan events show nothing. */
+  showLoanEvent?(event: LoanEvent): void;
   /** Whether the page is still on screen. */
   isShown(): boolean;
 }
@@ -41,10 +53,14 @@ interface IncomeHolder {
 /** The holders the page brings up, each read (and so created) in the order of the steps below. */
 export interface HomePageHolders {
   ping(): { register(callback: (connected: boolean) => void): void };
-  balance(): unknown;
+  balance(): { readonly isInitialized: boolean; readonly state: { readonly money: number } };
   businessStatistics(): unknown;
   income(): IncomeHolder;
   rewardAds(): unknown;
+  /** The lender's banks, which tell of each new request. */
+  banks(): { registerLoanUpdatedEvent(callback: (loan: Loan) => void): void };
+  /** The borrower's loans, which tell of every change and repay or hand over what is due. */
+  loans(): BorrowerLoans & { registerLoanUpdatedEvent(callback: (loan: Loan) => void): void };
   globalStatistics(): unknown;
 }
 
@@ -54,11 +70,14 @@ export const gameHolders: HomePageHolders = {
   businessStatistics: () => businessStatisticProvider.read(),
   income: () => passiveIncomeProvider.read(),
   rewardAds: () => rewardAdProvider.read(),
+  banks: () => bankMultiplayerProvider.read(),
+  loans: () => userLoansProvider.read(),
   globalStatistics: () => globalStatisticProvider.read(),
 };
 
 export class HomePageController extends StateHolder<string> {
   private readonly check: TimerHandle;
+  private readonly dueLoans: TimerHandle;
 
   constructor(
     private readonly actions: HomePageActions,
@@ -77,8 +96,18 @@ export class HomePageController extends StateHolder<string> {
       this.state = status;
     });
     holders.rewardAds();
-    // The lender's banks and the borrower's loans come up here, with their loan-event dialogs, once banking is
-    // in the game.
+    const show = (event: LoanEvent) => {
+      if (this.actions.isShown()) this.actions.showLoanEvent?.(event);
+    };
+    holders.banks().registerLoanUpdatedEvent((loan) => show({ kind: 'newRequest', loan }));
+    const loanEvents = new BorrowerLoanEvents({
+      loans: () => holders.loans(),
+      balance: () => holders.balance(),
+      clock: CentralClock,
+      show,
+    });
+    holders.loans().registerLoanUpdatedEvent((loan) => void loanEvents.onLoanUpdated(loan));
+    this.dueLoans = scheduler().every(REPAYMENT_CHECK_MS, () => void loanEvents.checkDueLoans());
     holders.globalStatistics();
     this.check = scheduler().after(NO_INCOME_WARNING_MS, () => {
       try {
@@ -93,6 +122,7 @@ export class HomePageController extends StateHolder<string> {
   /** The page has gone: its later check has nothing left to warn. */
   dispose(): void {
     this.check.cancel();
+    this.dueLoans.cancel();
   }
 
   private checkingConnectivity(connected: boolean): void {

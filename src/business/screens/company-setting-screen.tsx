@@ -6,6 +6,8 @@
 import { lazy, Suspense, useMemo, useRef } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { businessProvider } from '../../companies/business-provider';
+import { isPledged } from '../../companies/company-pledges';
+import { Logger } from '../../core/logger';
 import { businessStatisticProvider } from '../../companies/business-statistic-provider';
 import { GlobalRank, globalRankKey } from '../../companies/global-statistic';
 import { globalStatisticProvider } from '../../companies/global-statistic-provider';
@@ -94,10 +96,15 @@ export function CompanySettingScreen({ id, categoryId, name, appBarColor }: Comp
   );
   if (!company) return <UnexpectedErrorScreen />;
 
+  // A company a loan holds cannot be closed until the loan ends.
+  const pledged = isPledged(id);
   const onCloseCompany = () => {
-    if (closing.current) return;
+    if (closing.current || isPledged(id)) return;
     closing.current = true;
-    void businessProvider.read().closeCompany(id, categoryId);
+    businessProvider
+      .read()
+      .closeCompany(id, categoryId)
+      .catch((error: unknown) => Logger.logFailure(`close company ${id}`, error));
     // This page and the company's screen beneath it.
     navigation().pop();
     navigation().pop();
@@ -162,7 +169,7 @@ export function CompanySettingScreen({ id, categoryId, name, appBarColor }: Comp
           radius={AppBorderRadius.bdrButton}
           padding={12}
           style={{ width: '100%' }}
-          onPress={onCloseCompany}
+          onPress={pledged ? undefined : onCloseCompany}
           testId="close-company"
         >
           <span style={AppStyles.h3w}>{texts.closeBusiness}</span>
