@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BusinessIndustryValue } from '../core/business-industry-value';
 import type { ErrorReportOptions } from '../platform/crash-reports';
 import { BusinessProvider } from './business-provider';
+import { CompanyPledged, landPledges } from './company-pledges';
 import { CompanyState } from './company-state';
 import { IncomeBatch } from './income-batch';
 import type { NewCompany, TickedIndustryHolder } from './industry-holder';
@@ -134,6 +135,17 @@ describe('routing to the holders', () => {
       ['factory', 'close', '1', undefined],
       ['taxi', 'reName', '3', 'Cabs'],
     ]);
+  });
+
+  it('refuses to close a company a loan holds, while it can still be seized', async () => {
+    landPledges((id) => id === '7');
+    try {
+      await expect(router().closeCompany('7', 'taxi')).rejects.toBeInstanceOf(CompanyPledged);
+      await router().seizeCompany('7');
+      expect(calls.filter(([key]) => key === 'taxi')).toEqual([['taxi', 'close', '7', { addMoney: false }]]);
+    } finally {
+      landPledges(() => false);
+    }
   });
 
   it('seizes through every industry but the farms, and fails with the first failure once all are done', async () => {
