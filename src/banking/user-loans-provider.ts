@@ -193,8 +193,9 @@ export class UserLoansProvider extends StateHolder<ReadonlyMap<string, Loan>> {
     for (const change of snapshot.docChanges()) {
       const loan = readLoanDocument(change.doc.id, change.doc.data());
       if (change.type === 'removed') {
+        const gone = loans.get(change.doc.id) ?? loan;
         loans.delete(change.doc.id);
-        if (loan) this.release(loan);
+        if (gone) this.release(gone);
         continue;
       }
       if (!loan) continue;
