@@ -26,6 +26,8 @@ const clients: TestClient[] = [];
 interface Player {
   readonly id: string;
   readonly client: TestClient;
+  /** A second connection of the same player, for writes the player's own game would never send. */
+  readonly forger: TestClient;
   readonly balance: BalanceProvider;
   readonly banks: BankMultiplayerProvider;
   readonly loans: UserLoansProvider;
@@ -46,7 +48,8 @@ async function openPlayer(money: number, gold: number, companies: Record<string,
   const credentials = await register(server.url);
   const id = credentials.playerId;
   const client = connectClient(server.url, credentials);
-  clients.push(client);
+  const forger = connectClient(server.url, credentials);
+  clients.push(client, forger);
   await seed(server.url, {
     [`alpha-balances/${id}`]: { userId: id, money, gold, platform: 'web' },
     ...Object.fromEntries(
@@ -68,6 +71,7 @@ async function openPlayer(money: number, gold: number, companies: Record<string,
   const player: Player = {
     id,
     client,
+    forger,
     balance,
     market,
     banks: new BankMultiplayerProvider({
@@ -328,7 +332,8 @@ describe('forged writes', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
   });
 
-  const db = (who: 'lender' | 'borrower' | 'stranger') => players[who].client.db;
+  // Forged writes come from their own connections, so the players' games never show them even for a moment.
+  const db = (who: 'lender' | 'borrower' | 'stranger') => players[who].forger.db;
   const loanRef = (who: 'lender' | 'borrower' | 'stranger', status: Status) => db(who).doc(loanPath(status));
   const freshRequest = (
     who: 'borrower' | 'stranger',
