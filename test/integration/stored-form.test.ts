@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, DATABASE_FILE_NAME } from '../../server/database-file';
 import { startPlatformServer, type PlatformServer } from '../../server/platform-server';
 import { readSettings } from '../../server/settings';
-import { RawSocket, connectClient, register, tempDataDir, until } from './harness';
+import { RawSocket, connectClient, register, seed, tempDataDir, until } from './harness';
 
 const LOANS = 'alpha-bank-market/loan-requests/requests';
 const cleanups: (() => unknown)[] = [];
@@ -47,11 +47,9 @@ describe('documents as they would be stored', () => {
     const socket = await RawSocket.open(server.url);
     expect(await socket.ask({ type: 'hello', id: 0, ...hostile })).toMatchObject({ type: 'result' });
 
+    // Loans as the market holds them (the loan rules themselves are tested with the banking suite).
     const loan = `${LOANS}/${hostile.playerId}-1`;
-    const ok = await socket.ask(
-      commit([{ kind: 'set', path: loan, merge: false, data: { userId: hostile.playerId, amount: 5 } }]),
-    );
-    expect(ok).toMatchObject({ type: 'result', result: { applied: true } });
+    await seed(server.url, { [loan]: { userId: hostile.playerId, amount: 5 } });
 
     const deepKey = Array.from({ length: 60 }, (_, i) => `p${i}`).join('.');
     const refusals: [string, unknown[], RegExp][] = [
@@ -112,7 +110,7 @@ describe('documents as they would be stored', () => {
       subCategory: 'taxi',
       capitalization: 26_000,
     });
-    await client.db.doc(`${LOANS}/${honest.playerId}-1`).set({ userId: honest.playerId, amount: 7 });
+    await seed(server.url, { [`${LOANS}/${honest.playerId}-1`]: { userId: honest.playerId, amount: 7 } });
     client.backend.close();
     socket.close();
     await server.close();
