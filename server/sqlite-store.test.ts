@@ -122,7 +122,7 @@ describe('the document cache', () => {
     const store = new SqliteStore(db, 50_000, 1000);
     store.applyCommit([write('c/a', { text: 'a'.repeat(800) }), write('c/b', { text: 'b'.repeat(800) })]);
     // Changed behind the cache's back: only a document that was let go is read from the file again.
-    db.prepare("UPDATE documents SET data = '{\"text\":\"fresh\"}'").run();
+    db.prepare('UPDATE documents SET data = \'{"text":"fresh"}\'').run();
     expect(store.getDocument('c/a')?.data).toEqual({ text: 'fresh' });
     expect(store.getDocument('c/b')?.data).toEqual({ text: 'b'.repeat(800) });
   });
