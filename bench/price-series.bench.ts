@@ -1,11 +1,14 @@
-// How long the share and coin prices take: building all 51 price series (what the first reading of every
-// instrument costs a fresh page), beside a plain random walk of the same 945,210 prices with the engine's own
-// exponential as the reference; and one minute's price step over both catalogues. Run with
+// How long the share and coin prices take: building all 51 price series whole, beside a plain random walk of
+// the same 945,210 prices with the engine's own exponential as the reference; the start-up reading of both
+// catalogues on a fresh page (which builds only the stretches it reads); and one minute's price step over
+// both catalogues, beside a plain pass over the same records. Run with
 //   npm run bench price-series
 import { performance } from 'node:perf_hooks';
 import { mulberry32 } from '../src/core/seeded-random';
+import { CryptoConstants } from '../src/investments/crypto-constants';
 import { COIN_SERIES_FIGURES, SHARE_SERIES_FIGURES } from '../src/investments/price-series-figures';
 import { generatePriceSeries } from '../src/investments/price-series-generator';
+import { StockConstants } from '../src/investments/stock-constants';
 
 const TARGET_MS = 200;
 const ROUNDS = 9;
@@ -44,6 +47,33 @@ function measure(label: string, run: () => number): { first: number; median: num
 
 const built = measure('all 51 price series', buildAll);
 measure('reference: a plain walk of as many prices', plainWalk);
+
+// A fresh page: the first reading of every instrument.
+let started = performance.now();
+StockConstants.loadStock();
+CryptoConstants.loadStock();
+console.log(`start-up reading of both catalogues: ${(performance.now() - started).toFixed(1)} ms`);
+
+const STEPS = 10_000;
+const records = [...StockConstants.stocks.values(), ...CryptoConstants.cryptos.values()];
+started = performance.now();
+for (let i = 0; i < STEPS; i++) {
+  StockConstants.updatePrice();
+  CryptoConstants.updatePrice();
+}
+const step = ((performance.now() - started) * 1000) / STEPS;
+started = performance.now();
+let sum = 0;
+for (let i = 0; i < STEPS; i++) for (const record of records) sum += record.price - record.previousPrice;
+const pass = ((performance.now() - started) * 1000) / STEPS;
+console.log(
+  `price step over ${records.length} instruments: ${step.toFixed(2)} µs (reference pass ${pass.toFixed(2)} µs)`,
+);
+if (!Number.isFinite(sum)) throw new Error('no prices');
+// The price clocks would keep the process alive.
+StockConstants.resetForTests();
+CryptoConstants.resetForTests();
+
 const met = built.first < TARGET_MS;
-console.log(`first build target < ${TARGET_MS} ms: ${met ? 'met' : 'MISSED'}`);
+console.log(`first whole build target < ${TARGET_MS} ms: ${met ? 'met' : 'MISSED'}`);
 process.exitCode = met ? 0 : 1;

@@ -3,9 +3,7 @@
 
 /** The first half followed by the same levels in reverse order. */
 export function mirrorHalf(firstHalf: readonly number[]): number[] {
-  const n = firstHalf.length;
   const whole = firstHalf.slice();
-  whole.length = 2 * n;
-  for (let j = 0; j < n; j++) whole[2 * n - 1 - j] = firstHalf[j];
+  for (let j = firstHalf.length - 1; j >= 0; j--) whole.push(firstHalf[j]);
   return whole;
 }

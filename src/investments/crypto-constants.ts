@@ -9,6 +9,10 @@ class CoinMarket extends InstrumentMarket<Cryptos> {
   get cryptos(): Map<string, Cryptos> {
     return this.catalogue;
   }
+
+  loadCrypto(coin: Cryptos): void {
+    this.loadRecord(coin);
+  }
 }
 
 export const CryptoConstants = new CoinMarket(

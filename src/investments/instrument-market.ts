@@ -51,22 +51,22 @@ export class InstrumentMarket<R extends Instrument> {
 
   /** Start-up: every record gets the price of the current minute, then the clock starts. */
   async init(): Promise<void> {
-    this.loadAll();
+    this.loadStock();
   }
 
   /** Reads every record, then starts the price clock (once for the page). */
-  loadAll(): void {
-    for (const record of this.catalogue.values()) this.loadOne(record);
+  loadStock(): void {
+    for (const record of this.catalogue.values()) this.loadRecord(record);
     this.startUpdatePrice();
   }
 
   /** The price of the current minute, and the one before it in the series as the previous price. */
-  loadOne(record: R): void {
-    const series = this.prices.series(record.id);
-    if (!series) return;
+  protected loadRecord(record: R): void {
     const i = this.getPriceIndex(record.id);
-    record.price = series[i];
-    record.previousPrice = series[i > 0 ? i - 1 : 0];
+    const price = this.prices.priceAt(record.id, i);
+    if (price === undefined) return;
+    record.price = price;
+    record.previousPrice = this.prices.priceAt(record.id, i > 0 ? i - 1 : 0) ?? price;
   }
 
   private startUpdatePrice(): void {
@@ -92,7 +92,7 @@ export class InstrumentMarket<R extends Instrument> {
   }
 
   getNextPrice(id: string): number | undefined {
-    return this.prices.series(id)?.[this.getPriceIndex(id)];
+    return this.prices.priceAt(id, this.getPriceIndex(id));
   }
 
   getPriceIndex(id: string): number {
@@ -114,14 +114,14 @@ export class InstrumentMarket<R extends Instrument> {
 
   /** The prices of the last hour, one a minute, oldest first, in the player's currency, for the charts. */
   getListRecentPrices(id: string): RecentPrices {
-    const series = this.prices.series(id);
     const prices: number[] = [];
     const dateTimes: Date[] = [];
-    if (!series) return { prices, dateTimes };
+    if (!this.prices.has(id)) return { prices, dateTimes };
     const now = CentralClock.nowMs();
     const minute = Math.floor(now / MINUTE_MS);
     for (let n = RECENT_MINUTES - 1; n >= 0; n--) {
-      prices.push(series[this.getPriceIndexByRelativeMinutes(id, minute - n)] * MoneyFormat.rate);
+      const price = this.prices.priceAt(id, this.getPriceIndexByRelativeMinutes(id, minute - n)) ?? 0;
+      prices.push(price * MoneyFormat.rate);
       dateTimes.push(new Date(now - n * MINUTE_MS));
     }
     return { prices, dateTimes };

@@ -101,7 +101,7 @@ describe('the price clock', () => {
 
     // One step a minute later; a second step in the same minute shows no change.
     world.scheduler.advance(60_000);
-    const series = SharePrices.series('ABCD1234')!;
+    const series = SharePrices.wholeSeries('ABCD1234')!;
     expect([stock.previousPrice, stock.price]).toEqual([211.08, series[599]]);
     StockConstants.updatePrice();
     expect(stock.previousPrice).toBe(stock.price);
@@ -113,7 +113,7 @@ describe('the price clock', () => {
     world.scheduler.advance(30_000);
     MoneyFormat.init('AU');
     const { prices, dateTimes } = StockConstants.getListRecentPrices('ABCD1234');
-    const series = SharePrices.series('ABCD1234')!;
+    const series = SharePrices.wholeSeries('ABCD1234')!;
     expect(prices).toHaveLength(60);
     expect(prices[59]).toBeCloseTo(211.08 * 1.44, 10);
     expect(prices[0]).toBeCloseTo(series[539] * 1.44, 10);

@@ -60,43 +60,81 @@ function fold(x: number, lo: number, hi: number): number {
   return lo + (y > width ? 2 * width - y : y);
 }
 
-export function generatePriceSeries(figures: SeriesFigures): number[] {
-  const { length, mirrored, decimals, lowest, highest } = figures;
-  const walked = mirrored ? length / 2 : length;
-  const scale = SCALES[decimals];
-  const pins = pinnedPrices(figures);
-  const positions = [...pins.keys()].sort((a, b) => a - b);
-  const lo = portableLog(lowest);
-  const hi = portableLog(highest);
-  const typical =
-    ((mirrored ? COIN_VOLATILITY : SHARE_VOLATILITY) * (hi - lo)) / Math.sqrt(Math.max(1, walked));
-  const rng = mulberry32(seedOf('price-series', figures.id));
-  const logs = new Float64Array(walked);
-  let spell = 1;
-  for (let p = 1; p < positions.length; p++) {
-    const a = positions[p - 1];
-    const b = positions[p];
+/** A series split at its pins: each stretch between two pins can be built on its own. */
+export class SeriesPlan {
+  /** The pinned positions of the walked part, in order; stretch s runs from `positions[s]` to the next. */
+  readonly positions: readonly number[];
+  readonly walked: number;
+  private readonly pins: Map<number, number>;
+  private readonly lo: number;
+  private readonly hi: number;
+  private readonly typical: number;
+  private readonly scale: number;
+
+  constructor(readonly figures: SeriesFigures) {
+    const { length, mirrored, decimals, lowest, highest } = figures;
+    this.walked = mirrored ? length / 2 : length;
+    this.pins = pinnedPrices(figures);
+    this.positions = [...this.pins.keys()].sort((a, b) => a - b);
+    this.lo = portableLog(lowest);
+    this.hi = portableLog(highest);
+    const volatility = mirrored ? COIN_VOLATILITY : SHARE_VOLATILITY;
+    this.typical = (volatility * (this.hi - this.lo)) / Math.sqrt(Math.max(1, this.walked));
+    this.scale = SCALES[decimals];
+  }
+
+  /** The stretch that holds walked position `at` (the last pin belongs to the last stretch). */
+  stretchOf(at: number): number {
+    const { positions } = this;
+    let low = 0;
+    let high = positions.length - 2;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (positions[middle] <= at) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
+
+  /** The prices from pin s to pin s + 1, both ends included, from a walk seeded by the stretch alone. */
+  stretch(s: number): Float64Array {
+    const a = this.positions[s];
+    const b = this.positions[s + 1];
     const n = b - a;
-    const start = portableLog(pins.get(a)!);
-    const end = portableLog(pins.get(b)!);
+    const { lo, hi, typical, scale, figures } = this;
+    const rng = mulberry32(seedOf('price-series', figures.id, a));
+    const start = portableLog(this.pins.get(a)!);
+    const end = portableLog(this.pins.get(b)!);
+    const prices = new Float64Array(n + 1);
     // The free walk first, then the straight-line correction that makes it arrive at the next pin.
     let w = 0;
+    let spell = 1;
     for (let k = 1; k <= n; k++) {
       spell += 0.05 * (1 - spell) + 0.28 * (rng() - 0.5) * spell;
       spell = Math.min(2.5, Math.max(0.4, spell));
       let step = typical * spell * gaussian(rng);
       if (rng() < JUMP_CHANCE) step *= JUMP_SIZE;
       w += Math.max(-LARGEST_STEP * typical, Math.min(LARGEST_STEP * typical, step));
-      logs[a + k] = w;
+      prices[k] = w;
     }
     const miss = w - (end - start);
-    for (let k = 1; k <= n; k++) logs[a + k] = fold(start + logs[a + k] - (k / n) * miss, lo, hi);
+    for (let k = 1; k < n; k++) {
+      const price = Math.round(portableExp(fold(start + prices[k] - (k / n) * miss, lo, hi)) * scale) / scale;
+      prices[k] = Math.min(figures.highest, Math.max(figures.lowest, price));
+    }
+    prices[0] = this.pins.get(a)!;
+    prices[n] = this.pins.get(b)!;
+    return prices;
   }
-  const half: number[] = new Array(walked);
-  for (let i = 0; i < walked; i++) {
-    const price = Math.round(portableExp(logs[i]) * scale) / scale;
-    half[i] = Math.min(highest, Math.max(lowest, price));
+}
+
+/** The whole series, every stretch built. */
+export function generatePriceSeries(figures: SeriesFigures): number[] {
+  const plan = new SeriesPlan(figures);
+  const half: number[] = [figures.first];
+  for (let s = 0; s + 1 < plan.positions.length; s++) {
+    const prices = plan.stretch(s);
+    for (let k = 1; k < prices.length; k++) half.push(prices[k]);
   }
-  for (const [at, price] of pins) half[at] = price;
-  return mirrored ? mirrorHalf(half) : half;
+  return figures.mirrored ? mirrorHalf(half) : half;
 }

@@ -15,12 +15,12 @@ describe('the built-in price series', () => {
 
   it.each(ALL.map((f) => [f.id, f] as const))('%s fits every figure', (id, figures) => {
     const table = figures.mirrored ? CoinPrices : SharePrices;
-    expect(checkPriceSeries(table.series(id)!, figures)).toEqual([]);
+    expect(checkPriceSeries(table.wholeSeries(id)!, figures)).toEqual([]);
   });
 
   it('quotes the known prices of the first share and the first coin', () => {
-    const shares = SharePrices.series('ABCD1234')!;
-    const coins = CoinPrices.series('bitcoin')!;
+    const shares = SharePrices.wholeSeries('ABCD1234')!;
+    const coins = CoinPrices.wholeSeries('bitcoin')!;
     expect(shares.slice(0, 8)).toEqual([291.6, 284.34, 287.18, 287.23, 288.3, 284.05, 280.51, 275.23]);
     expect([shares[597], shares[598]]).toEqual([212.42, 211.08]);
     expect(coins.slice(0, 8)).toEqual([
@@ -38,14 +38,20 @@ describe('the built-in price series', () => {
         hash = (Math.imul(hash, 31) + Math.round(price * 10000)) | 0;
       }
     }
-    expect(hash).toMatchInlineSnapshot(`-456443961`);
+    expect(hash).toMatchInlineSnapshot(`1662097100`);
   });
 
-  it('builds a series once and hands out the same frozen list', () => {
-    const first = CoinPrices.series('usd-coin');
-    expect(CoinPrices.series('usd-coin')).toBe(first);
-    expect(Object.isFrozen(first)).toBe(true);
-    expect(SharePrices.series('nothing')).toBeUndefined();
+  it('reads each price alone as the whole series has it, and nothing outside a series', () => {
+    for (const [table, id] of [
+      [SharePrices, 'Tesla_TSLA'],
+      [CoinPrices, 'ethos'],
+    ] as const) {
+      const whole = table.wholeSeries(id)!;
+      const single = whole.map((_, position) => table.priceAt(id, position));
+      expect(single).toEqual(whole);
+      expect([table.priceAt(id, whole.length), table.priceAt(id, -1)]).toEqual([undefined, undefined]);
+    }
+    expect(SharePrices.priceAt('nothing', 0)).toBeUndefined();
     expect(SharePrices.lengthOf('nothing')).toBe(1);
   });
 

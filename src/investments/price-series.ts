@@ -1,39 +1,69 @@
-// The price series of every share and coin, built from their figures the first time an instrument's prices
-// are read (a coin's series alone is some 40,000 prices) and kept for the life of the page.
+// The price series of every share and coin. A price is built the first time it is read, with the stretch of
+// its series between two fixed prices that holds it (a coin's series alone is some 40,000 prices): start-up,
+// the minute step and the charts touch only a stretch or two of each instrument, and a stretch once built is
+// kept for the life of the page.
 
 import { COIN_SERIES_FIGURES, SHARE_SERIES_FIGURES, type SeriesFigures } from './price-series-figures';
-import { generatePriceSeries } from './price-series-generator';
+import { generatePriceSeries, SeriesPlan } from './price-series-generator';
+
+class InstrumentSeries {
+  private readonly plan: SeriesPlan;
+  private readonly stretches: (Float64Array | undefined)[];
+  private whole: readonly number[] | undefined;
+
+  constructor(readonly figures: SeriesFigures) {
+    this.plan = new SeriesPlan(figures);
+    this.stretches = new Array(this.plan.positions.length - 1);
+  }
+
+  priceAt(position: number): number | undefined {
+    const { length, mirrored } = this.figures;
+    if (!(position >= 0 && position < length) || !Number.isInteger(position)) return undefined;
+    const at = mirrored && position >= this.plan.walked ? length - 1 - position : position;
+    const s = this.plan.stretchOf(at);
+    const stretch = (this.stretches[s] ??= this.plan.stretch(s));
+    return stretch[at - this.plan.positions[s]];
+  }
+
+  get all(): readonly number[] {
+    this.whole ??= generatePriceSeries(this.figures);
+    return this.whole;
+  }
+}
 
 export class PriceSeriesTable {
-  private readonly figures: ReadonlyMap<string, SeriesFigures>;
-  private readonly built = new Map<string, readonly number[]>();
+  private readonly series = new Map<string, InstrumentSeries>();
 
-  constructor(figures: readonly SeriesFigures[]) {
-    this.figures = new Map(figures.map((f) => [f.id, f]));
-  }
+  constructor(private readonly figures: readonly SeriesFigures[]) {}
 
-  get ids(): readonly string[] {
-    return [...this.figures.keys()];
-  }
-
-  has(id: string): boolean {
-    return this.figures.has(id);
-  }
-
-  /** The instrument's whole series, or undefined for an id without one. */
-  series(id: string): readonly number[] | undefined {
-    let series = this.built.get(id);
-    if (series) return series;
-    const figures = this.figures.get(id);
-    if (!figures) return undefined;
-    series = Object.freeze(generatePriceSeries(figures));
-    this.built.set(id, series);
+  private of(id: string): InstrumentSeries | undefined {
+    let series = this.series.get(id);
+    if (!series) {
+      const figures = this.figures.find((f) => f.id === id);
+      if (!figures) return undefined;
+      series = new InstrumentSeries(figures);
+      this.series.set(id, series);
+    }
     return series;
   }
 
-  /** How many prices the series has, without building it (1 for an id without a series). */
+  has(id: string): boolean {
+    return this.figures.some((f) => f.id === id);
+  }
+
+  /** How many prices the instrument's series has (1 for an id without a series). */
   lengthOf(id: string): number {
-    return this.figures.get(id)?.length ?? 1;
+    return this.figures.find((f) => f.id === id)?.length ?? 1;
+  }
+
+  /** The price at a position of the series; undefined for an id without a series or a position outside it. */
+  priceAt(id: string, position: number): number | undefined {
+    return this.of(id)?.priceAt(position);
+  }
+
+  /** The whole series at once (for checks and tools; the game reads single prices). */
+  wholeSeries(id: string): readonly number[] | undefined {
+    return this.of(id)?.all;
   }
 }
 

@@ -9,6 +9,10 @@ class ShareMarket extends InstrumentMarket<Stock> {
   get stocks(): Map<string, Stock> {
     return this.catalogue;
   }
+
+  loadSingleStock(stock: Stock): void {
+    this.loadRecord(stock);
+  }
 }
 
 export const StockConstants = new ShareMarket(

@@ -14,7 +14,7 @@ const COUNT = 10;
 /** The share's price at the minute of `ms`. */
 function priceAt(ms: number): number {
   const minute = Math.floor(ms / 60_000);
-  return SharePrices.series(SHARE)![StockConstants.getPriceIndexByRelativeMinutes(SHARE, minute)];
+  return SharePrices.priceAt(SHARE, StockConstants.getPriceIndexByRelativeMinutes(SHARE, minute))!;
 }
 
 test('shares bought, shown at the next minute price in the holdings, and sold, each paid once', async ({
