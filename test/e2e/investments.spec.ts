@@ -51,8 +51,9 @@ test('shares bought, shown at the next minute price in the holdings, and sold, e
     .toBeCloseTo(START_MONEY - COUNT * bought.entry_price, 6);
 
   // A minute later the price clock has stepped, and the holdings show the new minute's value.
-  await page.goBack();
-  await page.goBack();
+  await page.getByTestId('stock-detail-screen').getByTestId('page-back').click();
+  await page.getByTestId('stock-market-screen').getByTestId('page-back').click();
+  await expect(page.getByTestId('stock-market-screen')).toHaveCount(0);
   await page.getByTestId('open-my-shares').click();
   await game.clock.fastForward(60_000);
   const price = priceAt(await game.clock.now());
