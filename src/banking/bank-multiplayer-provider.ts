@@ -54,6 +54,14 @@ export class InsufficientBankBalance extends Error {
   }
 }
 
+/** A bank still has requests or loans, so it cannot be closed. */
+export class BankHasLoans extends Error {
+  constructor() {
+    super('The bank still has loans');
+    this.name = 'BankHasLoans';
+  }
+}
+
 export type LoanCallback = (loan: Loan) => void;
 
 interface PackageListing {
@@ -164,10 +172,14 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
     });
   }
 
-  /** Closes a bank and gives back part of its gold, together; a bank that still has a loan cannot go. */
+  /**
+   * Closes a bank and gives back part of its gold, together. A bank that still has a request or a loan cannot
+   * go (`BankHasLoans`): its borrowers and their pledged companies depend on it.
+   */
   async closeBank(bankId: string): Promise<void> {
     const bank = this.state.get(bankId);
     if (!bank) return;
+    if ((bank.loans?.size ?? 0) > 0 || (bank.loanRequests?.size ?? 0) > 0) throw new BankHasLoans();
     const ref = this.banks.doc(bankId);
     await this.balance().runTransaction(async (tx, money) => {
       await money.addGold(closingRefundGold(bank.bankType), { force: true });

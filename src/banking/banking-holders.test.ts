@@ -4,6 +4,7 @@ import { BalanceProvider } from '../core/balance-provider';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import { Timestamp, type WriteData } from '../platform/db-api';
 import { BankMarketProvider } from './bank-market-provider';
+import { BankHasLoans, BankMultiplayerProvider } from './bank-multiplayer-provider';
 import { LOANS_COLLECTION, packagesCollectionPath } from './bank-paths';
 import { readLoanDocument } from './loan-documents';
 import { UserLoansProvider } from './user-loans-provider';
@@ -129,5 +130,38 @@ describe("the borrower's steps", () => {
     expect(balance.state.money).toBe(10_000);
     const stored = await world.db.doc(`${LOANS_COLLECTION}/${loan.id}`).get();
     expect((stored.get('repaymentTime') as Timestamp).toMillis()).toBe(T0 + DAY);
+  });
+});
+
+describe("the lender's banks", () => {
+  it('keeps a bank that still has a loan, and its gold', async () => {
+    await world.db
+      .doc('alpha-balances/borrower')
+      .set({ userId: 'borrower', money: 0, gold: 0, platform: 'web' });
+    const balance = new BalanceProvider({ db: world.db, user: world.user });
+    const banks = new BankMultiplayerProvider({
+      db: world.db,
+      user: world.user,
+      balance: () => balance,
+      market: () => ({ deleteLoanPackages: async () => {} }),
+      clock: { nowMs: () => world.device.ms },
+      countRead: () => {},
+    });
+    const loan = testLoan({ status: 'disbursement' });
+    await world.db.doc('alpha-banks/borrower/bank/1700000000000').set({
+      id: '1700000000000',
+      ownerId: 'borrower',
+      bankType: 'local-bank',
+      createdAt: Timestamp.fromMillis(T0),
+      vault: { max: 500_000, value: 10_000 },
+      loans: { [loan.id]: loan.toJson() as WriteData },
+      loanRequests: {},
+      loanPackages: [],
+    });
+    await settle();
+    await expect(banks.closeBank('1700000000000')).rejects.toBeInstanceOf(BankHasLoans);
+    await settle();
+    expect(balance.state.gold).toBe(0);
+    expect(banks.state.has('1700000000000')).toBe(true);
   });
 });
