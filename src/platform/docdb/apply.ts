@@ -117,8 +117,9 @@ export class DocumentWriter {
   /** `map` itself when made by this application, else a shallow copy of it that is. */
   private own(map: Fields): Fields {
     if (this.owned.has(map)) return map;
-    const copy = this.fresh();
-    for (const key of Object.keys(map)) setOwn(copy, key, map[key]);
+    // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
+    const copy: Fields = { ...map };
+    this.owned.add(copy);
     return copy;
   }
 
