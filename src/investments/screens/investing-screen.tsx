@@ -22,20 +22,26 @@ import { Divider } from './instrument-row';
 
 /** The gain over all time: nothing before anything was paid for, else the amount and its percentage. */
 export function gainText(totalValue: number, entryValues: number, forAllTime: string) {
+  const figures = gainFigures(totalValue, entryValues);
+  return figures && { text: `${figures.text} ${forAllTime}`, rise: figures.rise };
+}
+
+/** The gain and its percentage: "+ $100.00 (10.00 %)". */
+function gainFigures(totalValue: number, entryValues: number) {
   if (!(entryValues > 0)) return null;
   const gain = totalValue - entryValues;
   const percent = ((100 * gain) / entryValues).toFixed(2);
   const rise = gain >= 0;
-  return { text: `${rise ? '+ ' : ''}${MoneyFormat.formatCompact(gain)} (${percent} %) ${forAllTime}`, rise };
+  return { text: `${rise ? '+ ' : ''}${MoneyFormat.formatCompact(gain)} (${percent} %)`, rise };
 }
 
 function GainLine({ totalValue, entryValues }: { totalValue: number; entryValues: number }) {
   const texts = useTexts();
-  const gain = gainText(totalValue, entryValues, texts.forAllTime);
+  const gain = gainFigures(totalValue, entryValues);
   if (!gain) return null;
   return (
     <span style={gain.rise ? riseStyle : fallStyle} data-testid="gain-line">
-      {gain.text}
+      <bdi dir="ltr">{gain.text}</bdi> {texts.forAllTime}
     </span>
   );
 }

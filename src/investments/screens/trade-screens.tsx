@@ -60,7 +60,7 @@ function TradeLayout(props: TradeLayoutProps) {
       <PageScaffold title={props.title} testId={props.testId}>
         {props.heading && <div style={{ ...AppStyles.h2b, marginBottom: 8 }}>{props.heading}</div>}
         <div style={AppStyles.b1b} data-testid="trade-balance">
-          {texts.balance}: {MoneyFormat.format(props.money)}
+          {texts.balance}: <bdi dir="ltr">{MoneyFormat.format(props.money)}</bdi>
         </div>
         <Divider />
         {props.row}
@@ -97,7 +97,7 @@ function TradeLayout(props: TradeLayoutProps) {
           style={{ ...AppStyles.h3b, margin: '12px 0', overflowWrap: 'anywhere' }}
           data-testid="trade-summary"
         >
-          {texts.summary}: {props.summary}
+          {texts.summary}: <bdi dir="ltr">{props.summary}</bdi>
         </div>
         <RaisedButton onPress={props.onAction} style={{ width: '100%', height: 50 }} testId="trade-confirm">
           <span style={AppStyles.h3w}>{props.action}</span>
