@@ -111,10 +111,9 @@ export function judgeBankWrite(
   if (field(after, 'id') !== bankId || field(after, 'ownerId') !== me) return false;
   if (!bankTypeFacts(field(after, 'bankType'))) return false;
   if (before === null) {
-    // New: the register takes the id in this same commit, which it can only do once.
-    return (
-      isRecordId(bankId) && registeredOwner(view, bankId) === me && view.after(bankPath(me, bankId)) !== null
-    );
+    // New: the register must name the player as the id's owner; its entry is made once, with the id's first
+    // bank, so nobody else can ever open a bank under that id.
+    return isRecordId(bankId) && registeredOwner(view, bankId) === me;
   }
   return field(before, 'bankType') === field(after, 'bankType');
 }
