@@ -5,6 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { hourBoosts } from '../src/economy/hourly-index';
 import { ShopSector } from '../src/economy/sector-series';
 
+await ShopSector.load();
+
 const TARGET_MS = 100;
 const COMPANIES = 200;
 const HOURS = 8760;

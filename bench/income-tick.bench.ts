@@ -106,6 +106,7 @@ async function tick(): Promise<number> {
 }
 
 // The same arithmetic the plain way: every company, every hour slot, its rate times the hour's factor.
+await FactorySector.load();
 const factors = hourBoosts(FactorySector, START_MS, HOURS);
 function bareLoop(): number {
   const started = performance.now();

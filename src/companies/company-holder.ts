@@ -209,14 +209,15 @@ export abstract class CompanyHolder<C extends CompanyRecord>
     }
   }
 
-  /** The industry's hourly income over the companies the holder has now. */
-  protected hourlyIncome(
+  /** The industry's hourly income over the companies the holder has now; loads its sector series first. */
+  protected async hourlyIncome(
     batch: IncomeBatch,
     hours: number,
     multiplier: number,
     now: Date,
     options: HourlyIncomeOptions<C>,
-  ): PassiveIncomeState {
+  ): Promise<PassiveIncomeState> {
+    await options.series?.load();
     return computeIndustryIncome({
       ...options,
       batch,

@@ -5,10 +5,12 @@
 
 import { BusinessIndustryValue } from '../core/business-industry-value';
 import { CentralClock } from '../core/central-clock';
+import { Logger } from '../core/logger';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
 import { sectorChange } from './hourly-index';
 import {
+  ALL_SECTORS,
   ConstructionSector,
   FactorySector,
   FarmSector,
@@ -16,6 +18,7 @@ import {
   ShippingSector,
   ShopSector,
   TechnologySector,
+  loadAllSectors,
 } from './sector-series';
 import { sectorTickerText, type SectorTickerTexts } from './sector-ticker';
 
@@ -29,16 +32,22 @@ const intervalTimer: PeriodicTimer = (tick, periodMs) => setInterval(tick, perio
 
 export class EconomyStateProvider extends StateHolder<BusinessIndustryValue> {
   private timer: unknown;
+  private loading = false;
 
   constructor(private readonly startTimer: PeriodicTimer = intervalTimer) {
     super(new BusinessIndustryValue());
-    // The first index is in place before anything can watch, so no screen ever sees ten zeros.
+    // With the series loaded (the screens that show the index load them first), the first index is in place
+    // before anything can watch, so no screen ever sees ten zeros.
     this.update();
     this.startUpdate();
   }
 
-  /** Computes the index for the current game time and publishes it as a new state. */
+  /** Computes the index for the current game time and publishes it as a new state (once the series loaded). */
   update(): void {
+    if (!ALL_SECTORS.every((series) => series.isLoaded)) {
+      this.loadSeries();
+      return;
+    }
     const ms = CentralClock.nowMs();
     const shop = sectorChange(ShopSector, ms);
     const farm = sectorChange(FarmSector, ms);
@@ -63,6 +72,20 @@ export class EconomyStateProvider extends StateHolder<BusinessIndustryValue> {
   /** The ticker line of the current state in the language of `texts`. */
   getString(texts: SectorTickerTexts | undefined): string {
     return sectorTickerText(this.state, texts);
+  }
+
+  /** Loads the series and then computes the index; a failed load is tried again at the next update. */
+  private loadSeries(): void {
+    if (this.loading) return;
+    this.loading = true;
+    loadAllSectors()
+      .then(
+        () => this.update(),
+        (error: unknown) => Logger.logFailure('economy_index', error),
+      )
+      .finally(() => {
+        this.loading = false;
+      });
   }
 
   private startUpdate(): void {

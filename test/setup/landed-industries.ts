@@ -1,2 +1,6 @@
-// Every test runs with the industries the app has, as the app does at start.
+// Every test runs with the industries the app has, as the app does at start, and with the sector series
+// loaded, as they are by the time anything reads them in the game.
 import '../../src/app/landed-industries';
+import { loadAllSectors } from '../../src/economy/sector-series';
+
+await loadAllSectors();

@@ -1,6 +1,6 @@
 // The five tabs of the home page, in the order of the bottom bar. Each builds its screen afresh when it is
-// chosen. The earnings and store screens are empty frames until their features land. The investing screen is
-// a chunk of its own, loaded when the tab is first chosen.
+// chosen. The earnings and store screens are empty frames until their features land. The investing, business
+// and profile screens are chunks of their own, loaded when their tab is first chosen.
 
 import {
   CircleDollarSign,
@@ -12,8 +12,7 @@ import {
 } from 'lucide-react';
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { BusinessScreen } from '../../business/screens/business-screen';
-import { ProfileScreen } from '../profile/profile-screen';
+import { loadAllSectors } from '../../economy/sector-series';
 import type { HomeTab } from '../../ui-parts/home-page';
 import { EmptyTab } from './empty-tab';
 
@@ -21,6 +20,16 @@ const InvestingScreen = lazy(() =>
   import('../../investments/screens/investing-screen').then((module) => ({
     default: module.InvestingScreen,
   })),
+);
+
+// The business screen shows the economy index from its first drawing: the sector series load with it.
+const BusinessScreen = lazy(async () => {
+  const [module] = await Promise.all([import('../../business/screens/business-screen'), loadAllSectors()]);
+  return { default: module.BusinessScreen };
+});
+
+const ProfileScreen = lazy(() =>
+  import('../profile/profile-screen').then((module) => ({ default: module.ProfileScreen })),
 );
 
 export type { HomeTab };
@@ -44,7 +53,16 @@ export const homeTabs: readonly TabDefinition[] = [
     ),
   },
   // The business tab: the business screen goes here.
-  { key: 'business', icon: BriefcaseBusiness, label: (t) => t.business, screen: () => <BusinessScreen /> },
+  {
+    key: 'business',
+    icon: BriefcaseBusiness,
+    label: (t) => t.business,
+    screen: () => (
+      <Suspense fallback={<EmptyTab name="business" />}>
+        <BusinessScreen />
+      </Suspense>
+    ),
+  },
   {
     key: 'earnings',
     icon: CircleDollarSign,
@@ -52,5 +70,14 @@ export const homeTabs: readonly TabDefinition[] = [
     screen: () => <EmptyTab name="earnings" />,
   },
   { key: 'store', icon: Store, label: (t) => t.store, screen: () => <EmptyTab name="store" /> },
-  { key: 'profile', icon: CircleUser, label: (t) => t.profile, screen: () => <ProfileScreen /> },
+  {
+    key: 'profile',
+    icon: CircleUser,
+    label: (t) => t.profile,
+    screen: () => (
+      <Suspense fallback={<EmptyTab name="profile" />}>
+        <ProfileScreen />
+      </Suspense>
+    ),
+  },
 ];
