@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientMoney } from '../core/balance-errors';
-import { BalanceProvider } from '../core/balance-provider';
+import { BalanceProvider, type MissionReporter } from '../core/balance-provider';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import { usageProvider } from '../core/usage-provider';
 import { Timestamp, type DocumentData } from '../platform/db-api';
 import { CryptoConstants } from './crypto-constants';
 import { CryptoProvider } from './crypto-provider';
-import { HoldingsNotLoaded, InvalidQuantity, LOAD_WAIT_MS, type MissionReporter } from './holdings-provider';
+import { HoldingsNotLoaded, InvalidQuantity, LOAD_WAIT_MS } from './holdings-provider';
 import { StockConstants } from './stock-constants';
 import { StockProvider } from './stock-provider';
 

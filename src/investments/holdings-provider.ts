@@ -5,7 +5,7 @@
 // overwriting it. Players from before this layout have one document per holding; the first time the holdings
 // document is found missing on the server those are moved into it.
 
-import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
+import { balanceProvider, type BalanceProvider, type MissionReporter } from '../core/balance-provider';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
@@ -67,11 +67,6 @@ export interface HoldingsKind<R extends Instrument> {
   dividendRate(record: R): number;
   /** The missions a purchase may complete, the first current one of them. */
   missionsAfterBuy(record: R, count: number, merged: boolean): readonly string[];
-}
-
-export interface MissionReporter {
-  isCurrentMission(id: string): boolean;
-  completedMission(): Promise<void>;
 }
 
 export interface HoldingsOptions {

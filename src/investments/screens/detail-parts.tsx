@@ -5,6 +5,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { AppStyles } from '../../ui-parts/styles/app-styles';
 import type { InstrumentMarket } from '../instrument-market';
 import type { Instrument } from '../instrument';
+import { Divider } from './instrument-row';
 
 const RecentPriceChart = lazy(() => import('./recent-price-chart'));
 
@@ -39,7 +40,11 @@ export function Figure({ label, children, testId }: { label: string; children: R
 }
 
 export function ThinDivider() {
-  return <div style={{ height: 1, background: '#E0E0E0', margin: '8px 0' }} />;
+  return (
+    <div style={{ margin: '8px 0' }}>
+      <Divider />
+    </div>
+  );
 }
 
 /** The shortest decimal text of a rate and " %": 0.02 as "0.02 %". */
