@@ -3,16 +3,18 @@
 // read-only, and lets the shared bank market be changed only by the two players of a loan.
 //
 // Paths reach these functions already checked for their shape (an even or odd number of non-empty segments).
-import { LOANS_COLLECTION } from '../src/banking/bank-paths';
+import { LOANS_COLLECTION, packagesCollectionPath } from '../src/banking/bank-paths';
 import { DbError, Timestamp, type DocValue, type DocumentData } from '../src/platform/db-api';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import {
+  DEFAULT_BANK_MARKET_LIMITS,
   LISTED_BANK_TYPES,
   judgeBankWrite,
   judgeLoanWrite,
   judgeOwnerRecord,
   judgePackageWrite,
+  type BankMarketLimits,
   type CommitView,
 } from './bank-market-rules';
 
@@ -96,30 +98,41 @@ function commitView(
   writes: readonly DocumentWrite[],
   stored: (path: string) => StoredDocument | null,
   query: StoredQuery,
+  limits: BankMarketLimits,
 ): CommitView {
   const written = new Map(writes.map((write) => [write.path, write.doc]));
   // Every document of a commit carries the commit's time, taken from the server's clock.
   const nowMs = writes.find((write) => write.doc !== null)?.doc?.updateTime ?? Number.NaN;
   const after = (path: string) =>
     written.has(path) ? (written.get(path)?.data ?? null) : (stored(path)?.data ?? null);
+  /** The collection's documents that pass the filter, as they will stand after the commit. */
+  const collectionAfter = (
+    collectionPath: string,
+    filters: QuerySpec['filters'],
+    matches: (data: DocumentData) => boolean,
+  ) => {
+    const docs = query({ collectionPath, filters, orderBy: [], limit: null })
+      .filter((doc) => !written.has(doc.path))
+      .map((doc) => doc.data);
+    for (const [path, doc] of written) {
+      if (doc && collectionPathOf(path) === collectionPath && matches(doc.data)) docs.push(doc.data);
+    }
+    return docs;
+  };
   return {
     playerId,
     nowMs,
     after,
+    limits,
     loansWhere(fieldPath, value) {
-      const matches = (data: DocumentData) => valueAt(data, fieldPath) === value;
-      const loans = query({
-        collectionPath: LOANS_COLLECTION,
-        filters: [{ fieldPath, op: '==', value }],
-        orderBy: [],
-        limit: null,
-      })
-        .filter((doc) => !written.has(doc.path))
-        .map((doc) => doc.data);
-      for (const [path, doc] of written) {
-        if (doc && collectionPathOf(path) === LOANS_COLLECTION && matches(doc.data)) loans.push(doc.data);
-      }
-      return loans;
+      return collectionAfter(
+        LOANS_COLLECTION,
+        [{ fieldPath, op: '==', value }],
+        (data) => valueAt(data, fieldPath) === value,
+      );
+    },
+    listedPackages(bankType) {
+      return collectionAfter(packagesCollectionPath(bankType), [], () => true);
     },
   };
 }
@@ -177,8 +190,9 @@ export function checkWrites(
   writes: readonly DocumentWrite[],
   stored: (path: string) => StoredDocument | null,
   query: StoredQuery = () => [],
+  limits: BankMarketLimits = DEFAULT_BANK_MARKET_LIMITS,
 ): void {
-  const view = commitView(playerId, writes, stored, query);
+  const view = commitView(playerId, writes, stored, query, limits);
   for (const { path, doc } of writes) {
     if (!mayWrite(view, path.split('/'), stored(path), doc)) throw denied(path);
   }

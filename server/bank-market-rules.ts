@@ -27,7 +27,26 @@ export interface CommitView {
   after(path: string): DocumentData | null;
   /** The loan documents whose field (a dotted path) equals the value, as they will stand after the commit. */
   loansWhere(fieldPath: string, value: string): DocumentData[];
+  /** The packages listed under one bank type, as they will stand after the commit. */
+  listedPackages(bankType: string): DocumentData[];
+  readonly limits: BankMarketLimits;
 }
+
+/**
+ * How much of the shared market one player may hold. The market is stored apart from every player's own
+ * documents, so their storage allowance does not bound it; these do.
+ */
+export interface BankMarketLimits {
+  /** Loans of one borrower that are not yet paid back: requests, running loans and the ones to acknowledge. */
+  readonly maxLoansPerBorrower: number;
+  /** Packages listed for the banks of one owner (every bank lists three). */
+  readonly maxPackagesPerOwner: number;
+}
+
+export const DEFAULT_BANK_MARKET_LIMITS: BankMarketLimits = {
+  maxLoansPerBorrower: 100,
+  maxPackagesPerOwner: 150,
+};
 
 type FieldMap = { [key: string]: DocValue };
 
@@ -162,6 +181,7 @@ export function judgePackageWrite(
   if (after === null) return true;
   const bankId = field(after, 'bankId');
   if (openBankOwner(view, bankId) !== me) return false;
+  if (before === null && packagesListedBy(view, me) > view.limits.maxPackagesPerOwner) return false;
   if (field(view.after(bankPath(me, bankId as string)), 'bankType') !== bankType) return false;
   const template = packageTemplate(facts, bankId as string, me, id);
   const updatedAt = millis(field(after, 'updatedAt'));
@@ -175,6 +195,17 @@ export function judgePackageWrite(
     updatedAt !== undefined &&
     updatedAt <= view.nowMs
   );
+}
+
+/** How many packages the owner's banks list, once the commit is stored. */
+function packagesListedBy(view: CommitView, ownerId: string): number {
+  let count = 0;
+  for (const bankType of Object.keys(BANK_TYPES)) {
+    for (const listed of view.listedPackages(bankType)) {
+      if (registeredOwner(view, field(listed, 'bankId')) === ownerId) count += 1;
+    }
+  }
+  return count;
 }
 
 // ---- loans ----
@@ -277,6 +308,15 @@ function judgeLoanRequest(view: CommitView, loanId: string, loan: DocumentData):
   );
 }
 
+/**
+ * Whether the borrower's loans, the new request among them, stay within the limit. A paid loan waits for its
+ * lender to complete it, so it does not count against the borrower.
+ */
+function withinLoanLimit(view: CommitView): boolean {
+  const open = view.loansWhere('userId', view.playerId).filter((loan) => field(loan, 'status') !== 'paid');
+  return open.length <= view.limits.maxLoansPerBorrower;
+}
+
 type Party = 'borrower' | 'lender';
 
 /** Who may move a loan from one status to the next; anything not here is refused. */
@@ -331,7 +371,9 @@ export function judgeLoanWrite(
   before: DocumentData | null,
   after: DocumentData | null,
 ): boolean {
-  if (before === null) return after !== null && judgeLoanRequest(view, loanId, after);
+  if (before === null) {
+    return after !== null && judgeLoanRequest(view, loanId, after) && withinLoanLimit(view);
+  }
   if (after === null) {
     const party = partyOf(view, before);
     return party !== null && DELETIONS[String(field(before, 'status'))] === party;

@@ -19,6 +19,7 @@ import {
   type MessageLimits,
 } from '../src/platform/server-protocol';
 import { canQuery, canRead, canWritePath, checkWrites } from './access-rules';
+import type { BankMarketLimits } from './bank-market-rules';
 import type { CommitOutcome, GroupCommit } from './group-commit';
 import type { PlayerRegistry } from './player-registry';
 import { SocketOutbox } from './socket-outbox';
@@ -38,6 +39,8 @@ export interface DbSocketContext {
   readonly quota: StorageQuota;
   readonly messageLimits: MessageLimits;
   readonly limits: SocketLimits;
+  /** How much of the shared bank market one player may hold. */
+  readonly bankLimits?: BankMarketLimits;
 }
 
 type Message = Record<string, unknown>;
@@ -235,7 +238,13 @@ export class DbSocketSession {
       preconditions,
       receipt: { playerId, commitId },
       guard: (changes, stored) => {
-        checkWrites(playerId, changes, stored, (query) => this.context.engine.runQuery(query));
+        checkWrites(
+          playerId,
+          changes,
+          stored,
+          (query) => this.context.engine.runQuery(query),
+          this.context.bankLimits,
+        );
         counted = this.context.quota.measure(changes, stored);
         this.context.quota.record(counted);
       },

@@ -50,6 +50,10 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     helloTimeoutMs: settings.helloTimeoutMs,
   };
   const messageLimits = { messageBytes: settings.maxMessageBytes, commitBytes: settings.maxCommitBytes };
+  const bankLimits = {
+    maxLoansPerBorrower: settings.maxLoansPerBorrower,
+    maxPackagesPerOwner: settings.maxPackagesPerBankOwner,
+  };
   const players = new PlayerRegistry(db);
   const collectors = new Collectors(db, () => clock.nowMs(), {
     retentionDays: settings.reportRetentionDays,
@@ -180,7 +184,15 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     sockets.handleUpgrade(req, socket, head, (ws) => {
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      new DbSocketSession(ws, { engine, commits, players, quota, limits: socketLimits, messageLimits });
+      new DbSocketSession(ws, {
+        engine,
+        commits,
+        players,
+        quota,
+        limits: socketLimits,
+        messageLimits,
+        bankLimits,
+      });
     });
   });
   const heartbeat = setInterval(() => {

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { DEFAULT_MESSAGE_LIMITS } from '../src/platform/server-protocol';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
+import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
 
 export interface ServerSettings {
   readonly port: number;
@@ -42,6 +43,10 @@ export interface ServerSettings {
   readonly documentCacheChars: number;
   /** Documents the statistics pass reads between two pauses. */
   readonly statisticsSliceDocuments: number;
+  /** Loans one borrower may hold in the shared market that are not yet paid back. */
+  readonly maxLoansPerBorrower: number;
+  /** Packages the banks of one owner may list in the shared market. */
+  readonly maxPackagesPerBankOwner: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -105,5 +110,19 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     reportMaxRows: wholeNumber(env, 'VANTORA_REPORT_MAX_ROWS', 1_000_000, 100, 1_000_000_000),
     documentCacheChars: wholeNumber(env, 'VANTORA_DOCUMENT_CACHE_CHARS', 256 * 1_048_576, 0, 2 ** 40),
     statisticsSliceDocuments: wholeNumber(env, 'VANTORA_STATISTICS_SLICE_DOCUMENTS', 500, 10, 1_000_000),
+    maxLoansPerBorrower: wholeNumber(
+      env,
+      'VANTORA_MAX_LOANS_PER_BORROWER',
+      DEFAULT_BANK_MARKET_LIMITS.maxLoansPerBorrower,
+      1,
+      1_000_000,
+    ),
+    maxPackagesPerBankOwner: wholeNumber(
+      env,
+      'VANTORA_MAX_PACKAGES_PER_BANK_OWNER',
+      DEFAULT_BANK_MARKET_LIMITS.maxPackagesPerOwner,
+      3,
+      1_000_000,
+    ),
   };
 }
