@@ -38,17 +38,17 @@ function storedFactories(): DocumentData {
       c % 10 === 0
         ? new Progress(2, 3600, 400, Timestamp.fromMillis(START_MS - (c * 7 + 5) * HOUR_MS))
         : null;
-    doc[id] = new FactoryCompany(
+    doc[id] = new FactoryCompany({
       id,
-      `factory ${c}`,
-      0,
-      500 + c,
-      'factory',
-      'shop',
-      1000,
-      1,
-      upgrade,
-    ).toJson();
+      name: `factory ${c}`,
+      totalIncome: 0,
+      incomePerHour: 500 + c,
+      category: 'factory',
+      subCategory: 'shop',
+      capitalization: 1000,
+      level: 1,
+      progress: upgrade,
+    }).toJson();
   }
   return doc;
 }

@@ -29,8 +29,12 @@ describe('Progress', () => {
     expect(progress.toJson()).toEqual(stored);
   });
 
+  it('cuts a stored real level toward zero, as every stored count is read', () => {
+    expect(Progress.fromJson({ nextLevel: 2.7 }).nextLevel).toBe(2);
+  });
+
   it.each([
-    ['a level that is not whole', { nextLevel: 1.5 }],
+    ['a level past the whole numbers', { nextLevel: 1e300 }],
     ['a duration that is text', { duration: '60' }],
     ['a start that is not a timestamp', { createdAt: 1234 }],
   ])('refuses %s', (_label, json) => {

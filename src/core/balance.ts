@@ -6,13 +6,13 @@ import { AppConstant } from './app-constant';
 import { BusinessIndustryValue } from './business-industry-value';
 import { OwnedCharacter, OwnedHouse, OwnedPet } from './owned-items';
 import {
-  readList,
+  readMapList,
   readMap,
-  readNumber,
+  readReal,
   readText,
   readTimestamp,
-  readWholeNumber,
-  type StoredMap,
+  readWhole,
+  type JsonMap,
 } from './stored-values';
 
 export const BALANCE_COLLECTION = 'alpha-balances';
@@ -29,7 +29,7 @@ export const INCOME_PAID_UNTIL = 'incomePaidUntil';
  * value that is not a timestamp counts as none, so that it can never hold up the balance or the income: the
  * next credit writes a sound one.
  */
-export function readIncomePaidUntil(json: StoredMap): number | null {
+export function readIncomePaidUntil(json: JsonMap): number | null {
   const stored = json[INCOME_PAID_UNTIL];
   return stored instanceof Timestamp ? stored.toMillis() : null;
 }
@@ -76,21 +76,21 @@ export class Balance implements BalanceFields {
    * Reads the stored document; a value of the wrong kind under a present key is a type error. The update
    * time is only checked: the record does not keep it.
    */
-  static fromJson(json: StoredMap): Balance {
-    readTimestamp(json, 'updatedAt', 'Balance');
-    const industries = readMap(json, 'businessIndustryValue', 'Balance');
+  static fromJson(json: JsonMap): Balance {
+    readTimestamp(json, 'updatedAt');
+    const industries = readMap(json, 'businessIndustryValue');
     return new Balance({
-      userId: readText(json, 'userId', 'Balance'),
-      money: readNumber(json, 'money', 'Balance'),
-      gold: readWholeNumber(json, 'gold', 'Balance'),
-      ownedCharacters: readList(json, 'ownedCharacters', 'Balance', OwnedCharacter.fromJson),
-      ownedHouses: readList(json, 'ownedHouses', 'Balance', OwnedHouse.fromJson),
-      ownedPets: readList(json, 'ownedPets', 'Balance', OwnedPet.fromJson),
-      createdAt: readTimestamp(json, 'createdAt', 'Balance') ?? Timestamp.fromMillis(0),
+      userId: readText(json, 'userId'),
+      money: readReal(json, 'money'),
+      gold: readWhole(json, 'gold'),
+      ownedCharacters: readMapList(json, 'ownedCharacters', OwnedCharacter.fromJson),
+      ownedHouses: readMapList(json, 'ownedHouses', OwnedHouse.fromJson),
+      ownedPets: readMapList(json, 'ownedPets', OwnedPet.fromJson),
+      createdAt: readTimestamp(json, 'createdAt') ?? Timestamp.fromMillis(0),
       businessIndustryValue: industries
         ? BusinessIndustryValue.fromJson(industries)
         : new BusinessIndustryValue(),
-      platform: readText(json, 'platform', 'Balance'),
+      platform: readText(json, 'platform'),
     });
   }
 

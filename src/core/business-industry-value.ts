@@ -2,7 +2,7 @@
 // economy index publishes each sector's 24-hour change in the same shape. Values are fractions: 0.05 is +5 %.
 // A record is never changed once made; equal values do not make two records the same.
 
-import { readNumber, type StoredMap } from './stored-values';
+import { readReal, type JsonMap } from './stored-values';
 
 export interface IndustryValues {
   readonly shop: number;
@@ -19,8 +19,6 @@ export interface IndustryValues {
 
 /** The eight values the economy index sets on every update; electricity follows oil and gas. */
 export type IndexedIndustryValues = Omit<IndustryValues, 'realEstate' | 'electricity'>;
-
-const OWNER = 'BusinessIndustryValue';
 
 export class BusinessIndustryValue implements IndustryValues {
   readonly shop: number;
@@ -49,18 +47,18 @@ export class BusinessIndustryValue implements IndustryValues {
   }
 
   /** Reads the stored map: a missing key is 0; a present value must be a number. */
-  static fromJson(json: StoredMap): BusinessIndustryValue {
+  static fromJson(json: JsonMap): BusinessIndustryValue {
     return new BusinessIndustryValue({
-      shop: readNumber(json, 'shop', OWNER),
-      factory: readNumber(json, 'factory', OWNER),
-      taxi: readNumber(json, 'taxi', OWNER),
-      farm: readNumber(json, 'farm', OWNER),
-      logistic: readNumber(json, 'logistic', OWNER),
-      construction: readNumber(json, 'construction', OWNER),
-      technology: readNumber(json, 'technology', OWNER),
-      oilGas: readNumber(json, 'oil_gas', OWNER),
-      realEstate: readNumber(json, 'real_estate', OWNER),
-      electricity: readNumber(json, 'electricity', OWNER),
+      shop: readReal(json, 'shop'),
+      factory: readReal(json, 'factory'),
+      taxi: readReal(json, 'taxi'),
+      farm: readReal(json, 'farm'),
+      logistic: readReal(json, 'logistic'),
+      construction: readReal(json, 'construction'),
+      technology: readReal(json, 'technology'),
+      oilGas: readReal(json, 'oil_gas'),
+      realEstate: readReal(json, 'real_estate'),
+      electricity: readReal(json, 'electricity'),
     });
   }
 

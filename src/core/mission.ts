@@ -2,7 +2,7 @@
 // mission document keeps it.
 
 import type { WriteData } from '../platform/db-api';
-import { readFlag, readMap, readNumber, readText, readWholeNumber, type StoredMap } from './stored-values';
+import { readFlag, readMap, readReal, readText, readWhole, type JsonMap } from './stored-values';
 
 export class Mission {
   constructor(
@@ -15,13 +15,13 @@ export class Mission {
     readonly requiredValue: number,
   ) {}
 
-  static fromJson(json: StoredMap): Mission {
+  static fromJson(json: JsonMap): Mission {
     return new Mission(
-      readText(json, 'id', 'Mission'),
-      readText(json, 'name', 'Mission'),
-      readWholeNumber(json, 'rewardGold', 'Mission'),
-      readNumber(json, 'rewardMoney', 'Mission'),
-      readWholeNumber(json, 'requiredValue', 'Mission', 1),
+      readText(json, 'id'),
+      readText(json, 'name'),
+      readWhole(json, 'rewardGold'),
+      readReal(json, 'rewardMoney'),
+      readWhole(json, 'requiredValue', 1),
     );
   }
 
@@ -45,12 +45,12 @@ export class MissionState {
     readonly value: number,
   ) {}
 
-  static fromJson(json: StoredMap): MissionState {
+  static fromJson(json: JsonMap): MissionState {
     return new MissionState(
-      readWholeNumber(json, 'index', 'MissionState'),
-      Mission.fromJson(readMap(json, 'mission', 'MissionState') ?? {}),
-      readFlag(json, 'completed', 'MissionState'),
-      readWholeNumber(json, 'value', 'MissionState'),
+      readWhole(json, 'index'),
+      Mission.fromJson(readMap(json, 'mission') ?? {}),
+      readFlag(json, 'completed'),
+      readWhole(json, 'value'),
     );
   }
 

@@ -2,7 +2,7 @@
 // values that still matter after the purchase (the hourly charges and the house's income boost), so the
 // upkeep and the income bonus never need the catalogue.
 
-import { readNumber, readText, type StoredMap } from './stored-values';
+import { readReal, readText, type JsonMap } from './stored-values';
 
 export class OwnedCharacter {
   constructor(
@@ -11,11 +11,8 @@ export class OwnedCharacter {
     readonly personalExpenses: number,
   ) {}
 
-  static fromJson(json: StoredMap): OwnedCharacter {
-    return new OwnedCharacter(
-      readText(json, 'id', 'OwnedCharacter'),
-      readNumber(json, 'personalExpenses', 'OwnedCharacter'),
-    );
+  static fromJson(json: JsonMap): OwnedCharacter {
+    return new OwnedCharacter(readText(json, 'id'), readReal(json, 'personalExpenses'));
   }
 
   toJson(): { id: string; personalExpenses: number } {
@@ -32,11 +29,11 @@ export class OwnedHouse {
     readonly boostPercentage: number,
   ) {}
 
-  static fromJson(json: StoredMap): OwnedHouse {
+  static fromJson(json: JsonMap): OwnedHouse {
     return new OwnedHouse(
-      readText(json, 'id', 'OwnedHouse'),
-      readNumber(json, 'maintainFee', 'OwnedHouse'),
-      readNumber(json, 'boostPercentage', 'OwnedHouse'),
+      readText(json, 'id'),
+      readReal(json, 'maintainFee'),
+      readReal(json, 'boostPercentage'),
     );
   }
 
@@ -52,8 +49,8 @@ export class OwnedPet {
     readonly careCharges: number,
   ) {}
 
-  static fromJson(json: StoredMap): OwnedPet {
-    return new OwnedPet(readText(json, 'id', 'OwnedPet'), readNumber(json, 'careCharges', 'OwnedPet'));
+  static fromJson(json: JsonMap): OwnedPet {
+    return new OwnedPet(readText(json, 'id'), readReal(json, 'careCharges'));
   }
 
   toJson(): { id: string; careCharges: number } {

@@ -16,19 +16,19 @@ export function newElectricityCompany(company: NewCompany): ElectricityCompany {
   if (company.cost !== price) {
     throw new InvalidAmount(`A power company costs ${String(price)} to open, not ${company.cost}`);
   }
-  return new ElectricityCompany(
-    company.id,
-    company.name,
-    0,
-    0,
-    0,
-    0,
-    0,
-    ELECTRICITY_CATEGORY,
-    ELECTRICITY_CATEGORY,
-    company.cost,
-    new PowerStations(),
-  );
+  return new ElectricityCompany({
+    id: company.id,
+    name: company.name,
+    totalIncome: 0,
+    incomePerHour: 0,
+    costPerHour: 0,
+    totalElectricconsumption: 0,
+    electricityGeneration: 0,
+    category: ELECTRICITY_CATEGORY,
+    subCategory: ELECTRICITY_CATEGORY,
+    capitalization: company.cost,
+    powerStations: new PowerStations(),
+  });
 }
 
 export const electricityIndustry: IndustryEntry = {

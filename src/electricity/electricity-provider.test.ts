@@ -24,19 +24,19 @@ const sales = (id: string) => ledger().state.productions.get(id);
 function plant(id: string, fossil: number, sold = 0): ElectricityCompany {
   const stations = withRunningCosts({ ...outputsOf(new PowerStations()), fossil });
   const income = sold * 150 - stations.totalCostPerHour;
-  return new ElectricityCompany(
+  return new ElectricityCompany({
     id,
-    `Volt ${id}`,
-    0,
-    income,
-    0,
-    0,
-    0,
-    'electricity',
-    'electricity',
-    35_000,
-    stations,
-  );
+    name: `Volt ${id}`,
+    totalIncome: 0,
+    incomePerHour: income,
+    costPerHour: 0,
+    totalElectricconsumption: 0,
+    electricityGeneration: 0,
+    category: 'electricity',
+    subCategory: 'electricity',
+    capitalization: 35_000,
+    powerStations: stations,
+  });
 }
 
 function seed(...companies: ElectricityCompany[]): void {

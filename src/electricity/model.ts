@@ -1,7 +1,7 @@
 // One power company of the player, as it is kept in the player's "balances" document of power companies,
 // with the outputs of its seven kinds of plant.
 
-import { readCompanyFields, type CompanyRecord } from '../companies/company-record';
+import { readCompanyFields, type CompanyFields, type CompanyRecord } from '../companies/company-record';
 import { readMap, readReal, readWhole, type JsonMap, type StoredMap } from '../companies/json-fields';
 import { isPlantKind, PLANT_KINDS, type PlantKind } from './electricity-constant';
 
@@ -116,45 +116,56 @@ export class PowerStations {
 
 const NONE_BUILT = new PowerStations();
 
+export interface ElectricityFields extends CompanyFields {
+  readonly costPerHour: number;
+  readonly totalElectricconsumption: number;
+  readonly electricityGeneration: number;
+  readonly powerStations: PowerStations;
+}
+
 export class ElectricityCompany implements CompanyRecord {
-  constructor(
-    /** The game time of the opening in milliseconds since the epoch, as decimal text. */
-    readonly id: string,
-    readonly name: string,
-    /** Kept as stored: a power company's lifetime income is kept in the business statistics. */
-    readonly totalIncome: number,
-    /** What the company earns per hour: its sold megawatts at the selling price, less its running costs. */
-    readonly incomePerHour: number,
-    /** Kept as stored. */
-    readonly costPerHour: number,
-    /** Kept as stored. */
-    readonly totalElectricconsumption: number,
-    /** Kept as stored. */
-    readonly electricityGeneration: number,
-    readonly category: string,
-    readonly subCategory: string,
-    /** The opening cost; changing the plants' output does not add to it. */
-    readonly capitalization: number,
-    readonly powerStations: PowerStations,
-  ) {
+  /** The game time of the opening in milliseconds since the epoch, as decimal text. */
+  readonly id: string;
+  readonly name: string;
+  /** Kept as stored: a power company's lifetime income is kept in the business statistics. */
+  readonly totalIncome: number;
+  /** What the company earns per hour: its sold megawatts at the selling price, less its running costs. */
+  readonly incomePerHour: number;
+  /** Kept as stored. */
+  readonly costPerHour: number;
+  /** Kept as stored. */
+  readonly totalElectricconsumption: number;
+  /** Kept as stored. */
+  readonly electricityGeneration: number;
+  readonly category: string;
+  readonly subCategory: string;
+  /** The opening cost; changing the plants' output does not add to it. */
+  readonly capitalization: number;
+  readonly powerStations: PowerStations;
+
+  constructor(fields: ElectricityFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.totalIncome = fields.totalIncome;
+    this.incomePerHour = fields.incomePerHour;
+    this.costPerHour = fields.costPerHour;
+    this.totalElectricconsumption = fields.totalElectricconsumption;
+    this.electricityGeneration = fields.electricityGeneration;
+    this.category = fields.category;
+    this.subCategory = fields.subCategory;
+    this.capitalization = fields.capitalization;
+    this.powerStations = fields.powerStations;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): ElectricityCompany {
-    const fields = readCompanyFields(json, SUBCATEGORY_KEY);
-    return new ElectricityCompany(
-      fields.id,
-      fields.name,
-      fields.totalIncome,
-      fields.incomePerHour,
-      readReal(json, 'costPerHour'),
-      readWhole(json, 'totalElectricconsumption'),
-      readWhole(json, 'electricityGeneration'),
-      fields.category,
-      fields.subCategory,
-      fields.capitalization,
-      PowerStations.fromJson(readMap(json, 'powerStations')),
-    );
+    return new ElectricityCompany({
+      ...readCompanyFields(json, SUBCATEGORY_KEY),
+      costPerHour: readReal(json, 'costPerHour'),
+      totalElectricconsumption: readWhole(json, 'totalElectricconsumption'),
+      electricityGeneration: readWhole(json, 'electricityGeneration'),
+      powerStations: PowerStations.fromJson(readMap(json, 'powerStations')),
+    });
   }
 
   toJson(): StoredMap {
@@ -181,19 +192,7 @@ export class ElectricityCompany implements CompanyRecord {
     incomePerHour?: number;
     powerStations?: PowerStations;
   }): ElectricityCompany {
-    return new ElectricityCompany(
-      this.id,
-      this.name,
-      this.totalIncome,
-      incomePerHour,
-      this.costPerHour,
-      this.totalElectricconsumption,
-      this.electricityGeneration,
-      this.category,
-      this.subCategory,
-      this.capitalization,
-      powerStations,
-    );
+    return new ElectricityCompany({ ...this, incomePerHour, powerStations });
   }
 
   toString(): string {

@@ -6,19 +6,19 @@ import { incomePerHourOf, rebalanceSales, storedSales } from './selling';
 
 function company(id: string, fossil: number, incomePerHour = 0): ElectricityCompany {
   const stations = withRunningCosts({ ...outputsOf(new PowerStations()), fossil });
-  return new ElectricityCompany(
+  return new ElectricityCompany({
     id,
-    id,
-    0,
+    name: id,
+    totalIncome: 0,
     incomePerHour,
-    0,
-    0,
-    0,
-    'electricity',
-    'electricity',
-    35_000,
-    stations,
-  );
+    costPerHour: 0,
+    totalElectricconsumption: 0,
+    electricityGeneration: 0,
+    category: 'electricity',
+    subCategory: 'electricity',
+    capitalization: 35_000,
+    powerStations: stations,
+  });
 }
 
 describe('what a power company earns', () => {

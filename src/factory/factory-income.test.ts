@@ -38,7 +38,17 @@ function upgradeEnded(agoHours: number): Progress {
 }
 
 function factory(id: string, incomePerHour: number, progress: Progress | null = null): FactoryCompany {
-  return new FactoryCompany(id, id, 0, incomePerHour, 'factory', 'metal-factory', 25_000, 1, progress);
+  return new FactoryCompany({
+    id,
+    name: id,
+    totalIncome: 0,
+    incomePerHour,
+    category: 'factory',
+    subCategory: 'metal-factory',
+    capitalization: 25_000,
+    level: 1,
+    progress,
+  });
 }
 
 async function tick(hours: number, multiplier: number, ...factories: FactoryCompany[]) {
@@ -102,7 +112,17 @@ describe("the factories' share of the income tick", () => {
   it('leaves alone the next upgrade the player started while the tick was computing', async () => {
     const { batch } = await tick(3.5, 1, factory('1', 1000, upgradeEnded(1)));
     const next = new Progress(3, 7200, 900, Timestamp.fromMillis(CentralClock.nowMs()));
-    const movedOn = new FactoryCompany('1', '1', 0, 1837, 'factory', 'metal-factory', 25_000, 2, next);
+    const movedOn = new FactoryCompany({
+      id: '1',
+      name: '1',
+      totalIncome: 0,
+      incomePerHour: 1837,
+      category: 'factory',
+      subCategory: 'metal-factory',
+      capitalization: 25_000,
+      level: 2,
+      progress: next,
+    });
     world.backend.seed({ [BALANCES]: { '1': movedOn.toJson() } });
 
     await world.db.runTransaction((tx) => batch.writeTo(tx));

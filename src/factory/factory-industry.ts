@@ -20,17 +20,17 @@ export function newFactory(company: NewCompany): FactoryCompany {
   if (company.cost !== first.cost) {
     throw new InvalidAmount(`A ${company.subCategory} costs ${first.cost} to open, not ${company.cost}`);
   }
-  return new FactoryCompany(
-    company.id,
-    company.name,
-    0,
-    first.incomePerHour,
-    FACTORY_CATEGORY,
-    company.subCategory,
-    company.cost,
-    1,
-    null,
-  );
+  return new FactoryCompany({
+    id: company.id,
+    name: company.name,
+    totalIncome: 0,
+    incomePerHour: first.incomePerHour,
+    category: FACTORY_CATEGORY,
+    subCategory: company.subCategory,
+    capitalization: company.cost,
+    level: 1,
+    progress: null,
+  });
 }
 
 export const factoryIndustry: IndustryEntry = {

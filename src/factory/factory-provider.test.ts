@@ -41,17 +41,17 @@ function metal(
 ) {
   const level = fields.level ?? 1;
   const income = FactoryConstant.get('metal-factory', level)!.incomePerHour;
-  return new FactoryCompany(
+  return new FactoryCompany({
     id,
-    `Metal ${id}`,
-    0,
-    income,
-    'factory',
-    'metal-factory',
-    fields.capitalization ?? 25_000,
+    name: `Metal ${id}`,
+    totalIncome: 0,
+    incomePerHour: income,
+    category: 'factory',
+    subCategory: 'metal-factory',
+    capitalization: fields.capitalization ?? 25_000,
     level,
-    fields.progress ?? null,
-  );
+    progress: fields.progress ?? null,
+  });
 }
 
 function seedFactories(...factories: FactoryCompany[]): void {

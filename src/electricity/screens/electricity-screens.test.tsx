@@ -31,19 +31,19 @@ function plant(
 ): ElectricityCompany {
   const stations = withRunningCosts({ ...outputsOf(new PowerStations()), ...outputs });
   const income = sold * 150 - stations.totalCostPerHour;
-  return new ElectricityCompany(
+  return new ElectricityCompany({
     id,
-    `Volt ${id}`,
-    0,
-    income,
-    0,
-    0,
-    0,
-    'electricity',
-    'electricity',
-    35_000,
-    stations,
-  );
+    name: `Volt ${id}`,
+    totalIncome: 0,
+    incomePerHour: income,
+    costPerHour: 0,
+    totalElectricconsumption: 0,
+    electricityGeneration: 0,
+    category: 'electricity',
+    subCategory: 'electricity',
+    capitalization: 35_000,
+    powerStations: stations,
+  });
 }
 
 async function show(

@@ -39,17 +39,17 @@ async function show(
   fields: { subCategory?: string; progress?: Progress | null; level?: number } = {},
   id = '1',
 ) {
-  const factory = new FactoryCompany(
-    '1',
-    'Forge',
-    0,
-    760,
-    'factory',
-    fields.subCategory ?? 'metal-factory',
-    25_000,
-    fields.level ?? 1,
-    fields.progress ?? null,
-  );
+  const factory = new FactoryCompany({
+    id: '1',
+    name: 'Forge',
+    totalIncome: 0,
+    incomePerHour: 760,
+    category: 'factory',
+    subCategory: fields.subCategory ?? 'metal-factory',
+    capitalization: 25_000,
+    level: fields.level ?? 1,
+    progress: fields.progress ?? null,
+  });
   world.backend.seed({ [BALANCES]: { '1': factory.toJson() } });
   // The upgrade button reads the money as the page is drawn: the balance has loaded long before in the game.
   balanceProvider.read();
