@@ -61,6 +61,10 @@ export function openCompanyScreen(category: string, companyId: string): boolean 
   return true;
 }
 
+export function hasFeatureScreen(name: keyof FeatureScreens): boolean {
+  return featureScreens[name] !== undefined;
+}
+
 export function featureScreen(name: keyof FeatureScreens): ReactNode | undefined {
   return featureScreens[name]?.();
 }

@@ -97,10 +97,10 @@ describe('opening a company', () => {
 
   it('reports no mission that is not the current one, and opens nothing for a bank or an industry not there', async () => {
     mission.current = 'first_taxi';
-    await router().openCompany('factory', 'Acme', 1);
+    expect(await router().openCompany('factory', 'Acme', 1)).toBe(true);
     delete industries.construction;
-    await router().openCompany('construction', 'Acme', 1);
-    await router().openCompany('bank', 'Acme', 1);
+    expect(await router().openCompany('construction', 'Acme', 1)).toBe(false);
+    expect(await router().openCompany('bank', 'Acme', 1)).toBe(false);
     expect(opened.map(([key]) => key)).toEqual(['factory']);
     expect(mission.reported).toBe(0);
   });

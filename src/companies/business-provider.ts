@@ -80,18 +80,19 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
   /**
    * Opens a company of a category (charged `cost`, which also becomes its capitalization). Its id is the
    * game time in whole milliseconds. Once the industry has written it, the category's mission is reported
-   * when it is the current one. A category no industry opens does nothing.
+   * when it is the current one. A category no industry opens (or whose industry is not in the game yet)
+   * does nothing. Gives whether a company was opened.
    */
   async openCompany(
     category: string,
     name: string,
     cost: number,
     { subCategory = 'shop' }: OpenOptions = {},
-  ) {
+  ): Promise<boolean> {
     const id = String(Math.trunc(this.clock.nowMs()));
     const key = industryOfCategory(category);
     const industry = key && landedIndustry(key);
-    if (!key || !industry) return;
+    if (!key || !industry) return false;
     const filedUnder = INDUSTRIES[key].categories[0];
     const company: NewCompany = {
       id,
@@ -106,6 +107,7 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
       const mission = INDUSTRIES[key].mission;
       if (mission !== null && this.missions().isCurrentMission(mission))
         await this.missions().completedMission();
+      return true;
     } catch (error) {
       void this.crashes().recordError(error, error instanceof Error ? error.stack : null, {
         fatal: false,

@@ -17,6 +17,7 @@ import { SnackbarHost } from '../../ui-kit/snackbars';
 import { BusinessScreen } from './business-screen';
 import { CompanySettingScreen } from './company-setting-screen';
 import { MyCompaniesScreen } from './my-companies-screen';
+import { ChooseCompanyCategoryScreen } from './open-company/choose-company-category-screen';
 import { EnterCompanyNameSubCategoryScreen } from './open-company/enter-company-name-screen';
 
 const BALANCE = 'alpha-balances/p1';
@@ -149,6 +150,44 @@ describe('the name screen', () => {
     expect(screen.getByTestId<HTMLInputElement>('company-name').value).toBe('Looms');
     expect(button().disabled).toBe(false);
     expect(screen.queryByTestId('loading-cover')).toBeNull();
+  });
+});
+
+describe('the category tiles', () => {
+  it('open only the industries that are in the game; the others say they are not available', async () => {
+    const open = async () => {
+      throw new Error('not opened by this test');
+    };
+    setIndustriesForTests({
+      factory: { holder: () => ({}) as never, open },
+      electricity: { holder: () => ({}) as never, open },
+    });
+    await show(<ChooseCompanyCategoryScreen />);
+    const tile = (id: string) => screen.getByTestId<HTMLButtonElement>(`category-${id}`);
+    for (const id of ['farm', 'taxi', 'construction', 'it-company', 'oil-and-gas', 'model-shop']) {
+      expect(tile(id).disabled).toBe(true);
+      expect(screen.getByTestId(`category-${id}-not-available`).textContent).toBe('Not available');
+    }
+    expect(tile('factory').disabled).toBe(false);
+    expect(tile('electricity').disabled).toBe(false);
+    await press('category-construction');
+    expect(screen.queryByTestId('company-name')).toBeNull();
+    await press('category-electricity');
+    expect(screen.getByTestId('company-name')).not.toBeNull();
+  });
+
+  it('announce no company that an industry not in the game did not open', async () => {
+    setIndustriesForTests({});
+    seedMoney(50_000);
+    const factory = CompanyConstant.categories.get('factory')!;
+    await show(
+      <EnterCompanyNameSubCategoryScreen category={factory} subCategory={factory.subCategories[0]} />,
+    );
+    fireEvent.change(screen.getByTestId('company-name'), { target: { value: 'Looms' } });
+    await press('open-company');
+    expect(screen.queryByTestId('created-company-name')).toBeNull();
+    expect(screen.getByText('There is something wrong. Please try again later.')).not.toBeNull();
+    expect(stored(BALANCE)?.money).toBe(50_000);
   });
 });
 

@@ -12,6 +12,13 @@ describe('artworkFor', () => {
     expect(unmapped).toEqual([]);
   });
 
+  it('gives each kind of factory and of retail chain a picture of its own', () => {
+    for (const category of CompanyConstant.categories.values()) {
+      const pictures = category.subCategories.map((sub) => artworkFor(sub.image));
+      expect(new Set(pictures).size).toBe(pictures.length);
+    }
+  });
+
   it('stands in for an unknown path with a plain scene rather than nothing', () => {
     expect(artworkFor('assets/nowhere/else.png')).toBe(UNKNOWN_ARTWORK);
   });

@@ -124,6 +124,22 @@ const EXACT: ReadonlyMap<string, Artwork> = new Map<string, Artwork>([
   ['assets/images/introduction/introduce_shop.webp', scene(Store, ...SUNSET)],
   ['assets/images/introduction/introduce_it.webp', scene(Users, ...NIGHT)],
 
+  // Each kind of factory and of retail chain has its own header picture
+  ['assets/images/business/factory/car-parts-factory.webp', scene(Wrench, ...STEEL)],
+  ['assets/images/business/factory/electronics-factory.webp', scene(Cpu, ...NIGHT)],
+  ['assets/images/business/factory/fabric-factory.webp', scene(Shirt, ...SUNSET)],
+  ['assets/images/business/factory/paper-factory.webp', scene(BookOpen, ...EARTH)],
+  ['assets/images/business/factory/ship-factory.webp', scene(Ship, ...SKY)],
+  ['assets/images/business/factory/wood-factory.webp', scene(TreeDeciduous, ...FOREST)],
+  ['assets/images/business/factory/metal-factory.webp', scene(Hammer, '#263238', '#B0BEC5')],
+  ['assets/images/business/model_shop/retailer-shop.webp', scene(Store, ...SUNSET)],
+  ['assets/images/business/model_shop/fashion-shop/small-fashion-shop.webp', scene(Shirt, '#880E4F', '#F48FB1')],
+  ['assets/images/business/model_shop/electronics-shop.webp', scene(Laptop, ...SKY)],
+  ['assets/images/business/model_shop/flower-shop.webp', scene(Flower2, '#AD1457', '#F8BBD0')],
+  ['assets/images/business/model_shop/furniture-shop.webp', scene(Sofa, ...EARTH)],
+  ['assets/images/business/model_shop/book-shop.webp', scene(BookOpen, '#3E2723', '#BCAAA4')],
+  ['assets/images/business/model_shop/construction-materials-shop.webp', scene(Package, ...STEEL)],
+
   // Money, gold and the game's own icons
   ['assets/images/gold.png', { kind: 'gold' }],
   ['assets/icons/cash.png', { kind: 'cash' }],

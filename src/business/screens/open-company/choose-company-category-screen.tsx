@@ -1,15 +1,17 @@
 // The first screen of the open-company flow: one tile per category of the catalogue. A category with
 // subcategories leads to their list, the bank to the banks' own opening, every other one to the name screen.
+// A tile whose industry (or the banks' opening) is not in the game yet says so and opens nothing.
 
 import type { ReactNode } from 'react';
 import { CompanyConstant } from '../../../companies/company-constant';
+import { industryOfCategory, landedIndustry } from '../../../companies/industry-registry';
 import type { CompanyCategory } from '../../../companies/company-category';
 import { MoneyFormat } from '../../../core/money-format';
 import { navigation } from '../../../ui-kit/navigation';
 import { Picture } from '../../../ui-parts/artwork/picture';
 import { AppBorderRadius, AppStyles } from '../../../ui-parts/styles/app-styles';
 import { useTexts } from '../../../ui-parts/texts';
-import { featureScreen } from '../../landed-screens';
+import { featureScreen, hasFeatureScreen } from '../../landed-screens';
 import { LOCAL_BANK_GOLD_PRICE } from '../../player-banks';
 import { TitleBar } from '../../widgets/title-bar';
 import { ChooseSubCategoryCompanyScreen } from './choose-sub-category-company-screen';
@@ -21,8 +23,16 @@ function nextScreen(category: CompanyCategory): ReactNode | undefined {
   return <EnterCompanyNameScreen category={category} />;
 }
 
+/** Whether a category can be opened: its industry has landed, or for the bank, the banks' own opening. */
+export function isCategoryAvailable(category: CompanyCategory): boolean {
+  if (category.id === 'bank') return hasFeatureScreen('createBank');
+  const key = industryOfCategory(category.id);
+  return key !== undefined && landedIndustry(key) !== undefined;
+}
+
 export function CompanyCategoryDecorated({ category }: { category: CompanyCategory }) {
   const texts = useTexts();
+  const available = isCategoryAvailable(category);
   // The least a bank costs is one gold more than the local bank's price.
   const price =
     category.id === 'bank'
@@ -32,8 +42,10 @@ export function CompanyCategoryDecorated({ category }: { category: CompanyCatego
     <button
       type="button"
       data-testid={`category-${category.id}`}
+      disabled={!available}
+      aria-disabled={!available}
       onClick={() => {
-        const screen = nextScreen(category);
+        const screen = available ? nextScreen(category) : undefined;
         if (screen !== undefined) void navigation().push(screen);
       }}
       style={{
@@ -47,17 +59,25 @@ export function CompanyCategoryDecorated({ category }: { category: CompanyCatego
         borderRadius: AppBorderRadius.bdrContainer,
         background: '#F3ECEE',
         boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-        cursor: 'pointer',
+        cursor: available ? 'pointer' : 'default',
         fontFamily: 'inherit',
+        opacity: available ? 1 : 0.55,
+        filter: available ? undefined : 'grayscale(1)',
       }}
     >
       <Picture path={category.icon} width={50} height={50} />
       <span style={{ ...AppStyles.h3b, textAlign: 'center' }}>
         {CompanyConstant.getCategoryTitle(category.id, texts)}
       </span>
-      <span style={AppStyles.b1gr}>
-        {texts.from} {price}
-      </span>
+      {available ? (
+        <span style={AppStyles.b1gr}>
+          {texts.from} {price}
+        </span>
+      ) : (
+        <span style={AppStyles.b1gr} data-testid={`category-${category.id}-not-available`}>
+          {texts.notAvailable}
+        </span>
+      )}
     </button>
   );
 }

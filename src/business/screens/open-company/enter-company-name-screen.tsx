@@ -52,9 +52,11 @@ function NameForm({ category, subject, subCategory }: NameFormProps) {
     setBusy(true);
     const typed = name;
     void spend(async () => {
-      await businessProvider
+      const opened = await businessProvider
         .read()
         .openCompany(category.id, typed, cost, subCategory === undefined ? {} : { subCategory });
+      // Only a stored company is announced; an industry not in the game opens nothing.
+      if (!opened) throw new Error(`No company of ${category.id} can be opened`);
       if (!shown()) return;
       opening.current = false;
       setBusy(false);
