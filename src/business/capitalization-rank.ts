@@ -1,7 +1,8 @@
 // Where a company's capitalization stands among the companies of its subcategory in the player's country:
 // the share of companies in the bins below its own, the sentence that says so, and the columns and band of
-// the settings screen's chart. A histogram with nothing to compare against (no bins, no companies, or a bin
-// size that cannot place anyone) gives no sentence and an empty chart.
+// the settings screen's chart. The statistics count every company, this one too; it is ranked against the
+// others, so it is taken out of its own bin once. A histogram with nothing to compare against (no bins, no
+// other company, or a bin size that cannot place anyone) gives no sentence and no chart.
 
 import type { GlobalRank } from '../companies/global-statistic';
 
@@ -32,8 +33,17 @@ function sentenceOf(share: number): RankSentence {
   return { kind: 'lessThan', percent: (100 * (1 - share)).toFixed(2) };
 }
 
+/** The bins without the company itself: it stands in the bin of its capitalization, or the last one past them. */
+function othersOf(rank: GlobalRank, capitalization: number): number[] {
+  const bins = [...rank.bins];
+  if (bins.length === 0 || !(rank.binSize > 0) || !Number.isFinite(rank.binSize)) return bins;
+  const own = Math.min(bins.length - 1, Math.max(0, Math.trunc(capitalization / rank.binSize)));
+  if (bins[own] > 0) bins[own] -= 1;
+  return bins;
+}
+
 export function capitalizationRank(rank: GlobalRank, capitalization: number): CapitalizationRank {
-  const bins = rank.bins;
+  const bins = othersOf(rank, capitalization);
   const n = bins.length;
   const total = bins.reduce((sum, count) => sum + count, 0);
   const usable = n > 0 && total > 0 && rank.binSize > 0 && Number.isFinite(rank.binSize);
@@ -52,6 +62,7 @@ export function capitalizationRank(rank: GlobalRank, capitalization: number): Ca
   if (!usable) return { sentence: null, columns: [], band };
 
   const width = Math.max(rank.maxValue / n, capitalization / 400);
-  const columns = bins.map((count, i) => ({ x: Math.max(0, i * width), y: count }));
+  // The chart shows the market as the statistics give it, the company included.
+  const columns = rank.bins.map((count, i) => ({ x: Math.max(0, i * width), y: count }));
   return { sentence: sentenceOf(below / total), columns, band };
 }

@@ -244,16 +244,30 @@ describe('the settings screen', () => {
     expect(screen.getByText('home')).not.toBeNull();
   });
 
-  it('ranks against the country histogram and shows the error page once the company is gone', async () => {
+  it('ranks against the other companies of the country and goes back with a message once the company is gone', async () => {
     world.backend.seed({
       'alpha-statistic-global/US': { fabricfactory: { bins: [6, 2, 2], maxValue: 15_000, binSize: 5_000 } },
     });
     await showSettings();
-    expect(screen.getByTestId('company-rank').textContent).toContain('higher than that of 80.00%');
+    // 8 of the 9 other fabric factories stand in the bins below this one's.
+    expect(screen.getByTestId('company-rank').textContent).toContain('higher than that of 88.89%');
     await act(async () => {
       world.backend.seed({ [FACTORIES]: {} });
       await settle();
     });
-    expect(screen.queryByTestId('unexpected-error')).not.toBeNull();
+    expect(screen.queryByTestId('company-setting-screen')).toBeNull();
+    expect(screen.getByText('company screen')).not.toBeNull();
+    expect(screen.getAllByText('This company no longer exists.')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no statistics yet', {}],
+    ['the company alone in them', { fabricfactory: { bins: [0, 0, 1], maxValue: 15_000, binSize: 5_000 } }],
+  ])('says the rank is not available with %s', async (_case, statistics) => {
+    world.backend.seed({ 'alpha-statistic-global/US': statistics });
+    await showSettings();
+    expect(screen.queryByTestId('company-rank')).toBeNull();
+    expect(screen.queryByTestId('capitalization-chart')).toBeNull();
+    expect(screen.getByTestId('company-rank-none').textContent).toBe('Not available');
   });
 });

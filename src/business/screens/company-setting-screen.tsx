@@ -19,6 +19,7 @@ import { Picture } from '../../ui-parts/artwork/picture';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { EditableNameRow } from '../../ui-parts/widgets/editable-name-row';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
@@ -94,6 +95,8 @@ export function CompanySettingScreen({ id, categoryId, name, appBarColor }: Comp
     () => capitalizationRank(histogram ?? GlobalRank.empty(), capitalization),
     [histogram, capitalization],
   );
+  const gone = useCompanyGone(company);
+  if (gone) return <CompanyGoneScreen />;
   if (!company) return <UnexpectedErrorScreen />;
 
   // A company a loan holds cannot be closed until the loan ends.
@@ -154,14 +157,30 @@ export function CompanySettingScreen({ id, categoryId, name, appBarColor }: Comp
         </div>
 
         <Tile label={texts.capitalization} amount={company.capitalization} testId="company-capitalization" />
-        {rank.sentence && (
-          <div style={{ ...AppStyles.b1b, textAlign: 'center' }} data-testid="company-rank">
-            {rankSentenceText(rank.sentence, texts)}
+        {rank.sentence ? (
+          <>
+            <div style={{ ...AppStyles.b1b, textAlign: 'center' }} data-testid="company-rank">
+              {rankSentenceText(rank.sentence, texts)}
+            </div>
+            <Suspense fallback={<div style={{ height: 220 }} />}>
+              <CapitalizationChart rank={rank} />
+            </Suspense>
+          </>
+        ) : (
+          // No other company of the kind in the statistics yet: nothing to rank against.
+          <div
+            style={{
+              ...AppStyles.b1gr,
+              textAlign: 'center',
+              padding: 16,
+              borderRadius: AppBorderRadius.bdrContainer,
+              border: `1px dashed ${Colors.grey}`,
+            }}
+            data-testid="company-rank-none"
+          >
+            {texts.notAvailable}
           </div>
         )}
-        <Suspense fallback={<div style={{ height: 220 }} />}>
-          <CapitalizationChart rank={rank} />
-        </Suspense>
         <Tile label={texts.incomePerHour} amount={company.incomePerHour} testId="company-income" />
         <div style={{ ...AppStyles.b1gr, textAlign: 'center' }}>{texts.closeBusinessDescription}</div>
         <RaisedButton

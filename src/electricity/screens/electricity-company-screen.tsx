@@ -9,6 +9,7 @@ import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
@@ -34,6 +35,8 @@ export interface ElectricityCompanyScreenProps {
 export function ElectricityCompanyScreen({ companyId, onTapSettings }: ElectricityCompanyScreenProps) {
   const company = useSelect(electricityProvider, (state) => state.companies.get(companyId));
   const sold = useSelect(electricityStateProvider, (ledger) => ledger.productions.get(companyId));
+  const gone = useCompanyGone(company);
+  if (gone) return <CompanyGoneScreen />;
   if (!company) return <UnexpectedErrorScreen />;
   return <ElectricityPage company={company} sold={sold} onTapSettings={onTapSettings} />;
 }

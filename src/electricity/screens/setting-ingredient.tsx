@@ -12,6 +12,7 @@ import { BalanceTags } from '../../ui-parts/widgets/background-image';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { balanceProvider } from '../../core/balance-provider';
@@ -38,6 +39,8 @@ export interface SettingIngredientProps {
 export function SettingIngredient({ companyId, company }: SettingIngredientProps) {
   const live = useSelect(electricityProvider, (state) => state.companies.get(companyId));
   const [powerStations, setPowerStations] = useState(company.powerStations);
+  const gone = useCompanyGone(live);
+  if (gone) return <CompanyGoneScreen />;
   if (!live) return <UnexpectedErrorScreen />;
   return (
     <PlantOutputPage

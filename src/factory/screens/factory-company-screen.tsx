@@ -10,6 +10,7 @@ import { BoostButton } from '../../business/widgets/boost-button';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { UpgradeCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
@@ -42,6 +43,8 @@ export function FactoryCompanyScreen({ companyId, onTapSettings }: FactoryCompan
   const factory = useSelect(factoryProvider, (state) => state.companies.get(companyId));
   const kind =
     factory && CompanyConstant.categories.get(factory.category)?.getSubcategory(factory.subCategory);
+  const gone = useCompanyGone(factory);
+  if (gone) return <CompanyGoneScreen />;
   if (!factory || !kind) return <UnexpectedErrorScreen />;
   return <FactoryPage factory={factory} image={kind.image} onTapSettings={onTapSettings} />;
 }

@@ -43,6 +43,7 @@ const ar: AppTexts = {
   changePrimaryPet: 'تغيير الحيوان الأليف الرئيسي',
   closeBusiness: 'إغلاق الشركة',
   closeBusinessDescription: 'عند إغلاق الشركة، سيُعاد إليك 70٪ من قيمتها السوقية.',
+  companyNoLongerExists: 'لم تعد هذه الشركة موجودة.',
   crypto: 'العملات الرقمية',
   investing: 'الاستثمار',
   myCompanies: 'شركاتي',

@@ -40,6 +40,7 @@ const da: AppTexts = {
   changePrimaryPet: 'Skift primært kæledyr',
   closeBusiness: 'Luk virksomheden',
   closeBusinessDescription: 'Når virksomheden lukkes, får du 70% af kapitaliseringen refunderet.',
+  companyNoLongerExists: 'Denne virksomhed findes ikke længere.',
   crypto: 'Krypto',
   investing: 'Investering',
   myCompanies: 'Mine virksomheder',

@@ -41,6 +41,7 @@ const de: AppTexts = {
   closeBusiness: 'Unternehmen schließen',
   closeBusinessDescription:
     'Bei der Schließung des Unternehmens werden dir 70% der Kapitalisierung erstattet.',
+  companyNoLongerExists: 'Dieses Unternehmen gibt es nicht mehr.',
   crypto: 'Krypto',
   investing: 'Investieren',
   myCompanies: 'Meine Unternehmen',

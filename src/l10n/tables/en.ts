@@ -52,6 +52,7 @@ export interface AppTexts {
   changePrimaryPet: string;
   closeBusiness: string;
   closeBusinessDescription: string;
+  companyNoLongerExists: string;
   crypto: string;
   investing: string;
   myCompanies: string;
@@ -588,6 +589,7 @@ export const en: AppTexts = {
   changePrimaryPet: 'Change primary pet',
   closeBusiness: 'Close the business',
   closeBusinessDescription: 'At the closing of the business, you will be refunded 70% of the capitalization.',
+  companyNoLongerExists: 'This company no longer exists.',
   crypto: 'Crypto',
   investing: 'Investing',
   myCompanies: 'My companies',

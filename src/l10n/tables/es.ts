@@ -40,6 +40,7 @@ const es: AppTexts = {
   changePrimaryPet: 'Cambiar mascota principal',
   closeBusiness: 'Cerrar el negocio',
   closeBusinessDescription: 'Al cerrar el negocio, se te reembolsará el 70% de la capitalización.',
+  companyNoLongerExists: 'Esta empresa ya no existe.',
   crypto: 'Cripto',
   investing: 'Inversiones',
   myCompanies: 'Mis empresas',

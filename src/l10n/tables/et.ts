@@ -40,6 +40,7 @@ const et: AppTexts = {
   changePrimaryPet: 'Vaheta peamist lemmiklooma',
   closeBusiness: 'Sulge ettevõte',
   closeBusinessDescription: 'Ettevõtte sulgemisel hüvitatakse sulle 70% kapitalisatsioonist.',
+  companyNoLongerExists: 'Seda ettevõtet enam ei ole.',
   crypto: 'Krüpto',
   investing: 'Investeerimine',
   myCompanies: 'Minu ettevõtted',

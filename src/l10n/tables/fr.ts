@@ -41,6 +41,7 @@ const fr: AppTexts = {
   closeBusiness: "Fermer l'entreprise",
   closeBusinessDescription:
     "À la fermeture de l'entreprise, 70 % de sa capitalisation vous seront remboursés.",
+  companyNoLongerExists: "Cette entreprise n'existe plus.",
   crypto: 'Crypto',
   investing: 'Investir',
   myCompanies: 'Mes entreprises',

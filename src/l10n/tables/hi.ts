@@ -40,6 +40,7 @@ const hi: AppTexts = {
   changePrimaryPet: 'मुख्य पालतू बदलें',
   closeBusiness: 'व्यवसाय बंद करें',
   closeBusinessDescription: 'व्यवसाय बंद करने पर आपको पूंजीकरण का 70% वापस मिलेगा।',
+  companyNoLongerExists: 'यह कंपनी अब मौजूद नहीं है।',
   crypto: 'क्रिप्टो',
   investing: 'निवेश',
   myCompanies: 'मेरी कंपनियाँ',

@@ -40,6 +40,7 @@ const hr: AppTexts = {
   changePrimaryPet: 'Promijeni glavnog ljubimca',
   closeBusiness: 'Zatvori tvrtku',
   closeBusinessDescription: 'Pri zatvaranju tvrtke dobit ćeš povrat od 70% kapitalizacije.',
+  companyNoLongerExists: 'Ova tvrtka više ne postoji.',
   crypto: 'Kripto',
   investing: 'Ulaganja',
   myCompanies: 'Moje tvrtke',

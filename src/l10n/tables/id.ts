@@ -40,6 +40,7 @@ const id: AppTexts = {
   changePrimaryPet: 'Ganti hewan peliharaan utama',
   closeBusiness: 'Tutup bisnis',
   closeBusinessDescription: 'Saat bisnis ditutup, Anda akan mendapatkan pengembalian 70% dari kapitalisasi.',
+  companyNoLongerExists: 'Perusahaan ini sudah tidak ada.',
   crypto: 'Kripto',
   investing: 'Investasi',
   myCompanies: 'Perusahaan saya',

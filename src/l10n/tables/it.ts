@@ -40,6 +40,7 @@ const it: AppTexts = {
   changePrimaryPet: 'Cambia animale principale',
   closeBusiness: "Chiudi l'azienda",
   closeBusinessDescription: "Alla chiusura dell'azienda ti verrà rimborsato il 70% della capitalizzazione.",
+  companyNoLongerExists: 'Questa azienda non esiste più.',
   crypto: 'Cripto',
   investing: 'Investimenti',
   myCompanies: 'Le mie aziende',

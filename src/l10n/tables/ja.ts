@@ -40,6 +40,7 @@ const ja: AppTexts = {
   changePrimaryPet: 'メインペットを変更',
   closeBusiness: '事業を閉鎖',
   closeBusinessDescription: '事業を閉鎖すると、時価総額の70%が返金されます。',
+  companyNoLongerExists: 'この会社はもう存在しません。',
   crypto: '暗号資産',
   investing: '投資',
   myCompanies: 'マイカンパニー',

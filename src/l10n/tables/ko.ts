@@ -40,6 +40,7 @@ const ko: AppTexts = {
   changePrimaryPet: '대표 펫 변경',
   closeBusiness: '사업 폐업',
   closeBusinessDescription: '사업을 폐업하면 시가총액의 70%를 환급받습니다.',
+  companyNoLongerExists: '이 회사는 더 이상 존재하지 않습니다.',
   crypto: '암호화폐',
   investing: '투자',
   myCompanies: '내 회사',

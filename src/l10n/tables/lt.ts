@@ -40,6 +40,7 @@ const lt: AppTexts = {
   changePrimaryPet: 'Keisti pagrindinį augintinį',
   closeBusiness: 'Uždaryti verslą',
   closeBusinessDescription: 'Uždarius verslą, jums bus grąžinta 70% kapitalizacijos.',
+  companyNoLongerExists: 'Šios įmonės nebėra.',
   crypto: 'Kripto',
   investing: 'Investavimas',
   myCompanies: 'Mano įmonės',

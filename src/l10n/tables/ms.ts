@@ -41,6 +41,7 @@ const ms: AppTexts = {
   closeBusiness: 'Tutup perniagaan',
   closeBusinessDescription:
     'Apabila perniagaan ditutup, anda akan menerima bayaran balik sebanyak 70% daripada permodalan.',
+  companyNoLongerExists: 'Syarikat ini tidak wujud lagi.',
   crypto: 'Kripto',
   investing: 'Pelaburan',
   myCompanies: 'Syarikat saya',

@@ -40,6 +40,7 @@ const nl: AppTexts = {
   changePrimaryPet: 'Hoofdhuisdier wijzigen',
   closeBusiness: 'Bedrijf sluiten',
   closeBusinessDescription: 'Bij het sluiten van het bedrijf krijg je 70% van de kapitalisatie terug.',
+  companyNoLongerExists: 'Dit bedrijf bestaat niet meer.',
   crypto: 'Crypto',
   investing: 'Beleggen',
   myCompanies: 'Mijn bedrijven',

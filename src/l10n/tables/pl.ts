@@ -40,6 +40,7 @@ const pl: AppTexts = {
   changePrimaryPet: 'Zmień głównego pupila',
   closeBusiness: 'Zamknij firmę',
   closeBusinessDescription: 'Po zamknięciu firmy otrzymasz zwrot 70% kapitalizacji.',
+  companyNoLongerExists: 'Ta firma już nie istnieje.',
   crypto: 'Krypto',
   investing: 'Inwestycje',
   myCompanies: 'Moje firmy',

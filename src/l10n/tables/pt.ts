@@ -40,6 +40,7 @@ const pt: AppTexts = {
   changePrimaryPet: 'Mudar pet principal',
   closeBusiness: 'Fechar a empresa',
   closeBusinessDescription: 'Ao fechar a empresa, você será reembolsado em 70% da capitalização.',
+  companyNoLongerExists: 'Esta empresa não existe mais.',
   crypto: 'Cripto',
   investing: 'Investimentos',
   myCompanies: 'Minhas empresas',

@@ -40,6 +40,7 @@ const ro: AppTexts = {
   changePrimaryPet: 'Schimbă animalul principal',
   closeBusiness: 'Închide afacerea',
   closeBusinessDescription: 'La închiderea afacerii, vei primi înapoi 70% din capitalizare.',
+  companyNoLongerExists: 'Această companie nu mai există.',
   crypto: 'Cripto',
   investing: 'Investiții',
   myCompanies: 'Companiile mele',

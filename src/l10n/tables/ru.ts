@@ -40,6 +40,7 @@ const ru: AppTexts = {
   changePrimaryPet: 'Сменить главного питомца',
   closeBusiness: 'Закрыть бизнес',
   closeBusinessDescription: 'При закрытии бизнеса вам вернут 70% капитализации.',
+  companyNoLongerExists: 'Этой компании больше нет.',
   crypto: 'Крипто',
   investing: 'Инвестиции',
   myCompanies: 'Мои компании',

@@ -40,6 +40,7 @@ const sk: AppTexts = {
   changePrimaryPet: 'Zmeniť hlavného miláčika',
   closeBusiness: 'Zatvoriť podnik',
   closeBusinessDescription: 'Pri zatvorení podniku vám vrátime 70% kapitalizácie.',
+  companyNoLongerExists: 'Táto spoločnosť už neexistuje.',
   crypto: 'Krypto',
   investing: 'Investovanie',
   myCompanies: 'Moje spoločnosti',

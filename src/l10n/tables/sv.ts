@@ -41,6 +41,7 @@ const sv: AppTexts = {
   changePrimaryPet: 'Byt huvudhusdjur',
   closeBusiness: 'Stäng företaget',
   closeBusinessDescription: 'När du stänger företaget får du tillbaka 70\u00a0% av kapitaliseringen.',
+  companyNoLongerExists: 'Det här företaget finns inte längre.',
   crypto: 'Krypto',
   investing: 'Investera',
   myCompanies: 'Mina företag',

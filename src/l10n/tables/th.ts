@@ -40,6 +40,7 @@ const th: AppTexts = {
   changePrimaryPet: 'เปลี่ยนสัตว์เลี้ยงหลัก',
   closeBusiness: 'ปิดธุรกิจ',
   closeBusinessDescription: 'เมื่อปิดธุรกิจ คุณจะได้รับเงินคืน 70% ของมูลค่าตลาด',
+  companyNoLongerExists: 'บริษัทนี้ไม่มีอยู่แล้ว',
   crypto: 'คริปโต',
   investing: 'การลงทุน',
   myCompanies: 'บริษัทของฉัน',

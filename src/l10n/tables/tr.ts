@@ -42,6 +42,7 @@ const tr: AppTexts = {
   changePrimaryPet: 'Ana evcil hayvanı değiştir',
   closeBusiness: 'İşletmeyi kapat',
   closeBusinessDescription: "İşletmeyi kapattığında piyasa değerinin %70'i sana iade edilir.",
+  companyNoLongerExists: 'Bu şirket artık yok.',
   crypto: 'Kripto',
   investing: 'Yatırım',
   myCompanies: 'Şirketlerim',

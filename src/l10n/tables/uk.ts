@@ -40,6 +40,7 @@ const uk: AppTexts = {
   changePrimaryPet: 'Змінити головного улюбленця',
   closeBusiness: 'Закрити бізнес',
   closeBusinessDescription: 'Під час закриття бізнесу вам повернуть 70% капіталізації.',
+  companyNoLongerExists: 'Цієї компанії більше немає.',
   crypto: 'Крипто',
   investing: 'Інвестиції',
   myCompanies: 'Мої компанії',

@@ -40,6 +40,7 @@ const vi: AppTexts = {
   changePrimaryPet: 'Đổi thú cưng chính',
   closeBusiness: 'Đóng cửa doanh nghiệp',
   closeBusinessDescription: 'Khi đóng cửa doanh nghiệp, bạn sẽ được hoàn lại 70% giá trị vốn hóa.',
+  companyNoLongerExists: 'Công ty này không còn tồn tại.',
   crypto: 'Crypto',
   investing: 'Đầu tư',
   myCompanies: 'Công ty của tôi',

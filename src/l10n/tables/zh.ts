@@ -40,6 +40,7 @@ const zh: AppTexts = {
   changePrimaryPet: '更换主宠物',
   closeBusiness: '关闭企业',
   closeBusinessDescription: '关闭企业时，你将获得市值70%的退款。',
+  companyNoLongerExists: '该公司已不存在。',
   crypto: '加密货币',
   investing: '投资',
   myCompanies: '我的公司',
