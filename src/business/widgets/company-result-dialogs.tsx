@@ -60,7 +60,8 @@ export function UpgradeCompanySuccessDialog({
         <>
           {showLevel && (
             <div style={centredRow} data-testid="upgrade-new-level">
-              <span style={AppStyles.b1b}>{texts.newLevel}: </span>
+              {/* The blank after the colon is kept: a flex row would drop it at the end of the label. */}
+              <span style={{ ...AppStyles.b1b, whiteSpace: 'pre' }}>{texts.newLevel}: </span>
               <span style={AppStyles.h3b}>{level}</span>
             </div>
           )}

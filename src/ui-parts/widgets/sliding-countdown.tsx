@@ -31,6 +31,10 @@ export function SlidingCountdown({ seconds, onEnd, style, testId }: SlidingCount
   const [left, setLeft] = useState(() => Math.max(0, Math.trunc(seconds)));
   const onEndRef = useRef(onEnd);
   onEndRef.current = onEnd;
+  // Callers may hand in the time left anew at every drawing: the groups follow the longest time this
+  // countdown was shown with, so its look does not change as it runs down.
+  const longest = useRef(0);
+  longest.current = Math.max(longest.current, Math.trunc(seconds));
   useEffect(() => {
     const total = Math.max(0, Math.trunc(seconds));
     const endMs = CentralClock.nowMs() + total * 1000;
@@ -49,7 +53,7 @@ export function SlidingCountdown({ seconds, onEnd, style, testId }: SlidingCount
     });
     return () => timer.cancel();
   }, [seconds]);
-  const groups = countdownGroups(left);
+  const groups = countdownGroups(left, longest.current);
   return (
     <span
       style={{ display: 'inline-flex', alignItems: 'center', ...style }}
