@@ -15,16 +15,20 @@ export function showSnackbar(content: ReactNode, durationMs?: number): () => voi
   return snackbars().show(content, durationMs);
 }
 
+// Floats clear of the home page's tab bar, and above everything else, a playing ad included: a reward
+// earned while the ad is still open is told where the player sees it.
+const TAB_BAR_CLEARANCE = 72;
 const bar: CSSProperties = {
   position: 'absolute',
-  left: 0,
-  right: 0,
-  bottom: 0,
+  left: 8,
+  right: 8,
+  bottom: TAB_BAR_CLEARANCE,
   padding: '14px 16px',
+  borderRadius: 6,
   background: '#323232',
   color: '#FFFFFF',
-  boxShadow: '0 -2px 6px rgba(0, 0, 0, 0.25)',
-  zIndex: 2,
+  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.35)',
+  zIndex: 20,
 };
 
 export function SnackbarHost() {

@@ -64,18 +64,19 @@ test('a factory opened through the flow is listed, renamed, ranked and closed fo
   await settings.getByTestId('company-setting-save').click();
   await expect.poll(async () => (await factories(game, player))[id]?.name).toBe('Loom Works');
 
-  // Eight of the ten fabric factories of the player's country are worth less than this one.
+  // The statistics count ten fabric factories in the player's country, this one too: eight of the nine others
+  // are worth less.
   await game.seed({
     'alpha-statistic-global/US': {
       fabricfactory: { bins: [6, 2, 2], minValue: 0, maxValue: 15_000, binSize: 5_000 },
     },
   });
   await expect(settings.getByTestId('company-rank')).toHaveText(
-    "The company's capitalization is higher than that of 80.00% of companies in the market.",
+    "The company's capitalization is higher than that of 88.89% of companies in the market.",
   );
   await expect(settings.getByTestId('capitalization-chart')).toHaveAttribute(
     'data-band-label',
-    'Above 80.00%',
+    'Above 88.89%',
   );
 
   await settings.getByTestId('close-company').click();

@@ -1,7 +1,7 @@
 // The first character choice: one of the built-in characters and the player's name, both kept in the player
 // record. Nothing is bought here; the balance later starts with the chosen character owned at no cost.
 
-import { useMemo, useRef, useState, type UIEvent } from 'react';
+import { useMemo, useRef, useState, type PointerEvent, type UIEvent } from 'react';
 import { User } from '../../core/user';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { Picture } from '../../ui-parts/artwork/picture';
@@ -23,6 +23,13 @@ const CARD_COLOURS = [
   '#8D6E63',
 ];
 const GAP = 16;
+/** How far a mouse drag must go to move to the next character. */
+const DRAG_STEP_PX = 40;
+
+/** Right-to-left pages count the carousel's scroll position from its right end, as negative numbers. */
+function scrollSign(element: HTMLElement | null): number {
+  return element && getComputedStyle(element).direction === 'rtl' ? -1 : 1;
+}
 
 export function CharacterSelectionScreen() {
   const texts = useTexts();
@@ -34,13 +41,42 @@ export function CharacterSelectionScreen() {
   const cardWidth = scale.w(240);
   const step = cardWidth + GAP;
 
+  const clamp = (index: number) => Math.min(Math.max(index, 0), characters.length - 1);
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const index = Math.round(event.currentTarget.scrollLeft / step);
-    setSelected(Math.min(Math.max(index, 0), characters.length - 1));
+    const element = event.currentTarget;
+    setSelected(clamp(Math.round((element.scrollLeft * scrollSign(element)) / step)));
   };
   const goTo = (index: number) => {
     setSelected(index);
-    carousel.current?.scrollTo?.({ left: index * step, behavior: 'smooth' });
+    const element = carousel.current;
+    element?.scrollTo?.({ left: index * step * scrollSign(element), behavior: 'smooth' });
+  };
+
+  // Touch swipes scroll the carousel by themselves; a mouse drags it the same way, one character a drag.
+  const drag = useRef<{ x: number; left: number; moved: boolean } | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType !== 'mouse' || event.button !== 0) return;
+    drag.current = { x: event.clientX, left: event.currentTarget.scrollLeft, moved: false };
+    event.currentTarget.style.scrollSnapType = 'none';
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    if (Math.abs(dx) > 4) start.moved = true;
+    event.currentTarget.scrollLeft = start.left - dx;
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const start = drag.current;
+    if (!start) return;
+    const element = event.currentTarget;
+    element.style.scrollSnapType = 'x mandatory';
+    const dx = (event.clientX - start.x) * scrollSign(element);
+    const from = clamp(Math.round((start.left * scrollSign(element)) / step));
+    goTo(clamp(dx <= -DRAG_STEP_PX ? from + 1 : dx >= DRAG_STEP_PX ? from - 1 : from));
+    // The click that ends a drag does not also pick the card it ended on.
+    if (!start.moved) drag.current = null;
+    else setTimeout(() => (drag.current = null), 0);
   };
 
   const save = () => {
@@ -88,6 +124,13 @@ export function CharacterSelectionScreen() {
         <div
           ref={carousel}
           onScroll={onScroll}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerLeave={onPointerEnd}
+          onClickCapture={(event) => {
+            if (drag.current?.moved) event.stopPropagation();
+          }}
           data-testid="character-carousel"
           style={{
             display: 'flex',
@@ -99,6 +142,8 @@ export function CharacterSelectionScreen() {
             padding: `0 ${(scale.width - cardWidth) / 2}px`,
             boxSizing: 'border-box',
             flexShrink: 0,
+            cursor: 'grab',
+            userSelect: 'none',
           }}
         >
           {characters.map((character, i) => {

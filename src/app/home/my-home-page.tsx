@@ -15,6 +15,7 @@ import { RewardAdProvider } from '../../core/reward-ad-provider';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
+import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { showNoInternetWarningDialog } from '../../ui-parts/widgets/no-internet-warning-dialog';
 import { HomePageController } from './home-page-controller';
@@ -103,7 +104,14 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
               }}
             >
               <Icon size={24} color={selected ? Colors.blue : Colors.black} />
-              <span style={AppStyles.b1b}>{definition.label(texts)}</span>
+              {/* One line, shrunk to the tab's width in the languages with long names. */}
+              <span style={{ width: '100%', minWidth: 0, paddingInline: 2 }}>
+                <AutoSizeText
+                  text={definition.label(texts)}
+                  style={{ ...AppStyles.b1b, textAlign: 'center' }}
+                  minFontSize={8}
+                />
+              </span>
             </button>
           );
         })}

@@ -54,7 +54,19 @@ export function IntroductionScreen() {
         background: Colors.black,
       }}
     >
-      <Picture path={item.image} style={{ position: 'absolute', inset: 0 }} />
+      {/* Between the warning and the title band, so the title never hides the picture. */}
+      <Picture
+        path={item.image}
+        style={{
+          position: 'absolute',
+          top: scale.h(100),
+          left: 0,
+          right: 0,
+          bottom: `calc(50% + ${scale.h(30)}px)`,
+          width: 'auto',
+          height: 'auto',
+        }}
+      />
       <div
         style={{ position: 'absolute', top: 0, left: 0, right: 0, padding: '16px 20px', textAlign: 'center' }}
       >

@@ -3,7 +3,7 @@
 // record, the language into the "locale" preference; the profile screen finishes each change.
 
 import { CircleHelp, House, PawPrint, RotateCcw, Users, type LucideIcon } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useContext, useMemo, useState, type ReactNode } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { CURRENCY_CHOICES } from '../../core/money-format-table';
 import { User } from '../../core/user';
@@ -19,7 +19,9 @@ import { useTexts } from '../../ui-parts/texts';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { DropdownList, type DropdownItem } from '../../ui-parts/widgets/dropdown-list';
 import { EditableNameRow } from '../../ui-parts/widgets/editable-name-row';
+import { AppLocaleContext } from '../root/app-locale';
 import { contactMail } from './contact-mail';
+import { countryNames } from './country-names';
 import { languagesTitle, showTextLanguage } from './languages';
 import { showRestartVantoraDialog } from './restart-vantora-dialog';
 
@@ -33,15 +35,30 @@ export interface ProfileMenuProps {
   onChangeLocale: () => void;
 }
 
-const currencyItems: readonly DropdownItem<string>[] = CURRENCY_CHOICES.map((row) => ({
-  value: row.code,
-  content: (
-    <>
-      <CountryFlag code={row.code} />
-      <span style={AppStyles.b1b}>{row.symbol}</span>
-    </>
-  ),
-}));
+/** The currency rows, each with its flag, its symbol and the country's name in the player's language. */
+function currencyItems(languageCode: string): readonly DropdownItem<string>[] {
+  const names = countryNames(languageCode);
+  return CURRENCY_CHOICES.map((row) => ({
+    value: row.code,
+    content: (
+      <>
+        <CountryFlag code={row.code} />
+        <span style={{ ...AppStyles.b1b, minWidth: 28 }}>{row.symbol}</span>
+        <span
+          style={{
+            ...AppStyles.b1gr,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {names(row.code)}
+        </span>
+      </>
+    ),
+  }));
+}
 
 const languageItems: readonly DropdownItem<string>[] = [...languagesTitle.keys()].map((code) => ({
   value: code,
@@ -71,14 +88,16 @@ function WhiteButton({
         padding: '10px 12px',
         border: 'none',
         borderRadius: AppBorderRadius.bdrButton,
-        background: Colors.white,
-        boxShadow: '0 3.7px 8px rgba(0,0,0,0.18)',
-        cursor: onPress ? 'pointer' : 'default',
-        opacity: onPress ? 1 : 0.6,
+        // A room that is not there yet reads as out of use: flat, grey and faded.
+        background: onPress ? Colors.white : '#E0E0E0',
+        boxShadow: onPress ? '0 3.7px 8px rgba(0,0,0,0.18)' : 'none',
+        cursor: onPress ? 'pointer' : 'not-allowed',
+        opacity: onPress ? 1 : 0.5,
+        filter: onPress ? undefined : 'grayscale(1)',
         textAlign: 'start',
       }}
     >
-      <Icon size={scale.w(24)} color={Colors.black} />
+      <Icon size={scale.w(24)} color={onPress ? Colors.black : Colors.grey} />
       {children}
     </button>
   );
@@ -204,6 +223,8 @@ export function ProfileMenu(props: ProfileMenuProps) {
   const scale = useScreenScale();
   const user = User.instance;
   const [currency, setCurrency] = useState(() => user.countryCode);
+  const languageCode = useContext(AppLocaleContext)?.languageCode ?? 'en';
+  const currencies = useMemo(() => currencyItems(languageCode), [languageCode]);
   const [, rebuild] = useState(0);
 
   const changeAppLocale = (code: string) => {
@@ -264,12 +285,7 @@ export function ProfileMenu(props: ProfileMenuProps) {
       </WhiteButton>
       <Box>
         <span style={AppStyles.b1b}>{texts.changeCurrency}</span>
-        <DropdownList
-          items={currencyItems}
-          value={currency}
-          onChange={changeCurrency}
-          testId="currency-list"
-        />
+        <DropdownList items={currencies} value={currency} onChange={changeCurrency} testId="currency-list" />
       </Box>
       <Box>
         <DropdownList

@@ -25,6 +25,7 @@ import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
+import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
@@ -36,6 +37,8 @@ import { ProfileMenu } from './profile-menu';
 import { restartOperations } from './restart-operations';
 
 const LANGUAGE_BUSY_MS = 2000;
+/** The width of the column of figures beside the character, in design units. */
+const FIGURES_WIDTH = 160;
 const CURRENCY_BUSY_MS = 1000;
 
 interface Entry {
@@ -148,7 +151,8 @@ export function ProfileScreen() {
                 ...AppStyles.b1b,
                 position: 'absolute',
                 right: 4,
-                top: 50,
+                // Below the balance tags and the settings button, so it covers neither.
+                top: scale.h(120),
                 writingMode: 'vertical-rl',
                 zIndex: 1,
               }}
@@ -163,6 +167,8 @@ export function ProfileScreen() {
                     style={{
                       position: 'absolute',
                       inset: 0,
+                      // Clear of the figures' column, however long the amounts are.
+                      paddingInlineStart: scale.w(FIGURES_WIDTH),
                       display: 'flex',
                       justifyContent: 'center',
                       alignItems: 'center',
@@ -175,8 +181,8 @@ export function ProfileScreen() {
                   <div
                     style={{
                       position: 'absolute',
-                      left: scale.w(150),
-                      right: 0,
+                      insetInlineStart: scale.w(150),
+                      insetInlineEnd: 0,
                       bottom: 0,
                       display: 'flex',
                       justifyContent: 'center',
@@ -188,8 +194,10 @@ export function ProfileScreen() {
                 <div
                   style={{
                     position: 'absolute',
-                    left: 0,
-                    bottom: 0,
+                    insetInlineStart: 0,
+                    // Starts below the header picture rather than growing up into it.
+                    top: scale.height / 2.5 - scale.height / 4.5 + 8,
+                    width: scale.w(FIGURES_WIDTH),
                     display: 'flex',
                     flexDirection: 'column',
                     gap: 10,
@@ -204,11 +212,13 @@ export function ProfileScreen() {
                         <Picture path={entry.icon} height={scale.h(entry.iconHeight)} />
                         <span style={AppStyles.b1b}>{entry.label}</span>
                       </div>
-                      <div
-                        style={{ ...AppStyles.h3b, color: Colors.green, paddingLeft: scale.w(25) }}
-                        data-testid="amount"
-                      >
-                        {MoneyFormat.format(entry.amount)}
+                      <div style={{ paddingInlineStart: scale.w(25) }}>
+                        <AutoSizeText
+                          text={MoneyFormat.format(entry.amount)}
+                          style={{ ...AppStyles.h3b, color: Colors.green }}
+                          minFontSize={9}
+                          testId="amount"
+                        />
                       </div>
                     </div>
                   ))}

@@ -48,6 +48,9 @@ function shadedBand(band: CapitalizationRank['band'], font: string): Plugin<'bar
       ctx.save();
       ctx.font = font;
       ctx.textBaseline = 'top';
+      // Measured and placed from its left end in every language, so it stays inside the band.
+      ctx.direction = 'ltr';
+      ctx.textAlign = 'left';
       const width = ctx.measureText(band.label).width;
       const x = Math.max(chart.chartArea.left, Math.min(box.to - width - 6, box.from + 4));
       ctx.fillStyle = 'rgba(255, 255, 255, 0.8)';

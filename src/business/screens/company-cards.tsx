@@ -55,13 +55,13 @@ function Card({ icon, title, subtitle, amount, unit, color, onTap, testId }: Car
             {subtitle}
           </span>
         </div>
-        <ChevronRight size={24} color={Colors.black} />
+        <ChevronRight size={24} color={Colors.black} className="mirror-in-rtl" />
       </div>
-      <div style={{ display: 'flex', alignItems: 'baseline', padding: '0 0 10px 10px' }}>
+      <div style={{ display: 'flex', alignItems: 'baseline', padding: '0 10px 10px' }}>
         <span style={AppStyles.h3b} data-testid="card-amount">
           {MoneyFormat.format(amount)}
         </span>
-        <span style={{ ...AppStyles.b1gr, marginLeft: 4, position: 'relative', top: 4 }}>{unit}</span>
+        <span style={{ ...AppStyles.b1gr, marginInlineStart: 4, position: 'relative', top: 4 }}>{unit}</span>
       </div>
     </button>
   );

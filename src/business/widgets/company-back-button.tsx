@@ -1,4 +1,5 @@
-// The round back button at the top left of a company screen, over its header picture.
+// The round back button at the top of a company screen, over its header picture, at the side a line of text
+// starts from (the left, or the right in right-to-left languages).
 
 import { ChevronLeft } from 'lucide-react';
 import { Colors } from '../../ui-parts/styles/app-styles';
@@ -10,10 +11,10 @@ export function CompanyBackButton({ action, label }: { action?: () => void; labe
       action={action}
       label={label}
       testId="company-back-button"
-      side={{ left: 5 }}
+      side={{ insetInlineStart: 5 }}
       padding={5}
     >
-      <ChevronLeft size={30} color={Colors.black} />
+      <ChevronLeft size={30} color={Colors.black} className="mirror-in-rtl" />
     </RoundOverlayButton>
   );
 }

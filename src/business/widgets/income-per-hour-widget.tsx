@@ -35,7 +35,7 @@ export function IncomePerHourWidget({
         boxSizing: 'border-box',
         height: scale.h(120),
         margin: 5,
-        paddingLeft: 20,
+        paddingInline: 20,
         borderRadius: AppBorderRadius.bdrContainer,
         background: `linear-gradient(to top right, ${startColor}, ${endColor})`,
         display: 'flex',

@@ -133,7 +133,10 @@ const EXACT: ReadonlyMap<string, Artwork> = new Map<string, Artwork>([
   ['assets/images/business/factory/wood-factory.webp', scene(TreeDeciduous, ...FOREST)],
   ['assets/images/business/factory/metal-factory.webp', scene(Hammer, '#263238', '#B0BEC5')],
   ['assets/images/business/model_shop/retailer-shop.webp', scene(Store, ...SUNSET)],
-  ['assets/images/business/model_shop/fashion-shop/small-fashion-shop.webp', scene(Shirt, '#880E4F', '#F48FB1')],
+  [
+    'assets/images/business/model_shop/fashion-shop/small-fashion-shop.webp',
+    scene(Shirt, '#880E4F', '#F48FB1'),
+  ],
   ['assets/images/business/model_shop/electronics-shop.webp', scene(Laptop, ...SKY)],
   ['assets/images/business/model_shop/flower-shop.webp', scene(Flower2, '#AD1457', '#F8BBD0')],
   ['assets/images/business/model_shop/furniture-shop.webp', scene(Sofa, ...EARTH)],

@@ -1,7 +1,13 @@
-// The small flag beside each currency: our own 4:3-ish chip in the country's colours with its code, since the
-// game ships no flag pictures.
+// The small flag beside each currency: the country's real flag in its 4:3 form, one picture file per flag
+// that the browser loads only when that flag is shown. A code without a flag picture shows nothing in the
+// flag's place.
 
-import { hueOf } from './artwork';
+import flagUrls from './flag-urls';
+
+/** The picture of the flag of a country code ("DE"), or undefined when there is none. */
+export function flagUrl(code: string): string | undefined {
+  return flagUrls.get(code.toLowerCase());
+}
 
 export function CountryFlag({
   code,
@@ -12,29 +18,20 @@ export function CountryFlag({
   width?: number;
   height?: number;
 }) {
-  const hue = hueOf(code);
+  const url = flagUrl(code);
+  const box = { width, height, flexShrink: 0 } as const;
+  if (!url) return <span data-flag={code} aria-hidden="true" style={{ ...box, display: 'inline-block' }} />;
   return (
-    <span
-      data-flag={code}
+    <img
+      src={url}
+      alt=""
       aria-hidden="true"
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width,
-        height,
-        flexShrink: 0,
-        borderRadius: 2,
-        background: `linear-gradient(180deg, hsl(${hue}, 60%, 40%) 50%, hsl(${(hue + 150) % 360}, 60%, 40%) 50%)`,
-        boxShadow: 'inset 0 0 0 1px rgba(0,0,0,0.15)',
-        fontSize: 8,
-        fontWeight: 700,
-        color: '#FFFFFF',
-        textShadow: '0 0 2px rgba(0,0,0,0.6)',
-        letterSpacing: 0.5,
-      }}
-    >
-      {code}
-    </span>
+      data-flag={code}
+      loading="lazy"
+      decoding="async"
+      width={width}
+      height={height}
+      style={{ ...box, objectFit: 'fill', display: 'block', boxShadow: '0 0 0 1px rgba(0,0,0,0.12)' }}
+    />
   );
 }

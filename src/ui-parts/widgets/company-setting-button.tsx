@@ -1,4 +1,4 @@
-// The round settings button at the top right of a company-style screen.
+// The round settings button at the top of a company-style screen, across from the back button.
 
 import { Settings } from 'lucide-react';
 import { useScreenScale } from '../../ui-kit/app-frame';
@@ -12,7 +12,7 @@ export function CompanySettingButton({ action, label }: { action?: () => void; l
       action={action}
       label={label}
       testId="company-setting-button"
-      side={{ right: scale.w(15) }}
+      side={{ insetInlineEnd: scale.w(15) }}
       padding={10}
     >
       <Settings size={20} color={Colors.black} />

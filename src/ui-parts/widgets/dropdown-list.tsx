@@ -1,8 +1,9 @@
 // A drop-down list whose items are drawn as the screen wants them (a flag and a symbol, a language's own
-// name): a field showing the current item, or the hint when there is none, that opens the list below it.
+// name): a field showing the current item, or the hint when there is none, that opens the list below it,
+// scrolled to the current item.
 
 import { ChevronDown } from 'lucide-react';
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppStyles, Colors } from '../styles/app-styles';
 
 export interface DropdownItem<V extends string> {
@@ -27,6 +28,13 @@ export function DropdownList<V extends string>({
   testId,
 }: DropdownListProps<V>) {
   const [open, setOpen] = useState(false);
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = list.current;
+    const chosen = box?.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (!open || !box || !chosen) return;
+    box.scrollTop = chosen.offsetTop - (box.clientHeight - chosen.offsetHeight) / 2;
+  }, [open]);
   const current = value == null ? undefined : items.find((item) => item.value === value);
   return (
     <div style={{ position: 'relative' }} data-testid={testId}>
@@ -49,13 +57,14 @@ export function DropdownList<V extends string>({
           minHeight: 36,
         }}
       >
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0, overflow: 'hidden' }}>
           {current ? current.content : <span style={AppStyles.b1gr}>{hint ?? ''}</span>}
         </span>
         <ChevronDown size={18} color={Colors.grey} />
       </button>
       {open && (
         <div
+          ref={list}
           role="listbox"
           style={{
             position: 'absolute',

@@ -49,6 +49,7 @@ export function EditableNameRow({
         value={text}
         readOnly={readOnly}
         onChange={(event) => setText(event.target.value)}
+        dir="auto"
         data-testid={testIds.field}
         style={{
           ...textStyle,

@@ -19,7 +19,7 @@ export function PageBackButton({ color }: { color: string }) {
         cursor: 'pointer',
       }}
     >
-      <ArrowLeft size={24} color={color} />
+      <ArrowLeft size={24} color={color} className="mirror-in-rtl" />
     </button>
   );
 }

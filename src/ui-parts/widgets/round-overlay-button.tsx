@@ -15,8 +15,8 @@ export function RoundOverlayButton({
   action?: () => void;
   label?: string;
   testId: string;
-  /** Where the button stands across the top, as `left` or `right`. */
-  side: Pick<CSSProperties, 'left' | 'right'>;
+  /** Where the button stands across the top, from the side a line starts or ends. */
+  side: Pick<CSSProperties, 'insetInlineStart' | 'insetInlineEnd'>;
   padding: number;
   children: ReactNode;
 }) {
