@@ -59,6 +59,12 @@ describe('the business statistics', () => {
     expect(entries()).toBeNull();
   });
 
+  it('load from a document they cannot read, logging it, so the income tick is not held up', async () => {
+    const holder = await loaded({ '1': 'not a map' });
+    expect(holder.state.companyTotalIncomes.size).toBe(0);
+    expect(world.logs.lines.some((line) => line.text.includes('business_statistic'))).toBe(true);
+  });
+
   it('seed a missing document from the companies the game holds', async () => {
     setIndustriesForTests({
       factory: industryOf(

@@ -114,8 +114,15 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
     return { userId: this.userId, companyTotalIncomes: entries };
   }
 
+  // An unreadable document must not hold up the income tick, which waits for this holder: it is logged, and
+  // the holder goes on with what it had (the tick's additions read the stored entries themselves).
   protected fromStored(data: DocumentData): BusinessStatistic {
-    return BusinessStatistic.fromJson(data);
+    try {
+      return BusinessStatistic.fromJson(data);
+    } catch (error) {
+      this.logFailure(error);
+      return this.state;
+    }
   }
 
   /** A player from before the statistics existed starts with what each company's record says it earned. */

@@ -14,14 +14,14 @@ function tableOf(columns: FactoryTableColumns): FactoryLevels {
     const level = i + 1;
     rows.set(
       level,
-      new CompanyLevel(
+      new CompanyLevel({
         level,
-        columns.names?.[i] ?? '',
-        '',
-        income,
-        columns.cost[i],
-        UPGRADE_SECONDS_PER_LEVEL * level,
-      ),
+        name: columns.names?.[i] ?? '',
+        description: '',
+        incomePerHour: income,
+        cost: columns.cost[i],
+        duration: UPGRADE_SECONDS_PER_LEVEL * level,
+      }),
     );
   });
   return rows;
@@ -37,14 +37,14 @@ function extrapolated(top: CompanyLevel, level: number, random: () => number): C
   const k = level - TOP_TABLED_LEVEL;
   const r1 = random();
   const r2 = random();
-  return new CompanyLevel(
+  return new CompanyLevel({
     level,
-    '',
-    '',
-    top.incomePerHour * (1 + 0.1 * k) + (r1 * top.incomePerHour) / 3,
-    top.cost * (1 + 0.14 * k) + (r2 * top.cost) / 3,
-    Math.trunc(top.duration * (1 + 0.05 * k)),
-  );
+    name: '',
+    description: '',
+    incomePerHour: top.incomePerHour * (1 + 0.1 * k) + (r1 * top.incomePerHour) / 3,
+    cost: top.cost * (1 + 0.14 * k) + (r2 * top.cost) / 3,
+    duration: Math.trunc(top.duration * (1 + 0.05 * k)),
+  });
 }
 
 export const FactoryConstant = {

@@ -185,10 +185,27 @@ describe('upgrading a factory', () => {
   });
 
   it.each([
-    { name: 'a row with another cost', row: new CompanyLevel(2, '', '', 837, 1, 3600) },
+    {
+      name: 'a row with another cost',
+      row: new CompanyLevel({
+        level: 2,
+        name: '',
+        description: '',
+        incomePerHour: 837,
+        cost: 1,
+        duration: 3600,
+      }),
+    },
     {
       name: 'a row past the table beyond its random part',
-      row: new CompanyLevel(21, '', '', 3839, 144320 * 1.5, 37800),
+      row: new CompanyLevel({
+        level: 21,
+        name: '',
+        description: '',
+        incomePerHour: 3839,
+        cost: 144320 * 1.5,
+        duration: 37800,
+      }),
       level: 20,
     },
   ])('refuses $name', async ({ row, level }) => {
