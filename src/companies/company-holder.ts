@@ -27,7 +27,7 @@ import type { IncomeBatch } from './income-batch';
 import type { CloseOptions, IndustryHolder, RenamingHolder } from './industry-holder';
 import { readReal, type JsonMap, type StoredMap } from './json-fields';
 import type { PassiveIncomeState } from './passive-income-state';
-import { TimedJob, type CompanyStore, type TimedJobKind } from './timed-jobs';
+import { TimedJob, type CompanyStore, type TimedJobKind, type TimedWork } from './timed-jobs';
 
 /** The share of a company's capitalization that closing it gives back. */
 export const CLOSE_REFUND_SHARE = 0.7;
@@ -85,7 +85,8 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   protected readonly collection: CollectionReference;
   protected readonly parse: (json: JsonMap) => C;
   private readonly balance: () => Pick<BalanceProvider, 'runTransaction'>;
-  private readonly statistics: () => LifetimeIncomeBook;
+  /** The lifetime income of the companies, for an industry that credits it outside the tick (a sale). */
+  protected readonly statistics: () => LifetimeIncomeBook;
   private readonly registersStatistic: boolean;
   private readonly powerDemand: PowerDemand<C> | undefined;
   /** The companies whose demand this holder has put into the power ledger. */
@@ -184,7 +185,7 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   protected abstract locate(id: string): CompanyLocation;
 
   /** A timed job of this industry's companies, run on the stored companies of this holder. */
-  protected timedJob(kind: TimedJobKind<C>): TimedJob<C> {
+  protected timedJob<J extends TimedWork<J>>(kind: TimedJobKind<C, J>): TimedJob<C, J> {
     return new TimedJob(kind, this.store);
   }
 

@@ -3,12 +3,13 @@
 
 import { Timestamp } from '../platform/db-api';
 import { CentralClock } from '../core/central-clock';
-import { readReal, readTimestamp, readWhole, type JsonMap, type StoredMap } from './json-fields';
+import { isJsonMap, readReal, readTimestamp, readWhole, type JsonMap, type StoredMap } from './json-fields';
+import type { TimedWork } from './timed-work';
 
 /** How long a job still takes after the player paid gold to hurry it. */
 export const SPEED_UP_SECONDS = 5;
 
-export class Progress {
+export class Progress implements TimedWork<Progress> {
   readonly endTime: Date;
 
   constructor(
@@ -41,6 +42,11 @@ export class Progress {
       incomePerHour: this.incomePerHour,
       createdAt: this.createdAt,
     };
+  }
+
+  /** The same step: a next level started meanwhile is another job. */
+  isStoredAs(stored: unknown): boolean {
+    return isJsonMap(stored) && stored.nextLevel === this.nextLevel;
   }
 
   /** The company's rate once the job is done: `rate` with the job's income added. */

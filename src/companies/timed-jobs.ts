@@ -15,6 +15,9 @@ import type { IncomeBatch } from './income-batch';
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
 import type { CompanyRecord } from './company-record';
 import type { Progress } from './progress';
+import type { TimedWork } from './timed-work';
+
+export type { TimedWork };
 
 /** What a holder offers its jobs: its stored companies, read and changed one at a time. */
 export interface CompanyStore<C> {
@@ -41,25 +44,25 @@ export interface CompanyStore<C> {
 }
 
 /** One kind of job of an industry's companies. */
-export interface TimedJobKind<C> {
+export interface TimedJobKind<C, J extends TimedWork<J> = Progress> {
   /** The field of the company the job is stored under, e.g. "progress"; dotted for a part's own job. */
   readonly field: string;
   /** The running job of this kind, or null while none runs. */
-  job(company: C): Progress | null;
+  job(company: C): J | null;
   /**
    * The fields the finished job changes besides clearing itself: the company's new income (the job's rate
    * added, see `Progress.rateAfter`), the level it reaches.
    */
-  completion(company: C, job: Progress): StoredMap;
-  /** The gold that hurries the job. */
-  hurryGold(job: Progress, company: C): number;
+  completion(company: C, job: J): StoredMap;
+  /** The gold that hurries the job at `now`. */
+  hurryGold(job: J, company: C, now: Date): number;
 }
 
-export interface JobStart<C> {
-  /** Paid in the transaction that stores the job. */
+export interface JobStart<C, J = Progress> {
+  /** Paid in the transaction that stores the job; a job that costs nothing leaves the money alone. */
   readonly cost: number;
   /** The job as it starts now. */
-  readonly job: Progress;
+  readonly job: J;
   /** Whether the job is the one that comes next for the stored company (its next level, say). */
   isNext(stored: C): boolean;
   /** Other fields the start changes, e.g. the cost going into the capitalization. */
@@ -67,9 +70,9 @@ export interface JobStart<C> {
 }
 
 /** A job that was completed, with the company as it was before. */
-export interface CompletedJob<C> {
+export interface CompletedJob<C, J = Progress> {
   readonly company: C;
-  readonly job: Progress;
+  readonly job: J;
 }
 
 /** The value at a dotted path below a stored map. */
@@ -82,14 +85,9 @@ function valueAt(json: JsonMap, path: string): unknown {
   return value;
 }
 
-/** Whether a stored job is still the one seen: the same step, so a next one started meanwhile is kept. */
-function isSameJob(stored: unknown, seen: Progress): boolean {
-  return isJsonMap(stored) && stored.nextLevel === seen.nextLevel;
-}
-
-export class TimedJob<C extends CompanyRecord> {
+export class TimedJob<C extends CompanyRecord, J extends TimedWork<J> = Progress> {
   constructor(
-    readonly kind: TimedJobKind<C>,
+    readonly kind: TimedJobKind<C, J>,
     private readonly store: CompanyStore<C>,
   ) {}
 
@@ -97,12 +95,12 @@ export class TimedJob<C extends CompanyRecord> {
    * Starts the job, paying its cost in the same transaction that stores it: only while no job of its kind
    * runs and only the job that comes next. True when it was started.
    */
-  async start(id: string, start: JobStart<C>): Promise<boolean> {
+  async start(id: string, start: JobStart<C, J>): Promise<boolean> {
     if (!this.store.has(id)) return false;
     return this.store.paid(async (tx, balance) => {
       const stored = await this.store.readCompany(tx, id);
       if (!stored || this.kind.job(stored) !== null || !start.isNext(stored)) return false;
-      await balance.spendMoney(start.cost);
+      if (start.cost !== 0) await balance.spendMoney(start.cost);
       this.store.updateCompany(tx, id, {
         ...start.fields?.(stored),
         [this.kind.field]: start.job.toJson(),
@@ -115,7 +113,7 @@ export class TimedJob<C extends CompanyRecord> {
    * Completes the job when its time is up. Gives the company as it was with the completed job, or undefined
    * when there was nothing to complete (no job, not ended yet, or completed already by the income tick).
    */
-  async complete(id: string): Promise<CompletedJob<C> | undefined> {
+  async complete(id: string): Promise<CompletedJob<C, J> | undefined> {
     if (!this.store.has(id)) return undefined;
     return this.store.transaction(async (tx) => {
       const stored = await this.store.readCompany(tx, id);
@@ -137,7 +135,7 @@ export class TimedJob<C extends CompanyRecord> {
       const now = CentralClock.now();
       const job = stored && this.kind.job(stored);
       if (!stored || !job || job.endTime.getTime() <= now.getTime()) return false;
-      const price = this.kind.hurryGold(job, stored);
+      const price = this.kind.hurryGold(job, stored, now);
       if (gold !== price) throw new InvalidAmount(`Hurrying this job costs ${price} gold, not ${gold}`);
       await balance.spendGold(gold);
       const hurried = job.copyWith({ createdAt: Timestamp.fromDate(now) });
@@ -154,11 +152,11 @@ export class TimedJob<C extends CompanyRecord> {
     const job = this.kind.job(company);
     if (!job || job.endTime.getTime() > nowMs) return;
     this.store.updateCompanyInBatch(batch, company.id, this.completionFields(company, job), (stored) =>
-      isSameJob(valueAt(stored, this.kind.field), job),
+      job.isStoredAs(valueAt(stored, this.kind.field)),
     );
   }
 
-  private completionFields(company: C, job: Progress): StoredMap {
+  private completionFields(company: C, job: J): StoredMap {
     return { ...this.kind.completion(company, job), [this.kind.field]: null };
   }
 }

@@ -4,7 +4,6 @@
 
 import { useEffect, useReducer, useRef } from 'react';
 import { CentralClock } from '../../core/central-clock';
-import type { Progress } from '../../companies/progress';
 import { scheduler } from '../../ui-kit/scheduler';
 
 /** What the countdown waits beyond the job's end. */
@@ -23,14 +22,19 @@ export interface TimedJobView {
   readonly canHurry: boolean;
 }
 
+/** A running job as its screen sees it: when it ends. */
+export interface EndingJob {
+  readonly endTime: Date;
+}
+
 /** Whole seconds left of `job` at `nowMs` (0 once ended), or null without a job. */
-export function remainingSeconds(job: Progress | null, nowMs: number): number | null {
+export function remainingSeconds(job: EndingJob | null, nowMs: number): number | null {
   if (!job) return null;
   return Math.max(0, Math.trunc((job.endTime.getTime() - nowMs) / 1000));
 }
 
 export function useTimedJob(
-  job: Progress | null,
+  job: EndingJob | null,
   { hurryAboveSeconds, onComplete }: TimedJobOptions,
 ): TimedJobView {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
