@@ -14,6 +14,11 @@ registerCompanyScreen('factory', async (companyId, options) => {
   return openFactoryScreen(companyId, options);
 });
 
+registerCompanyScreen('construction', async (companyId, options) => {
+  const { openConstructionScreen } = await import('../construction/screens/open-construction-screen');
+  return openConstructionScreen(companyId, options);
+});
+
 registerCompanyScreen('electricity', async (companyId, options) => {
   const { openElectricityScreen } = await import('../electricity/screens/open-electricity-screen');
   return openElectricityScreen(companyId, options);

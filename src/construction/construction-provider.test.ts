@@ -221,8 +221,11 @@ describe('selling a build', () => {
     expect([first, second].filter(Boolean)).toHaveLength(1);
     expect(builds()).toEqual({});
     expect(wallet().money).toBe(152_000);
-    const statistics = stored('alpha-statistic/p1')?.companyTotalIncomes as Record<string, DocumentData>;
-    expect(statistics.c1.totalIncome).toBe(52_000);
+    // The lifetime income follows the sale in a write of its own.
+    await vi.waitFor(() => {
+      const statistics = stored('alpha-statistic/p1')?.companyTotalIncomes as Record<string, DocumentData>;
+      expect(statistics?.c1?.totalIncome).toBe(52_000);
+    });
     expect(company().capitalization).toBe(80_000);
   });
 
