@@ -15,7 +15,8 @@ import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/compa
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import type { TimedJob, TimedJobKind } from '../companies/timed-jobs';
-import { economyStateProvider } from '../economy/economy-state-provider';
+import { sectorChange } from '../economy/hourly-index';
+import { ConstructionSector } from '../economy/sector-series';
 import { demandOf } from '../electricity/electricity-constant';
 import { electricityStateProvider } from '../electricity/electricity-state-provider';
 import { FieldValue, Timestamp } from '../platform/db-api';
@@ -54,7 +55,7 @@ export interface ConstructionProviderOptions extends Omit<
   readonly electricity?: () => PowerDemandLedger;
   readonly missions?: () => SaleMissions;
   /** The construction index now: a fraction, 0.05 meaning +5 %. */
-  readonly constructionIndex?: () => number;
+  readonly constructionIndex?: () => number | Promise<number>;
 }
 
 /** A build's id is the decimal text of its start in milliseconds; it is also a field name in the document. */
@@ -74,6 +75,12 @@ function buildJob(buildId: string): TimedJobKind<ConstructionCompany, OwnedConst
   };
 }
 
+/** The construction sector's change over the last 24 hours at the game clock's hour, as the index has it. */
+async function currentConstructionIndex(): Promise<number> {
+  await ConstructionSector.load();
+  return sectorChange(ConstructionSector, CentralClock.nowMs());
+}
+
 function requirePurchase(amounts: Material): void {
   for (const kind of MATERIAL_KINDS) {
     const amount = amounts[kind];
@@ -85,7 +92,7 @@ function requirePurchase(amounts: Material): void {
 
 export class ConstructionProvider extends PerCompanyHolder<ConstructionCompany> {
   private readonly missions: () => SaleMissions;
-  private readonly constructionIndex: () => number;
+  private readonly constructionIndex: () => number | Promise<number>;
 
   constructor(options: ConstructionProviderOptions = {}) {
     super({
@@ -99,8 +106,7 @@ export class ConstructionProvider extends PerCompanyHolder<ConstructionCompany> 
       },
     });
     this.missions = options.missions ?? (() => missionProvider.read());
-    this.constructionIndex =
-      options.constructionIndex ?? (() => economyStateProvider.read().state.construction);
+    this.constructionIndex = options.constructionIndex ?? currentConstructionIndex;
   }
 
   override async create(record: ConstructionCompany, cost: number): Promise<void> {
@@ -143,7 +149,7 @@ export class ConstructionProvider extends PerCompanyHolder<ConstructionCompany> 
     if (!this.state.companies.has(companyId)) return false;
     const entry = ConstructionConstant.constructions.get(project.id);
     if (!entry) throw new RangeError(`No project "${project.id}" is in the catalogue`);
-    const price = projectPrice(entry, this.constructionIndex());
+    const price = projectPrice(entry, await this.constructionIndex());
     if (!Number.isFinite(price) || price < 0) throw new InvalidAmount(`A build cannot sell for ${price}`);
     const now = CentralClock.nowMs();
     const buildId = String(now);
