@@ -16,17 +16,17 @@ export function newConstructionCompany(company: NewCompany): ConstructionCompany
   if (company.cost !== price) {
     throw new InvalidAmount(`A construction company costs ${String(price)} to open, not ${company.cost}`);
   }
-  return new ConstructionCompany(
-    company.id,
-    company.name,
-    0,
-    0,
-    CONSTRUCTION_CATEGORY,
-    CONSTRUCTION_CATEGORY,
-    company.cost,
-    new Material(),
-    new Map(),
-  );
+  return new ConstructionCompany({
+    id: company.id,
+    name: company.name,
+    totalIncome: 0,
+    incomePerHour: 0,
+    category: CONSTRUCTION_CATEGORY,
+    subCategory: CONSTRUCTION_CATEGORY,
+    capitalization: company.cost,
+    material: new Material(),
+    constructions: new Map(),
+  });
 }
 
 export const constructionIndustry: IndustryEntry = {

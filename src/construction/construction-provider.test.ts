@@ -34,32 +34,32 @@ function wallet(): { money: number; gold: number } {
 }
 
 function build(id: string, price: number, startedAgoMs: number, hours = 10): OwnedConstruction {
-  return new OwnedConstruction(
+  return new OwnedConstruction({
     id,
     price,
-    Timestamp.fromMillis(CentralClock.nowMs() - startedAgoMs),
-    hours * 3600,
-    'in_progress',
-    'Office Building',
-    'C001',
-  );
+    createdAt: Timestamp.fromMillis(CentralClock.nowMs() - startedAgoMs),
+    duration: hours * 3600,
+    status: 'in_progress',
+    name: 'Office Building',
+    constructionId: 'C001',
+  });
 }
 
 function seedCompany(
   fields: { material?: Material; capitalization?: number; builds?: OwnedConstruction[] } = {},
   id = 'c1',
 ) {
-  const record = new ConstructionCompany(
+  const record = new ConstructionCompany({
     id,
-    'Builders',
-    0,
-    0,
-    'construction',
-    'construction',
-    fields.capitalization ?? 80_000,
-    fields.material ?? new Material(),
-    new Map((fields.builds ?? []).map((b) => [b.id, b])),
-  );
+    name: 'Builders',
+    totalIncome: 0,
+    incomePerHour: 0,
+    category: 'construction',
+    subCategory: 'construction',
+    capitalization: fields.capitalization ?? 80_000,
+    material: fields.material ?? new Material(),
+    constructions: new Map((fields.builds ?? []).map((b) => [b.id, b])),
+  });
   world.backend.seed({ [`${COMPANIES}/${id}`]: record.toJson() as DocumentData });
 }
 

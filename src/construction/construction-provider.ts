@@ -153,15 +153,15 @@ export class ConstructionProvider extends PerCompanyHolder<ConstructionCompany> 
     if (!Number.isFinite(price) || price < 0) throw new InvalidAmount(`A build cannot sell for ${price}`);
     const now = CentralClock.nowMs();
     const buildId = String(now);
-    const build = new OwnedConstruction(
-      buildId,
+    const build = new OwnedConstruction({
+      id: buildId,
       price,
-      Timestamp.fromMillis(now),
-      entry.duration * 3600,
-      IN_PROGRESS,
-      entry.name,
-      entry.id,
-    );
+      createdAt: Timestamp.fromMillis(now),
+      duration: entry.duration * 3600,
+      status: IN_PROGRESS,
+      name: entry.name,
+      constructionId: entry.id,
+    });
     return this.build(buildId).start(companyId, {
       cost: 0,
       job: build,

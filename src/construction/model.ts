@@ -2,7 +2,12 @@
 // building materials and the builds that were started and are not sold yet.
 
 import { CentralClock } from '../core/central-clock';
-import { companyFieldsJson, readCompanyFields, type CompanyRecord } from '../companies/company-record';
+import {
+  companyFieldsJson,
+  readCompanyFields,
+  type CompanyFields,
+  type CompanyRecord,
+} from '../companies/company-record';
 import {
   isJsonMap,
   readMap,
@@ -87,38 +92,54 @@ export class Material {
 /** The status every started build carries until it is sold. */
 export const IN_PROGRESS = 'in_progress';
 
+export interface OwnedConstructionFields {
+  /** The start in milliseconds since the epoch, as decimal text; also its key in the company's builds. */
+  readonly id: string;
+  /** What the sale pays, fixed at the start. */
+  readonly price: number;
+  /** The start, or the restart after a speed-up. */
+  readonly createdAt: Timestamp;
+  /** Build time in whole seconds. */
+  readonly duration: number;
+  readonly status: string;
+  readonly name: string;
+  /** The catalogue project it builds. */
+  readonly constructionId: string;
+}
+
 /** One started build: it is finished once the game clock reaches its end, and is sold for its price. */
-export class OwnedConstruction implements TimedWork<OwnedConstruction> {
+export class OwnedConstruction implements OwnedConstructionFields, TimedWork<OwnedConstruction> {
+  readonly id: string;
+  readonly price: number;
+  readonly createdAt: Timestamp;
+  readonly duration: number;
+  readonly status: string;
+  readonly name: string;
+  readonly constructionId: string;
   readonly endTime: Date;
 
-  constructor(
-    /** The start in milliseconds since the epoch, as decimal text; also its key in the company's builds. */
-    readonly id: string,
-    /** What the sale pays, fixed at the start. */
-    readonly price: number,
-    /** The start, or the restart after a speed-up. */
-    readonly createdAt: Timestamp,
-    /** Build time in whole seconds. */
-    readonly duration: number,
-    readonly status: string,
-    readonly name: string,
-    /** The catalogue project it builds. */
-    readonly constructionId: string,
-  ) {
-    this.endTime = new Date(createdAt.toMillis() + duration * 1000);
+  constructor(fields: OwnedConstructionFields) {
+    this.id = fields.id;
+    this.price = fields.price;
+    this.createdAt = fields.createdAt;
+    this.duration = fields.duration;
+    this.status = fields.status;
+    this.name = fields.name;
+    this.constructionId = fields.constructionId;
+    this.endTime = new Date(fields.createdAt.toMillis() + fields.duration * 1000);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): OwnedConstruction {
-    return new OwnedConstruction(
-      readText(json, 'id'),
-      readReal(json, 'price'),
-      readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs())),
-      readWhole(json, 'duration'),
-      readText(json, 'status'),
-      readText(json, 'name'),
-      readText(json, 'constructionId'),
-    );
+    return new OwnedConstruction({
+      id: readText(json, 'id'),
+      price: readReal(json, 'price'),
+      createdAt: readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs())),
+      duration: readWhole(json, 'duration'),
+      status: readText(json, 'status'),
+      name: readText(json, 'name'),
+      constructionId: readText(json, 'constructionId'),
+    });
   }
 
   toJson(): StoredMap {
@@ -145,15 +166,7 @@ export class OwnedConstruction implements TimedWork<OwnedConstruction> {
 
   /** The build hurried with gold at `createdAt`: it is done a few seconds later. */
   copyWith({ createdAt }: { createdAt: Timestamp }): OwnedConstruction {
-    return new OwnedConstruction(
-      this.id,
-      this.price,
-      createdAt,
-      SPEED_UP_SECONDS,
-      this.status,
-      this.name,
-      this.constructionId,
-    );
+    return new OwnedConstruction({ ...this, createdAt, duration: SPEED_UP_SECONDS });
   }
 
   isStoredAs(stored: unknown): boolean {
@@ -161,44 +174,52 @@ export class OwnedConstruction implements TimedWork<OwnedConstruction> {
   }
 }
 
-export class ConstructionCompany implements CompanyRecord {
-  constructor(
-    /** The game time of the opening in milliseconds since the epoch, as decimal text. */
-    readonly id: string,
-    readonly name: string,
-    /** Kept as stored; the lifetime income of the sales is kept in the business statistics. */
-    readonly totalIncome: number,
-    /** Always 0: a construction company earns by its sales, not by the hour. */
-    readonly incomePerHour: number,
-    readonly category: string,
-    readonly subCategory: string,
-    /** The opening cost plus every purchase of materials. */
-    readonly capitalization: number,
-    readonly material: Material,
-    /** The started builds that are not sold yet, by their id. */
-    readonly constructions: ReadonlyMap<string, OwnedConstruction>,
-  ) {
+export interface ConstructionFields extends CompanyFields {
+  /** The material stock. */
+  readonly material: Material;
+  /** The started builds that are not sold yet, by their id. */
+  readonly constructions: ReadonlyMap<string, OwnedConstruction>;
+}
+
+export class ConstructionCompany implements CompanyRecord, ConstructionFields {
+  /** The game time of the opening in milliseconds since the epoch, as decimal text. */
+  readonly id: string;
+  readonly name: string;
+  /** Kept as stored; the lifetime income of the sales is kept in the business statistics. */
+  readonly totalIncome: number;
+  /** Always 0: a construction company earns by its sales, not by the hour. */
+  readonly incomePerHour: number;
+  readonly category: string;
+  readonly subCategory: string;
+  /** The opening cost plus every purchase of materials. */
+  readonly capitalization: number;
+  readonly material: Material;
+  readonly constructions: ReadonlyMap<string, OwnedConstruction>;
+
+  constructor(fields: ConstructionFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.totalIncome = fields.totalIncome;
+    this.incomePerHour = fields.incomePerHour;
+    this.category = fields.category;
+    this.subCategory = fields.subCategory;
+    this.capitalization = fields.capitalization;
+    this.material = fields.material;
+    this.constructions = fields.constructions;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): ConstructionCompany {
-    const fields = readCompanyFields(json);
     const constructions = new Map<string, OwnedConstruction>();
     for (const [id, stored] of Object.entries(readMap(json, 'constructions') ?? {})) {
       if (!isJsonMap(stored)) throw new TypeError(`Construction ${id} is not a map`);
       constructions.set(id, OwnedConstruction.fromJson(stored));
     }
-    return new ConstructionCompany(
-      fields.id,
-      fields.name,
-      fields.totalIncome,
-      fields.incomePerHour,
-      fields.category,
-      fields.subCategory,
-      fields.capitalization,
-      Material.fromJson(readMap(json, 'material')),
+    return new ConstructionCompany({
+      ...readCompanyFields(json),
+      material: Material.fromJson(readMap(json, 'material')),
       constructions,
-    );
+    });
   }
 
   toJson(): StoredMap {
@@ -217,29 +238,46 @@ export class ConstructionCompany implements CompanyRecord {
   }
 }
 
+export interface ConstructionProjectFields {
+  readonly id: string;
+  readonly name: string;
+  /** Asset path of its picture. */
+  readonly icon: string;
+  /** Build time in whole hours. */
+  readonly duration: number;
+  readonly price: number;
+  /** What it uses up. */
+  readonly material: Material;
+}
+
 /** One project of the catalogue: what it needs, how many hours it takes and what it sells for. */
-export class ConstructionProject {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly icon: string,
-    /** Build time in whole hours. */
-    readonly duration: number,
-    readonly price: number,
-    readonly material: Material,
-  ) {
+export class ConstructionProject implements ConstructionProjectFields {
+  readonly id: string;
+  readonly name: string;
+  readonly icon: string;
+  readonly duration: number;
+  readonly price: number;
+  readonly material: Material;
+
+  constructor(fields: ConstructionProjectFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.icon = fields.icon;
+    this.duration = fields.duration;
+    this.price = fields.price;
+    this.material = fields.material;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): ConstructionProject {
-    return new ConstructionProject(
-      readText(json, 'id'),
-      readText(json, 'name'),
-      readText(json, 'icon'),
-      readWhole(json, 'duration'),
-      readReal(json, 'price'),
-      Material.fromJson(readMap(json, 'material')),
-    );
+    return new ConstructionProject({
+      id: readText(json, 'id'),
+      name: readText(json, 'name'),
+      icon: readText(json, 'icon'),
+      duration: readWhole(json, 'duration'),
+      price: readReal(json, 'price'),
+      material: Material.fromJson(readMap(json, 'material')),
+    });
   }
 
   toJson(): StoredMap {
@@ -254,6 +292,6 @@ export class ConstructionProject {
   }
 
   copyWith({ price }: { price: number }): ConstructionProject {
-    return new ConstructionProject(this.id, this.name, this.icon, this.duration, price, this.material);
+    return new ConstructionProject({ ...this, price });
   }
 }

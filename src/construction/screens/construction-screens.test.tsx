@@ -37,15 +37,15 @@ afterEach(() => {
 /** A build of the office that ends `leftSeconds` from now (negative: that long ago). */
 function build(id: string, leftSeconds: number, hours = 10, price = 50_000): OwnedConstruction {
   const start = CentralClock.nowMs() - (hours * 3600 - leftSeconds) * 1000;
-  return new OwnedConstruction(
+  return new OwnedConstruction({
     id,
     price,
-    Timestamp.fromMillis(start),
-    hours * 3600,
-    'in_progress',
-    'Office Building',
-    'C001',
-  );
+    createdAt: Timestamp.fromMillis(start),
+    duration: hours * 3600,
+    status: 'in_progress',
+    name: 'Office Building',
+    constructionId: 'C001',
+  });
 }
 
 async function show(
@@ -53,17 +53,17 @@ async function show(
   { material = new Material(), builds = [] as OwnedConstruction[], money = 100_000, gold = 10 } = {},
 ) {
   world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold } });
-  const company = new ConstructionCompany(
-    'c1',
-    'Builders',
-    0,
-    0,
-    'construction',
-    'construction',
-    80_000,
+  const company = new ConstructionCompany({
+    id: 'c1',
+    name: 'Builders',
+    totalIncome: 0,
+    incomePerHour: 0,
+    category: 'construction',
+    subCategory: 'construction',
+    capitalization: 80_000,
     material,
-    new Map(builds.map((b) => [b.id, b])),
-  );
+    constructions: new Map(builds.map((b) => [b.id, b])),
+  });
   world.backend.seed({ [DOC]: company.toJson() as DocumentData });
   balanceProvider.read();
   const controller = await LocaleController.start('en', null);
@@ -152,7 +152,17 @@ describe('the builds list', () => {
     expect(boost('1')?.textContent).toContain('1');
     expect(boost('2')?.textContent).toContain('71');
     expect(
-      buildIcon(new OwnedConstruction('9', 1, Timestamp.fromMillis(0), 0, 'in_progress', 'x', 'C999')),
+      buildIcon(
+        new OwnedConstruction({
+          id: '9',
+          price: 1,
+          createdAt: Timestamp.fromMillis(0),
+          duration: 0,
+          status: 'in_progress',
+          name: 'x',
+          constructionId: 'C999',
+        }),
+      ),
     ).toBe('images/construction.png');
   });
 
