@@ -6,6 +6,7 @@ import { Picture } from '../../ui-parts/artwork/picture';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
@@ -44,6 +45,8 @@ export function buildSummary(company: ConstructionCompany, nowMs: number) {
 
 export function ConstructionCompanyScreen({ companyId, onTapSettings }: ConstructionCompanyScreenProps) {
   const company = useSelect(constructionProvider, (state) => state.companies.get(companyId));
+  const gone = useCompanyGone(company);
+  if (gone) return <CompanyGoneScreen />;
   if (!company) return <UnexpectedErrorScreen />;
   return <CompanyPage company={company} onTapSettings={onTapSettings} />;
 }
@@ -173,6 +176,7 @@ export function ProjectListCard({ all, ready, action }: ProjectListCardProps) {
       <ChevronRight
         size={24}
         color={Colors.black}
+        className="mirror-in-rtl"
         style={{ flexShrink: 0, position: 'relative', zIndex: 1 }}
       />
       <div style={{ position: 'absolute', insetInlineEnd: 8, bottom: 0, opacity: 0.5 }}>

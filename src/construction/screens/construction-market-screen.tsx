@@ -7,6 +7,7 @@ import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { TitleBar } from '../../business/widgets/title-bar';
@@ -44,8 +45,9 @@ export function ConstructionMarketScreen({ companyId, material }: ConstructionMa
   const guarded = useSpendAction();
   const index = useSelect(economyStateProvider, (state) => state.construction);
   // Another tab may have used materials meanwhile: the catalogue judges by the stock as it is now.
-  const stock =
-    useSelect(constructionProvider, (state) => state.companies.get(companyId)?.material) ?? material;
+  const live = useSelect(constructionProvider, (state) => state.companies.get(companyId));
+  const gone = useCompanyGone(live);
+  const stock = live?.material ?? material;
   const [selected, setSelected] = useState<ConstructionProject | null>(null);
   const [busy, setBusy] = useState(false);
   const covers = selected !== null && stock.covers(selected.material);
@@ -65,6 +67,7 @@ export function ConstructionMarketScreen({ companyId, material }: ConstructionMa
     if (shown()) setBusy(false);
   };
 
+  if (gone) return <CompanyGoneScreen />;
   return (
     <LoadingIndicator loading={busy}>
       <div

@@ -8,6 +8,7 @@ import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
@@ -36,6 +37,8 @@ export function MyConstructionsScreen({ companyId }: { companyId: string }) {
   const shown = useShown();
   const guarded = useSpendAction();
   const [busy, setBusy] = useState(false);
+  const gone = useCompanyGone(company);
+  if (gone) return <CompanyGoneScreen />;
   if (!company) return <UnexpectedErrorScreen />;
 
   const onSellConstruction = async (build: OwnedConstruction) => {

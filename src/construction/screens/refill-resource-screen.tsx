@@ -7,6 +7,7 @@ import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { StepSlider } from '../../ui-parts/widgets/step-slider';
@@ -49,8 +50,9 @@ export function RefillResourceScreen({ companyId, material }: RefillResourceScre
   const shown = useShown();
   const guarded = useSpendAction();
   const money = useSelect(balanceProvider, (balance) => balance.money);
-  const stock =
-    useSelect(constructionProvider, (state) => state.companies.get(companyId)?.material) ?? material;
+  const live = useSelect(constructionProvider, (state) => state.companies.get(companyId));
+  const gone = useCompanyGone(live);
+  const stock = live?.material ?? material;
   const [chosen, setChosen] = useState<ChosenAmounts>({});
   const [busy, setBusy] = useState(false);
   const cost = computeCost(chosen);
@@ -67,6 +69,7 @@ export function RefillResourceScreen({ companyId, material }: RefillResourceScre
     if (shown()) setBusy(false);
   };
 
+  if (gone) return <CompanyGoneScreen />;
   const affordable = money >= cost;
   return (
     <LoadingIndicator loading={busy}>
