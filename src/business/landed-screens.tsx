@@ -4,7 +4,6 @@
 
 import type { ReactNode } from 'react';
 import { navigation } from '../ui-kit/navigation';
-import { CompanySettingScreen } from './screens/company-setting-screen';
 
 /** The company whose settings page a company screen's settings button opens. */
 export interface SettingsTarget {
@@ -34,7 +33,9 @@ export interface FeatureScreens {
 const companyScreens = new Map<string, CompanyScreenOpener>();
 const featureScreens: Partial<FeatureScreens> = {};
 
-function openSettings(company: SettingsTarget): void {
+/** The settings page is a chunk of its own, loaded when first opened. */
+async function openSettings(company: SettingsTarget): Promise<void> {
+  const { CompanySettingScreen } = await import('./screens/company-setting-screen');
   void navigation().push(
     <CompanySettingScreen id={company.id} categoryId={company.category} name={company.name} />,
   );
@@ -57,7 +58,7 @@ export function registerFeatureScreen<K extends keyof FeatureScreens>(
 export function openCompanyScreen(category: string, companyId: string): boolean {
   const open = companyScreens.get(category);
   if (!open) return false;
-  open(companyId, { onTapSettings: openSettings });
+  open(companyId, { onTapSettings: (company) => void openSettings(company) });
   return true;
 }
 
