@@ -25,6 +25,14 @@ export class InvalidAmount extends RangeError {
   }
 }
 
+/** A store item that the stored balance already owns: buying it again would charge for nothing. */
+export class AlreadyOwned extends Error {
+  constructor(readonly itemId: string) {
+    super(`Already owned: ${itemId}`);
+    this.name = 'AlreadyOwned';
+  }
+}
+
 /** The balance has not had its first snapshot yet, so nothing that needs its real values can run. */
 export class BalanceNotInitialized extends Error {
   constructor() {

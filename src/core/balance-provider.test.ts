@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbError, Timestamp, type DocumentData } from '../platform/db-api';
 import { BalanceProvider, type MissionReporter } from './balance-provider';
-import { BalanceNotInitialized, InsufficientGold, InsufficientMoney, InvalidAmount } from './balance-errors';
+import {
+  AlreadyOwned,
+  BalanceNotInitialized,
+  InsufficientGold,
+  InsufficientMoney,
+  InvalidAmount,
+} from './balance-errors';
 import { registerCharacterCatalogue } from './character-catalogue';
 import { OwnedCharacter, OwnedHouse, OwnedPet } from './owned-items';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from './test-fixtures';
@@ -201,6 +207,41 @@ describe('runTransaction', () => {
     await buy();
     expect(stored()?.money).toBe(70);
     expect(world.engine.getDocument('alpha-things/player-1')?.data).toEqual({ bought: true });
+  });
+});
+
+describe('buyItem', () => {
+  it('charges the price and adds the item together, once, and reports its mission', async () => {
+    const holder = await loaded({ money: 1000, gold: 5 });
+    missions.current = 'first_house';
+    const house = { kind: 'house' as const, record: new OwnedHouse('loft', 40, 0.03) };
+    await holder.buyItem(house, { currency: 'money', amount: 600 });
+    expect(stored()).toMatchObject({ money: 400, ownedHouses: [house.record.toJson()] });
+    expect(missions.reports).toBe(1);
+
+    // A second purchase from a list that still shows the house: refused before any charge.
+    await expect(holder.buyItem(house, { currency: 'money', amount: 600 })).rejects.toBeInstanceOf(
+      AlreadyOwned,
+    );
+    await holder.buyItem({ kind: 'pet', record: new OwnedPet('cat', 3) }, { currency: 'gold', amount: 5 });
+    expect(stored()).toMatchObject({ money: 400, gold: 0, ownedPets: [{ id: 'cat', careCharges: 3 }] });
+  });
+
+  it('takes nothing when the write fails or the price is not covered', async () => {
+    const holder = await loaded({ money: 100, gold: 1 });
+    const pet = { kind: 'pet' as const, record: new OwnedPet('cat', 3) };
+    world.backend.failNextCommit(new DbError('unavailable', 'lost'));
+    await expect(holder.buyItem(pet, { currency: 'money', amount: 50 })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await expect(holder.buyItem(pet, { currency: 'gold', amount: 2 })).rejects.toBeInstanceOf(
+      InsufficientGold,
+    );
+    await expect(holder.buyItem(pet, { currency: 'money', amount: 101 })).rejects.toBeInstanceOf(
+      InsufficientMoney,
+    );
+    expect(stored()).toMatchObject({ money: 100, gold: 1 });
+    expect(stored()?.ownedPets ?? []).toEqual([]);
   });
 });
 

@@ -16,7 +16,7 @@ import {
 import { provider } from '../ui-kit/provider';
 import { AppConstant } from './app-constant';
 import { BALANCE_COLLECTION, Balance, INCOME_PAID_UNTIL, freshBalance, readIncomePaidUntil } from './balance';
-import { BalanceNotInitialized, isBalanceRefusal } from './balance-errors';
+import { AlreadyOwned, BalanceNotInitialized, isBalanceRefusal } from './balance-errors';
 import { BalanceTransaction, type BalanceLogLine } from './balance-transaction';
 import { CentralClock } from './central-clock';
 import { catalogueCharacter } from './character-catalogue';
@@ -44,6 +44,34 @@ let storeMissions: () => MissionReporter = () => NO_MISSIONS;
 /** Where the store purchases report their missions; the mission chain sets itself here. */
 export function reportStoreMissionsTo(missions: () => MissionReporter): void {
   storeMissions = missions;
+}
+
+/** A store item as the balance keeps it once bought. */
+export type OwnedItem =
+  | { kind: 'character'; record: OwnedCharacter }
+  | { kind: 'house'; record: OwnedHouse }
+  | { kind: 'pet'; record: OwnedPet };
+
+/** What a store item costs: an amount of money, or a whole amount of gold. */
+export interface ItemPrice {
+  currency: 'money' | 'gold';
+  amount: number;
+}
+
+const OWNED_LISTS = {
+  character: { field: 'ownedCharacters', event: 'add_character', mission: 'first_character' },
+  house: { field: 'ownedHouses', event: 'add_house', mission: 'first_house' },
+  pet: { field: 'ownedPets', event: 'add_pet', mission: 'first_pet' },
+} as const;
+
+function ownedIds(balance: Balance, kind: OwnedItem['kind']): string[] {
+  const list =
+    kind === 'character'
+      ? balance.ownedCharacters
+      : kind === 'house'
+        ? balance.ownedHouses
+        : balance.ownedPets;
+  return list.map((owned) => owned.id);
 }
 
 export interface BalanceProviderOptions {
@@ -173,6 +201,40 @@ export class BalanceProvider extends PlayerDocumentHolder<Balance> {
   async addPet(pet: OwnedPet): Promise<void> {
     Logger.log('add_pet', { pet: pet.toJson() });
     await this.addOwned('ownedPets', pet.toJson(), 'first_pet');
+  }
+
+  /**
+   * Buys a store item in one transaction: refused with `AlreadyOwned` when the stored balance already lists
+   * it, then the price is charged and the item added together. A purchase made from an outdated list
+   * therefore never pays twice, and a write that fails takes nothing. The item's mission is reported after.
+   */
+  async buyItem(item: OwnedItem, price: ItemPrice): Promise<void> {
+    const list = OWNED_LISTS[item.kind];
+    Logger.log(list.event, { [item.kind]: item.record.toJson() });
+    try {
+      await this.runTransaction(async (tx, balance) => {
+        const snapshot = await tx.get(this.ref);
+        const data = snapshot.data();
+        if (!snapshot.exists || !data)
+          throw new DbError('not-found', `No balance document at ${this.ref.path}`);
+        if (ownedIds(Balance.fromJson(data), item.kind).includes(item.record.id)) {
+          throw new AlreadyOwned(item.record.id);
+        }
+        if (price.currency === 'gold') await balance.spendGold(price.amount);
+        else await balance.spendMoney(price.amount);
+        tx.update(this.ref, { [list.field]: FieldValue.arrayUnion(item.record.toJson()) });
+      });
+    } catch (error) {
+      if (!isBalanceRefusal(error) && !(error instanceof AlreadyOwned)) logFailure(error);
+      throw error;
+    }
+    // The item is bought; a mission report that fails is logged, not laid on the purchase.
+    try {
+      const missions = this.missions();
+      if (missions.isCurrentMission(list.mission)) await missions.completedMission();
+    } catch (error) {
+      logFailure(error);
+    }
   }
 
   /** Removes every owned house with this id; the main house and the bonus stay as they are. */

@@ -9,7 +9,7 @@ import { openHomePage } from '../../ui-parts/home-page';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { initialCharacters } from './initial-characters';
+import { initialCharacters } from '../../store/initial-characters';
 
 const CARD_COLOURS = [
   '#EF5350',

@@ -3,7 +3,7 @@
 // no pet or house is known: the profile then shows no pet and the homeless picture. When the store lands,
 // its catalogues answer here.
 
-import { initialCharacters } from '../first-character/initial-characters';
+import { initialCharacters } from '../../store/initial-characters';
 
 export const HOMELESS_PICTURE = 'assets/images/houses/homeless.webp';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { artworkFor } from '../../ui-parts/artwork/artwork';
+import { artworkFor } from '../ui-parts/artwork/artwork';
 import { Character } from './character';
+import { House } from './house';
 import { initialCharacters } from './initial-characters';
 
 describe('Character.fromJson', () => {
@@ -47,5 +48,21 @@ describe('character artwork', () => {
     expect(first).toMatchObject({ kind: 'figure' });
     expect(first).toEqual(artworkFor('assets/images/characters/character_FM035.png'));
     expect(first).not.toEqual(second);
+  });
+});
+
+describe('House.fromJson', () => {
+  const house = { id: 'h', name: 'H', image: 'i', description: 'd' };
+
+  it('is a money item only for the exact text "money" or no price type at all', () => {
+    expect(House.fromJson(house).priceType).toBe('money');
+    expect(House.fromJson({ ...house, priceType: 'money' }).priceType).toBe('money');
+    expect(House.fromJson({ ...house, priceType: 'Gold' }).priceType).toBe('gold');
+  });
+
+  it.each(['id', 'name', 'image', 'description'])('needs "%s"', (key) => {
+    const json: Record<string, unknown> = { ...house };
+    delete json[key];
+    expect(() => House.fromJson(json)).toThrow(TypeError);
   });
 });

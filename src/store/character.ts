@@ -1,6 +1,8 @@
 // A character (or pet) of the store's catalogue, read from its JSON object: prices and charges come as texts
 // holding a decimal number, the income bonus per industry as JSON numbers.
 
+import { decimalText } from './decimal-text';
+
 export type PriceType = 'money' | 'gold';
 
 export type IncomeAffectPercentage = Readonly<Record<string, number>>;
@@ -26,8 +28,8 @@ export class Character {
       text(json, 'image', `assets/images/characters/${id}.png`),
       text(json, 'name', ''),
       id,
-      numberText(json, 'price'),
-      numberText(json, charges),
+      decimalText(json, 'price', 'Character'),
+      decimalText(json, charges, 'Character'),
       json.priceType === 'gold' ? 'gold' : 'money',
       text(json, 'description', ''),
       percentages(json.incomeAffectPercentage),
@@ -40,17 +42,6 @@ function text(json: Readonly<Record<string, unknown>>, key: string, fallback: st
   if (value === undefined) return fallback;
   if (typeof value !== 'string') throw new TypeError(`Character "${key}" must be a text`);
   return value;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number stored as text; absent is "0". Anything but a decimal number text is refused. */
-function numberText(json: Readonly<Record<string, unknown>>, key: string): number {
-  const value = json[key] ?? '0';
-  if (typeof value !== 'string' || !DECIMAL.test(value.trim())) {
-    throw new TypeError(`Character "${key}" must be a text holding a number`);
-  }
-  return Number(value);
 }
 
 function percentages(value: unknown): IncomeAffectPercentage {

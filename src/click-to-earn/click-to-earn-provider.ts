@@ -1,0 +1,160 @@
+// The holder of the player's click-to-earn document: the level and the money per tap. Every payment goes
+// through the balance, in one transaction with the document change it pays for, so an upgrade is paid once
+// and each batch of taps is credited once, even when an answer is lost and the call is made again.
+
+import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
+import { createIfMissing } from '../core/create-if-missing';
+import { Logger } from '../core/logger';
+import { missionProvider } from '../core/mission-provider';
+import { User } from '../core/user';
+import { database } from '../platform/database';
+import { DbError, type DocumentReference, type DocumentSnapshot, type Firestore } from '../platform/db-api';
+import { provider } from '../ui-kit/provider';
+import { StateHolder } from '../ui-kit/state-holder';
+import { CLICK_TO_EARN_COLLECTION, ClickToEarn } from './click-to-earn';
+import { ClickToEarnConstants, type ClickToEarnLevel } from './click-to-earn-levels';
+
+/** The field of the document that names the last batch of taps credited. */
+const LAST_TAP_CREDIT = 'lastTapCredit';
+
+/** What the holder needs of the mission chain. */
+export interface ClickToEarnMissions {
+  isCurrentMission(id: string): boolean;
+  completedMission(options?: { value?: number }): Promise<void>;
+}
+
+export interface ClickToEarnProviderOptions {
+  db?: Firestore;
+  user?: User;
+  balance?: () => Pick<BalanceProvider, 'runTransaction'>;
+  missions?: () => ClickToEarnMissions;
+}
+
+/** The upgrade was asked for a level that is not the one above the stored level (another tab got there). */
+export class LevelChanged extends Error {
+  constructor(wanted: number, stored: number) {
+    super(`Cannot reach level ${wanted} from stored level ${stored}`);
+    this.name = 'LevelChanged';
+  }
+}
+
+export class ClickToEarnProvider extends StateHolder<ClickToEarn> {
+  readonly ref: DocumentReference;
+  private readonly user: User;
+  private readonly db: Firestore;
+  private readonly balance: () => Pick<BalanceProvider, 'runTransaction'>;
+  private readonly missions: () => ClickToEarnMissions;
+  private initialized = false;
+
+  constructor(options: ClickToEarnProviderOptions = {}) {
+    const user = options.user ?? User.instance;
+    super(ClickToEarnProvider.defaultClickToEarn(user));
+    this.user = user;
+    this.balance = options.balance ?? (() => balanceProvider.read());
+    this.missions = options.missions ?? (() => missionProvider.read());
+    this.db = options.db ?? database();
+    this.ref = this.db.collection(CLICK_TO_EARN_COLLECTION).doc(user.id);
+    this.ref.onSnapshot(
+      { includeMetadataChanges: true },
+      (snapshot) => this.onSnapshot(snapshot),
+      (error) => console.log(`Listen failed: ${String(error)}`),
+    );
+  }
+
+  /** What the holder shows until its document has been read; never paid out nor written. */
+  static defaultClickToEarn(user: User): ClickToEarn {
+    return new ClickToEarn(user.id, 1, 1.0);
+  }
+
+  /** True from the first snapshot on: until then the state is the placeholder and nothing may use it. */
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /**
+   * Reaches `row`, the level above the stored one: its cost is spent and the level written in one
+   * transaction. Refused with `LevelChanged` when the stored level is not the one below `row`, so a second
+   * upgrade made from the same screen pays nothing; `InsufficientMoney` when the money does not cover it.
+   */
+  async updateLevel(row: ClickToEarnLevel): Promise<void> {
+    await this.balance().runTransaction(async (tx, balance) => {
+      const stored = await this.storedRecord(tx.get(this.ref));
+      const level = Math.min(stored.level + 1, ClickToEarnConstants.maxLevel);
+      if (level !== row.level || stored.level === ClickToEarnConstants.maxLevel) {
+        throw new LevelChanged(row.level, stored.level);
+      }
+      await balance.spendMoney(row.cost);
+      tx.update(this.ref, { level, incomePerClick: row.incomePerClick });
+    });
+  }
+
+  /**
+   * Credits a batch of taps, once: the batch id is written with the credit, and a batch whose id the
+   * document already names has been credited and is skipped. Only the newest id is kept, so batches must be
+   * credited one after another.
+   */
+  async creditTaps(amount: number, batchId: string): Promise<void> {
+    await this.balance().runTransaction(async (tx, balance) => {
+      const snapshot = await tx.get(this.ref);
+      if (!snapshot.exists) throw new DbError('not-found', `No click-to-earn document at ${this.ref.path}`);
+      if (snapshot.data()?.[LAST_TAP_CREDIT] === batchId) return;
+      await balance.addMoney(amount, { isRejectInvalid: false });
+      tx.update(this.ref, { [LAST_TAP_CREDIT]: batchId });
+    });
+  }
+
+  /** The restart: the next snapshot finds no document and starts again at level 1. */
+  delete(): Promise<void> {
+    return this.ref.delete();
+  }
+
+  private async storedRecord(read: Promise<DocumentSnapshot>): Promise<ClickToEarn> {
+    const snapshot = await read;
+    const data = snapshot.data();
+    if (!snapshot.exists || !data)
+      throw new DbError('not-found', `No click-to-earn document at ${this.ref.path}`);
+    return ClickToEarn.fromJson(data);
+  }
+
+  private onSnapshot(snapshot: DocumentSnapshot): void {
+    const data = snapshot.data();
+    if (!snapshot.exists || !data) {
+      // The cache cannot tell a new player from one whose document has not arrived yet.
+      if (snapshot.metadata.fromCache) return;
+      const first = ClickToEarnConstants.levels.get(1);
+      const fresh = new ClickToEarn(this.user.id, 1, first?.incomePerClick ?? 0.1);
+      // Written only if still missing, so a document another tab just created is kept.
+      createIfMissing(this.db, this.ref, fresh.toJson()).catch((error: unknown) =>
+        Logger.logFailure('click_to_earn', error),
+      );
+      this.state = fresh;
+      this.initialized = true;
+      return;
+    }
+    let next: ClickToEarn;
+    try {
+      next = ClickToEarn.fromJson(data);
+    } catch (error) {
+      Logger.logFailure('click_to_earn', error);
+      return;
+    }
+    this.state = next;
+    this.initialized = true;
+    this.reportMissions(next);
+  }
+
+  private reportMissions(state: ClickToEarn): void {
+    try {
+      const missions = this.missions();
+      let report: Promise<void> | undefined;
+      if (missions.isCurrentMission('first_upgrade_CTE')) report = missions.completedMission();
+      else if (missions.isCurrentMission('first_level_8_CTE'))
+        report = missions.completedMission({ value: state.level });
+      report?.catch((error: unknown) => console.log(`error: ${String(error)}`));
+    } catch (error) {
+      console.log(`error: ${String(error)}`);
+    }
+  }
+}
+
+export const clickToEarnProvider = provider('clickToEarnProvider', () => new ClickToEarnProvider());

@@ -1,0 +1,27 @@
+// The player's click-to-earn progress as its document keeps it: the level and the money one tap earns.
+
+import { readNumber, readText, readWholeNumber, type StoredMap } from '../core/stored-values';
+
+export const CLICK_TO_EARN_COLLECTION = 'alpha-click-to-earn';
+
+export class ClickToEarn {
+  constructor(
+    readonly userId: string,
+    /** 1 to 10. */
+    readonly level: number,
+    /** Money for one tap, in the game's base unit. */
+    readonly incomePerClick: number,
+  ) {}
+
+  static fromJson(json: StoredMap): ClickToEarn {
+    return new ClickToEarn(
+      readText(json, 'userId', 'ClickToEarn'),
+      readWholeNumber(json, 'level', 'ClickToEarn'),
+      readNumber(json, 'incomePerClick', 'ClickToEarn'),
+    );
+  }
+
+  toJson(): { userId: string; level: number; incomePerClick: number } {
+    return { userId: this.userId, level: this.level, incomePerClick: this.incomePerClick };
+  }
+}

@@ -1,0 +1,39 @@
+// A house of the store's catalogue, read from its JSON object. Unlike a character, a house must name its id,
+// name, picture and description, and any price type but exactly "money" makes it a gold item.
+
+import { decimalText } from './decimal-text';
+import type { PriceType } from './character';
+
+export class House {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly image: string,
+    readonly price: number,
+    /** The maintenance fee in money per hour. */
+    readonly careCharges: number,
+    readonly priceType: PriceType,
+    readonly description: string,
+    /** The fraction the house adds to the income of every industry. */
+    readonly incomeIncreasePercentage: number,
+  ) {}
+
+  static fromJson(json: Readonly<Record<string, unknown>>): House {
+    return new House(
+      required(json, 'id'),
+      required(json, 'name'),
+      required(json, 'image'),
+      decimalText(json, 'price', 'House'),
+      decimalText(json, 'careCharges', 'House'),
+      json.priceType === undefined || json.priceType === 'money' ? 'money' : 'gold',
+      required(json, 'description'),
+      decimalText(json, 'incomeIncreasePercentage', 'House'),
+    );
+  }
+}
+
+function required(json: Readonly<Record<string, unknown>>, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') throw new TypeError(`House "${key}" must be a text`);
+  return value;
+}
