@@ -8,6 +8,7 @@ import './app/landed-industries';
 import './app/landed-banking';
 import { investmentLoaders } from './app/landed-investments';
 import './app/landed-screens';
+import './app/landed-features';
 import { MyApp } from './app/root/my-app';
 import { browserStartUpPlatform } from './core/browser-start-up';
 import { startUp } from './core/start-up';

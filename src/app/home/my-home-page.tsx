@@ -18,6 +18,8 @@ import { useShown } from '../../ui-parts/use-shown';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { showNoInternetWarningDialog } from '../../ui-parts/widgets/no-internet-warning-dialog';
+import { useAppLocale } from '../root/app-locale';
+import { StoreConstants } from '../../store/store-constants';
 import { HomePageController } from './home-page-controller';
 import { homeTabs, type HomeTab } from './tabs';
 
@@ -30,6 +32,7 @@ export interface MyHomePageProps {
 export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
   const texts = useTexts();
   const shown = useShown();
+  const locale = useAppLocale();
   const [controller] = useState(
     () =>
       new HomePageController({
@@ -41,7 +44,8 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
   useEffect(() => () => controller.dispose(), [controller]);
   const [tab, setTab] = useState<number>(initialIndex);
 
-  // The store's catalogues load here in the player's language once the store is in the game.
+  // The store's catalogues, in the player's language; loaded once, while nothing is loaded yet.
+  StoreConstants.init(locale.languageCode);
   const mission = useWatch(missionProvider);
   const initialized = useWatch(passiveIncomeProvider);
   useWatch(usageProvider);

@@ -1,5 +1,5 @@
 // The five tabs of the home page, in the order of the bottom bar. Each builds its screen afresh when it is
-// chosen. The earnings and store screens are empty frames until their features land. The investing, business
+// chosen. The earnings screen, where the home page opens, comes with the page; the investing, business, store
 // and profile screens are chunks of their own, loaded when their tab is first chosen.
 
 import {
@@ -13,6 +13,7 @@ import {
 import { lazy, Suspense, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { loadAllSectors } from '../../economy/sector-series';
+import { EarningsScreen } from '../../click-to-earn/earnings-screen';
 import type { HomeTab } from '../../ui-parts/home-page';
 import { EmptyTab } from './empty-tab';
 
@@ -27,6 +28,10 @@ const BusinessScreen = lazy(async () => {
   const [module] = await Promise.all([import('../../business/screens/business-screen'), loadAllSectors()]);
   return { default: module.BusinessScreen };
 });
+
+const StoreScreen = lazy(() =>
+  import('../../store/screens/store-screen').then((module) => ({ default: module.StoreScreen })),
+);
 
 const ProfileScreen = lazy(() =>
   import('../profile/profile-screen').then((module) => ({ default: module.ProfileScreen })),
@@ -67,9 +72,18 @@ export const homeTabs: readonly TabDefinition[] = [
     key: 'earnings',
     icon: CircleDollarSign,
     label: (t) => t.earnings,
-    screen: () => <EmptyTab name="earnings" />,
+    screen: () => <EarningsScreen />,
   },
-  { key: 'store', icon: Store, label: (t) => t.store, screen: () => <EmptyTab name="store" /> },
+  {
+    key: 'store',
+    icon: Store,
+    label: (t) => t.store,
+    screen: () => (
+      <Suspense fallback={<EmptyTab name="store" />}>
+        <StoreScreen />
+      </Suspense>
+    ),
+  },
   {
     key: 'profile',
     icon: CircleUser,

@@ -1,21 +1,20 @@
-// Which pictures the profile draws for the player's main character, pet and house. The store's catalogues
-// are not in the game yet, so a character is known from the built-in characters of the first choice, and
-// no pet or house is known: the profile then shows no pet and the homeless picture. When the store lands,
-// its catalogues answer here.
+// Which pictures the profile draws for the player's main character, pet and house: those of the store's
+// catalogues, with the built-in characters of the first choice for a character the catalogue does not have
+// (yet), no pet and the homeless picture when nothing is known.
 
+import { HOMELESS_PICTURE } from '../../store/screens/changing-rooms';
 import { initialCharacters } from '../../store/initial-characters';
-
-export const HOMELESS_PICTURE = 'assets/images/houses/homeless.webp';
+import { StoreConstants } from '../../store/store-constants';
 
 /** The picture of the main character, or none for an id no catalogue has (the empty id included). */
 export function characterPicture(characterId: string): string | undefined {
-  return initialCharacters().get(characterId)?.image;
+  return (StoreConstants.characters.get(characterId) ?? initialCharacters().get(characterId))?.image;
 }
 
-export function petPicture(_petId: string): string | undefined {
-  return undefined;
+export function petPicture(petId: string): string | undefined {
+  return StoreConstants.pets.get(petId)?.image;
 }
 
-export function housePicture(_houseId: string): string {
-  return HOMELESS_PICTURE;
+export function housePicture(houseId: string): string {
+  return StoreConstants.houses.get(houseId)?.image ?? HOMELESS_PICTURE;
 }

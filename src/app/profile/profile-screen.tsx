@@ -2,7 +2,7 @@
 // id, and the settings panel that slides in from the right. The screen writes nothing itself; it finishes
 // the menu's language and currency changes and runs the game restart.
 
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { businessProvider } from '../../companies/business-provider';
 import { balanceProvider } from '../../core/balance-provider';
 import { Logger } from '../../core/logger';
@@ -13,6 +13,12 @@ import { CryptoConstants } from '../../investments/crypto-constants';
 import { cryptoProvider } from '../../investments/crypto-provider';
 import { StockConstants } from '../../investments/stock-constants';
 import { stockProvider } from '../../investments/stock-provider';
+import {
+  CharacterChangingRoomScreen,
+  HouseChangingRoomScreen,
+  PetChangingRoomScreen,
+} from '../../store/screens/changing-rooms';
+import { StoreConstants } from '../../store/store-constants';
 import { preferences } from '../../platform/preferences';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { useWatch } from '../../ui-kit/holder-hooks';
@@ -66,7 +72,7 @@ export function ProfileScreen() {
   useWatch(forceRenderProvider);
   const [busy, setBusy] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [ids] = useState(shownIds);
+  const [ids, setIds] = useState(shownIds);
   const busyTimer = useRef<{ cancel(): void } | null>(null);
 
   const busyFor = (ms: number) => {
@@ -81,14 +87,32 @@ export function ProfileScreen() {
     const code = preferences().getString('locale');
     setBusy(true);
     if (code !== null) await locale.switchTo(code);
-    // The store's catalogues load again in the new language here once the store is in the game.
-    if (code !== null) console.debug(`language: ${code}`);
+    if (code !== null) StoreConstants.init(code, { force: true });
     busyFor(LANGUAGE_BUSY_MS);
   };
 
   const onChangeCurrency = () => {
     console.debug(`Screen code: ${User.instance.countryCode}`);
     busyFor(CURRENCY_BUSY_MS);
+  };
+
+  // When a changing room closes, however it closes, the main character, pet and house are read again.
+  const openRoom = (room: ReactNode) => {
+    void navigation()
+      .push(room)
+      .then(() => {
+        if (shown()) setIds(shownIds());
+      });
+  };
+  const rooms = {
+    onChangeCharacter: () =>
+      openRoom(
+        <CharacterChangingRoomScreen
+          ownedIds={balanceProvider.read().state.ownedCharacters.map((owned) => owned.id)}
+        />,
+      ),
+    onChangePet: () => openRoom(<PetChangingRoomScreen onOpenStore={() => openHomePage(3)} />),
+    onChangeHouse: () => openRoom(<HouseChangingRoomScreen onOpenStore={() => openHomePage(3)} />),
   };
 
   const onRestartVantora = () => {
@@ -256,6 +280,7 @@ export function ProfileScreen() {
         >
           {drawerOpen && (
             <ProfileMenu
+              {...rooms}
               onRestartVantora={onRestartVantora}
               onChangeCurrency={onChangeCurrency}
               onChangeLocale={() => void onChangeLocale()}

@@ -1,8 +1,9 @@
 // What the restart deletes, in the order the deletions start: the companies of every industry, the balance
-// rewritten afresh (which also clears the main character, house and pet), the coin holdings, the missions and
-// the share holdings. Features that have not landed in the game yet join this list when they do: the
-// click-to-earn document (after the balance) and the property holdings (after the missions).
+// rewritten afresh (which also clears the main character, house and pet), the click-to-earn progress, the coin
+// holdings, the missions and the share holdings. Features that have not landed in the game yet join this list
+// when they do: the property holdings (after the missions).
 
+import { clickToEarnProvider } from '../../click-to-earn/click-to-earn-provider';
 import { businessProvider } from '../../companies/business-provider';
 import { balanceProvider } from '../../core/balance-provider';
 import { missionProvider } from '../../core/mission-provider';
@@ -14,6 +15,7 @@ export function restartOperations(): RestartOperation[] {
   return [
     () => businessProvider.read().delete(),
     () => balanceProvider.read().deleteUserBalance(),
+    () => clickToEarnProvider.read().delete(),
     () => cryptoProvider.read().delete(),
     () => missionProvider.read().delete(),
     () => stockProvider.read().delete(),
