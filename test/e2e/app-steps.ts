@@ -20,6 +20,16 @@ function preferenceEntries(values: Record<string, string | boolean | number>): [
   return entries;
 }
 
+/** Writes preferences into the page's storage as the game itself would; they count from the next load. */
+export async function storePreferences(
+  page: Page,
+  values: Record<string, string | boolean | number>,
+): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, preferenceEntries(values));
+}
+
 export interface ReturningPlayerOptions {
   /** Documents written before the game loads, given the player's id. */
   seed?: (playerId: string) => Record<string, WriteData | null>;
@@ -41,9 +51,7 @@ export async function openReturningPlayer(game: Game, options: ReturningPlayerOp
     userId_countryCode: 'US',
     ...options.preferences,
   };
-  await page.evaluate((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, preferenceEntries(prefs));
+  await storePreferences(page, prefs);
   await options.beforeReload?.(page);
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
