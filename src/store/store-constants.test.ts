@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetProviders } from '../ui-kit/provider';
+import { artworkFor } from '../ui-parts/artwork/artwork';
 import * as assets from './catalogue-assets';
 import { initialCharacters } from './initial-characters';
 import { canAfford, itemCost, StoreConstants } from './store-constants';
@@ -74,5 +75,19 @@ describe('prices', () => {
   ])('$priceType $price costs $cost', ({ cost, money, gold, affordable, ...item }) => {
     expect(itemCost(item)).toBe(cost);
     expect(canAfford(item, money, gold)).toBe(affordable);
+  });
+});
+
+describe('the store items', () => {
+  it('draw every house, pet and character of the catalogues in a look of its own', async () => {
+    await StoreConstants.loads('en');
+    const looks = (items: Iterable<{ image: string }>, kind: string) => {
+      const artworks = [...items].map((item) => artworkFor(item.image));
+      expect(artworks.every((artwork) => artwork.kind === kind)).toBe(true);
+      return new Set(artworks.map((artwork) => JSON.stringify(artwork))).size;
+    };
+    expect(looks(StoreConstants.houses.values(), 'house')).toBe(StoreConstants.houses.size);
+    expect(looks(StoreConstants.pets.values(), 'pet')).toBe(StoreConstants.pets.size);
+    expect(looks(StoreConstants.characters.values(), 'figure')).toBe(StoreConstants.characters.size);
   });
 });

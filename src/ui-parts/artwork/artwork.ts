@@ -56,6 +56,7 @@ import {
   Crown,
   type LucideIcon,
 } from 'lucide-react';
+import { HOUSE_SHAPES, PET_KINDS, type HouseShape, type PetKind } from './store-drawings';
 
 /** A round badge with an emblem: the small icons of buttons, lists and amounts. */
 export interface BadgeArtwork {
@@ -91,7 +92,29 @@ export interface PlusArtwork {
   readonly kind: 'plus';
 }
 
-export type Artwork = BadgeArtwork | SceneArtwork | FigureArtwork | CoinArtwork | CashArtwork | PlusArtwork;
+/** A house of the store: its shape, in colours of its own. */
+export interface HouseArtwork {
+  readonly kind: 'house';
+  readonly shape: HouseShape;
+  readonly hue: number;
+}
+
+/** A pet of the store: its kind, in colours of its own. */
+export interface PetArtwork {
+  readonly kind: 'pet';
+  readonly pet: PetKind;
+  readonly hue: number;
+}
+
+export type Artwork =
+  | BadgeArtwork
+  | SceneArtwork
+  | FigureArtwork
+  | CoinArtwork
+  | CashArtwork
+  | PlusArtwork
+  | HouseArtwork
+  | PetArtwork;
 
 const badge = (icon: LucideIcon, color: string, background = '#FFFFFF'): BadgeArtwork => ({
   kind: 'badge',
@@ -244,14 +267,19 @@ const PREFIXES: ReadonlyArray<readonly [prefix: string, artwork: Artwork]> = [
   ['assets/images/business/tree', scene(TreeDeciduous, ...FOREST)],
   ['assets/images/bank/', scene(Landmark, ...STEEL)],
   ['assets/images/stocks/', badge(ChartLine, '#2E7D32')],
-  ['assets/images/houses/', scene(House, ...SKY)],
-  ['assets/images/pets/', scene(PawPrint, ...FOREST)],
   ['images/bds', scene(Building2, ...SKY)],
   ['images/biet_thu', scene(House, ...SKY)],
   ['images/', scene(Building2, ...SKY)],
 ];
 
 const CHARACTERS = 'assets/images/characters/';
+const HOUSES = 'assets/images/houses/';
+const PETS = 'assets/images/pets/';
+
+/** The house or pet kind a picture's name tells, else one chosen by its hue. */
+function named<T extends string>(name: string, kinds: readonly T[], hue: number): T {
+  return kinds.find((kind) => name.includes(kind)) ?? kinds[hue % kinds.length];
+}
 
 /** What stands in for a picture the game does not know: a plain scene, never a broken image. */
 export const UNKNOWN_ARTWORK: Artwork = scene(Image, '#78909C', '#CFD8DC');
@@ -268,6 +296,16 @@ export function artworkFor(path: string): Artwork {
   const exact = EXACT.get(path);
   if (exact) return exact;
   if (path.startsWith(CHARACTERS)) return { kind: 'figure', hue: hueOf(path.slice(CHARACTERS.length)) };
+  if (path.startsWith(HOUSES)) {
+    const name = path.slice(HOUSES.length);
+    const hue = hueOf(name);
+    return { kind: 'house', shape: named(name, HOUSE_SHAPES, hue), hue };
+  }
+  if (path.startsWith(PETS)) {
+    const name = path.slice(PETS.length);
+    const hue = hueOf(name);
+    return { kind: 'pet', pet: named(name, PET_KINDS, hue), hue };
+  }
   for (const [prefix, artwork] of PREFIXES) if (path.startsWith(prefix)) return artwork;
   return UNKNOWN_ARTWORK;
 }

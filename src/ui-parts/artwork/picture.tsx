@@ -3,6 +3,7 @@
 
 import type { CSSProperties } from 'react';
 import { artworkFor, type Artwork } from './artwork';
+import { HouseDrawing, PetDrawing } from './store-drawings';
 
 export interface PictureProps {
   path: string;
@@ -13,7 +14,7 @@ export interface PictureProps {
 }
 
 function sizeOf(artwork: Artwork, width?: number | string, height?: number | string): CSSProperties {
-  const square = artwork.kind !== 'scene';
+  const square = artwork.kind !== 'scene' && artwork.kind !== 'house';
   const w = width ?? (square ? height : undefined) ?? '100%';
   const h = height ?? (square ? width : undefined) ?? '100%';
   return { width: w, height: h, flexShrink: 0 };
@@ -86,6 +87,10 @@ function Drawing({ artwork }: { artwork: Artwork }) {
       return <PlusMark />;
     case 'figure':
       return <Figure hue={artwork.hue} />;
+    case 'house':
+      return <HouseDrawing shape={artwork.shape} hue={artwork.hue} />;
+    case 'pet':
+      return <PetDrawing kind={artwork.pet} hue={artwork.hue} />;
     case 'badge': {
       const Icon = artwork.icon;
       const round: CSSProperties = {
