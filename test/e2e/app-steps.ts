@@ -20,16 +20,6 @@ function preferenceEntries(values: Record<string, string | boolean | number>): [
   return entries;
 }
 
-/** Writes preferences into the page's storage as the game itself would; they count from the next load. */
-export async function storePreferences(
-  page: Page,
-  values: Record<string, string | boolean | number>,
-): Promise<void> {
-  await page.evaluate((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  }, preferenceEntries(values));
-}
-
 export interface ReturningPlayerOptions {
   /** Documents written before the game loads, given the player's id. */
   seed?: (playerId: string) => Record<string, WriteData | null>;
@@ -51,7 +41,9 @@ export async function openReturningPlayer(game: Game, options: ReturningPlayerOp
     userId_countryCode: 'US',
     ...options.preferences,
   };
-  await storePreferences(page, prefs);
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, preferenceEntries(prefs));
   await options.beforeReload?.(page);
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();

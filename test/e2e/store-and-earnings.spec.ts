@@ -1,6 +1,6 @@
 import { MoneyFormat } from '../../src/core/money-format';
 import { expect, test } from './fixtures';
-import { openReturningPlayer, readData, storePreferences, waitForIncome } from './app-steps';
+import { openReturningPlayer, readData, waitForIncome } from './app-steps';
 
 MoneyFormat.init('US');
 
@@ -63,10 +63,12 @@ test('a pet and a house bought in the store, chosen in the changing rooms, cost 
   // The main character's own bonus plus the house's boost, in every industry.
   expect(chosen.businessIndustryValue).toMatchObject({ factory: 0.035, shop: 0.01, farm: 0.01 });
 
-  // Two hours away: the pet and the house cost 55 an hour.
-  await storePreferences(page, { lastUpdated: (await game.clock.now()) - 2 * 3_600_000 });
-  await page.reload();
-  const report = page.getByTestId('offline-income-dialog');
+  // Two hours away, with the game closed: the pet and the house cost 55 an hour.
+  await page.close();
+  await game.clock.fastForward(2 * 3_600_000);
+  const back = await player.context.newPage();
+  await back.goto('/');
+  const report = back.getByTestId('offline-income-dialog');
   await expect(report).toBeVisible();
   const upkeep = 79_000 - ((await readData(game, `alpha-balances/${player.id}`)).money as number);
   expect(upkeep).toBeGreaterThanOrEqual(110);
