@@ -20,6 +20,7 @@ const FEATURES = [
   'investments',
   'banking',
   'store',
+  'click-to-earn',
 ];
 // What features publish for each other: the company widgets of the business screens and the power ledger.
 const PUBLISHED_CONTRACTS = [

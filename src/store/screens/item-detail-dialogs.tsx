@@ -9,7 +9,7 @@ import { MoneyFormat } from '../../core/money-format';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
-import { showTextSnackbar } from '../../ui-parts/spend/use-spend-action';
+import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
 import { Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
