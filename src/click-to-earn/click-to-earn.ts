@@ -1,6 +1,6 @@
 // The player's click-to-earn progress as its document keeps it: the level and the money one tap earns.
 
-import { readNumber, readText, readWholeNumber, type StoredMap } from '../core/stored-values';
+import { readReal, readText, readWhole, type JsonMap } from '../core/stored-values';
 
 export const CLICK_TO_EARN_COLLECTION = 'alpha-click-to-earn';
 
@@ -13,11 +13,11 @@ export class ClickToEarn {
     readonly incomePerClick: number,
   ) {}
 
-  static fromJson(json: StoredMap): ClickToEarn {
+  static fromJson(json: JsonMap): ClickToEarn {
     return new ClickToEarn(
-      readText(json, 'userId', 'ClickToEarn'),
-      readWholeNumber(json, 'level', 'ClickToEarn'),
-      readNumber(json, 'incomePerClick', 'ClickToEarn'),
+      readText(json, 'userId'),
+      readWhole(json, 'level'),
+      readReal(json, 'incomePerClick'),
     );
   }
 
