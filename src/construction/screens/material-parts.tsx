@@ -80,7 +80,7 @@ export function MaterialBox({ icon, title, amount, unit, testId }: MaterialBoxPr
       data-testid={testId}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-        <Picture path={icon} height={20} width={20} style={{ filter: 'grayscale(1) brightness(0)' }} />
+        <Picture path={icon} height={20} width={20} />
         <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{title}</span>
       </div>
       <span style={{ ...AppStyles.b1b, overflowWrap: 'anywhere' }} data-testid={testId && `${testId}-amount`}>

@@ -56,7 +56,14 @@ export function SlidingCountdown({ seconds, onEnd, style, testId }: SlidingCount
   const groups = countdownGroups(left, longest.current);
   return (
     <span
-      style={{ display: 'inline-flex', alignItems: 'center', ...style }}
+      // A time reads hours first in every language: the digits keep their order in right-to-left pages.
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        direction: 'ltr',
+        unicodeBidi: 'isolate',
+        ...style,
+      }}
       data-testid={testId}
       data-seconds={left}
     >
