@@ -4,7 +4,9 @@ import { landIndustry } from '../companies/industry-registry';
 import { constructionIndustry } from '../construction/construction-industry';
 import { electricityIndustry } from '../electricity/electricity-industry';
 import { factoryIndustry } from '../factory/factory-industry';
+import { oilGasIndustry } from '../oil-gas/oil-gas-industry';
 
 landIndustry('factory', () => factoryIndustry);
 landIndustry('electricity', () => electricityIndustry);
 landIndustry('construction', () => constructionIndustry);
+landIndustry('oilGas', () => oilGasIndustry);

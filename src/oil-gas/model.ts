@@ -1,0 +1,94 @@
+// One oil and gas company of the player, as it is kept in the player's "balances" document of oil and gas
+// companies, with the daily production capacity its wells give.
+
+import { companyFieldsJson, readCompanyFields, type CompanyRecord } from '../companies/company-record';
+import { readMap, readWhole, type JsonMap, type StoredMap } from '../companies/json-fields';
+import { Progress } from '../companies/progress';
+
+/** Daily production capacity: barrels of oil and cubic metres of gas a day. */
+export class Resource {
+  constructor(
+    readonly oil: number = 0,
+    readonly gas: number = 0,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Resource {
+    return new Resource(readWhole(json, 'oil'), readWhole(json, 'gas'));
+  }
+
+  toJson(): StoredMap {
+    return { oil: this.oil, gas: this.gas };
+  }
+
+  copyWith({ oil, gas }: { oil: number; gas: number }): Resource {
+    return new Resource(oil, gas);
+  }
+}
+
+export class OilGasCompany implements CompanyRecord {
+  constructor(
+    /** The game time of the opening in milliseconds since the epoch, as decimal text. */
+    readonly id: string,
+    readonly name: string,
+    /** Stays 0: the lifetime income is kept in the business statistics. */
+    readonly totalIncome: number,
+    /** The base income per hour, before the sector's movement and the player's bonus. */
+    readonly incomePerHour: number,
+    readonly category: string,
+    readonly subCategory: string,
+    /** The opening cost plus every well paid for since. */
+    readonly capitalization: number,
+    /** The number of the last completed supply contract (1 at opening). */
+    readonly level: number,
+    /** The signed contract being fulfilled, if any. */
+    readonly progress: Progress | null,
+    readonly resource: Resource,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): OilGasCompany {
+    const fields = readCompanyFields(json);
+    const progress = readMap(json, 'progress');
+    const resource = readMap(json, 'resource');
+    return new OilGasCompany(
+      fields.id,
+      fields.name,
+      fields.totalIncome,
+      fields.incomePerHour,
+      fields.category,
+      fields.subCategory,
+      fields.capitalization,
+      readWhole(json, 'level'),
+      progress === undefined ? null : Progress.fromJson(progress),
+      resource === undefined ? new Resource() : Resource.fromJson(resource),
+    );
+  }
+
+  toJson(): StoredMap {
+    return {
+      ...companyFieldsJson(this),
+      level: this.level,
+      progress: this.progress?.toJson() ?? null,
+      resource: this.resource.toJson(),
+    };
+  }
+
+  /** The company after its contract completed: the new income and level, and no contract running. */
+  copyWith({ incomePerHour, level }: { incomePerHour: number; level: number }): OilGasCompany {
+    return new OilGasCompany(
+      this.id,
+      this.name,
+      this.totalIncome,
+      incomePerHour,
+      this.category,
+      this.subCategory,
+      this.capitalization,
+      level,
+      null,
+      this.resource,
+    );
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CentralClock } from '../core/central-clock';
+import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import { IncomeBatch } from '../companies/income-batch';
+import { Progress } from '../companies/progress';
+import { OilGasSector } from '../economy/sector-series';
+import { Timestamp, type DocumentData } from '../platform/db-api';
+import { OilGasCompany, Resource } from './model';
+import { oilGasProvider } from './oil-gas-provider';
+
+const BALANCES = 'alpha-companies/p1/oil-gas/balances';
+const HOUR_MS = 3_600_000;
+
+let world: CoreFixture;
+
+beforeEach(() => {
+  world = setUpCore({ id: 'p1' });
+});
+afterEach(() => tearDownCore());
+
+/** The oil and gas sector's value at the hour of slot i against its value a day earlier. */
+function ratio(nowMs: number, slot: number): number {
+  const levels = OilGasSector.levels;
+  const at = (hour: number) => levels[((hour % levels.length) + levels.length) % levels.length];
+  const hour = Math.trunc(nowMs / HOUR_MS);
+  return at(hour - slot) / at(hour - slot - 24);
+}
+
+/** A contract worth 50 more per hour that ended `agoMs` before now (negative: still running). */
+function contractEnded(agoMs: number): Progress {
+  return new Progress(2, 3600, 50, Timestamp.fromMillis(CentralClock.nowMs() - agoMs - HOUR_MS));
+}
+
+function company(id: string, incomePerHour: number, progress: Progress | null = null): OilGasCompany {
+  const resource = new Resource(5000, 12_000);
+  return new OilGasCompany(id, id, 0, incomePerHour, 'oil-and-gas', 'oil-and-gas', 1, 1, progress, resource);
+}
+
+async function tick(hours: number, ...companies: OilGasCompany[]) {
+  world.backend.seed({ [BALANCES]: Object.fromEntries(companies.map((c) => [c.id, c.toJson()])) });
+  const holder = oilGasProvider.read();
+  await settle();
+  const batch = new IncomeBatch();
+  const now = CentralClock.now();
+  const income = await holder.computePassiveIncomeV2(batch, hours, 1.1, now);
+  return { income, batch, nowMs: now.getTime() };
+}
+
+describe("the oil and gas companies' share of the income tick", () => {
+  it.each([
+    { name: 'no contract', progress: null, rates: [100, 100, 100] },
+    {
+      name: 'a contract ended 1.25 hours ago',
+      progress: () => contractEnded(1.25 * HOUR_MS),
+      rates: [150, 150, 100],
+    },
+    {
+      name: 'a contract ended under a second ago',
+      progress: () => contractEnded(500),
+      rates: [150, 100, 100],
+    },
+    {
+      name: 'a contract ended before the period',
+      progress: () => contractEnded(5 * HOUR_MS),
+      rates: [150, 150, 150],
+    },
+    { name: 'a contract still running', progress: () => contractEnded(-1000), rates: [100, 100, 100] },
+  ])('pays 2.5 hours slot by slot with $name', async ({ progress, rates }) => {
+    const { income, batch, nowMs } = await tick(
+      2.5,
+      company('1', 100, progress?.() ?? null),
+      company('2', 10),
+    );
+    const shares = [0.5, 1, 1];
+    const expected = rates.map((rate, i) => (rate + 10) * ratio(nowMs, i) * 1.1 * shares[i]);
+    income.incomes.forEach((amount, i) => expect(amount).toBeCloseTo(expected[i], 6));
+    expect(income.total).toBeCloseTo(
+      expected.reduce((a, b) => a + b),
+      6,
+    );
+    const ownShare = rates.reduce((sum, rate, i) => sum + rate * ratio(nowMs, i) * 1.1 * shares[i], 0);
+    expect(batch.totalIncomes.get('1')).toBeCloseTo(ownShare, 6);
+  });
+
+  it('completes an ended contract in the batch even for no time, once', async () => {
+    const { income, batch } = await tick(0, company('1', 100, contractEnded(HOUR_MS)));
+    expect([income.incomes, income.total]).toEqual([[], 0]);
+    expect(world.logs.events.map((event) => event.name)).toContain('_complete_oil_update');
+    await world.db.runTransaction((tx) => batch.writeTo(tx));
+    expect(world.engine.getDocument(BALANCES)!.data['1'] as DocumentData).toMatchObject({
+      incomePerHour: 150,
+      level: 2,
+      progress: null,
+      resource: { oil: 5000, gas: 12_000 },
+    });
+    // The screen finds nothing left to complete.
+    await settle();
+    expect(await oilGasProvider.read().completeUpdate('1')).toBeUndefined();
+  });
+});

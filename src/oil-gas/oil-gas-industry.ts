@@ -1,0 +1,41 @@
+// The oil and gas industry as the company framework routes to it. Kept free of work at load: the framework's
+// registry reaches it while its own modules are still loading.
+
+import { CompanyConstant } from '../companies/company-constant';
+import type { NewCompany } from '../companies/industry-holder';
+import type { IndustryEntry } from '../companies/industry-registry';
+import { InvalidAmount } from '../core/balance-errors';
+import { OilGasCompany, Resource } from './model';
+import { OilGasConstant } from './oil-gas-constant';
+import { oilGasProvider } from './oil-gas-provider';
+
+export const OIL_GAS_CATEGORY = 'oil-and-gas';
+
+/**
+ * A new company at contract 1: its income, and wells that meet its requirement. Only at the catalogue's
+ * price.
+ */
+export function newOilGasCompany(company: NewCompany): OilGasCompany {
+  const price = CompanyConstant.categories.get(OIL_GAS_CATEGORY)?.costToOpen;
+  if (company.cost !== price) {
+    throw new InvalidAmount(`An oil and gas company costs ${String(price)} to open, not ${company.cost}`);
+  }
+  const first = OilGasConstant.levels.get(1)!;
+  return new OilGasCompany(
+    company.id,
+    company.name,
+    0,
+    first.income,
+    OIL_GAS_CATEGORY,
+    OIL_GAS_CATEGORY,
+    company.cost,
+    1,
+    null,
+    new Resource(Math.trunc(first.oil), Math.trunc(first.gas)),
+  );
+}
+
+export const oilGasIndustry: IndustryEntry = {
+  holder: () => oilGasProvider.read(),
+  open: (company) => oilGasProvider.read().create(newOilGasCompany(company), company.cost),
+};
