@@ -24,6 +24,11 @@ registerCompanyScreen('electricity', async (companyId, options) => {
   return openElectricityScreen(companyId, options);
 });
 
+registerCompanyScreen('oil-and-gas', async (companyId, options) => {
+  const { openOilGasScreen } = await import('../oil-gas/screens/open-oil-gas-screen');
+  return openOilGasScreen(companyId, options);
+});
+
 const MyElectricityCompaniesScreen = lazy(async () => ({
   default: (await import('../electricity/screens/my-electricity-companies-screen'))
     .MyElectricityCompaniesScreen,

@@ -2,41 +2,17 @@
 // brings.
 
 import { ArrowUp, ShoppingCart, Signal, Store } from 'lucide-react';
-import type { ReactNode } from 'react';
 import { AppStyles, Colors, figureCard } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
+import { LabelledFigure } from '../../ui-parts/widgets/labelled-figure';
 import type { CompanyLevel } from '../../companies/company-level';
 import { MoneyFormat } from '../../core/money-format';
-
-function Figure({
-  icon,
-  value,
-  label,
-  testId,
-}: {
-  icon: ReactNode;
-  value: ReactNode;
-  label: string;
-  testId?: string;
-}) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-      {icon}
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
-        <span style={AppStyles.h3b} data-testid={testId}>
-          {value}
-        </span>
-        <span style={AppStyles.b1gr}>{label}</span>
-      </div>
-    </div>
-  );
-}
 
 export function LevelBox({ level }: { level: number }) {
   const texts = useTexts();
   return (
     <div style={figureCard}>
-      <Figure
+      <LabelledFigure
         icon={<Signal size={24} color={Colors.grey} />}
         value={level}
         label={texts.stage}
@@ -50,7 +26,11 @@ export function CategoryBox({ title }: { title: string }) {
   const texts = useTexts();
   return (
     <div style={{ ...figureCard, flex: 1, minWidth: 0 }}>
-      <Figure icon={<ShoppingCart size={24} color={Colors.black} />} value={title} label={texts.category} />
+      <LabelledFigure
+        icon={<ShoppingCart size={24} color={Colors.black} />}
+        value={title}
+        label={texts.category}
+      />
     </div>
   );
 }
@@ -65,13 +45,13 @@ export function NextLevelBox({ row }: { row: CompanyLevel | undefined }) {
         <span style={AppStyles.h3b}>{texts.openingNewFactory}</span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, marginTop: 8 }}>
-        <Figure
+        <LabelledFigure
           icon={null}
           value={MoneyFormat.format(row.cost)}
           label={texts.requiredInvestments}
           testId="next-level-cost"
         />
-        <Figure
+        <LabelledFigure
           icon={<ArrowUp size={24} color={Colors.green} />}
           value={MoneyFormat.format(row.incomePerHour)}
           label={texts.expectedProfitGrowth}

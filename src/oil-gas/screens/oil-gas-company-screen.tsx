@@ -1,0 +1,171 @@
+// The page of one oil and gas company: its income, its daily production capacity with the way to build more
+// wells, the next supply contract with what it asks for and brings, signing it with its countdown, the gold
+// speed-up, and the way to the company's settings.
+
+import { useState } from 'react';
+import { BoostButton } from '../../business/widgets/boost-button';
+import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { UpgradeCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
+import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
+import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
+import { useTimedJob } from '../../business/widgets/use-timed-job';
+import { analytics } from '../../platform/analytics';
+import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { useShown } from '../../ui-parts/use-shown';
+import { BackgroundImage } from '../../ui-parts/widgets/background-image';
+import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
+import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
+import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
+import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
+import { useSelect } from '../../ui-kit/holder-hooks';
+import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
+import type { OilGasCompany } from '../model';
+import { exceedsContract, OilGasConstant } from '../oil-gas-constant';
+import { oilGasProvider } from '../oil-gas-provider';
+import { BuildWellsScreen } from './build-wells-screen';
+import { GAS_ICON, MaterialBox, NextLevelBox, OIL_ICON } from './oil-gas-boxes';
+
+/** The oil and gas industry's colour on its screens. */
+export const OIL_GAS_COLOR = '#5D4037';
+
+export const OIL_GAS_IMAGE = 'assets/images/business/oil/oil-gas-company.webp';
+
+/** The speed-up is offered only while more than this is left of a contract. */
+const SPEED_UP_MIN_SECONDS = 10;
+
+export interface OilGasCompanyScreenProps {
+  companyId: string;
+  /** Opens the company's settings (rename, close); the settings button is inert without it. */
+  onTapSettings?: (company: OilGasCompany) => void;
+}
+
+export function OilGasCompanyScreen({ companyId, onTapSettings }: OilGasCompanyScreenProps) {
+  const company = useSelect(oilGasProvider, (state) => state.companies.get(companyId));
+  if (!company) return <UnexpectedErrorScreen />;
+  return <OilGasPage company={company} onTapSettings={onTapSettings} />;
+}
+
+function Title({ text }: { text: string }) {
+  return <div style={{ ...AppStyles.h3b, margin: '12px 0 8px' }}>{text}</div>;
+}
+
+function OilGasPage({
+  company,
+  onTapSettings,
+}: {
+  company: OilGasCompany;
+  onTapSettings?: (company: OilGasCompany) => void;
+}) {
+  const texts = useTexts();
+  const route = useRoute();
+  const shown = useShown();
+  const guarded = useSpendAction();
+  const [busy, setBusy] = useState(false);
+  const id = company.id;
+  const nextRow = OilGasConstant.nextContract(company.level);
+  const speedUpGold = OilGasConstant.speedUpGold(company.level);
+  // The screen asks for capacity beyond the contract's before it offers to sign.
+  const canSign = nextRow !== undefined && exceedsContract(company.resource, nextRow);
+
+  const onSignContract = async () => {
+    if (!nextRow) return;
+    setBusy(true);
+    await guarded(() => oilGasProvider.read().updateLevel(id, nextRow));
+    if (shown()) setBusy(false);
+  };
+
+  const onSignContractDone = async () => {
+    if (!shown()) return;
+    const hadNext = nextRow !== undefined;
+    setBusy(true);
+    await guarded(async () => {
+      const done = await oilGasProvider.read().completeUpdate(id);
+      if (done && hadNext) {
+        void showDialog(
+          <UpgradeCompanySuccessDialog
+            title={texts.signContractSuccess}
+            amount={done.incomePerHour}
+            level={done.level}
+            showLevel={false}
+          />,
+          { barrierDismissible: false },
+        );
+      }
+    });
+    if (shown()) setBusy(false);
+  };
+
+  const onBoost = async () => {
+    void analytics().logEvent('hit_boost');
+    setBusy(true);
+    await guarded(() => oilGasProvider.read().speedUpProgress(id, speedUpGold));
+    if (shown()) setBusy(false);
+  };
+
+  const contract = useTimedJob(company.progress, {
+    hurryAboveSeconds: SPEED_UP_MIN_SECONDS,
+    onComplete: () => void onSignContractDone(),
+  });
+
+  return (
+    <LoadingIndicator loading={busy}>
+      <div style={{ height: '100%', overflowY: 'auto', position: 'relative' }} data-testid="oil-gas-screen">
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+          <BackgroundImage image={OIL_GAS_IMAGE} />
+        </div>
+        <CompanySettingButton
+          action={onTapSettings && (() => onTapSettings(company))}
+          label={texts.settings}
+        />
+        <CompanyBackButton action={() => route.close()} />
+        <PageContentBody>
+          <CompanyIncomePerHour amount={company.incomePerHour} />
+          <Title text={texts.dailyProduction} />
+          <div style={{ display: 'flex', gap: 10 }}>
+            <MaterialBox
+              icon={OIL_ICON}
+              amount={company.resource.oil}
+              label={`${texts.oil}, bbl`}
+              testId="oil-capacity"
+            />
+            <MaterialBox
+              icon={GAS_ICON}
+              amount={company.resource.gas}
+              label={`${texts.gas}, m3`}
+              testId="gas-capacity"
+            />
+          </div>
+          <div style={{ marginTop: 10 }}>
+            <RaisedButton
+              background={OIL_GAS_COLOR}
+              onPress={() =>
+                void navigation().push(<BuildWellsScreen companyId={id} resource={company.resource} />)
+              }
+              style={{ width: '100%' }}
+              padding="10px 16px"
+              testId="build-new-wells"
+            >
+              <span style={AppStyles.h3w}>{texts.buildNewWells}</span>
+            </RaisedButton>
+          </div>
+          <Title text={texts.supplyContract} />
+          {nextRow && <NextLevelBox row={nextRow} />}
+          <CompanyUpgradeButton
+            remainingSeconds={contract.remainingSeconds}
+            cost={canSign ? 0 : undefined}
+            action={() => void onSignContract()}
+            label={texts.signContract}
+            color={OIL_GAS_COLOR}
+          />
+          {contract.canHurry && <BoostButton action={() => void onBoost()} gold={speedUpGold} />}
+          <hr
+            style={{ width: '100%', border: 0, borderTop: `1px solid ${Colors.lightGrey}`, margin: '16px 0' }}
+          />
+        </PageContentBody>
+      </div>
+    </LoadingIndicator>
+  );
+}
