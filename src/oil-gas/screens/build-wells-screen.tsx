@@ -12,6 +12,7 @@ import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { ActionBalanceButton } from '../../ui-parts/widgets/action-balance-button';
+import { Divider } from '../../ui-parts/widgets/divider';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { useRoute } from '../../ui-kit/navigation';
@@ -27,12 +28,6 @@ export interface BuildWellsScreenProps {
   companyId: string;
   /** The capacity the company had when the page was opened. */
   resource: Resource;
-}
-
-function Divider() {
-  return (
-    <hr style={{ width: '100%', border: 0, borderTop: `1px solid ${Colors.lightGrey}`, margin: '12px 0' }} />
-  );
 }
 
 function ProductSlider({

@@ -11,11 +11,12 @@ import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-wid
 import { useTimedJob } from '../../business/widgets/use-timed-job';
 import { analytics } from '../../platform/analytics';
 import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
+import { Divider } from '../../ui-parts/widgets/divider';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
@@ -161,9 +162,7 @@ function OilGasPage({
             color={OIL_GAS_COLOR}
           />
           {contract.canHurry && <BoostButton action={() => void onBoost()} gold={speedUpGold} />}
-          <hr
-            style={{ width: '100%', border: 0, borderTop: `1px solid ${Colors.lightGrey}`, margin: '16px 0' }}
-          />
+          <Divider margin={16} />
         </PageContentBody>
       </div>
     </LoadingIndicator>
