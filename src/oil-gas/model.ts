@@ -1,7 +1,12 @@
 // One oil and gas company of the player, as it is kept in the player's "balances" document of oil and gas
 // companies, with the daily production capacity its wells give.
 
-import { companyFieldsJson, readCompanyFields, type CompanyRecord } from '../companies/company-record';
+import {
+  companyFieldsJson,
+  readCompanyFields,
+  type CompanyFields,
+  type CompanyRecord,
+} from '../companies/company-record';
 import { readMap, readWhole, type JsonMap, type StoredMap } from '../companies/json-fields';
 import { Progress } from '../companies/progress';
 
@@ -27,44 +32,53 @@ export class Resource {
   }
 }
 
-export class OilGasCompany implements CompanyRecord {
-  constructor(
-    /** The game time of the opening in milliseconds since the epoch, as decimal text. */
-    readonly id: string,
-    readonly name: string,
-    /** Stays 0: the lifetime income is kept in the business statistics. */
-    readonly totalIncome: number,
-    /** The base income per hour, before the sector's movement and the player's bonus. */
-    readonly incomePerHour: number,
-    readonly category: string,
-    readonly subCategory: string,
-    /** The opening cost plus every well paid for since. */
-    readonly capitalization: number,
-    /** The number of the last completed supply contract (1 at opening). */
-    readonly level: number,
-    /** The signed contract being fulfilled, if any. */
-    readonly progress: Progress | null,
-    readonly resource: Resource,
-  ) {
+export interface OilGasFields extends CompanyFields {
+  /** The number of the last completed supply contract (1 at opening). */
+  readonly level: number;
+  /** The signed contract being fulfilled, if any. */
+  readonly progress: Progress | null;
+  readonly resource: Resource;
+}
+
+export class OilGasCompany implements CompanyRecord, OilGasFields {
+  /** The game time of the opening in milliseconds since the epoch, as decimal text. */
+  readonly id: string;
+  readonly name: string;
+  /** Stays 0: the lifetime income is kept in the business statistics. */
+  readonly totalIncome: number;
+  /** The base income per hour, before the sector's movement and the player's bonus. */
+  readonly incomePerHour: number;
+  readonly category: string;
+  readonly subCategory: string;
+  /** The opening cost plus every well paid for since. */
+  readonly capitalization: number;
+  readonly level: number;
+  readonly progress: Progress | null;
+  readonly resource: Resource;
+
+  constructor(fields: OilGasFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.totalIncome = fields.totalIncome;
+    this.incomePerHour = fields.incomePerHour;
+    this.category = fields.category;
+    this.subCategory = fields.subCategory;
+    this.capitalization = fields.capitalization;
+    this.level = fields.level;
+    this.progress = fields.progress;
+    this.resource = fields.resource;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): OilGasCompany {
-    const fields = readCompanyFields(json);
     const progress = readMap(json, 'progress');
     const resource = readMap(json, 'resource');
-    return new OilGasCompany(
-      fields.id,
-      fields.name,
-      fields.totalIncome,
-      fields.incomePerHour,
-      fields.category,
-      fields.subCategory,
-      fields.capitalization,
-      readWhole(json, 'level'),
-      progress === undefined ? null : Progress.fromJson(progress),
-      resource === undefined ? new Resource() : Resource.fromJson(resource),
-    );
+    return new OilGasCompany({
+      ...readCompanyFields(json),
+      level: readWhole(json, 'level'),
+      progress: progress === undefined ? null : Progress.fromJson(progress),
+      resource: resource === undefined ? new Resource() : Resource.fromJson(resource),
+    });
   }
 
   toJson(): StoredMap {
@@ -78,17 +92,6 @@ export class OilGasCompany implements CompanyRecord {
 
   /** The company after its contract completed: the new income and level, and no contract running. */
   copyWith({ incomePerHour, level }: { incomePerHour: number; level: number }): OilGasCompany {
-    return new OilGasCompany(
-      this.id,
-      this.name,
-      this.totalIncome,
-      incomePerHour,
-      this.category,
-      this.subCategory,
-      this.capitalization,
-      level,
-      null,
-      this.resource,
-    );
+    return new OilGasCompany({ ...this, incomePerHour, level, progress: null });
   }
 }

@@ -32,8 +32,18 @@ function contractEnded(agoMs: number): Progress {
 }
 
 function company(id: string, incomePerHour: number, progress: Progress | null = null): OilGasCompany {
-  const resource = new Resource(5000, 12_000);
-  return new OilGasCompany(id, id, 0, incomePerHour, 'oil-and-gas', 'oil-and-gas', 1, 1, progress, resource);
+  return new OilGasCompany({
+    id,
+    name: id,
+    totalIncome: 0,
+    incomePerHour,
+    category: 'oil-and-gas',
+    subCategory: 'oil-and-gas',
+    capitalization: 1,
+    level: 1,
+    progress,
+    resource: new Resource(5000, 12_000),
+  });
 }
 
 async function tick(hours: number, ...companies: OilGasCompany[]) {

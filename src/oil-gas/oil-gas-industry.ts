@@ -21,18 +21,18 @@ export function newOilGasCompany(company: NewCompany): OilGasCompany {
     throw new InvalidAmount(`An oil and gas company costs ${String(price)} to open, not ${company.cost}`);
   }
   const first = OilGasConstant.levels.get(1)!;
-  return new OilGasCompany(
-    company.id,
-    company.name,
-    0,
-    first.income,
-    OIL_GAS_CATEGORY,
-    OIL_GAS_CATEGORY,
-    company.cost,
-    1,
-    null,
-    new Resource(Math.trunc(first.oil), Math.trunc(first.gas)),
-  );
+  return new OilGasCompany({
+    id: company.id,
+    name: company.name,
+    totalIncome: 0,
+    incomePerHour: first.income,
+    category: OIL_GAS_CATEGORY,
+    subCategory: OIL_GAS_CATEGORY,
+    capitalization: company.cost,
+    level: 1,
+    progress: null,
+    resource: new Resource(Math.trunc(first.oil), Math.trunc(first.gas)),
+  });
 }
 
 export const oilGasIndustry: IndustryEntry = {

@@ -48,18 +48,18 @@ function company(
   }> = {},
   id = '1',
 ): OilGasCompany {
-  return new OilGasCompany(
+  return new OilGasCompany({
     id,
-    `Well ${id}`,
-    0,
-    50_000,
-    'oil-and-gas',
-    'oil-and-gas',
-    fields.capitalization ?? OPENING_COST,
-    fields.level ?? 1,
-    fields.progress ?? null,
-    fields.resource ?? new Resource(5000, 12_000),
-  );
+    name: `Well ${id}`,
+    totalIncome: 0,
+    incomePerHour: 50_000,
+    category: 'oil-and-gas',
+    subCategory: 'oil-and-gas',
+    capitalization: fields.capitalization ?? OPENING_COST,
+    level: fields.level ?? 1,
+    progress: fields.progress ?? null,
+    resource: fields.resource ?? new Resource(5000, 12_000),
+  });
 }
 
 function seedCompanies(...companies: OilGasCompany[]): void {

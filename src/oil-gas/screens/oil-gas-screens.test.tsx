@@ -38,18 +38,18 @@ function running(leftSeconds: number): Progress {
 function company(
   fields: Partial<{ level: number; resource: Resource; progress: Progress | null }> = {},
 ): OilGasCompany {
-  return new OilGasCompany(
-    '1',
-    'Derrick',
-    0,
-    50_000,
-    'oil-and-gas',
-    'oil-and-gas',
-    450_000_000,
-    fields.level ?? 1,
-    fields.progress ?? null,
-    fields.resource ?? new Resource(5000, 12_000),
-  );
+  return new OilGasCompany({
+    id: '1',
+    name: 'Derrick',
+    totalIncome: 0,
+    incomePerHour: 50_000,
+    category: 'oil-and-gas',
+    subCategory: 'oil-and-gas',
+    capitalization: 450_000_000,
+    level: fields.level ?? 1,
+    progress: fields.progress ?? null,
+    resource: fields.resource ?? new Resource(5000, 12_000),
+  });
 }
 
 async function show(page: (c: OilGasCompany) => ReactNode, c = company(), money = 100_000) {
