@@ -20,6 +20,7 @@ import { Divider } from '../../ui-parts/widgets/divider';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
@@ -45,6 +46,8 @@ export interface OilGasCompanyScreenProps {
 
 export function OilGasCompanyScreen({ companyId, onTapSettings }: OilGasCompanyScreenProps) {
   const company = useSelect(oilGasProvider, (state) => state.companies.get(companyId));
+  const gone = useCompanyGone(company);
+  if (gone) return <CompanyGoneScreen />;
   if (!company) return <UnexpectedErrorScreen />;
   return <OilGasPage company={company} onTapSettings={onTapSettings} />;
 }

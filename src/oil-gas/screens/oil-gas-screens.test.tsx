@@ -187,6 +187,14 @@ describe('the well-building screen', () => {
     expect(wellsButton().disabled).toBe(true);
   });
 
+  it('goes away with the company page when the company is closed elsewhere', async () => {
+    await showWells(79_000);
+    world.backend.seed({ [BALANCES]: { '2': { ...company().toJson(), id: '2' } } });
+    await act(() => settle(10));
+    expect(screen.queryByTestId('build-wells-screen')).toBeNull();
+    expect(screen.queryByTestId('oil-gas-screen')).toBeNull();
+  });
+
   it('builds nothing for nothing with both sliders at 0, and goes back', async () => {
     await showWells(0);
     expect((screen.getByTestId('oil-slider') as HTMLInputElement).disabled).toBe(true);
