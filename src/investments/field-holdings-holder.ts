@@ -133,7 +133,9 @@ export class FieldHoldingsHolder<H> extends StateHolder<ReadonlyMap<string, H>> 
     const missions = this.missions();
     const current = candidates.find((id) => missions.isCurrentMission(id));
     if (!current) return;
-    await missions.completedMission().catch((error: unknown) => Logger.logFailure(`mission ${current}`, error));
+    await missions
+      .completedMission()
+      .catch((error: unknown) => Logger.logFailure(`mission ${current}`, error));
   }
 
   /** The holder's own work once a snapshot was applied. */

@@ -1,5 +1,5 @@
-// The investing tab: three inner tabs for shares, real estate and coins. The shares tab and the crypto tab
-// summarise the player's holdings and lead to the markets; the real-estate page is given by the app.
+// The investing tab: three inner tabs for shares, real estate and coins. Each summarises the player's
+// holdings of its kind and leads to the markets.
 
 import { useState, type ReactNode } from 'react';
 import { BriefcaseBusiness, ChartCandlestick, ChevronRight } from 'lucide-react';
@@ -19,6 +19,7 @@ import { fallStyle, riseStyle } from './change-line';
 import { MyCryptosListWidget, MyStockScreen } from './holdings-screens';
 import { CryptoMarketScreen, StockMarketScreen } from './market-screens';
 import { Divider } from './instrument-row';
+import { RealEstateWidget } from './real-estate-widget';
 
 /** The gain over all time: nothing before anything was paid for, else the amount and its percentage. */
 export function gainText(totalValue: number, entryValues: number, forAllTime: string) {
@@ -176,15 +177,11 @@ export function CryptoCurrencyWidget() {
   );
 }
 
-export function InvestingScreen({ realEstate }: { realEstate?: () => ReactNode }) {
+export function InvestingScreen() {
   const texts = useTexts();
   const [tab, setTab] = useState(0);
   const tabs = [texts.shares, texts.realEstate, texts.crypto];
-  const pages = [
-    () => <SharesWidget />,
-    realEstate ?? (() => <div data-testid="real-estate-tab" />),
-    () => <CryptoCurrencyWidget />,
-  ];
+  const pages = [() => <SharesWidget />, () => <RealEstateWidget />, () => <CryptoCurrencyWidget />];
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.white }}

@@ -54,6 +54,11 @@ import {
   Droplets,
   Hammer,
   Crown,
+  Dumbbell,
+  ShieldCheck,
+  Trees,
+  Waves,
+  Wifi,
   type LucideIcon,
 } from 'lucide-react';
 import { HOUSE_SHAPES, PET_KINDS, type HouseShape, type PetKind } from './store-drawings';
@@ -92,6 +97,26 @@ export interface PlusArtwork {
   readonly kind: 'plus';
 }
 
+/** The kinds of rental property the catalogues picture. */
+export const PROPERTY_STYLES = [
+  'apartment',
+  'beach-house',
+  'chalet',
+  'cottage',
+  'loft',
+  'studio',
+  'tower',
+  'townhouse',
+  'villa',
+] as const;
+export type PropertyStyle = (typeof PROPERTY_STYLES)[number];
+
+/** A drawn building of one style: the pictures of the property catalogues. */
+export interface PropertyArtwork {
+  readonly kind: 'property';
+  readonly style: PropertyStyle;
+}
+
 /** A house of the store: its shape, in colours of its own. */
 export interface HouseArtwork {
   readonly kind: 'house';
@@ -114,7 +139,8 @@ export type Artwork =
   | CashArtwork
   | PlusArtwork
   | HouseArtwork
-  | PetArtwork;
+  | PetArtwork
+  | PropertyArtwork;
 
 const badge = (icon: LucideIcon, color: string, background = '#FFFFFF'): BadgeArtwork => ({
   kind: 'badge',
@@ -246,7 +272,20 @@ const EXACT: ReadonlyMap<string, Artwork> = new Map<string, Artwork>([
   ['assets/icons/many_workstation.png', badge(Laptop, '#1A237E')],
   ['assets/gif/cv_search.gif', scene(Search, ...NIGHT)],
   ['assets/gif/sign_contract.gif', scene(FileSignature, ...SKY)],
+
+  // Improvements of rental properties
+  ['assets/icons/real_estates/pool.png', badge(Waves, '#0288D1', '#E1F5FE')],
+  ['assets/icons/real_estates/garden.png', badge(Trees, '#2E7D32', '#E8F5E9')],
+  ['assets/icons/real_estates/solar.png', badge(Sun, '#F9A825', '#FFFDE7')],
+  ['assets/icons/real_estates/garage.png', badge(Car, '#455A64', '#ECEFF1')],
+  ['assets/icons/real_estates/security.png', badge(ShieldCheck, '#C62828', '#FFEBEE')],
+  ['assets/icons/real_estates/smart_home.png', badge(Wifi, '#3949AB', '#E8EAF6')],
+  ['assets/icons/real_estates/furniture.png', badge(Sofa, '#6D4C41', '#EFEBE9')],
+  ['assets/icons/real_estates/gym.png', badge(Dumbbell, '#AD1457', '#FCE4EC')],
+  ['assets/icons/real_estates/renovation.png', badge(Hammer, '#EF6C00', '#FFF3E0')],
 ]);
+
+const PROPERTIES = 'assets/images/real_estates/';
 
 /** Families of pictures named by a folder: the first prefix that a path starts with decides. */
 const PREFIXES: ReadonlyArray<readonly [prefix: string, artwork: Artwork]> = [
@@ -305,6 +344,10 @@ export function artworkFor(path: string): Artwork {
     const name = path.slice(PETS.length);
     const hue = hueOf(name);
     return { kind: 'pet', pet: named(name, PET_KINDS, hue), hue };
+  }
+  if (path.startsWith(PROPERTIES)) {
+    const style = PROPERTY_STYLES.find((name) => path === `${PROPERTIES}${name}.webp`);
+    if (style) return { kind: 'property', style };
   }
   for (const [prefix, artwork] of PREFIXES) if (path.startsWith(prefix)) return artwork;
   return UNKNOWN_ARTWORK;

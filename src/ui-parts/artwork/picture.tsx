@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'react';
 import { artworkFor, type Artwork } from './artwork';
 import { HouseDrawing, PetDrawing } from './store-drawings';
+import { PropertyDrawing } from './property-drawing';
 
 export interface PictureProps {
   path: string;
@@ -14,7 +15,7 @@ export interface PictureProps {
 }
 
 function sizeOf(artwork: Artwork, width?: number | string, height?: number | string): CSSProperties {
-  const square = artwork.kind !== 'scene' && artwork.kind !== 'house';
+  const square = artwork.kind !== 'scene' && artwork.kind !== 'house' && artwork.kind !== 'property';
   const w = width ?? (square ? height : undefined) ?? '100%';
   const h = height ?? (square ? width : undefined) ?? '100%';
   return { width: w, height: h, flexShrink: 0 };
@@ -91,6 +92,8 @@ function Drawing({ artwork }: { artwork: Artwork }) {
       return <HouseDrawing shape={artwork.shape} hue={artwork.hue} />;
     case 'pet':
       return <PetDrawing kind={artwork.pet} hue={artwork.hue} />;
+    case 'property':
+      return <PropertyDrawing style={artwork.style} />;
     case 'badge': {
       const Icon = artwork.icon;
       const round: CSSProperties = {

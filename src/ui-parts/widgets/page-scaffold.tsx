@@ -1,4 +1,5 @@
-// A pushed page with a title bar and a back button over a scrolling body.
+// A pushed page with a title bar and a back button over a scrolling body; a subtitle line may stand under
+// the title.
 
 import type { ReactNode } from 'react';
 import { AppStyles, Colors } from '../styles/app-styles';
@@ -6,10 +7,14 @@ import { PageBackButton } from './page-back-button';
 
 export function PageScaffold({
   title,
+  subtitle,
+  centerTitle = false,
   children,
   testId,
 }: {
   title: string;
+  subtitle?: string;
+  centerTitle?: boolean;
   children?: ReactNode;
   testId?: string;
 }) {
@@ -37,7 +42,27 @@ export function PageScaffold({
         }}
       >
         <PageBackButton color={Colors.white} />
-        <span style={AppStyles.h3w}>{title}</span>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            flex: 1,
+            minWidth: 0,
+            padding: '6px 0',
+            textAlign: centerTitle ? 'center' : 'start',
+            // The back button's width again on the other side, so a centred title stands in the middle.
+            marginInlineEnd: centerTitle ? 48 : 0,
+          }}
+        >
+          <span style={{ ...AppStyles.h3w, overflowWrap: 'anywhere' }} data-testid="page-title">
+            {title}
+          </span>
+          {subtitle !== undefined && (
+            <span style={{ ...AppStyles.b1w, overflowWrap: 'anywhere' }} data-testid="page-subtitle">
+              {subtitle}
+            </span>
+          )}
+        </div>
       </div>
       <div style={{ flex: 1, overflow: 'auto', padding: 16, display: 'flex', flexDirection: 'column' }}>
         {children}
