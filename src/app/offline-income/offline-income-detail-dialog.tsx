@@ -52,11 +52,24 @@ function compactCurrency(value: number): string {
   return MoneyFormat.formatCompact(rate > 0 ? value / rate : value);
 }
 
-function AmountLine({ label, amount, color }: { label: string; amount: number; color: string }) {
+function AmountLine({
+  label,
+  amount,
+  color,
+  testId,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+  testId?: string;
+}) {
   return (
     <>
       <div style={AppStyles.b1gr}>{label}</div>
-      <div style={{ ...AppStyles.h3b, color, textAlign: 'center', margin: '4px 0 10px' }}>
+      <div
+        style={{ ...AppStyles.h3b, color, textAlign: 'center', margin: '4px 0 10px' }}
+        data-testid={testId}
+      >
         {MoneyFormat.format(amount)}
       </div>
     </>
@@ -124,7 +137,12 @@ export function OfflineIncomeDetailDialog({ passiveIncomes, hours }: OfflineInco
       <AmountLine label={texts.businessIncome} amount={amounts.businessIncome} color={Colors.green} />
       <hr style={{ border: 'none', borderTop: '1px solid #E0E0E0', width: '100%' }} />
       <AmountLine label={texts.stockDividend} amount={amounts.dividends} color={Colors.green} />
-      <AmountLine label={texts.realEstateIncome} amount={amounts.rents} color={Colors.green} />
+      <AmountLine
+        label={texts.realEstateIncome}
+        amount={amounts.rents}
+        color={Colors.green}
+        testId="offline-rents"
+      />
       <AmountLine label={texts.personalExpenses} amount={amounts.upkeep} color={Colors.red} />
     </PageScaffold>
   );

@@ -43,6 +43,7 @@ export function RealEstateWidget() {
         subtitle={texts.realEstateMarketDescription}
         image="images/bds.jpg"
         height={150}
+        testId="open-property-market"
         onTap={() => void navigation().push(<RealEstateMarketScreen />)}
       />
       <ImageButtonWidget
@@ -50,6 +51,7 @@ export function RealEstateWidget() {
         subtitle={texts.listOfMyProperties}
         image="images/biet_thu_blur.jpg"
         height={150}
+        testId="open-my-properties"
         onTap={() => void navigation().push(<MyPropertiesScreen />)}
       />
     </div>

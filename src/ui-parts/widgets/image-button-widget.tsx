@@ -9,13 +9,22 @@ export interface ImageButtonWidgetProps {
   image: string;
   onTap: () => void;
   height?: number;
+  testId?: string;
 }
 
-export function ImageButtonWidget({ title, subtitle, image, onTap, height = 150 }: ImageButtonWidgetProps) {
+export function ImageButtonWidget({
+  title,
+  subtitle,
+  image,
+  onTap,
+  height = 150,
+  testId,
+}: ImageButtonWidgetProps) {
   return (
     <button
       type="button"
       onClick={onTap}
+      data-testid={testId}
       style={{
         position: 'relative',
         display: 'block',
