@@ -3,6 +3,7 @@ import { InsufficientMoney } from '../core/balance-errors';
 import { BalanceProvider, type MissionReporter } from '../core/balance-provider';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import type { DocumentData } from '../platform/db-api';
+import { artworkFor, UNKNOWN_ARTWORK } from '../ui-parts/artwork/artwork';
 import { ImprovementOption, RealEstate } from './real-estate';
 import { catalogueAsset, RealEstateConstant } from './real-estate-constant';
 import { PropertyRefused, RealEstateProvider } from './real-estate-provider';
@@ -209,7 +210,10 @@ describe('the property catalogue', () => {
     await RealEstateConstant.init('US');
     const options = RealEstateConstant.improvementOptions;
     expect(options.size).toBeGreaterThan(0);
-    for (const option of options.values()) expect(option.cost > 0 && option.cost < 1).toBe(true);
+    for (const option of options.values()) {
+      expect(option.cost > 0 && option.cost < 1).toBe(true);
+      expect(artworkFor(option.image)).not.toBe(UNKNOWN_ARTWORK);
+    }
     for (const code of ['de', 'fr', 'gb', 'jp', 'us', 'vn']) {
       RealEstateConstant.resetForTests();
       await RealEstateConstant.init(code);
@@ -218,6 +222,7 @@ describe('the property catalogue', () => {
         expect(entry.id.startsWith(`${code}_`)).toBe(true);
         expect(entry.cost > 0 && entry.income > 0 && entry.income < entry.cost).toBe(true);
         for (const feature of entry.ownFeatures) expect(options.has(feature)).toBe(true);
+        expect(artworkFor(entry.image).kind).toBe('property');
       }
     }
   });
