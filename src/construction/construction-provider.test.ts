@@ -277,3 +277,23 @@ describe('hurrying a build', () => {
     expect(builds()['200'].duration).toBe(72 * 3600);
   });
 });
+
+describe('the stored form', () => {
+  it('reads missing fields as their defaults and writes the build back as it was read', () => {
+    const company = ConstructionCompany.fromJson({
+      id: 'c1',
+      material: { men: 2 },
+      constructions: { '100': { id: '100', name: 'Office Building' } },
+    });
+    expect(company.material.toJson()).toEqual({ men: 2, metal: 0, wood: 0, concrete: 0 });
+    const build = company.constructions.get('100')!;
+    expect([build.price, build.duration, build.createdAt.toMillis(), build.status]).toEqual([
+      0,
+      0,
+      START_MS,
+      '',
+    ]);
+    expect(ConstructionCompany.fromJson(company.toJson()).toJson()).toEqual(company.toJson());
+    expect(() => ConstructionCompany.fromJson({ constructions: { '100': 'built' } })).toThrow(TypeError);
+  });
+});

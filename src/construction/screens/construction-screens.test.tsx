@@ -137,6 +137,17 @@ describe('the catalogue', () => {
     expect(shownPrice).toBe(MoneyFormat.format(price));
     expect(screen.queryByTestId('construction-market-screen')).toBeNull();
   });
+  it('stays open and usable after a start that did not go through', async () => {
+    await show((material) => <ConstructionMarketScreen companyId="c1" material={material} />, {
+      material: new Material(5, 1200, 1000, 50),
+    });
+    await press('construction-card-C001');
+    world.backend.failNextCommit();
+    await press('start-building');
+    expect(screen.getByTestId('construction-market-screen')).toBeTruthy();
+    expect(screen.queryByTestId('loading-cover')).toBeNull();
+    expect(stored()!.constructions).toEqual({});
+  });
 });
 
 describe('the builds list', () => {
@@ -181,6 +192,14 @@ describe('the builds list', () => {
     expect(stored(BALANCE)!.money).toBe(150_000);
     expect(screen.getByText(`+${MoneyFormat.format(50_000)}`)).toBeTruthy();
     expect(screen.queryByTestId('construction-row-1')).toBeNull();
+  });
+  it('says nothing of a sale that did not pay', async () => {
+    await show(() => <MyConstructionsScreen companyId="c1" />, { builds: [build('1', -5)] });
+    world.backend.failNextCommit();
+    await press('sell-construction');
+    expect(stored(BALANCE)!.money).toBe(100_000);
+    expect(screen.queryByText(`+${MoneyFormat.format(50_000)}`)).toBeNull();
+    expect(screen.getByTestId('sell-construction')).toBeTruthy();
   });
 });
 
