@@ -3,7 +3,8 @@ import { BalanceProvider } from '../core/balance-provider';
 import { InsufficientMoney } from '../core/balance-errors';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import { DbError } from '../platform/db-api';
-import { ClickToEarnConstants } from './click-to-earn-levels';
+import { boostPrice, ClickToEarnConstants } from './click-to-earn-levels';
+import { rollBoost } from './earnings-screen';
 import { ClickToEarnProvider, LevelChanged, type ClickToEarnMissions } from './click-to-earn-provider';
 import { TapCredits, TAP_DEBOUNCE_MS, CREDIT_RETRY_MS } from './tap-credits';
 
@@ -147,4 +148,19 @@ describe('tap credits', () => {
     await expect(holder.creditTaps(1, 'x')).rejects.toMatchObject({ code: 'not-found' });
     expect(stored(BALANCE)?.money).toBe(0);
   });
+});
+
+describe('the boost', () => {
+  it.each([
+    { level: 3, price: 5, random: 0, bonus: 9, seconds: 15 },
+    { level: 3, price: 5, random: 0.99999, bonus: 17, seconds: 44 },
+    { level: 10, price: 12, random: 0, bonus: 30, seconds: 15 },
+    { level: 0, price: 2, random: 0, bonus: 0, seconds: 15 },
+  ])(
+    'at level $level costs $price gold and adds $bonus for $seconds s',
+    ({ level, price, random, ...roll }) => {
+      expect(boostPrice(level)).toBe(price);
+      expect(rollBoost(level, () => random)).toEqual(roll);
+    },
+  );
 });
