@@ -23,6 +23,16 @@ test('a first start goes through the six slides and the character choice to the 
   await page.getByTestId('slide-start').click();
 
   await expect(page.getByTestId('character-selection')).toBeVisible();
+  // A mouse drag swipes the carousel as a finger does: one character on.
+  const selectedCard = page.locator('[data-testid="character-card"][data-selected]');
+  const second = (await page.getByTestId('character-card').nth(1).getAttribute('data-character'))!;
+  const carousel = (await page.getByTestId('character-carousel').boundingBox())!;
+  const middle = { x: carousel.x + carousel.width / 2, y: carousel.y + carousel.height / 2 };
+  await page.mouse.move(middle.x, middle.y);
+  await page.mouse.down();
+  await page.mouse.move(middle.x - 120, middle.y, { steps: 6 });
+  await page.mouse.up();
+  await expect(selectedCard).toHaveAttribute('data-character', second);
   await page.locator('[data-testid="character-card"][data-character="character_FM031"]').click();
   await expect(page.locator('[data-testid="character-card"][data-selected]')).toHaveAttribute(
     'data-character',

@@ -87,7 +87,8 @@ export function ExpandCompanySuccessDialog({ totalSlots }: { totalSlots: number 
       title={texts.expandCompanySuccess}
       color={Colors.blue}
       content={
-        <div style={centredRow}>
+        // The table's "Total slots:" ends at its colon; a little room keeps the number off it.
+        <div style={{ ...centredRow, gap: 4 }}>
           <span style={AppStyles.b1b}>{texts.totalSlots}</span>
           <span style={AppStyles.h3b} data-testid="expand-total-slots">
             {totalSlots}
