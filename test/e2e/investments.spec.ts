@@ -20,6 +20,9 @@ function priceAt(ms: number): number {
 test('shares bought, shown at the next minute price in the holdings, and sold, each paid once', async ({
   game,
 }) => {
+  // The page prices its trades by the minute: start just after a minute turns, so that the page's start-up,
+  // the purchase and this test's own reading all fall in the same minute, and the next one is a step away.
+  await game.clock.set(Math.ceil((await game.clock.now()) / 60_000) * 60_000 + 1_000);
   const player = await openReturningPlayer(game, {
     seed: (id) => ({
       [`alpha-balances/${id}`]: { userId: id, platform: 'web', money: START_MONEY, gold: 2 },
