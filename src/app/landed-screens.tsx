@@ -4,6 +4,7 @@
 
 import { lazy, Suspense } from 'react';
 import { registerCompanyScreen, registerFeatureScreen } from '../business/landed-screens';
+import { registerBankHall } from '../ui-parts/bank-hall-door';
 import { registerHomePage } from '../ui-parts/home-page';
 import { MyHomePage } from './home/my-home-page';
 
@@ -39,3 +40,24 @@ registerFeatureScreen('electricityCompanies', () => (
     <MyElectricityCompaniesScreen categoryId="electricity" />
   </Suspense>
 ));
+
+const bankScreens = () => import('../banking/screens/bank-hall-screens');
+
+const CreateBank = lazy(async () => ({ default: (await bankScreens()).CreateBank }));
+const MyBankMultiplayerScreen = lazy(async () => ({
+  default: (await import('../banking/screens/my-banks-screens')).MyBankMultiplayerScreen,
+}));
+
+registerFeatureScreen('createBank', () => (
+  <Suspense fallback={null}>
+    <CreateBank />
+  </Suspense>
+));
+
+registerFeatureScreen('banks', () => (
+  <Suspense fallback={null}>
+    <MyBankMultiplayerScreen />
+  </Suspense>
+));
+
+registerBankHall(() => void bankScreens().then((screens) => screens.openBankHall()));

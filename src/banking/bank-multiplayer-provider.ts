@@ -220,8 +220,8 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
   // ---- loans ----
 
   /** Approves a waiting request, reserving its amount in the vault (`InsufficientBankBalance` when it has no room). */
-  async onApprove(loan: Loan): Promise<void> {
-    await this.settle(loan, 'requesting', async (tx, stored, bank) => {
+  async onApprove(loan: Loan): Promise<boolean> {
+    return this.settle(loan, 'requesting', async (tx, stored, bank) => {
       if (stored.amount > bank.vault.room) throw new InsufficientBankBalance();
       tx.update(this.loans.doc(stored.id), { status: 'approved' });
       return {
@@ -232,16 +232,16 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
     });
   }
 
-  async onReject(loan: Loan): Promise<void> {
-    await this.settle(loan, 'requesting', async (tx, stored) => {
+  async onReject(loan: Loan): Promise<boolean> {
+    return this.settle(loan, 'requesting', async (tx, stored) => {
       tx.update(this.loans.doc(stored.id), { status: 'rejected' });
       return { [entry('loanRequests', stored.id)]: FieldValue.delete() };
     });
   }
 
   /** Calls back an approved loan before it is taken: the lender pays a tenth of its amount. */
-  async recall(loan: Loan): Promise<void> {
-    await this.settle(loan, 'approved', async (tx, stored, bank, money) => {
+  async recall(loan: Loan): Promise<boolean> {
+    return this.settle(loan, 'approved', async (tx, stored, bank, money) => {
       await money.spendMoney(RECALL_FEE_SHARE * stored.amount);
       tx.update(this.loans.doc(stored.id), { status: 'rejected' });
       return {
@@ -253,8 +253,8 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
   }
 
   /** Closes a repaid loan: the interest less the tax is the lender's (a loss below a rate of 10 %). */
-  async completeLoan(loan: Loan): Promise<void> {
-    await this.settle(loan, 'paid', async (tx, stored, bank, money) => {
+  async completeLoan(loan: Loan): Promise<boolean> {
+    return this.settle(loan, 'paid', async (tx, stored, bank, money) => {
       await money.addMoney(stored.completionProfit, { isRejectInvalid: false });
       tx.delete(this.loans.doc(stored.id));
       return this.released(stored, bank);
@@ -266,8 +266,8 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
    * (`InsufficientMoney` when a loss is more than the money). Only once the grace after the repayment time
    * has passed.
    */
-  async seizedLoan(loan: Loan): Promise<void> {
-    await this.settle(loan, 'disbursement', async (tx, stored, bank, money) => {
+  async seizedLoan(loan: Loan): Promise<boolean> {
+    return this.settle(loan, 'disbursement', async (tx, stored, bank, money) => {
       if (!stored.isSeizable(this.clock.nowMs())) return null;
       await money.addMoney(stored.totalMortgagedAssetsValue - stored.amount);
       tx.update(this.loans.doc(stored.id), { status: 'seized' });
@@ -284,7 +284,8 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
 
   /**
    * One lender step: in one transaction with the balance, the loan and its bank are read as stored; when the
-   * loan still has the expected status the step runs, and the bank update it gives is written with it.
+   * loan still has the expected status the step runs, and the bank update it gives is written with it. Gives
+   * whether the step was taken, so a screen announces only what happened.
    */
   private async settle(
     loan: Loan,
@@ -295,18 +296,20 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
       bank: BankMultiPlayer,
       money: BalanceTransaction,
     ) => Promise<WriteData | null>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const bankId = loan.loanPackage.bankId;
-    if (!this.state.has(bankId) || !isRecordId(loan.id)) return;
+    if (!this.state.has(bankId) || !isRecordId(loan.id)) return false;
     const loanRef = this.loans.doc(loan.id);
     const bankRef = this.banks.doc(bankId);
-    await this.balance().runTransaction(async (tx, money) => {
+    return this.balance().runTransaction(async (tx, money) => {
       const [loanSnapshot, bankSnapshot] = [await tx.get(loanRef), await tx.get(bankRef)];
       const stored = loanSnapshot.exists ? readLoanDocument(loanRef.id, loanSnapshot.data() ?? {}) : null;
       const bankData = bankSnapshot.data();
-      if (!stored || stored.status !== status || stored.loanPackage.bankId !== bankId || !bankData) return;
+      if (!stored || stored.status !== status || stored.loanPackage.bankId !== bankId || !bankData)
+        return false;
       const bankUpdate = await step(tx, stored, BankMultiPlayer.fromJson(bankData), money);
       if (bankUpdate) tx.update(bankRef, bankUpdate);
+      return bankUpdate !== null;
     });
   }
 

@@ -125,9 +125,11 @@ describe("the borrower's steps", () => {
     const { loans, balance } = await borrower(0);
     await store(loan);
     await settle();
-    await Promise.all([loans.disbursementLoan(loan), loans.disbursementLoan(loan)]);
+    const credited = await Promise.all([loans.disbursementLoan(loan), loans.disbursementLoan(loan)]);
     await settle();
     expect(balance.state.money).toBe(10_000);
+    // Only the step that credited says so; the other tells the screen there is nothing to announce.
+    expect(credited.filter((amount) => amount !== null)).toEqual([10_000]);
     const stored = await world.db.doc(`${LOANS_COLLECTION}/${loan.id}`).get();
     expect((stored.get('repaymentTime') as Timestamp).toMillis()).toBe(T0 + DAY);
   });

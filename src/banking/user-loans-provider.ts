@@ -114,15 +114,19 @@ export class UserLoansProvider extends StateHolder<ReadonlyMap<string, Loan>> {
     await this.loans.doc(loan.id).delete();
   }
 
-  /** Takes the money of an approved loan: credited once, with the status and the new repayment time. */
-  async disbursementLoan(loan: Loan): Promise<void> {
-    if (this.state.get(loan.id)?.status !== 'approved') return;
-    await this.withStoredLoan(loan.id, 'approved', async (tx, ref, stored, money) => {
+  /**
+   * Takes the money of an approved loan: credited once, with the status and the new repayment time. Gives the
+   * amount credited, or null when the loan was no longer approved (taken already, or recalled).
+   */
+  async disbursementLoan(loan: Loan): Promise<number | null> {
+    if (this.state.get(loan.id)?.status !== 'approved') return null;
+    return this.withStoredLoan(loan.id, 'approved', async (tx, ref, stored, money) => {
       await money.addMoney(stored.amount, { isRejectInvalid: false });
       tx.update(ref, {
         status: 'disbursement',
         repaymentTime: Timestamp.fromMillis(this.clock.nowMs() + LOAN_TERM_MS),
       });
+      return stored.amount;
     });
   }
 

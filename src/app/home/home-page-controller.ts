@@ -38,7 +38,7 @@ export interface OfflineIncomeReport {
 export interface HomePageActions {
   showNoInternetWarning(): void;
   showOfflineIncome(report: OfflineIncomeReport): void;
-  /** A loan event's dialog; until the loan screens are in the game, loan events show nothing. */
+  /** A loan event's dialog. */
   showLoanEvent?(event: LoanEvent): void;
   /** Whether the page is still on screen. */
   isShown(): boolean;

@@ -38,6 +38,10 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
       new HomePageController({
         showNoInternetWarning: showNoInternetWarningDialog,
         showOfflineIncome: showOfflineIncomeDialog,
+        showLoanEvent: (event) =>
+          void import('../../banking/screens/loan-event-dialogs').then((dialogs) =>
+            dialogs.showLoanEventDialog(event),
+          ),
         isShown: shown,
       }),
   );

@@ -1,11 +1,12 @@
 // The gold and money tags of screen headers, prices and rewards. A tag shows the amount it is given; a header
 // passes the balance it watches, so its tags follow every change. With the add mark, a tap leads to more gold
-// (the gold dialog) or more money (the bank hall, through `onAdd`).
+// (the gold dialog) or more money (the bank hall).
 
 import type { CSSProperties } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { Picture } from '../artwork/picture';
+import { openBankHall } from '../bank-hall-door';
 import { showPurchaseGoldDialog } from '../gold/purchase-gold-dialog';
 import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
 import { AutoSizeText } from './auto-size-text';
@@ -119,7 +120,7 @@ export interface PriceTagMoneyProps {
   /** Light grey when set, green when not. */
   disabled?: boolean;
   decorated?: boolean;
-  /** Where the add mark leads (the bank hall); without it the mark does nothing. */
+  /** Where the add mark leads; the bank hall when absent. */
   onAdd?: () => void;
 }
 
@@ -138,10 +139,8 @@ export function PriceTagMoney({
       picture={CASH_PICTURE}
       width={width}
       decorated={decorated}
-      onAdd={showAdd ? (onAdd ?? noop) : undefined}
+      onAdd={showAdd ? (onAdd ?? openBankHall) : undefined}
       testId="price-tag-money"
     />
   );
 }
-
-function noop(): void {}
