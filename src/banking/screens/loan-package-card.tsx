@@ -19,7 +19,7 @@ export function LoanPackageCard({
 }) {
   const texts = useTexts();
   return (
-    <BankCard testId="loan-package-card">
+    <BankCard testId={`loan-package-${loanPackage.maximumCredits}`}>
       <div style={{ display: 'flex', gap: 12 }}>
         <Picture path={LOAN_PICTURE} height={60} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>

@@ -1,7 +1,8 @@
 // The lender's top screens: the player's banks with what all their loans are expected to earn, and one bank
 // with its vault and the doors to its packages, loans and requests.
 
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { useWatch } from '../../ui-kit/holder-hooks';
 import { MoneyFormat } from '../../core/money-format';
 import { navigation } from '../../ui-kit/navigation';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
@@ -26,8 +27,8 @@ import { LOAN_PICTURE, useBank, WideButton } from './loan-parts';
 
 export function MyBankMultiplayerScreen() {
   const texts = useTexts();
-  // What was there when the list was built; a bank opened meanwhile shows on the next build.
-  const [banks] = useState(() => [...bankMultiplayerProvider.read().state.values()]);
+  // Followed live, so a bank just opened shows as soon as its document arrives.
+  const banks = [...useWatch(bankMultiplayerProvider).values()];
   const profit = banks.reduce((sum, bank) => sum + estimatedProfit(bank), 0);
   return (
     <PageScaffold title={texts.myBanks} testId="my-banks">
