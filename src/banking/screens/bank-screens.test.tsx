@@ -1,0 +1,87 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { balanceProvider } from '../../core/balance-provider';
+import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { LocaleController } from '../../l10n/locale-controller';
+import { LocalizationProvider } from '../../l10n/localization-provider';
+import { Timestamp, type WriteData } from '../../platform/db-api';
+import { navigation, NavigatorHost } from '../../ui-kit/navigation';
+import { SnackbarHost } from '../../ui-kit/snackbars';
+import { bankMultiplayerProvider } from '../bank-multiplayer-provider';
+import { banksCollectionPath, LOANS_COLLECTION } from '../bank-paths';
+import { BankMultiPlayer, Vault } from '../model';
+import { testLoan, testPackage } from '../test-fixtures';
+import { BankSettingScreen } from './bank-setting-screen';
+import { LoanRequestListScreen } from './loan-request-screens';
+
+const BALANCE = 'alpha-balances/lender';
+const BANK_ID = testPackage().bankId;
+let world: CoreFixture;
+
+beforeEach(() => {
+  world = setUpCore({ id: 'lender' });
+});
+afterEach(() => {
+  cleanup();
+  tearDownCore();
+});
+
+/** The lender's bank, with `lent` of its 500,000 out, and one waiting request of 10,000. */
+async function show(lent: number, page: ReactNode) {
+  const bank = new BankMultiPlayer(
+    BANK_ID,
+    'Harbor',
+    'lender',
+    'local-bank',
+    Timestamp.fromMillis(START_MS),
+    new Vault(500_000, lent),
+    new Map(),
+    new Map(),
+    [],
+  );
+  const request = testLoan({ amount: 10_000 });
+  world.backend.seed({
+    [BALANCE]: { userId: 'lender', platform: 'web', money: 0, gold: 0 },
+    [`${banksCollectionPath('lender')}/${BANK_ID}`]: bank.toJson() as WriteData,
+    [`${LOANS_COLLECTION}/${request.id}`]: request.toJson() as WriteData,
+  });
+  balanceProvider.read();
+  bankMultiplayerProvider.read();
+  const controller = await LocaleController.start('en', null);
+  await settle(20);
+  render(
+    <LocalizationProvider controller={controller}>
+      <NavigatorHost first={<div data-testid="first" />} history={false} />
+      <SnackbarHost />
+    </LocalizationProvider>,
+  );
+  act(() => void navigation().push(page));
+  await act(() => settle(20));
+  return request;
+}
+
+async function press(testId: string) {
+  fireEvent.click(screen.getByTestId(testId));
+  await act(() => settle(20));
+}
+
+describe("the lender's screens say what went wrong", () => {
+  it('an approval the vault has no room for says so, and the request stays', async () => {
+    const request = await show(495_001, <LoanRequestListScreen bankId={BANK_ID} />);
+    await press('request-approve');
+    expect(screen.getByText('Your bank does not have enough funds to disburse the loan.')).toBeTruthy();
+    expect(world.engine.getDocument(`${LOANS_COLLECTION}/${request.id}`)?.data.status).toBe('requesting');
+    expect(screen.getAllByTestId('loan-request-card')).toHaveLength(1);
+  });
+
+  it('a bank that still holds a request does not close, and no refund is announced', async () => {
+    await show(0, <BankSettingScreen bankId={BANK_ID} />);
+    await press('bank-close');
+    expect(screen.queryByText(/gold/i)).toBeNull();
+    expect(screen.getByTestId('bank-setting')).toBeTruthy();
+    expect(world.engine.getDocument(BALANCE)?.data.gold).toBe(0);
+    expect(world.engine.getDocument(`${banksCollectionPath('lender')}/${BANK_ID}`)).not.toBeNull();
+  });
+});
