@@ -6,7 +6,7 @@ import { balanceProvider } from '../../core/balance-provider';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { LocaleController } from '../../l10n/locale-controller';
 import { LocalizationProvider } from '../../l10n/localization-provider';
-import { Timestamp, type WriteData } from '../../platform/db-api';
+import { Timestamp, type DocumentData } from '../../platform/db-api';
 import { navigation, NavigatorHost } from '../../ui-kit/navigation';
 import { SnackbarHost } from '../../ui-kit/snackbars';
 import { bankMultiplayerProvider } from '../bank-multiplayer-provider';
@@ -44,8 +44,8 @@ async function show(lent: number, page: ReactNode) {
   const request = testLoan({ amount: 10_000 });
   world.backend.seed({
     [BALANCE]: { userId: 'lender', platform: 'web', money: 0, gold: 0 },
-    [`${banksCollectionPath('lender')}/${BANK_ID}`]: bank.toJson() as WriteData,
-    [`${LOANS_COLLECTION}/${request.id}`]: request.toJson() as WriteData,
+    [`${banksCollectionPath('lender')}/${BANK_ID}`]: bank.toJson() as DocumentData,
+    [`${LOANS_COLLECTION}/${request.id}`]: request.toJson() as DocumentData,
   });
   balanceProvider.read();
   bankMultiplayerProvider.read();
