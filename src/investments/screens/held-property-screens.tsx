@@ -80,7 +80,7 @@ export function MyPropertyCardWidget({ holding }: { holding: OwnRealEstate }) {
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0' }}>
         <Building2 size={18} color={Colors.blue} style={{ flexShrink: 0 }} />
-        <span style={{ ...AppStyles.b1gr, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <span style={{ ...AppStyles.b1gr, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }} dir="auto">
           {entry.address}
         </span>
         <span style={AppStyles.b1gr}>05/26</span>
@@ -127,7 +127,9 @@ function ImprovementRow({
     >
       <Picture path={option.image} width={36} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{option.name}</span>
+        <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }} dir="auto">
+          {option.name}
+        </span>
         <Amount amount={price} style={AppStyles.b1gr} />
       </span>
     </button>
@@ -191,7 +193,9 @@ export function MyPropertyDetailScreen({ id }: { id: string }) {
                 minFontSize={14}
                 testId="property-income"
               />
-              <div style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }}>{entry.address}</div>
+              <div style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }} dir="auto">
+                {entry.address}
+              </div>
             </div>
             <Building2 size={32} color={Colors.blue} style={{ flexShrink: 0 }} />
           </div>

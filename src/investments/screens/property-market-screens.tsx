@@ -41,8 +41,9 @@ export function Amount({
   );
 }
 
+/** "Balance: $1,000.00", the amount isolated so that right-to-left pages keep its sign where it belongs. */
 export function balanceLine(label: string, money: number): string {
-  return `${label}: ${MoneyFormat.format(money)}`;
+  return `${label}: \u2066${MoneyFormat.format(money)}\u2069`;
 }
 
 export function RealEstateMarketScreen() {
@@ -143,8 +144,14 @@ export function PlaceRow({ name, address }: { name?: string; address: string }) 
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '8px 0' }}>
       <Building2 size={22} color={Colors.blue} style={{ flexShrink: 0 }} />
       <div style={{ minWidth: 0 }}>
-        {name !== undefined && <div style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{name}</div>}
-        <div style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }}>{address}</div>
+        {name !== undefined && (
+          <div style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }} dir="auto">
+            {name}
+          </div>
+        )}
+        <div style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }} dir="auto">
+          {address}
+        </div>
       </div>
     </div>
   );
@@ -180,7 +187,7 @@ export function RealEstateDetailScreen({
         <div style={{ flex: 1 }}>
           <table style={{ width: '100%', borderCollapse: 'collapse' }}>
             <tbody>
-              {row(texts.address, realEstate.address)}
+              {row(texts.address, <bdi>{realEstate.address}</bdi>)}
               {row(texts.price, <Amount amount={realEstate.cost} style={{}} />)}
               {row(texts.incomePerHour, <Amount amount={realEstate.income} style={{}} />)}
             </tbody>
