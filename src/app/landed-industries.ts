@@ -5,8 +5,10 @@ import { constructionIndustry } from '../construction/construction-industry';
 import { electricityIndustry } from '../electricity/electricity-industry';
 import { factoryIndustry } from '../factory/factory-industry';
 import { oilGasIndustry } from '../oil-gas/oil-gas-industry';
+import { retailIndustry } from '../retail/retail-industry';
 
 landIndustry('factory', () => factoryIndustry);
 landIndustry('electricity', () => electricityIndustry);
 landIndustry('construction', () => constructionIndustry);
 landIndustry('oilGas', () => oilGasIndustry);
+landIndustry('modelShop', () => retailIndustry);

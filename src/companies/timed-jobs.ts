@@ -56,6 +56,12 @@ export interface TimedJobKind<C, J extends TimedWork<J> = Progress> {
   completion(company: C, job: J): StoredMap;
   /** The gold that hurries the job at `now`. */
   hurryGold(job: J, company: C, now: Date): number;
+  /**
+   * Whether the tick's completion, prepared from `company`, still fits the stored company as the batch
+   * commits (a completion that rewrites more than the job's own fields). By default: the stored job is
+   * still this one.
+   */
+  stillApplies?(stored: JsonMap, company: C, job: J): boolean;
 }
 
 export interface JobStart<C, J = Progress> {
@@ -152,7 +158,9 @@ export class TimedJob<C extends CompanyRecord, J extends TimedWork<J> = Progress
     const job = this.kind.job(company);
     if (!job || job.endTime.getTime() > nowMs) return;
     this.store.updateCompanyInBatch(batch, company.id, this.completionFields(company, job), (stored) =>
-      job.isStoredAs(valueAt(stored, this.kind.field)),
+      this.kind.stillApplies
+        ? this.kind.stillApplies(stored, company, job)
+        : job.isStoredAs(valueAt(stored, this.kind.field)),
     );
   }
 

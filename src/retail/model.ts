@@ -1,0 +1,388 @@
+// A retail chain of the player, one document per chain, with its outlets and the three jobs it can run at
+// once: the climb to the next scale level, the opening of one new outlet, and each outlet's own upgrade.
+
+import { companyFieldsJson, readCompanyFields, type CompanyRecord } from '../companies/company-record';
+import {
+  isJsonMap,
+  readMap,
+  readReal,
+  readText,
+  readTimestamp,
+  readWhole,
+  type JsonMap,
+  type StoredMap,
+} from '../companies/json-fields';
+import { SPEED_UP_SECONDS } from '../companies/progress';
+import { CentralClock } from '../core/central-clock';
+import { Timestamp } from '../platform/db-api';
+
+/** A job stored without its start began just now, as far as this device can tell. */
+function readStart(json: JsonMap): Timestamp {
+  return readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs()));
+}
+
+function endOf(createdAt: Timestamp, duration: number): Date {
+  return new Date(createdAt.toMillis() + duration * 1000);
+}
+
+/** The chain's climb to its next scale level, with what the chain takes on when it ends. */
+export class ModelShopProgress {
+  readonly endTime: Date;
+
+  constructor(
+    readonly nextLevel: number,
+    readonly createdAt: Timestamp,
+    readonly percentIncreaseIncomeByLevel: number,
+    /** Whole seconds. */
+    readonly duration: number,
+    readonly scale: string,
+    readonly subLevel: number,
+  ) {
+    this.endTime = endOf(createdAt, duration);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ModelShopProgress {
+    return new ModelShopProgress(
+      readWhole(json, 'nextLevel'),
+      readStart(json),
+      readReal(json, 'percentIncreaseIncomeByLevel'),
+      readWhole(json, 'duration'),
+      readText(json, 'scale'),
+      readWhole(json, 'subLevel'),
+    );
+  }
+
+  toJson(): StoredMap {
+    return {
+      nextLevel: this.nextLevel,
+      createdAt: this.createdAt,
+      percentIncreaseIncomeByLevel: this.percentIncreaseIncomeByLevel,
+      duration: this.duration,
+      scale: this.scale,
+      subLevel: this.subLevel,
+    };
+  }
+
+  /** Whether the job stored now is still this one: the same level reached. */
+  isStoredAs(stored: unknown): boolean {
+    return isJsonMap(stored) && stored.nextLevel === this.nextLevel;
+  }
+
+  /** Hurried with gold at `createdAt`: it ends a few seconds later. */
+  copyWith({ createdAt }: { createdAt: Timestamp }): ModelShopProgress {
+    const { nextLevel, percentIncreaseIncomeByLevel, scale, subLevel } = this;
+    return new ModelShopProgress(
+      nextLevel,
+      createdAt,
+      percentIncreaseIncomeByLevel,
+      SPEED_UP_SECONDS,
+      scale,
+      subLevel,
+    );
+  }
+}
+
+/** An outlet's upgrade to `nextLevel`, which then earns `originIncomePerHour` before the chain's bonus. */
+export class OutletProgress {
+  readonly endTime: Date;
+
+  constructor(
+    readonly nextLevel: number,
+    readonly createdAt: Timestamp,
+    readonly originIncomePerHour: number,
+    readonly duration: number,
+  ) {
+    this.endTime = endOf(createdAt, duration);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): OutletProgress {
+    return new OutletProgress(
+      readWhole(json, 'nextLevel'),
+      readStart(json),
+      readReal(json, 'originIncomePerHour'),
+      readWhole(json, 'duration'),
+    );
+  }
+
+  toJson(): StoredMap {
+    return {
+      nextLevel: this.nextLevel,
+      createdAt: this.createdAt,
+      originIncomePerHour: this.originIncomePerHour,
+      duration: this.duration,
+    };
+  }
+
+  isStoredAs(stored: unknown): boolean {
+    return isJsonMap(stored) && stored.nextLevel === this.nextLevel;
+  }
+
+  copyWith({ createdAt }: { createdAt: Timestamp }): OutletProgress {
+    return new OutletProgress(this.nextLevel, createdAt, this.originIncomePerHour, SPEED_UP_SECONDS);
+  }
+}
+
+export interface OutletChanges {
+  readonly capitalization?: number;
+  readonly incomePerHour?: number;
+  readonly level?: number;
+  readonly originIncomePerHour?: number;
+  readonly progress?: OutletProgress;
+}
+
+/** One outlet of a chain. */
+export class Outlet {
+  constructor(
+    /** The chain id, "_" and `iTh`. */
+    readonly id: string,
+    /** The outlet's number in the chain, in opening order; a closed outlet's number is never given again. */
+    readonly iTh: number,
+    readonly totalIncome: number,
+    /** What it earns now: `originIncomePerHour` times the chain's multiplier. */
+    readonly incomePerHour: number,
+    /** The store kind. */
+    readonly category: string,
+    /** Its opening price and every upgrade paid for it. */
+    readonly capitalization: number,
+    readonly level: number,
+    readonly progress: OutletProgress | null,
+    /** What its level earns before the chain's multiplier. */
+    readonly originIncomePerHour: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): Outlet {
+    const progress = readMap(json, 'progress');
+    return new Outlet(
+      readText(json, 'id'),
+      readWhole(json, 'iTh', 1),
+      readReal(json, 'totalIncome'),
+      readReal(json, 'incomePerHour'),
+      readText(json, 'category'),
+      readReal(json, 'capitalization'),
+      readWhole(json, 'level'),
+      progress ? OutletProgress.fromJson(progress) : null,
+      readReal(json, 'originIncomePerHour'),
+    );
+  }
+
+  toJson(): StoredMap {
+    return {
+      id: this.id,
+      iTh: this.iTh,
+      totalIncome: this.totalIncome,
+      incomePerHour: this.incomePerHour,
+      category: this.category,
+      capitalization: this.capitalization,
+      level: this.level,
+      progress: this.progress?.toJson() ?? null,
+      originIncomePerHour: this.originIncomePerHour,
+    };
+  }
+
+  copyWith(changes: OutletChanges): Outlet {
+    return new Outlet(
+      this.id,
+      this.iTh,
+      this.totalIncome,
+      changes.incomePerHour ?? this.incomePerHour,
+      this.category,
+      changes.capitalization ?? this.capitalization,
+      changes.level ?? this.level,
+      changes.progress ?? this.progress,
+      changes.originIncomePerHour ?? this.originIncomePerHour,
+    );
+  }
+
+  removeProgress(): Outlet {
+    const { id, iTh, totalIncome, incomePerHour, category, capitalization, level } = this;
+    const origin = this.originIncomePerHour;
+    return new Outlet(id, iTh, totalIncome, incomePerHour, category, capitalization, level, null, origin);
+  }
+}
+
+/** The opening of one outlet: the outlet, complete, joins the chain when it ends. */
+export class OpenOutletProgress {
+  readonly endTime: Date;
+
+  constructor(
+    readonly outlet: Outlet | null,
+    readonly createdAt: Timestamp,
+    readonly duration: number,
+  ) {
+    this.endTime = endOf(createdAt, duration);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): OpenOutletProgress {
+    const outlet = readMap(json, 'outlet');
+    return new OpenOutletProgress(
+      outlet ? Outlet.fromJson(outlet) : null,
+      readStart(json),
+      readWhole(json, 'duration'),
+    );
+  }
+
+  toJson(): StoredMap {
+    return {
+      outlet: this.outlet?.toJson() ?? null,
+      createdAt: this.createdAt,
+      duration: this.duration,
+    };
+  }
+
+  /** Whether the opening stored now is still this one: the same outlet. */
+  isStoredAs(stored: unknown): boolean {
+    return isJsonMap(stored) && isJsonMap(stored.outlet) && stored.outlet.id === this.outlet?.id;
+  }
+
+  copyWith({ createdAt }: { createdAt: Timestamp }): OpenOutletProgress {
+    return new OpenOutletProgress(this.outlet, createdAt, SPEED_UP_SECONDS);
+  }
+}
+
+export interface ModelShopChanges {
+  readonly capitalization?: number;
+  readonly incomePerHour?: number;
+  readonly level?: number;
+  readonly nextIdOutlet?: number;
+  readonly openOutletProgress?: OpenOutletProgress;
+  readonly outlets?: ReadonlyMap<string, Outlet>;
+  readonly percentIncreaseIncomeByLevel?: number;
+  readonly progress?: ModelShopProgress;
+  readonly scale?: string;
+  readonly subLevel?: number;
+  readonly weightNumberHighLevelOutlets?: number;
+}
+
+function readOutlets(json: JsonMap): Map<string, Outlet> {
+  const outlets = new Map<string, Outlet>();
+  const stored = readMap(json, 'outlets');
+  if (!stored) return outlets;
+  for (const [id, outlet] of Object.entries(stored)) {
+    if (!isJsonMap(outlet)) throw new TypeError(`Outlet "${id}" is not a map`);
+    outlets.set(id, Outlet.fromJson(outlet));
+  }
+  return outlets;
+}
+
+/** One retail chain. */
+export class ModelShopCompany implements CompanyRecord {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly totalIncome: number,
+    /** The sum of its outlets' income per hour. */
+    readonly incomePerHour: number,
+    readonly category: string,
+    /** The store kind, e.g. "model-shop-book". */
+    readonly subCategory: string,
+    readonly capitalization: number,
+    /** The scale level, 1 to 37. */
+    readonly level: number,
+    readonly subLevel: number,
+    readonly progress: ModelShopProgress | null,
+    /** The scale level's income bonus, 0.1 meaning +10 %. */
+    readonly percentIncreaseIncomeByLevel: number,
+    /** The scale band, "tiny-chain" to "global_inc". */
+    readonly scale: string,
+    readonly capitalizationByOutlets: number,
+    readonly nextIdOutlet: number,
+    readonly weightNumberHighLevelOutlets: number,
+    readonly outlets: ReadonlyMap<string, Outlet>,
+    readonly openOutletProgress: OpenOutletProgress | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): ModelShopCompany {
+    const fields = readCompanyFields(json);
+    const progress = readMap(json, 'progress');
+    const opening = readMap(json, 'openOutletProgress');
+    return new ModelShopCompany(
+      fields.id,
+      fields.name,
+      fields.totalIncome,
+      fields.incomePerHour,
+      fields.category,
+      fields.subCategory,
+      fields.capitalization,
+      readWhole(json, 'level'),
+      readWhole(json, 'subLevel'),
+      progress ? ModelShopProgress.fromJson(progress) : null,
+      readReal(json, 'percentIncreaseIncomeByLevel'),
+      readText(json, 'scale'),
+      readReal(json, 'capitalizationByOutlets'),
+      readWhole(json, 'nextIdOutlet'),
+      readReal(json, 'weightNumberHighLevelOutlets'),
+      readOutlets(json),
+      opening ? OpenOutletProgress.fromJson(opening) : null,
+    );
+  }
+
+  toJson(): StoredMap {
+    const outlets: StoredMap = {};
+    for (const [id, outlet] of this.outlets) outlets[id] = outlet.toJson();
+    return {
+      ...companyFieldsJson(this),
+      level: this.level,
+      subLevel: this.subLevel,
+      progress: this.progress?.toJson() ?? null,
+      percentIncreaseIncomeByLevel: this.percentIncreaseIncomeByLevel,
+      scale: this.scale,
+      capitalizationByOutlets: this.capitalizationByOutlets,
+      nextIdOutlet: this.nextIdOutlet,
+      weightNumberHighLevelOutlets: this.weightNumberHighLevelOutlets,
+      outlets,
+      openOutletProgress: this.openOutletProgress?.toJson() ?? null,
+    };
+  }
+
+  /** A changed copy; what is not given stays. The outlet map given is taken as it is. */
+  copyWith(changes: ModelShopChanges): ModelShopCompany {
+    return this.rebuilt(
+      changes,
+      changes.progress ?? this.progress,
+      changes.openOutletProgress ?? this.openOutletProgress,
+    );
+  }
+
+  /** A copy without the running scale upgrade. */
+  removeProgress(): ModelShopCompany {
+    return this.rebuilt({}, null, this.openOutletProgress);
+  }
+
+  /** A copy without the running outlet opening. */
+  removeOutletProgress(): ModelShopCompany {
+    return this.rebuilt({}, this.progress, null);
+  }
+
+  private rebuilt(
+    changes: ModelShopChanges,
+    progress: ModelShopProgress | null,
+    opening: OpenOutletProgress | null,
+  ): ModelShopCompany {
+    return new ModelShopCompany(
+      this.id,
+      this.name,
+      this.totalIncome,
+      changes.incomePerHour ?? this.incomePerHour,
+      this.category,
+      this.subCategory,
+      changes.capitalization ?? this.capitalization,
+      changes.level ?? this.level,
+      changes.subLevel ?? this.subLevel,
+      progress,
+      changes.percentIncreaseIncomeByLevel ?? this.percentIncreaseIncomeByLevel,
+      changes.scale ?? this.scale,
+      this.capitalizationByOutlets,
+      changes.nextIdOutlet ?? this.nextIdOutlet,
+      changes.weightNumberHighLevelOutlets ?? this.weightNumberHighLevelOutlets,
+      changes.outlets ?? this.outlets,
+      opening,
+    );
+  }
+}
