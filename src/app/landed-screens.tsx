@@ -20,6 +20,11 @@ registerCompanyScreen('construction', async (companyId, options) => {
   return openConstructionScreen(companyId, options);
 });
 
+registerCompanyScreen('model-shop', async (companyId, options) => {
+  const { openRetailScreen } = await import('../retail/screens/open-retail-screen');
+  return openRetailScreen(companyId, options);
+});
+
 registerCompanyScreen('electricity', async (companyId, options) => {
   const { openElectricityScreen } = await import('../electricity/screens/open-electricity-screen');
   return openElectricityScreen(companyId, options);

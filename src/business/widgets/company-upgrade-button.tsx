@@ -46,7 +46,8 @@ export interface CompanyUpgradeButtonProps {
   remainingSeconds: number | null;
   /** Without a cost the button stays disabled. */
   cost?: number;
-  action: () => void;
+  /** Without one the button stays disabled. */
+  action?: () => void;
   color?: string;
   label?: string;
   onComplete?: () => void;

@@ -1,26 +1,12 @@
-// The cards of the factory screen: the level reached, the factory's kind, and what the next level costs and
+// The cards of the factory screen: the factory's kind, and what the next level costs and
 // brings.
 
-import { ArrowUp, ShoppingCart, Signal, Store } from 'lucide-react';
+import { ArrowUp, ShoppingCart, Store } from 'lucide-react';
 import { AppStyles, Colors, figureCard } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { LabelledFigure } from '../../ui-parts/widgets/labelled-figure';
 import type { CompanyLevel } from '../../companies/company-level';
 import { MoneyFormat } from '../../core/money-format';
-
-export function LevelBox({ level }: { level: number }) {
-  const texts = useTexts();
-  return (
-    <div style={figureCard}>
-      <LabelledFigure
-        icon={<Signal size={24} color={Colors.grey} />}
-        value={level}
-        label={texts.stage}
-        testId="factory-level"
-      />
-    </div>
-  );
-}
 
 export function CategoryBox({ title }: { title: string }) {
   const texts = useTexts();

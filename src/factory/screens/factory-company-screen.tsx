@@ -25,7 +25,8 @@ import { showDialog, useRoute } from '../../ui-kit/navigation';
 import { FactoryConstant } from '../factory-constant';
 import { factoryProvider } from '../factory-provider';
 import type { FactoryCompany } from '../model';
-import { CategoryBox, LevelBox, NextLevelBox } from './factory-boxes';
+import { LevelBox } from '../../business/widgets/company-figures';
+import { CategoryBox, NextLevelBox } from './factory-boxes';
 
 /** The factory industry's colour on its screens. */
 export const FACTORY_COLOR = '#BF9728';
@@ -124,7 +125,7 @@ function FactoryPage({
         <PageContentBody>
           <CompanyIncomePerHour amount={factory.incomePerHour} />
           <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
-            <LevelBox level={factory.level} />
+            <LevelBox level={factory.level} testId="factory-level" />
             <CategoryBox title={CompanyConstant.getCategoryTitle(factory.subCategory, texts)} />
           </div>
           {remaining === null && <NextLevelBox row={nextRow} />}

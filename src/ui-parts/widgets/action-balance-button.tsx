@@ -14,7 +14,8 @@ export function canAfford(money: number, price: number): boolean {
 export interface ActionBalanceButtonProps {
   label: string;
   price: number;
-  action: () => void;
+  /** Without one the button stays disabled. */
+  action?: () => void;
   /** Replaces the whole look (the colour then has no effect). */
   buttonStyle?: CSSProperties;
   color?: string;
@@ -26,7 +27,7 @@ export function ActionBalanceButton({ label, price, action, buttonStyle, color }
   return (
     <div style={{ padding: '10px 30px 0 30px' }}>
       <RaisedButton
-        onPress={enabled ? action : undefined}
+        onPress={enabled && action ? action : undefined}
         background={color ?? Colors.orangeAccent}
         elevation={1}
         padding={10}
