@@ -45,17 +45,17 @@ function outlet(
   capitalization = 10_000,
 ) {
   const income = OutletConstant.get('model-shop-shop', level)!.incomePerHour;
-  return new Outlet(
-    `c_${number}`,
-    number,
-    0,
-    income,
-    'model-shop-shop',
+  return new Outlet({
+    id: `c_${number}`,
+    iTh: number,
+    totalIncome: 0,
+    incomePerHour: income,
+    category: 'model-shop-shop',
     capitalization,
     level,
     progress,
-    income,
-  );
+    originIncomePerHour: income,
+  });
 }
 
 function chain(

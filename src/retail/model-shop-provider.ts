@@ -238,17 +238,17 @@ export class ModelShopProvider
     const price = row?.cost ?? 0;
     const income = row?.incomePerHour ?? 0;
     const number = chain.nextIdOutlet;
-    const outlet = new Outlet(
-      `${id}_${number}`,
-      number,
-      0,
-      income,
-      chain.subCategory,
-      price,
-      1,
-      null,
-      income,
-    );
+    const outlet = new Outlet({
+      id: `${id}_${number}`,
+      iTh: number,
+      totalIncome: 0,
+      incomePerHour: income,
+      category: chain.subCategory,
+      capitalization: price,
+      level: 1,
+      progress: null,
+      originIncomePerHour: income,
+    });
     return this.opening.start(id, {
       cost: price,
       job: new OpenOutletProgress(outlet, nowStamp(), OPEN_OUTLET_SECONDS),
@@ -488,26 +488,36 @@ export function newModelShop(company: NewCompany): ModelShopCompany {
   }
   const income = first.incomePerHour;
   const outletId = `${company.id}_1`;
-  const outlet = new Outlet(outletId, 1, 0, income, company.subCategory, company.cost, 1, null, income);
-  return new ModelShopCompany(
-    company.id,
-    company.name,
-    0,
-    income,
-    MODEL_SHOP_CATEGORY,
-    company.subCategory,
-    company.cost,
-    1,
-    1,
-    null,
-    0,
-    ModelShopConstant.get(MODEL_SHOP_CATEGORY, 1)?.name ?? '',
-    company.cost,
-    2,
-    0,
-    new Map([[outletId, outlet]]),
-    null,
-  );
+  const outlet = new Outlet({
+    id: outletId,
+    iTh: 1,
+    totalIncome: 0,
+    incomePerHour: income,
+    category: company.subCategory,
+    capitalization: company.cost,
+    level: 1,
+    progress: null,
+    originIncomePerHour: income,
+  });
+  return new ModelShopCompany({
+    id: company.id,
+    name: company.name,
+    totalIncome: 0,
+    incomePerHour: income,
+    category: MODEL_SHOP_CATEGORY,
+    subCategory: company.subCategory,
+    capitalization: company.cost,
+    level: 1,
+    subLevel: 1,
+    progress: null,
+    percentIncreaseIncomeByLevel: 0,
+    scale: ModelShopConstant.get(MODEL_SHOP_CATEGORY, 1)?.name ?? '',
+    capitalizationByOutlets: company.cost,
+    nextIdOutlet: 2,
+    weightNumberHighLevelOutlets: 0,
+    outlets: new Map([[outletId, outlet]]),
+    openOutletProgress: null,
+  });
 }
 
 export const modelShopProvider = provider('modelShopProvider', () => new ModelShopProvider());

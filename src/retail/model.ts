@@ -1,7 +1,12 @@
 // A retail chain of the player, one document per chain, with its outlets and the three jobs it can run at
 // once: the climb to the next scale level, the opening of one new outlet, and each outlet's own upgrade.
 
-import { companyFieldsJson, readCompanyFields, type CompanyRecord } from '../companies/company-record';
+import {
+  companyFieldsJson,
+  readCompanyFields,
+  type CompanyFields,
+  type CompanyRecord,
+} from '../companies/company-record';
 import {
   isJsonMap,
   readMap,
@@ -15,6 +20,13 @@ import {
 import { SPEED_UP_SECONDS } from '../companies/progress';
 import { CentralClock } from '../core/central-clock';
 import { Timestamp } from '../platform/db-api';
+
+/** The changes that were given: an absent (or undefined) one keeps the field's value. */
+function given<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== undefined && value !== null),
+  ) as Partial<T>;
+}
 
 /** A job stored without its start began just now, as far as this device can tell. */
 function readStart(json: JsonMap): Timestamp {
@@ -132,41 +144,62 @@ export interface OutletChanges {
   readonly progress?: OutletProgress;
 }
 
+export interface OutletFields {
+  /** The chain id, "_" and `iTh`. */
+  readonly id: string;
+  /** The outlet's number in the chain, in opening order; a closed outlet's number is never given again. */
+  readonly iTh: number;
+  readonly totalIncome: number;
+  /** What it earns now: `originIncomePerHour` times the chain's multiplier. */
+  readonly incomePerHour: number;
+  /** The store kind. */
+  readonly category: string;
+  /** Its opening price and every upgrade paid for it. */
+  readonly capitalization: number;
+  readonly level: number;
+  readonly progress: OutletProgress | null;
+  /** What its level earns before the chain's multiplier. */
+  readonly originIncomePerHour: number;
+}
+
 /** One outlet of a chain. */
-export class Outlet {
-  constructor(
-    /** The chain id, "_" and `iTh`. */
-    readonly id: string,
-    /** The outlet's number in the chain, in opening order; a closed outlet's number is never given again. */
-    readonly iTh: number,
-    readonly totalIncome: number,
-    /** What it earns now: `originIncomePerHour` times the chain's multiplier. */
-    readonly incomePerHour: number,
-    /** The store kind. */
-    readonly category: string,
-    /** Its opening price and every upgrade paid for it. */
-    readonly capitalization: number,
-    readonly level: number,
-    readonly progress: OutletProgress | null,
-    /** What its level earns before the chain's multiplier. */
-    readonly originIncomePerHour: number,
-  ) {
+export class Outlet implements OutletFields {
+  readonly id: string;
+  readonly iTh: number;
+  readonly totalIncome: number;
+  readonly incomePerHour: number;
+  readonly category: string;
+  readonly capitalization: number;
+  readonly level: number;
+  readonly progress: OutletProgress | null;
+  readonly originIncomePerHour: number;
+
+  constructor(fields: OutletFields) {
+    this.id = fields.id;
+    this.iTh = fields.iTh;
+    this.totalIncome = fields.totalIncome;
+    this.incomePerHour = fields.incomePerHour;
+    this.category = fields.category;
+    this.capitalization = fields.capitalization;
+    this.level = fields.level;
+    this.progress = fields.progress;
+    this.originIncomePerHour = fields.originIncomePerHour;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): Outlet {
     const progress = readMap(json, 'progress');
-    return new Outlet(
-      readText(json, 'id'),
-      readWhole(json, 'iTh', 1),
-      readReal(json, 'totalIncome'),
-      readReal(json, 'incomePerHour'),
-      readText(json, 'category'),
-      readReal(json, 'capitalization'),
-      readWhole(json, 'level'),
-      progress ? OutletProgress.fromJson(progress) : null,
-      readReal(json, 'originIncomePerHour'),
-    );
+    return new Outlet({
+      id: readText(json, 'id'),
+      iTh: readWhole(json, 'iTh', 1),
+      totalIncome: readReal(json, 'totalIncome'),
+      incomePerHour: readReal(json, 'incomePerHour'),
+      category: readText(json, 'category'),
+      capitalization: readReal(json, 'capitalization'),
+      level: readWhole(json, 'level'),
+      progress: progress ? OutletProgress.fromJson(progress) : null,
+      originIncomePerHour: readReal(json, 'originIncomePerHour'),
+    });
   }
 
   toJson(): StoredMap {
@@ -184,23 +217,11 @@ export class Outlet {
   }
 
   copyWith(changes: OutletChanges): Outlet {
-    return new Outlet(
-      this.id,
-      this.iTh,
-      this.totalIncome,
-      changes.incomePerHour ?? this.incomePerHour,
-      this.category,
-      changes.capitalization ?? this.capitalization,
-      changes.level ?? this.level,
-      changes.progress ?? this.progress,
-      changes.originIncomePerHour ?? this.originIncomePerHour,
-    );
+    return new Outlet({ ...this, ...given(changes) });
   }
 
   removeProgress(): Outlet {
-    const { id, iTh, totalIncome, incomePerHour, category, capitalization, level } = this;
-    const origin = this.originIncomePerHour;
-    return new Outlet(id, iTh, totalIncome, incomePerHour, category, capitalization, level, null, origin);
+    return new Outlet({ ...this, progress: null });
   }
 }
 
@@ -269,32 +290,60 @@ function readOutlets(json: JsonMap): Map<string, Outlet> {
   return outlets;
 }
 
-/** One retail chain. */
-export class ModelShopCompany implements CompanyRecord {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly totalIncome: number,
-    /** The sum of its outlets' income per hour. */
-    readonly incomePerHour: number,
-    readonly category: string,
-    /** The store kind, e.g. "model-shop-book". */
-    readonly subCategory: string,
-    readonly capitalization: number,
-    /** The scale level, 1 to 37. */
-    readonly level: number,
-    readonly subLevel: number,
-    readonly progress: ModelShopProgress | null,
-    /** The scale level's income bonus, 0.1 meaning +10 %. */
-    readonly percentIncreaseIncomeByLevel: number,
-    /** The scale band, "tiny-chain" to "global_inc". */
-    readonly scale: string,
-    readonly capitalizationByOutlets: number,
-    readonly nextIdOutlet: number,
-    readonly weightNumberHighLevelOutlets: number,
-    readonly outlets: ReadonlyMap<string, Outlet>,
-    readonly openOutletProgress: OpenOutletProgress | null,
-  ) {
+export interface ModelShopFields extends CompanyFields {
+  /** The scale level, 1 to 37. */
+  readonly level: number;
+  readonly subLevel: number;
+  readonly progress: ModelShopProgress | null;
+  /** The scale level's income bonus, 0.1 meaning +10 %. */
+  readonly percentIncreaseIncomeByLevel: number;
+  /** The scale band, "tiny-chain" to "global_inc". */
+  readonly scale: string;
+  readonly capitalizationByOutlets: number;
+  readonly nextIdOutlet: number;
+  readonly weightNumberHighLevelOutlets: number;
+  readonly outlets: ReadonlyMap<string, Outlet>;
+  readonly openOutletProgress: OpenOutletProgress | null;
+}
+
+/** One retail chain; its income per hour is the sum of its outlets', its sub-category the store kind. */
+export class ModelShopCompany implements CompanyRecord, ModelShopFields {
+  readonly id: string;
+  readonly name: string;
+  readonly totalIncome: number;
+  readonly incomePerHour: number;
+  readonly category: string;
+  readonly subCategory: string;
+  readonly capitalization: number;
+  readonly level: number;
+  readonly subLevel: number;
+  readonly progress: ModelShopProgress | null;
+  readonly percentIncreaseIncomeByLevel: number;
+  readonly scale: string;
+  readonly capitalizationByOutlets: number;
+  readonly nextIdOutlet: number;
+  readonly weightNumberHighLevelOutlets: number;
+  readonly outlets: ReadonlyMap<string, Outlet>;
+  readonly openOutletProgress: OpenOutletProgress | null;
+
+  constructor(fields: ModelShopFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.totalIncome = fields.totalIncome;
+    this.incomePerHour = fields.incomePerHour;
+    this.category = fields.category;
+    this.subCategory = fields.subCategory;
+    this.capitalization = fields.capitalization;
+    this.level = fields.level;
+    this.subLevel = fields.subLevel;
+    this.progress = fields.progress;
+    this.percentIncreaseIncomeByLevel = fields.percentIncreaseIncomeByLevel;
+    this.scale = fields.scale;
+    this.capitalizationByOutlets = fields.capitalizationByOutlets;
+    this.nextIdOutlet = fields.nextIdOutlet;
+    this.weightNumberHighLevelOutlets = fields.weightNumberHighLevelOutlets;
+    this.outlets = fields.outlets;
+    this.openOutletProgress = fields.openOutletProgress;
     Object.freeze(this);
   }
 
@@ -302,25 +351,19 @@ export class ModelShopCompany implements CompanyRecord {
     const fields = readCompanyFields(json);
     const progress = readMap(json, 'progress');
     const opening = readMap(json, 'openOutletProgress');
-    return new ModelShopCompany(
-      fields.id,
-      fields.name,
-      fields.totalIncome,
-      fields.incomePerHour,
-      fields.category,
-      fields.subCategory,
-      fields.capitalization,
-      readWhole(json, 'level'),
-      readWhole(json, 'subLevel'),
-      progress ? ModelShopProgress.fromJson(progress) : null,
-      readReal(json, 'percentIncreaseIncomeByLevel'),
-      readText(json, 'scale'),
-      readReal(json, 'capitalizationByOutlets'),
-      readWhole(json, 'nextIdOutlet'),
-      readReal(json, 'weightNumberHighLevelOutlets'),
-      readOutlets(json),
-      opening ? OpenOutletProgress.fromJson(opening) : null,
-    );
+    return new ModelShopCompany({
+      ...fields,
+      level: readWhole(json, 'level'),
+      subLevel: readWhole(json, 'subLevel'),
+      progress: progress ? ModelShopProgress.fromJson(progress) : null,
+      percentIncreaseIncomeByLevel: readReal(json, 'percentIncreaseIncomeByLevel'),
+      scale: readText(json, 'scale'),
+      capitalizationByOutlets: readReal(json, 'capitalizationByOutlets'),
+      nextIdOutlet: readWhole(json, 'nextIdOutlet'),
+      weightNumberHighLevelOutlets: readReal(json, 'weightNumberHighLevelOutlets'),
+      outlets: readOutlets(json),
+      openOutletProgress: opening ? OpenOutletProgress.fromJson(opening) : null,
+    });
   }
 
   toJson(): StoredMap {
@@ -363,26 +406,8 @@ export class ModelShopCompany implements CompanyRecord {
   private rebuilt(
     changes: ModelShopChanges,
     progress: ModelShopProgress | null,
-    opening: OpenOutletProgress | null,
+    openOutletProgress: OpenOutletProgress | null,
   ): ModelShopCompany {
-    return new ModelShopCompany(
-      this.id,
-      this.name,
-      this.totalIncome,
-      changes.incomePerHour ?? this.incomePerHour,
-      this.category,
-      this.subCategory,
-      changes.capitalization ?? this.capitalization,
-      changes.level ?? this.level,
-      changes.subLevel ?? this.subLevel,
-      progress,
-      changes.percentIncreaseIncomeByLevel ?? this.percentIncreaseIncomeByLevel,
-      changes.scale ?? this.scale,
-      this.capitalizationByOutlets,
-      changes.nextIdOutlet ?? this.nextIdOutlet,
-      changes.weightNumberHighLevelOutlets ?? this.weightNumberHighLevelOutlets,
-      changes.outlets ?? this.outlets,
-      opening,
-    );
+    return new ModelShopCompany({ ...this, ...given(changes), progress, openOutletProgress });
   }
 }

@@ -66,7 +66,14 @@ function outletTables(): Map<string, Map<number, CompanyLevel>> {
       new Map(
         rows.map(([income, cost], i) => [
           i + 1,
-          new CompanyLevel(i + 1, '', '', income, cost, outletSeconds(kind, i + 1)),
+          new CompanyLevel({
+            level: i + 1,
+            name: '',
+            description: '',
+            incomePerHour: income,
+            cost,
+            duration: outletSeconds(kind, i + 1),
+          }),
         ]),
       ),
     ]),

@@ -39,7 +39,7 @@ export function outletUpgrades(outlet: Outlet): { next?: CompanyLevel; full?: Co
   const price = OutletConstant.priceUpTo(outlet.category, outlet.level, top.level);
   return {
     next,
-    full: new CompanyLevel(top.level, top.name, top.description, top.incomePerHour, price, top.duration),
+    full: new CompanyLevel({ ...top, cost: price }),
   };
 }
 

@@ -36,7 +36,17 @@ afterEach(() => {
 
 function outlet(number: number, level = 1, progress: OutletProgress | null = null): Outlet {
   const income = OutletConstant.get(KIND, level)!.incomePerHour;
-  return new Outlet(`c_${number}`, number, 0, income, KIND, 7200, level, progress, income);
+  return new Outlet({
+    id: `c_${number}`,
+    iTh: number,
+    totalIncome: 0,
+    incomePerHour: income,
+    category: KIND,
+    capitalization: 7200,
+    level,
+    progress,
+    originIncomePerHour: income,
+  });
 }
 
 function chain(

@@ -104,7 +104,7 @@ export function ShopInformation({
           testId="outlets-management"
         >
           <span style={AppStyles.b1b}>{texts.outletsManagement}</span>
-          <ChevronRight size={20} color={Colors.black} />
+          <ChevronRight size={20} color={Colors.black} className="mirror-in-rtl" />
         </RaisedButton>
         {due ? (
           <>
