@@ -24,6 +24,7 @@ import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import type { ModelShopCompany } from '../model';
 import { modelShopProvider } from '../model-shop-provider';
@@ -45,7 +46,9 @@ export interface ModelShopCompanyScreenProps {
 
 export function ModelShopCompanyScreen({ companyId, onTapSettings }: ModelShopCompanyScreenProps) {
   const chain = useSelect(modelShopProvider, (state) => state.companies.get(companyId));
+  const gone = useCompanyGone(chain);
   const kind = chain && CompanyConstant.categories.get(chain.category)?.getSubcategory(chain.subCategory);
+  if (gone) return <CompanyGoneScreen />;
   if (!chain || !kind) return <UnexpectedErrorScreen />;
   return <ChainPage chain={chain} image={kind.image} onTapSettings={onTapSettings} />;
 }

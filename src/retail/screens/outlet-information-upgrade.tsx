@@ -22,6 +22,7 @@ import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import type { Outlet } from '../model';
 import { modelShopProvider } from '../model-shop-provider';
@@ -44,9 +45,10 @@ export function outletUpgrades(outlet: Outlet): { next?: CompanyLevel; full?: Co
 }
 
 export function OutletInformationUpgrade({ companyId, outletId }: { companyId: string; outletId: string }) {
-  const outlet = useSelect(modelShopProvider, (state) =>
-    state.companies.get(companyId)?.outlets.get(outletId),
-  );
+  const chain = useSelect(modelShopProvider, (state) => state.companies.get(companyId));
+  const gone = useCompanyGone(chain);
+  const outlet = chain?.outlets.get(outletId);
+  if (gone) return <CompanyGoneScreen />;
   if (!outlet) return <UnexpectedErrorScreen />;
   return <OutletPage companyId={companyId} outlet={outlet} />;
 }

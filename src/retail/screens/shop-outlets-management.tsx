@@ -15,6 +15,7 @@ import { useShown } from '../../ui-parts/use-shown';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageBackButton } from '../../ui-parts/widgets/page-back-button';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import type { ModelShopCompany, Outlet } from '../model';
 import { modelShopProvider } from '../model-shop-provider';
@@ -37,6 +38,8 @@ export function ShopOutletsManagement({ companyId }: { companyId: string }) {
   const texts = useTexts();
   const chain = useSelect(modelShopProvider, (state) => state.companies.get(companyId));
   const [order, setOrder] = useState(FIRST_ORDER);
+  const gone = useCompanyGone(chain);
+  if (gone) return <CompanyGoneScreen />;
   if (!chain) return <UnexpectedErrorScreen />;
   const ids = getOutletsKeys(chain.outlets, order.dropdownValue);
   return (
