@@ -6,9 +6,12 @@ import { electricityIndustry } from '../electricity/electricity-industry';
 import { factoryIndustry } from '../factory/factory-industry';
 import { oilGasIndustry } from '../oil-gas/oil-gas-industry';
 import { retailIndustry } from '../retail/retail-industry';
+import { logisticIndustry, taxiIndustry } from '../vehicles/vehicle-industry';
 
 landIndustry('factory', () => factoryIndustry);
 landIndustry('electricity', () => electricityIndustry);
 landIndustry('construction', () => constructionIndustry);
 landIndustry('oilGas', () => oilGasIndustry);
 landIndustry('modelShop', () => retailIndustry);
+landIndustry('logistic', () => logisticIndustry);
+landIndustry('taxi', () => taxiIndustry);

@@ -16,7 +16,7 @@ type PendingWrite =
   | {
       readonly kind: 'update';
       readonly ref: DocumentReference;
-      readonly data: WriteData;
+      readonly data: WriteData | ((stored: DocumentData) => WriteData | null);
       readonly stillApplies?: (stored: DocumentData) => boolean;
     }
   | { readonly kind: 'delete'; readonly ref: DocumentReference };
@@ -36,6 +36,15 @@ export class IncomeBatch {
    */
   update(ref: DocumentReference, data: WriteData, stillApplies?: (stored: DocumentData) => boolean): this {
     this.writes.push({ kind: 'update', ref, data, stillApplies });
+    return this;
+  }
+
+  /**
+   * An update worked out from the document as it is stored when the tick commits, for a write that must keep
+   * what the player changed meanwhile (a vehicle bought while the tick computed). Null writes nothing.
+   */
+  updateFromStored(ref: DocumentReference, compute: (stored: DocumentData) => WriteData | null): this {
+    this.writes.push({ kind: 'update', ref, data: compute });
     return this;
   }
 
@@ -141,11 +150,17 @@ function overlaps(path: string, pending: { fields: Set<string>; parents: Set<str
 
 /** The fields of an update that still have a company to land on, or null when none has. */
 function liveFields(
-  write: { ref: DocumentReference; data: WriteData; stillApplies?: (stored: DocumentData) => boolean },
+  write: {
+    ref: DocumentReference;
+    data: WriteData | ((stored: DocumentData) => WriteData | null);
+    stillApplies?: (stored: DocumentData) => boolean;
+  },
   doc: DocumentData | undefined,
 ) {
   if (!doc || (write.stillApplies && !write.stillApplies(doc))) return null;
-  if (write.ref.id !== BALANCES_DOCUMENT) return write.data;
-  const live = Object.entries(write.data).filter(([path]) => Object.hasOwn(doc, path.split('.')[0]));
+  const data = typeof write.data === 'function' ? write.data(doc) : write.data;
+  if (!data) return null;
+  if (write.ref.id !== BALANCES_DOCUMENT) return data;
+  const live = Object.entries(data).filter(([path]) => Object.hasOwn(doc, path.split('.')[0]));
   return live.length > 0 ? Object.fromEntries(live) : null;
 }
