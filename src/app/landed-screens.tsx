@@ -66,3 +66,13 @@ registerFeatureScreen('banks', () => (
 ));
 
 registerBankHall(() => void bankScreens().then((screens) => screens.openBankHall()));
+
+registerCompanyScreen('logistic', async (companyId, options) => {
+  const { openShippingScreen } = await import('../vehicles/screens/open-vehicle-screen');
+  return openShippingScreen(companyId, options);
+});
+
+registerCompanyScreen('taxi', async (companyId, options) => {
+  const { openTaxiScreen } = await import('../vehicles/screens/open-vehicle-screen');
+  return openTaxiScreen(companyId, options);
+});

@@ -1,0 +1,38 @@
+// One offer of garage places: how many, and what they cost.
+
+import { MoneyFormat } from '../../core/money-format';
+import { AppStyles } from '../../ui-parts/styles/app-styles';
+import { useTexts } from '../../ui-parts/texts';
+import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
+
+export interface GarageCapacityBoxProps {
+  places: number;
+  price: number;
+  color: string;
+  onTap: () => void;
+}
+
+export function GarageCapacityBox({ places, price, color, onTap }: GarageCapacityBoxProps) {
+  const texts = useTexts();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      data-testid={`garage-offer-${places}`}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        padding: 8,
+        border: 'none',
+        borderRadius: 12,
+        background: color,
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        cursor: 'pointer',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{`+${places} ${texts.places}`}</div>
+      <AutoSizeText text={MoneyFormat.format(price)} minFontSize={12} style={AppStyles.b1b} />
+    </button>
+  );
+}
