@@ -63,9 +63,11 @@ test('a trucking company buys two trucks that earn and wear; a taxi company buys
   await expect(page.getByTestId('car-distance').first()).not.toContainText('0 km. of');
   // Back from the fleet, the company and the company list to the Business tab.
   await page.goBack();
-  await page.goBack();
-  await page.goBack();
-  await expect(page.getByTestId('start-a-business')).toBeVisible();
+  await expect(page.getByTestId('car-fleet-screen')).toBeHidden();
+  await page.getByTestId('company-back-button').click();
+  await expect(page.getByTestId('vehicle-company-screen')).toBeHidden();
+  await page.getByTestId('page-back').click();
+  await expect(page.getByTestId('start-a-business')).toBeVisible({ timeout: 10_000 });
 
   await openCompany(page, 'taxi', 'Cabs');
   await openOnlyCompany(player, 'taxi');
