@@ -76,3 +76,8 @@ registerCompanyScreen('taxi', async (companyId, options) => {
   const { openTaxiScreen } = await import('../vehicles/screens/open-vehicle-screen');
   return openTaxiScreen(companyId, options);
 });
+
+registerCompanyScreen('car-dealer-ship', async (companyId, options) => {
+  const { openCarDealershipScreen } = await import('../vehicles/dealership/open-car-dealership-screen');
+  return openCarDealershipScreen(companyId, options);
+});
