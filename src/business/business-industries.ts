@@ -44,7 +44,7 @@ export function industryHolderOf(category: string): IndustryStateHolder | undefi
   return holder instanceof StateHolder ? (holder as IndustryStateHolder) : undefined;
 }
 
-/** A farm record offers its estimated harvest value: every sown crop field and animal field at its default boost. */
+/** A farm record offers its estimated harvest value: every sown crop field and animal field before the sector's movement. */
 interface EstimatingFarm {
   estimatedProfit(): number;
 }

@@ -135,18 +135,40 @@ export class TimedJob<C extends CompanyRecord, J extends TimedWork<J> = Progress
    * still runs, together with the restart, and only the job's own price. True when it was hurried.
    */
   async hurry(id: string, gold: number): Promise<boolean> {
-    if (!this.store.has(id)) return false;
+    const hurried = await this.paidWhileRunning(id, gold, (tx, stored, job, now) => {
+      const restarted = job.copyWith({ createdAt: Timestamp.fromDate(now) });
+      this.store.updateCompany(tx, id, { [this.kind.field]: restarted.toJson() });
+    });
+    return hurried !== undefined;
+  }
+
+  /**
+   * Finishes the running job at once with gold: completed in the transaction that spends the gold, only while
+   * the job still runs, and only for the job's own price. Gives the company as it was with the completed job,
+   * or undefined when no job was running.
+   */
+  finishWithGold(id: string, gold: number): Promise<CompletedJob<C, J> | undefined> {
+    return this.paidWhileRunning(id, gold, (tx, stored, job) => {
+      this.store.updateCompany(tx, id, this.completionFields(stored, job));
+    });
+  }
+
+  private async paidWhileRunning(
+    id: string,
+    gold: number,
+    write: (tx: Transaction, stored: C, job: J, now: Date) => void,
+  ): Promise<CompletedJob<C, J> | undefined> {
+    if (!this.store.has(id)) return undefined;
     return this.store.paid(async (tx, balance) => {
       const stored = await this.store.readCompany(tx, id);
       const now = CentralClock.now();
       const job = stored && this.kind.job(stored);
-      if (!stored || !job || job.endTime.getTime() <= now.getTime()) return false;
+      if (!stored || !job || job.endTime.getTime() <= now.getTime()) return undefined;
       const price = this.kind.hurryGold(job, stored, now);
       if (gold !== price) throw new InvalidAmount(`Hurrying this job costs ${price} gold, not ${gold}`);
       await balance.spendGold(gold);
-      const hurried = job.copyWith({ createdAt: Timestamp.fromDate(now) });
-      this.store.updateCompany(tx, id, { [this.kind.field]: hurried.toJson() });
-      return true;
+      write(tx, stored, job, now);
+      return { company: stored, job };
     });
   }
 
