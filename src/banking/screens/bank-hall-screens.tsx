@@ -123,8 +123,9 @@ function BankTypeCard({ bank }: { bank: BankTypeFacts }) {
   const texts = useTexts();
   const spend = useSpendAction();
   const onCreateBank = () => {
+    // The replacement's promise settles only when the name screen leaves; the guard waits for the step alone.
     void spend(async () => {
-      await navigation().replace(<EnterBankNameScreen bank={bank} />);
+      void navigation().replace(<EnterBankNameScreen bank={bank} />);
     });
   };
   return (
