@@ -4,7 +4,7 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
-import './app/landed-industries';
+import { industryLoaders } from './app/landed-industries';
 import './app/landed-banking';
 import { investmentLoaders } from './app/landed-investments';
 import './app/landed-screens';
@@ -18,7 +18,9 @@ import { settings } from './platform/settings';
 
 async function main(): Promise<void> {
   setSupportAddress(settings().supportMail);
-  const { locale, user } = await startUp(browserStartUpPlatform(investmentLoaders));
+  const { locale, user } = await startUp(
+    browserStartUpPlatform({ ...industryLoaders, ...investmentLoaders }),
+  );
   const controller = await LocaleController.start(locale, navigator.language);
   createRoot(document.getElementById('root')!).render(<MyApp locale={controller} user={user} />);
 }
