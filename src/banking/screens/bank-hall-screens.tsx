@@ -131,7 +131,7 @@ function BankTypeCard({ bank }: { bank: BankTypeFacts }) {
   return (
     <BankCard testId={`bank-type-${bank.id}`}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Picture path="assets/icons/bank.png" height={32} />
+        <Picture path="images/bank.png" width={32} height={32} />
         <span style={AppStyles.h2b}>{bankTypeName(bank.id, texts)}</span>
       </div>
       <div style={AppStyles.b1b}>
