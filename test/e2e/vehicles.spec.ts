@@ -60,7 +60,7 @@ test('a trucking company buys two trucks that earn and wear; a taxi company buys
   expect(await money(game, player)).toBeGreaterThan(beforeTick);
   await page.getByTestId('car-fleet-card').click();
   await expect(page.getByTestId('car-state-card')).toHaveCount(2);
-  await expect(page.getByTestId('car-distance').first()).not.toContainText('0 km. of');
+  await expect(page.getByTestId('car-distance').first()).not.toHaveText(/^0 km\. of/);
   // Back from the fleet, the company and the company list to the Business tab.
   await page.goBack();
   await expect(page.getByTestId('car-fleet-screen')).toBeHidden();
