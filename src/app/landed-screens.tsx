@@ -30,6 +30,11 @@ registerCompanyScreen('electricity', async (companyId, options) => {
   return openElectricityScreen(companyId, options);
 });
 
+registerCompanyScreen('it-company', async (companyId, options) => {
+  const { openItScreen } = await import('../it/screens/open-it-screen');
+  return openItScreen(companyId, options);
+});
+
 registerCompanyScreen('oil-and-gas', async (companyId, options) => {
   const { openOilGasScreen } = await import('../oil-gas/screens/open-oil-gas-screen');
   return openOilGasScreen(companyId, options);
