@@ -40,6 +40,11 @@ registerCompanyScreen('oil-and-gas', async (companyId, options) => {
   return openOilGasScreen(companyId, options);
 });
 
+registerCompanyScreen('farm', async (companyId, options) => {
+  const { openFarmScreen } = await import('../farm/screens/open-farm-screen');
+  return openFarmScreen(companyId, options);
+});
+
 const MyElectricityCompaniesScreen = lazy(async () => ({
   default: (await import('../electricity/screens/my-electricity-companies-screen'))
     .MyElectricityCompaniesScreen,

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { balanceProvider } from '../../core/balance-provider';
+import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { LocaleController } from '../../l10n/locale-controller';
+import { LocalizationProvider } from '../../l10n/localization-provider';
+import { Progress } from '../../companies/progress';
+import { Timestamp, type DocumentData } from '../../platform/db-api';
+import { NavigatorHost } from '../../ui-kit/navigation';
+import { FEED_FIELDS } from '../field-kinds';
+import { newFarm, newField } from '../farm-provider';
+import { Farm, FarmSideRecord, Field } from '../model';
+import { boostPercent, FarmScreen } from './farm-screen';
+
+const BALANCE = 'alpha-balances/p1';
+const FARMS = 'alpha-companies/p1/farms';
+
+let world: CoreFixture;
+
+beforeEach(() => {
+  world = setUpCore({ id: 'p1' });
+  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 1_000_000, gold: 10 } });
+});
+afterEach(() => {
+  cleanup();
+  tearDownCore();
+});
+
+async function show(farm: Farm) {
+  world.backend.seed({ [`${FARMS}/${farm.id}`]: farm.toJson() as DocumentData });
+  balanceProvider.read();
+  const controller = await LocaleController.start('en', null);
+  await settle();
+  render(
+    <LocalizationProvider controller={controller}>
+      <NavigatorHost first={<FarmScreen companyId={farm.id} />} history={false} />
+    </LocalizationProvider>,
+  );
+  await act(() => settle());
+}
+
+describe('the farm screen', () => {
+  it('writes the sector movement with two decimals and no sign', () => {
+    expect([0, -0.0312, 0.0523].map(boostPercent)).toEqual(['0.00', '3.12', '5.23']);
+  });
+
+  it('offers the next crop only after two harvests, the first animal at once, and guards the animal grid', async () => {
+    await show(newFarm('f1', 'Acres', 'farm', 57500));
+    expect(screen.getByTestId('field-ready')).toBeTruthy();
+    expect(screen.getByTestId('field-locked').textContent).toContain('Complete 2 seasons of Sugar Cane');
+    fireEvent.click(screen.getByRole('tab', { name: 'Animal husbandry' }));
+    expect(screen.getByTestId('field-offer').textContent).toContain('Dairy Cow');
+    fireEvent.click(screen.getByTestId('open-field-button'));
+    await act(() => settle(10));
+    expect(world.engine.getDocument(`${FARMS}/f1`)?.data.capitalization).toBe(57500 + 170000);
+    expect(screen.getAllByTestId('field-ready')).toHaveLength(1);
+    expect(screen.getByTestId('field-locked').textContent).toContain('Dairy Cow');
+  });
+
+  it('lets a ready field with an improvement under way open its page but not be sown', async () => {
+    const farm = newFarm('f1', 'Acres', 'farm', 57500);
+    const cow = newField('f1', FEED_FIELDS.get('feed001')!, 'feed');
+    const experienced = new Field({
+      ...cow,
+      farmerExperience: 0.05,
+      progress: new Map([['seedLevel', new Progress(2, 4200, 0, Timestamp.fromMillis(START_MS))]]),
+    });
+    await show(
+      new Farm({
+        ...farm,
+        feed: new FarmSideRecord('f1feed', 'feed', new Map([[cow.id, experienced]]), [cow.id]),
+      }),
+    );
+    fireEvent.click(screen.getByRole('tab', { name: 'Animal husbandry' }));
+    expect(screen.getByTestId('field-offer').textContent).toContain('Pig');
+    expect(screen.getByTestId('field-ready').textContent).toContain('The field is in improvement progress');
+    expect(screen.queryByTestId('sow-button')).toBeNull();
+    fireEvent.click(screen.getByTestId('field-ready'));
+    await act(() => settle());
+    expect(screen.getByTestId('field-information').textContent).toContain('Facility Improvement');
+    expect(screen.getByTestId('upgrade-seedLevel-running')).toBeTruthy();
+    expect(screen.getByTestId('expand-field').textContent).toContain('The area of your field is 1,000 m2');
+  });
+});
