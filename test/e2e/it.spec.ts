@@ -1,0 +1,77 @@
+// An IT company from its staff to a paid project, the way a player goes: open it, quick-hire developers and
+// designers, start the first catalogue project with them, let the clock run past its end and collect it once.
+import { openCompany, openReturningPlayer, readData } from './app-steps';
+import { expect, test, type Game, type Player } from './fixtures';
+
+const START_MONEY = 10_000_000;
+const HOUR_MS = 3_600_000;
+
+async function company(game: Game, player: Player, id: string): Promise<Record<string, unknown>> {
+  return readData(game, `alpha-companies/${player.id}/it/${id}`);
+}
+
+async function money(game: Game, player: Player): Promise<number> {
+  return (await readData(game, `alpha-balances/${player.id}`)).money as number;
+}
+
+test('an IT company hires a team, runs a project and is paid for it once', async ({ game }) => {
+  const player = await openReturningPlayer(game, {
+    seed: (id) => ({
+      [`alpha-balances/${id}`]: { userId: id, platform: 'web', money: START_MONEY, gold: 0 },
+    }),
+  });
+  const { page } = player;
+
+  await openCompany(page, 'it-company', 'Bytes');
+  await page.getByTestId('tab-button-business').click();
+  await page.getByTestId('industry-card-it-company').click();
+  const card = page.locator('[data-testid^="company-card-"]');
+  await expect(card).toHaveCount(1);
+  const id = (await card.getAttribute('data-testid'))!.slice('company-card-'.length);
+  await card.click();
+  await expect(page.getByTestId('it-company-screen')).toBeVisible();
+
+  // Three juniors reach any first project's developer skill, two designers its designer skill.
+  for (const [role, count] of [
+    ['juniorDeveloper', 3],
+    ['designer', 2],
+  ] as const) {
+    await page.getByTestId(`it-hire-${role}`).click();
+    await page.getByTestId('quick-hire-quantity').fill(String(count));
+    await page.getByTestId('quick-hire-confirm').click();
+    await expect(page.getByTestId('quick-hire')).toBeHidden();
+    await expect(page.getByTestId(`it-count-${role}`)).toHaveText(String(count));
+  }
+  await expect(page.getByTestId('it-company-screen')).toBeVisible();
+
+  await page.getByTestId('it-new-project').click();
+  await page.getByTestId('it-catalogue-P001').getByRole('button').first().click();
+  for (const box of await page.locator('[data-testid^="it-pick-"]').all()) await box.check();
+  await page.getByTestId('it-start').click();
+  await expect(page.getByTestId('it-start-project')).toBeHidden();
+  await expect
+    .poll(async () => Object.keys((await company(game, player, id)).projects as object))
+    .toHaveLength(1);
+  const [project] = Object.values(
+    (await company(game, player, id)).projects as Record<string, { price: number }>,
+  );
+
+  await page.getByTestId('it-projects').click();
+  await expect(page.getByTestId('it-project-list')).toBeVisible();
+  // Sixteen hours of work; the income tick that the jump sets off lands first.
+  const jumpedAt = (await game.clock.now()) + 16 * HOUR_MS + 5000;
+  await game.clock.fastForward(16 * HOUR_MS + 5000);
+  await expect
+    .poll(async () => {
+      const paid = (await readData(game, `alpha-balances/${player.id}`)).incomePaidUntil as
+        { seconds: number } | undefined;
+      return (paid?.seconds ?? 0) * 1000;
+    })
+    .toBeGreaterThan(jumpedAt - 5 * 60_000);
+  const before = await money(game, player);
+  await page.getByTestId('it-complete').click();
+  await expect(page.getByTestId('it-complete')).toHaveCount(0);
+  await expect.poll(async () => money(game, player)).toBeCloseTo(before + project.price, 2);
+  expect((await company(game, player, id)).projects).toEqual({});
+  expect(await money(game, player)).toBeCloseTo(before + project.price, 2);
+});
