@@ -1,6 +1,7 @@
 // A retail chain the way a player grows it: open the chain, open a second outlet, hurry it, climb a scale
 // level and upgrade an outlet with speed-ups, close an outlet, and see the chain's income follow each step.
 import { openCompany, openReturningPlayer } from './app-steps';
+import type { Locator } from '@playwright/test';
 import { expect, test, type Game, type Player } from './fixtures';
 
 const START_MONEY = 200_000;
@@ -9,6 +10,11 @@ const START_GOLD = 50;
 async function chainDoc(game: Game, player: Player, id: string): Promise<Record<string, unknown>> {
   const { data } = await game.readDoc(`alpha-companies/${player.id}/model-shop/${id}`);
   return data ?? {};
+}
+
+async function gold(game: Game, player: Player): Promise<number> {
+  const { data } = await game.readDoc(`alpha-balances/${player.id}`);
+  return (data?.gold as number | undefined) ?? 0;
 }
 
 test('a retail chain grows outlet by outlet and its income follows', async ({ game }) => {
@@ -20,6 +26,12 @@ test('a retail chain grows outlet by outlet and its income follows', async ({ ga
   const { page } = player;
   const income = () => page.getByTestId('retail-screen').getByTestId('company-income-per-hour');
   const panel = () => page.getByTestId('shop-information');
+  // The clock moves a hurried job on only once its gold is spent, so the hurry has landed first.
+  const hurry = async (button: Locator) => {
+    const before = await gold(game, player);
+    await button.click();
+    await expect.poll(() => gold(game, player)).toBeLessThan(before);
+  };
 
   await openCompany(page, 'model-shop', 'Corner', 'model-shop-shop');
   await page.getByTestId('industry-card-model-shop').click();
@@ -37,7 +49,7 @@ test('a retail chain grows outlet by outlet and its income follows', async ({ ga
   // A second outlet, hurried: it opens five seconds later.
   await panel().getByTestId('action-balance-button').click();
   await expect(panel().getByTestId('boost-button')).toBeVisible();
-  await panel().getByTestId('boost-button').click();
+  await hurry(panel().getByTestId('boost-button'));
   await game.clock.fastForward(8_000);
   await expect(panel().getByTestId('outlet-count')).toContainText('2');
   await expect(income()).toContainText(shown(430));
@@ -46,11 +58,14 @@ test('a retail chain grows outlet by outlet and its income follows', async ({ ga
   // With two outlets the chain can climb to the small-chain band: +10 % on every outlet.
   await page.getByTestId('retail-screen').getByTestId('action-balance-button').first().click();
   await expect(page.getByTestId('retail-screen').getByTestId('boost-button').first()).toBeVisible();
-  await page.getByTestId('retail-screen').getByTestId('boost-button').first().click();
+  await hurry(page.getByTestId('retail-screen').getByTestId('boost-button').first());
   await game.clock.fastForward(8_000);
-  const confirm = page.getByTestId('result-dialog-confirm');
-  if (await confirm.isVisible()) await confirm.click();
   await expect(page.getByTestId('scale-title')).toHaveText('Small chain');
+  // Completed on this screen, the climb shows its result; completed by the tick, it does not.
+  await page
+    .getByTestId('result-dialog-confirm')
+    .click({ timeout: 2_000 })
+    .catch(() => undefined);
   await expect(income()).toContainText(shown(473));
 
   // The first outlet to level 2, hurried.
@@ -59,7 +74,7 @@ test('a retail chain grows outlet by outlet and its income follows', async ({ ga
   await page.getByTestId('outlet-row-1').getByTestId('outlet-menu').click();
   await page.getByTestId('outlet-upgrade').click();
   await page.getByTestId('next-level-outlet').getByTestId('outlet-upgrade-button').click();
-  await page.getByTestId('next-level-outlet').getByTestId('boost-button').click();
+  await hurry(page.getByTestId('next-level-outlet').getByTestId('boost-button'));
   await game.clock.fastForward(8_000);
   await expect(page.getByTestId('max-level').or(page.getByTestId('next-level-outlet'))).toBeVisible();
   await expect(
