@@ -1,7 +1,6 @@
 // The platform server as a child process (`tsx server/main.ts`) on a free loopback port: for tests that kill
 // it, for the benchmarks and for the browser tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { urlFromOutput } from './listening-line';
 
@@ -31,7 +30,9 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export async function spawnServer(options: SpawnOptions): Promise<SpawnedServer> {
-  const child = spawn(path.join(PROJECT_ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+  // Node itself with the TypeScript loader, not the tsx command: that command runs the server as a child of
+  // its own, which a kill of the command would leave running.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: PROJECT_ROOT,
     env: {
       ...process.env,
