@@ -1,7 +1,7 @@
 // Steps the app's browser tests share: a returning player already on the home page, the player's balance
 // and mission documents as the server holds them, and a switch that cuts a page off from the server's
 // database socket and its endpoints (as if the server had gone) and gives them back.
-import type { Page, WebSocketRoute } from '@playwright/test';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 import type { WriteData } from '../../src/platform/db-api';
 import { storagePreferences } from '../../src/platform/preferences';
 import { expect, type Game, type Player } from './fixtures';
@@ -72,6 +72,21 @@ export async function readData(game: Game, path: string): Promise<Record<string,
   const doc = await game.readDoc(path);
   expect(doc.exists).toBe(true);
   return doc.data!;
+}
+
+/** The player's money as the server holds it. */
+export async function storedMoney(game: Game, player: Player): Promise<number> {
+  return (await readData(game, `alpha-balances/${player.id}`)).money as number;
+}
+
+/** From the Business tab, the list of an industry that holds one company: that company's card and its id. */
+export async function onlyCompanyCard(page: Page, industry: string): Promise<{ card: Locator; id: string }> {
+  await page.getByTestId('tab-button-business').click();
+  await page.getByTestId(`industry-card-${industry}`).click();
+  const card = page.locator('[data-testid^="company-card-"]');
+  await expect(card).toHaveCount(1);
+  const id = (await card.getAttribute('data-testid'))!.slice('company-card-'.length);
+  return { card, id };
 }
 
 /** Moves the game clock on a second at a time, so that every one-second timer of the page fires on the way. */

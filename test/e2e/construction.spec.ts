@@ -1,7 +1,7 @@
 // A construction company from start to sale, the way a player goes: open it, buy materials with the sliders,
 // start an office building from the catalogue, let the clock run past its end and sell it for the price fixed
 // at its start, credited once.
-import { openCompany, openReturningPlayer, readData } from './app-steps';
+import { openCompany, openReturningPlayer, readData, onlyCompanyCard, storedMoney } from './app-steps';
 import { expect, test, type Game, type Player } from './fixtures';
 
 const START_MONEY = 1_000_000;
@@ -9,10 +9,6 @@ const HOUR_MS = 3_600_000;
 
 async function company(game: Game, player: Player, id: string): Promise<Record<string, unknown>> {
   return readData(game, `alpha-companies/${player.id}/construction/${id}`);
-}
-
-async function money(game: Game, player: Player): Promise<number> {
-  return (await readData(game, `alpha-balances/${player.id}`)).money as number;
 }
 
 test('a construction company buys materials, builds an office and sells it once', async ({ game }) => {
@@ -24,17 +20,13 @@ test('a construction company buys materials, builds an office and sells it once'
   const { page } = player;
 
   await openCompany(page, 'construction', 'Builders');
-  await page.getByTestId('tab-button-business').click();
-  await page.getByTestId('industry-card-construction').click();
-  const card = page.locator('[data-testid^="company-card-"]');
-  await expect(card).toHaveCount(1);
-  const id = (await card.getAttribute('data-testid'))!.slice('company-card-'.length);
+  const { card, id } = await onlyCompanyCard(page, 'construction');
   await card.click();
   await expect(page.getByTestId('construction-screen')).toBeVisible();
   await expect(page.getByTestId('project-list-counts')).toContainText('Ready for sale:');
 
   // One step of each slider buys a twentieth of what the whole money would buy of that material.
-  const beforePurchase = await money(game, player);
+  const beforePurchase = await storedMoney(game, player);
   await page.getByTestId('refill-resources').click();
   for (const kind of ['men', 'metal', 'wood', 'concrete']) {
     await page.getByTestId(`material-slider-${kind}`).focus();
@@ -46,7 +38,7 @@ test('a construction company buys materials, builds an office and sells it once'
   await expect.poll(async () => (await company(game, player, id)).capitalization).toBeGreaterThan(80_000);
   const bought = await company(game, player, id);
   const cost = (bought.capitalization as number) - 80_000;
-  expect(await money(game, player)).toBeCloseTo(beforePurchase - cost, 2);
+  expect(await storedMoney(game, player)).toBeCloseTo(beforePurchase - cost, 2);
   const stock = bought.material as Record<string, number>;
   expect(stock.men).toBeGreaterThanOrEqual(5);
   expect(stock.concrete).toBeGreaterThanOrEqual(50);
@@ -77,12 +69,12 @@ test('a construction company buys materials, builds an office and sells it once'
       return (paid?.seconds ?? 0) * 1000;
     })
     .toBeGreaterThan(jumpedAt - 5 * 60_000);
-  const beforeSale = await money(game, player);
+  const beforeSale = await storedMoney(game, player);
 
   await page.getByTestId('sell-construction').click();
   await expect(page.getByText(/^\+/)).toBeVisible();
   await expect(page.getByTestId('sell-construction')).toHaveCount(0);
-  await expect.poll(async () => money(game, player)).toBeCloseTo(beforeSale + build.price, 2);
+  await expect.poll(async () => storedMoney(game, player)).toBeCloseTo(beforeSale + build.price, 2);
   expect((await company(game, player, id)).constructions).toEqual({});
   await expect
     .poll(async () => {
@@ -91,5 +83,5 @@ test('a construction company buys materials, builds an office and sells it once'
       return entries[id]?.totalIncome;
     })
     .toBeCloseTo(build.price, 2);
-  expect(await money(game, player)).toBeCloseTo(beforeSale + build.price, 2);
+  expect(await storedMoney(game, player)).toBeCloseTo(beforeSale + build.price, 2);
 });

@@ -1,7 +1,7 @@
 // A farm the way a player works it: open it from the Business tab, sow its sugar cane, let the crop ripen,
 // harvest it once, then improve the field's land and expand its area from the field's page.
 import { storagePreferences } from '../../src/platform/preferences';
-import { openCompany } from './app-steps';
+import { openCompany, onlyCompanyCard, storedMoney } from './app-steps';
 import { expect, test, type Game, type Player } from './fixtures';
 
 const START_MONEY = 200_000;
@@ -30,11 +30,6 @@ async function openReturningPlayer(game: Game): Promise<Player> {
   return player;
 }
 
-async function money(game: Game, player: Player): Promise<number> {
-  const { data } = await game.readDoc(`alpha-balances/${player.id}`);
-  return data?.money as number;
-}
-
 /** The value at a path of keys below a stored document. */
 function at(doc: unknown, ...keys: string[]): unknown {
   return keys.reduce<unknown>((value, key) => (value as Record<string, unknown> | undefined)?.[key], doc);
@@ -45,16 +40,12 @@ test('a farm sown, harvested once, its land improved and its area expanded', asy
   const { page } = player;
 
   await openCompany(page, 'farm', 'Acres');
-  await page.getByTestId('tab-button-business').click();
-  await page.getByTestId('industry-card-farm').click();
-  const card = page.locator('[data-testid^="company-card-"]');
-  await expect(card).toHaveCount(1);
-  const id = (await card.getAttribute('data-testid'))!.slice('company-card-'.length);
+  const { card, id } = await onlyCompanyCard(page, 'farm');
   const farmPath = `alpha-companies/${player.id}/farms/${id}`;
   const farm = async (key: string) => at((await game.readDoc(farmPath)).data, key);
   const field = async (key: string) =>
     at((await game.readDoc(farmPath)).data, 'plant', 'fields', `${id}_plant001`, key);
-  await expect.poll(() => money(game, player)).toBe(START_MONEY - 57_500);
+  await expect.poll(() => storedMoney(game, player)).toBe(START_MONEY - 57_500);
 
   await card.click();
   await expect(page.getByTestId('farm-screen')).toBeVisible();
@@ -62,18 +53,18 @@ test('a farm sown, harvested once, its land improved and its area expanded', asy
 
   await page.getByTestId('sow-button').click();
   await expect(page.getByTestId('field-growing')).toBeVisible();
-  await expect.poll(() => money(game, player)).toBe(START_MONEY - 57_500 - 1400);
+  await expect.poll(() => storedMoney(game, player)).toBe(START_MONEY - 57_500 - 1400);
 
   // The crop's eight hours and the countdown's grace.
   await game.clock.fastForward(28_900_000 + 3000);
   await expect(page.getByTestId('harvest-button')).toBeVisible();
-  const before = await money(game, player);
+  const before = await storedMoney(game, player);
   await page.getByTestId('harvest-button').click();
   await expect(page.getByTestId('field-ready')).toBeVisible();
   await expect.poll(async () => await field('numHarvest')).toBe(1);
   const income = (await farm('totalIncome')) as number;
   expect(income).toBeGreaterThan(0);
-  await expect.poll(() => money(game, player)).toBeCloseTo(before + income, 2);
+  await expect.poll(() => storedMoney(game, player)).toBeCloseTo(before + income, 2);
 
   // The field's page: a land improvement and an area expansion, both into the capitalization.
   await page.getByTestId('field-ready').click({ position: { x: 10, y: 10 } });
@@ -83,7 +74,7 @@ test('a farm sown, harvested once, its land improved and its area expanded', asy
   await page.getByTestId('expand-button').click();
   await expect(page.getByTestId('expand-running')).toBeVisible();
   await expect.poll(async () => await farm('capitalization')).toBe(57_500 + 1200 + 57_500);
-  await expect.poll(() => money(game, player)).toBeCloseTo(before + income - 1200 - 57_500, 2);
+  await expect.poll(() => storedMoney(game, player)).toBeCloseTo(before + income - 1200 - 57_500, 2);
 
   await game.clock.fastForward(4200_000 + 3000);
   await expect.poll(async () => await field('area')).toBe(8094);

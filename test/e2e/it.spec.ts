@@ -1,6 +1,6 @@
 // An IT company from its staff to a paid project, the way a player goes: open it, quick-hire developers and
 // designers, start the first catalogue project with them, let the clock run past its end and collect it once.
-import { openCompany, openReturningPlayer, readData } from './app-steps';
+import { openCompany, openReturningPlayer, readData, onlyCompanyCard, storedMoney } from './app-steps';
 import { expect, test, type Game, type Player } from './fixtures';
 
 const START_MONEY = 10_000_000;
@@ -8,10 +8,6 @@ const HOUR_MS = 3_600_000;
 
 async function company(game: Game, player: Player, id: string): Promise<Record<string, unknown>> {
   return readData(game, `alpha-companies/${player.id}/it/${id}`);
-}
-
-async function money(game: Game, player: Player): Promise<number> {
-  return (await readData(game, `alpha-balances/${player.id}`)).money as number;
 }
 
 test('an IT company hires a team, runs a project and is paid for it once', async ({ game }) => {
@@ -23,11 +19,7 @@ test('an IT company hires a team, runs a project and is paid for it once', async
   const { page } = player;
 
   await openCompany(page, 'it-company', 'Bytes');
-  await page.getByTestId('tab-button-business').click();
-  await page.getByTestId('industry-card-it-company').click();
-  const card = page.locator('[data-testid^="company-card-"]');
-  await expect(card).toHaveCount(1);
-  const id = (await card.getAttribute('data-testid'))!.slice('company-card-'.length);
+  const { card, id } = await onlyCompanyCard(page, 'it-company');
   await card.click();
   await expect(page.getByTestId('it-company-screen')).toBeVisible();
 
@@ -68,10 +60,10 @@ test('an IT company hires a team, runs a project and is paid for it once', async
       return (paid?.seconds ?? 0) * 1000;
     })
     .toBeGreaterThan(jumpedAt - 5 * 60_000);
-  const before = await money(game, player);
+  const before = await storedMoney(game, player);
   await page.getByTestId('it-complete').click();
   await expect(page.getByTestId('it-complete')).toHaveCount(0);
-  await expect.poll(async () => money(game, player)).toBeCloseTo(before + project.price, 2);
+  await expect.poll(async () => storedMoney(game, player)).toBeCloseTo(before + project.price, 2);
   expect((await company(game, player, id)).projects).toEqual({});
-  expect(await money(game, player)).toBeCloseTo(before + project.price, 2);
+  expect(await storedMoney(game, player)).toBeCloseTo(before + project.price, 2);
 });

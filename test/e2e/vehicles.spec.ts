@@ -1,22 +1,14 @@
 // A trucking company the way a player goes: open it, buy two trucks in the market, let ten hours pass and
 // see them earn and wear; then a taxi bought into a taxi company.
-import { openCompany, openReturningPlayer, readData } from './app-steps';
-import { expect, test, type Game, type Player } from './fixtures';
+import { openCompany, openReturningPlayer, readData, onlyCompanyCard, storedMoney } from './app-steps';
+import { expect, test, type Player } from './fixtures';
 
 const START_MONEY = 1_000_000;
 const HOUR_MS = 3_600_000;
 
-async function money(game: Game, player: Player): Promise<number> {
-  return (await readData(game, `alpha-balances/${player.id}`)).money as number;
-}
-
 async function openOnlyCompany(player: Player, category: string): Promise<string> {
   const { page } = player;
-  await page.getByTestId('tab-button-business').click();
-  await page.getByTestId(`industry-card-${category}`).click();
-  const card = page.locator('[data-testid^="company-card-"]');
-  await expect(card).toHaveCount(1);
-  const id = (await card.getAttribute('data-testid'))!.slice('company-card-'.length);
+  const { card, id } = await onlyCompanyCard(page, category);
   await card.click();
   await expect(page.getByTestId('vehicle-company-screen')).toBeVisible();
   return id;
@@ -42,14 +34,14 @@ test('a trucking company buys two trucks that earn and wear; a taxi company buys
   await page.getByTestId('quantity-plus').click();
   await page.getByTestId('quantity-plus').click();
   await expect(page.getByTestId('quantity-value')).toHaveText('2');
-  const beforePurchase = await money(game, player);
+  const beforePurchase = await storedMoney(game, player);
   await page.getByTestId('market-buy').click();
   await expect(page.getByTestId('car-market-screen')).toBeHidden();
   await expect(page.getByTestId('car-fleet-count')).toHaveText('Car count: 2');
-  expect(await money(game, player)).toBeCloseTo(beforePurchase - 2 * 14_175, 2);
+  expect(await storedMoney(game, player)).toBeCloseTo(beforePurchase - 2 * 14_175, 2);
   expect((await readData(game, trucks)).incomePerHour).toBe(284);
 
-  const beforeTick = await money(game, player);
+  const beforeTick = await storedMoney(game, player);
   await game.clock.fastForward(10 * HOUR_MS);
   await expect
     .poll(
@@ -57,7 +49,7 @@ test('a trucking company buys two trucks that earn and wear; a taxi company buys
         ((await readData(game, trucks)).carFleets as { traveledDistance: number }[])[0]?.traveledDistance,
     )
     .toBeGreaterThan(0);
-  expect(await money(game, player)).toBeGreaterThan(beforeTick);
+  expect(await storedMoney(game, player)).toBeGreaterThan(beforeTick);
   await page.getByTestId('car-fleet-card').click();
   await expect(page.getByTestId('car-state-card')).toHaveCount(2);
   await expect(page.getByTestId('car-distance').first()).not.toHaveText(/^0 km\. of/);
