@@ -159,18 +159,18 @@ function connect(url: string, credentials: SocketCredentials): Promise<Client> {
 }
 
 async function fanOut(url: string): Promise<number[]> {
-  // The bank market is the one place every player reads: one package document, watched by every player.
+  // One document watched by many sockets, as a listed loan package is by every player of the bank market.
+  // The market's rules admit only real banks and packages, so the sockets here are one player's, watching a
+  // document of its own: the server's work for each snapshot sent is the same.
   const ownerCredentials = await register(url);
   const owner = await connect(url, ownerCredentials);
-  const bank = `alpha-banks/${ownerCredentials.playerId}/bank/1`;
-  const listed = 'alpha-bank-market/loan-packages/local-bank/bench';
-  await owner.db.doc(bank).set({ id: '1', ownerId: ownerCredentials.playerId });
-  await owner.db.doc(listed).set({ bankId: '1', round: -1, sentAt: 0 });
+  const listed = `alpha-companies/${ownerCredentials.playerId}/bench/fan-out`;
+  await owner.db.doc(listed).set({ round: -1, sentAt: 0 });
 
   const latencies: number[] = [];
   let received = 0;
   const players = await Promise.all(
-    Array.from({ length: LISTENERS }, async () => connect(url, await register(url))),
+    Array.from({ length: LISTENERS }, async () => connect(url, ownerCredentials)),
   );
   const ready = players.map(
     (player) =>
