@@ -7,27 +7,22 @@
 import { balanceProvider, type BalanceProvider, type MissionReporter } from '../core/balance-provider';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
+import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
 import { usageProvider, type CountFlags } from '../core/usage-provider';
 import { User } from '../core/user';
 import { isJsonMap, type JsonMap } from '../companies/json-fields';
-import { describe } from '../platform/collector';
 import { database } from '../platform/database';
 import type {
   CollectionReference,
-  DocumentReference,
-  DocumentSnapshot,
+  DocumentData,
   Firestore,
   Transaction,
   WriteData,
 } from '../platform/db-api';
 import { scheduler } from '../ui-kit/scheduler';
-import { StateHolder } from '../ui-kit/state-holder';
 
 /** How long a trade waits for the holdings to load before it gives up. */
 export const LOAD_WAIT_MS = 10_000;
-
-/** How long a failed move of the older holdings waits before it is tried again. */
-const MOVE_RETRY_MS = 5_000;
 
 /** The holdings have not loaded (yet), so nothing that depends on them may run. */
 export class HoldingsNotLoaded extends Error {
@@ -59,38 +54,27 @@ export interface FieldHoldingsOptions {
   missions?: () => MissionReporter;
 }
 
-export class FieldHoldingsHolder<H> extends StateHolder<ReadonlyMap<string, H>> {
-  readonly ref: DocumentReference;
+export class FieldHoldingsHolder<H> extends PlayerDocumentHolder<ReadonlyMap<string, H>> {
   private readonly older: CollectionReference;
-  private readonly db: Firestore;
   protected readonly balance: () => Pick<BalanceProvider, 'runTransaction'>;
   private readonly missions: () => MissionReporter;
-  private initialized = false;
-  private documentMissing = false;
-  private moving = false;
   private waiting: (() => void)[] = [];
+  /** The holdings of the last applied snapshot: the previous ones for `afterSnapshot`. */
+  private shown: ReadonlyMap<string, H>;
 
   constructor(
     private readonly fields: FieldHoldingsKind<H>,
     options: FieldHoldingsOptions = {},
   ) {
-    super(new Map());
     const user = options.user ?? User.instance;
-    this.db = options.db ?? database();
+    const db = options.db ?? database();
+    const initial = new Map<string, H>();
+    super(initial, db, db.collection(fields.collection).doc(user.id));
+    this.shown = initial;
     this.balance = options.balance ?? (() => balanceProvider.read());
     this.missions = options.missions ?? (() => missionProvider.read());
-    this.ref = this.db.collection(fields.collection).doc(user.id);
-    this.older = this.db.collection(`alpha${fields.olderInfix}${user.id}/balances`);
-    this.ref.onSnapshot(
-      { includeMetadataChanges: true },
-      (snapshot) => this.onSnapshot(snapshot),
-      (error) => Logger.logFailure(describe(error), error),
-    );
-  }
-
-  /** True once the stored holdings are known: the document was read, or found missing and moved into. */
-  get isInitialized(): boolean {
-    return this.initialized;
+    this.older = db.collection(`alpha${fields.olderInfix}${user.id}/balances`);
+    this.listen();
   }
 
   /** The restart: the holdings document goes, with the older documents of the ids held. */
@@ -108,7 +92,7 @@ export class FieldHoldingsHolder<H> extends StateHolder<ReadonlyMap<string, H>> 
 
   /** Resolves once the holdings are loaded; fails after `LOAD_WAIT_MS` without them. */
   protected whenLoaded(): Promise<void> {
-    if (this.initialized) return Promise.resolve();
+    if (this.isInitialized) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
       const timer = scheduler().after(LOAD_WAIT_MS, () => {
         this.waiting = this.waiting.filter((waiter) => waiter !== done);
@@ -141,56 +125,41 @@ export class FieldHoldingsHolder<H> extends StateHolder<ReadonlyMap<string, H>> 
   /** The holder's own work once a snapshot was applied. */
   protected afterSnapshot(_previous: ReadonlyMap<string, H>, _holdings: ReadonlyMap<string, H>): void {}
 
-  private markInitialized(): void {
-    this.initialized = true;
+  protected fromStored(data: DocumentData): ReadonlyMap<string, H> {
+    usageProvider.read().count(this.fields.usage);
+    const holdings = new Map<string, H>();
+    // One holding that cannot be read is logged and left out; the others still show and trade.
+    for (const [field, value] of Object.entries(data)) {
+      try {
+        if (isJsonMap(value)) holdings.set(field, this.fields.parse(value));
+      } catch (error) {
+        Logger.logFailure(`${this.fields.name} holding ${field}`, error);
+      }
+    }
+    return holdings;
+  }
+
+  /** A player who never held any: nothing to create, the first trade writes the document. */
+  protected whenMissing(): MissingDocument<ReadonlyMap<string, H>> {
+    usageProvider.read().count(this.fields.usage);
+    return { state: new Map(), create: null };
+  }
+
+  protected logFailure(error: unknown): void {
+    Logger.logFailure(`${this.fields.name} holdings`, error);
+  }
+
+  protected override applied(): void {
+    const previous = this.shown;
+    this.shown = this.state;
+    this.afterSnapshot(previous, this.state);
     const waiting = this.waiting;
     this.waiting = [];
     for (const done of waiting) done();
   }
 
-  private onSnapshot(snapshot: DocumentSnapshot): void {
-    const previous = this.state;
-    const holdings = new Map<string, H>();
-    usageProvider.read().count(this.fields.usage);
-    const data = snapshot.data();
-    if (!snapshot.exists || !data) {
-      this.state = holdings;
-      // The cache cannot tell a player without holdings from one whose document has not arrived.
-      if (snapshot.metadata.fromCache) return;
-      this.documentMissing = true;
-      this.moveOlderLayout();
-    } else {
-      this.documentMissing = false;
-      for (const [field, value] of Object.entries(data)) {
-        try {
-          if (isJsonMap(value)) holdings.set(field, this.fields.parse(value));
-        } catch (error) {
-          Logger.logFailure(`${this.fields.name} holding ${field}`, error);
-        }
-      }
-      this.state = holdings;
-      this.markInitialized();
-    }
-    this.afterSnapshot(previous, holdings);
-  }
-
   /** Reads the older per-holding documents once and merges them into the holdings document. */
-  private moveOlderLayout(): void {
-    if (this.moving) return;
-    this.moving = true;
-    this.readAndMove()
-      .catch((error: unknown) => {
-        Logger.logFailure(`move ${this.fields.name} holdings`, error);
-        scheduler().after(MOVE_RETRY_MS, () => {
-          if (this.documentMissing) this.moveOlderLayout();
-        });
-      })
-      .finally(() => {
-        this.moving = false;
-      });
-  }
-
-  private async readAndMove(): Promise<void> {
+  protected override async moveOlderLayout(): Promise<boolean> {
     const older = await this.older.get();
     const found = new Map<string, H>();
     for (const doc of older.docs) {
@@ -198,11 +167,8 @@ export class FieldHoldingsHolder<H> extends StateHolder<ReadonlyMap<string, H>> 
       const holding = this.fields.parse(doc.data());
       found.set(this.fields.idOf(holding) || doc.id, holding);
     }
-    if (found.size === 0) {
-      // Nothing to move: the player really holds nothing here yet.
-      this.markInitialized();
-      return;
-    }
+    // Nothing to move: the player really holds nothing here yet.
+    if (found.size === 0) return false;
     await this.db.runTransaction(async (tx) => {
       // A holding written meanwhile (bought from another tab) is kept as it is.
       const present = (await tx.get(this.ref)).data() ?? {};
@@ -211,6 +177,6 @@ export class FieldHoldingsHolder<H> extends StateHolder<ReadonlyMap<string, H>> 
       tx.set(this.ref, moved, { merge: true });
       for (const doc of older.docs) tx.delete(doc.ref);
     });
-    // The written document comes back as a snapshot, which loads the holder.
+    return true;
   }
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientMoney } from '../core/balance-errors';
 import { BalanceProvider, type MissionReporter } from '../core/balance-provider';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import { MOVE_RETRY_MS } from '../core/player-document-holder';
 import { usageProvider } from '../core/usage-provider';
 import { Timestamp, type DocumentData } from '../platform/db-api';
 import { CryptoConstants } from './crypto-constants';
@@ -190,6 +191,16 @@ describe('the share holder', () => {
     expect(stored(`${older}/Visa_V`)).toBeUndefined();
     expect(StockConstants.stocks.get('Visa_V')!.availableShares).toBe(2049153371 - 3);
     expect(usageProvider.read().state.stock).toBeGreaterThanOrEqual(3);
+  });
+
+  it('tries a failed move of older holdings again, and loads only once they are moved', async () => {
+    world.backend.seed({ [`alpha-stocks/${ID}/balances/Visa_V`]: holding('Visa_V', 3, 100, 0.015) });
+    world.backend.failNextRead();
+    const holder = await shares();
+    expect([holder.isInitialized, stored(SHARES)]).toEqual([false, undefined]);
+    expect(world.logs.lines.some((line) => line.text.includes('stock holdings'))).toBe(true);
+    await world.scheduler.advanceAsync(MOVE_RETRY_MS);
+    expect([holder.isInitialized, holder.state.get('Visa_V')?.numShares]).toEqual([true, 3]);
   });
 
   it('deletes on restart only what there is', async () => {
