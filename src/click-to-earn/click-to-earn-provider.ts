@@ -3,14 +3,13 @@
 // and each batch of taps is credited once, even when an answer is lost and the call is made again.
 
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
-import { createIfMissing } from '../core/create-if-missing';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
+import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
 import { User } from '../core/user';
 import { database } from '../platform/database';
-import { DbError, type DocumentReference, type DocumentSnapshot, type Firestore } from '../platform/db-api';
+import { DbError, type DocumentData, type DocumentSnapshot, type Firestore } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
-import { StateHolder } from '../ui-kit/state-holder';
 import { CLICK_TO_EARN_COLLECTION, ClickToEarn } from './click-to-earn';
 import { ClickToEarnConstants, type ClickToEarnLevel } from './click-to-earn-levels';
 
@@ -38,37 +37,28 @@ export class LevelChanged extends Error {
   }
 }
 
-export class ClickToEarnProvider extends StateHolder<ClickToEarn> {
-  readonly ref: DocumentReference;
+export class ClickToEarnProvider extends PlayerDocumentHolder<ClickToEarn> {
   private readonly user: User;
-  private readonly db: Firestore;
   private readonly balance: () => Pick<BalanceProvider, 'runTransaction'>;
   private readonly missions: () => ClickToEarnMissions;
-  private initialized = false;
 
   constructor(options: ClickToEarnProviderOptions = {}) {
     const user = options.user ?? User.instance;
-    super(ClickToEarnProvider.defaultClickToEarn(user));
+    const db = options.db ?? database();
+    super(
+      ClickToEarnProvider.defaultClickToEarn(user),
+      db,
+      db.collection(CLICK_TO_EARN_COLLECTION).doc(user.id),
+    );
     this.user = user;
     this.balance = options.balance ?? (() => balanceProvider.read());
     this.missions = options.missions ?? (() => missionProvider.read());
-    this.db = options.db ?? database();
-    this.ref = this.db.collection(CLICK_TO_EARN_COLLECTION).doc(user.id);
-    this.ref.onSnapshot(
-      { includeMetadataChanges: true },
-      (snapshot) => this.onSnapshot(snapshot),
-      (error) => console.log(`Listen failed: ${String(error)}`),
-    );
+    this.listen();
   }
 
   /** What the holder shows until its document has been read; never paid out nor written. */
   static defaultClickToEarn(user: User): ClickToEarn {
     return new ClickToEarn(user.id, 1, 1.0);
-  }
-
-  /** True from the first snapshot on: until then the state is the placeholder and nothing may use it. */
-  get isInitialized(): boolean {
-    return this.initialized;
   }
 
   /**
@@ -116,31 +106,23 @@ export class ClickToEarnProvider extends StateHolder<ClickToEarn> {
     return ClickToEarn.fromJson(data);
   }
 
-  private onSnapshot(snapshot: DocumentSnapshot): void {
-    const data = snapshot.data();
-    if (!snapshot.exists || !data) {
-      // The cache cannot tell a new player from one whose document has not arrived yet.
-      if (snapshot.metadata.fromCache) return;
-      const first = ClickToEarnConstants.levels.get(1);
-      const fresh = new ClickToEarn(this.user.id, 1, first?.incomePerClick ?? 0.1);
-      // Written only if still missing, so a document another tab just created is kept.
-      createIfMissing(this.db, this.ref, fresh.toJson()).catch((error: unknown) =>
-        Logger.logFailure('click_to_earn', error),
-      );
-      this.state = fresh;
-      this.initialized = true;
-      return;
-    }
-    let next: ClickToEarn;
-    try {
-      next = ClickToEarn.fromJson(data);
-    } catch (error) {
-      Logger.logFailure('click_to_earn', error);
-      return;
-    }
-    this.state = next;
-    this.initialized = true;
-    this.reportMissions(next);
+  protected fromStored(data: DocumentData): ClickToEarn {
+    return ClickToEarn.fromJson(data);
+  }
+
+  /** A new player starts at level 1, at that level's money per tap. */
+  protected whenMissing(): MissingDocument<ClickToEarn> {
+    const first = ClickToEarnConstants.levels.get(1);
+    const fresh = new ClickToEarn(this.user.id, 1, first?.incomePerClick ?? 0.1);
+    return { state: fresh, create: fresh.toJson() };
+  }
+
+  protected logFailure(error: unknown): void {
+    Logger.logFailure('click_to_earn', error);
+  }
+
+  protected override applied(stored: DocumentData | undefined): void {
+    if (stored) this.reportMissions(this.state);
   }
 
   private reportMissions(state: ClickToEarn): void {
