@@ -3,19 +3,14 @@
 // shows at once.
 
 import { balanceProvider } from '../../core/balance-provider';
-import { CompanyConstant } from '../../companies/company-constant';
 import { OwnedCompany } from '../../companies/company-record';
 import { economyStateProvider } from '../../economy/economy-state-provider';
 import { useSelect, useWatch } from '../../ui-kit/holder-hooks';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
-import { AppStyles } from '../../ui-parts/styles/app-styles';
-import { useTexts } from '../../ui-parts/texts';
 import { farmEstimatedProfit } from '../business-industries';
 import { changeSuffix, industryChange } from '../business-totals';
 import { useIndustryState } from '../use-industry-state';
-import { IncomePerHourWidget } from '../widgets/income-per-hour-widget';
-import { TitleBar } from '../widgets/title-bar';
-import { MyCompaniesWidget } from '../widgets/my-companies-widget';
+import { CompanyListFrame } from '../widgets/company-list-frame';
 
 /** The industries that list their companies here; electricity and banks have lists of their own. */
 const LISTED = new Set([
@@ -30,7 +25,6 @@ const LISTED = new Set([
 ]);
 
 export function MyCompaniesScreen({ categoryId }: { categoryId: string }) {
-  const texts = useTexts();
   const bonus = useSelect(balanceProvider, (balance) => balance.businessIndustryValue);
   const index = useWatch(economyStateProvider);
   const state = useIndustryState(categoryId);
@@ -50,25 +44,15 @@ export function MyCompaniesScreen({ categoryId }: { categoryId: string }) {
   }
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        width: '100%',
-        height: '100%',
-        background: '#FFFFFF',
+    <CompanyListFrame
+      categoryId={categoryId}
+      income={{
+        incomePerHour: income,
+        endColor: '#FFAB40',
+        suffix: changeSuffix(industryChange(categoryId, bonus, index)),
       }}
-      data-testid="my-companies-screen"
-    >
-      <TitleBar title={CompanyConstant.getCategoryTitle(categoryId, texts)} />
-      <IncomePerHourWidget
-        incomePerHour={income}
-        label={texts.totalIncomePerHour}
-        endColor="#FFAB40"
-        suffix={changeSuffix(industryChange(categoryId, bonus, index))}
-      />
-      <div style={{ ...AppStyles.h2b, margin: 8 }}>{texts.myCompanies}</div>
-      <MyCompaniesWidget companies={rows} />
-    </div>
+      companies={rows}
+      testId="my-companies-screen"
+    />
   );
 }
