@@ -36,7 +36,12 @@ function storedFactories(): DocumentData {
     const id = String(1_600_000_000_000 + c);
     const upgrade =
       c % 10 === 0
-        ? new Progress(2, 3600, 400, Timestamp.fromMillis(START_MS - (c * 7 + 5) * HOUR_MS))
+        ? new Progress({
+            nextLevel: 2,
+            duration: 3600,
+            incomePerHour: 400,
+            createdAt: Timestamp.fromMillis(START_MS - (c * 7 + 5) * HOUR_MS),
+          })
         : null;
     doc[id] = new FactoryCompany({
       id,

@@ -23,6 +23,32 @@ export interface CompanyRecord extends CompanyFields {
 }
 
 /**
+ * The common fields of an industry's company record, taken from the named fields it is built from. An industry's
+ * record extends it with its own fields, sets them after `super` and then freezes itself.
+ */
+export abstract class CompanyRecordBase implements CompanyRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly totalIncome: number;
+  readonly incomePerHour: number;
+  readonly category: string;
+  readonly subCategory: string;
+  readonly capitalization: number;
+
+  protected constructor(fields: CompanyFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.totalIncome = fields.totalIncome;
+    this.incomePerHour = fields.incomePerHour;
+    this.category = fields.category;
+    this.subCategory = fields.subCategory;
+    this.capitalization = fields.capitalization;
+  }
+
+  abstract toJson(): StoredMap;
+}
+
+/**
  * Reads the common fields of a stored company. The power companies keep their subcategory under
  * "subcategory"; they pass that key.
  */
@@ -57,15 +83,25 @@ function text(company: object, key: keyof CompanyFields): string {
   return value;
 }
 
+export type OwnedCompanyFields = Pick<
+  CompanyFields,
+  'id' | 'name' | 'category' | 'subCategory' | 'incomePerHour'
+>;
+
 /** One row of a company list. */
-export class OwnedCompany {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly category: string,
-    readonly subCategory: string,
-    readonly incomePerHour: number,
-  ) {
+export class OwnedCompany implements OwnedCompanyFields {
+  readonly id: string;
+  readonly name: string;
+  readonly category: string;
+  readonly subCategory: string;
+  readonly incomePerHour: number;
+
+  constructor(fields: OwnedCompanyFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.category = fields.category;
+    this.subCategory = fields.subCategory;
+    this.incomePerHour = fields.incomePerHour;
     Object.freeze(this);
   }
 
@@ -74,12 +110,12 @@ export class OwnedCompany {
     if (typeof incomePerHour !== 'number') {
       throw new TypeError(`Company "incomePerHour" is not a number: ${String(incomePerHour)}`);
     }
-    return new OwnedCompany(
-      text(company, 'id'),
-      text(company, 'name'),
-      text(company, 'category'),
-      text(company, 'subCategory'),
+    return new OwnedCompany({
+      id: text(company, 'id'),
+      name: text(company, 'name'),
+      category: text(company, 'category'),
+      subCategory: text(company, 'subCategory'),
       incomePerHour,
-    );
+    });
   }
 }

@@ -42,8 +42,18 @@ describe('Progress', () => {
   });
 
   it('ends 5 seconds after a speed-up, however much was left, keeping level and income', () => {
-    const running = new Progress(4, 3 * 3600, 900, Timestamp.fromMillis(0));
-    const ended = new Progress(4, 10, 900, Timestamp.fromMillis(0));
+    const running = new Progress({
+      nextLevel: 4,
+      duration: 3 * 3600,
+      incomePerHour: 900,
+      createdAt: Timestamp.fromMillis(0),
+    });
+    const ended = new Progress({
+      nextLevel: 4,
+      duration: 10,
+      incomePerHour: 900,
+      createdAt: Timestamp.fromMillis(0),
+    });
     const at = Timestamp.fromMillis(60_000);
     for (const job of [running, ended]) {
       const hurried = job.copyWith({ createdAt: at });
@@ -77,7 +87,13 @@ describe('OwnedCompany.from', () => {
 
   it('takes the row fields of any record', () => {
     expect(OwnedCompany.from(fields)).toEqual(
-      new OwnedCompany('1', 'Volt', 'electricity', 'electricity', 10),
+      new OwnedCompany({
+        id: '1',
+        name: 'Volt',
+        category: 'electricity',
+        subCategory: 'electricity',
+        incomePerHour: 10,
+      }),
     );
   });
 

@@ -271,7 +271,12 @@ describe('a tick against the stored documents', () => {
     // 100 an hour, upgraded by 200 to 300 an hour one hour ago.
     const upgraded = new TestCompany(
       { id: '1', incomePerHour: 100 },
-      new Progress(2, 3_600, 200, Timestamp.fromMillis(START_MS - 2 * HOUR)),
+      new Progress({
+        nextLevel: 2,
+        duration: 3_600,
+        incomePerHour: 200,
+        createdAt: Timestamp.fromMillis(START_MS - 2 * HOUR),
+      }),
     );
     world.backend.seed({
       'alpha-balances/p1': { userId: 'p1', platform: 'web', money: 50, gold: 2 },

@@ -9,30 +9,40 @@ import type { TimedWork } from './timed-work';
 /** How long a job still takes after the player paid gold to hurry it. */
 export const SPEED_UP_SECONDS = 5;
 
-export class Progress implements TimedWork<Progress> {
+export interface ProgressFields {
+  /** The level (or contract) the job reaches when it ends. */
+  readonly nextLevel: number;
+  /** Length of the job in whole seconds. */
+  readonly duration: number;
+  /** The income per hour the finished job adds to the company's rate (not the rate it then earns). */
+  readonly incomePerHour: number;
+  readonly createdAt: Timestamp;
+}
+
+export class Progress implements ProgressFields, TimedWork<Progress> {
+  readonly nextLevel: number;
+  readonly duration: number;
+  readonly incomePerHour: number;
+  readonly createdAt: Timestamp;
   readonly endTime: Date;
 
-  constructor(
-    /** The level (or contract) the job reaches when it ends. */
-    readonly nextLevel: number,
-    /** Length of the job in whole seconds. */
-    readonly duration: number,
-    /** The income per hour the finished job adds to the company's rate (not the rate it then earns). */
-    readonly incomePerHour: number,
-    readonly createdAt: Timestamp,
-  ) {
-    this.endTime = new Date(createdAt.toMillis() + duration * 1000);
+  constructor(fields: ProgressFields) {
+    this.nextLevel = fields.nextLevel;
+    this.duration = fields.duration;
+    this.incomePerHour = fields.incomePerHour;
+    this.createdAt = fields.createdAt;
+    this.endTime = new Date(fields.createdAt.toMillis() + fields.duration * 1000);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): Progress {
-    return new Progress(
-      readWhole(json, 'nextLevel'),
-      readWhole(json, 'duration'),
-      readReal(json, 'incomePerHour'),
+    return new Progress({
+      nextLevel: readWhole(json, 'nextLevel'),
+      duration: readWhole(json, 'duration'),
+      incomePerHour: readReal(json, 'incomePerHour'),
       // A job stored without its start began just now, as far as this device can tell.
-      readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs())),
-    );
+      createdAt: readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs())),
+    });
   }
 
   toJson(): StoredMap {
@@ -56,6 +66,6 @@ export class Progress implements TimedWork<Progress> {
 
   /** The job hurried with gold at `createdAt`: it ends a few seconds later, whatever was left of it. */
   copyWith({ createdAt }: { createdAt: Timestamp }): Progress {
-    return new Progress(this.nextLevel, SPEED_UP_SECONDS, this.incomePerHour, createdAt);
+    return new Progress({ ...this, duration: SPEED_UP_SECONDS, createdAt });
   }
 }

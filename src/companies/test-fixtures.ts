@@ -4,10 +4,10 @@
 
 import type { SectorSeries } from '../economy/sector-series';
 import {
+  CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
-  type CompanyRecord,
 } from './company-record';
 import type { CompanyHolderOptions } from './company-holder';
 import type { IncomeBatch } from './income-batch';
@@ -18,26 +18,21 @@ import { PerCompanyHolder } from './per-company-holder';
 import { Progress } from './progress';
 import { tickedWithJobs, type TimedJob, type TimedJobKind } from './timed-jobs';
 
-export class TestCompany implements CompanyRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly totalIncome: number;
-  readonly incomePerHour: number;
-  readonly category: string;
-  readonly subCategory: string;
-  readonly capitalization: number;
-
+export class TestCompany extends CompanyRecordBase {
   constructor(
     fields: Partial<CompanyFields> & { id: string },
     readonly progress: Progress | null = null,
   ) {
-    this.id = fields.id;
-    this.name = fields.name ?? `company ${fields.id}`;
-    this.totalIncome = fields.totalIncome ?? 0;
-    this.incomePerHour = fields.incomePerHour ?? 0;
-    this.category = fields.category ?? 'factory';
-    this.subCategory = fields.subCategory ?? this.category;
-    this.capitalization = fields.capitalization ?? 0;
+    const category = fields.category ?? 'factory';
+    super({
+      id: fields.id,
+      name: fields.name ?? `company ${fields.id}`,
+      totalIncome: fields.totalIncome ?? 0,
+      incomePerHour: fields.incomePerHour ?? 0,
+      category,
+      subCategory: fields.subCategory ?? category,
+      capitalization: fields.capitalization ?? 0,
+    });
   }
 
   static fromJson(json: JsonMap): TestCompany {

@@ -48,8 +48,18 @@ const outletUpgrade = new TimedJob(kind('outlets.3.progress'), store);
 
 describe('timed jobs of several kinds on one company', () => {
   // The outlet's upgrade (+50) ends an hour ago, the scale-up (+20) in an hour.
-  const outletJob = new Progress(2, 3600, 50, Timestamp.fromMillis(-2 * HOUR));
-  const scaleJob = new Progress(4, 3600, 20, Timestamp.fromMillis(0));
+  const outletJob = new Progress({
+    nextLevel: 2,
+    duration: 3600,
+    incomePerHour: 50,
+    createdAt: Timestamp.fromMillis(-2 * HOUR),
+  });
+  const scaleJob = new Progress({
+    nextLevel: 4,
+    duration: 3600,
+    incomePerHour: 20,
+    createdAt: Timestamp.fromMillis(0),
+  });
   const company = chain({ progress: scaleJob, 'outlets.3.progress': outletJob });
 
   it('adds each job its income from its end on, the jobs taken in the order they end', () => {
@@ -73,7 +83,12 @@ describe('timed jobs of several kinds on one company', () => {
     const [write] = batchWrites;
     expect(write.fields).toEqual({ incomePerHour: 150, 'outlets.3.progress': null });
     expect(write.stillApplies({ outlets: { 3: { progress: outletJob.toJson() } } })).toBe(true);
-    const next = new Progress(3, 3600, 50, Timestamp.fromMillis(0));
+    const next = new Progress({
+      nextLevel: 3,
+      duration: 3600,
+      incomePerHour: 50,
+      createdAt: Timestamp.fromMillis(0),
+    });
     expect(write.stillApplies({ outlets: { 3: { progress: next.toJson() } } })).toBe(false);
     expect(write.stillApplies({ outlets: { 3: { progress: null } } })).toBe(false);
   });

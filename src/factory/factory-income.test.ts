@@ -29,12 +29,12 @@ function ratio(nowMs: number, slot: number): number {
 /** An upgrade worth 837 more per hour that ended `agoHours` before now (negative: still running). */
 function upgradeEnded(agoHours: number): Progress {
   const duration = 3600;
-  return new Progress(
-    2,
+  return new Progress({
+    nextLevel: 2,
     duration,
-    837,
-    Timestamp.fromMillis(CentralClock.nowMs() - agoHours * HOUR_MS - duration * 1000),
-  );
+    incomePerHour: 837,
+    createdAt: Timestamp.fromMillis(CentralClock.nowMs() - agoHours * HOUR_MS - duration * 1000),
+  });
 }
 
 function factory(id: string, incomePerHour: number, progress: Progress | null = null): FactoryCompany {
@@ -111,7 +111,12 @@ describe("the factories' share of the income tick", () => {
 
   it('leaves alone the next upgrade the player started while the tick was computing', async () => {
     const { batch } = await tick(3.5, 1, factory('1', 1000, upgradeEnded(1)));
-    const next = new Progress(3, 7200, 900, Timestamp.fromMillis(CentralClock.nowMs()));
+    const next = new Progress({
+      nextLevel: 3,
+      duration: 7200,
+      incomePerHour: 900,
+      createdAt: Timestamp.fromMillis(CentralClock.nowMs()),
+    });
     const movedOn = new FactoryCompany({
       id: '1',
       name: '1',

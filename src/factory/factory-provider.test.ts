@@ -67,7 +67,12 @@ async function loaded() {
 /** An upgrade to level 2 that started `agoMs` before now. */
 function upgradeStarted(agoMs: number): Progress {
   const row = FactoryConstant.get('metal-factory', 2)!;
-  return new Progress(2, row.duration, row.incomePerHour, Timestamp.fromMillis(CentralClock.nowMs() - agoMs));
+  return new Progress({
+    nextLevel: 2,
+    duration: row.duration,
+    incomePerHour: row.incomePerHour,
+    createdAt: Timestamp.fromMillis(CentralClock.nowMs() - agoMs),
+  });
 }
 
 beforeEach(() => {

@@ -75,7 +75,12 @@ export class FactoryProvider
     }
     return this.upgrade.start(id, {
       cost: row.cost,
-      job: new Progress(row.level, row.duration, row.incomePerHour, Timestamp.fromDate(CentralClock.now())),
+      job: new Progress({
+        nextLevel: row.level,
+        duration: row.duration,
+        incomePerHour: row.incomePerHour,
+        createdAt: Timestamp.fromDate(CentralClock.now()),
+      }),
       isNext: (stored) => row.level === stored.level + 1,
       fields: (stored) => ({ capitalization: stored.capitalization + row.cost }),
     });

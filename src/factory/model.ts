@@ -1,10 +1,10 @@
 // One factory of the player, as it is kept in the player's "balances" document of factories.
 
 import {
+  CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
-  type CompanyRecord,
 } from '../companies/company-record';
 import { readMap, readWhole, type JsonMap, type StoredMap } from '../companies/json-fields';
 import { Progress } from '../companies/progress';
@@ -15,30 +15,17 @@ export interface FactoryFields extends CompanyFields {
   readonly progress: Progress | null;
 }
 
-export class FactoryCompany implements CompanyRecord, FactoryFields {
-  /** The game time of the opening in milliseconds since the epoch, as decimal text. */
-  readonly id: string;
-  readonly name: string;
-  /** Stays 0: a factory's lifetime income is kept in the business statistics. */
-  readonly totalIncome: number;
-  /** The base income per hour, before the sector's movement and the player's bonus. */
-  readonly incomePerHour: number;
-  readonly category: string;
-  /** The factory kind: one of the seven kinds with a level table. */
-  readonly subCategory: string;
-  /** The opening cost plus every upgrade paid since. */
-  readonly capitalization: number;
+/**
+ * One factory. Its `totalIncome` stays 0 (a factory's lifetime income is kept in the business statistics), its
+ * `incomePerHour` is the base rate before the sector's movement and the player's bonus, its `subCategory` one of
+ * the seven factory kinds with a level table, and its `capitalization` the opening cost plus every upgrade paid.
+ */
+export class FactoryCompany extends CompanyRecordBase implements FactoryFields {
   readonly level: number;
   readonly progress: Progress | null;
 
   constructor(fields: FactoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
-    this.category = fields.category;
-    this.subCategory = fields.subCategory;
-    this.capitalization = fields.capitalization;
+    super(fields);
     this.level = fields.level;
     this.progress = fields.progress;
     Object.freeze(this);

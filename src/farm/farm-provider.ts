@@ -296,7 +296,12 @@ export class FarmProvider extends PerCompanyHolder<Farm> {
     if (!row) return false;
     return this.upgradeJob(side, fieldId, kind).start(farmId, {
       cost: price,
-      job: new Progress(row.level, row.duration, 0, Timestamp.fromMillis(CentralClock.nowMs())),
+      job: new Progress({
+        nextLevel: row.level,
+        duration: row.duration,
+        incomePerHour: 0,
+        createdAt: Timestamp.fromMillis(CentralClock.nowMs()),
+      }),
       isNext: (stored) => {
         const now = stored.field(side, fieldId);
         if (!now || nextUpgradeRow(now, kind)?.level !== row.level) return false;
@@ -337,7 +342,12 @@ export class FarmProvider extends PerCompanyHolder<Farm> {
     requireAmount(price, 'An expansion price');
     return this.expansionJob(side, fieldId).start(farmId, {
       cost: price,
-      job: new Progress(0, EXPANSION_SECONDS[side], 0, Timestamp.fromMillis(CentralClock.nowMs())),
+      job: new Progress({
+        nextLevel: 0,
+        duration: EXPANSION_SECONDS[side],
+        incomePerHour: 0,
+        createdAt: Timestamp.fromMillis(CentralClock.nowMs()),
+      }),
       isNext: (stored) => {
         const now = stored.field(side, fieldId);
         if (!now) return false;

@@ -2,10 +2,10 @@
 // companies, with the daily production capacity its wells give.
 
 import {
+  CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
-  type CompanyRecord,
 } from '../companies/company-record';
 import { readMap, readWhole, type JsonMap, type StoredMap } from '../companies/json-fields';
 import { Progress } from '../companies/progress';
@@ -40,30 +40,18 @@ export interface OilGasFields extends CompanyFields {
   readonly resource: Resource;
 }
 
-export class OilGasCompany implements CompanyRecord, OilGasFields {
-  /** The game time of the opening in milliseconds since the epoch, as decimal text. */
-  readonly id: string;
-  readonly name: string;
-  /** Stays 0: the lifetime income is kept in the business statistics. */
-  readonly totalIncome: number;
-  /** The base income per hour, before the sector's movement and the player's bonus. */
-  readonly incomePerHour: number;
-  readonly category: string;
-  readonly subCategory: string;
-  /** The opening cost plus every well paid for since. */
-  readonly capitalization: number;
+/**
+ * One oil and gas company. Its `totalIncome` stays 0 (the lifetime income is kept in the business statistics),
+ * its `incomePerHour` is the base rate before the sector's movement and the player's bonus, and its
+ * `capitalization` the opening cost plus every well paid for since.
+ */
+export class OilGasCompany extends CompanyRecordBase implements OilGasFields {
   readonly level: number;
   readonly progress: Progress | null;
   readonly resource: Resource;
 
   constructor(fields: OilGasFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
-    this.category = fields.category;
-    this.subCategory = fields.subCategory;
-    this.capitalization = fields.capitalization;
+    super(fields);
     this.level = fields.level;
     this.progress = fields.progress;
     this.resource = fields.resource;

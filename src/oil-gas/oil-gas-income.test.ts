@@ -28,7 +28,12 @@ function ratio(nowMs: number, slot: number): number {
 
 /** A contract worth 50 more per hour that ended `agoMs` before now (negative: still running). */
 function contractEnded(agoMs: number): Progress {
-  return new Progress(2, 3600, 50, Timestamp.fromMillis(CentralClock.nowMs() - agoMs - HOUR_MS));
+  return new Progress({
+    nextLevel: 2,
+    duration: 3600,
+    incomePerHour: 50,
+    createdAt: Timestamp.fromMillis(CentralClock.nowMs() - agoMs - HOUR_MS),
+  });
 }
 
 function company(id: string, incomePerHour: number, progress: Progress | null = null): OilGasCompany {

@@ -77,7 +77,12 @@ const contract2 = () => OilGasConstant.levels.get(2)!;
 /** Contract 2 signed `agoMs` before now. */
 function signed(agoMs: number): Progress {
   const row = contract2();
-  return new Progress(2, row.durationS, row.income, Timestamp.fromMillis(CentralClock.nowMs() - agoMs));
+  return new Progress({
+    nextLevel: 2,
+    duration: row.durationS,
+    incomePerHour: row.income,
+    createdAt: Timestamp.fromMillis(CentralClock.nowMs() - agoMs),
+  });
 }
 
 const events = () => world.logs.events.map((event) => event.name);

@@ -124,7 +124,12 @@ export class OilGasProvider
     }
     return this.contract.start(id, {
       cost: 0,
-      job: new Progress(row.level, row.durationS, row.income, Timestamp.fromDate(CentralClock.now())),
+      job: new Progress({
+        nextLevel: row.level,
+        duration: row.durationS,
+        incomePerHour: row.income,
+        createdAt: Timestamp.fromDate(CentralClock.now()),
+      }),
       isNext: (stored) => row.level === stored.level + 1 && meetsContract(stored.resource, row),
     });
   }

@@ -38,9 +38,7 @@ export function MyCompaniesScreen({ categoryId }: { categoryId: string }) {
   if (farms) {
     const profits = new Map([...state.companies].map(([id, farm]) => [id, farmEstimatedProfit(farm)]));
     income = [...profits.values()].reduce((sum, profit) => sum + profit, 0);
-    rows = rows.map(
-      (row) => new OwnedCompany(row.id, row.name, row.category, row.subCategory, profits.get(row.id) ?? 0),
-    );
+    rows = rows.map((row) => new OwnedCompany({ ...row, incomePerHour: profits.get(row.id) ?? 0 }));
   }
 
   return (

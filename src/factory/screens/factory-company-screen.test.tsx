@@ -32,7 +32,12 @@ afterEach(() => {
 function running(leftSeconds: number): Progress {
   const row = FactoryConstant.get('metal-factory', 2)!;
   const start = CentralClock.nowMs() - (row.duration - leftSeconds) * 1000;
-  return new Progress(2, row.duration, row.incomePerHour, Timestamp.fromMillis(start));
+  return new Progress({
+    nextLevel: 2,
+    duration: row.duration,
+    incomePerHour: row.incomePerHour,
+    createdAt: Timestamp.fromMillis(start),
+  });
 }
 
 async function show(

@@ -64,7 +64,17 @@ describe('the farm screen', () => {
     const experienced = new Field({
       ...cow,
       farmerExperience: 0.05,
-      progress: new Map([['seedLevel', new Progress(2, 4200, 0, Timestamp.fromMillis(START_MS))]]),
+      progress: new Map([
+        [
+          'seedLevel',
+          new Progress({
+            nextLevel: 2,
+            duration: 4200,
+            incomePerHour: 0,
+            createdAt: Timestamp.fromMillis(START_MS),
+          }),
+        ],
+      ]),
     });
     await show(
       new Farm({

@@ -32,7 +32,12 @@ afterEach(() => {
 /** Contract 2 with `leftSeconds` to go (negative: ended that long ago). */
 function running(leftSeconds: number): Progress {
   const start = CentralClock.nowMs() - (14_400 - leftSeconds) * 1000;
-  return new Progress(2, 14_400, 80_000, Timestamp.fromMillis(start));
+  return new Progress({
+    nextLevel: 2,
+    duration: 14_400,
+    incomePerHour: 80_000,
+    createdAt: Timestamp.fromMillis(start),
+  });
 }
 
 function company(
