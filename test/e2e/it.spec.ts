@@ -28,10 +28,15 @@ test('an IT company hires a team, runs a project and is paid for it once', async
     ['juniorDeveloper', 3],
     ['designer', 2],
   ] as const) {
-    await page.getByTestId(`it-hire-${role}`).click();
+    await page.getByTestId(`it-staff-${role}`).click();
+    await page.getByTestId('it-market-hire').click();
     await page.getByTestId('quick-hire-quantity').fill(String(count));
-    await page.getByTestId('quick-hire-confirm').click();
+    await page.getByTestId('quick-hire-confirm').getByRole('button').click();
+    // The search dialog and the quick hire close together a little after the hire, back on the role's list.
     await expect(page.getByTestId('quick-hire')).toBeHidden();
+    await expect(page.getByTestId('cv-searching')).toBeHidden();
+    await expect(page.locator('[data-testid^="it-employee-"]')).toHaveCount(count);
+    await page.getByTestId('it-market').getByTestId('page-back').click();
     await expect(page.getByTestId(`it-count-${role}`)).toHaveText(String(count));
   }
   await expect(page.getByTestId('it-company-screen')).toBeVisible();

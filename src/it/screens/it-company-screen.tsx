@@ -9,6 +9,7 @@ import { MoneyFormat } from '../../core/money-format';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
+import { Picture } from '../../ui-parts/artwork/picture';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
@@ -21,8 +22,8 @@ import { expandPrice } from '../it-constant';
 import { itProvider } from '../it-provider';
 import { ROLE_KEYS, type ItCompany } from '../model';
 import { ProjectListScreen } from './project-list-screen';
-import { Card, Heading, roleTitle, rowButton, WideButton } from './it-parts';
-import { QuickHireDialog } from './quick-hire-dialog';
+import { EmployeeMarketScreen } from './employee-market-screen';
+import { Card, Heading, rowButton, typeIcon, typeTitle, WideButton } from './it-parts';
 import { StartProjectScreen } from './start-project-screen';
 
 const HEADER = 'assets/images/business/it_company/it_company_workspace.webp';
@@ -74,7 +75,8 @@ function CompanyPage({
   const expand = (extra: number) =>
     void run(async () => {
       const seats = await itProvider.read().expandWorkstation(id, extra);
-      if (seats > 0 && shown()) void showDialog(<ExpandCompanySuccessDialog totalSlots={seats} />);
+      if (seats > 0 && shown())
+        void showDialog(<ExpandCompanySuccessDialog totalSlots={seats} />, { barrierDismissible: false });
     });
   return (
     <LoadingIndicator loading={busy}>
@@ -117,24 +119,23 @@ function CompanyPage({
             const salaries = staff.reduce((sum, e) => sum + e.salary, 0);
             return (
               <Card key={role} testId={`it-role-${role}`}>
-                <div style={{ ...rowButton, cursor: 'default' }}>
-                  <span style={{ ...AppStyles.b1b, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                    {roleTitle(texts, role)}
+                <button
+                  type="button"
+                  style={rowButton}
+                  data-testid={`it-staff-${role}`}
+                  onClick={() => void navigation().push(<EmployeeMarketScreen companyId={id} role={role} />)}
+                >
+                  <Picture path={typeIcon(role)} width={32} />
+                  <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                    <span style={{ ...AppStyles.b1b, overflowWrap: 'anywhere' }}>
+                      {typeTitle(texts, role)}
+                    </span>
+                    <span style={AppStyles.b1gr}>{`${MoneyFormat.format(salaries)} / ${texts.hour}`}</span>
                   </span>
-                  <span style={AppStyles.b1gr}>{`${MoneyFormat.format(salaries)} / ${texts.hour}`}</span>
                   <span style={AppStyles.h3b} data-testid={`it-count-${role}`}>
                     {staff.length}
                   </span>
-                </div>
-                <WideButton
-                  label={texts.quickHire}
-                  testId={`it-hire-${role}`}
-                  action={() =>
-                    void showDialog(<QuickHireDialog companyId={id} role={role} />, {
-                      barrierDismissible: true,
-                    })
-                  }
-                />
+                </button>
               </Card>
             );
           })}

@@ -1,15 +1,100 @@
-// The small parts the IT screens share: cards, headings, the wide action button and the role titles.
+// The small parts the IT screens share: cards, headings, the wide action button, the number field and the
+// titles and pictures of the staff roles and groups.
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import type { RoleKey } from '../model';
+import { isRoleKey, type RoleKey } from '../model';
 
-const IT_COLOR = '#426379';
+export const IT_COLOR = '#426379';
 
-export function roleTitle(texts: AppLocalizations, role: RoleKey): string {
-  return role === 'leader' ? texts.teamLeader : texts[role];
+/** The title of a staff role or group ("developer" stands for the three developer levels); else the key. */
+export function typeTitle(texts: AppLocalizations, key: string): string {
+  if (key === 'leader') return texts.teamLeader;
+  if (key === 'developer' || isRoleKey(key)) return texts[key as Exclude<RoleKey, 'leader'> | 'developer'];
+  return key;
+}
+
+/** The picture of a staff role or group; a general one for any other key. */
+export function typeIcon(key: string): string {
+  return key === 'developer' || isRoleKey(key) ? `assets/icons/${key}.png` : 'assets/icons/employee.png';
+}
+
+/** A field that takes digits only, with the numeric keyboard; it hands on the raw text. */
+export function DigitsField({
+  text,
+  onText,
+  label,
+  testId,
+  style,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  label: string;
+  testId: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <input
+      type="text"
+      inputMode="numeric"
+      pattern="[0-9]*"
+      placeholder="0"
+      aria-label={label}
+      value={text}
+      onChange={(event) => onText(event.target.value.replace(/\D/g, ''))}
+      data-testid={testId}
+      style={{
+        ...AppStyles.h3b,
+        boxSizing: 'border-box',
+        width: '100%',
+        minWidth: 0,
+        padding: '8px 10px',
+        border: `1px solid ${Colors.lightGrey}`,
+        borderRadius: 10,
+        ...style,
+      }}
+    />
+  );
+}
+
+/** A button that floats over the bottom of a page, at the start or the end side. */
+export function FloatingButton({
+  side,
+  children,
+  action,
+  background = IT_COLOR,
+  testId,
+}: {
+  side: 'start' | 'end';
+  children: ReactNode;
+  action?: () => void;
+  background?: string;
+  testId: string;
+}) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        bottom: 16,
+        ...(side === 'start' ? { insetInlineStart: 16 } : { insetInlineEnd: 16 }),
+        maxWidth: 'calc(100% - 32px)',
+        zIndex: 1,
+      }}
+    >
+      <RaisedButton
+        onPress={action}
+        background={background}
+        elevation={3}
+        radius={24}
+        padding="10px 18px"
+        testId={testId}
+      >
+        {children}
+      </RaisedButton>
+    </div>
+  );
 }
 
 export const rowButton = {

@@ -12,6 +12,8 @@ import { Timestamp, type DocumentData } from '../../platform/db-api';
 import { navigation, NavigatorHost } from '../../ui-kit/navigation';
 import { SnackbarHost } from '../../ui-kit/snackbars';
 import { Employee, Employees, ItCompany, Project } from '../model';
+import { ITCompanyConstant } from '../it-constant';
+import { EmployeeMarketScreen } from './employee-market-screen';
 import { ItCompanyScreen } from './it-company-screen';
 import { ProjectListScreen } from './project-list-screen';
 
@@ -41,7 +43,19 @@ function project(id: string, leftSeconds: number, price = 1_000_000): Project {
   });
 }
 
-async function show(page: ReactNode, { projects = [] as Project[], money = 100_000, workstations = 5 } = {}) {
+function person(id: string, type: string, skill: number, projectId = ''): Employee {
+  return new Employee({ id, name: `Name ${id}`, skill, type, salary: 100, projectId });
+}
+
+async function show(
+  page: ReactNode,
+  {
+    projects = [] as Project[],
+    money = 100_000,
+    workstations = 5,
+    staff = {} as ConstructorParameters<typeof Employees>[0],
+  } = {},
+) {
   world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold: 10 } });
   const tester = new Employee({
     id: 't1',
@@ -60,7 +74,7 @@ async function show(page: ReactNode, { projects = [] as Project[], money = 100_0
     subCategory: 'it-company',
     capitalization: 10_000,
     workstations,
-    employees: new Employees({ tester: [tester] }),
+    employees: new Employees({ tester: [tester], ...staff }),
     projects: new Map(projects.map((p) => [p.id, p])),
   });
   world.backend.seed({ [DOC]: company.toJson() as DocumentData });
@@ -82,6 +96,10 @@ async function press(testId: string) {
   await act(() => settle(10));
 }
 
+function hireButton(): HTMLButtonElement {
+  return screen.getByTestId('quick-hire-confirm').querySelector('button')!;
+}
+
 function stored(): ItCompany {
   return ItCompany.fromJson(world.engine.getDocument(DOC)!.data);
 }
@@ -96,21 +114,65 @@ describe('the IT company page', () => {
     expect(screen.getByTestId('expand-total-slots').textContent).toBe('12');
   });
 
-  it('hires through the quick hire, which closes only itself', async () => {
-    await show(<ItCompanyScreen companyId="c1" />);
-    await press('it-hire-designer');
-    fireEvent.change(screen.getByTestId('quick-hire-quantity'), { target: { value: '9' } });
-    // Four seats are free: the quantity is held to them.
-    expect((screen.getByTestId('quick-hire-quantity') as HTMLInputElement).value).toBe('4');
-    await press('quick-hire-confirm');
-    expect(stored().employees.designers).toHaveLength(4);
-    expect(screen.queryByTestId('quick-hire')).toBeNull();
-    expect(screen.getByTestId('it-company-screen')).toBeTruthy();
-  });
-
   it('shows the error page for a company that is gone', async () => {
     await show(<ItCompanyScreen companyId="c2" />);
     expect(screen.getByText('There is something wrong. Please try again later.')).toBeTruthy();
+  });
+});
+
+describe('the staff market', () => {
+  it('lists the idle people of a role and dismisses the chosen one, keeping the place chosen', async () => {
+    const designers = ['d1', 'd2', 'd3', 'd4'].map((id) => person(id, 'designer', 50));
+    await show(<EmployeeMarketScreen companyId="c1" role="designer" />, {
+      staff: { designer: [...designers, person('d5', 'designer', 50, 'x')] },
+    });
+    expect(screen.getAllByTestId(/^it-employee-/)).toHaveLength(4);
+    await press('it-employee-1');
+    await press('it-market-fire');
+    expect(stored().employees.designers.map((e) => e.id)).toEqual(['d1', 'd3', 'd4', 'd5']);
+    expect(stored().incomePerHour).toBe(-1900);
+    expect(screen.getByTestId('it-employee-1').dataset.selected).toBe('true');
+    expect(screen.getByTestId('it-employee-1').textContent).toContain('Name d3');
+    // Pressing the chosen card again lets it go: the button hires again.
+    await press('it-employee-1');
+    expect(screen.getByTestId('it-market-hire')).toBeTruthy();
+  });
+
+  it('drops a choice that the shorter list no longer reaches', async () => {
+    await show(<EmployeeMarketScreen companyId="c1" role="designer" />, {
+      staff: { designer: [person('d1', 'designer', 50)] },
+    });
+    await press('it-employee-0');
+    await press('it-market-fire');
+    expect(stored().employees.designers).toHaveLength(0);
+    expect(screen.queryByTestId('it-market-fire')).toBeNull();
+    expect(screen.getByTestId('it-market-hire')).toBeTruthy();
+  });
+
+  it('quick-hires the number last typed within the free seats, then closes after the search', async () => {
+    await show(<ItCompanyScreen companyId="c1" />);
+    await press('it-staff-designer');
+    await press('it-market-hire');
+    const field = screen.getByTestId('quick-hire-quantity');
+    fireEvent.change(field, { target: { value: '5' } });
+    // One seat of five is taken: five is too many.
+    expect(hireButton().disabled).toBe(true);
+    fireEvent.change(field, { target: { value: '3' } });
+    fireEvent.change(field, { target: { value: '' } });
+    const cost = 3 * ITCompanyConstant.interviewCost.designer;
+    expect(screen.getByTestId('quick-hire-total').textContent).toBe(MoneyFormat.format(cost));
+    fireEvent.click(hireButton());
+    await act(() => settle(10));
+    expect(stored().employees.designers).toHaveLength(3);
+    expect(stored().capitalization).toBe(10_000 + cost);
+    expect(screen.getByTestId('cv-searching')).toBeTruthy();
+    await act(async () => {
+      world.scheduler.advance(2000);
+      await settle(5);
+    });
+    expect(screen.queryByTestId('cv-searching')).toBeNull();
+    expect(screen.queryByTestId('quick-hire')).toBeNull();
+    expect(screen.getAllByTestId(/^it-employee-/)).toHaveLength(3);
   });
 });
 

@@ -15,7 +15,7 @@ import { useRoute } from '../../ui-kit/navigation';
 import { ITCompanyConstant, projectPayment } from '../it-constant';
 import { itProvider, teamMeets } from '../it-provider';
 import { Employees, ROLE_KEYS, type ITProject } from '../model';
-import { Card, roleTitle, rowButton, WideButton } from './it-parts';
+import { Card, typeTitle, rowButton, WideButton } from './it-parts';
 
 export function StartProjectScreen({ companyId }: { companyId: string }) {
   const texts = useTexts();
@@ -74,7 +74,7 @@ export function StartProjectScreen({ companyId }: { companyId: string }) {
                       />
                       <span
                         style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
-                      >{`${e.name} · ${roleTitle(texts, e.type as never)}`}</span>
+                      >{`${e.name} · ${typeTitle(texts, e.type)}`}</span>
                       <span>{`${texts.skill} ${e.skill}`}</span>
                     </label>
                   ))}
