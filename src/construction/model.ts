@@ -3,10 +3,10 @@
 
 import { CentralClock } from '../core/central-clock';
 import {
+  CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
-  type CompanyRecord,
 } from '../companies/company-record';
 import {
   isJsonMap,
@@ -181,29 +181,17 @@ export interface ConstructionFields extends CompanyFields {
   readonly constructions: ReadonlyMap<string, OwnedConstruction>;
 }
 
-export class ConstructionCompany implements CompanyRecord, ConstructionFields {
-  /** The game time of the opening in milliseconds since the epoch, as decimal text. */
-  readonly id: string;
-  readonly name: string;
-  /** Kept as stored; the lifetime income of the sales is kept in the business statistics. */
-  readonly totalIncome: number;
-  /** Always 0: a construction company earns by its sales, not by the hour. */
-  readonly incomePerHour: number;
-  readonly category: string;
-  readonly subCategory: string;
-  /** The opening cost plus every purchase of materials. */
-  readonly capitalization: number;
+/**
+ * One construction company. Its `totalIncome` is kept as stored (the lifetime income of the sales is kept in the
+ * business statistics), its `incomePerHour` is always 0 (it earns by its sales, not by the hour), and its
+ * `capitalization` is the opening cost plus every purchase of materials.
+ */
+export class ConstructionCompany extends CompanyRecordBase implements ConstructionFields {
   readonly material: Material;
   readonly constructions: ReadonlyMap<string, OwnedConstruction>;
 
   constructor(fields: ConstructionFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
-    this.category = fields.category;
-    this.subCategory = fields.subCategory;
-    this.capitalization = fields.capitalization;
+    super(fields);
     this.material = fields.material;
     this.constructions = fields.constructions;
     Object.freeze(this);

@@ -1,7 +1,7 @@
 // One power company of the player, as it is kept in the player's "balances" document of power companies,
 // with the outputs of its seven kinds of plant.
 
-import { readCompanyFields, type CompanyFields, type CompanyRecord } from '../companies/company-record';
+import { CompanyRecordBase, readCompanyFields, type CompanyFields } from '../companies/company-record';
 import { readMap, readReal, readWhole, type JsonMap, type StoredMap } from '../companies/json-fields';
 import { isPlantKind, PLANT_KINDS, type PlantKind } from './electricity-constant';
 
@@ -123,37 +123,25 @@ export interface ElectricityFields extends CompanyFields {
   readonly powerStations: PowerStations;
 }
 
-export class ElectricityCompany implements CompanyRecord {
-  /** The game time of the opening in milliseconds since the epoch, as decimal text. */
-  readonly id: string;
-  readonly name: string;
-  /** Kept as stored: a power company's lifetime income is kept in the business statistics. */
-  readonly totalIncome: number;
-  /** What the company earns per hour: its sold megawatts at the selling price, less its running costs. */
-  readonly incomePerHour: number;
+/**
+ * One power company. Its `totalIncome` is kept as stored (the lifetime income is kept in the business
+ * statistics), its `incomePerHour` is what it earns per hour: its sold megawatts at the selling price, less its
+ * running costs, and its `capitalization` the opening cost (changing the plants' output does not add to it).
+ */
+export class ElectricityCompany extends CompanyRecordBase implements ElectricityFields {
   /** Kept as stored. */
   readonly costPerHour: number;
   /** Kept as stored. */
   readonly totalElectricconsumption: number;
   /** Kept as stored. */
   readonly electricityGeneration: number;
-  readonly category: string;
-  readonly subCategory: string;
-  /** The opening cost; changing the plants' output does not add to it. */
-  readonly capitalization: number;
   readonly powerStations: PowerStations;
 
   constructor(fields: ElectricityFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
+    super(fields);
     this.costPerHour = fields.costPerHour;
     this.totalElectricconsumption = fields.totalElectricconsumption;
     this.electricityGeneration = fields.electricityGeneration;
-    this.category = fields.category;
-    this.subCategory = fields.subCategory;
-    this.capitalization = fields.capitalization;
     this.powerStations = fields.powerStations;
     Object.freeze(this);
   }
@@ -195,7 +183,7 @@ export class ElectricityCompany implements CompanyRecord {
     return new ElectricityCompany({ ...this, incomePerHour, powerStations });
   }
 
-  toString(): string {
+  override toString(): string {
     return [
       this.id,
       this.name,

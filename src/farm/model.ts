@@ -3,10 +3,10 @@
 // area are improved by timed jobs kept in its `progress` map.
 
 import {
+  CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
-  type CompanyRecord,
 } from '../companies/company-record';
 import {
   isJsonMap,
@@ -310,28 +310,17 @@ export interface FarmFields extends CompanyFields {
   readonly feed: FarmSideRecord;
 }
 
-export class Farm implements CompanyRecord, FarmFields {
-  readonly id: string;
-  readonly name: string;
-  /** Lifetime harvest income. */
-  readonly totalIncome: number;
-  /** Always 0: a farm earns only by its harvests. */
-  readonly incomePerHour: number;
-  readonly category: string;
-  readonly subCategory: string;
-  /** The opening cost plus every field opening, land upgrade and area expansion paid since. */
-  readonly capitalization: number;
+/**
+ * One farm. Its `totalIncome` is the lifetime harvest income, its `incomePerHour` always 0 (a farm earns only by
+ * its harvests), and its `capitalization` the opening cost plus every field opening, land upgrade and area
+ * expansion paid since.
+ */
+export class Farm extends CompanyRecordBase implements FarmFields {
   readonly plant: FarmSideRecord;
   readonly feed: FarmSideRecord;
 
   constructor(fields: FarmFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
-    this.category = fields.category;
-    this.subCategory = fields.subCategory;
-    this.capitalization = fields.capitalization;
+    super(fields);
     this.plant = fields.plant;
     this.feed = fields.feed;
     Object.freeze(this);

@@ -4,10 +4,10 @@
 
 import { CentralClock } from '../core/central-clock';
 import {
+  CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
-  type CompanyRecord,
 } from '../companies/company-record';
 import {
   isJsonMap,
@@ -273,26 +273,13 @@ export interface ItCompanyFields extends CompanyFields {
   readonly projects: ReadonlyMap<string, Project>;
 }
 
-export class ItCompany implements ItCompanyFields, CompanyRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly totalIncome: number;
-  readonly incomePerHour: number;
-  readonly category: string;
-  readonly subCategory: string;
-  readonly capitalization: number;
+export class ItCompany extends CompanyRecordBase implements ItCompanyFields {
   readonly workstations: number;
   readonly employees: Employees;
   readonly projects: ReadonlyMap<string, Project>;
 
   constructor(fields: ItCompanyFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
-    this.category = fields.category;
-    this.subCategory = fields.subCategory;
-    this.capitalization = fields.capitalization;
+    super(fields);
     this.workstations = fields.workstations;
     this.employees = fields.employees;
     this.projects = new Map(fields.projects);

@@ -2,10 +2,10 @@
 // once: the climb to the next scale level, the opening of one new outlet, and each outlet's own upgrade.
 
 import {
+  CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
-  type CompanyRecord,
 } from '../companies/company-record';
 import {
   isJsonMap,
@@ -307,14 +307,7 @@ export interface ModelShopFields extends CompanyFields {
 }
 
 /** One retail chain; its income per hour is the sum of its outlets', its sub-category the store kind. */
-export class ModelShopCompany implements CompanyRecord, ModelShopFields {
-  readonly id: string;
-  readonly name: string;
-  readonly totalIncome: number;
-  readonly incomePerHour: number;
-  readonly category: string;
-  readonly subCategory: string;
-  readonly capitalization: number;
+export class ModelShopCompany extends CompanyRecordBase implements ModelShopFields {
   readonly level: number;
   readonly subLevel: number;
   readonly progress: ModelShopProgress | null;
@@ -327,13 +320,7 @@ export class ModelShopCompany implements CompanyRecord, ModelShopFields {
   readonly openOutletProgress: OpenOutletProgress | null;
 
   constructor(fields: ModelShopFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
-    this.category = fields.category;
-    this.subCategory = fields.subCategory;
-    this.capitalization = fields.capitalization;
+    super(fields);
     this.level = fields.level;
     this.subLevel = fields.subLevel;
     this.progress = fields.progress;

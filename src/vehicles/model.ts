@@ -3,10 +3,10 @@
 // same record.
 
 import {
+  CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
-  type CompanyRecord,
 } from '../companies/company-record';
 import {
   readMapList,
@@ -80,28 +80,17 @@ export interface VehicleCompanyFields extends CompanyFields {
   readonly carFleets: readonly CarFleet[];
 }
 
-export class VehicleCompany implements CompanyRecord, VehicleCompanyFields {
-  readonly id: string;
-  readonly name: string;
-  /** Kept as stored; the lifetime income is kept in the business statistics. */
-  readonly totalIncome: number;
-  /** The hourly income of the vehicles in the garage. */
-  readonly incomePerHour: number;
-  readonly category: string;
-  readonly subCategory: string;
-  /** The opening cost, every vehicle and garage place bought, less the price of every retired vehicle. */
-  readonly capitalization: number;
+/**
+ * One trucking or taxi company. Its `totalIncome` is kept as stored (the lifetime income is kept in the business
+ * statistics), its `incomePerHour` is the hourly income of the vehicles in the garage, and its `capitalization`
+ * the opening cost and every vehicle and garage place bought, less the price of every retired vehicle.
+ */
+export class VehicleCompany extends CompanyRecordBase implements VehicleCompanyFields {
   readonly garageCapacity: number;
   readonly carFleets: readonly CarFleet[];
 
   constructor(fields: VehicleCompanyFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
-    this.category = fields.category;
-    this.subCategory = fields.subCategory;
-    this.capitalization = fields.capitalization;
+    super(fields);
     this.garageCapacity = fields.garageCapacity;
     this.carFleets = Object.freeze([...fields.carFleets]);
     Object.freeze(this);
