@@ -135,11 +135,13 @@ describe('opening and the power ledger', () => {
 
 describe('buying materials', () => {
   it('pays the cost and adds the amounts and the cost from the stored company', async () => {
-    seedCompany({ material: new Material(1, 2, 3, 4) });
+    seedCompany({ material: new Material({ men: 1, metal: 2, wood: 3, concrete: 4 }) });
     const holder = await loaded();
-    expect(await holder.addMaterial('c1', new Material(10, 0, 0, 0), 50_000)).toBe(true);
+    expect(await holder.addMaterial('c1', new Material({ men: 10 }), 50_000)).toBe(true);
     // A second purchase before the first came back adds to the stored stock, not to the shown one.
-    expect(await holder.addMaterial('c1', new Material(0, 100, 10, 1), 275)).toBe(true);
+    expect(await holder.addMaterial('c1', new Material({ metal: 100, wood: 10, concrete: 1 }), 275)).toBe(
+      true,
+    );
     await settle();
     expect(company()).toMatchObject({
       capitalization: 130_275,
@@ -150,10 +152,10 @@ describe('buying materials', () => {
   });
 
   it.each([
-    { name: 'beyond the money', amounts: new Material(21, 0, 0, 0), cost: 105_000, error: InsufficientMoney },
-    { name: 'at a price of the screen', amounts: new Material(1, 0, 0, 0), cost: 1, error: InvalidAmount },
-    { name: 'of a negative amount', amounts: new Material(-1, 0, 0, 0), cost: -5000, error: InvalidAmount },
-    { name: 'of part of a unit', amounts: new Material(0, 0.5, 0, 0), cost: 0.5, error: InvalidAmount },
+    { name: 'beyond the money', amounts: new Material({ men: 21 }), cost: 105_000, error: InsufficientMoney },
+    { name: 'at a price of the screen', amounts: new Material({ men: 1 }), cost: 1, error: InvalidAmount },
+    { name: 'of a negative amount', amounts: new Material({ men: -1 }), cost: -5000, error: InvalidAmount },
+    { name: 'of part of a unit', amounts: new Material({ metal: 0.5 }), cost: 0.5, error: InvalidAmount },
   ])('refuses a purchase $name and writes nothing', async ({ amounts, cost, error }) => {
     seedCompany();
     const holder = await loaded();
@@ -164,7 +166,7 @@ describe('buying materials', () => {
 
   it('charges nothing for a company it does not have, and logs the purchase all the same', async () => {
     const holder = await loaded();
-    expect(await holder.addMaterial('nobody', new Material(1, 0, 0, 0), 5000)).toBe(false);
+    expect(await holder.addMaterial('nobody', new Material({ men: 1 }), 5000)).toBe(false);
     expect(wallet().money).toBe(100_000);
     expect(world.logs.events.map((event) => event.name)).toContain('add_construction_material');
   });
@@ -172,7 +174,7 @@ describe('buying materials', () => {
 
 describe('starting a build', () => {
   it('uses up exactly the needs and fixes the price from the catalogue and the index', async () => {
-    seedCompany({ material: new Material(5, 1200, 1000, 50) });
+    seedCompany({ material: new Material({ men: 5, metal: 1200, wood: 1000, concrete: 50 }) });
     index = 0.04;
     const holder = await loaded();
     // Whatever price the caller hands in, the build sells for the catalogue's.
@@ -192,10 +194,10 @@ describe('starting a build', () => {
   });
 
   it.each([
-    new Material(4, 1200, 1000, 50),
-    new Material(5, 1199, 1000, 50),
-    new Material(5, 1200, 999, 50),
-    new Material(5, 1200, 1000, 49),
+    new Material({ men: 4, metal: 1200, wood: 1000, concrete: 50 }),
+    new Material({ men: 5, metal: 1199, wood: 1000, concrete: 50 }),
+    new Material({ men: 5, metal: 1200, wood: 999, concrete: 50 }),
+    new Material({ men: 5, metal: 1200, wood: 1000, concrete: 49 }),
   ])('writes nothing with one unit short (%o)', async (material) => {
     seedCompany({ material });
     const holder = await loaded();

@@ -27,38 +27,34 @@ export const MATERIAL_KINDS = ['men', 'metal', 'wood', 'concrete'] as const;
 export type MaterialKind = (typeof MATERIAL_KINDS)[number];
 
 /** Amounts of the four materials: a company's stock, a project's needs or a purchase. */
-export class Material {
-  constructor(
-    /** Workers. */
-    readonly men = 0,
-    readonly metal = 0,
-    readonly wood = 0,
-    readonly concrete = 0,
-  ) {
+export class Material implements Readonly<Record<MaterialKind, number>> {
+  /** Workers. */
+  readonly men: number;
+  readonly metal: number;
+  readonly wood: number;
+  readonly concrete: number;
+
+  /** Amounts by kind; a kind left out is 0. */
+  constructor(amounts: Partial<Record<MaterialKind, number>> = {}) {
+    this.men = amounts.men ?? 0;
+    this.metal = amounts.metal ?? 0;
+    this.wood = amounts.wood ?? 0;
+    this.concrete = amounts.concrete ?? 0;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap | undefined): Material {
     if (!json) return new Material();
-    return new Material(
-      readWhole(json, 'men'),
-      readWhole(json, 'metal'),
-      readWhole(json, 'wood'),
-      readWhole(json, 'concrete'),
-    );
-  }
-
-  /** Amounts by kind; a kind left out is 0. */
-  static of(amounts: Partial<Record<MaterialKind, number>>): Material {
-    return new Material(amounts.men ?? 0, amounts.metal ?? 0, amounts.wood ?? 0, amounts.concrete ?? 0);
+    return new Material({
+      men: readWhole(json, 'men'),
+      metal: readWhole(json, 'metal'),
+      wood: readWhole(json, 'wood'),
+      concrete: readWhole(json, 'concrete'),
+    });
   }
 
   toJson(): StoredMap {
     return { men: this.men, metal: this.metal, wood: this.wood, concrete: this.concrete };
-  }
-
-  copyWith(men: number, metal: number, wood: number, concrete: number): Material {
-    return new Material(men, metal, wood, concrete);
   }
 
   amountOf(kind: MaterialKind): number {
@@ -71,21 +67,21 @@ export class Material {
   }
 
   plus(other: Material): Material {
-    return this.copyWith(
-      this.men + other.men,
-      this.metal + other.metal,
-      this.wood + other.wood,
-      this.concrete + other.concrete,
-    );
+    return new Material({
+      men: this.men + other.men,
+      metal: this.metal + other.metal,
+      wood: this.wood + other.wood,
+      concrete: this.concrete + other.concrete,
+    });
   }
 
   minus(other: Material): Material {
-    return this.copyWith(
-      this.men - other.men,
-      this.metal - other.metal,
-      this.wood - other.wood,
-      this.concrete - other.concrete,
-    );
+    return new Material({
+      men: this.men - other.men,
+      metal: this.metal - other.metal,
+      wood: this.wood - other.wood,
+      concrete: this.concrete - other.concrete,
+    });
   }
 }
 

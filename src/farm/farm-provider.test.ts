@@ -187,7 +187,12 @@ describe('the crop cycle', () => {
     seed(
       new Farm({
         ...farm,
-        plant: new FarmSideRecord(plant.id, 'plant', new Map([[FIELD, start]]), plant.fieldsDisplayId),
+        plant: new FarmSideRecord({
+          id: plant.id,
+          category: 'plant',
+          fields: new Map([[FIELD, start]]),
+          fieldsDisplayId: plant.fieldsDisplayId,
+        }),
       }),
     );
     const holder = await loaded();

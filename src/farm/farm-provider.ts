@@ -92,7 +92,12 @@ export function newFarm(id: string, name: string, category: string, cost: number
     category,
     subCategory: category,
     capitalization: cost,
-    plant: new FarmSideRecord(`${id}plant`, 'plant', new Map([[first.id, first]]), [first.id]),
+    plant: new FarmSideRecord({
+      id: `${id}plant`,
+      category: 'plant',
+      fields: new Map([[first.id, first]]),
+      fieldsDisplayId: [first.id],
+    }),
     feed: FarmSideRecord.empty('feed', `${id}feed`),
   });
 }

@@ -250,23 +250,41 @@ export class Field implements FieldValues {
   }
 }
 
+export interface FarmSideFields {
+  readonly id: string;
+  readonly category: string;
+  readonly fields: ReadonlyMap<string, Field>;
+  /** The field ids in the order they were opened; the screens show them so. */
+  readonly fieldsDisplayId: readonly string[];
+  /** 0 when not given, as are the two below. */
+  readonly totalIncome?: number;
+  readonly incomePerHour?: number;
+  readonly capitalization?: number;
+}
+
 /** One side of a farm, the crops ("plant") or the animals ("feed"). */
-export class FarmSideRecord {
-  constructor(
-    readonly id: string,
-    readonly category: string,
-    readonly fields: ReadonlyMap<string, Field>,
-    /** The field ids in the order they were opened; the screens show them so. */
-    readonly fieldsDisplayId: readonly string[],
-    readonly totalIncome = 0,
-    readonly incomePerHour = 0,
-    readonly capitalization = 0,
-  ) {
+export class FarmSideRecord implements FarmSideFields {
+  readonly id: string;
+  readonly category: string;
+  readonly fields: ReadonlyMap<string, Field>;
+  readonly fieldsDisplayId: readonly string[];
+  readonly totalIncome: number;
+  readonly incomePerHour: number;
+  readonly capitalization: number;
+
+  constructor(fields: FarmSideFields) {
+    this.id = fields.id;
+    this.category = fields.category;
+    this.fields = fields.fields;
+    this.fieldsDisplayId = fields.fieldsDisplayId;
+    this.totalIncome = fields.totalIncome ?? 0;
+    this.incomePerHour = fields.incomePerHour ?? 0;
+    this.capitalization = fields.capitalization ?? 0;
     Object.freeze(this);
   }
 
   static empty(category: FarmSide, id = ''): FarmSideRecord {
-    return new FarmSideRecord(id, category, new Map(), []);
+    return new FarmSideRecord({ id, category, fields: new Map(), fieldsDisplayId: [] });
   }
 
   static fromJson(json: JsonMap, fallbackCategory: FarmSide): FarmSideRecord {
@@ -275,19 +293,19 @@ export class FarmSideRecord {
       if (!isJsonMap(value)) throw new TypeError(`"fields.${id}" is not a map: ${String(value)}`);
       fields.set(id, Field.fromJson(value));
     }
-    const display = readList(json, 'fieldsDisplayId').map((id) => {
+    const fieldsDisplayId = readList(json, 'fieldsDisplayId').map((id) => {
       if (typeof id !== 'string') throw new TypeError(`"fieldsDisplayId" holds ${String(id)}`);
       return id;
     });
-    return new FarmSideRecord(
-      readText(json, 'id'),
-      readText(json, 'category', fallbackCategory),
+    return new FarmSideRecord({
+      id: readText(json, 'id'),
+      category: readText(json, 'category', fallbackCategory),
       fields,
-      display,
-      readReal(json, 'totalIncome'),
-      readReal(json, 'incomePerHour'),
-      readReal(json, 'capitalization'),
-    );
+      fieldsDisplayId,
+      totalIncome: readReal(json, 'totalIncome'),
+      incomePerHour: readReal(json, 'incomePerHour'),
+      capitalization: readReal(json, 'capitalization'),
+    });
   }
 
   toJson(): StoredMap {

@@ -211,7 +211,12 @@ describe('jobs and their speed-ups', () => {
 
   it('refuses a speed-up beyond the gold and changes nothing', async () => {
     seedWallet(100_000, 1);
-    const job = new OutletProgress(2, ago(0), 283, 1200);
+    const job = new OutletProgress({
+      nextLevel: 2,
+      createdAt: ago(0),
+      originIncomePerHour: 283,
+      duration: 1200,
+    });
     seed(chain([outlet(1, 1, job)]));
     const holder = await loaded();
     await expect(holder.speedUpOutletLevelUpdate('c', 'c_1', 2)).rejects.toThrow(InsufficientGold);
@@ -247,7 +252,8 @@ describe('jobs and their speed-ups', () => {
   });
 
   it('finishes each due job of a chain when it comes in, and logs a completion that cannot be written', async () => {
-    const upgrade = (level: number) => new OutletProgress(level, ago(HOUR_MS), 0, 60);
+    const upgrade = (level: number) =>
+      new OutletProgress({ nextLevel: level, createdAt: ago(HOUR_MS), originIncomePerHour: 0, duration: 60 });
     seed(chain([outlet(1, 1, upgrade(2)), outlet(2, 1, upgrade(2)), outlet(3, 1, upgrade(2))]));
     world.backend.failNextCommit();
     await loaded();
@@ -260,7 +266,12 @@ describe('jobs and their speed-ups', () => {
 
 describe('the chain multiplier', () => {
   it('weighs the outlets of levels 4 to 8 by the chain they are in now', async () => {
-    const toFour = new OutletProgress(4, ago(HOUR_MS), 362, 60);
+    const toFour = new OutletProgress({
+      nextLevel: 4,
+      createdAt: ago(HOUR_MS),
+      originIncomePerHour: 362,
+      duration: 60,
+    });
     seed(chain([outlet(1, 3, toFour), outlet(2, 1)], { level: 2 }));
     await loaded();
     await settle(10);
@@ -339,7 +350,14 @@ describe('income in the tick', () => {
   it('completes a scale upgrade that ended in the period and pays its new rate from its end on', async () => {
     const row = ModelShopConstant.get('model-shop', 2)!;
     // It ends an hour and a half from now; the tick is priced three hours from now.
-    const job = new ModelShopProgress(2, ago(-1.5 * HOUR_MS + 3600 * 1000), 0.1, 3600, 'small-chain', 1);
+    const job = new ModelShopProgress({
+      nextLevel: 2,
+      createdAt: ago(-1.5 * HOUR_MS + 3600 * 1000),
+      percentIncreaseIncomeByLevel: 0.1,
+      duration: 3600,
+      scale: 'small-chain',
+      subLevel: 1,
+    });
     seed(chain([outlet(1, 1), outlet(2, 1)], { progress: job }));
     const holder = await loaded();
     const before = holder.state.companies.get('c')!;

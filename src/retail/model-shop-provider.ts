@@ -216,14 +216,14 @@ export class ModelShopProvider
     }
     return this.scaleUpgrade.start(id, {
       cost: row.cost,
-      job: new ModelShopProgress(
-        row.level,
-        nowStamp(),
-        row.increaseIncomeOutlets,
-        row.durationS,
-        row.name,
-        row.subLevel,
-      ),
+      job: new ModelShopProgress({
+        nextLevel: row.level,
+        createdAt: nowStamp(),
+        percentIncreaseIncomeByLevel: row.increaseIncomeOutlets,
+        duration: row.durationS,
+        scale: row.name,
+        subLevel: row.subLevel,
+      }),
       isNext: (stored) => stored.level + 1 === row.level,
       fields: (stored) => ({ capitalization: stored.capitalization + row.cost }),
     });
@@ -277,7 +277,12 @@ export class ModelShopProvider
     const top = OutletConstant.getMaxLevel(kind)?.level ?? 0;
     return this.outletJob(outletId).start(id, {
       cost: row.cost,
-      job: new OutletProgress(row.level, nowStamp(), row.incomePerHour, row.duration),
+      job: new OutletProgress({
+        nextLevel: row.level,
+        createdAt: nowStamp(),
+        originIncomePerHour: row.incomePerHour,
+        duration: row.duration,
+      }),
       isNext: (stored) => {
         const outlet = stored.outlets.get(outletId);
         if (!outlet) return false;

@@ -37,32 +37,49 @@ function endOf(createdAt: Timestamp, duration: number): Date {
   return new Date(createdAt.toMillis() + duration * 1000);
 }
 
+export interface ModelShopProgressFields {
+  /** The scale level the chain reaches. */
+  readonly nextLevel: number;
+  readonly createdAt: Timestamp;
+  /** The income bonus of the level reached, 0.1 meaning +10 %. */
+  readonly percentIncreaseIncomeByLevel: number;
+  /** Whole seconds. */
+  readonly duration: number;
+  /** The scale band of the level reached. */
+  readonly scale: string;
+  readonly subLevel: number;
+}
+
 /** The chain's climb to its next scale level, with what the chain takes on when it ends. */
-export class ModelShopProgress {
+export class ModelShopProgress implements ModelShopProgressFields {
+  readonly nextLevel: number;
+  readonly createdAt: Timestamp;
+  readonly percentIncreaseIncomeByLevel: number;
+  readonly duration: number;
+  readonly scale: string;
+  readonly subLevel: number;
   readonly endTime: Date;
 
-  constructor(
-    readonly nextLevel: number,
-    readonly createdAt: Timestamp,
-    readonly percentIncreaseIncomeByLevel: number,
-    /** Whole seconds. */
-    readonly duration: number,
-    readonly scale: string,
-    readonly subLevel: number,
-  ) {
-    this.endTime = endOf(createdAt, duration);
+  constructor(fields: ModelShopProgressFields) {
+    this.nextLevel = fields.nextLevel;
+    this.createdAt = fields.createdAt;
+    this.percentIncreaseIncomeByLevel = fields.percentIncreaseIncomeByLevel;
+    this.duration = fields.duration;
+    this.scale = fields.scale;
+    this.subLevel = fields.subLevel;
+    this.endTime = endOf(fields.createdAt, fields.duration);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): ModelShopProgress {
-    return new ModelShopProgress(
-      readWhole(json, 'nextLevel'),
-      readStart(json),
-      readReal(json, 'percentIncreaseIncomeByLevel'),
-      readWhole(json, 'duration'),
-      readText(json, 'scale'),
-      readWhole(json, 'subLevel'),
-    );
+    return new ModelShopProgress({
+      nextLevel: readWhole(json, 'nextLevel'),
+      createdAt: readStart(json),
+      percentIncreaseIncomeByLevel: readReal(json, 'percentIncreaseIncomeByLevel'),
+      duration: readWhole(json, 'duration'),
+      scale: readText(json, 'scale'),
+      subLevel: readWhole(json, 'subLevel'),
+    });
   }
 
   toJson(): StoredMap {
@@ -83,39 +100,42 @@ export class ModelShopProgress {
 
   /** Hurried with gold at `createdAt`: it ends a few seconds later. */
   copyWith({ createdAt }: { createdAt: Timestamp }): ModelShopProgress {
-    const { nextLevel, percentIncreaseIncomeByLevel, scale, subLevel } = this;
-    return new ModelShopProgress(
-      nextLevel,
-      createdAt,
-      percentIncreaseIncomeByLevel,
-      SPEED_UP_SECONDS,
-      scale,
-      subLevel,
-    );
+    return new ModelShopProgress({ ...this, createdAt, duration: SPEED_UP_SECONDS });
   }
 }
 
+export interface OutletProgressFields {
+  readonly nextLevel: number;
+  readonly createdAt: Timestamp;
+  readonly originIncomePerHour: number;
+  /** Whole seconds. */
+  readonly duration: number;
+}
+
 /** An outlet's upgrade to `nextLevel`, which then earns `originIncomePerHour` before the chain's bonus. */
-export class OutletProgress {
+export class OutletProgress implements OutletProgressFields {
+  readonly nextLevel: number;
+  readonly createdAt: Timestamp;
+  readonly originIncomePerHour: number;
+  readonly duration: number;
   readonly endTime: Date;
 
-  constructor(
-    readonly nextLevel: number,
-    readonly createdAt: Timestamp,
-    readonly originIncomePerHour: number,
-    readonly duration: number,
-  ) {
-    this.endTime = endOf(createdAt, duration);
+  constructor(fields: OutletProgressFields) {
+    this.nextLevel = fields.nextLevel;
+    this.createdAt = fields.createdAt;
+    this.originIncomePerHour = fields.originIncomePerHour;
+    this.duration = fields.duration;
+    this.endTime = endOf(fields.createdAt, fields.duration);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): OutletProgress {
-    return new OutletProgress(
-      readWhole(json, 'nextLevel'),
-      readStart(json),
-      readReal(json, 'originIncomePerHour'),
-      readWhole(json, 'duration'),
-    );
+    return new OutletProgress({
+      nextLevel: readWhole(json, 'nextLevel'),
+      createdAt: readStart(json),
+      originIncomePerHour: readReal(json, 'originIncomePerHour'),
+      duration: readWhole(json, 'duration'),
+    });
   }
 
   toJson(): StoredMap {
@@ -132,7 +152,7 @@ export class OutletProgress {
   }
 
   copyWith({ createdAt }: { createdAt: Timestamp }): OutletProgress {
-    return new OutletProgress(this.nextLevel, createdAt, this.originIncomePerHour, SPEED_UP_SECONDS);
+    return new OutletProgress({ ...this, createdAt, duration: SPEED_UP_SECONDS });
   }
 }
 

@@ -70,7 +70,14 @@ describe('retail records', () => {
   });
 
   it('hurries a job to end five seconds after the given start, keeping the rest', () => {
-    const job = new ModelShopProgress(9, Timestamp.fromMillis(0), 0.2, 16_200, 'large-chain', 1);
+    const job = new ModelShopProgress({
+      nextLevel: 9,
+      createdAt: Timestamp.fromMillis(0),
+      percentIncreaseIncomeByLevel: 0.2,
+      duration: 16_200,
+      scale: 'large-chain',
+      subLevel: 1,
+    });
     const hurried = job.copyWith({ createdAt: Timestamp.fromMillis(60_000) });
     expect(hurried).toMatchObject({ nextLevel: 9, duration: 5, scale: 'large-chain', subLevel: 1 });
     expect(hurried.endTime.getTime()).toBe(65_000);

@@ -91,7 +91,7 @@ describe('the company page', () => {
   it('counts the unsold builds, the ready ones among them, and their value', async () => {
     await show(() => <ConstructionCompanyScreen companyId="c1" />, {
       builds: [build('1', 3600, 10, 50_000), build('2', -1, 10, 52_000)],
-      material: new Material(5, 1200, 1000, 50),
+      material: new Material({ men: 5, metal: 1200, wood: 1000, concrete: 50 }),
     });
     expect(screen.getByTestId('project-list-counts').textContent).toBe(
       'Number of buildings in progress:\n\n 2\nReady for sale:\n\n 1',
@@ -118,7 +118,7 @@ describe('the catalogue', () => {
 
   it('offers the start only for a selected project the stock covers, at the price the card shows', async () => {
     await show((material) => <ConstructionMarketScreen companyId="c1" material={material} />, {
-      material: new Material(5, 1200, 1000, 49),
+      material: new Material({ men: 5, metal: 1200, wood: 1000, concrete: 49 }),
     });
     expect(screen.queryByTestId('start-building')).toBeNull();
     await press('construction-card-C001');
@@ -126,7 +126,10 @@ describe('the catalogue', () => {
     expect(screen.getByTestId('start-building').hasAttribute('disabled')).toBe(true);
 
     world.backend.seed({
-      [DOC]: { ...stored()!, material: new Material(5, 1200, 1000, 50).toJson() },
+      [DOC]: {
+        ...stored()!,
+        material: new Material({ men: 5, metal: 1200, wood: 1000, concrete: 50 }).toJson(),
+      },
     });
     await act(() => settle(10));
     const shownPrice = screen.getByTestId('construction-price-C001').textContent;
@@ -139,7 +142,7 @@ describe('the catalogue', () => {
   });
   it('stays open and usable after a start that did not go through', async () => {
     await show((material) => <ConstructionMarketScreen companyId="c1" material={material} />, {
-      material: new Material(5, 1200, 1000, 50),
+      material: new Material({ men: 5, metal: 1200, wood: 1000, concrete: 50 }),
     });
     await press('construction-card-C001');
     world.backend.failNextCommit();

@@ -29,7 +29,7 @@ export type ChosenAmounts = Partial<Record<MaterialKind, number>>;
 
 /** The cost of the chosen amounts. */
 export function computeCost(amounts: ChosenAmounts): number {
-  return materialCost(Material.of(amounts));
+  return materialCost(new Material(amounts));
 }
 
 /** The most of one material the money would buy; 0 when there is no money to spend. */
@@ -63,7 +63,7 @@ export function RefillResourceScreen({ companyId, material }: RefillResourceScre
   const onSubmit = async () => {
     setBusy(true);
     await guarded(async () => {
-      await constructionProvider.read().addMaterial(companyId, Material.of(chosen), cost);
+      await constructionProvider.read().addMaterial(companyId, new Material(chosen), cost);
       route.close();
     });
     if (shown()) setBusy(false);

@@ -79,7 +79,12 @@ describe('the farm screen', () => {
     await show(
       new Farm({
         ...farm,
-        feed: new FarmSideRecord('f1feed', 'feed', new Map([[cow.id, experienced]]), [cow.id]),
+        feed: new FarmSideRecord({
+          id: 'f1feed',
+          category: 'feed',
+          fields: new Map([[cow.id, experienced]]),
+          fieldsDisplayId: [cow.id],
+        }),
       }),
     );
     fireEvent.click(screen.getByRole('tab', { name: 'Animal husbandry' }));

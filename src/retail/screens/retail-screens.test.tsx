@@ -144,7 +144,14 @@ describe('the chain page', () => {
     { left: 11, boost: true },
     { left: 10, boost: false },
   ])('offers the speed-up with $left seconds left: $boost', async ({ left, boost }) => {
-    const job = new ModelShopProgress(9, leftFor(left), 0.2, 3600, 'large-chain', 1);
+    const job = new ModelShopProgress({
+      nextLevel: 9,
+      createdAt: leftFor(left),
+      percentIncreaseIncomeByLevel: 0.2,
+      duration: 3600,
+      scale: 'large-chain',
+      subLevel: 1,
+    });
     await show(chain([outlet(1), outlet(2)], { level: 8, progress: job }));
     expect(screen.queryAllByTestId('boost-button').length > 0).toBe(boost);
     if (boost) expect(screen.getByTestId('boost-button').textContent).toContain('9');
@@ -178,7 +185,12 @@ describe('the outlet pages', () => {
   });
 
   it('blocks the other box while a full-level upgrade runs', async () => {
-    const toTop = new OutletProgress(11, leftFor(600, 20_100), 1000, 20_100);
+    const toTop = new OutletProgress({
+      nextLevel: 11,
+      createdAt: leftFor(600, 20_100),
+      originIncomePerHour: 1000,
+      duration: 20_100,
+    });
     await show(chain([outlet(1, 5, toTop)]), <OutletInformationUpgrade companyId="c" outletId="c_1" />);
     expect(enabled('outlet-upgrade-button')).toBe(false);
     expect(screen.getAllByTestId('company-time-countdown')).toHaveLength(1);
