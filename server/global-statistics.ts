@@ -202,7 +202,7 @@ export function histogramOf(capitalizations: readonly number[]): GlobalRank {
   for (const capitalization of capitalizations) {
     bins[Math.min(count - 1, Math.max(0, Math.floor(capitalization / binSize)))]++;
   }
-  return new GlobalRank(bins, 0, count * binSize, binSize);
+  return new GlobalRank({ bins, minValue: 0, maxValue: count * binSize, binSize });
 }
 
 function pause(): Promise<void> {

@@ -3,7 +3,7 @@ import { GlobalRank } from '../companies/global-statistic';
 import { capitalizationRank } from './capitalization-rank';
 
 const rank = (bins: number[], binSize = 100, maxValue = bins.length * binSize) =>
-  new GlobalRank(bins, 0, maxValue, binSize);
+  new GlobalRank({ bins, minValue: 0, maxValue, binSize });
 
 describe('capitalizationRank', () => {
   // Each histogram counts the company itself in the bin of its capitalization (the last one past them).

@@ -78,7 +78,12 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
     return this.db
       .runTransaction(async (tx) => {
         if (storedEntry(storedEntries(await tx.get(this.ref)), companyId) !== undefined) return;
-        const entry = new CompanyTotalIncome(companyId, category, 0, deviceNow());
+        const entry = new CompanyTotalIncome({
+          id: companyId,
+          category,
+          totalIncome: 0,
+          updatedAt: deviceNow(),
+        });
         tx.set(this.ref, this.entriesWrite({ [companyId]: entry.toJson() }), { merge: true });
       })
       .catch((error: unknown) => logFailure('add_total_income', error));
@@ -104,7 +109,13 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
         logFailure('update_total_income', error);
       }
       const entry =
-        previous?.addIncome(amount) ?? new CompanyTotalIncome(id, UNKNOWN_CATEGORY, amount, deviceNow());
+        previous?.addIncome(amount) ??
+        new CompanyTotalIncome({
+          id,
+          category: UNKNOWN_CATEGORY,
+          totalIncome: amount,
+          updatedAt: deviceNow(),
+        });
       entries[id] = entry.toJson();
     }
     return () => tx.set(this.ref, this.entriesWrite(entries), { merge: true });
@@ -133,7 +144,15 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
       const holder = landedIndustry(key)?.holder();
       if (!holder) continue;
       for (const [id, company] of holder.state.companies) {
-        entries.set(id, new CompanyTotalIncome(id, company.category, company.totalIncome, now));
+        entries.set(
+          id,
+          new CompanyTotalIncome({
+            id,
+            category: company.category,
+            totalIncome: company.totalIncome,
+            updatedAt: now,
+          }),
+        );
       }
     }
     const seed = new BusinessStatistic(this.userId, entries);

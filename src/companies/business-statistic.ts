@@ -8,14 +8,25 @@ export const STATISTIC_COLLECTION = 'alpha-statistic';
 /** The category of an entry first written by an income credit rather than by the opening. */
 export const UNKNOWN_CATEGORY = 'uk';
 
-export class CompanyTotalIncome {
-  constructor(
-    readonly id: string,
-    readonly category: string,
-    readonly totalIncome: number,
-    /** When the entry was made, by the device's clock; adding income keeps it. */
-    readonly updatedAt: Timestamp,
-  ) {
+export interface CompanyTotalIncomeFields {
+  readonly id: string;
+  readonly category: string;
+  readonly totalIncome: number;
+  /** When the entry was made, by the device's clock; adding income keeps it. */
+  readonly updatedAt: Timestamp;
+}
+
+export class CompanyTotalIncome implements CompanyTotalIncomeFields {
+  readonly id: string;
+  readonly category: string;
+  readonly totalIncome: number;
+  readonly updatedAt: Timestamp;
+
+  constructor(fields: CompanyTotalIncomeFields) {
+    this.id = fields.id;
+    this.category = fields.category;
+    this.totalIncome = fields.totalIncome;
+    this.updatedAt = fields.updatedAt;
     Object.freeze(this);
   }
 
@@ -24,12 +35,12 @@ export class CompanyTotalIncome {
     if (!(updatedAt instanceof Timestamp)) {
       throw new TypeError(`"updatedAt" is not a timestamp: ${String(updatedAt)}`);
     }
-    return new CompanyTotalIncome(
-      readText(json, 'id'),
-      readText(json, 'category'),
-      readReal(json, 'totalIncome'),
+    return new CompanyTotalIncome({
+      id: readText(json, 'id'),
+      category: readText(json, 'category'),
+      totalIncome: readReal(json, 'totalIncome'),
       updatedAt,
-    );
+    });
   }
 
   toJson(): StoredMap {
@@ -41,7 +52,7 @@ export class CompanyTotalIncome {
   }
 
   copyWith({ totalIncome }: { totalIncome: number }): CompanyTotalIncome {
-    return new CompanyTotalIncome(this.id, this.category, totalIncome, this.updatedAt);
+    return new CompanyTotalIncome({ ...this, totalIncome });
   }
 }
 

@@ -2,18 +2,33 @@
 
 import { isJsonMap, readList, readReal, readText, type JsonMap } from './json-fields';
 
-export class CompanyCategory {
-  constructor(
-    readonly id: string,
-    /** An English label; screens show the localized title instead. */
-    readonly name: string,
-    readonly icon: string,
-    /** Money charged to open a company of this kind. */
-    readonly costToOpen: number,
-    /** Picture of a subcategory; categories have none. */
-    readonly image: string,
-    readonly subCategories: readonly CompanyCategory[],
-  ) {
+export interface CompanyCategoryFields {
+  readonly id: string;
+  /** An English label; screens show the localized title instead. */
+  readonly name: string;
+  readonly icon: string;
+  /** Money charged to open a company of this kind. */
+  readonly costToOpen: number;
+  /** Picture of a subcategory; categories have none. */
+  readonly image: string;
+  readonly subCategories: readonly CompanyCategory[];
+}
+
+export class CompanyCategory implements CompanyCategoryFields {
+  readonly id: string;
+  readonly name: string;
+  readonly icon: string;
+  readonly costToOpen: number;
+  readonly image: string;
+  readonly subCategories: readonly CompanyCategory[];
+
+  constructor(fields: CompanyCategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.icon = fields.icon;
+    this.costToOpen = fields.costToOpen;
+    this.image = fields.image;
+    this.subCategories = fields.subCategories;
     Object.freeze(this);
   }
 
@@ -22,14 +37,14 @@ export class CompanyCategory {
       if (!isJsonMap(item)) throw new TypeError(`Subcategory ${index} is not a map: ${String(item)}`);
       return CompanyCategory.fromJson(item);
     });
-    return new CompanyCategory(
-      readText(json, 'id'),
-      readText(json, 'name'),
-      readText(json, 'icon'),
-      readReal(json, 'costToOpen'),
-      readText(json, 'image'),
-      Object.freeze(subCategories),
-    );
+    return new CompanyCategory({
+      id: readText(json, 'id'),
+      name: readText(json, 'name'),
+      icon: readText(json, 'icon'),
+      costToOpen: readReal(json, 'costToOpen'),
+      image: readText(json, 'image'),
+      subCategories: Object.freeze(subCategories),
+    });
   }
 
   getSubcategory(id: string): CompanyCategory | undefined {

@@ -27,7 +27,9 @@ describe('the global capitalization statistics', () => {
     const holder = new GlobalStatisticProvider();
     await settle();
     expect([...holder.state.keys()]).toEqual(['modelshopfashion']);
-    expect(holder.state.get('modelshopfashion')).toEqual(new GlobalRank([3, 5, 2], 0, 1500, 1));
+    expect(holder.state.get('modelshopfashion')).toEqual(
+      new GlobalRank({ bins: [3, 5, 2], minValue: 0, maxValue: 1500, binSize: 1 }),
+    );
     world.backend.seed({ 'alpha-statistic-global/DE': null });
     await settle();
     expect(holder.state.size).toBe(0);

@@ -21,19 +21,30 @@ export function globalRankKey(subCategory: string): string {
   return subCategory.replaceAll('-', '');
 }
 
-export class GlobalRank {
-  constructor(
-    /** Companies per capitalization interval: bin k holds k × binSize up to (k + 1) × binSize. */
-    readonly bins: readonly number[],
-    readonly minValue: number,
-    readonly maxValue: number,
-    readonly binSize: number,
-  ) {
+export interface GlobalRankFields {
+  /** Companies per capitalization interval: bin k holds k × binSize up to (k + 1) × binSize. */
+  readonly bins: readonly number[];
+  readonly minValue: number;
+  readonly maxValue: number;
+  readonly binSize: number;
+}
+
+export class GlobalRank implements GlobalRankFields {
+  readonly bins: readonly number[];
+  readonly minValue: number;
+  readonly maxValue: number;
+  readonly binSize: number;
+
+  constructor(fields: GlobalRankFields) {
+    this.bins = fields.bins;
+    this.minValue = fields.minValue;
+    this.maxValue = fields.maxValue;
+    this.binSize = fields.binSize;
     Object.freeze(this);
   }
 
   static empty(): GlobalRank {
-    return new GlobalRank([], 0, 0, 1);
+    return new GlobalRank({ bins: [], minValue: 0, maxValue: 0, binSize: 1 });
   }
 
   static fromJson(json: JsonMap): GlobalRank {
@@ -41,12 +52,12 @@ export class GlobalRank {
       if (typeof bin !== 'number' || !Number.isFinite(bin)) throw new TypeError(`Bin ${k} is not a number`);
       return Math.trunc(bin);
     });
-    return new GlobalRank(
-      Object.freeze(bins),
-      readReal(json, 'minValue'),
-      readReal(json, 'maxValue'),
-      readReal(json, 'binSize', 1),
-    );
+    return new GlobalRank({
+      bins: Object.freeze(bins),
+      minValue: readReal(json, 'minValue'),
+      maxValue: readReal(json, 'maxValue'),
+      binSize: readReal(json, 'binSize', 1),
+    });
   }
 
   toJson(): StoredMap {
