@@ -17,11 +17,7 @@ import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import type { Character } from '../character';
 import { House } from '../house';
 import { StoreConstants, storeCatalogueProvider } from '../store-constants';
-import {
-  CharacterDetailChangeDialog,
-  HouseDetailChangeDialog,
-  PetDetailChangeDialog,
-} from './change-dialogs';
+import { ItemChangeDialog } from './change-dialogs';
 import { ItemGrid } from './item-grid';
 import { CONTRACT_PICTURE, PET_CARE_PICTURE } from './item-facts';
 import { CHARACTER_FRAME } from './store-cards';
@@ -181,7 +177,7 @@ export function CharacterChangingRoomScreen({ ownedIds }: { ownedIds: readonly s
               key={item.id}
               item={item}
               testId="room-character-card"
-              onSelect={() => openChange(<CharacterDetailChangeDialog item={item} />)}
+              onSelect={() => openChange(<ItemChangeDialog store={{ kind: 'character', item }} />)}
             />
           ))}
         </ItemGrid>
@@ -211,7 +207,7 @@ export function HouseChangingRoomScreen({ onOpenStore }: ChangingRoomProps) {
               <HouseRoomCard
                 key={`${item.id}-${i}`}
                 item={item}
-                onSelect={() => openChange(<HouseDetailChangeDialog item={item} />)}
+                onSelect={() => openChange(<ItemChangeDialog store={{ kind: 'house', item }} />)}
               />
             ))}
           </ItemGrid>
@@ -239,7 +235,7 @@ export function PetChangingRoomScreen({ onOpenStore }: ChangingRoomProps) {
                 key={`${item.id}-${i}`}
                 item={item}
                 testId="room-pet-card"
-                onSelect={() => openChange(<PetDetailChangeDialog item={item} />)}
+                onSelect={() => openChange(<ItemChangeDialog store={{ kind: 'pet', item }} />)}
               />
             ))}
           </ItemGrid>

@@ -7,7 +7,6 @@ import { balanceProvider } from '../../core/balance-provider';
 import { AlreadyOwned, InsufficientGold, InsufficientMoney } from '../../core/balance-errors';
 import { MoneyFormat } from '../../core/money-format';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { useScreenScale } from '../../ui-kit/app-frame';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
 import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
 import { Colors } from '../../ui-parts/styles/app-styles';
@@ -17,21 +16,10 @@ import type { Character } from '../character';
 import type { House } from '../house';
 import { buyStoreItem, type StoreItem } from '../purchase';
 import { itemCost } from '../store-constants';
-import { Divider, FigureDialog, HouseDialogFrame, SpacedRow, TextButton } from './dialog-parts';
-import {
-  ChargeBlock,
-  CONTRACT_PICTURE,
-  Description,
-  HouseBoostRows,
-  PERSONAL_EXPENSES_PICTURE,
-  PET_CARE_PICTURE,
-  PriceBlock,
-} from './item-facts';
-import {
-  CharacterBoughtSuccessDialog,
-  HouseBoughtSuccessDialog,
-  PetBoughtSuccessDialog,
-} from './success-dialogs';
+import { Divider, SpacedRow, TextButton } from './dialog-parts';
+import { ItemCharge, ItemDescription, ItemDialogFrame } from './item-dialog-frame';
+import { HouseBoostRows, PriceBlock } from './item-facts';
+import { BoughtSuccessDialog } from './success-dialogs';
 
 export const PURCHASE_ERROR = 'There is some error.';
 
@@ -45,17 +33,6 @@ function refusalMessage(texts: AppLocalizations, error: unknown): string {
   if (error instanceof InsufficientMoney) return texts.insufficientFund;
   if (error instanceof InsufficientGold) return texts.insufficientGold;
   return PURCHASE_ERROR;
-}
-
-function successDialog(store: StoreItem) {
-  switch (store.kind) {
-    case 'character':
-      return <CharacterBoughtSuccessDialog item={store.item} />;
-    case 'house':
-      return <HouseBoughtSuccessDialog item={store.item} />;
-    case 'pet':
-      return <PetBoughtSuccessDialog item={store.item} />;
-  }
 }
 
 function usePurchase(store: StoreItem): { loading: boolean; buy: () => void } {
@@ -78,7 +55,7 @@ function usePurchase(store: StoreItem): { loading: boolean; buy: () => void } {
     if (!shown()) return;
     showTextSnackbar(chargeMessage(texts, store.item));
     route.close();
-    void showDialog(successDialog(store), { barrierDismissible: false });
+    void showDialog(<BoughtSuccessDialog store={store} />, { barrierDismissible: false });
   };
   return { loading, buy: () => void buy() };
 }
@@ -118,80 +95,31 @@ function BuyAndClose({
   );
 }
 
-export function CharacterDetailDialog({ item }: { item: Character }) {
-  const texts = useTexts();
-  const scale = useScreenScale();
-  const { loading, buy } = usePurchase({ kind: 'character', item });
+/** A store item's facts, its price and its buy button. */
+export function ItemDetailDialog({ store }: { store: StoreItem }) {
+  const { loading, buy } = usePurchase(store);
+  const house = store.kind === 'house';
   return (
-    <FigureDialog
-      image={item.image}
-      name={item.name}
-      pictureHeight={350}
+    <ItemDialogFrame
+      store={store}
       loading={loading}
-      testId="character-detail-dialog"
-    >
-      <SpacedRow>
-        <PriceBlock item={item} />
-        <ChargeBlock
-          picture={PERSONAL_EXPENSES_PICTURE}
-          label={texts.personalExpenses}
-          amount={item.careCharges}
+      testId={`${store.kind}-detail-dialog`}
+      actions={
+        <BuyAndClose
+          item={store.item}
+          onBuy={buy}
+          height={house ? 40 : 30}
+          width={store.kind === 'pet' ? 100 : undefined}
         />
-      </SpacedRow>
-      <Description text={item.description} height={scale.h(150)} />
-      <Divider />
-      <SpacedRow>
-        <BuyAndClose item={item} onBuy={buy} height={30} />
-      </SpacedRow>
-    </FigureDialog>
-  );
-}
-
-export function PetDetailDialog({ item }: { item: Character }) {
-  const texts = useTexts();
-  const { loading, buy } = usePurchase({ kind: 'pet', item });
-  return (
-    <FigureDialog
-      image={item.image}
-      name={item.name}
-      pictureHeight={250}
-      loading={loading}
-      testId="pet-detail-dialog"
+      }
     >
       <SpacedRow>
-        <PriceBlock item={item} />
-        <ChargeBlock picture={PET_CARE_PICTURE} label={texts.careCharges} amount={item.careCharges} />
+        <PriceBlock item={store.item} />
+        <ItemCharge store={store} />
       </SpacedRow>
-      <Description text={item.description} />
-      <Divider />
-      <SpacedRow>
-        <BuyAndClose item={item} onBuy={buy} height={30} width={100} />
-      </SpacedRow>
-    </FigureDialog>
-  );
-}
-
-export function HouseDetailDialog({ item }: { item: House }) {
-  const texts = useTexts();
-  const { loading, buy } = usePurchase({ kind: 'house', item });
-  return (
-    <HouseDialogFrame
-      image={item.image}
-      loading={loading}
-      testId="house-detail-dialog"
-      actions={<BuyAndClose item={item} onBuy={buy} height={40} />}
-    >
-      <SpacedRow>
-        <PriceBlock item={item} />
-        <ChargeBlock
-          picture={CONTRACT_PICTURE}
-          pictureHeight={25}
-          label={texts.operatingCost}
-          amount={item.careCharges}
-        />
-      </SpacedRow>
-      <HouseBoostRows incomeIncreasePercentage={item.incomeIncreasePercentage} />
-      <Description text={item.description} />
-    </HouseDialogFrame>
+      {house && <HouseBoostRows incomeIncreasePercentage={store.item.incomeIncreasePercentage} />}
+      <ItemDescription store={store} />
+      {!house && <Divider />}
+    </ItemDialogFrame>
   );
 }

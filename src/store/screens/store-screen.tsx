@@ -12,7 +12,7 @@ import { PriceTagGold, PriceTagMoney } from '../../ui-parts/widgets/price-tags';
 import type { Character } from '../character';
 import type { House } from '../house';
 import { canAfford, StoreConstants, storeCatalogueProvider } from '../store-constants';
-import { CharacterDetailDialog, HouseDetailDialog, PetDetailDialog } from './item-detail-dialogs';
+import { ItemDetailDialog } from './item-detail-dialogs';
 import { ItemGrid } from './item-grid';
 import { CharacterCard, HouseCard, PetCard } from './store-cards';
 
@@ -41,7 +41,7 @@ export function CharacterStore({ ownedIds, money, gold }: StoreListProps) {
           key={item.id}
           item={item}
           insufficient={!canAfford(item, money, gold)}
-          onBuy={() => open(<CharacterDetailDialog item={item} />)}
+          onBuy={() => open(<ItemDetailDialog store={{ kind: 'character', item }} />)}
         />
       ))}
     </ItemGrid>
@@ -58,7 +58,7 @@ export function HouseStore({ ownedIds, money, gold }: StoreListProps) {
           key={item.id}
           item={item}
           insufficient={!canAfford(item, money, gold)}
-          onBuy={() => open(<HouseDetailDialog item={item} />)}
+          onBuy={() => open(<ItemDetailDialog store={{ kind: 'house', item }} />)}
         />
       ))}
     </ItemGrid>
@@ -75,7 +75,7 @@ export function PetStore({ ownedIds, money, gold }: StoreListProps) {
           key={item.id}
           item={item}
           insufficient={!canAfford(item, money, gold)}
-          onBuy={() => open(<PetDetailDialog item={item} />)}
+          onBuy={() => open(<ItemDetailDialog store={{ kind: 'pet', item }} />)}
         />
       ))}
     </ItemGrid>

@@ -1,59 +1,33 @@
 // The congratulations after a purchase: the new item among stars, with the offer to make it the main
 // character, the player's house or the primary pet at once, or to leave things as they are.
 
-import { useState, type ReactNode } from 'react';
-import { balanceProvider } from '../../core/balance-provider';
-import { User } from '../../core/user';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { useRoute } from '../../ui-kit/navigation';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
-import type { Character } from '../character';
-import type { House } from '../house';
+import type { StoreItem } from '../purchase';
 import { Divider, TextButton } from './dialog-parts';
+import { useItemChoice } from './item-choices';
 import { useStarConfetti } from './star-confetti';
 
-/** Runs a balance choice under the dialog's busy cover; the dialog closes once it has landed. */
-function useChoice(action: () => Promise<void>, done: string) {
-  const spend = useSpendAction();
-  const route = useRoute();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const run = async () => {
-    setBusy(true);
-    await spend(async () => {
-      await action();
-      if (!shown()) return;
-      showTextSnackbar(done);
-      route.close();
-    });
-    if (shown()) setBusy(false);
-  };
-  return { busy, run: () => void run() };
-}
-
-function FigureSuccess({
-  image,
-  text,
-  main,
-  busy,
-  testId,
-}: {
+interface SuccessFrameProps {
   image: string;
   text: string;
+  /** The button that makes the item the main one. */
   main: ReactNode;
+  /** The button that leaves things as they are. */
+  done: ReactNode;
   busy: boolean;
   testId: string;
-}) {
-  const texts = useTexts();
+}
+
+/** A character or pet stands above the white panel with the message and the buttons. */
+function FigureSuccessFrame({ image, text, main, done, busy, testId }: SuccessFrameProps) {
   const scale = useScreenScale();
-  const route = useRoute();
-  useStarConfetti();
   return (
     <div
       style={{ width: 'min(360px, calc(100vw - 32px))', height: scale.h(400), borderRadius: 20 }}
@@ -81,14 +55,7 @@ function FigureSuccess({
             <Divider />
             <div style={{ display: 'flex', justifyContent: 'space-evenly', gap: 6 }}>
               {main}
-              <TextButton
-                text={texts.done}
-                color={Colors.grey}
-                onPress={() => route.close()}
-                height={30}
-                width={100}
-                testId="success-done"
-              />
+              {done}
             </div>
           </div>
           <div
@@ -109,70 +76,13 @@ function FigureSuccess({
   );
 }
 
-export function CharacterBoughtSuccessDialog({ item }: { item: Character }) {
-  const texts = useTexts();
-  const { busy, run } = useChoice(
-    () => balanceProvider.read().setCharacter(item.id),
-    texts.setAsMainCharacter,
-  );
-  return (
-    <FigureSuccess
-      image={item.image}
-      text={texts.unlockedCharacter}
-      busy={busy}
-      testId="character-success-dialog"
-      main={
-        <TextButton
-          text={texts.setAsMainCharacter}
-          color={Colors.blue}
-          onPress={run}
-          height={30}
-          width={180}
-          testId="success-main"
-        />
-      }
-    />
-  );
-}
-
-export function PetBoughtSuccessDialog({ item }: { item: Character }) {
-  const texts = useTexts();
-  const route = useRoute();
-  const setPrimary = () => {
-    User.instance.setPet(item.id);
-    showTextSnackbar(texts.setPrimaryPetSuccess);
-    route.close();
-  };
-  return (
-    <FigureSuccess
-      image={item.image}
-      text={texts.unlockedPet}
-      busy={false}
-      testId="pet-success-dialog"
-      main={
-        <TextButton
-          text={texts.setAsPrimaryPet}
-          color={Colors.blue}
-          onPress={setPrimary}
-          height={30}
-          width={180}
-          testId="success-main"
-        />
-      }
-    />
-  );
-}
-
-export function HouseBoughtSuccessDialog({ item }: { item: House }) {
-  const texts = useTexts();
+/** A house's picture heads a white card, with the message and the buttons under it. */
+function HouseSuccessFrame({ image, text, main, done, busy, testId }: SuccessFrameProps) {
   const scale = useScreenScale();
-  const route = useRoute();
-  const { busy, run } = useChoice(() => balanceProvider.read().setHouse(item.id), texts.movedInHouse);
-  useStarConfetti();
   return (
     <div
       style={{ width: 'min(360px, calc(100vw - 32px))', background: Colors.white, borderRadius: 20 }}
-      data-testid="house-success-dialog"
+      data-testid={testId}
     >
       <LoadingIndicator loading={busy}>
         <div
@@ -185,14 +95,12 @@ export function HouseBoughtSuccessDialog({ item }: { item: House }) {
           }}
         >
           <Picture
-            path={item.image}
+            path={image}
             width={scale.h(200)}
             height={scale.h(200)}
             style={{ borderRadius: AppBorderRadius.bdrContainer, overflow: 'hidden' }}
           />
-          <span style={{ ...AppStyles.h3b, textAlign: 'center', margin: '10px 0' }}>
-            {texts.unlockedHouse}
-          </span>
+          <span style={{ ...AppStyles.h3b, textAlign: 'center', margin: '10px 0' }}>{text}</span>
           <Divider />
           <div
             style={{
@@ -203,25 +111,60 @@ export function HouseBoughtSuccessDialog({ item }: { item: House }) {
               gap: 6,
             }}
           >
-            <TextButton
-              text={texts.moveInHouse}
-              color={Colors.blue}
-              onPress={run}
-              height={30}
-              width={160}
-              testId="success-main"
-            />
-            <TextButton
-              text={texts.done}
-              color={Colors.grey}
-              onPress={() => route.close()}
-              height={30}
-              width={100}
-              testId="success-done"
-            />
+            {main}
+            {done}
           </div>
         </div>
       </LoadingIndicator>
     </div>
+  );
+}
+
+/** The message of the purchase and the text and width of the button that makes the item the main one. */
+function successTexts(store: StoreItem, texts: AppLocalizations) {
+  switch (store.kind) {
+    case 'character':
+      return { unlocked: texts.unlockedCharacter, main: texts.setAsMainCharacter, mainWidth: 180 };
+    case 'house':
+      return { unlocked: texts.unlockedHouse, main: texts.moveInHouse, mainWidth: 160 };
+    case 'pet':
+      return { unlocked: texts.unlockedPet, main: texts.setAsPrimaryPet, mainWidth: 180 };
+  }
+}
+
+export function BoughtSuccessDialog({ store }: { store: StoreItem }) {
+  const texts = useTexts();
+  const route = useRoute();
+  const { busy, chooseAsMain } = useItemChoice(store);
+  useStarConfetti();
+  const shown = successTexts(store, texts);
+  const Frame = store.kind === 'house' ? HouseSuccessFrame : FigureSuccessFrame;
+  return (
+    <Frame
+      image={store.item.image}
+      text={shown.unlocked}
+      busy={busy}
+      testId={`${store.kind}-success-dialog`}
+      main={
+        <TextButton
+          text={shown.main}
+          color={Colors.blue}
+          onPress={() => chooseAsMain(() => route.close())}
+          height={30}
+          width={shown.mainWidth}
+          testId="success-main"
+        />
+      }
+      done={
+        <TextButton
+          text={texts.done}
+          color={Colors.grey}
+          onPress={() => route.close()}
+          height={30}
+          width={100}
+          testId="success-done"
+        />
+      }
+    />
   );
 }
