@@ -2,14 +2,10 @@
 // a whole quantity (or takes the most with "max"), sees what it comes to, and confirms; the holder moves the
 // money and the holding together. These screens show their own outcome rather than the guarded spend action.
 
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { InsufficientMoney } from '../../core/balance-errors';
-import { balanceProvider } from '../../core/balance-provider';
-import { forceRenderProvider } from '../../core/force-render-provider';
-import { Logger } from '../../core/logger';
 import { MoneyFormat } from '../../core/money-format';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { useWatch } from '../../ui-kit/holder-hooks';
 import { navigation } from '../../ui-kit/navigation';
 import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
 import { AppStyles } from '../../ui-parts/styles/app-styles';
@@ -29,7 +25,8 @@ import { stockProvider } from '../stock-provider';
 import { ChangeLine, changeText, priceChange } from './change-line';
 import { shareLogo } from './instrument-picture';
 import { Divider, InstrumentRow } from './instrument-row';
-import { canBuy, canSell, maxToBuy, parseQuantity } from './trade-form';
+import { canBuy, canSell, maxToBuy } from './trade-form';
+import { useTradeForm, type QuantityField } from './use-trade-form';
 
 /** The change of a holding's value since it was bought: g = (price - entry) x count, in the compact form. */
 export function holdingChange(holding: OwnStock, price: number, decimals: number) {
@@ -43,9 +40,7 @@ interface TradeLayoutProps {
   busy: boolean;
   money: number;
   row: ReactNode;
-  quantityText: string;
-  onQuantity: (text: string) => void;
-  onMax: () => void;
+  quantity: QuantityField;
   availability: string;
   summary: string;
   action: string;
@@ -73,8 +68,8 @@ function TradeLayout(props: TradeLayoutProps) {
               inputMode="numeric"
               pattern="[0-9]*"
               placeholder="0"
-              value={props.quantityText}
-              onChange={(event) => props.onQuantity(event.target.value.replace(/\D/g, ''))}
+              value={props.quantity.text}
+              onChange={(event) => props.quantity.onType(event.target.value.replace(/\D/g, ''))}
               data-testid="trade-quantity"
               style={{
                 ...AppStyles.h3b,
@@ -85,7 +80,7 @@ function TradeLayout(props: TradeLayoutProps) {
                 borderRadius: 8,
               }}
             />
-            <RaisedButton onPress={props.onMax} testId="trade-max">
+            <RaisedButton onPress={props.quantity.onMax} testId="trade-max">
               <span style={AppStyles.b1w}>{texts.max}</span>
             </RaisedButton>
           </div>
@@ -122,26 +117,12 @@ interface BuyingProps<R extends Instrument> {
 function BuyingScreen<R extends Instrument>(props: BuyingProps<R>) {
   const texts = useTexts();
   const shown = useShown();
-  const { money } = useWatch(balanceProvider);
-  useWatch(forceRenderProvider);
-  const [text, setText] = useState('');
-  const [quantity, setQuantity] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const form = useTradeForm();
+  const { money, quantity } = form;
   const { record } = props;
 
-  const onQuantity = (typed: string) => {
-    setText(typed);
-    setQuantity(parseQuantity(typed));
-  };
-  const onMax = () => {
-    const most = maxToBuy(money, record.price, record.availableShares);
-    setQuantity(most);
-    setText(String(most));
-  };
   const onBuy = async () => {
-    setBusy(true);
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    Logger.log(props.event, { [props.eventKey]: record.name, quantity });
+    form.begin(props.event, { [props.eventKey]: record.name, quantity });
     let message = texts.moneyBalance(MoneyFormat.format(quantity * record.price));
     let failed = false;
     try {
@@ -152,7 +133,7 @@ function BuyingScreen<R extends Instrument>(props: BuyingProps<R>) {
     }
     if (!shown()) return;
     showTextSnackbar(message);
-    if (failed) setBusy(false);
+    if (failed) form.end();
     else navigation().pop();
   };
 
@@ -162,7 +143,7 @@ function BuyingScreen<R extends Instrument>(props: BuyingProps<R>) {
       testId="buying-screen"
       title={props.title}
       heading={props.heading}
-      busy={busy}
+      busy={form.busy}
       money={money}
       row={
         <InstrumentRow
@@ -174,9 +155,7 @@ function BuyingScreen<R extends Instrument>(props: BuyingProps<R>) {
           trailingNote={<ChangeLine change={priceChange(record, 3)} />}
         />
       }
-      quantityText={text}
-      onQuantity={onQuantity}
-      onMax={onMax}
+      quantity={form.field(() => maxToBuy(money, record.price, record.availableShares))}
       availability={`${MoneyFormat.formatInt(record.availableShares)} ${unit}. ${texts.availableLower}`}
       summary={MoneyFormat.format(quantity * record.price, { noCompact: true })}
       action={texts.buy}
@@ -205,33 +184,20 @@ interface SellingProps<R extends Instrument> {
 function SellingScreen<R extends Instrument>(props: SellingProps<R>) {
   const texts = useTexts();
   const shown = useShown();
-  const { money } = useWatch(balanceProvider);
-  useWatch(forceRenderProvider);
-  const [text, setText] = useState('');
-  const [quantity, setQuantity] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const form = useTradeForm();
+  const { money, quantity } = form;
   const { holding } = props;
   const record = props.find(holding.id);
   if (!record) return <div style={{ width: '100%', height: '100%', background: '#FFFFFF' }} />;
 
-  const onQuantity = (typed: string) => {
-    setText(typed);
-    setQuantity(parseQuantity(typed));
-  };
-  const onMax = () => {
-    setQuantity(holding.numShares);
-    setText(String(holding.numShares));
-  };
   const onSell = async () => {
-    Logger.log(props.event, { [props.eventKey]: record.name, quantity });
-    setBusy(true);
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    form.begin(props.event, { [props.eventKey]: record.name, quantity });
     try {
       await props.sell(record, quantity);
     } catch {
       if (!shown()) return;
       showTextSnackbar(texts.unknownError);
-      setBusy(false);
+      form.end();
       return;
     }
     if (!shown()) return;
@@ -245,7 +211,7 @@ function SellingScreen<R extends Instrument>(props: SellingProps<R>) {
       testId="selling-screen"
       title={props.title}
       heading={props.heading}
-      busy={busy}
+      busy={form.busy}
       money={money}
       row={
         <InstrumentRow
@@ -257,9 +223,7 @@ function SellingScreen<R extends Instrument>(props: SellingProps<R>) {
           trailingNote={<ChangeLine change={holdingChange(holding, record.price, props.profitDecimals)} />}
         />
       }
-      quantityText={text}
-      onQuantity={onQuantity}
-      onMax={onMax}
+      quantity={form.field(() => holding.numShares)}
       availability={`${MoneyFormat.formatInt(holding.numShares)} ${unit}. ${texts.availableLower}`}
       summary={MoneyFormat.format(quantity * record.price, { noCompact: props.fullSummary })}
       action={texts.sell}
