@@ -1,19 +1,21 @@
 // How long a whole income tick takes for a heavy player: 1,000 factories back from a year away (8,760 hour
 // slots), every tenth of them with an upgrade that finished along the way. The tick runs as in the game:
-// the real income holder, company router, factory holder, lifetime-income statistics and balance
-// transaction, on the in-memory database, until its transaction has committed. Printed beside a bare loop
-// that does the same arithmetic the plain way, company by company and hour by hour, in the same run. Run with
+// every industry of the game landed (the player has companies in one of them only), the real income holder,
+// company router, industry holders, lifetime-income statistics and balance transaction, on the in-memory
+// database, until its transaction has committed. Printed beside a bare loop that does the same arithmetic the
+// plain way, company by company and hour by hour; the rounds of the two take turns, so that both meet the
+// machine alike. Run with
 //   npm run bench income-tick
 import { performance } from 'node:perf_hooks';
+import '../src/app/landed-industries';
 import { BusinessProvider } from '../src/companies/business-provider';
 import { businessStatisticProvider } from '../src/companies/business-statistic-provider';
-import { setIndustriesForTests } from '../src/companies/industry-registry';
+import { INDUSTRIES, landedIndustry, type IndustryKey } from '../src/companies/industry-registry';
 import { PassiveIncomeProvider } from '../src/companies/passive-income-provider';
 import { balanceProvider } from '../src/core/balance-provider';
 import { settle, setUpCore, START_MS, tearDownCore } from '../src/core/test-fixtures';
 import { hourBoosts } from '../src/economy/hourly-index';
 import { FactorySector } from '../src/economy/sector-series';
-import { factoryIndustry } from '../src/factory/factory-industry';
 import { factoryProvider } from '../src/factory/factory-provider';
 import { FactoryCompany } from '../src/factory/model';
 import { Progress } from '../src/companies/progress';
@@ -24,7 +26,7 @@ const TARGET_MS = 50;
 const TARGET_RATIO = 5;
 const COMPANIES = Number(process.env.TICK_COMPANIES ?? 1000);
 const HOURS = 8760;
-const ROUNDS = 15;
+const ROUNDS = 21;
 const HOUR_MS = 3_600_000;
 const USER = 'p1';
 const FACTORIES = `alpha-companies/${USER}/factory/balances`;
@@ -73,7 +75,6 @@ const BALANCE = { userId: USER, platform: 'web', money: 0, gold: 2 };
 console.debug = () => {};
 
 const world = setUpCore({ id: USER });
-setIndustriesForTests({ factory: factoryIndustry });
 world.backend.seed({
   [`alpha-balances/${USER}`]: BALANCE,
   [FACTORIES]: storedFactories(),
@@ -82,6 +83,8 @@ world.backend.seed({
 balanceProvider.read();
 businessStatisticProvider.read();
 factoryProvider.read();
+// Every industry's holder watches its companies from the start, as in the game.
+for (const key of Object.keys(INDUSTRIES) as IndustryKey[]) landedIndustry(key)?.holder();
 await settle();
 
 const prefs = memoryPreferences();
@@ -129,15 +132,16 @@ function median(times: number[]): number {
   return [...times].sort((a, b) => a - b)[times.length >> 1];
 }
 
-async function timed(run: () => Promise<number> | number): Promise<number[]> {
-  await run(); // warm-up
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) times.push(await run());
-  return times;
+const tickTimes: number[] = [];
+const loopTimes: number[] = [];
+for (let round = -1; round < ROUNDS; round++) {
+  // Round -1 warms both up.
+  const tickTime = await tick();
+  const loopTime = bareLoop();
+  if (round < 0) continue;
+  tickTimes.push(tickTime);
+  loopTimes.push(loopTime);
 }
-
-const tickTimes = await timed(tick);
-const loopTimes = await timed(bareLoop);
 const tickMedian = median(tickTimes);
 const loopMedian = median(loopTimes);
 const ratio = tickMedian / loopMedian;
@@ -148,6 +152,5 @@ console.log(
     `bare loop of the same ${COMPANIES * HOURS} slot multiplications: median ${loopMedian.toFixed(2)} ms\n` +
     `tick / bare loop: ${ratio.toFixed(2)}×  target < ${TARGET_MS} ms and < ${TARGET_RATIO}×: ${met ? 'met' : 'MISSED'}`,
 );
-setIndustriesForTests();
 tearDownCore();
 process.exitCode = met ? 0 : 1;

@@ -22,6 +22,7 @@ import { businessStatisticProvider } from './business-statistic-provider';
 import { companiesCollectionPath } from './company-paths';
 import type { CompanyRecord } from './company-record';
 import { CompanyState } from './company-state';
+import { HourSlots, nothingEarned } from './hour-slots';
 import { computeIndustryIncome, type IndustryIncomeRun, type TotalIncomeRecorder } from './hourly-income';
 import type { IncomeBatch } from './income-batch';
 import type { CloseOptions, IndustryHolder, RenamingHolder } from './industry-holder';
@@ -210,7 +211,10 @@ export abstract class CompanyHolder<C extends CompanyRecord>
     }
   }
 
-  /** The industry's hourly income over the companies the holder has now; loads its sector series first. */
+  /**
+   * The industry's hourly income over the companies the holder has now; loads its sector series first. An
+   * industry without companies (most of them, for most players) neither loads its series nor prices an hour.
+   */
   protected async hourlyIncome(
     batch: IncomeBatch,
     hours: number,
@@ -218,6 +222,8 @@ export abstract class CompanyHolder<C extends CompanyRecord>
     now: Date,
     options: HourlyIncomeOptions<C>,
   ): Promise<PassiveIncomeState> {
+    const none = this.state.companies.size === 0 ? nothingEarned(HourSlots.of(hours, now), multiplier) : null;
+    if (none) return none;
     await options.series?.load();
     return computeIndustryIncome({
       ...options,

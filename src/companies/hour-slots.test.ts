@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HOUR_MS } from '../economy/hourly-index';
 import { ShopSector, type SectorSeries } from '../economy/sector-series';
-import { earnOverSlots, HourSlots, type TickedCompany } from './hour-slots';
+import { earnOverSlots, HourSlots, nothingEarned, type TickedCompany } from './hour-slots';
 import { computeIndustryIncome } from './hourly-income';
 import { IncomeBatch } from './income-batch';
 
@@ -102,6 +102,25 @@ describe('the hour slots', () => {
     expect(state.total).toBeCloseTo(expectedTotal, 6);
     expect([...earnings.values()].reduce((a, b) => a + b)).toBeCloseTo(expectedTotal, 6);
   });
+
+  it.each([
+    [1.05, true],
+    [0, true],
+    [-0, false],
+    [-1, false],
+    [Number.NaN, false],
+  ])(
+    'knows the income of an industry without companies at a multiplier of %s without pricing: %s',
+    (multiplier, known) => {
+      const slots = HourSlots.of(30.5, NOW);
+      const full = earnOverSlots(slots, slots.weights(series), multiplier, []).state;
+      const none = nothingEarned(slots, multiplier);
+      expect(none !== null).toBe(known);
+      if (none === null) return;
+      expect([none.incomes.length, none.total]).toEqual([31, 0]);
+      none.incomes.forEach((income, i) => expect(Object.is(income, full.incomes[i])).toBe(true));
+    },
+  );
 
   it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])('refuses %s hours', (hours) => {
     expect(() => HourSlots.of(hours, NOW)).toThrow(RangeError);

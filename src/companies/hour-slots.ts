@@ -128,5 +128,21 @@ export function earnOverSlots(
     rate += rateSteps[i];
     incomes[i] = rate * multiplier * weights[i];
   }
-  return { state: new PassiveIncomeState(incomes, total), earnings };
+  return { state: new PassiveIncomeState(Object.freeze(incomes), total), earnings };
+}
+
+let lastNothingEarned: PassiveIncomeState | undefined;
+
+/**
+ * The income of an industry without companies, known without pricing a single hour: every slot 0, as every
+ * slot's weight is above 0. Null for a multiplier that is not a real number of 0 or more (or is -0), whose
+ * zeros only the full rule gets right. The state of the last slot count is kept: the empty industries of a
+ * tick share it.
+ */
+export function nothingEarned(slots: HourSlots, multiplier: number): PassiveIncomeState | null {
+  if (!(Number.isFinite(multiplier) && (multiplier > 0 || Object.is(multiplier, 0)))) return null;
+  if (lastNothingEarned?.incomes.length !== slots.count) {
+    lastNothingEarned = new PassiveIncomeState(Object.freeze(new Array<number>(slots.count).fill(0)), 0);
+  }
+  return lastNothingEarned;
 }

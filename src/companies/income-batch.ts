@@ -3,7 +3,15 @@
 // the very transaction that credits the money, so the income is never paid without them, nor they without
 // the income.
 
-import type { DocumentData, DocumentReference, SetOptions, Transaction, WriteData } from '../platform/db-api';
+import type {
+  DocValue,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  SetOptions,
+  Transaction,
+  WriteData,
+} from '../platform/db-api';
 import { BALANCES_DOCUMENT } from './company-paths';
 
 type PendingWrite =
@@ -32,7 +40,8 @@ export class IncomeBatch {
 
   /**
    * `stillApplies`, when given, is asked with the stored document as the tick commits: a write computed from
-   * a state that the player has changed since (a job finished and a new one started) is then left out.
+   * a state that the player has changed since (a job finished and a new one started) is then left out. Of a
+   * "balances" document it sees only the companies the tick's updates write to; the others are not read.
    */
   update(ref: DocumentReference, data: WriteData, stillApplies?: (stored: DocumentData) => boolean): this {
     this.writes.push({ kind: 'update', ref, data, stillApplies });
@@ -77,9 +86,8 @@ export class IncomeBatch {
    * "balances" document would bring back a fragment of it).
    */
   async writeTo(tx: Transaction): Promise<void> {
-    const updated = new Map(this.writes.filter((w) => w.kind === 'update').map((w) => [w.ref.path, w.ref]));
     const stored = new Map<string, DocumentData | undefined>();
-    for (const [path, ref] of updated) stored.set(path, (await tx.get(ref)).data());
+    for (const [path, read] of this.reads()) stored.set(path, await read.from(tx));
     const updates = new CoalescedUpdates(tx);
     for (const write of this.writes) {
       if (write.kind === 'update') {
@@ -92,6 +100,64 @@ export class IncomeBatch {
       else tx.delete(write.ref);
     }
     updates.flushAll();
+  }
+
+  /**
+   * What the updates need of each document they change. A "balances" document holds every company of its
+   * industry while the tick changes a few: only those are read (copied) from it, unless an update works
+   * from the whole stored document.
+   */
+  private reads(): Map<string, StoredRead> {
+    const reads = new Map<string, StoredRead>();
+    for (const write of this.writes) {
+      if (write.kind !== 'update') continue;
+      let read = reads.get(write.ref.path);
+      if (!read) {
+        read = new StoredRead(write.ref);
+        reads.set(write.ref.path, read);
+      }
+      if (write.ref.id === BALANCES_DOCUMENT && typeof write.data !== 'function') {
+        for (const path of Object.keys(write.data)) read.needCompany(path.split('.')[0]);
+      } else read.needAll();
+    }
+    return reads;
+  }
+}
+
+/** A document the tick's updates read: whole, or only some of its top fields (the companies of "balances"). */
+class StoredRead {
+  private fields: Set<string> | null = new Set();
+
+  constructor(private readonly ref: DocumentReference) {}
+
+  needCompany(field: string): void {
+    this.fields?.add(field);
+  }
+
+  needAll(): void {
+    this.fields = null;
+  }
+
+  async from(tx: Transaction): Promise<DocumentData | undefined> {
+    const snapshot = await tx.get(this.ref);
+    if (!snapshot.exists || this.fields === null) return snapshot.data();
+    const part: DocumentData = {};
+    for (const field of this.fields) {
+      const value = storedField(snapshot, field);
+      if (value === undefined) continue;
+      // An own field like any other, even for a company named "__proto__".
+      Object.defineProperty(part, field, { value, enumerable: true, writable: true, configurable: true });
+    }
+    return part;
+  }
+}
+
+/** One top field of a stored document; none for a name that no stored field can have. */
+function storedField(snapshot: DocumentSnapshot, field: string): DocValue | undefined {
+  try {
+    return snapshot.get(field);
+  } catch {
+    return undefined;
   }
 }
 

@@ -6,8 +6,9 @@ export class PassiveIncomeState {
   readonly incomes: readonly number[];
   readonly total: number;
 
+  /** A frozen list of slots is kept as it is (nothing can change it); any other is copied. */
   constructor(incomes: readonly number[] = [], total = 0) {
-    this.incomes = Object.freeze([...incomes]);
+    this.incomes = Object.isFrozen(incomes) ? incomes : Object.freeze([...incomes]);
     this.total = total;
     Object.freeze(this);
   }
@@ -19,10 +20,11 @@ export class PassiveIncomeState {
   add(other: PassiveIncomeState): PassiveIncomeState {
     if (this.incomes.length === 0) return other;
     if (this.incomes.length !== other.incomes.length) return this;
-    return new PassiveIncomeState(
-      this.incomes.map((income, i) => income + other.incomes[i]),
-      this.total + other.total,
-    );
+    const mine = this.incomes;
+    const theirs = other.incomes;
+    const sum = new Array<number>(mine.length);
+    for (let i = 0; i < mine.length; i++) sum[i] = mine[i] + theirs[i];
+    return new PassiveIncomeState(Object.freeze(sum), this.total + other.total);
   }
 }
 
