@@ -192,7 +192,7 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
     const total =
       earned.size === 0
         ? new PassiveIncomeState(new Array<number>(Math.ceil(hours)).fill(0), 0)
-        : [...earned.values()].reduce((sum, income) => sum.add(income));
+        : PassiveIncomeState.sum([...earned.values()]);
     const incomes: IncomeMap = new Map([['total', total]]);
     for (const key of TICK_ORDER)
       incomes.set(INDUSTRIES[key].ticked!.incomeKey, earned.get(key) ?? NO_INCOME);

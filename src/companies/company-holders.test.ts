@@ -189,6 +189,21 @@ describe('the one-document layout', () => {
     expect([...holder.state.companies.keys()]).toEqual(['1']);
   });
 
+  it('reads again only the companies whose stored form changed', async () => {
+    layouts[0].seed(company('1'), company('2'));
+    const holder = await loaded(layouts[0]);
+    const [first, second] = holder.state.companies.values();
+    await world.db.doc(`${FACTORY}/balances`).update({ '2.capitalization': 5, '3': company('3').toJson() });
+    await settle();
+    const now = holder.state.companies;
+    expect([now.get('1') === first, now.get('2') === second]).toEqual([true, false]);
+    expect([now.get('2')?.capitalization, now.has('3'), holder.state.totalCapitalization]).toEqual([
+      5,
+      true,
+      200_005,
+    ]);
+  });
+
   it('writes nothing for a player without any companies', async () => {
     const holder = await loaded(layouts[0]);
     expect([holder.state.companies.size, doc(`${FACTORY}/balances`)]).toEqual([0, undefined]);

@@ -3,9 +3,15 @@
 // Players from before this layout have one document per company; the first time "balances" is found
 // missing those are moved into it, and the holder does not count as loaded until that move has answered,
 // so an income tick can never pay such a player's companies as if there were none.
+//
+// Every change of one company brings the whole document again. A company whose stored form is the same as
+// before keeps the record read from it (records never change), so that, as in the per-company layout, only
+// the companies that changed are read again.
 
 import {
   FieldValue,
+  Timestamp,
+  type DocValue,
   type DocumentReference,
   type DocumentSnapshot,
   type Transaction,
@@ -27,6 +33,8 @@ const MOVE_RETRY_MS = 5_000;
 export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends CompanyHolder<C> {
   protected readonly balancesRef: DocumentReference;
   private documentMissing = false;
+  /** Each company as last read, beside the stored form it was read from. */
+  private parsed = new Map<string, { stored: DocValue; company: C }>();
   private moving = false;
 
   protected constructor(options: CompanyHolderOptions<C>) {
@@ -98,10 +106,16 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
       return;
     }
     this.documentMissing = false;
+    const parsed = new Map<string, { stored: DocValue; company: C }>();
     for (const id of Object.keys(data).sort()) {
-      const company = this.parseStored(id, data[id]);
-      if (company) companies.set(id, company);
+      const stored = data[id];
+      const last = this.parsed.get(id);
+      const company = last && sameStored(last.stored, stored) ? last.company : this.parseStored(id, stored);
+      if (!company) continue;
+      companies.set(id, company);
+      parsed.set(id, { stored, company });
     }
+    this.parsed = parsed;
     this.state.companies = companies;
     this.onCompaniesLoaded(companies);
     this.publish();
@@ -154,4 +168,25 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
     });
     // The written "balances" comes back as a snapshot, which makes the holder loaded.
   }
+}
+
+/** Whether two stored values are the same, to the key order of their maps. */
+function sameStored(a: DocValue, b: DocValue): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameStored(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || b instanceof Timestamp) return false;
+  const keys = Object.keys(a);
+  const otherKeys = Object.keys(b);
+  if (keys.length !== otherKeys.length) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (key !== otherKeys[i] || !sameStored(a[key], b[key])) return false;
+  }
+  return true;
 }

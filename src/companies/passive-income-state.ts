@@ -26,6 +26,29 @@ export class PassiveIncomeState {
     for (let i = 0; i < mine.length; i++) sum[i] = mine[i] + theirs[i];
     return new PassiveIncomeState(Object.freeze(sum), this.total + other.total);
   }
+
+  /**
+   * The sources added one after another as `add` does, in one pass: one list of slots for the sum rather
+   * than one for each source added.
+   */
+  static sum(states: readonly PassiveIncomeState[]): PassiveIncomeState {
+    let added: PassiveIncomeState[] = [];
+    for (const state of states) {
+      if (added.length === 0 || added[0].incomes.length === 0) added = [state];
+      else if (state.incomes.length === added[0].incomes.length) added.push(state);
+    }
+    if (added.length <= 1) return added[0] ?? new PassiveIncomeState();
+    const n = added[0].incomes.length;
+    const sum = new Array<number>(n);
+    let total = added[0].total;
+    for (let k = 1; k < added.length; k++) total += added[k].total;
+    for (let i = 0; i < n; i++) {
+      let slot = added[0].incomes[i];
+      for (let k = 1; k < added.length; k++) slot += added[k].incomes[i];
+      sum[i] = slot;
+    }
+    return new PassiveIncomeState(Object.freeze(sum), total);
+  }
 }
 
 /** A holder the income tick needs has not received its first snapshot yet: not ready, try again soon. */
