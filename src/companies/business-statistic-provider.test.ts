@@ -118,4 +118,16 @@ describe('the business statistics', () => {
     await world.db.runTransaction(async (tx) => (await holder.totalIncomeWrites(tx, batch.totalIncomes))());
     expect(entries()?.['1']).toMatchObject({ totalIncome: 121 });
   });
+
+  it.each([
+    [
+      'an entry stored without its category',
+      { id: '1', totalIncome: 1e20, updatedAt: entry('1', 0).updatedAt },
+    ],
+    ['an addition too small to change the income', entry('1', 1e20)],
+  ])('leave the stored entries as adding whole entries would: %s', async (_, stored) => {
+    const holder = await loaded({ '1': stored, '2': entry('2', 5) });
+    await world.db.runTransaction(async (tx) => (await holder.totalIncomeWrites(tx, new Map([['1', 1]])))());
+    expect(entries()).toEqual({ '1': { category: '', ...stored }, '2': entry('2', 5) });
+  });
 });

@@ -8,6 +8,7 @@ import { User } from '../core/user';
 import { database } from '../platform/database';
 import {
   Timestamp,
+  type DocValue,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
@@ -23,6 +24,7 @@ import {
 import type { IncomeBatch } from './income-batch';
 import { landedIndustry, STATISTICS_SEED_ORDER } from './industry-registry';
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
+import { sameStored } from './same-stored';
 
 export interface BusinessStatisticProviderOptions {
   db?: Firestore;
@@ -101,24 +103,30 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
     const entries: StoredMap = {};
     for (const [id, amount] of additions) {
       let previous: CompanyTotalIncome | undefined;
+      let json: JsonMap | undefined;
       try {
-        const entry = storedEntry(stored, id);
-        previous = entry === undefined ? undefined : CompanyTotalIncome.fromJson(entry);
+        json = storedEntry(stored, id);
+        previous = json === undefined ? undefined : CompanyTotalIncome.fromJson(json);
       } catch (error) {
         // A damaged entry must not stop the income; it starts again from this addition.
         logFailure('update_total_income', error);
       }
-      const entry =
-        previous?.addIncome(amount) ??
-        new CompanyTotalIncome({
+      if (previous) {
+        // The entry is merged into the stored one: only the fields that change are written (the income).
+        const changed = changedFields(previous.addIncome(amount).toJson(), json!);
+        if (changed) entries[id] = changed;
+      } else {
+        entries[id] = new CompanyTotalIncome({
           id,
           category: UNKNOWN_CATEGORY,
           totalIncome: amount,
           updatedAt: deviceNow(),
-        });
-      entries[id] = entry.toJson();
+        }).toJson();
+      }
     }
-    return () => tx.set(this.ref, this.entriesWrite(entries), { merge: true });
+    // Merging an empty map would empty the stored one.
+    const write = Object.keys(entries).length > 0 ? this.entriesWrite(entries) : { userId: this.userId };
+    return () => tx.set(this.ref, write, { merge: true });
   }
 
   private entriesWrite(entries: StoredMap): StoredMap {
@@ -168,6 +176,17 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
 function storedEntries(snapshot: DocumentSnapshot): JsonMap | undefined {
   const entries = snapshot.data()?.companyTotalIncomes;
   return isJsonMap(entries) ? entries : undefined;
+}
+
+/** The fields of `fields` that the stored map does not hold as they are; null when it holds them all. */
+function changedFields(fields: StoredMap, stored: JsonMap): StoredMap | null {
+  let changed: StoredMap | null = null;
+  for (const [key, value] of Object.entries(fields)) {
+    if (Object.hasOwn(stored, key) && sameStored(stored[key] as DocValue, value)) continue;
+    changed ??= {};
+    changed[key] = value;
+  }
+  return changed;
 }
 
 function storedEntry(

@@ -10,7 +10,6 @@
 
 import {
   FieldValue,
-  Timestamp,
   type DocValue,
   type DocumentReference,
   type DocumentSnapshot,
@@ -26,6 +25,7 @@ import {
 import { BALANCES_DOCUMENT, companyField, companyFieldPath, namesCompanyField } from './company-paths';
 import type { CompanyRecord } from './company-record';
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
+import { sameStored } from './same-stored';
 
 /** How long a failed move waits before it is tried again. */
 const MOVE_RETRY_MS = 5_000;
@@ -168,25 +168,4 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
     });
     // The written "balances" comes back as a snapshot, which makes the holder loaded.
   }
-}
-
-/** Whether two stored values are the same, to the key order of their maps. */
-function sameStored(a: DocValue, b: DocValue): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (a instanceof Timestamp) return b instanceof Timestamp && a.isEqual(b);
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameStored(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b) || b instanceof Timestamp) return false;
-  const keys = Object.keys(a);
-  const otherKeys = Object.keys(b);
-  if (keys.length !== otherKeys.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    if (key !== otherKeys[i] || !sameStored(a[key], b[key])) return false;
-  }
-  return true;
 }
