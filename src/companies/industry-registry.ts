@@ -50,8 +50,8 @@ export const INDUSTRIES: Readonly<Record<IndustryKey, IndustryFacts>> = {
   },
   electricity: {
     categories: ['electricity'],
-    // Power and fuel share the first energy mission.
-    mission: 'first_oil',
+    // The first energy mission asks for an oil and gas company; a power company does not complete it.
+    mission: null,
     ticked: { incomeKey: 'electricity', bonus: 'electricity' },
     pledgeable: true,
   },
