@@ -13,8 +13,11 @@ export interface SettingsTarget {
 }
 
 export interface CompanyScreenOptions {
-  /** Every company screen's settings button leads to the same settings page. */
-  readonly onTapSettings: (company: SettingsTarget) => void;
+  /**
+   * Every company screen's settings button leads to the same settings page, its bar in the accent colour
+   * of the industry when it has one.
+   */
+  readonly onTapSettings: (company: SettingsTarget, accent?: string) => void;
 }
 
 /** Opens the screen of one company; it may first load the industry's screens. */
@@ -34,10 +37,15 @@ const companyScreens = new Map<string, CompanyScreenOpener>();
 const featureScreens: Partial<FeatureScreens> = {};
 
 /** The settings page is a chunk of its own, loaded when first opened. */
-async function openSettings(company: SettingsTarget): Promise<void> {
+async function openSettings(company: SettingsTarget, accent?: string): Promise<void> {
   const { CompanySettingScreen } = await import('./screens/company-setting-screen');
   void navigation().push(
-    <CompanySettingScreen id={company.id} categoryId={company.category} name={company.name} />,
+    <CompanySettingScreen
+      id={company.id}
+      categoryId={company.category}
+      name={company.name}
+      appBarColor={accent}
+    />,
   );
 }
 
@@ -58,7 +66,7 @@ export function registerFeatureScreen<K extends keyof FeatureScreens>(
 export function openCompanyScreen(category: string, companyId: string): boolean {
   const open = companyScreens.get(category);
   if (!open) return false;
-  open(companyId, { onTapSettings: (company) => void openSettings(company) });
+  open(companyId, { onTapSettings: (company, accent) => void openSettings(company, accent) });
   return true;
 }
 

@@ -29,7 +29,7 @@ const HEADER = 'assets/images/business/construction/construciton-company.webp';
 export interface ConstructionCompanyScreenProps {
   companyId: string;
   /** Opens the company's settings (rename, close); the settings button is inert without it. */
-  onTapSettings?: (company: ConstructionCompany) => void;
+  onTapSettings?: (company: ConstructionCompany, accent?: string) => void;
 }
 
 /** The count of unsold builds, of those ready for sale, and the sum of their prices. */
@@ -56,7 +56,7 @@ function CompanyPage({
   onTapSettings,
 }: {
   company: ConstructionCompany;
-  onTapSettings?: (company: ConstructionCompany) => void;
+  onTapSettings?: (company: ConstructionCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
   const route = useRoute();
@@ -81,7 +81,10 @@ function CompanyPage({
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <BackgroundImage image={HEADER} />
       </div>
-      <CompanySettingButton action={onTapSettings && (() => onTapSettings(company))} label={texts.settings} />
+      <CompanySettingButton
+        action={onTapSettings && (() => onTapSettings(company, CONSTRUCTION_COLOR))}
+        label={texts.settings}
+      />
       <CompanyBackButton action={() => route.close()} />
       <PageContentBody>
         <CompanyIncomePerHour title={texts.totalProjectValue} amount={value} />

@@ -37,7 +37,7 @@ const SPEED_UP_MIN_SECONDS = 10;
 export interface FactoryCompanyScreenProps {
   companyId: string;
   /** Opens the factory's settings (rename, close); the settings button is inert without it. */
-  onTapSettings?: (factory: FactoryCompany) => void;
+  onTapSettings?: (factory: FactoryCompany, accent?: string) => void;
 }
 
 export function FactoryCompanyScreen({ companyId, onTapSettings }: FactoryCompanyScreenProps) {
@@ -57,7 +57,7 @@ function FactoryPage({
 }: {
   factory: FactoryCompany;
   image: string;
-  onTapSettings?: (factory: FactoryCompany) => void;
+  onTapSettings?: (factory: FactoryCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
   const route = useRoute();
@@ -118,7 +118,7 @@ function FactoryPage({
           <BackgroundImage image={image} />
         </div>
         <CompanySettingButton
-          action={onTapSettings && (() => onTapSettings(factory))}
+          action={onTapSettings && (() => onTapSettings(factory, FACTORY_COLOR))}
           label={texts.settings}
         />
         <CompanyBackButton action={() => route.close()} />

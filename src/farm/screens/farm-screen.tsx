@@ -24,7 +24,7 @@ const HEADER = 'assets/images/business/farm/large_farm.webp';
 export interface FarmScreenProps {
   companyId: string;
   /** Opens the farm's settings (close); the settings button is inert without it. */
-  onTapSettings?: (farm: Farm) => void;
+  onTapSettings?: (farm: Farm, accent?: string) => void;
 }
 
 /** The economy line's figure: the sector's movement in percent with two decimals, without a sign. */
@@ -50,7 +50,10 @@ export function FarmScreen({ companyId, onTapSettings }: FarmScreenProps) {
     >
       <BackgroundImage image={HEADER} />
       <CompanyBackButton action={() => route.close()} />
-      <CompanySettingButton action={onTapSettings && (() => onTapSettings(farm))} label={texts.settings} />
+      <CompanySettingButton
+        action={onTapSettings && (() => onTapSettings(farm, FARM_COLOR))}
+        label={texts.settings}
+      />
       <p style={{ ...AppStyles.b1b, textAlign: 'center', margin: '12px 16px' }} data-testid="farm-boost">
         {boost >= 0 ? texts.farmGreaterBoost(boostPercent(boost)) : texts.farmLowerBoost(boostPercent(boost))}
       </p>

@@ -41,7 +41,7 @@ import { ShopInformation } from './shop-information';
 export interface ModelShopCompanyScreenProps {
   companyId: string;
   /** Opens the chain's settings (rename, close); the settings button is inert without it. */
-  onTapSettings?: (chain: ModelShopCompany) => void;
+  onTapSettings?: (chain: ModelShopCompany, accent?: string) => void;
 }
 
 export function ModelShopCompanyScreen({ companyId, onTapSettings }: ModelShopCompanyScreenProps) {
@@ -134,7 +134,7 @@ function ChainPage({
 }: {
   chain: ModelShopCompany;
   image: string;
-  onTapSettings?: (chain: ModelShopCompany) => void;
+  onTapSettings?: (chain: ModelShopCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
   const route = useRoute();
@@ -190,7 +190,10 @@ function ChainPage({
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
           <BackgroundImage image={image} />
         </div>
-        <CompanySettingButton action={onTapSettings && (() => onTapSettings(chain))} label={texts.settings} />
+        <CompanySettingButton
+          action={onTapSettings && (() => onTapSettings(chain, Colors.orangeAccent))}
+          label={texts.settings}
+        />
         <CompanyBackButton action={() => route.close()} />
         <PageContentBody>
           <CompanyIncomePerHour amount={chain.incomePerHour} />

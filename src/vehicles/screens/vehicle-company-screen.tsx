@@ -30,7 +30,7 @@ import { VEHICLE_SETTINGS_COLOR, type VehicleSide } from './vehicle-side';
 export interface VehicleCompanyScreenProps {
   companyId: string;
   /** Opens the company's settings (rename, close); the settings button is inert without it. */
-  onTapSettings?: (company: VehicleCompany) => void;
+  onTapSettings?: (company: VehicleCompany, accent?: string) => void;
 }
 
 export function VehicleCompanyScreen({
@@ -52,7 +52,7 @@ function CompanyPage({
 }: {
   side: VehicleSide;
   company: VehicleCompany;
-  onTapSettings?: (company: VehicleCompany) => void;
+  onTapSettings?: (company: VehicleCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
   const route = useRoute();
@@ -87,7 +87,7 @@ function CompanyPage({
           <BackgroundImage image={side.background} />
         </div>
         <CompanySettingButton
-          action={onTapSettings && (() => onTapSettings(company))}
+          action={onTapSettings && (() => onTapSettings(company, VEHICLE_SETTINGS_COLOR))}
           label={texts.settings}
         />
         <CompanyBackButton action={() => route.close()} />
