@@ -35,8 +35,8 @@ export abstract class PerCompanyHolder<C extends CompanyRecord> extends CompanyH
   /** The industry's own work on a company that was added or changed (its power demand, for instance). */
   protected onCompanyStored(_company: C): void {}
 
-  /** The industry's own work on a company whose document is gone. */
-  protected onCompanyRemoved(_id: string): void {}
+  /** The industry's own work on a company whose document is gone; `last` is the record it had, if readable. */
+  protected onCompanyRemoved(_id: string, _last?: C): void {}
 
   protected writeNew(tx: Transaction, record: C): void {
     tx.set(this.collection.doc(record.id), record.toJson());
@@ -65,8 +65,9 @@ export abstract class PerCompanyHolder<C extends CompanyRecord> extends CompanyH
   private apply(companies: Map<string, C>, change: DocumentChange): void {
     const id = change.doc.id;
     if (change.type === 'removed') {
+      const last = companies.get(id);
       companies.delete(id);
-      this.onCompanyRemoved(id);
+      this.onCompanyRemoved(id, last);
       return;
     }
     const company = this.parseStored(id, change.doc.data());

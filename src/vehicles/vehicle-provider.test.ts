@@ -165,7 +165,7 @@ describe('expanding the garage', () => {
 });
 
 describe('the fleet mission', () => {
-  it('reports the largest garage among the companies a snapshot changed', async () => {
+  it('reports the largest garage among the companies a snapshot changed or removed', async () => {
     const missions: FleetMissions = {
       isCurrentMission: (id) => id === 'first_own_50_taxi_car',
       completedMission: vi.fn(async () => {}),
@@ -180,6 +180,13 @@ describe('the fleet mission', () => {
     world.backend.seed({ [`${TAXIS}/c1`]: { ...stored(`${TAXIS}/c1`)!, name: 'Renamed' } });
     await settle();
     expect(holder.state.companies.get('c1')?.name).toBe('Renamed');
+    expect(missions.completedMission).toHaveBeenCalledWith({ value: 12 });
+
+    // A closed garage counts with the fleet it had; the unchanged larger one still does not.
+    vi.mocked(missions.completedMission).mockClear();
+    await holder.close('c1');
+    await settle();
+    expect(holder.state.companies.has('c1')).toBe(false);
     expect(missions.completedMission).toHaveBeenCalledWith({ value: 12 });
   });
 });

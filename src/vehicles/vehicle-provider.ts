@@ -56,7 +56,7 @@ function requireCount(count: number): void {
 
 export class VehicleProvider extends PerCompanyHolder<VehicleCompany> {
   private readonly missions: () => FleetMissions;
-  /** The most vehicles any company changed by the snapshot being applied has. */
+  /** The most vehicles any company changed (or removed) by the snapshot being applied has. */
   private largestFleet = 0;
 
   constructor(
@@ -202,6 +202,11 @@ export class VehicleProvider extends PerCompanyHolder<VehicleCompany> {
 
   protected override onCompanyStored(company: VehicleCompany): void {
     this.largestFleet = Math.max(this.largestFleet, company.carFleets.length);
+  }
+
+  // A garage closed or seized in this snapshot still counts with the fleet it had up to then.
+  protected override onCompanyRemoved(_id: string, last?: VehicleCompany): void {
+    if (last) this.largestFleet = Math.max(this.largestFleet, last.carFleets.length);
   }
 
   protected override publish(): void {
