@@ -66,9 +66,13 @@ function CompanyPage({
   const expandGarage = async (places: number, price: number) => {
     const total = company.garageCapacity + places;
     setBusy(true);
-    const failed = await guarded(() => side.holder.read().expandGarageCapacity(company.id, places, price));
+    // A company closed meanwhile (in another tab, say) sells nothing: no success is claimed for it.
+    let expanded = false;
+    const failed = await guarded(async () => {
+      expanded = await side.holder.read().expandGarageCapacity(company.id, places, price);
+    });
     if (shown()) setBusy(false);
-    if (!failed && shown())
+    if (!failed && expanded && shown())
       void showDialog(<ExpandCompanySuccessDialog totalSlots={total} />, { barrierDismissible: false });
   };
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { LocaleController } from '../../l10n/locale-controller';
@@ -88,6 +88,13 @@ describe('the company page', () => {
     await press('garage-offer-10');
     expect(screen.getByTestId('expand-total-slots').textContent).toBe('15');
     expect(screen.getByTestId('car-fleet-capacity').textContent).toBe('Capacity: 15');
+  });
+
+  it('claims no new garage when the company was gone by the time it paid', async () => {
+    await show(SHIPPING_SIDE, () => <VehicleCompanyScreen side={SHIPPING_SIDE} companyId="c1" />);
+    vi.spyOn(SHIPPING_SIDE.holder.read(), 'expandGarageCapacity').mockResolvedValue(false);
+    await press('garage-offer-10');
+    expect(screen.queryByTestId('expand-total-slots')).toBeNull();
   });
 
   it('says when the money does not cover an offer, and spends nothing', async () => {
