@@ -42,7 +42,10 @@ export function ImageButtonWidget({
       <span
         style={{
           position: 'absolute',
-          inset: '0 0 0 25px',
+          // 25 in from the start edge (the right one in right-to-left languages), and clear of the other.
+          inset: 0,
+          paddingInlineStart: 25,
+          paddingInlineEnd: 12,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',
