@@ -2,6 +2,7 @@
 // path in the page (data-picture), so tests and tools find it the way screens name it.
 
 import type { CSSProperties } from 'react';
+import { useSvgId } from './svg-id';
 import { artworkFor, type Artwork } from './artwork';
 import { HouseDrawing, PetDrawing } from './store-drawings';
 import { PropertyDrawing } from './property-drawing';
@@ -22,16 +23,17 @@ function sizeOf(artwork: Artwork, width?: number | string, height?: number | str
 }
 
 function GoldCoin() {
+  const gradient = useSvgId('vantora-gold');
   return (
     <svg viewBox="0 0 40 40" width="100%" height="100%" aria-hidden="true">
       <defs>
-        <radialGradient id="vantora-gold" cx="35%" cy="30%" r="75%">
+        <radialGradient id={gradient} cx="35%" cy="30%" r="75%">
           <stop offset="0%" stopColor="#FFF59D" />
           <stop offset="55%" stopColor="#FBC02D" />
           <stop offset="100%" stopColor="#E65100" />
         </radialGradient>
       </defs>
-      <circle cx="20" cy="20" r="18" fill="url(#vantora-gold)" stroke="#BF6F00" strokeWidth="1.5" />
+      <circle cx="20" cy="20" r="18" fill={`url(#${gradient})`} stroke="#BF6F00" strokeWidth="1.5" />
       <circle cx="20" cy="20" r="12.5" fill="none" stroke="#FFF8E1" strokeOpacity="0.7" strokeWidth="1.5" />
       <path d="M20 11.5l2.6 5.6 6 .6-4.5 4 1.3 6-5.4-3.1-5.4 3.1 1.3-6-4.5-4 6-.6z" fill="#FFF8E1" />
     </svg>

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { PropertyStyle } from './artwork';
+import { useSvgId } from './svg-id';
 
 interface Look {
   readonly sky: readonly [string, string];
@@ -155,7 +156,7 @@ function Building({ style, look }: { style: PropertyStyle; look: Look }) {
 
 export function PropertyDrawing({ style }: { style: PropertyStyle }) {
   const look = LOOKS[style];
-  const sky = `vantora-sky-${style}`;
+  const sky = useSvgId(`vantora-sky-${style}`);
   return (
     <svg
       viewBox="0 0 320 180"
