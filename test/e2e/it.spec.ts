@@ -42,10 +42,24 @@ test('an IT company hires a team, runs a project and is paid for it once', async
   await expect(page.getByTestId('it-company-screen')).toBeVisible();
 
   await page.getByTestId('it-new-project').click();
-  await page.getByTestId('it-catalogue-P001').getByRole('button').first().click();
-  for (const box of await page.locator('[data-testid^="it-pick-"]').all()) await box.check();
+  await page.getByTestId('it-catalogue-P001').click();
+  // Each group's picker draws the whole idle group on its quick tab.
+  for (const [group, count] of [
+    ['developer', 3],
+    ['designer', 2],
+  ] as const) {
+    await page.getByTestId(`it-group-${group}`).click();
+    await page.getByTestId('it-picker-tab-quick').click();
+    await page.getByTestId('it-picker-quantity').fill(String(count));
+    await page.getByTestId('it-picker-select').click();
+    await expect(page.getByTestId('it-picker-open')).toHaveText(/: 0$/);
+    await page.getByTestId('it-picker-confirm').click();
+    await expect(page.getByTestId(`it-group-total-${group}`)).toHaveText(/^\d+$/);
+  }
   await page.getByTestId('it-start').click();
   await expect(page.getByTestId('it-start-project')).toBeHidden();
+  await expect(page.getByTestId('it-catalogue')).toBeHidden();
+  await expect(page.getByTestId('it-company-screen')).toBeVisible();
   await expect
     .poll(async () => Object.keys((await company(game, player, id)).projects as object))
     .toHaveLength(1);
@@ -53,8 +67,6 @@ test('an IT company hires a team, runs a project and is paid for it once', async
     (await company(game, player, id)).projects as Record<string, { price: number }>,
   );
 
-  await page.getByTestId('it-projects').click();
-  await expect(page.getByTestId('it-project-list')).toBeVisible();
   // Sixteen hours of work; the income tick that the jump sets off lands first.
   const jumpedAt = (await game.clock.now()) + 16 * HOUR_MS + 5000;
   await game.clock.fastForward(16 * HOUR_MS + 5000);
@@ -65,6 +77,7 @@ test('an IT company hires a team, runs a project and is paid for it once', async
       return (paid?.seconds ?? 0) * 1000;
     })
     .toBeGreaterThan(jumpedAt - 5 * 60_000);
+  await page.getByTestId('it-finished').click();
   const before = await storedMoney(game, player);
   await page.getByTestId('it-complete').click();
   await expect(page.getByTestId('it-complete')).toHaveCount(0);

@@ -1,13 +1,13 @@
-// The page of one IT company: its hourly staff costs, its projects, its staff role by role with a quick hire,
-// its office against its workstations and the office offers that add seats.
+// The page of one IT company: its hourly staff costs and how it earns, its projects, its staff role by role
+// leading to each role's staff market, its office against its workstations and the offers that add seats.
 
+import { Info, Users } from 'lucide-react';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { ExpandCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
-import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
-import { AppStyles } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
@@ -21,17 +21,17 @@ import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
 import { expandPrice } from '../it-constant';
 import { itProvider } from '../it-provider';
 import { ROLE_KEYS, type ItCompany } from '../model';
-import { ProjectListScreen } from './project-list-screen';
+import { ItIncomeInfoDialog } from './income-info-dialog';
 import { EmployeeMarketScreen } from './employee-market-screen';
-import { Card, Heading, rowButton, typeIcon, typeTitle, WideButton } from './it-parts';
-import { StartProjectScreen } from './start-project-screen';
+import { Card, Heading, rowButton, typeIcon, typeTitle } from './it-parts';
+import { ProjectSummary } from './project-summary';
 
 const HEADER = 'assets/images/business/it_company/it_company_workspace.webp';
 
 const OFFERS = [
-  { extra: 5, title: 'smallOfficeSpace' },
-  { extra: 10, title: 'standardOffice' },
-  { extra: 20, title: 'businessCenter' },
+  { extra: 5, title: 'smallOfficeSpace', picture: 'assets/icons/one_workstation.png' },
+  { extra: 10, title: 'standardOffice', picture: 'assets/icons/more_workstation.png' },
+  { extra: 20, title: 'businessCenter', picture: 'assets/icons/many_workstation.png' },
 ] as const;
 
 export interface ItCompanyScreenProps {
@@ -47,19 +47,6 @@ export function ItCompanyScreen({ companyId, onTapSettings }: ItCompanyScreenPro
   return <CompanyPage company={company} onTapSettings={onTapSettings} />;
 }
 
-/** Running and ended projects, with what they pay together. */
-export function projectSummary(company: ItCompany, nowMs: number) {
-  let running = 0;
-  let ended = 0;
-  let value = 0;
-  for (const project of company.projects.values()) {
-    if (project.hasEndedAt(nowMs)) ended += 1;
-    else running += 1;
-    value += project.price;
-  }
-  return { running, ended, value };
-}
-
 function CompanyPage({
   company,
   onTapSettings,
@@ -70,7 +57,6 @@ function CompanyPage({
   const texts = useTexts();
   const route = useRoute();
   const { busy, run, shown } = useBusyAction();
-  const { running, ended, value } = projectSummary(company, CentralClock.nowMs());
   const id = company.id;
   const expand = (extra: number) =>
     void run(async () => {
@@ -93,26 +79,28 @@ function CompanyPage({
         />
         <CompanyBackButton action={() => route.close()} />
         <PageContentBody>
-          <CompanyIncomePerHour amount={company.incomePerHour} />
-          <div style={{ ...AppStyles.b1gr, margin: '4px 0' }}>{texts.technologyIncomeDescription}</div>
-          <Heading text={texts.project} />
-          <Card>
+          <div style={{ position: 'relative' }}>
+            <CompanyIncomePerHour amount={company.incomePerHour} />
             <button
               type="button"
-              style={rowButton}
-              data-testid="it-projects"
-              onClick={() => void navigation().push(<ProjectListScreen companyId={id} />)}
+              aria-label={texts.incomePerHour}
+              onClick={() => void showDialog(<ItIncomeInfoDialog />)}
+              data-testid="it-income-info-button"
+              style={{
+                position: 'absolute',
+                top: 4,
+                insetInlineEnd: 54,
+                background: 'none',
+                border: 0,
+                padding: 4,
+                cursor: 'pointer',
+              }}
             >
-              <span style={AppStyles.b1b}>{`${texts.inProgress}: ${running}`}</span>
-              <span style={AppStyles.b1b}>{`${texts.completed}: ${ended}`}</span>
-              <span style={AppStyles.b1b}>{MoneyFormat.format(value)}</span>
+              <Info size={20} color={Colors.blue} />
             </button>
-            <WideButton
-              label={texts.startANewProject}
-              testId="it-new-project"
-              action={() => void navigation().push(<StartProjectScreen companyId={id} />)}
-            />
-          </Card>
+          </div>
+          <Heading text={texts.project} />
+          <ProjectSummary company={company} />
           <Heading text={texts.employees} />
           {ROLE_KEYS.map((role) => {
             const staff = company.employees.of(role);
@@ -141,6 +129,7 @@ function CompanyPage({
           })}
           <Heading text={texts.office} />
           <Card testId="it-office">
+            <Users size={18} color={Colors.black} style={{ verticalAlign: 'middle', marginInlineEnd: 6 }} />
             <span style={AppStyles.b1b}>{texts.staffMembers}</span>{' '}
             <span style={AppStyles.h2b}>{company.employees.count}</span>
             <span style={AppStyles.b1b}>{`/${company.workstations}`}</span>
@@ -154,8 +143,12 @@ function CompanyPage({
                 data-testid={`it-expand-${offer.extra}`}
                 onClick={() => expand(offer.extra)}
               >
-                <span style={{ ...AppStyles.b1b, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                  {`${texts[offer.title]} + ${offer.extra} ${texts.workstations}`}
+                <Picture path={offer.picture} width={36} />
+                <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                  <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{texts[offer.title]}</span>
+                  <span style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }}>
+                    {`+ ${offer.extra} ${texts.workstations}`}
+                  </span>
                 </span>
                 <span style={AppStyles.b1b}>
                   {MoneyFormat.format(expandPrice(company.workstations, offer.extra) ?? 0)}

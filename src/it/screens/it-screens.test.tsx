@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
@@ -15,7 +15,7 @@ import { Employee, Employees, ItCompany, Project } from '../model';
 import { ITCompanyConstant } from '../it-constant';
 import { EmployeeMarketScreen } from './employee-market-screen';
 import { ItCompanyScreen } from './it-company-screen';
-import { ProjectListScreen } from './project-list-screen';
+import { NewProjectScreen } from './new-project-screen';
 
 const BALANCE = 'alpha-balances/p1';
 const DOC = 'alpha-companies/p1/it/c1';
@@ -176,13 +176,82 @@ describe('the staff market', () => {
   });
 });
 
-describe('the project list', () => {
-  it('offers an ended project only its collection, and a running one its speed-up', async () => {
-    await show(<ProjectListScreen companyId="c1" />, { projects: [project('1', -5), project('2', 7200)] });
-    const ended = screen.getByTestId('it-project-1');
-    expect(ended.textContent).toContain('Completed');
-    expect(screen.getByTestId('it-project-2').textContent).not.toContain('Completed');
-    fireEvent.click(screen.getAllByTestId('it-complete')[0]);
+describe('starting a project', () => {
+  function button(testId: string): HTMLButtonElement {
+    return screen.getByTestId(testId) as HTMLButtonElement;
+  }
+
+  it('staffs it group by group on a copy of the choice, and starts it only with a qualified team', async () => {
+    await show(<NewProjectScreen companyId="c1" />, {
+      staff: {
+        juniorDeveloper: [person('j1', 'juniorDeveloper', 90), person('j2', 'juniorDeveloper', 70)],
+        designer: [person('d1', 'designer', 80)],
+      },
+    });
+    await press('it-catalogue-P001');
+    expect(button('it-start').disabled).toBe(true);
+
+    // A choice left by the back button is dropped.
+    await press('it-group-developer');
+    await press('it-pick-0');
+    expect(screen.getByTestId('it-picker-total').textContent).toBe('90');
+    fireEvent.click(within(screen.getByTestId('it-picker')).getByTestId('page-back'));
+    await act(() => settle(5));
+    expect(screen.getByTestId('it-group-total-developer').textContent).toBe('Not selected');
+    await press('it-group-developer');
+    expect(screen.getByTestId('it-pick-0').dataset.chosen).toBe('false');
+    await press('it-pick-0');
+    await press('it-pick-1');
+    await press('it-picker-confirm');
+    expect(screen.getByTestId('it-group-total-developer').textContent).toBe('160');
+    expect(button('it-start').disabled).toBe(true);
+
+    // The quick tab draws only from those not chosen yet.
+    await press('it-group-designer');
+    await press('it-picker-tab-quick');
+    fireEvent.change(screen.getByTestId('it-picker-quantity'), { target: { value: '2' } });
+    expect(button('it-picker-select').disabled).toBe(true);
+    fireEvent.change(screen.getByTestId('it-picker-quantity'), { target: { value: '1' } });
+    await press('it-picker-select');
+    expect(screen.getByTestId('it-picker-open').textContent).toContain(': 0');
+    await press('it-picker-confirm');
+    expect(button('it-start').disabled).toBe(false);
+    expect(screen.getByTestId('it-lead-time').textContent).toBe('16h 0m 0s');
+
+    await press('it-start');
+    const [started] = [...stored().projects.values()];
+    expect([...started.employees].sort()).toEqual(['d1', 'j1', 'j2']);
+    expect(stored().employees.designers[0].projectId).toBe(started.projectId);
+    expect(screen.queryByTestId('it-start-project')).toBeNull();
+    expect(screen.queryByTestId('it-catalogue')).toBeNull();
+    expect(screen.getByTestId('below')).toBeTruthy();
+  });
+});
+
+describe('the project lists', () => {
+  it('collects a finished project once, and moves a running one over when its time is up', async () => {
+    await show(<ItCompanyScreen companyId="c1" />, { projects: [project('1', -5), project('2', 12)] });
+    expect(screen.getByTestId('it-running').textContent).toContain('1');
+    await press('it-income-info-button');
+    expect(screen.getByTestId('it-income-info').textContent).toContain('does not generate income');
+    await press('it-income-info-close');
+    expect(screen.queryByTestId('it-income-info')).toBeNull();
+
+    await press('it-running');
+    const running = screen.getByTestId('it-project-2');
+    expect(running.textContent).not.toContain('Completed');
+    await act(async () => {
+      world.scheduler.advance(13_000);
+      await settle(5);
+    });
+    expect(screen.queryByTestId('it-project-2')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('it-project-list')).getByTestId('page-back'));
+    await act(() => settle(5));
+
+    await press('it-finished');
+    expect(screen.getAllByTestId('it-complete').every((b) => !(b as HTMLButtonElement).disabled)).toBe(true);
+    fireEvent.click(within(screen.getByTestId('it-project-1')).getByTestId('it-complete'));
+    fireEvent.click(within(screen.getByTestId('it-project-1')).getByTestId('it-complete'));
     await act(() => settle(10));
     expect(world.engine.getDocument(BALANCE)!.data.money).toBe(1_100_000);
     expect([...stored().projects.keys()]).toEqual(['2']);

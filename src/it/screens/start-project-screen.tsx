@@ -1,94 +1,171 @@
-// Choosing a catalogue project and the idle staff to run it. The choice is the screen's own; the holder checks
-// the team again on the stored company when the project starts.
+// Starting one catalogue project: the player staffs it group by group from the company's idle people (each
+// group row opens the staff picker), sees whether the confirmed totals meet the minimums and how long the
+// project runs, and starts it. The holder checks the team again on the stored company.
 
+import { Briefcase, ChevronRight, Clock } from 'lucide-react';
 import { useState } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { economyStateProvider } from '../../economy/economy-state-provider';
+import { Picture } from '../../ui-parts/artwork/picture';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
-import { AppStyles } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
+import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
-import { useRoute } from '../../ui-kit/navigation';
+import { navigation, useRoute } from '../../ui-kit/navigation';
 import { ITCompanyConstant, projectPayment } from '../it-constant';
-import { itProvider, teamMeets } from '../it-provider';
-import { Employees, ROLE_KEYS, type ITProject } from '../model';
-import { Card, typeTitle, rowButton, WideButton } from './it-parts';
+import { itProvider } from '../it-provider';
+import type { Employee, ItCompany, ITProject } from '../model';
+import {
+  chosenIds,
+  GROUP_KEYS,
+  idleOfGroup,
+  leadTimeText,
+  meetsMinima,
+  type GroupKey,
+} from '../staff-groups';
+import { Card, typeIcon, WideButton } from './it-parts';
+import { minimaOf, SkillFigures } from './skill-figures';
+import { StaffPickerScreen, type PickerResult } from './staff-picker-screen';
 
-export function StartProjectScreen({ companyId }: { companyId: string }) {
+const GROUP_TITLES = {
+  developer: 'developmentTeam',
+  designer: 'designerTeam',
+  tester: 'testerTeam',
+  leader: 'leaderTeam',
+} as const satisfies Record<GroupKey, string>;
+
+type Offered = Record<GroupKey, readonly Employee[]>;
+
+function isPickerResult(value: unknown): value is PickerResult {
+  const result = value as Partial<PickerResult> | undefined;
+  return Array.isArray(result?.selectedEmployees) && Number.isInteger(result?.totalSkill);
+}
+
+export interface StartProjectScreenProps {
+  companyId: string;
+  /** The company as the catalogue had it: the idle people offered are taken from it once. */
+  company: ItCompany;
+  project: ITProject;
+}
+
+export function StartProjectScreen({ companyId, company, project }: StartProjectScreenProps) {
   const texts = useTexts();
   const route = useRoute();
-  const company = useSelect(itProvider, (state) => state.companies.get(companyId));
+  const exists = useSelect(itProvider, (state) => state.companies.has(companyId));
   const technology = useSelect(economyStateProvider, (state) => state.technology);
-  const [chosenProject, setProject] = useState<ITProject | null>(null);
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
+  const [offered] = useState<Offered>(() => ({
+    developer: idleOfGroup(company.employees, 'developer'),
+    designer: idleOfGroup(company.employees, 'designer'),
+    tester: idleOfGroup(company.employees, 'tester'),
+    leader: idleOfGroup(company.employees, 'leader'),
+  }));
+  const [selections, setSelections] = useState<Partial<Record<GroupKey, readonly boolean[]>>>({});
+  const [totals, setTotals] = useState<Partial<Record<GroupKey, number>>>({});
+  const [qualified, setQualified] = useState(false);
+  const [leadMs, setLeadMs] = useState<number | null>(null);
   const { busy, run, shown } = useBusyAction();
-  if (!company) return <UnexpectedErrorScreen />;
-  const idle = company.employees.all().filter((e) => e.isIdle);
-  const team = new Employees(
-    Object.fromEntries(
-      ROLE_KEYS.map((role) => [role, company.employees.of(role).filter((e) => chosen.has(e.id) && e.isIdle)]),
-    ),
-  );
-  const toggle = (id: string) => {
-    const next = new Set(chosen);
-    if (!next.delete(id)) next.add(id);
-    setChosen(next);
+  if (!exists) return <UnexpectedErrorScreen />;
+
+  const pick = async (group: GroupKey) => {
+    const result = await navigation().push(
+      <StaffPickerScreen people={offered[group]} group={group} flags={selections[group]} />,
+    );
+    if (!isPickerResult(result) || !shown()) return;
+    const nextTotals = { ...totals, [group]: result.totalSkill };
+    setSelections({ ...selections, [group]: result.selectedEmployees });
+    setTotals(nextTotals);
+    const meets = meetsMinima(project, nextTotals);
+    setQualified(meets);
+    if (meets) setLeadMs(ITCompanyConstant.computeLeadTime(project));
   };
-  const start = (project: ITProject) =>
+  const start = () =>
     void run(async () => {
-      const started = await itProvider.read().startProject(companyId, project.id, [...chosen]);
-      if (started && shown()) route.close(true);
+      const started = await itProvider
+        .read()
+        .startProject(companyId, project.id, chosenIds(offered, selections));
+      // Someone chosen has left or joined another project meanwhile: nothing started.
+      if (!started) throw new Error('The chosen team can no longer start this project');
+      if (shown()) route.close(true);
     });
+
   return (
-    <PageScaffold title={texts.newProject}>
+    <PageScaffold title="" testId="it-start-project">
       <LoadingIndicator loading={busy}>
-        <div data-testid="it-start-project" style={{ padding: 12 }}>
-          {[...ITCompanyConstant.projects.values()].map((project) => (
-            <Card key={project.id} testId={`it-catalogue-${project.id}`}>
-              <button type="button" style={rowButton} onClick={() => setProject(project)}>
-                <span style={{ ...AppStyles.h3b, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                  {project.name}
-                </span>
-                <span style={AppStyles.b1b}>
-                  {MoneyFormat.formatCompact(projectPayment(project, technology))}
-                </span>
-                <span style={AppStyles.b1gr}>
-                  {`${project.minDeveloperSkill} / ${project.minDesignerSkill} / ${project.minTesterSkill} / ${project.minLeaderSkill}`}
-                </span>
-              </button>
-              {chosenProject?.id === project.id && (
-                <>
-                  <div
-                    style={AppStyles.b1b}
-                  >{`${texts.leadTime}: ${ITCompanyConstant.computeLeadTime(project) / 3_600_000} h`}</div>
-                  {idle.map((e) => (
-                    <label key={e.id} style={{ ...AppStyles.b1b, display: 'flex', gap: 8, marginTop: 4 }}>
-                      <input
-                        type="checkbox"
-                        checked={chosen.has(e.id)}
-                        onChange={() => toggle(e.id)}
-                        data-testid={`it-pick-${e.id}`}
-                      />
-                      <span
-                        style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
-                      >{`${e.name} · ${typeTitle(texts, e.type)}`}</span>
-                      <span>{`${texts.skill} ${e.skill}`}</span>
-                    </label>
-                  ))}
-                  <WideButton
-                    label={texts.startProject}
-                    testId="it-start"
-                    disabled={!teamMeets(team, project)}
-                    action={() => start(project)}
-                  />
-                </>
-              )}
-            </Card>
-          ))}
+        <Card>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <Briefcase size={22} color={Colors.black} />
+            <span style={{ ...AppStyles.h2b, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+              {project.name}
+            </span>
+          </div>
+          <div style={{ margin: '8px 0' }}>
+            <SkillFigures values={minimaOf(project)} />
+          </div>
+          <AutoSizeText
+            text={MoneyFormat.format(projectPayment(project, technology))}
+            style={{ ...AppStyles.h2b, color: Colors.green, textAlign: 'center', display: 'block' }}
+            minFontSize={10}
+            testId="it-start-payment"
+          />
+          <div style={{ ...AppStyles.b1gr, textAlign: 'center' }}>{texts.paymentUponCompletion}</div>
+        </Card>
+        {GROUP_KEYS.map((group) => (
+          <button
+            key={group}
+            type="button"
+            onClick={() => void pick(group)}
+            data-testid={`it-group-${group}`}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 10,
+              width: '100%',
+              boxSizing: 'border-box',
+              marginTop: 8,
+              padding: 12,
+              border: 'none',
+              borderRadius: 15,
+              background: Colors.white,
+              boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+              textAlign: 'start',
+              cursor: 'pointer',
+              fontFamily: 'inherit',
+            }}
+          >
+            <Picture path={typeIcon(group)} width={36} />
+            <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{texts[GROUP_TITLES[group]]}</span>
+              <span style={AppStyles.b1gr} data-testid={`it-group-total-${group}`}>
+                {totals[group] === undefined ? texts.notSelected : String(totals[group])}
+              </span>
+            </span>
+            <ChevronRight size={22} color={Colors.black} className="mirror-in-rtl" />
+          </button>
+        ))}
+        <div style={{ ...AppStyles.h3b, marginTop: 16 }}>{`${texts.leadTime}:`}</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 4 }}>
+          <Clock size={20} color={Colors.black} />
+          {leadMs !== null && (
+            <span
+              style={{ ...AppStyles.h3b, direction: 'ltr', unicodeBidi: 'isolate' }}
+              data-testid="it-lead-time"
+            >
+              {leadTimeText(leadMs)}
+            </span>
+          )}
         </div>
+        <div style={{ ...AppStyles.b1gr, textAlign: 'center', marginTop: 12 }}>{texts.accelerateProject}</div>
+        <WideButton
+          label={texts.startProject}
+          testId="it-start"
+          disabled={!qualified || busy}
+          action={start}
+        />
+        <div style={{ ...AppStyles.b1gr, marginTop: 8, paddingBottom: 16 }}>{texts.leadTimeDescription}</div>
       </LoadingIndicator>
     </PageScaffold>
   );
