@@ -16,10 +16,7 @@ export const OilGasConstant = {
   /** Contract number to its row; built at the first read. */
   get levels(): ReadonlyMap<number, OilGasCompanyLevel> {
     levels ??= new Map(
-      CONTRACT_ROWS.map((row, i) => [
-        i + 1,
-        new OilGasCompanyLevel(i + 1, row.name, row.income, row.oil, row.gas, row.durationS, row.description),
-      ]),
+      CONTRACT_ROWS.map((row, i) => [i + 1, new OilGasCompanyLevel({ ...row, level: i + 1 })]),
     );
     return levels;
   },

@@ -217,7 +217,15 @@ describe('signing a contract', () => {
   it('refuses a contract on other terms than the table', async () => {
     seedCompanies(company({ resource: new Resource(1e6, 1e7) }));
     const holder = await loaded();
-    const better = new OilGasCompanyLevel(2, 'XYZ Industries', 10_000_000, 10_500, 49_000, 1, '');
+    const better = new OilGasCompanyLevel({
+      level: 2,
+      name: 'XYZ Industries',
+      income: 10_000_000,
+      oil: 10_500,
+      gas: 49_000,
+      durationS: 1,
+      description: '',
+    });
     await expect(holder.updateLevel('1', better)).rejects.toThrow(InvalidAmount);
     expect(companyJson().progress).toBeNull();
   });

@@ -8,20 +8,39 @@ import { HIGH_OUTLET_SECONDS, OUTLET_ROWS, QUICK_OUTLET_KIND, SCALE_ROWS } from 
 
 export const MODEL_SHOP_CATEGORY = 'model-shop';
 
+export interface ModelShopLevelFields {
+  readonly level: number;
+  readonly subLevel: number;
+  /** The scale band id. */
+  readonly name: string;
+  readonly description: string;
+  readonly cost: number;
+  readonly image: string;
+  readonly durationS: number;
+  /** The chain's income bonus at this level, 0.1 meaning +10 %. */
+  readonly increaseIncomeOutlets: number;
+}
+
 /** One scale level of a chain. */
-export class ModelShopLevel {
-  constructor(
-    readonly level: number,
-    readonly subLevel: number,
-    /** The scale band id. */
-    readonly name: string,
-    readonly description: string,
-    readonly cost: number,
-    readonly image: string,
-    readonly durationS: number,
-    /** The chain's income bonus at this level, 0.1 meaning +10 %. */
-    readonly increaseIncomeOutlets: number,
-  ) {
+export class ModelShopLevel implements ModelShopLevelFields {
+  readonly level: number;
+  readonly subLevel: number;
+  readonly name: string;
+  readonly description: string;
+  readonly cost: number;
+  readonly image: string;
+  readonly durationS: number;
+  readonly increaseIncomeOutlets: number;
+
+  constructor(fields: ModelShopLevelFields) {
+    this.level = fields.level;
+    this.subLevel = fields.subLevel;
+    this.name = fields.name;
+    this.description = fields.description;
+    this.cost = fields.cost;
+    this.image = fields.image;
+    this.durationS = fields.durationS;
+    this.increaseIncomeOutlets = fields.increaseIncomeOutlets;
     Object.freeze(this);
   }
 
@@ -47,9 +66,18 @@ export class ModelShopLevel {
 
 function scaleTable(): Map<number, ModelShopLevel> {
   return new Map(
-    SCALE_ROWS.map(([level, sub, name, cost, bonus]) => [
+    SCALE_ROWS.map(([level, subLevel, name, cost, increaseIncomeOutlets]) => [
       level,
-      new ModelShopLevel(level, sub, name, '', cost, '', 1800 * level, bonus),
+      new ModelShopLevel({
+        level,
+        subLevel,
+        name,
+        description: '',
+        cost,
+        image: '',
+        durationS: 1800 * level,
+        increaseIncomeOutlets,
+      }),
     ]),
   );
 }

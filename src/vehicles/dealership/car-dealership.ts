@@ -49,14 +49,27 @@ function shown(value: unknown): string {
   return String(value);
 }
 
-export class CarService {
-  constructor(
-    readonly usedCarId: string,
-    readonly status: string,
-    readonly repairState: readonly number[],
-    readonly startTime: Date,
-    readonly endTime: Date,
-  ) {
+export interface CarServiceFields {
+  readonly usedCarId: string;
+  readonly status: string;
+  readonly repairState: readonly number[];
+  readonly startTime: Date;
+  readonly endTime: Date;
+}
+
+export class CarService implements CarServiceFields {
+  readonly usedCarId: string;
+  readonly status: string;
+  readonly repairState: readonly number[];
+  readonly startTime: Date;
+  readonly endTime: Date;
+
+  constructor(fields: CarServiceFields) {
+    this.usedCarId = fields.usedCarId;
+    this.status = fields.status;
+    this.repairState = fields.repairState;
+    this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
     Object.freeze(this);
   }
 
@@ -69,13 +82,13 @@ export class CarService {
       }
       return value;
     });
-    return new CarService(
-      requiredText(json, 'usedCarId'),
-      requiredText(json, 'status'),
+    return new CarService({
+      usedCarId: requiredText(json, 'usedCarId'),
+      status: requiredText(json, 'status'),
       repairState,
-      dateTime(json, 'start_time'),
-      dateTime(json, 'end_time'),
-    );
+      startTime: dateTime(json, 'start_time'),
+      endTime: dateTime(json, 'end_time'),
+    });
   }
 
   toJson(): StoredMap {
@@ -95,18 +108,39 @@ export class CarService {
   }
 }
 
-export class CarDealership {
-  constructor(
-    readonly name: string,
-    readonly id: string,
-    readonly totalIncome: number,
-    readonly incomePerHour: number,
-    readonly capitalization: number,
-    readonly category: string,
-    readonly carsService: readonly CarService[],
-    readonly carServicePlaces: number,
-    readonly showroomCapacity: number,
-  ) {
+export interface CarDealershipFields {
+  readonly name: string;
+  readonly id: string;
+  readonly totalIncome: number;
+  readonly incomePerHour: number;
+  readonly capitalization: number;
+  readonly category: string;
+  readonly carsService: readonly CarService[];
+  readonly carServicePlaces: number;
+  readonly showroomCapacity: number;
+}
+
+export class CarDealership implements CarDealershipFields {
+  readonly name: string;
+  readonly id: string;
+  readonly totalIncome: number;
+  readonly incomePerHour: number;
+  readonly capitalization: number;
+  readonly category: string;
+  readonly carsService: readonly CarService[];
+  readonly carServicePlaces: number;
+  readonly showroomCapacity: number;
+
+  constructor(fields: CarDealershipFields) {
+    this.name = fields.name;
+    this.id = fields.id;
+    this.totalIncome = fields.totalIncome;
+    this.incomePerHour = fields.incomePerHour;
+    this.capitalization = fields.capitalization;
+    this.category = fields.category;
+    this.carsService = fields.carsService;
+    this.carServicePlaces = fields.carServicePlaces;
+    this.showroomCapacity = fields.showroomCapacity;
     Object.freeze(this);
   }
 
@@ -116,17 +150,17 @@ export class CarDealership {
       if (!isJsonMap(item)) throw new TypeError(`"carsService[${i}]" is not a map`);
       return CarService.fromJson(item);
     });
-    return new CarDealership(
-      requiredText(json, 'name'),
-      requiredText(json, 'id'),
-      readReal(json, 'total_income'),
-      readReal(json, 'income_per_hour'),
-      requiredReal(json, 'capitalization'),
-      readText(json, 'category', 'carDealership'),
-      slots,
-      storedWhole(json, 'carServicePlaces', 5),
-      storedWhole(json, 'showroomCapacity', 5),
-    );
+    return new CarDealership({
+      name: requiredText(json, 'name'),
+      id: requiredText(json, 'id'),
+      totalIncome: readReal(json, 'total_income'),
+      incomePerHour: readReal(json, 'income_per_hour'),
+      capitalization: requiredReal(json, 'capitalization'),
+      category: readText(json, 'category', 'carDealership'),
+      carsService: slots,
+      carServicePlaces: storedWhole(json, 'carServicePlaces', 5),
+      showroomCapacity: storedWhole(json, 'showroomCapacity', 5),
+    });
   }
 
   toJson(): StoredMap {
