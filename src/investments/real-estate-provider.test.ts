@@ -52,7 +52,16 @@ async function properties(doc?: DocumentData): Promise<RealEstateProvider> {
 }
 
 const loft = (cost = 500_000, income = 5_000) =>
-  new RealEstate('loft', 'Loft', 'l.webp', cost, 'on_sale', '1 Main St', income, ['pool']);
+  new RealEstate({
+    id: 'loft',
+    name: 'Loft',
+    image: 'l.webp',
+    cost,
+    status: 'on_sale',
+    address: '1 Main St',
+    income,
+    ownFeatures: ['pool'],
+  });
 const held = (id: string, cost: number, incomePerHour: number, ownFeatures: string[] = []) => ({
   id,
   name: id,

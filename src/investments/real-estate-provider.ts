@@ -67,7 +67,13 @@ export class RealEstateProvider extends FieldHoldingsHolder<OwnRealEstate> {
       if (await this.readStored(tx, entry.id)) return false;
       await balance.spendMoney(cost);
       // The catalogue's features are what the card shows; a bought property starts without improvements.
-      const holding = new OwnRealEstate(entry.id, entry.name, cost, income, []);
+      const holding = new OwnRealEstate({
+        id: entry.id,
+        name: entry.name,
+        cost,
+        incomePerHour: income,
+        ownFeatures: [],
+      });
       tx.set(this.ref, { [entry.id]: holding.toJson() }, { merge: true });
       return true;
     });

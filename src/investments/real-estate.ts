@@ -10,30 +10,50 @@ function readTexts(json: JsonMap, key: string): string[] {
   });
 }
 
+export interface RealEstateFields {
+  readonly id: string;
+  readonly name: string;
+  readonly image: string;
+  readonly cost: number;
+  readonly status: string;
+  readonly address: string;
+  readonly income: number;
+  readonly ownFeatures: readonly string[];
+}
+
 /** A property on sale in the player's country: its price, its rent when bought and its features. */
-export class RealEstate {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly image: string,
-    readonly cost: number,
-    readonly status: string,
-    readonly address: string,
-    readonly income: number,
-    readonly ownFeatures: readonly string[],
-  ) {}
+export class RealEstate implements RealEstateFields {
+  readonly id: string;
+  readonly name: string;
+  readonly image: string;
+  readonly cost: number;
+  readonly status: string;
+  readonly address: string;
+  readonly income: number;
+  readonly ownFeatures: readonly string[];
+
+  constructor(fields: RealEstateFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.cost = fields.cost;
+    this.status = fields.status;
+    this.address = fields.address;
+    this.income = fields.income;
+    this.ownFeatures = fields.ownFeatures;
+  }
 
   static fromJson(json: JsonMap): RealEstate {
-    return new RealEstate(
-      readText(json, 'id'),
-      readText(json, 'name'),
-      readText(json, 'image'),
-      readReal(json, 'cost'),
-      readText(json, 'status', 'on_sale'),
-      readText(json, 'address'),
-      readReal(json, 'income'),
-      readTexts(json, 'own_features'),
-    );
+    return new RealEstate({
+      id: readText(json, 'id'),
+      name: readText(json, 'name'),
+      image: readText(json, 'image'),
+      cost: readReal(json, 'cost'),
+      status: readText(json, 'status', 'on_sale'),
+      address: readText(json, 'address'),
+      income: readReal(json, 'income'),
+      ownFeatures: readTexts(json, 'own_features'),
+    });
   }
 
   toJson() {
@@ -82,24 +102,38 @@ export class ImprovementOption {
   }
 }
 
+export interface OwnRealEstateFields {
+  readonly id: string;
+  readonly name: string;
+  readonly cost: number;
+  readonly incomePerHour: number;
+  readonly ownFeatures: readonly string[];
+}
+
 /** A held property: `cost` is its market value, the price paid plus every improvement bought for it. */
-export class OwnRealEstate {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly cost: number,
-    readonly incomePerHour: number,
-    readonly ownFeatures: readonly string[],
-  ) {}
+export class OwnRealEstate implements OwnRealEstateFields {
+  readonly id: string;
+  readonly name: string;
+  readonly cost: number;
+  readonly incomePerHour: number;
+  readonly ownFeatures: readonly string[];
+
+  constructor(fields: OwnRealEstateFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.cost = fields.cost;
+    this.incomePerHour = fields.incomePerHour;
+    this.ownFeatures = fields.ownFeatures;
+  }
 
   static fromJson(json: JsonMap): OwnRealEstate {
-    return new OwnRealEstate(
-      readText(json, 'id'),
-      readText(json, 'name'),
-      readReal(json, 'cost'),
-      readReal(json, 'incomePerHour'),
-      readTexts(json, 'ownFeatures'),
-    );
+    return new OwnRealEstate({
+      id: readText(json, 'id'),
+      name: readText(json, 'name'),
+      cost: readReal(json, 'cost'),
+      incomePerHour: readReal(json, 'incomePerHour'),
+      ownFeatures: readTexts(json, 'ownFeatures'),
+    });
   }
 
   toJson() {
@@ -113,7 +147,7 @@ export class OwnRealEstate {
   }
 
   copyWith(cost: number, incomePerHour: number, ownFeatures: readonly string[]): OwnRealEstate {
-    return new OwnRealEstate(this.id, this.name, cost, incomePerHour, ownFeatures);
+    return new OwnRealEstate({ id: this.id, name: this.name, cost, incomePerHour, ownFeatures });
   }
 }
 

@@ -3,35 +3,51 @@
 import { readReal, readText, readWhole, type JsonMap } from '../companies/json-fields';
 import { availableOf, type Instrument } from './instrument';
 
-export class Stock implements Instrument {
-  previousPrice: number;
+export interface StockFields {
+  readonly id: string;
+  readonly name: string;
+  readonly price: number;
+  /** The picture of the company's logo. */
+  readonly logo: string;
+  /** The shares the company has issued. */
+  readonly numShares: number;
+  /** The share of a holding's entry value paid to its owner each hour, in per cent. */
+  readonly dividendPerHour: number;
+  readonly availableShares: number;
+}
 
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    public price: number,
-    /** The picture of the company's logo. */
-    readonly logo: string,
-    /** The shares the company has issued. */
-    readonly numShares: number,
-    /** The share of a holding's entry value paid to its owner each hour, in per cent. */
-    readonly dividendPerHour: number,
-    public availableShares: number,
-  ) {
-    this.previousPrice = price;
+export class Stock implements Instrument, StockFields {
+  readonly id: string;
+  readonly name: string;
+  price: number;
+  previousPrice: number;
+  readonly logo: string;
+  readonly numShares: number;
+  readonly dividendPerHour: number;
+  availableShares: number;
+
+  constructor(fields: StockFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.price = fields.price;
+    this.previousPrice = fields.price;
+    this.logo = fields.logo;
+    this.numShares = fields.numShares;
+    this.dividendPerHour = fields.dividendPerHour;
+    this.availableShares = fields.availableShares;
   }
 
   static fromJson(json: JsonMap): Stock {
     const numShares = readWhole(json, 'numShares');
-    return new Stock(
-      readText(json, 'id'),
-      readText(json, 'name'),
-      readReal(json, 'price'),
-      readText(json, 'logo'),
+    return new Stock({
+      id: readText(json, 'id'),
+      name: readText(json, 'name'),
+      price: readReal(json, 'price'),
+      logo: readText(json, 'logo'),
       numShares,
-      readReal(json, 'dividendPerHour'),
-      readWhole(json, 'availableShares', numShares),
-    );
+      dividendPerHour: readReal(json, 'dividendPerHour'),
+      availableShares: readWhole(json, 'availableShares', numShares),
+    });
   }
 
   get fullCount(): number {

@@ -21,7 +21,16 @@ const PROPERTIES = 'alpha-real-estate/p1';
 let world: CoreFixture;
 
 const entry = (id: string, cost: number) =>
-  new RealEstate(id, id, 'assets/images/real_estates/villa.webp', cost, 'on_sale', `${id} street`, 100, []);
+  new RealEstate({
+    id,
+    name: id,
+    image: 'assets/images/real_estates/villa.webp',
+    cost,
+    status: 'on_sale',
+    address: `${id} street`,
+    income: 100,
+    ownFeatures: [],
+  });
 
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
