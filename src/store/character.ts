@@ -7,33 +7,53 @@ export type PriceType = 'money' | 'gold';
 
 export type IncomeAffectPercentage = Readonly<Record<string, number>>;
 
-export class Character {
-  constructor(
-    readonly image: string,
-    readonly name: string,
-    readonly id: string,
-    readonly price: number,
-    /** Money per hour: a pet's care charge, a character's personal expense. */
-    readonly careCharges: number,
-    readonly priceType: PriceType,
-    readonly description: string,
-    /** Industry key to the fraction of income the character adds (0.05 is +5 %). */
-    readonly incomeAffectPercentage: IncomeAffectPercentage,
-  ) {}
+export interface CharacterFields {
+  readonly image: string;
+  readonly name: string;
+  readonly id: string;
+  readonly price: number;
+  /** Money per hour: a pet's care charge, a character's personal expense. */
+  readonly careCharges: number;
+  readonly priceType: PriceType;
+  readonly description: string;
+  /** Industry key to the fraction of income the character adds (0.05 is +5 %). */
+  readonly incomeAffectPercentage: IncomeAffectPercentage;
+}
+
+export class Character implements CharacterFields {
+  readonly image: string;
+  readonly name: string;
+  readonly id: string;
+  readonly price: number;
+  readonly careCharges: number;
+  readonly priceType: PriceType;
+  readonly description: string;
+  readonly incomeAffectPercentage: IncomeAffectPercentage;
+
+  constructor(fields: CharacterFields) {
+    this.image = fields.image;
+    this.name = fields.name;
+    this.id = fields.id;
+    this.price = fields.price;
+    this.careCharges = fields.careCharges;
+    this.priceType = fields.priceType;
+    this.description = fields.description;
+    this.incomeAffectPercentage = fields.incomeAffectPercentage;
+  }
 
   static fromJson(json: Readonly<Record<string, unknown>>): Character {
     const id = text(json, 'id', '0');
     const charges = json.careCharges !== undefined ? 'careCharges' : 'personalExpense';
-    return new Character(
-      text(json, 'image', `assets/images/characters/${id}.png`),
-      text(json, 'name', ''),
+    return new Character({
+      image: text(json, 'image', `assets/images/characters/${id}.png`),
+      name: text(json, 'name', ''),
       id,
-      decimalText(json, 'price', 'Character'),
-      decimalText(json, charges, 'Character'),
-      json.priceType === 'gold' ? 'gold' : 'money',
-      text(json, 'description', ''),
-      percentages(json.incomeAffectPercentage),
-    );
+      price: decimalText(json, 'price', 'Character'),
+      careCharges: decimalText(json, charges, 'Character'),
+      priceType: json.priceType === 'gold' ? 'gold' : 'money',
+      description: text(json, 'description', ''),
+      incomeAffectPercentage: percentages(json.incomeAffectPercentage),
+    });
   }
 }
 
