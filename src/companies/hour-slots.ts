@@ -142,7 +142,7 @@ let lastNothingEarned: PassiveIncomeState | undefined;
 export function nothingEarned(slots: HourSlots, multiplier: number): PassiveIncomeState | null {
   if (!(Number.isFinite(multiplier) && (multiplier > 0 || Object.is(multiplier, 0)))) return null;
   if (lastNothingEarned?.incomes.length !== slots.count) {
-    lastNothingEarned = new PassiveIncomeState(Object.freeze(new Array<number>(slots.count).fill(0)), 0);
+    lastNothingEarned = PassiveIncomeState.zeros(slots.count);
   }
   return lastNothingEarned;
 }

@@ -11,6 +11,10 @@ describe('the sum of the sources of a tick', () => {
     ['an amount without slots first', [state([], 7), state([1, 2]), state([3, 4])]],
     ['mismatched slots left out', [state([1, 2]), state([5]), state([], 9), state([3, 4])]],
     ['no slots at all', [state([], 1), state([], 2)]],
+    [
+      'sources of zeros',
+      [state([-0, 1.5]), PassiveIncomeState.zeros(2), state([-0, 2]), PassiveIncomeState.zeros(2)],
+    ],
   ])('is what adding them one after another gives: %s', (_, states) => {
     const added = states.reduce((sum, income) => sum.add(income));
     const summed = PassiveIncomeState.sum(states);

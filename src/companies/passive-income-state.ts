@@ -2,6 +2,9 @@
 // current, partial hour, slot i the hour i hours before it. A state without slots is an amount without an
 // hourly breakdown (dividends, rents, upkeep).
 
+/** The states made by `zeros`: every slot 0. */
+const allZero = new WeakSet<PassiveIncomeState>();
+
 export class PassiveIncomeState {
   readonly incomes: readonly number[];
   readonly total: number;
@@ -11,6 +14,13 @@ export class PassiveIncomeState {
     this.incomes = Object.isFrozen(incomes) ? incomes : Object.freeze([...incomes]);
     this.total = total;
     Object.freeze(this);
+  }
+
+  /** A state of `count` slots of 0 earning nothing (an industry without companies). */
+  static zeros(count: number): PassiveIncomeState {
+    const state = new PassiveIncomeState(Object.freeze(new Array<number>(count).fill(0)), 0);
+    allZero.add(state);
+    return state;
   }
 
   /**
@@ -42,9 +52,11 @@ export class PassiveIncomeState {
     const sum = new Array<number>(n);
     let total = added[0].total;
     for (let k = 1; k < added.length; k++) total += added[k].total;
+    // A source of zeros adds 0 to each slot, without reading its slots.
+    const slots = added.map((state) => (allZero.has(state) ? null : state.incomes));
     for (let i = 0; i < n; i++) {
       let slot = added[0].incomes[i];
-      for (let k = 1; k < added.length; k++) slot += added[k].incomes[i];
+      for (let k = 1; k < slots.length; k++) slot += slots[k]?.[i] ?? 0;
       sum[i] = slot;
     }
     return new PassiveIncomeState(Object.freeze(sum), total);
