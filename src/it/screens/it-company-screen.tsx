@@ -23,7 +23,7 @@ import { itProvider } from '../it-provider';
 import { ROLE_KEYS, type ItCompany } from '../model';
 import { ItIncomeInfoDialog } from './income-info-dialog';
 import { EmployeeMarketScreen } from './employee-market-screen';
-import { Card, Heading, rowButton, typeIcon, typeTitle } from './it-parts';
+import { Card, Heading, IT_COLOR, rowButton, typeIcon, typeTitle } from './it-parts';
 import { ProjectSummary } from './project-summary';
 
 const HEADER = 'assets/images/business/it_company/it_company_workspace.webp';
@@ -36,7 +36,8 @@ const OFFERS = [
 
 export interface ItCompanyScreenProps {
   companyId: string;
-  onTapSettings?: (company: ItCompany) => void;
+  /** Opens the company's settings (rename, close); the settings button is inert without it. */
+  onTapSettings?: (company: ItCompany, accent?: string) => void;
 }
 
 export function ItCompanyScreen({ companyId, onTapSettings }: ItCompanyScreenProps) {
@@ -52,7 +53,7 @@ function CompanyPage({
   onTapSettings,
 }: {
   company: ItCompany;
-  onTapSettings?: (c: ItCompany) => void;
+  onTapSettings?: (c: ItCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
   const route = useRoute();
@@ -74,7 +75,7 @@ function CompanyPage({
           <BackgroundImage image={HEADER} />
         </div>
         <CompanySettingButton
-          action={onTapSettings && (() => onTapSettings(company))}
+          action={onTapSettings && (() => onTapSettings(company, IT_COLOR))}
           label={texts.settings}
         />
         <CompanyBackButton action={() => route.close()} />
