@@ -139,30 +139,30 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
     const ownerName = this.user.name;
     const packages = facts.packages.map(
       (template) =>
-        new LoanPackage(
-          packageId(template.id, bankId, this.user.id),
+        new LoanPackage({
+          id: packageId(template.id, bankId, this.user.id),
           bankId,
-          DEFAULT_PACKAGE.name,
-          DEFAULT_PACKAGE.creditRate,
-          template.maximumCredits,
-          template.minimumCredits,
-          DEFAULT_PACKAGE.mortgagedPercentage,
-          null,
+          name: DEFAULT_PACKAGE.name,
+          creditRate: DEFAULT_PACKAGE.creditRate,
+          maximumCredits: template.maximumCredits,
+          minimumCredits: template.minimumCredits,
+          mortgagedPercentage: DEFAULT_PACKAGE.mortgagedPercentage,
+          updatedAt: null,
           ownerName,
-          name,
-        ),
+          bankName: name,
+        }),
     );
-    const bank = new BankMultiPlayer(
-      bankId,
+    const bank = new BankMultiPlayer({
+      id: bankId,
       name,
-      this.user.id,
-      facts.id,
-      Timestamp.fromMillis(this.clock.nowMs()),
-      new Vault(facts.charterCapital, 0),
-      new Map(),
-      new Map(),
-      packages,
-    );
+      ownerId: this.user.id,
+      bankType: facts.id,
+      createdAt: Timestamp.fromMillis(this.clock.nowMs()),
+      vault: new Vault(facts.charterCapital, 0),
+      loans: new Map(),
+      loanRequests: new Map(),
+      loanPackages: packages,
+    });
     const ownerRef = this.db.collection(BANK_OWNERS_COLLECTION).doc(bankId);
     await this.balance().runTransaction(async (tx, money) => {
       await money.spendGold(facts.openingGold);

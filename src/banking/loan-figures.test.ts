@@ -14,17 +14,17 @@ import { BankMultiPlayer, Vault } from './model';
 import { T0, testLoan, testPackage } from './test-fixtures';
 
 function bank(max: number, lent: number, loans = new Map()): BankMultiPlayer {
-  return new BankMultiPlayer(
-    '1',
-    'Bank',
-    'lender',
-    'local-bank',
-    Timestamp.fromMillis(T0),
-    new Vault(max, lent),
+  return new BankMultiPlayer({
+    id: '1',
+    name: 'Bank',
+    ownerId: 'lender',
+    bankType: 'local-bank',
+    createdAt: Timestamp.fromMillis(T0),
+    vault: new Vault(max, lent),
     loans,
-    undefined,
-    [],
-  );
+    loanRequests: undefined,
+    loanPackages: [],
+  });
 }
 
 describe('loan figures', () => {

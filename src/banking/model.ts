@@ -46,34 +46,61 @@ function required(json: JsonMap, key: string, owner: string): Timestamp {
   });
 }
 
-export class LoanPackage {
-  constructor(
-    readonly id: string,
-    readonly bankId: string,
-    readonly name: string,
-    readonly creditRate: number,
-    readonly maximumCredits: number,
-    readonly minimumCredits: number,
-    readonly mortgagedPercentage: number,
-    /** Null in the bank types' templates. */
-    readonly updatedAt: Timestamp | null,
-    readonly ownerName: string,
-    readonly bankName: string,
-  ) {}
+export interface LoanPackageFields {
+  readonly id: string;
+  readonly bankId: string;
+  readonly name: string;
+  /** The interest of a loan, in per cent of its amount. */
+  readonly creditRate: number;
+  readonly maximumCredits: number;
+  readonly minimumCredits: number;
+  /** The least worth of the pledged companies, in per cent of the maximum credit. */
+  readonly mortgagedPercentage: number;
+  /** Null in the bank types' templates. */
+  readonly updatedAt: Timestamp | null;
+  readonly ownerName: string;
+  readonly bankName: string;
+}
+
+export class LoanPackage implements LoanPackageFields {
+  readonly id: string;
+  readonly bankId: string;
+  readonly name: string;
+  readonly creditRate: number;
+  readonly maximumCredits: number;
+  readonly minimumCredits: number;
+  readonly mortgagedPercentage: number;
+  readonly updatedAt: Timestamp | null;
+  readonly ownerName: string;
+  readonly bankName: string;
+
+  constructor(fields: LoanPackageFields) {
+    this.id = fields.id;
+    this.bankId = fields.bankId;
+    this.name = fields.name;
+    this.creditRate = fields.creditRate;
+    this.maximumCredits = fields.maximumCredits;
+    this.minimumCredits = fields.minimumCredits;
+    this.mortgagedPercentage = fields.mortgagedPercentage;
+    this.updatedAt = fields.updatedAt;
+    this.ownerName = fields.ownerName;
+    this.bankName = fields.bankName;
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonMap): LoanPackage {
-    return new LoanPackage(
-      readText(json, 'id'),
-      readText(json, 'bankId'),
-      readText(json, 'name'),
-      readReal(json, 'creditRate'),
-      readReal(json, 'maximumCredits'),
-      readReal(json, 'minimumCredits'),
-      readReal(json, 'mortgagedPercentage'),
-      readTimestamp(json, 'updatedAt', () => Timestamp.fromDate(CentralClock.now())),
-      readText(json, 'ownerName'),
-      readText(json, 'bankName'),
-    );
+    return new LoanPackage({
+      id: readText(json, 'id'),
+      bankId: readText(json, 'bankId'),
+      name: readText(json, 'name'),
+      creditRate: readReal(json, 'creditRate'),
+      maximumCredits: readReal(json, 'maximumCredits'),
+      minimumCredits: readReal(json, 'minimumCredits'),
+      mortgagedPercentage: readReal(json, 'mortgagedPercentage'),
+      updatedAt: readTimestamp(json, 'updatedAt', () => Timestamp.fromDate(CentralClock.now())),
+      ownerName: readText(json, 'ownerName'),
+      bankName: readText(json, 'bankName'),
+    });
   }
 
   /**
@@ -100,18 +127,15 @@ export class LoanPackage {
       Pick<LoanPackage, 'id' | 'bankId' | 'name' | 'creditRate' | 'mortgagedPercentage' | 'bankName'>
     >,
   ): LoanPackage {
-    return new LoanPackage(
-      fields.id ?? this.id,
-      fields.bankId ?? this.bankId,
-      fields.name ?? this.name,
-      fields.creditRate ?? this.creditRate,
-      this.maximumCredits,
-      this.minimumCredits,
-      fields.mortgagedPercentage ?? this.mortgagedPercentage,
-      this.updatedAt,
-      this.ownerName,
-      fields.bankName ?? this.bankName,
-    );
+    return new LoanPackage({
+      ...this,
+      id: fields.id ?? this.id,
+      bankId: fields.bankId ?? this.bankId,
+      name: fields.name ?? this.name,
+      creditRate: fields.creditRate ?? this.creditRate,
+      mortgagedPercentage: fields.mortgagedPercentage ?? this.mortgagedPercentage,
+      bankName: fields.bankName ?? this.bankName,
+    });
   }
 
   /** The least a pledged company must be worth (it must be worth more). */
@@ -120,27 +144,48 @@ export class LoanPackage {
   }
 }
 
-export class MortgagedAsset {
-  constructor(
-    readonly id: string,
-    readonly type: string,
-    readonly companyId: string,
-    readonly companyName: string,
-    readonly companyCategory: string,
-    readonly value: number,
-    readonly lastUpdated: Timestamp,
-  ) {}
+export interface MortgagedAssetFields {
+  readonly id: string;
+  /** What is pledged; "company" for every pledge made today. */
+  readonly type: string;
+  readonly companyId: string;
+  readonly companyName: string;
+  readonly companyCategory: string;
+  /** The company's worth when it was pledged. */
+  readonly value: number;
+  readonly lastUpdated: Timestamp;
+}
+
+export class MortgagedAsset implements MortgagedAssetFields {
+  readonly id: string;
+  readonly type: string;
+  readonly companyId: string;
+  readonly companyName: string;
+  readonly companyCategory: string;
+  readonly value: number;
+  readonly lastUpdated: Timestamp;
+
+  constructor(fields: MortgagedAssetFields) {
+    this.id = fields.id;
+    this.type = fields.type;
+    this.companyId = fields.companyId;
+    this.companyName = fields.companyName;
+    this.companyCategory = fields.companyCategory;
+    this.value = fields.value;
+    this.lastUpdated = fields.lastUpdated;
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonMap): MortgagedAsset {
-    return new MortgagedAsset(
-      readText(json, 'id'),
-      readText(json, 'type'),
-      readText(json, 'companyId'),
-      readText(json, 'companyName'),
-      readText(json, 'companyCategory'),
-      readReal(json, 'value'),
-      required(json, 'lastUpdated', 'MortgagedAsset'),
-    );
+    return new MortgagedAsset({
+      id: readText(json, 'id'),
+      type: readText(json, 'type'),
+      companyId: readText(json, 'companyId'),
+      companyName: readText(json, 'companyName'),
+      companyCategory: readText(json, 'companyCategory'),
+      value: readReal(json, 'value'),
+      lastUpdated: required(json, 'lastUpdated', 'MortgagedAsset'),
+    });
   }
 
   toJson(): StoredMap {
@@ -156,36 +201,64 @@ export class MortgagedAsset {
   }
 }
 
-export class Loan {
-  constructor(
-    readonly id: string,
-    readonly userId: string,
-    readonly userName: string,
-    readonly amount: number,
-    readonly createdAt: Timestamp,
-    readonly creditRate: number,
-    readonly repaymentTime: Timestamp,
-    readonly mortgagedAssets: readonly MortgagedAsset[],
-    readonly status: string,
-    readonly loanPackage: LoanPackage,
-  ) {}
+export interface LoanFields {
+  readonly id: string;
+  /** The borrower. */
+  readonly userId: string;
+  readonly userName: string;
+  readonly amount: number;
+  readonly createdAt: Timestamp;
+  /** The interest, in per cent of the amount. */
+  readonly creditRate: number;
+  readonly repaymentTime: Timestamp;
+  readonly mortgagedAssets: readonly MortgagedAsset[];
+  readonly status: string;
+  /** The package the loan was asked from, as it stood then. */
+  readonly loanPackage: LoanPackage;
+}
+
+export class Loan implements LoanFields {
+  readonly id: string;
+  readonly userId: string;
+  readonly userName: string;
+  readonly amount: number;
+  readonly createdAt: Timestamp;
+  readonly creditRate: number;
+  readonly repaymentTime: Timestamp;
+  readonly mortgagedAssets: readonly MortgagedAsset[];
+  readonly status: string;
+  readonly loanPackage: LoanPackage;
+
+  constructor(fields: LoanFields) {
+    this.id = fields.id;
+    this.userId = fields.userId;
+    this.userName = fields.userName;
+    this.amount = fields.amount;
+    this.createdAt = fields.createdAt;
+    this.creditRate = fields.creditRate;
+    this.repaymentTime = fields.repaymentTime;
+    this.mortgagedAssets = fields.mortgagedAssets;
+    this.status = fields.status;
+    this.loanPackage = fields.loanPackage;
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonMap): Loan {
-    return new Loan(
-      readText(json, 'id'),
-      readText(json, 'userId'),
-      readText(json, 'userName'),
-      readReal(json, 'amount'),
-      required(json, 'createdAt', 'Loan'),
-      readReal(json, 'creditRate'),
-      required(json, 'repaymentTime', 'Loan'),
-      readList(json, 'mortgagedAssets').map((asset) => {
+    return new Loan({
+      id: readText(json, 'id'),
+      userId: readText(json, 'userId'),
+      userName: readText(json, 'userName'),
+      amount: readReal(json, 'amount'),
+      createdAt: required(json, 'createdAt', 'Loan'),
+      creditRate: readReal(json, 'creditRate'),
+      repaymentTime: required(json, 'repaymentTime', 'Loan'),
+      mortgagedAssets: readList(json, 'mortgagedAssets').map((asset) => {
         if (!isJsonMap(asset)) throw new TypeError('Loan: a pledged asset is not a map');
         return MortgagedAsset.fromJson(asset);
       }),
-      readText(json, 'status'),
-      LoanPackage.fromJson(readMap(json, 'loanPackage') ?? {}),
-    );
+      status: readText(json, 'status'),
+      loanPackage: LoanPackage.fromJson(readMap(json, 'loanPackage') ?? {}),
+    });
   }
 
   toJson(): { [key: string]: DocValue | FieldValue } {
@@ -231,18 +304,7 @@ export class Loan {
   }
 
   withStatus(status: LoanStatus): Loan {
-    return new Loan(
-      this.id,
-      this.userId,
-      this.userName,
-      this.amount,
-      this.createdAt,
-      this.creditRate,
-      this.repaymentTime,
-      this.mortgagedAssets,
-      status,
-      this.loanPackage,
-    );
+    return new Loan({ ...this, status });
   }
 }
 
@@ -287,36 +349,60 @@ function readLoanMap(json: JsonMap, key: string): ReadonlyMap<string, Loan> | un
   return loans;
 }
 
-export class BankMultiPlayer {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly ownerId: string,
-    readonly bankType: string,
-    readonly createdAt: Timestamp,
-    readonly vault: Vault,
-    readonly loans: ReadonlyMap<string, Loan> | undefined,
-    readonly loanRequests: ReadonlyMap<string, Loan> | undefined,
-    readonly loanPackages: readonly LoanPackage[],
-  ) {}
+export interface BankMultiPlayerFields {
+  readonly id: string;
+  readonly name: string;
+  readonly ownerId: string;
+  readonly bankType: string;
+  readonly createdAt: Timestamp;
+  readonly vault: Vault;
+  /** The bank's copies of its loans by id; undefined when the stored bank has no such map (written as null). */
+  readonly loans: ReadonlyMap<string, Loan> | undefined;
+  readonly loanRequests: ReadonlyMap<string, Loan> | undefined;
+  readonly loanPackages: readonly LoanPackage[];
+}
+
+export class BankMultiPlayer implements BankMultiPlayerFields {
+  readonly id: string;
+  readonly name: string;
+  readonly ownerId: string;
+  readonly bankType: string;
+  readonly createdAt: Timestamp;
+  readonly vault: Vault;
+  readonly loans: ReadonlyMap<string, Loan> | undefined;
+  readonly loanRequests: ReadonlyMap<string, Loan> | undefined;
+  readonly loanPackages: readonly LoanPackage[];
+
+  constructor(fields: BankMultiPlayerFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.ownerId = fields.ownerId;
+    this.bankType = fields.bankType;
+    this.createdAt = fields.createdAt;
+    this.vault = fields.vault;
+    this.loans = fields.loans;
+    this.loanRequests = fields.loanRequests;
+    this.loanPackages = fields.loanPackages;
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonMap): BankMultiPlayer {
     const bankType = readText(json, 'bankType');
     if (bankType === '') throw new TypeError('BankMultiPlayer: "bankType" is missing');
-    return new BankMultiPlayer(
-      readText(json, 'id'),
-      readText(json, 'name'),
-      readText(json, 'ownerId'),
+    return new BankMultiPlayer({
+      id: readText(json, 'id'),
+      name: readText(json, 'name'),
+      ownerId: readText(json, 'ownerId'),
       bankType,
-      required(json, 'createdAt', 'BankMultiPlayer'),
-      Vault.fromJson(readMap(json, 'vault')),
-      readLoanMap(json, 'loans'),
-      readLoanMap(json, 'loanRequests'),
-      readList(json, 'loanPackages').map((item) => {
+      createdAt: required(json, 'createdAt', 'BankMultiPlayer'),
+      vault: Vault.fromJson(readMap(json, 'vault')),
+      loans: readLoanMap(json, 'loans'),
+      loanRequests: readLoanMap(json, 'loanRequests'),
+      loanPackages: readList(json, 'loanPackages').map((item) => {
         if (!isJsonMap(item)) throw new TypeError('BankMultiPlayer: a loan package is not a map');
         return LoanPackage.fromJson(item);
       }),
-    );
+    });
   }
 
   toJson(): { [key: string]: DocValue | FieldValue } {

@@ -6,18 +6,18 @@ import { Loan, LoanPackage, MortgagedAsset } from './model';
 export const T0 = Date.UTC(2024, 2, 9, 12, 0, 0);
 
 export function testPackage(): LoanPackage {
-  return new LoanPackage(
-    'local-bank-loan-1_1700000000000_lender',
-    '1700000000000',
-    'Default',
-    15,
-    10_000,
-    10_000,
-    80,
-    Timestamp.fromMillis(T0),
-    'lender',
-    'bank',
-  );
+  return new LoanPackage({
+    id: 'local-bank-loan-1_1700000000000_lender',
+    bankId: '1700000000000',
+    name: 'Default',
+    creditRate: 15,
+    maximumCredits: 10_000,
+    minimumCredits: 10_000,
+    mortgagedPercentage: 80,
+    updatedAt: Timestamp.fromMillis(T0),
+    ownerName: 'lender',
+    bankName: 'bank',
+  });
 }
 
 export interface TestLoanFields {
@@ -41,18 +41,27 @@ export function testLoan({
   value = 20_000,
 }: TestLoanFields = {}): Loan {
   const at = Timestamp.fromMillis(T0);
-  return new Loan(
+  return new Loan({
     id,
-    'borrower',
-    'Borrower',
+    userId: 'borrower',
+    userName: 'Borrower',
     amount,
-    at,
+    createdAt: at,
     creditRate,
-    Timestamp.fromMillis(dueMs),
-    companies.map(
-      (company) => new MortgagedAsset(`${T0}-${company}`, 'company', company, company, 'taxi', value, at),
+    repaymentTime: Timestamp.fromMillis(dueMs),
+    mortgagedAssets: companies.map(
+      (company) =>
+        new MortgagedAsset({
+          id: `${T0}-${company}`,
+          type: 'company',
+          companyId: company,
+          companyName: company,
+          companyCategory: 'taxi',
+          value,
+          lastUpdated: at,
+        }),
     ),
     status,
-    testPackage(),
-  );
+    loanPackage: testPackage(),
+  });
 }

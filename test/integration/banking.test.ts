@@ -127,28 +127,28 @@ async function openBank(lender: Player): Promise<string> {
 function requestFor(borrower: Player, listed: LoanPackage, companyId: string, value: number): Loan {
   const now = server.clock.nowMs();
   const id = String(now);
-  return new Loan(
+  return new Loan({
     id,
-    borrower.id,
-    'borrower',
-    listed.maximumCredits,
-    Timestamp.fromMillis(now),
-    listed.creditRate,
-    Timestamp.fromMillis(now + DAY_MS),
-    [
-      new MortgagedAsset(
-        `${now}-${companyId}`,
-        'company',
+    userId: borrower.id,
+    userName: 'borrower',
+    amount: listed.maximumCredits,
+    createdAt: Timestamp.fromMillis(now),
+    creditRate: listed.creditRate,
+    repaymentTime: Timestamp.fromMillis(now + DAY_MS),
+    mortgagedAssets: [
+      new MortgagedAsset({
+        id: `${now}-${companyId}`,
+        type: 'company',
         companyId,
-        `Taxi ${companyId}`,
-        'taxi',
+        companyName: `Taxi ${companyId}`,
+        companyCategory: 'taxi',
         value,
-        Timestamp.fromMillis(now),
-      ),
+        lastUpdated: Timestamp.fromMillis(now),
+      }),
     ],
-    'requesting',
-    listed,
-  );
+    status: 'requesting',
+    loanPackage: listed,
+  });
 }
 
 async function smallestPackage(borrower: Player, bankId: string): Promise<LoanPackage> {
@@ -299,18 +299,13 @@ describe('forged writes', () => {
     const now = server.clock.nowMs();
     const loanIn = (status: Status, dueMs: number) => {
       const loan = requestFor(players.borrower, listed, 'c4', 20_000);
-      return new Loan(
-        loanIds[status],
-        loan.userId,
-        loan.userName,
-        loan.amount,
-        loan.createdAt,
-        loan.creditRate,
-        Timestamp.fromMillis(dueMs),
-        loan.mortgagedAssets,
-        status === 'overdue' ? 'disbursement' : status,
-        listed,
-      ).toJson() as WriteData;
+      return new Loan({
+        ...loan,
+        id: loanIds[status],
+        repaymentTime: Timestamp.fromMillis(dueMs),
+        status: status === 'overdue' ? 'disbursement' : status,
+        loanPackage: listed,
+      }).toJson() as WriteData;
     };
     documents = {
       requesting: loanIn('requesting', now + DAY_MS),

@@ -30,17 +30,17 @@ afterEach(() => {
 
 /** The lender's bank, with `lent` of its 500,000 out, and one waiting request of 10,000. */
 async function show(lent: number, page: ReactNode) {
-  const bank = new BankMultiPlayer(
-    BANK_ID,
-    'Harbor',
-    'lender',
-    'local-bank',
-    Timestamp.fromMillis(START_MS),
-    new Vault(500_000, lent),
-    new Map(),
-    new Map(),
-    [],
-  );
+  const bank = new BankMultiPlayer({
+    id: BANK_ID,
+    name: 'Harbor',
+    ownerId: 'lender',
+    bankType: 'local-bank',
+    createdAt: Timestamp.fromMillis(START_MS),
+    vault: new Vault(500_000, lent),
+    loans: new Map(),
+    loanRequests: new Map(),
+    loanPackages: [],
+  });
   const request = testLoan({ amount: 10_000 });
   world.backend.seed({
     [BALANCE]: { userId: 'lender', platform: 'web', money: 0, gold: 0 },

@@ -53,28 +53,28 @@ export function loanRequest(
   deviceMs: number,
 ): Loan {
   const user = User.instance;
-  return new Loan(
-    newRecordId(nowMs),
-    user.id,
-    user.name,
-    loanPackage.maximumCredits,
-    Timestamp.fromMillis(nowMs),
-    loanPackage.creditRate,
-    Timestamp.fromMillis(nowMs + LOAN_TERM_MS),
-    [
-      new MortgagedAsset(
-        `${newRecordId(CentralClock.nowMs())}-${company.id}`,
-        'company',
-        company.id,
-        company.name,
-        company.category,
-        company.capitalization,
-        Timestamp.fromMillis(deviceMs),
-      ),
+  return new Loan({
+    id: newRecordId(nowMs),
+    userId: user.id,
+    userName: user.name,
+    amount: loanPackage.maximumCredits,
+    createdAt: Timestamp.fromMillis(nowMs),
+    creditRate: loanPackage.creditRate,
+    repaymentTime: Timestamp.fromMillis(nowMs + LOAN_TERM_MS),
+    mortgagedAssets: [
+      new MortgagedAsset({
+        id: `${newRecordId(CentralClock.nowMs())}-${company.id}`,
+        type: 'company',
+        companyId: company.id,
+        companyName: company.name,
+        companyCategory: company.category,
+        value: company.capitalization,
+        lastUpdated: Timestamp.fromMillis(deviceMs),
+      }),
     ],
-    'requesting',
+    status: 'requesting',
     loanPackage,
-  );
+  });
 }
 
 function CompanyRow({
