@@ -181,7 +181,8 @@ function storedEntries(snapshot: DocumentSnapshot): JsonMap | undefined {
 /** The fields of `fields` that the stored map does not hold as they are; null when it holds them all. */
 function changedFields(fields: StoredMap, stored: JsonMap): StoredMap | null {
   let changed: StoredMap | null = null;
-  for (const [key, value] of Object.entries(fields)) {
+  for (const key of Object.keys(fields)) {
+    const value = fields[key];
     if (Object.hasOwn(stored, key) && sameStored(stored[key] as DocValue, value)) continue;
     changed ??= {};
     changed[key] = value;
