@@ -2,8 +2,10 @@
 // document of 10,000 factories, and the income tick's commit for 1,000 factories whose upgrades all ended (one
 // update per factory, the lifetime-income merge and the balance). Both go through the document engine over
 // the server's SQLite store with the access rules, as a commit from the socket does, and are printed beside
-// raw better-sqlite3 writing the same resulting documents (encode, upsert, receipt) in one transaction. Run
-// with
+// raw better-sqlite3 writing the same resulting documents (encode, upsert, receipt) in one transaction. The
+// store keeps a rename as a small row of the changed field, so the rename is also printed beside raw
+// better-sqlite3 writing such a row and the receipt; its mean over many renames includes the rewrites of the
+// whole row that the store makes from time to time. Run with
 //   npm run bench document-writes
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,8 @@ const TICK_FACTORIES = 1_000;
 const RENAME_TARGET_MS = 5;
 const TICK_TARGET_MS = 20;
 const ROUNDS = 30;
+/** Enough renames that the store writes the whole row again at least once among them. */
+const RENAME_ROUNDS = 1_500;
 const PLAYER = 'benchplayer0000000000001';
 const BALANCES = `alpha-companies/${PLAYER}/factory/balances`;
 const STATISTICS = `alpha-statistic/${PLAYER}`;
@@ -129,6 +133,26 @@ function tickWrites(server: Server, round: number): { writes: WriteOp[]; precond
   return { writes, preconditions };
 }
 
+/** The reference for a small change: one row of the changed field and the receipt, in one transaction. */
+function rawChangeWriter(db: SqliteDatabase): (fieldsText: string) => void {
+  db.exec(`CREATE TABLE raw_changes (path TEXT NOT NULL, version INTEGER NOT NULL, update_time INTEGER NOT NULL,
+    size INTEGER NOT NULL, fields TEXT NOT NULL, PRIMARY KEY (path, version)) WITHOUT ROWID;
+    CREATE TABLE raw_change_receipts (player_id TEXT NOT NULL, commit_id TEXT NOT NULL,
+    committed_at INTEGER NOT NULL, PRIMARY KEY (player_id, commit_id)) WITHOUT ROWID;`);
+  const insert = db.prepare(
+    'INSERT INTO raw_changes (path, version, update_time, size, fields) VALUES (?, ?, ?, ?, ?)',
+  );
+  const receipt = db.prepare(
+    'INSERT INTO raw_change_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
+  );
+  let version = 1;
+  return db.transaction((fieldsText: string) => {
+    version++;
+    insert.run(BALANCES, version, Date.now(), 2_900_000, fieldsText);
+    receipt.run(PLAYER, `raw-${version}`, Date.now());
+  });
+}
+
 /** The reference: the same finished documents written straight to SQLite, with a receipt, in one transaction. */
 function rawWriter(db: SqliteDatabase): (docs: Map<string, DocumentData>) => void {
   db.exec(`CREATE TABLE raw_documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, version INTEGER NOT NULL,
@@ -163,20 +187,28 @@ function median(times: number[]): number {
   return [...times].sort((a, b) => a - b)[times.length >> 1];
 }
 
-function timed(run: (round: number) => void): number {
+function timedRounds(run: (round: number) => void, rounds = ROUNDS): number[] {
   run(-1); // warm-up
   const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+  for (let round = 0; round < rounds; round++) {
     const started = performance.now();
     run(round);
     times.push(performance.now() - started);
   }
-  return median(times);
+  return times;
 }
 
-function report(name: string, serverMs: number, rawMs: number, targetMs: number): void {
+function timed(run: (round: number) => void): number {
+  return median(timedRounds(run));
+}
+
+function mean(times: number[]): number {
+  return times.reduce((sum, time) => sum + time, 0) / times.length;
+}
+
+function report(name: string, serverMs: number, rawMs: number, targetMs: number, more = ''): void {
   console.log(
-    `${name}: median ${serverMs.toFixed(2)} ms; raw SQLite writing the same documents: ${rawMs.toFixed(2)} ms  ` +
+    `${name}: median ${serverMs.toFixed(2)} ms; raw SQLite writing the same documents: ${rawMs.toFixed(2)} ms${more}  ` +
       `target < ${targetMs} ms: ${serverMs < targetMs ? 'met' : 'MISSED'}`,
   );
 }
@@ -185,16 +217,24 @@ const dir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
 try {
   const server = openServer(dir);
   const raw = rawWriter(server.db);
+  const rawChange = rawChangeWriter(server.db);
 
   commitAsPlayer(server, [{ kind: 'set', path: BALANCES, data: factories(RENAME_FACTORIES), merge: false }]);
-  const renameMs = timed((round) => commitAsPlayer(server, renameWrites(round)));
+  const renameTimes = timedRounds((round) => commitAsPlayer(server, renameWrites(round)), RENAME_ROUNDS);
   const renamed = new Map([[BALANCES, server.engine.getDocument(BALANCES)!.data]]);
   const rawRenameMs = timed(() => raw(renamed));
+  const rawChangeTimes = timedRounds(
+    (round) =>
+      rawChange(JSON.stringify([[[factoryId(round % RENAME_FACTORIES), 'name'], `Renamed ${round}`]])),
+    RENAME_ROUNDS,
+  );
   report(
     `rename of one factory among ${RENAME_FACTORIES.toLocaleString('en-US')}`,
-    renameMs,
+    median(renameTimes),
     rawRenameMs,
     RENAME_TARGET_MS,
+    `; raw SQLite writing the changed field: ${median(rawChangeTimes).toFixed(2)} ms; ` +
+      `mean of ${RENAME_ROUNDS} renames ${mean(renameTimes).toFixed(2)} ms (raw changed field ${mean(rawChangeTimes).toFixed(2)} ms)`,
   );
 
   commitAsPlayer(server, [

@@ -43,7 +43,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
   const store = new SqliteStore(db, undefined, settings.documentCacheChars);
   const engine = new DocEngine(store, () => clock.nowMs(), { maxDocumentSize: settings.maxDocumentSize });
   const commits = new GroupCommit(store, engine);
-  const quota = new StorageQuota(db, settings.maxPlayerStorage);
+  const quota = new StorageQuota(store.documentSizes(), settings.maxPlayerStorage);
   const socketLimits: SocketLimits = {
     maxListens: settings.maxListensPerSocket,
     maxQueueBytes: settings.maxSocketQueueBytes,

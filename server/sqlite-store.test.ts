@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentData } from '../src/platform/db-api';
-import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
+import { FieldValue, Timestamp, type DocumentData, type WriteData } from '../src/platform/db-api';
+import { encodeData } from '../src/platform/docdb/codec';
+import { DocEngine } from '../src/platform/docdb/engine';
+import type { DocumentWrite, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
+import { storedSize } from '../src/platform/docdb/stored-form';
 import { openDatabaseFile, type SqliteDatabase } from './database-file';
 import { RECEIPT_KEEP_MS, SqliteStore } from './sqlite-store';
 
@@ -125,5 +128,143 @@ describe('the document cache', () => {
     db.prepare('UPDATE documents SET data = \'{"text":"fresh"}\'').run();
     expect(store.getDocument('c/a')?.data).toEqual({ text: 'fresh' });
     expect(store.getDocument('c/b')?.data).toEqual({ text: 'b'.repeat(800) });
+  });
+});
+
+describe('a large document changed a little at a time', () => {
+  const PATH = 'alpha-companies/p1/factory/balances';
+
+  /** About 30,000 characters: large enough that a small change is kept apart from its row. */
+  function companies(): DocumentData {
+    const data: DocumentData = {};
+    for (let i = 0; i < 300; i++) {
+      data[`c${1_000_000 + i}`] = { name: `Factory ${i}`, level: 2, at: new Timestamp(1_700_000_000 + i, 0) };
+    }
+    return data;
+  }
+
+  function server(dir: string, clock = { now: 1_700_000_000_000 }) {
+    const db = openDatabaseFile(dir);
+    opened.push(db);
+    const store = new SqliteStore(db);
+    const engine = new DocEngine(store, () => clock.now++);
+    const count = (table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+    return { db, store, engine, patches: () => count('document_patches') };
+  }
+
+  const update = (data: WriteData): WriteOp => ({ kind: 'update', path: PATH, data });
+
+  it('reads back the same document, version and time from its row and its changes, also by listing', () => {
+    const dir = freshDir();
+    const first = server(dir);
+    first.engine.commit([{ kind: 'set', path: PATH, data: companies(), merge: false }], []);
+    first.engine.commit([update({ 'c1000007.name': 'Renamed', 'c1000008.level': FieldValue.delete() })], []);
+    first.engine.commit(
+      [update({ c1000009: FieldValue.delete(), 'c2.name': 'New', '$odd.x': [1, { $y: 2 }] })],
+      [],
+    );
+    first.engine.commit([{ kind: 'set', path: PATH, data: { c1000010: { level: 3 } }, merge: true }], []);
+    expect(first.patches()).toBe(3);
+    const expected = first.engine.getDocument(PATH)!;
+    expect(expected.version).toBe(4);
+
+    const second = server(dir);
+    expect(second.store.getDocument(PATH)).toEqual(expected);
+    expect(Object.keys(second.store.getDocument(PATH)!.data)).toEqual(Object.keys(expected.data));
+    const listed = server(dir).store.listCollection('alpha-companies/p1/factory');
+    expect(listed).toEqual([expected]);
+    expect([...second.store.documentSizes()]).toEqual([{ path: PATH, size: storedSize(expected.data) }]);
+  });
+
+  it('writes the document whole again once its changes add up, and drops them', () => {
+    const dir = freshDir();
+    const { engine, db, patches } = server(dir);
+    engine.commit([{ kind: 'set', path: PATH, data: companies(), merge: false }], []);
+    const rowVersion = () => db.prepare('SELECT version FROM documents').pluck().get();
+    const seen: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      // Each change about a twentieth of the document.
+      engine.commit([update({ [`c${1_000_000 + i}.note`]: `${i}`.repeat(1_400) })], []);
+      seen.push(patches());
+    }
+    expect(Math.max(...seen)).toBeGreaterThan(1);
+    expect(seen).toContain(0);
+    const last = seen.lastIndexOf(0);
+    expect(rowVersion()).toBeGreaterThanOrEqual(last + 2);
+    // A change larger than one change may be is written whole at once.
+    engine.commit([update({ 'c1000100.note': 'y'.repeat(5_000) })], []);
+    expect(patches()).toBe(0);
+    expect(server(dir).store.getDocument(PATH)).toEqual(engine.getDocument(PATH));
+  });
+
+  it('deletes the changes with the document', () => {
+    const { engine, patches } = server(freshDir());
+    engine.commit([{ kind: 'set', path: PATH, data: companies(), merge: false }], []);
+    engine.commit([update({ 'c1000001.name': 'Renamed' })], []);
+    expect(patches()).toBe(1);
+    engine.commit([{ kind: 'delete', path: PATH }], []);
+    expect(patches()).toBe(0);
+    engine.commit([{ kind: 'set', path: PATH, data: { fresh: true }, merge: false }], []);
+    expect(engine.getDocument(PATH)?.data).toEqual({ fresh: true });
+  });
+
+  it('keeps no change of a commit that fails, alone or with its whole transaction', () => {
+    const dir = freshDir();
+    const { engine, store, patches } = server(dir);
+    engine.commit([{ kind: 'set', path: PATH, data: companies(), merge: false }], []);
+    const receipt = { playerId: 'p1', commitId: 'c-1' };
+    store.inCommitScope({ receipt }, () => engine.commit([update({ 'c1000001.name': 'One' })], []));
+    // The receipt is already there: the commit's change goes with it.
+    expect(() =>
+      store.inCommitScope({ receipt }, () => engine.commit([update({ 'c1000001.name': 'Two' })], [])),
+    ).toThrow();
+    expect(() =>
+      store.inOneTransaction(() => {
+        engine.commit([update({ 'c1000002.name': 'Three' })], []);
+        throw new Error('the transaction fails');
+      }),
+    ).toThrow('the transaction fails');
+    expect(patches()).toBe(1);
+    expect(engine.getDocument(PATH)?.data.c1000002).toMatchObject({ name: 'Factory 2' });
+    engine.commit([update({ 'c1000003.name': 'Four' })], []);
+    const reopened = server(dir).store.getDocument(PATH)!;
+    expect(reopened).toEqual(engine.getDocument(PATH));
+    expect(reopened.data.c1000001).toMatchObject({ name: 'One' });
+    expect(reopened.version).toBe(3);
+  });
+
+  it('opens a file kept before changes were kept apart, and keeps its documents working', () => {
+    const dir = freshDir();
+    const old = openDatabaseFile(dir);
+    old.exec(`CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, version INTEGER NOT NULL,
+      update_time INTEGER NOT NULL, data TEXT NOT NULL)`);
+    const data = JSON.stringify(encodeData(companies()));
+    old
+      .prepare('INSERT INTO documents VALUES (?, ?, 5, 77, ?)')
+      .run(PATH, 'alpha-companies/p1/factory', data);
+    old.close();
+    const { engine, patches } = server(dir);
+    expect(engine.getDocument(PATH)).toMatchObject({ version: 5, updateTime: 77 });
+    engine.commit([update({ 'c1000001.name': 'Renamed' })], []);
+    expect(patches()).toBe(1);
+    expect(server(dir).store.getDocument(PATH)).toEqual(engine.getDocument(PATH));
+  });
+
+  it.each([
+    ['damaged text', "UPDATE document_patches SET fields = '[[1'"],
+    ['a field through a value', `UPDATE document_patches SET fields = '[[["c1000001","name","x"],1]]'`],
+    ['a change missing', 'DELETE FROM document_patches WHERE version = 2'],
+  ])('refuses to read a document whose changes are damaged: %s', (_name, damage) => {
+    const dir = freshDir();
+    const { engine, db } = server(dir);
+    engine.commit([{ kind: 'set', path: PATH, data: companies(), merge: false }], []);
+    engine.commit([update({ 'c1000001.name': 'One' })], []);
+    engine.commit([update({ 'c1000002.name': 'Two' })], []);
+    db.exec(damage);
+    const reopened = server(dir).store;
+    expect(() => reopened.getDocument(PATH)).toThrowError(
+      expect.objectContaining({ code: 'internal', message: expect.stringMatching(/cannot be read/) }),
+    );
+    expect(reopened.listCollection('alpha-companies/p1/factory')).toEqual([]);
   });
 });

@@ -1,13 +1,17 @@
 // The players' documents in SQLite: one row per document, keyed by its path, with the collection it sits in
-// indexed for listing. A commit is one SQLite transaction, so it is stored whole or not at all, and the
+// indexed for listing. A small change to a large document is kept as a row of its own, the changed fields
+// only, until the changes add up to a good part of the document, when the document is written whole again
+// and its changes dropped. A commit is one SQLite transaction, so it is stored whole or not at all, and the
 // receipt of a player's commit id is written in that same transaction: a commit sent again after a lost
 // answer finds its receipt and is never applied twice.
 import { DbError, type DocumentData } from '../src/platform/db-api';
 import { decodeDocumentData, encodeStoredDataText } from '../src/platform/docdb/codec';
 import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
+import { changedFields, isMadeFrom } from '../src/platform/docdb/field-changes';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
+import { applyFieldChanges, encodeFieldChanges } from './document-patches';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
@@ -39,7 +43,36 @@ interface DocumentRow {
   version: number;
   update_time: number;
   data: string;
+  /** Of the newest change kept apart from the row, if any. */
+  patched_version: number | null;
+  patched_time: number | null;
 }
+
+interface PatchRow {
+  version: number;
+  update_time: number;
+  fields: string;
+}
+
+/** How a cached document is kept in the file: its whole row and the changes since. */
+interface Layout {
+  readonly version: number;
+  readonly rowChars: number;
+  readonly patchChars: number;
+  readonly patches: number;
+}
+
+/** Documents whose row is smaller than this are always written whole: a change of its own saves nothing. */
+const SMALL_DOCUMENT_CHARS = 16_384;
+/**
+ * A document's changes are kept apart until they would add up to more than this share of its row, or to more
+ * changes than `MAX_PATCHES`: reading it then costs at most a little more than reading its row, and writing
+ * it whole again costs a small part of what the changes saved.
+ */
+const PATCH_SHARE = 0.25;
+const MAX_PATCHES = 1_000;
+/** And one change is kept apart only when it is at most this share of the row. */
+const ONE_PATCH_SHARE = 1 / 16;
 
 /**
  * Receipts older than this are dropped: a client re-sends a commit only right after reconnecting, which a
@@ -68,12 +101,35 @@ const SCHEMA = `
     PRIMARY KEY (player_id, commit_id)
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS commit_receipts_by_time ON commit_receipts (committed_at);
+  CREATE TABLE IF NOT EXISTS document_patches (
+    path TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    update_time INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    fields TEXT NOT NULL,
+    PRIMARY KEY (path, version)
+  ) WITHOUT ROWID;
 `;
+
+/** A document's row with the version and time of its newest change kept apart. */
+const DOCUMENT_COLUMNS = `d.path, d.version, d.update_time, d.data, p.version AS patched_version,
+  p.update_time AS patched_time FROM documents d LEFT JOIN document_patches p ON p.path = d.path
+  AND p.version = (SELECT max(version) FROM document_patches q WHERE q.path = d.path)`;
+
+function versionOf(row: DocumentRow): number {
+  return row.patched_version ?? row.version;
+}
+
+function updateTimeOf(row: DocumentRow): number {
+  return row.patched_time ?? row.update_time;
+}
 
 export class SqliteStore implements DocumentStore {
   private readonly cache = new Map<string, StoredDocument | null>();
   /** Each cached document's stored size, and their sum. */
   private readonly cachedSizes = new Map<string, number>();
+  /** How each cached document is kept in the file. */
+  private readonly layouts = new Map<string, Layout>();
   private cachedChars = 0;
   private scope: CommitScope | null = null;
   private readonly selectDocument;
@@ -83,10 +139,16 @@ export class SqliteStore implements DocumentStore {
   private readonly reportedUnreadable = new Set<string>();
   private readonly upsertDocument;
   private readonly deleteDocument;
+  private readonly selectPatches;
+  private readonly insertPatch;
+  private readonly deletePatches;
   private readonly insertReceipt;
   private readonly selectReceipt;
   private readonly deleteOldReceipts;
-  private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => void;
+  private readonly storeCommit: (
+    writes: readonly DocumentWrite[],
+    scope: CommitScope | null,
+  ) => (Layout | null)[];
   private readonly inTransaction: (run: () => void) => void;
   /** The paths cached by the commits of the transaction that `inOneTransaction` has open. */
   private touched: Set<string> | null = null;
@@ -97,16 +159,20 @@ export class SqliteStore implements DocumentStore {
     private readonly maxCachedChars = DEFAULT_CACHE_CHARS,
   ) {
     db.exec(SCHEMA);
-    this.selectDocument = db.prepare<[string], DocumentRow>(
-      'SELECT path, version, update_time, data FROM documents WHERE path = ?',
-    );
+    this.selectDocument = db.prepare<[string], DocumentRow>(`SELECT ${DOCUMENT_COLUMNS} WHERE d.path = ?`);
     this.selectCollection = db.prepare<[string], DocumentRow>(
-      'SELECT path, version, update_time, data FROM documents WHERE collection = ? ORDER BY path',
+      `SELECT ${DOCUMENT_COLUMNS} WHERE d.collection = ? ORDER BY d.path`,
     );
     this.selectCollectionPage = db.prepare<[string, string, number], DocumentRow>(
-      `SELECT path, version, update_time, data FROM documents WHERE collection = ? AND path > ?
-       ORDER BY path LIMIT ?`,
+      `SELECT ${DOCUMENT_COLUMNS} WHERE d.collection = ? AND d.path > ? ORDER BY d.path LIMIT ?`,
     );
+    this.selectPatches = db.prepare<[string], PatchRow>(
+      'SELECT version, update_time, fields FROM document_patches WHERE path = ? ORDER BY version',
+    );
+    this.insertPatch = db.prepare<[string, number, number, number, string]>(
+      'INSERT INTO document_patches (path, version, update_time, size, fields) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.deletePatches = db.prepare<[string]>('DELETE FROM document_patches WHERE path = ?');
     this.upsertDocument = db.prepare<[string, string, number, number, string]>(
       `INSERT INTO documents (path, collection, version, update_time, data) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
@@ -128,21 +194,10 @@ export class SqliteStore implements DocumentStore {
       .pluck();
     this.storeCommit = db.transaction((writes: readonly DocumentWrite[], scope: CommitScope | null) => {
       scope?.guard?.(writes, (path) => this.getDocument(path));
-      for (const { path, doc } of writes) {
-        if (doc) {
-          this.upsertDocument.run(
-            path,
-            collectionPathOf(path),
-            doc.version,
-            doc.updateTime,
-            encodeStoredDataText(doc.data),
-          );
-        } else {
-          this.deleteDocument.run(path);
-        }
-      }
+      const layouts = writes.map((write) => this.storeWrite(write));
       // Last, so that a receipt already there (the primary key) also undoes the writes above.
       if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
+      return layouts;
     });
     this.inTransaction = db.transaction((run: () => void) => run());
   }
@@ -154,8 +209,14 @@ export class SqliteStore implements DocumentStore {
       return cached;
     }
     const row = this.selectDocument.get(path);
-    const doc = row ? this.decodeRow(row) : null;
-    this.remember(path, doc, row?.data.length ?? 0);
+    if (!row) {
+      this.remember(path, null, 0);
+      this.layouts.set(path, { version: 0, rowChars: 0, patchChars: 0, patches: 0 });
+      return null;
+    }
+    const { doc, layout } = this.decodeRow(row);
+    this.remember(path, doc, layout.rowChars + layout.patchChars);
+    this.layouts.set(path, layout);
     return doc;
   }
 
@@ -163,16 +224,17 @@ export class SqliteStore implements DocumentStore {
     const docs: StoredDocument[] = [];
     for (const row of this.selectCollection.all(collectionPath)) {
       const cached = this.cache.get(row.path);
-      if (cached && cached.version === row.version && cached.updateTime === row.update_time) {
+      if (cached && cached.version === versionOf(row) && cached.updateTime === updateTimeOf(row)) {
         docs.push(cached);
         this.remember(row.path, cached);
         continue;
       }
       // One unreadable document (kept by an older server) must not fail everyone's read of its collection.
-      const doc = this.decodeRowOrSkip(row);
-      if (doc === null) continue;
-      this.remember(row.path, doc, row.data.length);
-      docs.push(doc);
+      const read = this.decodeRowOrSkip(row);
+      if (read === null) continue;
+      this.remember(row.path, read.doc, read.layout.rowChars + read.layout.patchChars);
+      this.layouts.set(row.path, read.layout);
+      docs.push(read.doc);
     }
     return docs;
   }
@@ -187,8 +249,8 @@ export class SqliteStore implements DocumentStore {
     const docs: StoredDocument[] = [];
     for (const row of rows) {
       const cached = this.cache.get(row.path);
-      const fresh = cached && cached.version === row.version && cached.updateTime === row.update_time;
-      const doc = fresh ? cached : this.decodeRowOrSkip(row);
+      const fresh = cached && cached.version === versionOf(row) && cached.updateTime === updateTimeOf(row);
+      const doc = fresh ? cached : this.decodeRowOrSkip(row)?.doc;
       if (doc) docs.push(doc);
     }
     return { docs, lastPath: rows.length < limit ? null : rows[rows.length - 1].path };
@@ -198,15 +260,74 @@ export class SqliteStore implements DocumentStore {
     const scope = this.scope;
     // A receipt says "this commit is stored": it must be written once, by the first commit of its scope.
     this.scope = null;
+    let layouts: (Layout | null)[];
     try {
-      this.storeCommit(writes, scope);
+      layouts = this.storeCommit(writes, scope);
     } catch (error) {
       throw storageFailure(error);
     }
-    for (const { path, doc } of writes) {
+    writes.forEach(({ path, doc }, i) => {
       this.remember(path, doc);
+      const layout = layouts[i];
+      if (layout) this.layouts.set(path, layout);
+      else this.layouts.delete(path);
       this.touched?.add(path);
+    });
+  }
+
+  /**
+   * Writes one document's change: as a row of the changed fields when the document is large and the
+   * change small, else as its whole row, dropping the changes kept before. Answers how it is now kept.
+   */
+  private storeWrite({ path, doc, trace }: DocumentWrite): Layout | null {
+    const before = this.layouts.get(path);
+    if (!doc) {
+      this.deleteDocument.run(path);
+      if (!before || before.patches > 0) this.deletePatches.run(path);
+      return { version: 0, rowChars: 0, patchChars: 0, patches: 0 };
     }
+    // Only a change from the very version kept in the file (the one the cache holds) may be kept apart.
+    const from = this.cache.get(path);
+    if (
+      trace &&
+      before &&
+      from &&
+      from.version === before.version &&
+      doc.version === before.version + 1 &&
+      before.rowChars >= SMALL_DOCUMENT_CHARS &&
+      before.patches < MAX_PATCHES &&
+      isMadeFrom(from.data, doc.data, trace)
+    ) {
+      const room = Math.min(
+        before.rowChars * PATCH_SHARE - before.patchChars,
+        before.rowChars * ONE_PATCH_SHARE,
+      );
+      const fields = changedFields(from.data, doc.data, trace, room);
+      const text = fields && encodeFieldChanges(fields, room);
+      if (text) {
+        this.insertPatch.run(path, doc.version, doc.updateTime, storedSize(doc.data), text);
+        return {
+          version: doc.version,
+          rowChars: before.rowChars,
+          patchChars: before.patchChars + text.length,
+          patches: before.patches + 1,
+        };
+      }
+    }
+    const text = encodeStoredDataText(doc.data);
+    this.upsertDocument.run(path, collectionPathOf(path), doc.version, doc.updateTime, text);
+    if (!before || before.patches > 0) this.deletePatches.run(path);
+    return { version: doc.version, rowChars: text.length, patchChars: 0, patches: 0 };
+  }
+
+  /** Each stored document's path with its size: its whole row's, or as its newest change recorded it. */
+  *documentSizes(): IterableIterator<{ path: string; size: number }> {
+    yield* this.db
+      .prepare<[], { path: string; size: number }>(
+        `SELECT d.path, coalesce((SELECT size FROM document_patches p WHERE p.path = d.path
+           ORDER BY p.version DESC LIMIT 1), length(d.data)) AS size FROM documents d`,
+      )
+      .iterate();
   }
 
   /**
@@ -252,20 +373,40 @@ export class SqliteStore implements DocumentStore {
     return this.selectReceipt.get(receipt.playerId, receipt.commitId) !== undefined;
   }
 
-  private decodeRow(row: DocumentRow): StoredDocument {
+  /** The document of a row with the changes kept since applied in order; throws when any part is damaged. */
+  private decodeRow(row: DocumentRow): { doc: StoredDocument; layout: Layout } {
     let data: DocumentData;
+    let version = row.version;
+    let updateTime = row.update_time;
+    let patchChars = 0;
+    let patches = 0;
     try {
       data = decodeDocumentData(JSON.parse(row.data));
+      if (row.patched_version !== null) {
+        for (const patch of this.selectPatches.all(row.path)) {
+          if (patch.version !== version + 1) {
+            throw new Error(`its change of version ${version + 1} is missing`);
+          }
+          applyFieldChanges(data, patch.fields);
+          version = patch.version;
+          updateTime = patch.update_time;
+          patchChars += patch.fields.length;
+          patches++;
+        }
+      }
     } catch (error) {
       throw new DbError(
         'internal',
         `The stored document "${row.path}" cannot be read: ${error instanceof Error ? error.message : error}`,
       );
     }
-    return { path: row.path, data, version: row.version, updateTime: row.update_time };
+    return {
+      doc: { path: row.path, data, version, updateTime },
+      layout: { version, rowChars: row.data.length, patchChars, patches },
+    };
   }
 
-  private decodeRowOrSkip(row: DocumentRow): StoredDocument | null {
+  private decodeRowOrSkip(row: DocumentRow): { doc: StoredDocument; layout: Layout } | null {
     try {
       return this.decodeRow(row);
     } catch (error) {
@@ -295,6 +436,7 @@ export class SqliteStore implements DocumentStore {
 
   private forget(path: string): void {
     this.cache.delete(path);
+    this.layouts.delete(path);
     this.cachedChars -= this.cachedSizes.get(path) ?? 0;
     this.cachedSizes.delete(path);
   }

@@ -4,7 +4,6 @@
 import { DbError } from '../src/platform/db-api';
 import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { storedSize } from '../src/platform/docdb/stored-form';
-import type { SqliteDatabase } from './database-file';
 import { PLAYER_ID_PATTERN } from './player-registry';
 
 /** Whose own document a path is: the player id in its second segment; null for shared documents. */
@@ -19,13 +18,10 @@ export class StorageQuota {
   private readonly used = new Map<string, number>();
 
   constructor(
-    db: SqliteDatabase,
+    sizes: Iterable<{ readonly path: string; readonly size: number }>,
     private readonly maxPerPlayer: number,
   ) {
-    const rows = db
-      .prepare<[], { path: string; size: number }>('SELECT path, length(data) AS size FROM documents')
-      .iterate();
-    for (const { path, size } of rows) {
+    for (const { path, size } of sizes) {
       const owner = storageOwnerOf(path);
       if (owner) this.used.set(owner, (this.used.get(owner) ?? 0) + size);
     }

@@ -10,6 +10,7 @@ import {
 } from '../db-api';
 import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
+import { keptFieldList, startFieldListChange, type FieldListChange } from './field-lists';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import { deepCopy, deepEqual, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
 
@@ -81,13 +82,54 @@ export function applyWriteOps(
 }
 
 /**
- * Applies writes to one document in turn, knowing which maps it made itself and may therefore change in
- * place. A write it refuses (an update of a missing document) throws before changing anything.
+ * A map a writer copied: the stored map it was copied from, and the names of the fields it wrote in the copy
+ * since (a name may come more than once).
  */
-export class DocumentWriter {
-  private readonly owned = new WeakSet<object>();
+export interface MapOrigin {
+  readonly origin: { readonly [key: string]: DocValue };
+  readonly changed: readonly string[];
+}
+
+/** Where each changed map of a new version came from, so that only what changed needs looking at again. */
+export interface WriteTrace {
+  originOf(map: object): MapOrigin | undefined;
+}
+
+/**
+ * A shallow copy of a large map. Filling a map made without a prototype and giving it the ordinary one
+ * afterwards is several times faster than spreading; every field, "__proto__" too, becomes a plain field.
+ */
+function copyLargeMap(map: Fields, names: readonly string[]): Fields {
+  const copy = Object.create(null) as Fields;
+  for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
+  Object.setPrototypeOf(copy, Object.prototype);
+  return copy;
+}
+
+interface Copied extends MapOrigin {
+  readonly origin: Fields;
+  readonly changed: string[];
+  /** Kept up to date for a large map, so that a copy of this copy needs no listing of its fields. */
+  readonly fieldList?: FieldListChange;
+}
+
+/**
+ * Applies writes to one document in turn, knowing which maps it made itself and may therefore change in
+ * place. A write it refuses (an update of a missing document) throws before changing anything. It remembers
+ * which map each copy came from and which of its fields it wrote (`originOf`), so that a check or a store
+ * can look at the changed parts of a large document alone.
+ */
+export class DocumentWriter implements WriteTrace {
+  /** Maps this writer made from nothing. */
+  private readonly made = new Set<object>();
+  /** Maps this writer copied, with what it wrote in them. */
+  private readonly copies = new Map<object, Copied>();
 
   constructor(private readonly serverTime: Timestamp | null) {}
+
+  originOf(map: object): MapOrigin | undefined {
+    return this.copies.get(map);
+  }
 
   apply(current: DocumentData | null, op: WriteOp): DocumentData | null {
     switch (op.kind) {
@@ -110,17 +152,50 @@ export class DocumentWriter {
 
   private fresh(): Fields {
     const map: Fields = {};
-    this.owned.add(map);
+    this.made.add(map);
     return map;
   }
 
   /** `map` itself when made by this application, else a shallow copy of it that is. */
   private own(map: Fields): Fields {
-    if (this.owned.has(map)) return map;
-    // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
-    const copy: Fields = { ...map };
-    this.owned.add(copy);
+    if (this.made.has(map) || this.copies.has(map)) return map;
+    const names = keptFieldList(map);
+    if (names === undefined) {
+      // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
+      const copy: Fields = { ...map };
+      this.copies.set(copy, { origin: map, changed: [] });
+      return copy;
+    }
+    const copy = copyLargeMap(map, names);
+    const fieldList = startFieldListChange(copy, names);
+    this.copies.set(copy, { origin: map, changed: [], fieldList });
     return copy;
+  }
+
+  /** Sets a field of a map this writer owns, noting it as changed. */
+  private write(target: Fields, key: string, value: DocValue): void {
+    const copied = this.copies.get(target);
+    if (copied) {
+      copied.changed.push(key);
+      if (copied.fieldList && !Object.hasOwn(target, key)) copied.fieldList.added.push(key);
+    }
+    setOwn(target, key, value);
+  }
+
+  /** Deletes a field of a map this writer owns, noting it as changed. */
+  private remove(target: Fields, key: string): void {
+    if (!Object.hasOwn(target, key)) return;
+    const copied = this.copies.get(target);
+    if (copied) {
+      copied.changed.push(key);
+      const list = copied.fieldList;
+      if (list) {
+        const at = list.added.indexOf(key);
+        if (at >= 0) list.added.splice(at, 1);
+        else list.removed.add(key);
+      }
+    }
+    delete target[key];
   }
 
   /** The map under `key` in `target`, made changeable; undefined when the field is not a map. */
@@ -128,7 +203,7 @@ export class DocumentWriter {
     const child = getOwn(target, key);
     if (!isPlainMap(child)) return undefined;
     const owned = this.own(child as Fields);
-    if (owned !== child) setOwn(target, key, owned);
+    if (owned !== child) this.write(target, key, owned);
     return owned;
   }
 
@@ -136,14 +211,14 @@ export class DocumentWriter {
     for (const key of Object.keys(data)) {
       const value = data[key];
       if (isDelete(value)) {
-        delete target[key];
+        this.remove(target, key);
       } else if (isPlainMap(value) && Object.keys(value).length > 0) {
         let child = this.ownChild(target, key);
-        if (!child) setOwn(target, key, (child = this.fresh()));
+        if (!child) this.write(target, key, (child = this.fresh()));
         this.mergeInto(child, value as WriteData);
       } else {
         // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
-        setOwn(target, key, this.resolve(getOwn(target, key), value));
+        this.write(target, key, this.resolve(getOwn(target, key), value));
       }
     }
   }
@@ -154,13 +229,13 @@ export class DocumentWriter {
       let child = this.ownChild(map, parts[i]);
       if (!child) {
         if (isDelete(value)) return; // nothing there to delete
-        setOwn(map, parts[i], (child = this.fresh()));
+        this.write(map, parts[i], (child = this.fresh()));
       }
       map = child;
     }
     const last = parts[parts.length - 1];
-    if (isDelete(value)) delete map[last];
-    else setOwn(map, last, this.resolve(getOwn(map, last), value));
+    if (isDelete(value)) this.remove(map, last);
+    else this.write(map, last, this.resolve(getOwn(map, last), value));
   }
 
   private resolveMap(data: WriteData): Fields {

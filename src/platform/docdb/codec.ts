@@ -10,6 +10,7 @@
 import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
+import { LARGE_MAP_FIELDS, keepFieldList } from './field-lists';
 import { MAX_DEPTH, isPlainMap, setOwn } from './value-ops';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -73,7 +74,10 @@ function decode(json: unknown, sentinels: boolean, depth: number): WriteValue {
   if (!isPlainMap(json)) bad('unexpected object');
   if (Object.hasOwn(json, TAG)) return decodeTagged(json, sentinels, depth);
   const out: { [key: string]: WriteValue } = {};
-  for (const key of Object.keys(json)) setOwn(out, unescapeKey(key), decode(json[key], sentinels, depth + 1));
+  const keys = Object.keys(json);
+  const names = keys.length >= LARGE_MAP_FIELDS ? keys.map(unescapeKey) : null;
+  for (const key of keys) setOwn(out, unescapeKey(key), decode(json[key], sentinels, depth + 1));
+  if (names) keepFieldList(out, names);
   return out;
 }
 

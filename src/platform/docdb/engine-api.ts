@@ -1,5 +1,6 @@
 // The narrow interfaces between the document engine, its store, and the client facade.
 import type { DocumentData, WriteData, WhereOp, OrderDirection, DocValue, Unsubscribe } from '../db-api';
+import type { WriteTrace } from './apply';
 
 /** A document as stored: its full path, its fields, and a version that grows with every write. */
 export interface StoredDocument {
@@ -51,6 +52,11 @@ export interface QuerySpec {
 export interface DocumentWrite {
   readonly path: string;
   readonly doc: StoredDocument | null;
+  /**
+   * When the new version was made from the one the store gave for this commit: the writer that made it,
+   * which tells what changed (`changedFields`), so that a store may keep just that.
+   */
+  readonly trace?: WriteTrace;
 }
 
 /** Where the engine keeps documents. Every method is synchronous; `applyCommit` is all-or-nothing. */

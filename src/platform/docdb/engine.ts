@@ -1,8 +1,8 @@
 // The document engine: validates and applies commits atomically over a DocumentStore, and tells listeners of
 // documents and queries when their result changes. It runs inside the platform server (over SQLite) and inside
 // the in-memory database of tests; it is synchronous and knows nothing of sockets.
-import { DbError, Timestamp } from '../db-api';
-import { applyWriteOps, validateWriteOp } from './apply';
+import { DbError, Timestamp, type DocumentData } from '../db-api';
+import { DocumentWriter, validateWriteOp, type WriteTrace } from './apply';
 import type {
   DocEngineApi,
   DocumentStore,
@@ -12,6 +12,7 @@ import type {
   StoredDocument,
   WriteOp,
 } from './engine-api';
+import { isMadeFrom, isUnchanged } from './field-changes';
 import { collectionPathOf, parseDocumentPath } from './paths';
 import { compareInQuery, matchesQuery, prepareQuery, selectQuery, type PreparedQuery } from './query';
 import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
@@ -64,6 +65,16 @@ function callSafely<T>(fn: (value: T) => void, value: T): void {
 
 function sameDocs(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
   return a.length === b.length && a.every((doc, i) => doc === b[i]);
+}
+
+/** Whether a commit left a document as it was: for a version its writer made from the old one, from the trace. */
+function unchanged(
+  before: DocumentData | null,
+  after: DocumentData | null,
+  trace: WriteTrace | null,
+): boolean {
+  if (before === null || after === null) return before === after;
+  return trace ? isUnchanged(before, after, trace) : deepEqual(before, after);
 }
 
 export interface DocEngineOptions {
@@ -129,12 +140,16 @@ export class DocEngine implements DocEngineApi {
     const changes: DocumentWrite[] = [];
     for (const [path, ops] of writesByPath) {
       const old = this.store.getDocument(path);
-      const data = applyWriteOps(old?.data ?? null, ops, commitTime);
-      // Checked whole, as it would be stored: nothing is kept that a reader would refuse.
-      if (data !== null) checkStoredDocument(path, data, this.maxDocumentSize);
-      if (data === null ? old === null : old !== null && deepEqual(old.data, data)) continue;
+      const writer = new DocumentWriter(commitTime);
+      let data = old?.data ?? null;
+      for (const op of ops) data = writer.apply(data, op);
+      // Checked whole, as it would be stored: nothing is kept that a reader would refuse. The parts the
+      // writes left as they were are known good, so only the changed ones are measured again.
+      if (data !== null) checkStoredDocument(path, data, this.maxDocumentSize, writer);
+      const madeFromOld = old !== null && data !== null && isMadeFrom(old.data, data, writer);
+      if (unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) continue;
       const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
-      changes.push({ path, doc });
+      changes.push(madeFromOld ? { path, doc, trace: writer } : { path, doc });
     }
     // Stored even when empty: a store may keep a record of the commit itself (the server keeps its id so that
     // a commit sent again after a lost answer is not applied twice).

@@ -3,6 +3,8 @@
 // together nest it deeper than a reader takes, or whether it grew too large. A document that passes here is
 // one every reader (the server after a restart, every player's browser) decodes again unchanged.
 import { DbError, Timestamp, type DocumentData } from '../db-api';
+import type { WriteTrace } from './apply';
+import { keepFieldList } from './field-lists';
 import { isValidText } from './paths';
 import { MAX_DEPTH, isPlainMap } from './value-ops';
 
@@ -21,21 +23,62 @@ const TIMESTAMP_FRAME = 47;
  * in place, and a new version of a document shares what did not change with the last one, so a write to one
  * company of a document of thousands measures that company and not the others again.
  */
-const measured = new WeakMap<object, { readonly size: number; readonly height: number }>();
+const measured = new WeakMap<object, Measure>();
+
+interface Measure {
+  readonly size: number;
+  readonly height: number;
+  /** A map's number of fields. */
+  readonly fields?: number;
+}
 
 /** Maps and lists smaller than this are measured again each time: remembering them would cost more. */
 const REMEMBER_FROM_SIZE = 128;
+
+/** A copied map of this many fields is measured from its origin and its changed fields; a smaller one whole. */
+const MEASURE_CHANGES_FROM_FIELDS = 64;
 
 function refuse(path: string, problem: string): never {
   throw new DbError('invalid-argument', `The document "${path}" cannot be stored: ${problem}`);
 }
 
+/** The characters a field takes in its map besides its value: quotes and colon, and one more "$" for a "$" name. */
+function fieldFrame(key: string): number {
+  return key.length + 3 + (key.startsWith('$') ? 1 : 0);
+}
+
+/** The size `checkStoredDocument` counts for a value already stored, which needs no checking again. */
+function sizeOfStored(value: unknown): number {
+  if (typeof value === 'string') return value.length + 2;
+  if (value === null || typeof value !== 'object') return String(value).length;
+  if (value instanceof Timestamp) {
+    return TIMESTAMP_FRAME + String(value.seconds).length + String(value.nanoseconds).length;
+  }
+  const known = measured.get(value);
+  if (known !== undefined) return known.size;
+  if (Array.isArray(value)) {
+    let size = 1 + Math.max(1, value.length);
+    for (const element of value) size += sizeOfStored(element);
+    return size;
+  }
+  const keys = Object.keys(value);
+  let size = 1 + Math.max(1, keys.length);
+  for (const key of keys) size += fieldFrame(key) + sizeOfStored((value as Record<string, unknown>)[key]);
+  return size;
+}
+
 /**
  * Throws DbError("invalid-argument") unless `data` can be stored and read back unchanged and is at most
  * `maxSize` in size; answers its size. Linear in the size of the data, and never recurses deeper than the
- * depth it allows.
+ * depth it allows. With the `trace` of the writer that made `data`, a map copied from one already measured
+ * is measured from that one and its changed fields alone.
  */
-export function checkStoredDocument(path: string, data: DocumentData, maxSize: number): number {
+export function checkStoredDocument(
+  path: string,
+  data: DocumentData,
+  maxSize: number,
+  trace?: WriteTrace,
+): number {
   const known = measured.get(data);
   if (known !== undefined && known.size <= maxSize) return known.size;
   let size = 0;
@@ -63,25 +106,53 @@ export function checkStoredDocument(path: string, data: DocumentData, maxSize: n
     }
     const start = size;
     let height = 0;
-    if (Array.isArray(value)) {
+    let fields: number | undefined;
+    const copied = trace?.originOf(value);
+    const origin = copied && measured.get(copied.origin);
+    if (
+      copied &&
+      origin?.fields !== undefined &&
+      origin.fields >= MEASURE_CHANGES_FROM_FIELDS &&
+      depth + origin.height < MAX_DEPTH
+    ) {
+      const changed = copied.changed.length > 1 ? new Set(copied.changed) : copied.changed;
+      fields = origin.fields;
+      height = origin.height;
+      // What goes is taken off first, so that the size only grows while the new fields are measured and
+      // stopping once it is too large stays right.
+      for (const key of changed) {
+        if (Object.hasOwn(copied.origin, key)) {
+          size -= fieldFrame(key) + sizeOfStored(copied.origin[key]);
+          fields--;
+        }
+        if (Object.hasOwn(value, key)) fields++;
+      }
+      size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
+      for (const key of changed) {
+        if (!Object.hasOwn(value, key)) continue;
+        height = Math.max(height, visitField(value as Record<string, unknown>, key, depth, at) + 1);
+      }
+    } else if (Array.isArray(value)) {
       size += 1 + Math.max(1, value.length);
       for (let i = 0; i < value.length; i++) height = Math.max(height, visit(value[i], depth + 1, at) + 1);
     } else if (isPlainMap(value)) {
       const keys = Object.keys(value);
+      fields = keys.length;
+      keepFieldList(value, keys);
       size += 1 + Math.max(1, keys.length);
-      for (const key of keys) {
-        if (!isValidText(key)) refuse(path, `a field name in "${at}" holds a lone surrogate`);
-        // Quotes and colon; a name starting with "$" is stored with one more "$".
-        size += key.length + 3 + (key.startsWith('$') ? 1 : 0);
-        const child = visit(value[key], depth + 1, depth < 8 ? (at === '' ? key : `${at}.${key}`) : at);
-        height = Math.max(height, child + 1);
-      }
+      for (const key of keys) height = Math.max(height, visitField(value, key, depth, at) + 1);
     }
     // Only a value measured to its end is remembered: the measuring stops once the document is too large.
     if (size <= maxSize && size - start >= REMEMBER_FROM_SIZE) {
-      measured.set(value, { size: size - start, height });
+      measured.set(value, { size: size - start, height, fields });
     }
     return height;
+  };
+  // A field of a map at `depth` and `at`: its name, then its value.
+  const visitField = (map: Record<string, unknown>, key: string, depth: number, at: string): number => {
+    if (!isValidText(key)) refuse(path, `a field name in "${at}" holds a lone surrogate`);
+    size += fieldFrame(key);
+    return visit(map[key], depth + 1, depth < 8 ? (at === '' ? key : `${at}.${key}`) : at);
   };
   visit(data, 0, '');
   if (size > maxSize) {

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { FieldValue, Timestamp, type DocumentData } from '../db-api';
+import { DocumentWriter } from './apply';
+import { changedFields, isMadeFrom, isUnchanged } from './field-changes';
+import { checkStoredDocument } from './stored-form';
+import { deepCopy, deepEqual } from './value-ops';
+import type { WriteOp } from './engine-api';
+
+const LIMIT = 1 << 30;
+
+/** A stored document with a map of `count` companies, as the check leaves it after a commit. */
+function stored(count: number): DocumentData {
+  const companies: DocumentData = {};
+  for (let i = 0; i < count; i++) {
+    companies[`c${1_000_000 + i}`] = { name: `Company ${i}`, level: i % 7, at: new Timestamp(i, 0) };
+  }
+  const data: DocumentData = { companies, owner: 'p1', $odd: { n: 1 } };
+  checkStoredDocument('c/d', data, LIMIT);
+  return data;
+}
+
+const update = (data: DocumentData): WriteOp => ({ kind: 'update', path: 'c/d', data });
+const merge = (data: DocumentData): WriteOp => ({ kind: 'set', path: 'c/d', data, merge: true });
+
+const cases: [string, WriteOp[]][] = [
+  ['a rename', [update({ 'companies.c1000003.name': 'Renamed' })]],
+  ['the same value again', [update({ 'companies.c1000003.level': 3, owner: 'p1' })]],
+  ['a field deleted', [update({ 'companies.c1000004': FieldValue.delete() })]],
+  [
+    'deleted and added again',
+    [
+      update({ 'companies.c1000004': FieldValue.delete() }),
+      update({ 'companies.c1000004': { name: 'Back' } }),
+    ],
+  ],
+  ['a company added by a merge', [merge({ companies: { c9: { name: 'New', list: [1, { $x: 2 }] } } })]],
+  ['a map replaced by a value', [update({ 'companies.c1000001': null, '$odd.n': FieldValue.delete() })]],
+  ['a field named __proto__', [update({ 'companies.__proto__': { name: 'odd' } })]],
+];
+
+describe('what a writer changed, for maps of 100 and of 2,000 fields', () => {
+  for (const count of [100, 2_000]) {
+    it.each(cases)(`${count} companies: %s`, (_name, ops) => {
+      const before = stored(count);
+      const untouched = deepCopy(before);
+      const writer = new DocumentWriter(null);
+      let after = before;
+      for (const op of ops) after = writer.apply(after, op)!;
+      // The same writes on a copy that shares nothing, which every writer copies whole.
+      let fresh = deepCopy(before);
+      for (const op of ops) fresh = new DocumentWriter(null).apply(fresh, op)!;
+
+      expect(after).toEqual(fresh);
+      expect(Object.keys(after.companies as DocumentData)).toEqual(
+        Object.keys(fresh.companies as DocumentData),
+      );
+      expect(before).toEqual(untouched);
+      expect(isMadeFrom(before, after, writer)).toBe(true);
+      expect(checkStoredDocument('c/d', after, LIMIT, writer)).toBe(checkStoredDocument('c/d', fresh, LIMIT));
+      expect(isUnchanged(before, after, writer)).toBe(deepEqual(before, after));
+      const changes = changedFields(before, after, writer)!;
+      expect(changes.length === 0).toBe(deepEqual(before, after));
+      // Each change names a field that differs, and nothing else differs.
+      for (const { field } of changes) {
+        const at = (data: DocumentData) =>
+          field.reduce<unknown>((map, name) => (map as DocumentData)?.[name], data);
+        expect(at(after)).not.toEqual(at(before));
+      }
+    });
+  }
+
+  it('gives up on changes too large to keep apart', () => {
+    const before = stored(100);
+    const writer = new DocumentWriter(null);
+    const after = writer.apply(before, update({ 'companies.c1000001.name': 'x'.repeat(50) }))!;
+    expect(changedFields(before, after, writer, 1_000)).toHaveLength(1);
+    const many: DocumentData = {};
+    for (let i = 0; i < 100; i++) many[`companies.c${1_000_000 + i}.level`] = 99;
+    const everything = writer.apply(after, update(many))!;
+    expect(changedFields(before, everything, writer, 1_000)).toBeNull();
+  });
+});
