@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue, Timestamp, type DocumentData } from '../db-api';
+import { FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { DocumentWriter } from './apply';
 import { changedFields, isMadeFrom, isUnchanged } from './field-changes';
 import { checkStoredDocument } from './stored-form';
@@ -19,8 +19,8 @@ function stored(count: number): DocumentData {
   return data;
 }
 
-const update = (data: DocumentData): WriteOp => ({ kind: 'update', path: 'c/d', data });
-const merge = (data: DocumentData): WriteOp => ({ kind: 'set', path: 'c/d', data, merge: true });
+const update = (data: WriteData): WriteOp => ({ kind: 'update', path: 'c/d', data });
+const merge = (data: WriteData): WriteOp => ({ kind: 'set', path: 'c/d', data, merge: true });
 
 const cases: [string, WriteOp[]][] = [
   ['a rename', [update({ 'companies.c1000003.name': 'Renamed' })]],
