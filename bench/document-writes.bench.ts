@@ -5,7 +5,8 @@
 // raw better-sqlite3 writing the same resulting documents (encode, upsert, receipt) in one transaction. The
 // store keeps a rename as a small row of the changed field, so the rename is also printed beside raw
 // better-sqlite3 writing such a row and the receipt; its mean over many renames includes the rewrites of the
-// whole row that the store makes from time to time. Run with
+// whole row that the store makes from time to time. A commit's writes are made before its time starts, as
+// they arrive at the server ready. Run with
 //   npm run bench document-writes
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -187,12 +188,23 @@ function median(times: number[]): number {
   return [...times].sort((a, b) => a - b)[times.length >> 1];
 }
 
+/** The time of `run` in each round, after one round to warm up. */
 function timedRounds(run: (round: number) => void, rounds = ROUNDS): number[] {
-  run(-1); // warm-up
+  return timedPrepared((round) => round, run, rounds);
+}
+
+/** The same, where what `prepare` makes for a round (the commit as it arrives) is not timed. */
+function timedPrepared<T>(
+  prepare: (round: number) => T,
+  run: (prepared: T) => void,
+  rounds = ROUNDS,
+): number[] {
+  run(prepare(-1));
   const times: number[] = [];
   for (let round = 0; round < rounds; round++) {
+    const prepared = prepare(round);
     const started = performance.now();
-    run(round);
+    run(prepared);
     times.push(performance.now() - started);
   }
   return times;
@@ -220,7 +232,7 @@ try {
   const rawChange = rawChangeWriter(server.db);
 
   commitAsPlayer(server, [{ kind: 'set', path: BALANCES, data: factories(RENAME_FACTORIES), merge: false }]);
-  const renameTimes = timedRounds((round) => commitAsPlayer(server, renameWrites(round)), RENAME_ROUNDS);
+  const renameTimes = timedPrepared(renameWrites, (writes) => commitAsPlayer(server, writes), RENAME_ROUNDS);
   const renamed = new Map([[BALANCES, server.engine.getDocument(BALANCES)!.data]]);
   const rawRenameMs = timed(() => raw(renamed));
   const rawChangeTimes = timedRounds(
@@ -242,10 +254,12 @@ try {
     { kind: 'set', path: STATISTICS, data: statistics(TICK_FACTORIES), merge: false },
     { kind: 'set', path: BALANCE, data: { money: 1_000_000 }, merge: false },
   ]);
-  const tickMs = timed((round) => {
-    const { writes, preconditions } = tickWrites(server, round);
-    commitAsPlayer(server, writes, preconditions);
-  });
+  const tickMs = median(
+    timedPrepared(
+      (round) => tickWrites(server, round),
+      ({ writes, preconditions }) => commitAsPlayer(server, writes, preconditions),
+    ),
+  );
   const ticked = new Map(
     [BALANCES, STATISTICS, BALANCE].map((docPath) => [docPath, server.engine.getDocument(docPath)!.data]),
   );

@@ -110,6 +110,11 @@ describe('codec', () => {
         progress: { level: i },
       };
     }
+    // Plain ones, and ones whose only "$" name or timestamp sits deep inside.
+    for (let i = 0; i < 10; i++) {
+      companies[`p${i}`] = { name: `Plain ${i}`, list: [1, { a: null }], deep: { deeper: { n: i } } };
+      companies[`q${i}`] = { list: [{ deep: { $y: i } }], at: [[new Timestamp(i, 5)]] };
+    }
     const v1: StoredDocument = { path: 'c/d', data: { companies, top: 1 }, version: 1, updateTime: 5 };
     const text = (doc: StoredDocument) => JSON.parse(encodeStoredDocumentText(doc));
     expect(text(v1)).toEqual(wire(encodeStoredDocument(v1)));

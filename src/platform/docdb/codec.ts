@@ -151,11 +151,45 @@ function isLargeMap(value: unknown): boolean {
   return isPlainMap(value) && Object.keys(value).length >= KEEP_TEXTS_FROM_FIELDS;
 }
 
+/**
+ * Whether a value's JSON text is its stored text as it stands: no timestamps and no field names that begin
+ * with "$" anywhere in it.
+ */
+function isPlainJson(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (depth >= MAX_DEPTH) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], depth + 1)) return false;
+    return true;
+  }
+  if (!isPlainMap(value)) return false;
+  for (const key of Object.keys(value)) {
+    if (key.charCodeAt(0) === DOLLAR || !isPlainJson(value[key], depth + 1)) return false;
+  }
+  return true;
+}
+
+const DOLLAR = 36;
+
 function mapText(map: { [key: string]: DocValue }): string {
   const keys = Object.keys(map);
   const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
-  // A small map with no large map right inside it (a company, one entry) is encoded in one go.
-  if (!keep && !keys.some((key) => isLargeMap(map[key]))) return JSON.stringify(encodeValue(map));
+  if (!keep) {
+    // A small map with no large map right inside it (a company, one entry) is encoded in one go.
+    let plain = true;
+    let small = true;
+    for (const key of keys) {
+      const value = map[key];
+      if (key.charCodeAt(0) === DOLLAR) plain = false;
+      if (value === null || typeof value !== 'object') continue;
+      if (isLargeMap(value)) {
+        small = false;
+        break;
+      }
+      if (plain && !isPlainJson(value, 1)) plain = false;
+    }
+    if (small) return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
+  }
   const parts: string[] = [];
   for (const key of keys) parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(map[key], keep)}`);
   return `{${parts.join(',')}}`;

@@ -38,6 +38,16 @@ const REMEMBER_FROM_SIZE = 128;
 /** A copied map of this many fields is measured from its origin and its changed fields; a smaller one whole. */
 const MEASURE_CHANGES_FROM_FIELDS = 64;
 
+/** The characters of a number, boolean or null as JSON text, without making the text for a whole number. */
+function scalarChars(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) {
+    let chars = value < 0 ? 2 : 1;
+    for (let rest = Math.abs(value); rest >= 10; rest = Math.floor(rest / 10)) chars++;
+    return chars;
+  }
+  return String(value).length;
+}
+
 function refuse(path: string, problem: string): never {
   throw new DbError('invalid-argument', `The document "${path}" cannot be stored: ${problem}`);
 }
@@ -50,9 +60,9 @@ function fieldFrame(key: string): number {
 /** The size `checkStoredDocument` counts for a value already stored, which needs no checking again. */
 function sizeOfStored(value: unknown): number {
   if (typeof value === 'string') return value.length + 2;
-  if (value === null || typeof value !== 'object') return String(value).length;
+  if (value === null || typeof value !== 'object') return scalarChars(value);
   if (value instanceof Timestamp) {
-    return TIMESTAMP_FRAME + String(value.seconds).length + String(value.nanoseconds).length;
+    return TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
   }
   const known = measured.get(value);
   if (known !== undefined) return known.size;
@@ -91,12 +101,12 @@ export function checkStoredDocument(
       return -1;
     }
     if (value === null || typeof value !== 'object') {
-      size += String(value).length;
+      size += scalarChars(value);
       return -1;
     }
     if (depth >= MAX_DEPTH) refuse(path, `field "${at}" nests more than ${MAX_DEPTH} levels deep`);
     if (value instanceof Timestamp) {
-      size += TIMESTAMP_FRAME + String(value.seconds).length + String(value.nanoseconds).length;
+      size += TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
       return 0;
     }
     const before = measured.get(value);
