@@ -29,8 +29,19 @@ export function BoostButton({ action, gold, compact = false, flat = false }: Boo
         style={{ width: '100%', justifyContent: 'space-evenly' }}
         testId="boost-button"
       >
-        <span style={label}>{texts.speedUp}</span>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+        {/* In a narrow place a long label gives way; the price it charges always shows. */}
+        <span
+          style={{
+            ...label,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {texts.speedUp}
+        </span>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flexShrink: 0 }}>
           <Picture path="assets/images/gold.png" height={scale.h(compact ? 36 : 40)} />
           <span style={AppStyles.h3w}>{String(Math.trunc(gold))}</span>
         </span>

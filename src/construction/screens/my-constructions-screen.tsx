@@ -131,7 +131,8 @@ function ConstructionRow({
               <CompanyTimeCountDown durationMs={(job.remainingSeconds ?? 0) * 1000} compact flat />
             </div>
             {job.canHurry && (
-              <div style={{ flex: 1, minWidth: 110 }}>
+              // As wide as its label and price need; on a line of its own when the two do not fit.
+              <div style={{ flex: '1 0 auto', minWidth: 110, maxWidth: '100%' }}>
                 <BoostButton action={() => onBoost(gold)} gold={gold} compact flat />
               </div>
             )}
