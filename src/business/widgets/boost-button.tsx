@@ -4,6 +4,7 @@ import { useScreenScale } from '../../ui-kit/app-frame';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
+import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 
 export interface BoostButtonProps {
@@ -29,18 +30,12 @@ export function BoostButton({ action, gold, compact = false, flat = false }: Boo
         style={{ width: '100%', justifyContent: 'space-evenly' }}
         testId="boost-button"
       >
-        {/* In a narrow place a long label gives way; the price it charges always shows. */}
-        <span
-          style={{
-            ...label,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {texts.speedUp}
-        </span>
+        {/* In a narrow place a long label gets smaller, then gives way; the price it charges always shows. */}
+        <AutoSizeText
+          text={texts.speedUp}
+          style={{ ...label, minWidth: 0, textOverflow: 'ellipsis' }}
+          minFontSize={10}
+        />
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, flexShrink: 0 }}>
           <Picture path="assets/images/gold.png" height={scale.h(compact ? 36 : 40)} />
           <span style={AppStyles.h3w}>{String(Math.trunc(gold))}</span>
