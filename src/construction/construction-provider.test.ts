@@ -244,7 +244,12 @@ describe('selling a build', () => {
   it('counts each sale for the ten-sales mission', async () => {
     const at = Missions.findIndex((mission) => mission.id === TEN_SALES_MISSION);
     world.backend.seed({
-      'alpha-missions/p1': new MissionState(at, Missions[at], false, 3).toJson() as DocumentData,
+      'alpha-missions/p1': new MissionState({
+        index: at,
+        mission: Missions[at],
+        completed: false,
+        value: 3,
+      }).toJson() as DocumentData,
     });
     missionProvider.read();
     seedCompany({ builds: [build('100', 1000, 11 * HOUR_MS), build('200', 1000, 11 * HOUR_MS)] });

@@ -25,7 +25,7 @@ function atMission(
   fields: Partial<{ value: number; completed: boolean; mission: Mission }> = {},
 ) {
   const { value = 0, completed = false, mission = Missions[index] } = fields;
-  return new MissionState(index, mission, completed, value).toJson() as DocumentData;
+  return new MissionState({ index, mission, completed, value }).toJson() as DocumentData;
 }
 
 async function chain(missionDoc: DocumentData | null, money = 0) {
@@ -47,7 +47,9 @@ describe('the mission chain', () => {
   it('starts a new player at "first_earn" and writes the start', async () => {
     const { missions } = await chain(null);
     expect(missions.state?.mission.id).toBe('first_earn');
-    expect(storedMission()).toEqual(new MissionState(0, Missions[0], false, 0));
+    expect(storedMission()).toEqual(
+      new MissionState({ index: 0, mission: Missions[0], completed: false, value: 0 }),
+    );
     expect(missions.isCurrentMission('first_earn')).toBe(true);
     expect(missions.isCurrentMission('first_construction')).toBe(false);
   });
@@ -70,7 +72,9 @@ describe('the mission chain', () => {
     const { missions } = await chain(atMission(0, { value: 1000, completed: true }), 10);
     expect(await missions.receiveReward()).toBe(true);
     expect(storedMoney()).toBe(210);
-    expect(storedMission()).toEqual(new MissionState(1, Missions[1], false, 0));
+    expect(storedMission()).toEqual(
+      new MissionState({ index: 1, mission: Missions[1], completed: false, value: 0 }),
+    );
   });
 
   it('pays two quick claims once', async () => {
@@ -82,7 +86,13 @@ describe('the mission chain', () => {
   });
 
   it('pays the table reward, not one a stored mission claims, also to a player below zero', async () => {
-    const forged = new Mission('first_shop', 'first_shop', 500, 1e9, 1);
+    const forged = new Mission({
+      id: 'first_shop',
+      name: 'first_shop',
+      rewardGold: 500,
+      rewardMoney: 1e9,
+      requiredValue: 1,
+    });
     const { missions } = await chain(atMission(2, { mission: forged, completed: true, value: 1 }), -5000);
     await missions.receiveReward();
     expect(storedMoney()).toBe(-3000);

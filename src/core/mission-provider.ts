@@ -28,7 +28,7 @@ function logFailure(error: unknown): void {
 }
 
 function startOfChain(): MissionState {
-  return new MissionState(0, Missions[0], false, 0);
+  return new MissionState({ index: 0, mission: Missions[0], completed: false, value: 0 });
 }
 
 export class MissionProvider extends PlayerDocumentHolder<MissionState | null> {

@@ -4,25 +4,40 @@
 import type { WriteData } from '../platform/db-api';
 import { readFlag, readMap, readReal, readText, readWhole, type JsonMap } from './stored-values';
 
-export class Mission {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly rewardGold: number,
-    /** In the game's base unit. */
-    readonly rewardMoney: number,
-    /** The progress value at which the mission is completed. */
-    readonly requiredValue: number,
-  ) {}
+export interface MissionFields {
+  readonly id: string;
+  readonly name: string;
+  readonly rewardGold: number;
+  /** In the game's base unit. */
+  readonly rewardMoney: number;
+  /** The progress value at which the mission is completed. */
+  readonly requiredValue: number;
+}
+
+export class Mission implements MissionFields {
+  readonly id: string;
+  readonly name: string;
+  readonly rewardGold: number;
+  readonly rewardMoney: number;
+  readonly requiredValue: number;
+
+  constructor(fields: MissionFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.rewardGold = fields.rewardGold;
+    this.rewardMoney = fields.rewardMoney;
+    this.requiredValue = fields.requiredValue;
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonMap): Mission {
-    return new Mission(
-      readText(json, 'id'),
-      readText(json, 'name'),
-      readWhole(json, 'rewardGold'),
-      readReal(json, 'rewardMoney'),
-      readWhole(json, 'requiredValue', 1),
-    );
+    return new Mission({
+      id: readText(json, 'id'),
+      name: readText(json, 'name'),
+      rewardGold: readWhole(json, 'rewardGold'),
+      rewardMoney: readReal(json, 'rewardMoney'),
+      requiredValue: readWhole(json, 'requiredValue', 1),
+    });
   }
 
   toJson(): { id: string; name: string; rewardGold: number; rewardMoney: number; requiredValue: number } {
@@ -36,22 +51,36 @@ export class Mission {
   }
 }
 
-export class MissionState {
-  constructor(
-    /** The position of the current mission in the table; the table's length once every one is claimed. */
-    readonly index: number,
-    readonly mission: Mission,
-    readonly completed: boolean,
-    readonly value: number,
-  ) {}
+export interface MissionStateFields {
+  /** The position of the current mission in the table; the table's length once every one is claimed. */
+  readonly index: number;
+  readonly mission: Mission;
+  readonly completed: boolean;
+  /** The progress made toward the mission's required value. */
+  readonly value: number;
+}
+
+export class MissionState implements MissionStateFields {
+  readonly index: number;
+  readonly mission: Mission;
+  readonly completed: boolean;
+  readonly value: number;
+
+  constructor(fields: MissionStateFields) {
+    this.index = fields.index;
+    this.mission = fields.mission;
+    this.completed = fields.completed;
+    this.value = fields.value;
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonMap): MissionState {
-    return new MissionState(
-      readWhole(json, 'index'),
-      Mission.fromJson(readMap(json, 'mission') ?? {}),
-      readFlag(json, 'completed'),
-      readWhole(json, 'value'),
-    );
+    return new MissionState({
+      index: readWhole(json, 'index'),
+      mission: Mission.fromJson(readMap(json, 'mission') ?? {}),
+      completed: readFlag(json, 'completed'),
+      value: readWhole(json, 'value'),
+    });
   }
 
   toJson(): WriteData {
@@ -64,11 +93,11 @@ export class MissionState {
   }
 
   copyWith(fields: { completed: boolean; value: number; index?: number; mission?: Mission }): MissionState {
-    return new MissionState(
-      fields.index ?? this.index,
-      fields.mission ?? this.mission,
-      fields.completed,
-      fields.value,
-    );
+    return new MissionState({
+      index: fields.index ?? this.index,
+      mission: fields.mission ?? this.mission,
+      completed: fields.completed,
+      value: fields.value,
+    });
   }
 }

@@ -3,7 +3,7 @@
 import { Mission } from './mission';
 
 function row(id: string, rewardMoney: number, requiredValue: number): Mission {
-  return new Mission(id, id, 0, rewardMoney, requiredValue);
+  return new Mission({ id, name: id, rewardGold: 0, rewardMoney, requiredValue });
 }
 
 export const MissionConstants = {

@@ -109,7 +109,12 @@ describe('opening factories', () => {
   it('reports the first-factory mission when it is the current one', async () => {
     const index = Missions.findIndex((mission) => mission.id === 'first_factory');
     world.backend.seed({
-      'alpha-missions/p1': new MissionState(index, Missions[index], false, 0).toJson() as DocumentData,
+      'alpha-missions/p1': new MissionState({
+        index,
+        mission: Missions[index],
+        completed: false,
+        value: 0,
+      }).toJson() as DocumentData,
     });
     missionProvider.read();
     await loaded();

@@ -95,7 +95,13 @@ export class HoldingsProvider<R extends Instrument> extends FieldHoldingsHolder<
         holding = stored.copyWith(total, { dividend, entryPrice });
       } else {
         const now = Timestamp.fromDate(CentralClock.now());
-        holding = new OwnStock(record.id, price, now, count, dividendOf(price, count, rate));
+        holding = new OwnStock({
+          id: record.id,
+          entryPrice: price,
+          entryTime: now,
+          numShares: count,
+          dividend: dividendOf(price, count, rate),
+        });
       }
       // One field merged in: never a whole-document write that could drop holdings this page has not seen.
       tx.set(this.ref, { [record.id]: holding.toJson() }, { merge: true });

@@ -126,7 +126,10 @@ describe('the price clock', () => {
     const stock = StockConstants.stocks.get('Visa_V')!;
     stock.price = 10;
     const at = Timestamp.fromMillis(NEW_YEAR);
-    const holdings = [new OwnStock('Visa_V', 8, at, 3, 0.5), new OwnStock('gone', 1, at, 100, 7)];
+    const holdings = [
+      new OwnStock({ id: 'Visa_V', entryPrice: 8, entryTime: at, numShares: 3, dividend: 0.5 }),
+      new OwnStock({ id: 'gone', entryPrice: 1, entryTime: at, numShares: 100, dividend: 7 }),
+    ];
     expect(StockConstants.getStocksValue(holdings)).toEqual({
       totalValue: 30,
       incomePerHour: 0.5,

@@ -4,24 +4,42 @@
 import { readReal, readText, readTimestamp, readWhole, type JsonMap } from '../companies/json-fields';
 import { Timestamp } from '../platform/db-api';
 
-export class OwnStock {
-  constructor(
-    readonly id: string,
-    readonly entryPrice: number,
-    readonly entryTime: Timestamp,
-    readonly numShares: number,
-    readonly dividend: number,
-  ) {}
+export interface OwnStockFields {
+  /** The instrument's id. */
+  readonly id: string;
+  /** The average price paid for each share or coin held. */
+  readonly entryPrice: number;
+  readonly entryTime: Timestamp;
+  readonly numShares: number;
+  /** Money per hour the whole holding pays. */
+  readonly dividend: number;
+}
+
+export class OwnStock implements OwnStockFields {
+  readonly id: string;
+  readonly entryPrice: number;
+  readonly entryTime: Timestamp;
+  readonly numShares: number;
+  readonly dividend: number;
+
+  constructor(fields: OwnStockFields) {
+    this.id = fields.id;
+    this.entryPrice = fields.entryPrice;
+    this.entryTime = fields.entryTime;
+    this.numShares = fields.numShares;
+    this.dividend = fields.dividend;
+    Object.freeze(this);
+  }
 
   /** `now` dates a holding stored without its entry time. */
   static fromJson(json: JsonMap, now: () => Date): OwnStock {
-    return new OwnStock(
-      readText(json, 'id'),
-      readReal(json, 'entry_price'),
-      readTimestamp(json, 'entry_time', () => Timestamp.fromDate(now())),
-      readWhole(json, 'num_shares'),
-      readReal(json, 'dividend'),
-    );
+    return new OwnStock({
+      id: readText(json, 'id'),
+      entryPrice: readReal(json, 'entry_price'),
+      entryTime: readTimestamp(json, 'entry_time', () => Timestamp.fromDate(now())),
+      numShares: readWhole(json, 'num_shares'),
+      dividend: readReal(json, 'dividend'),
+    });
   }
 
   toJson(): { id: string; entry_price: number; entry_time: Timestamp; num_shares: number; dividend: number } {
@@ -38,13 +56,12 @@ export class OwnStock {
     numShares: number,
     { dividend, entryPrice }: { dividend?: number; entryPrice?: number } = {},
   ): OwnStock {
-    return new OwnStock(
-      this.id,
-      entryPrice ?? this.entryPrice,
-      this.entryTime,
+    return new OwnStock({
+      ...this,
+      entryPrice: entryPrice ?? this.entryPrice,
       numShares,
-      dividend ?? this.dividend,
-    );
+      dividend: dividend ?? this.dividend,
+    });
   }
 }
 

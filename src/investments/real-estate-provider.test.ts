@@ -16,8 +16,8 @@ let missions: MissionReporter & { current: string | null; reports: number };
 let balance: BalanceProvider;
 
 const OPTIONS = new Map([
-  ['pool', new ImprovementOption('pool', 'Pool', 'p.png', 0.1)],
-  ['garden', new ImprovementOption('garden', 'Garden', 'g.png', 0.1)],
+  ['pool', new ImprovementOption({ id: 'pool', name: 'Pool', image: 'p.png', cost: 0.1 })],
+  ['garden', new ImprovementOption({ id: 'garden', name: 'Garden', image: 'g.png', cost: 0.1 })],
 ]);
 
 beforeEach(async () => {

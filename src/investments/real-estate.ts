@@ -76,21 +76,34 @@ export class RealEstate implements RealEstateFields {
 }
 
 /** An improvement; its `cost` is a fraction of the held property's value, not an amount. */
-export class ImprovementOption {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly image: string,
-    readonly cost: number,
-  ) {}
+export interface ImprovementOptionFields {
+  readonly id: string;
+  readonly name: string;
+  readonly image: string;
+  readonly cost: number;
+}
+
+export class ImprovementOption implements ImprovementOptionFields {
+  readonly id: string;
+  readonly name: string;
+  readonly image: string;
+  readonly cost: number;
+
+  constructor(fields: ImprovementOptionFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.cost = fields.cost;
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonMap): ImprovementOption {
-    return new ImprovementOption(
-      readText(json, 'id'),
-      readText(json, 'name'),
-      readText(json, 'image'),
-      readReal(json, 'cost'),
-    );
+    return new ImprovementOption({
+      id: readText(json, 'id'),
+      name: readText(json, 'name'),
+      image: readText(json, 'image'),
+      cost: readReal(json, 'cost'),
+    });
   }
 
   toJson() {

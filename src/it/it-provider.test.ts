@@ -79,7 +79,12 @@ async function loaded(random = cycle([0.5])): Promise<ITProvider> {
 function atMission(id: string, value = 0): void {
   const at = Missions.findIndex((mission) => mission.id === id);
   world.backend.seed({
-    'alpha-missions/p1': new MissionState(at, Missions[at], false, value).toJson() as DocumentData,
+    'alpha-missions/p1': new MissionState({
+      index: at,
+      mission: Missions[at],
+      completed: false,
+      value,
+    }).toJson() as DocumentData,
   });
   missionProvider.read();
 }

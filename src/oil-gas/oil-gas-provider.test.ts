@@ -98,7 +98,12 @@ describe('opening an oil and gas company', () => {
     seedMoney(OPENING_COST + 1000);
     const index = Missions.findIndex((mission) => mission.id === 'first_oil');
     world.backend.seed({
-      'alpha-missions/p1': new MissionState(index, Missions[index], false, 0).toJson() as DocumentData,
+      'alpha-missions/p1': new MissionState({
+        index,
+        mission: Missions[index],
+        completed: false,
+        value: 0,
+      }).toJson() as DocumentData,
     });
     missionProvider.read();
     await loaded();

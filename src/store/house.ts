@@ -4,31 +4,52 @@
 import { decimalText } from './decimal-text';
 import type { PriceType } from './character';
 
-export class House {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly image: string,
-    readonly price: number,
-    /** The maintenance fee in money per hour. */
-    readonly careCharges: number,
-    readonly priceType: PriceType,
-    readonly description: string,
-    /** The fraction the house adds to the income of every industry. */
-    readonly incomeIncreasePercentage: number,
-  ) {}
+export interface HouseFields {
+  readonly id: string;
+  readonly name: string;
+  readonly image: string;
+  readonly price: number;
+  /** The maintenance fee in money per hour. */
+  readonly careCharges: number;
+  readonly priceType: PriceType;
+  readonly description: string;
+  /** The fraction the house adds to the income of every industry. */
+  readonly incomeIncreasePercentage: number;
+}
+
+export class House implements HouseFields {
+  readonly id: string;
+  readonly name: string;
+  readonly image: string;
+  readonly price: number;
+  readonly careCharges: number;
+  readonly priceType: PriceType;
+  readonly description: string;
+  readonly incomeIncreasePercentage: number;
+
+  constructor(fields: HouseFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.image = fields.image;
+    this.price = fields.price;
+    this.careCharges = fields.careCharges;
+    this.priceType = fields.priceType;
+    this.description = fields.description;
+    this.incomeIncreasePercentage = fields.incomeIncreasePercentage;
+    Object.freeze(this);
+  }
 
   static fromJson(json: Readonly<Record<string, unknown>>): House {
-    return new House(
-      required(json, 'id'),
-      required(json, 'name'),
-      required(json, 'image'),
-      decimalText(json, 'price', 'House'),
-      decimalText(json, 'careCharges', 'House'),
-      json.priceType === undefined || json.priceType === 'money' ? 'money' : 'gold',
-      required(json, 'description'),
-      decimalText(json, 'incomeIncreasePercentage', 'House'),
-    );
+    return new House({
+      id: required(json, 'id'),
+      name: required(json, 'name'),
+      image: required(json, 'image'),
+      price: decimalText(json, 'price', 'House'),
+      careCharges: decimalText(json, 'careCharges', 'House'),
+      priceType: json.priceType === undefined || json.priceType === 'money' ? 'money' : 'gold',
+      description: required(json, 'description'),
+      incomeIncreasePercentage: decimalText(json, 'incomeIncreasePercentage', 'House'),
+    });
   }
 }
 

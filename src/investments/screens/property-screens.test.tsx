@@ -32,6 +32,9 @@ const entry = (id: string, cost: number) =>
     ownFeatures: [],
   });
 
+const improvement = (id: string, name: string, cost: number) =>
+  new ImprovementOption({ id, name, image: `assets/icons/real_estates/${id}.png`, cost });
+
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
   RealEstateConstant.resetForTests();
@@ -40,8 +43,8 @@ beforeEach(() => {
     ['villa', entry('villa', 250_001)],
   ]);
   RealEstateConstant.improvementOptions = new Map([
-    ['pool', new ImprovementOption('pool', 'Pool', 'assets/icons/real_estates/pool.png', 0.05)],
-    ['gym', new ImprovementOption('gym', 'Gym', 'assets/icons/real_estates/gym.png', 0.5)],
+    ['pool', improvement('pool', 'Pool', 0.05)],
+    ['gym', improvement('gym', 'Gym', 0.5)],
   ]);
 });
 afterEach(() => {

@@ -30,7 +30,13 @@ describe('the change lines', () => {
   });
 
   it('measures a holding against what it cost', () => {
-    const holding = new OwnStock('a', 200, Timestamp.fromMillis(0), 10, 0);
+    const holding = new OwnStock({
+      id: 'a',
+      entryPrice: 200,
+      entryTime: Timestamp.fromMillis(0),
+      numShares: 10,
+      dividend: 0,
+    });
     expect(holdingChange(holding, 150, 3)).toEqual({
       text: `${MoneyFormat.formatCompact(-500)} (-25.000 %)`,
       rise: false,

@@ -92,7 +92,14 @@ describe('the buying screen', () => {
 });
 
 describe('the selling screen', () => {
-  const held = (count: number) => new OwnStock('Visa_V', 100, Timestamp.fromMillis(START_MS), count, 0.01);
+  const held = (numShares: number) =>
+    new OwnStock({
+      id: 'Visa_V',
+      entryPrice: 100,
+      entryTime: Timestamp.fromMillis(START_MS),
+      numShares,
+      dividend: 0.01,
+    });
 
   it('keeps its button at 0 but sells nothing then, and sells the whole holding back to the first page', async () => {
     seed(0, { Visa_V: held(5).toJson() });

@@ -27,7 +27,16 @@ export const HOMELESS_PICTURE = 'assets/images/houses/homeless.webp';
 
 /** What the room shows for an owned house the catalogue no longer has: it can still be sold. */
 export function homelessHouse(id: string): House {
-  return new House(id, 'Homeless', HOMELESS_PICTURE, 0, 0, 'money', '', 0);
+  return new House({
+    id,
+    name: 'Homeless',
+    image: HOMELESS_PICTURE,
+    price: 0,
+    careCharges: 0,
+    priceType: 'money',
+    description: '',
+    incomeIncreasePercentage: 0,
+  });
 }
 
 /** The houses of the owned list, in stored order, each as its catalogue house. */
