@@ -16,6 +16,24 @@ import { deepCopy, deepEqual, getOwn, isPlainMap, setOwn, validateValue } from '
 
 type Fields = { [key: string]: DocValue };
 
+/**
+ * Field paths already parsed, by their text. A commit names each of its field paths twice (checked, then
+ * applied), and the income tick names the same fields of the same companies every time; parts looked up
+ * again are also found faster in a map of thousands of fields than freshly split ones.
+ */
+const parsedFieldPaths = new Map<string, readonly string[]>();
+const MAX_PARSED_FIELD_PATHS = 50_000;
+
+function fieldPathParts(fieldPath: string): readonly string[] {
+  let parts = parsedFieldPaths.get(fieldPath);
+  if (parts === undefined) {
+    parts = parseFieldPath(fieldPath);
+    if (parsedFieldPaths.size >= MAX_PARSED_FIELD_PATHS) parsedFieldPaths.clear();
+    parsedFieldPaths.set(fieldPath, parts);
+  }
+  return parts;
+}
+
 /** Throws DbError("invalid-argument") unless the write is well formed; runs before anything is applied. */
 export function validateWriteOp(op: WriteOp): void {
   if (typeof op !== 'object' || op === null) {
@@ -35,7 +53,7 @@ export function validateWriteOp(op: WriteOp): void {
       const keys = Object.keys(op.data);
       const all = new Set(keys);
       for (const key of keys) {
-        const parts = parseFieldPath(key);
+        const parts = fieldPathParts(key);
         let prefix = parts[0];
         for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
           if (all.has(prefix)) {
@@ -144,7 +162,7 @@ export class DocumentWriter implements WriteTrace {
       case 'update': {
         if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
         const result = this.own(current);
-        for (const key of Object.keys(op.data)) this.updateField(result, parseFieldPath(key), op.data[key]);
+        for (const key of Object.keys(op.data)) this.updateField(result, fieldPathParts(key), op.data[key]);
         return result;
       }
     }
@@ -223,7 +241,7 @@ export class DocumentWriter implements WriteTrace {
     }
   }
 
-  private updateField(target: Fields, parts: string[], value: WriteValue): void {
+  private updateField(target: Fields, parts: readonly string[], value: WriteValue): void {
     let map = target;
     for (let i = 0; i < parts.length - 1; i++) {
       let child = this.ownChild(map, parts[i]);

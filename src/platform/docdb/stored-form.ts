@@ -35,7 +35,10 @@ interface Measure {
 /** Maps and lists smaller than this are measured again each time: remembering them would cost more. */
 const REMEMBER_FROM_SIZE = 128;
 
-/** A copied map of this many fields is measured from its origin and its changed fields; a smaller one whole. */
+/**
+ * A copied map of this many fields, most of them left as they were, is measured from its origin and its
+ * changed fields; any other map whole.
+ */
 const MEASURE_CHANGES_FROM_FIELDS = 64;
 
 /** The characters of a number, boolean or null as JSON text, without making the text for a whole number. */
@@ -93,10 +96,13 @@ export function checkStoredDocument(
   if (known !== undefined && known.size <= maxSize) return known.size;
   let size = 0;
   // Answers how many levels of maps, lists and timestamps `value` holds below itself (-1: it is none).
-  const visit = (value: unknown, depth: number, at: string): number => {
+  // The field names down to the value being measured, within the first 8 levels: only a refusal names them.
+  const trail: string[] = [];
+  const at = () => trail.join('.');
+  const visit = (value: unknown, depth: number): number => {
     if (size > maxSize) return 0;
     if (typeof value === 'string') {
-      if (!isValidText(value)) refuse(path, `the text of field "${at}" holds a lone surrogate`);
+      if (!isValidText(value)) refuse(path, `the text of field "${at()}" holds a lone surrogate`);
       size += value.length + 2;
       return -1;
     }
@@ -104,7 +110,7 @@ export function checkStoredDocument(
       size += scalarChars(value);
       return -1;
     }
-    if (depth >= MAX_DEPTH) refuse(path, `field "${at}" nests more than ${MAX_DEPTH} levels deep`);
+    if (depth >= MAX_DEPTH) refuse(path, `field "${at()}" nests more than ${MAX_DEPTH} levels deep`);
     if (value instanceof Timestamp) {
       size += TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
       return 0;
@@ -123,6 +129,8 @@ export function checkStoredDocument(
       copied &&
       origin?.fields !== undefined &&
       origin.fields >= MEASURE_CHANGES_FROM_FIELDS &&
+      // With most of its fields written, measuring the map afresh costs less than taking the old ones off.
+      copied.changed.length * 2 <= origin.fields &&
       depth + origin.height < MAX_DEPTH
     ) {
       const changed = copied.changed.length > 1 ? new Set(copied.changed) : copied.changed;
@@ -140,17 +148,17 @@ export function checkStoredDocument(
       size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
       for (const key of changed) {
         if (!Object.hasOwn(value, key)) continue;
-        height = Math.max(height, visitField(value as Record<string, unknown>, key, depth, at) + 1);
+        height = Math.max(height, visitField(value as Record<string, unknown>, key, depth) + 1);
       }
     } else if (Array.isArray(value)) {
       size += 1 + Math.max(1, value.length);
-      for (let i = 0; i < value.length; i++) height = Math.max(height, visit(value[i], depth + 1, at) + 1);
+      for (let i = 0; i < value.length; i++) height = Math.max(height, visit(value[i], depth + 1) + 1);
     } else if (isPlainMap(value)) {
       const keys = Object.keys(value);
       fields = keys.length;
       keepFieldList(value, keys);
       size += 1 + Math.max(1, keys.length);
-      for (const key of keys) height = Math.max(height, visitField(value, key, depth, at) + 1);
+      for (const key of keys) height = Math.max(height, visitField(value, key, depth) + 1);
     }
     // Only a value measured to its end is remembered: the measuring stops once the document is too large.
     if (size <= maxSize && size - start >= REMEMBER_FROM_SIZE) {
@@ -158,13 +166,17 @@ export function checkStoredDocument(
     }
     return height;
   };
-  // A field of a map at `depth` and `at`: its name, then its value.
-  const visitField = (map: Record<string, unknown>, key: string, depth: number, at: string): number => {
-    if (!isValidText(key)) refuse(path, `a field name in "${at}" holds a lone surrogate`);
+  // A field of a map at `depth`: its name, then its value.
+  const visitField = (map: Record<string, unknown>, key: string, depth: number): number => {
+    if (!isValidText(key)) refuse(path, `a field name in "${at()}" holds a lone surrogate`);
     size += fieldFrame(key);
-    return visit(map[key], depth + 1, depth < 8 ? (at === '' ? key : `${at}.${key}`) : at);
+    if (depth >= 8) return visit(map[key], depth + 1);
+    trail.push(key);
+    const height = visit(map[key], depth + 1);
+    trail.pop();
+    return height;
   };
-  visit(data, 0, '');
+  visit(data, 0);
   if (size > maxSize) {
     throw new DbError(
       'invalid-argument',
