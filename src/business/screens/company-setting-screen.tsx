@@ -6,6 +6,7 @@
 import { lazy, Suspense, useMemo, useRef } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { businessProvider } from '../../companies/business-provider';
+import type { CompanyRecord } from '../../companies/company-record';
 import { isPledged } from '../../companies/company-pledges';
 import { Logger } from '../../core/logger';
 import { businessStatisticProvider } from '../../companies/business-statistic-provider';
@@ -19,13 +20,12 @@ import { Picture } from '../../ui-parts/artwork/picture';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { EditableNameRow } from '../../ui-parts/widgets/editable-name-row';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { capitalizationRank, type RankSentence } from '../capitalization-rank';
 import { useIndustryCompany } from '../use-industry-state';
 import { categoryIcon } from './company-cards';
+import { CompanyPageGate } from '../widgets/company-page-gate';
 import { TitleBar } from '../widgets/title-bar';
 
 const CapitalizationChart = lazy(() => import('../charts/capitalization-chart'));
@@ -83,21 +83,28 @@ function Tile({ label, amount, testId }: { label: string; amount: number; testId
   );
 }
 
-export function CompanySettingScreen({ id, categoryId, name, appBarColor }: CompanySettingScreenProps) {
+export function CompanySettingScreen(props: CompanySettingScreenProps) {
+  const company = useIndustryCompany(props.categoryId, props.id);
+  return <CompanyPageGate company={company} page={(live) => <SettingsPage {...props} company={live} />} />;
+}
+
+function SettingsPage({
+  id,
+  categoryId,
+  name,
+  appBarColor,
+  company,
+}: CompanySettingScreenProps & { company: CompanyRecord }) {
   const texts = useTexts();
-  const company = useIndustryCompany(categoryId, id);
   const lifetime = useSelect(businessStatisticProvider, (s) => s.companyTotalIncomes.get(id)?.totalIncome);
-  const key = globalRankKey(company?.subCategory ?? '');
+  const key = globalRankKey(company.subCategory);
   const histogram = useSelect(globalStatisticProvider, (ranks) => ranks.get(key));
   const closing = useRef(false);
-  const capitalization = company?.capitalization ?? 0;
+  const capitalization = company.capitalization;
   const rank = useMemo(
     () => capitalizationRank(histogram ?? GlobalRank.empty(), capitalization),
     [histogram, capitalization],
   );
-  const gone = useCompanyGone(company);
-  if (gone) return <CompanyGoneScreen />;
-  if (!company) return <UnexpectedErrorScreen />;
 
   // A company a loan holds cannot be closed until the loan ends.
   const pledged = isPledged(id);

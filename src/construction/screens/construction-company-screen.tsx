@@ -6,12 +6,11 @@ import { Picture } from '../../ui-parts/artwork/picture';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
 import { CentralClock } from '../../core/central-clock';
 import { useSelect } from '../../ui-kit/holder-hooks';
@@ -45,10 +44,12 @@ export function buildSummary(company: ConstructionCompany, nowMs: number) {
 
 export function ConstructionCompanyScreen({ companyId, onTapSettings }: ConstructionCompanyScreenProps) {
   const company = useSelect(constructionProvider, (state) => state.companies.get(companyId));
-  const gone = useCompanyGone(company);
-  if (gone) return <CompanyGoneScreen />;
-  if (!company) return <UnexpectedErrorScreen />;
-  return <CompanyPage company={company} onTapSettings={onTapSettings} />;
+  return (
+    <CompanyPageGate
+      company={company}
+      page={(live) => <CompanyPage company={live} onTapSettings={onTapSettings} />}
+    />
+  );
 }
 
 function CompanyPage({

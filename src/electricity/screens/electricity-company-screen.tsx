@@ -9,9 +9,8 @@ import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
@@ -35,10 +34,12 @@ export interface ElectricityCompanyScreenProps {
 export function ElectricityCompanyScreen({ companyId, onTapSettings }: ElectricityCompanyScreenProps) {
   const company = useSelect(electricityProvider, (state) => state.companies.get(companyId));
   const sold = useSelect(electricityStateProvider, (ledger) => ledger.productions.get(companyId));
-  const gone = useCompanyGone(company);
-  if (gone) return <CompanyGoneScreen />;
-  if (!company) return <UnexpectedErrorScreen />;
-  return <ElectricityPage company={company} sold={sold} onTapSettings={onTapSettings} />;
+  return (
+    <CompanyPageGate
+      company={company}
+      page={(live) => <ElectricityPage company={live} sold={sold} onTapSettings={onTapSettings} />}
+    />
+  );
 }
 
 function ElectricityPage({

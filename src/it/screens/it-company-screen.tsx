@@ -3,6 +3,7 @@
 
 import { Info, Users } from 'lucide-react';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { ExpandCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
 import { MoneyFormat } from '../../core/money-format';
@@ -11,11 +12,9 @@ import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
 import { expandPrice } from '../it-constant';
@@ -42,10 +41,12 @@ export interface ItCompanyScreenProps {
 
 export function ItCompanyScreen({ companyId, onTapSettings }: ItCompanyScreenProps) {
   const company = useSelect(itProvider, (state) => state.companies.get(companyId));
-  const gone = useCompanyGone(company);
-  if (gone) return <CompanyGoneScreen />;
-  if (!company) return <UnexpectedErrorScreen />;
-  return <CompanyPage company={company} onTapSettings={onTapSettings} />;
+  return (
+    <CompanyPageGate
+      company={company}
+      page={(live) => <CompanyPage company={live} onTapSettings={onTapSettings} />}
+    />
+  );
 }
 
 function CompanyPage({

@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { BoostButton } from '../../business/widgets/boost-button';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { UpgradeCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
@@ -20,8 +21,6 @@ import { Divider } from '../../ui-parts/widgets/divider';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
 import type { OilGasCompany } from '../model';
@@ -46,10 +45,12 @@ export interface OilGasCompanyScreenProps {
 
 export function OilGasCompanyScreen({ companyId, onTapSettings }: OilGasCompanyScreenProps) {
   const company = useSelect(oilGasProvider, (state) => state.companies.get(companyId));
-  const gone = useCompanyGone(company);
-  if (gone) return <CompanyGoneScreen />;
-  if (!company) return <UnexpectedErrorScreen />;
-  return <OilGasPage company={company} onTapSettings={onTapSettings} />;
+  return (
+    <CompanyPageGate
+      company={company}
+      page={(live) => <OilGasPage company={live} onTapSettings={onTapSettings} />}
+    />
+  );
 }
 
 function Title({ text }: { text: string }) {

@@ -9,13 +9,12 @@ import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { ExpandCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
 import { useSelect } from '../../ui-kit/holder-hooks';
@@ -39,10 +38,12 @@ export function VehicleCompanyScreen({
   onTapSettings,
 }: VehicleCompanyScreenProps & { side: VehicleSide }) {
   const company = useSelect(side.holder, (state) => state.companies.get(companyId));
-  const gone = useCompanyGone(company);
-  if (gone) return <CompanyGoneScreen />;
-  if (!company) return <UnexpectedErrorScreen />;
-  return <CompanyPage side={side} company={company} onTapSettings={onTapSettings} />;
+  return (
+    <CompanyPageGate
+      company={company}
+      page={(live) => <CompanyPage side={side} company={live} onTapSettings={onTapSettings} />}
+    />
+  );
 }
 
 function CompanyPage({
