@@ -132,13 +132,20 @@ export class TimedJob<C extends CompanyRecord, J extends TimedWork<J> = Progress
 
   /**
    * Hurries the running job with gold: it ends a few seconds from now. The gold is spent only while the job
-   * still runs, together with the restart, and only the job's own price. True when it was hurried.
+   * still runs and the hurry brings its end nearer, together with the restart, and only the job's own price.
+   * True when it was hurried.
    */
   async hurry(id: string, gold: number): Promise<boolean> {
-    const hurried = await this.paidWhileRunning(id, gold, (tx, stored, job, now) => {
-      const restarted = job.copyWith({ createdAt: Timestamp.fromDate(now) });
-      this.store.updateCompany(tx, id, { [this.kind.field]: restarted.toJson() });
-    });
+    const hurried = await this.paidWhileRunning(
+      id,
+      gold,
+      (tx, stored, job, now) => {
+        const restarted = job.copyWith({ createdAt: Timestamp.fromDate(now) });
+        this.store.updateCompany(tx, id, { [this.kind.field]: restarted.toJson() });
+      },
+      // A job hurried already (from another tab, say) would end no sooner: that second hurry is not paid.
+      (job, now) => job.copyWith({ createdAt: Timestamp.fromDate(now) }).endTime < job.endTime,
+    );
     return hurried !== undefined;
   }
 
@@ -157,13 +164,15 @@ export class TimedJob<C extends CompanyRecord, J extends TimedWork<J> = Progress
     id: string,
     gold: number,
     write: (tx: Transaction, stored: C, job: J, now: Date) => void,
+    worthPaying: (job: J, now: Date) => boolean = () => true,
   ): Promise<CompletedJob<C, J> | undefined> {
     if (!this.store.has(id)) return undefined;
     return this.store.paid(async (tx, balance) => {
       const stored = await this.store.readCompany(tx, id);
       const now = CentralClock.now();
       const job = stored && this.kind.job(stored);
-      if (!stored || !job || job.endTime.getTime() <= now.getTime()) return undefined;
+      if (!stored || !job || job.endTime.getTime() <= now.getTime() || !worthPaying(job, now))
+        return undefined;
       const price = this.kind.hurryGold(job, stored, now);
       if (gold !== price) throw new InvalidAmount(`Hurrying this job costs ${price} gold, not ${gold}`);
       await balance.spendGold(gold);

@@ -284,6 +284,12 @@ describe('completing and hurrying an upgrade', () => {
     { name: 'no upgrade runs', progress: null, gold: 4, result: false },
     { name: 'the upgrade has ended', progress: () => upgradeStarted(2 * HOUR_MS), gold: 4, result: false },
     {
+      name: 'the upgrade was hurried already (in another tab)',
+      progress: () => upgradeStarted(0).copyWith({ createdAt: Timestamp.fromMillis(CentralClock.nowMs()) }),
+      gold: 4,
+      result: false,
+    },
+    {
       name: "the price is not the upgrade's",
       progress: () => upgradeStarted(0),
       gold: 1,
