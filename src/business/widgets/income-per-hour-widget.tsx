@@ -55,7 +55,11 @@ export function IncomePerHourWidget({
           />
         </div>
         {suffix !== undefined && (
-          <span style={{ ...AppStyles.h3w, whiteSpace: 'nowrap' }} data-testid="income-per-hour-suffix">
+          <span
+            // A signed figure keeps its sign in front in right-to-left pages: "(+5.25%)", not "(5.25%+)".
+            style={{ ...AppStyles.h3w, whiteSpace: 'nowrap', direction: 'ltr', unicodeBidi: 'isolate' }}
+            data-testid="income-per-hour-suffix"
+          >
             {suffix}
           </span>
         )}
