@@ -79,7 +79,7 @@ describe('opening a company', () => {
     ['model-shop', 'model-shop-book', 'modelShop', 'model-shop', 'model-shop-book', 'first_shop'],
     ['taxi', undefined, 'taxi', 'taxi', 'taxi', 'first_taxi'],
     ['it-company', undefined, 'it', 'it-company', 'it-company', 'first_it'],
-    ['electricity', undefined, 'electricity', 'electricity', 'electricity', null],
+    ['electricity', undefined, 'electricity', 'electricity', 'electricity', 'first_oil'],
     ['farm', undefined, 'farm', 'farm', 'farm', null],
   ] as const)('%s (%s) goes to the %s industry', async (category, sub, key, filed, subCategory, first) => {
     mission.current = first;
@@ -88,14 +88,6 @@ describe('opening a company', () => {
       [key, { id: '1700000000123', name: 'Acme', category: filed, subCategory, cost: 60_000 }],
     ]);
     expect(mission.reported).toBe(first ? 1 : 0);
-  });
-
-  it('leaves the oil and gas mission current when a power company opens', async () => {
-    mission.current = 'first_oil';
-    await router().openCompany('electricity', 'Volt', 60_000);
-    expect(mission.reported).toBe(0);
-    await router().openCompany('oil-and-gas', 'Crude', 60_000);
-    expect(mission.reported).toBe(1);
   });
 
   it('files a factory opened without a subcategory under "shop"', async () => {

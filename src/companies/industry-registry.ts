@@ -50,8 +50,9 @@ export const INDUSTRIES: Readonly<Record<IndustryKey, IndustryFacts>> = {
   },
   electricity: {
     categories: ['electricity'],
-    // The first energy mission asks for an oil and gas company; a power company does not complete it.
-    mission: null,
+    // Power and fuel share the first energy mission: opening either completes "first_oil", so a player
+    // need not afford an oil and gas company to move on in the mission chain.
+    mission: 'first_oil',
     ticked: { incomeKey: 'electricity', bonus: 'electricity' },
     pledgeable: true,
   },
