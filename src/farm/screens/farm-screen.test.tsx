@@ -7,11 +7,13 @@ import { LocaleController } from '../../l10n/locale-controller';
 import { LocalizationProvider } from '../../l10n/localization-provider';
 import { Progress } from '../../companies/progress';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
-import { NavigatorHost } from '../../ui-kit/navigation';
+import { navigation, NavigatorHost } from '../../ui-kit/navigation';
+import { SnackbarHost } from '../../ui-kit/snackbars';
 import { FEED_FIELDS } from '../field-kinds';
 import { newFarm, newField } from '../farm-provider';
 import { Farm, FarmSideRecord, Field } from '../model';
 import { boostPercent, FarmScreen } from './farm-screen';
+import { FieldInformationScreen } from './field-information-screen';
 
 const BALANCE = 'alpha-balances/p1';
 const FARMS = 'alpha-companies/p1/farms';
@@ -41,6 +43,39 @@ async function show(farm: Farm) {
 }
 
 describe('the farm screen', () => {
+  it('goes back to the list with one message when the farm is closed in another tab, its field page too', async () => {
+    const farm = newFarm('f1', 'Acres', 'farm', 57500);
+    world.backend.seed({ [`${FARMS}/f1`]: farm.toJson() as DocumentData });
+    balanceProvider.read();
+    const controller = await LocaleController.start('en', null);
+    await settle();
+    render(
+      <LocalizationProvider controller={controller}>
+        <NavigatorHost first={<div>farm list</div>} history={false} />
+        <SnackbarHost />
+      </LocalizationProvider>,
+    );
+    act(() => void navigation().push(<FarmScreen companyId="f1" />));
+    await act(() => settle());
+    const field = farm.side('plant').fieldsDisplayId[0];
+    act(
+      () =>
+        void navigation().push(
+          <FieldInformationScreen farmId="f1" fieldId={field} side="plant" salmon={false} />,
+        ),
+    );
+    await act(() => settle());
+    expect(screen.getByTestId('field-information')).toBeTruthy();
+    await act(async () => {
+      world.backend.seed({ [`${FARMS}/f1`]: null });
+      await settle();
+    });
+    expect(navigation().depth).toBe(1);
+    expect(screen.getByText('farm list')).toBeTruthy();
+    expect(screen.getAllByText('This company no longer exists.')).toHaveLength(1);
+    expect(screen.queryByTestId('unexpected-error')).toBeNull();
+  });
+
   it('writes the sector movement with two decimals and no sign', () => {
     expect([0, -0.0312, 0.0523].map(boostPercent)).toEqual(['0.00', '3.12', '5.23']);
   });

@@ -4,6 +4,7 @@
 
 import { useState } from 'react';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { economyStateProvider } from '../../economy/economy-state-provider';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, useRoute } from '../../ui-kit/navigation';
@@ -11,7 +12,6 @@ import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { EXPERIENCE_TO_OPEN_NEXT, farmProvider } from '../farm-provider';
 import { kindsOf, nextKind, SALMON_FIELD_ID, type FarmSide } from '../field-kinds';
 import type { Farm, Field } from '../model';
@@ -34,11 +34,16 @@ export function boostPercent(value: number): string {
 
 export function FarmScreen({ companyId, onTapSettings }: FarmScreenProps) {
   const farm = useSelect(farmProvider, (state) => state.companies.get(companyId));
+  return (
+    <CompanyPageGate company={farm} page={(live) => <FarmPage farm={live} onTapSettings={onTapSettings} />} />
+  );
+}
+
+function FarmPage({ farm, onTapSettings }: { farm: Farm; onTapSettings?: FarmScreenProps['onTapSettings'] }) {
   const boost = useSelect(economyStateProvider, (state) => state.farm);
   const texts = useTexts();
   const route = useRoute();
   const [tab, setTab] = useState<FarmSide>('plant');
-  if (!farm) return <UnexpectedErrorScreen />;
   const tabs: [FarmSide, string][] = [
     ['plant', texts.farming],
     ['feed', texts.animalHusbandry],

@@ -17,6 +17,7 @@ import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import type { UpgradeKind } from '../farm-levels';
 import { expansionPrice, nextUpgradeRow, upgradePrice } from '../farm-prices';
@@ -101,6 +102,9 @@ export interface FieldInformationScreenProps {
 export function FieldInformationScreen({ farmId, fieldId, side, salmon }: FieldInformationScreenProps) {
   const field = useSelect(farmProvider, (state) => state.companies.get(farmId)?.field(side, fieldId));
   const route = useRoute();
+  // A field goes only with its farm (closed or reset from another tab): the page goes back with the farm's.
+  const gone = useCompanyGone(field);
+  if (gone) return <CompanyGoneScreen />;
   if (!field) return <UnexpectedErrorScreen />;
   const look: Look = salmon ? 'salmon' : side === 'plant' ? 'crop' : 'animal';
   return (
