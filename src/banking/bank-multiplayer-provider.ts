@@ -178,7 +178,8 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
    */
   async closeBank(bankId: string): Promise<void> {
     const bank = this.state.get(bankId);
-    if (!bank) return;
+    // A bank already closed (in another tab) refunds nothing, and says so rather than pass for a closing.
+    if (!bank) throw new DbError('not-found', `Bank ${bankId} is gone`);
     if ((bank.loans?.size ?? 0) > 0 || (bank.loanRequests?.size ?? 0) > 0) throw new BankHasLoans();
     const ref = this.banks.doc(bankId);
     await this.balance().runTransaction(async (tx, money) => {

@@ -136,7 +136,7 @@ describe("the borrower's steps", () => {
 });
 
 describe("the lender's banks", () => {
-  it('keeps a bank that still has a loan, and its gold', async () => {
+  async function lenderHolders() {
     await world.db
       .doc('alpha-balances/borrower')
       .set({ userId: 'borrower', money: 0, gold: 0, platform: 'web' });
@@ -149,6 +149,11 @@ describe("the lender's banks", () => {
       clock: { nowMs: () => world.device.ms },
       countRead: () => {},
     });
+    return { balance, banks };
+  }
+
+  it('keeps a bank that still has a loan, and its gold', async () => {
+    const { balance, banks } = await lenderHolders();
     const loan = testLoan({ status: 'disbursement' });
     await world.db.doc('alpha-banks/borrower/bank/1700000000000').set({
       id: '1700000000000',
@@ -165,5 +170,26 @@ describe("the lender's banks", () => {
     await settle();
     expect(balance.state.gold).toBe(0);
     expect(banks.state.has('1700000000000')).toBe(true);
+  });
+
+  it('refunds a closed bank once, and a second closing fails rather than pass for one', async () => {
+    const { balance, banks } = await lenderHolders();
+    await world.db.doc('alpha-banks/borrower/bank/1700000000000').set({
+      id: '1700000000000',
+      ownerId: 'borrower',
+      bankType: 'local-bank',
+      createdAt: Timestamp.fromMillis(T0),
+      vault: { max: 500_000, value: 0 },
+      loans: {},
+      loanRequests: {},
+      loanPackages: [],
+    });
+    await settle();
+    await banks.closeBank('1700000000000');
+    await settle();
+    expect(balance.state.gold).toBe(1049);
+    await expect(banks.closeBank('1700000000000')).rejects.toMatchObject({ code: 'not-found' });
+    await settle();
+    expect(balance.state.gold).toBe(1049);
   });
 });
