@@ -59,8 +59,12 @@ test('a power company sells to a factory, earns in the tick, and loses the sale 
     .toBeGreaterThan(0);
 
   // Closing the factory takes its demand away, and the power company sells nothing any more.
+  // The game answers the browser's back step once the browser has moved, putting its own history entry back
+  // then; a second back step before that would leave the game, so each waits for the screen it lands on.
   await page.goBack();
+  await expect(page.getByTestId('electricity-companies-screen')).toBeVisible();
   await page.goBack();
+  await expect(page.getByTestId('start-a-business')).toBeVisible();
   await page.getByTestId('industry-card-factory').click();
   await page.getByTestId(`company-card-${factoryId}`).click();
   await page.getByTestId('company-setting-button').click();
