@@ -5,6 +5,7 @@
 import type { DocValue, DocumentData } from '../src/platform/db-api';
 import { decodeDocValue, encodeStoredDataText, encodeValue } from '../src/platform/docdb/codec';
 import type { FieldChange } from '../src/platform/docdb/field-changes';
+import { forgetFieldList } from '../src/platform/docdb/field-lists';
 import { getOwn, isPlainMap, setOwn } from '../src/platform/docdb/value-ops';
 
 function valueText(value: DocValue): string {
@@ -51,6 +52,8 @@ export function applyFieldChanges(data: DocumentData, text: string): void {
       map = child as { [key: string]: DocValue };
     }
     const last = field[field.length - 1] as string;
+    // A large map decoded with its list of field names must not keep it once its fields are not those.
+    if (change.length === 1 || !Object.hasOwn(map, last)) forgetFieldList(map);
     if (change.length === 1) delete map[last];
     else setOwn(map, last, decodeDocValue(change[1]));
   }

@@ -233,6 +233,47 @@ describe('a large document changed a little at a time', () => {
     expect(reopened.version).toBe(3);
   });
 
+  it('keeps what a kept change added to or took from a map of thousands of fields, at its next write', () => {
+    const dir = freshDir();
+    const first = server(dir);
+    const many: DocumentData = {};
+    for (let i = 0; i < 1_100; i++) many[`c${1_000_000 + i}`] = { name: `Factory ${i}`, level: 2 };
+    first.engine.commit([{ kind: 'set', path: PATH, data: many, merge: false }], []);
+    first.engine.commit([update({ 'c2.name': 'New', c1000005: FieldValue.delete() })], []);
+    expect(first.patches()).toBe(1);
+    // Read from the file, its row and its change, then written again: at last whole, by a large change.
+    const second = server(dir);
+    second.engine.commit([update({ 'c1000007.name': 'Renamed' })], []);
+    second.engine.commit([update({ 'c1000008.note': 'n'.repeat(20_000) })], []);
+    expect(second.patches()).toBe(0);
+    for (const { data } of [second.engine.getDocument(PATH)!, server(dir).store.getDocument(PATH)!]) {
+      expect(data.c2).toEqual({ name: 'New' });
+      expect(Object.hasOwn(data, 'c1000005')).toBe(false);
+      expect(Object.keys(data)).toHaveLength(1_100);
+    }
+  });
+
+  it('keeps a field deleted and written again in one commit where it now stands: last', () => {
+    const dir = freshDir();
+    const { engine } = server(dir);
+    engine.commit(
+      [{ kind: 'set', path: PATH, data: { ...companies(), total: { a: 1, b: 2 } }, merge: false }],
+      [],
+    );
+    engine.commit(
+      [
+        update({ c1000001: FieldValue.delete(), 'total.a': FieldValue.delete() }),
+        { kind: 'set', path: PATH, data: { c1000001: { level: 1 }, total: { a: 3 } }, merge: true },
+      ],
+      [],
+    );
+    const expected = engine.getDocument(PATH)!.data;
+    const reopened = server(dir).store.getDocument(PATH)!.data;
+    expect(Object.keys(reopened)).toEqual(Object.keys(expected));
+    expect(Object.keys(reopened.total as object)).toEqual(['b', 'a']);
+    expect(reopened).toEqual(expected);
+  });
+
   it('opens a file kept before changes were kept apart, and keeps its documents working', () => {
     const dir = freshDir();
     const old = openDatabaseFile(dir);

@@ -106,6 +106,11 @@ export function applyWriteOps(
 export interface MapOrigin {
   readonly origin: { readonly [key: string]: DocValue };
   readonly changed: readonly string[];
+  /**
+   * Set once a field was deleted and written again: that moves it last among the fields, which the changed
+   * values alone do not tell.
+   */
+  readonly moved?: boolean;
 }
 
 /** Where each changed map of a new version came from, so that only what changed needs looking at again. */
@@ -127,6 +132,9 @@ function copyLargeMap(map: Fields, names: readonly string[]): Fields {
 interface Copied extends MapOrigin {
   readonly origin: Fields;
   readonly changed: string[];
+  moved?: boolean;
+  /** The fields this writer deleted from the copy, once it deletes one. */
+  removedNames?: Set<string>;
   /** Kept up to date for a large map, so that a copy of this copy needs no listing of its fields. */
   readonly fieldList?: FieldListChange;
 }
@@ -195,7 +203,10 @@ export class DocumentWriter implements WriteTrace {
     const copied = this.copies.get(target);
     if (copied) {
       copied.changed.push(key);
-      if (copied.fieldList && !Object.hasOwn(target, key)) copied.fieldList.added.push(key);
+      if (!Object.hasOwn(target, key)) {
+        copied.fieldList?.added.push(key);
+        if (Object.hasOwn(copied.origin, key) || copied.removedNames?.has(key)) copied.moved = true;
+      }
     }
     setOwn(target, key, value);
   }
@@ -206,6 +217,7 @@ export class DocumentWriter implements WriteTrace {
     const copied = this.copies.get(target);
     if (copied) {
       copied.changed.push(key);
+      (copied.removedNames ??= new Set()).add(key);
       const list = copied.fieldList;
       if (list) {
         const at = list.added.indexOf(key);

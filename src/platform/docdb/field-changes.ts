@@ -51,6 +51,8 @@ export function changedFields(
 ): FieldChange[] | null {
   const changes: FieldChange[] = [];
   if (before === after) return changes;
+  // The fields of a whole document in their new order can only be told by the whole document.
+  if (trace.originOf(after)?.moved) return null;
   const walk = { trace, changes, chars: 0, maxChars };
   return collect(before, after, [], 0, walk) ? changes : null;
 }
@@ -81,11 +83,14 @@ function collect(before: Fields, after: Fields, at: readonly string[], atChars: 
       const value = after[key];
       const old = had ? before[key] : undefined;
       if (old === value) continue;
-      if (had && isPlainMap(value) && walk.trace.originOf(value)?.origin === old) {
-        if (!collect(old as Fields, value as Fields, field, fieldChars, walk)) return false;
-        continue;
-      }
-      if (had && deepEqual(old, value)) continue;
+      const copiedChild = isPlainMap(value) ? walk.trace.originOf(value) : undefined;
+      if (had && copiedChild !== undefined && copiedChild.origin === old) {
+        // A map whose fields moved is given whole, in its new order, even when its values are as they were.
+        if (!copiedChild.moved) {
+          if (!collect(old as Fields, value as Fields, field, fieldChars, walk)) return false;
+          continue;
+        }
+      } else if (had && deepEqual(old, value)) continue;
       walk.changes.push({ field, value });
     }
     walk.chars += fieldChars + CHANGE_FRAME_CHARS;

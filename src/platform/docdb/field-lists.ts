@@ -20,6 +20,14 @@ export function keepFieldList(map: object, names: readonly string[]): void {
   if (names.length >= LARGE_MAP_FIELDS) fieldLists.set(map, names);
 }
 
+/**
+ * Drops the kept list of a map whose fields are being added or deleted in place (only a map just decoded,
+ * before anyone else holds it): it is listed afresh when next needed.
+ */
+export function forgetFieldList(map: object): void {
+  fieldLists.delete(map);
+}
+
 /** Starts the list of a copy of a map whose list is `base`; the caller records its changes in the answer. */
 export function startFieldListChange(copy: object, base: readonly string[]): FieldListChange {
   const change: FieldListChange = { base, removed: new Set(), added: [] };
