@@ -152,6 +152,11 @@ export class SqliteStore implements DocumentStore {
   private readonly inTransaction: (run: () => void) => void;
   /** The paths cached by the commits of the transaction that `inOneTransaction` has open. */
   private touched: Set<string> | null = null;
+  /**
+   * Why the transaction that `inOneTransaction` has open was undone whole by SQLite itself (a full disk, a
+   * failed write to the file), if it was: the later commits of the group must not be stored on their own.
+   */
+  private lostTransaction: unknown = null;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -260,11 +265,16 @@ export class SqliteStore implements DocumentStore {
     const scope = this.scope;
     // A receipt says "this commit is stored": it must be written once, by the first commit of its scope.
     this.scope = null;
+    if (this.lostTransaction !== null) throw this.lostTransaction;
     let layouts: (Layout | null)[];
     try {
       layouts = this.storeCommit(writes, scope);
     } catch (error) {
-      throw storageFailure(error);
+      const failure = storageFailure(error);
+      // SQLite undoes the whole transaction on some failures, not only this commit's savepoint; what the group
+      // ran after would then be stored outside it, each commit alone, while the group is answered as failed.
+      if (this.touched !== null && !this.db.inTransaction) this.lostTransaction = failure;
+      throw failure;
     }
     writes.forEach(({ path, doc }, i) => {
       this.remember(path, doc);
@@ -338,13 +348,18 @@ export class SqliteStore implements DocumentStore {
   inOneTransaction(run: () => void): void {
     const touched = new Set<string>();
     this.touched = touched;
+    this.lostTransaction = null;
     try {
-      this.inTransaction(run);
+      this.inTransaction(() => {
+        run();
+        if (this.lostTransaction !== null) throw this.lostTransaction;
+      });
     } catch (error) {
       for (const path of touched) this.forget(path);
-      throw storageFailure(error);
+      throw storageFailure(this.lostTransaction ?? error);
     } finally {
       this.touched = null;
+      this.lostTransaction = null;
     }
   }
 

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { DbError } from '../src/platform/db-api';
 import { DocEngine } from '../src/platform/docdb/engine';
 import { Collectors } from './collectors';
 import { openDatabase, type SqliteDatabase } from './database-file';
@@ -43,6 +44,35 @@ describe('a full disk', () => {
     expect(engine.getDocument('c/big')).toBeNull();
     expect(engine.getDocument('c/kept')?.data).toEqual({ n: 1 });
     expect(engine.runQuery({ collectionPath: 'c', filters: [], orderBy: [], limit: null })).toHaveLength(1);
+  });
+
+  it('fails a whole group of commits, and stores none of them, when the disk fills in its midst', () => {
+    const db = database();
+    const store = new SqliteStore(db);
+    const engine = new DocEngine(store, () => 1_700_000_000_000);
+    engine.commit([{ kind: 'set', path: 'c/kept', data: { n: 1 }, merge: false }], []);
+    fillDisk(db);
+    const outcomes: string[] = [];
+    const set = (at: string, chars: number) => () =>
+      engine.commit([{ kind: 'set', path: at, data: { text: 'x'.repeat(chars) }, merge: false }], []);
+    // As the server stores a group: one transaction, each commit in a savepoint of its own.
+    expect(() =>
+      store.inOneTransaction(() => {
+        for (const commit of [set('c/before', 10), set('c/big', 200_000), set('c/after', 10)]) {
+          try {
+            commit();
+            outcomes.push('stored');
+          } catch (error) {
+            outcomes.push((error as DbError).code);
+          }
+        }
+      }),
+    ).toThrowError(expect.objectContaining({ code: 'resource-exhausted' }));
+    expect(outcomes).toEqual(['stored', 'resource-exhausted', 'resource-exhausted']);
+    db.pragma('max_page_count = 1000000');
+    const paths = db.prepare('SELECT path FROM documents ORDER BY path').pluck().all();
+    expect(paths).toEqual(['c/kept']);
+    expect(['c/before', 'c/after'].map((at) => engine.getDocument(at))).toEqual([null, null]);
   });
 });
 

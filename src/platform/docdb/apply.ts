@@ -23,11 +23,17 @@ type Fields = { [key: string]: DocValue };
  */
 const parsedFieldPaths = new Map<string, readonly string[]>();
 const MAX_PARSED_FIELD_PATHS = 50_000;
+/**
+ * Only paths up to this long are kept: the game's are a few ids long, and what a browser sends must not hold
+ * on to 50,000 paths of the longest allowed length.
+ */
+const MAX_KEPT_FIELD_PATH_LENGTH = 200;
 
 function fieldPathParts(fieldPath: string): readonly string[] {
   let parts = parsedFieldPaths.get(fieldPath);
   if (parts === undefined) {
     parts = parseFieldPath(fieldPath);
+    if (fieldPath.length > MAX_KEPT_FIELD_PATH_LENGTH) return parts;
     if (parsedFieldPaths.size >= MAX_PARSED_FIELD_PATHS) parsedFieldPaths.clear();
     parsedFieldPaths.set(fieldPath, parts);
   }
