@@ -8,10 +8,9 @@ import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { BoostButton } from '../../business/widgets/boost-button';
 import { CompanyTimeCountDown } from '../../business/widgets/company-upgrade-button';
 import { TitleBar } from '../../business/widgets/title-bar';
@@ -22,7 +21,7 @@ import { analytics } from '../../platform/analytics';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { ConstructionConstant, SPEED_UP_FROM_SECONDS, speedUpGold } from '../construction-constant';
 import { constructionProvider } from '../construction-provider';
-import type { OwnedConstruction } from '../model';
+import type { ConstructionCompany, OwnedConstruction } from '../model';
 
 const FALLBACK_ICON = 'images/construction.png';
 
@@ -33,13 +32,19 @@ export function buildIcon(build: OwnedConstruction): string {
 
 export function MyConstructionsScreen({ companyId }: { companyId: string }) {
   const company = useSelect(constructionProvider, (state) => state.companies.get(companyId));
+  return (
+    <CompanyPageGate
+      company={company}
+      page={(live) => <ConstructionsPage companyId={companyId} company={live} />}
+    />
+  );
+}
+
+function ConstructionsPage({ companyId, company }: { companyId: string; company: ConstructionCompany }) {
   const texts = useTexts();
   const shown = useShown();
   const guarded = useSpendAction();
   const [busy, setBusy] = useState(false);
-  const gone = useCompanyGone(company);
-  if (gone) return <CompanyGoneScreen />;
-  if (!company) return <UnexpectedErrorScreen />;
 
   const onSellConstruction = async (build: OwnedConstruction) => {
     setBusy(true);

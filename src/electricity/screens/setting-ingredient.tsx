@@ -12,8 +12,7 @@ import { BalanceTags } from '../../ui-parts/widgets/background-image';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { balanceProvider } from '../../core/balance-provider';
 import { MoneyFormat } from '../../core/money-format';
@@ -39,17 +38,19 @@ export interface SettingIngredientProps {
 export function SettingIngredient({ companyId, company }: SettingIngredientProps) {
   const live = useSelect(electricityProvider, (state) => state.companies.get(companyId));
   const [powerStations, setPowerStations] = useState(company.powerStations);
-  const gone = useCompanyGone(live);
-  if (gone) return <CompanyGoneScreen />;
-  if (!live) return <UnexpectedErrorScreen />;
   return (
-    <PlantOutputPage
-      companyId={companyId}
-      live={live}
-      powerStations={powerStations}
-      onMaterialChange={(kind, output) =>
-        setPowerStations((working) => working.update(kind, output, runningCost(kind, output)))
-      }
+    <CompanyPageGate
+      company={live}
+      page={(current) => (
+        <PlantOutputPage
+          companyId={companyId}
+          live={current}
+          powerStations={powerStations}
+          onMaterialChange={(kind, output) =>
+            setPowerStations((working) => working.update(kind, output, runningCost(kind, output)))
+          }
+        />
+      )}
     />
   );
 }

@@ -10,9 +10,8 @@ import { BoostButton } from '../../business/widgets/boost-button';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { UpgradeCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
 import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
@@ -42,12 +41,13 @@ export interface FactoryCompanyScreenProps {
 
 export function FactoryCompanyScreen({ companyId, onTapSettings }: FactoryCompanyScreenProps) {
   const factory = useSelect(factoryProvider, (state) => state.companies.get(companyId));
-  const kind =
-    factory && CompanyConstant.categories.get(factory.category)?.getSubcategory(factory.subCategory);
-  const gone = useCompanyGone(factory);
-  if (gone) return <CompanyGoneScreen />;
-  if (!factory || !kind) return <UnexpectedErrorScreen />;
-  return <FactoryPage factory={factory} image={kind.image} onTapSettings={onTapSettings} />;
+  return (
+    <CompanyPageGate
+      company={factory}
+      needs={(live) => CompanyConstant.categories.get(live.category)?.getSubcategory(live.subCategory)}
+      page={(live, kind) => <FactoryPage factory={live} image={kind.image} onTapSettings={onTapSettings} />}
+    />
+  );
 }
 
 function FactoryPage({

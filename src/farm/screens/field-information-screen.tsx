@@ -17,8 +17,7 @@ import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import type { UpgradeKind } from '../farm-levels';
 import { expansionPrice, nextUpgradeRow, upgradePrice } from '../farm-prices';
 import { farmProvider } from '../farm-provider';
@@ -101,11 +100,22 @@ export interface FieldInformationScreenProps {
 
 export function FieldInformationScreen({ farmId, fieldId, side, salmon }: FieldInformationScreenProps) {
   const field = useSelect(farmProvider, (state) => state.companies.get(farmId)?.field(side, fieldId));
-  const route = useRoute();
   // A field goes only with its farm (closed or reset from another tab): the page goes back with the farm's.
-  const gone = useCompanyGone(field);
-  if (gone) return <CompanyGoneScreen />;
-  if (!field) return <UnexpectedErrorScreen />;
+  return (
+    <CompanyPageGate
+      company={field}
+      page={(live) => <FieldPage farmId={farmId} field={live} side={side} salmon={salmon} />}
+    />
+  );
+}
+
+function FieldPage({
+  farmId,
+  field,
+  side,
+  salmon,
+}: Omit<FieldInformationScreenProps, 'fieldId'> & { field: Field }) {
+  const route = useRoute();
   const look: Look = salmon ? 'salmon' : side === 'plant' ? 'crop' : 'animal';
   return (
     <div

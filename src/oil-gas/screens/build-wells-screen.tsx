@@ -13,9 +13,8 @@ import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { ActionBalanceButton } from '../../ui-parts/widgets/action-balance-button';
 import { Divider } from '../../ui-parts/widgets/divider';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { useRoute } from '../../ui-kit/navigation';
 import type { Resource } from '../model';
@@ -86,10 +85,9 @@ function ProductSlider({
 export function BuildWellsScreen({ companyId, resource }: BuildWellsScreenProps) {
   // Wells are built only for a company that is still there: one closed meanwhile takes this page away too.
   const live = useSelect(oilGasProvider, (state) => state.companies.get(companyId));
-  const gone = useCompanyGone(live);
-  if (gone) return <CompanyGoneScreen />;
-  if (!live) return <UnexpectedErrorScreen />;
-  return <WellsPage companyId={companyId} resource={resource} />;
+  return (
+    <CompanyPageGate company={live} page={() => <WellsPage companyId={companyId} resource={resource} />} />
+  );
 }
 
 function WellsPage({ companyId, resource }: BuildWellsScreenProps) {

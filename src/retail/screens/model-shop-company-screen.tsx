@@ -5,6 +5,7 @@ import { ArrowUp, Info, Store } from 'lucide-react';
 import { useState } from 'react';
 import { BoostButton } from '../../business/widgets/boost-button';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { LevelBox } from '../../business/widgets/company-figures';
 import { LabelledFigure } from '../../ui-parts/widgets/labelled-figure';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
@@ -24,8 +25,6 @@ import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import type { ModelShopCompany } from '../model';
 import { modelShopProvider } from '../model-shop-provider';
 import {
@@ -46,11 +45,13 @@ export interface ModelShopCompanyScreenProps {
 
 export function ModelShopCompanyScreen({ companyId, onTapSettings }: ModelShopCompanyScreenProps) {
   const chain = useSelect(modelShopProvider, (state) => state.companies.get(companyId));
-  const gone = useCompanyGone(chain);
-  const kind = chain && CompanyConstant.categories.get(chain.category)?.getSubcategory(chain.subCategory);
-  if (gone) return <CompanyGoneScreen />;
-  if (!chain || !kind) return <UnexpectedErrorScreen />;
-  return <ChainPage chain={chain} image={kind.image} onTapSettings={onTapSettings} />;
+  return (
+    <CompanyPageGate
+      company={chain}
+      needs={(live) => CompanyConstant.categories.get(live.category)?.getSubcategory(live.subCategory)}
+      page={(live, kind) => <ChainPage chain={live} image={kind.image} onTapSettings={onTapSettings} />}
+    />
+  );
 }
 
 function ScaleBox({ chain }: { chain: ModelShopCompany }) {

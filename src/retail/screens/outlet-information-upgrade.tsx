@@ -22,8 +22,7 @@ import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import type { Outlet } from '../model';
 import { modelShopProvider } from '../model-shop-provider';
 import { OutletConstant } from '../retail-constant';
@@ -46,11 +45,13 @@ export function outletUpgrades(outlet: Outlet): { next?: CompanyLevel; full?: Co
 
 export function OutletInformationUpgrade({ companyId, outletId }: { companyId: string; outletId: string }) {
   const chain = useSelect(modelShopProvider, (state) => state.companies.get(companyId));
-  const gone = useCompanyGone(chain);
-  const outlet = chain?.outlets.get(outletId);
-  if (gone) return <CompanyGoneScreen />;
-  if (!outlet) return <UnexpectedErrorScreen />;
-  return <OutletPage companyId={companyId} outlet={outlet} />;
+  return (
+    <CompanyPageGate
+      company={chain}
+      needs={(live) => live.outlets.get(outletId)}
+      page={(_, outlet) => <OutletPage companyId={companyId} outlet={outlet} />}
+    />
+  );
 }
 
 function OutletPage({ companyId, outlet }: { companyId: string; outlet: Outlet }) {

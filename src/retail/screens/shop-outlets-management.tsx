@@ -15,8 +15,7 @@ import { useShown } from '../../ui-parts/use-shown';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageBackButton } from '../../ui-parts/widgets/page-back-button';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
-import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
+import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import type { ModelShopCompany, Outlet } from '../model';
 import { modelShopProvider } from '../model-shop-provider';
 import { closeFallbackLevel, minOutletsForLevel, OutletConstant } from '../retail-constant';
@@ -35,12 +34,13 @@ import { levelColor, RETAIL_COLOR } from './retail-style';
 const CHART_HEIGHT = 140;
 
 export function ShopOutletsManagement({ companyId }: { companyId: string }) {
-  const texts = useTexts();
   const chain = useSelect(modelShopProvider, (state) => state.companies.get(companyId));
+  return <CompanyPageGate company={chain} page={(live) => <OutletsPage chain={live} />} />;
+}
+
+function OutletsPage({ chain }: { chain: ModelShopCompany }) {
+  const texts = useTexts();
   const [order, setOrder] = useState(FIRST_ORDER);
-  const gone = useCompanyGone(chain);
-  if (gone) return <CompanyGoneScreen />;
-  if (!chain) return <UnexpectedErrorScreen />;
   const ids = getOutletsKeys(chain.outlets, order.dropdownValue);
   return (
     <div
