@@ -7,6 +7,7 @@ import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation } from '../../ui-kit/navigation';
@@ -21,6 +22,8 @@ export function EmployeeMarketScreen({ companyId, role }: { companyId: string; r
   const employees = useSelect(itProvider, (state) => state.companies.get(companyId)?.employees);
   const [selected, setSelected] = useState<number | null>(null);
   const { busy, run } = useBusyAction();
+  const gone = useCompanyGone(employees);
+  if (gone) return <CompanyGoneScreen />;
   if (!employees) return <UnexpectedErrorScreen />;
   const idle = employees.of(role).filter((e) => e.isIdle);
   // The selection keeps its place as the list changes (the next person moves up into it), but one past the

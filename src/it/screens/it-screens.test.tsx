@@ -13,9 +13,12 @@ import { navigation, NavigatorHost } from '../../ui-kit/navigation';
 import { SnackbarHost } from '../../ui-kit/snackbars';
 import { Employee, Employees, ItCompany, Project } from '../model';
 import { ITCompanyConstant } from '../it-constant';
+import { itProvider } from '../it-provider';
 import { EmployeeMarketScreen } from './employee-market-screen';
 import { ItCompanyScreen } from './it-company-screen';
 import { NewProjectScreen } from './new-project-screen';
+import { QuickHireScreen } from './quick-hire-screen';
+import { StartProjectScreen } from './start-project-screen';
 
 const BALANCE = 'alpha-balances/p1';
 const DOC = 'alpha-companies/p1/it/c1';
@@ -255,5 +258,37 @@ describe('the project lists', () => {
     await act(() => settle(10));
     expect(world.engine.getDocument(BALANCE)!.data.money).toBe(1_100_000);
     expect([...stored().projects.keys()]).toEqual(['2']);
+  });
+});
+
+describe('a company closed in another tab', () => {
+  it.each([
+    ['the staff market', () => <EmployeeMarketScreen companyId="c1" role="designer" />],
+    ['the quick hire', () => <QuickHireScreen companyId="c1" role="designer" />],
+    ['the catalogue', () => <NewProjectScreen companyId="c1" />],
+    [
+      'the start page',
+      () => (
+        <StartProjectScreen
+          companyId="c1"
+          company={itProvider.read().state.companies.get('c1')!}
+          project={[...ITCompanyConstant.projects.values()][0]}
+        />
+      ),
+    ],
+  ])('takes %s back to the page beneath, not to an error page', async (_name, page) => {
+    itProvider.read();
+    await show(<div data-testid="placeholder" />);
+    act(() => void navigation().push(page()));
+    await act(() => settle(10));
+    expect(navigation().depth).toBe(3);
+    expect(screen.queryByTestId('unexpected-error')).toBeNull();
+    await act(async () => {
+      world.backend.seed({ [DOC]: null });
+      await settle(10);
+    });
+    expect(screen.queryByTestId('unexpected-error')).toBeNull();
+    // Back to the page beneath (the message itself is the company screens' shared one).
+    expect(navigation().depth).toBe(2);
   });
 });

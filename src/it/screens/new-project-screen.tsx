@@ -7,6 +7,7 @@ import { economyStateProvider } from '../../economy/economy-state-provider';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, useRoute } from '../../ui-kit/navigation';
@@ -30,6 +31,8 @@ export function NewProjectScreen({ companyId }: { companyId: string }) {
   const route = useRoute();
   const company = useSelect(itProvider, (state) => state.companies.get(companyId));
   const technology = useSelect(economyStateProvider, (state) => state.technology);
+  const gone = useCompanyGone(company);
+  if (gone) return <CompanyGoneScreen />;
   if (!company) return <UnexpectedErrorScreen />;
   const staff = company.employees;
   const open = async (from: ItCompany, project: ITProject) => {

@@ -10,6 +10,7 @@ import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { ActionBalanceButton } from '../../ui-parts/widgets/action-balance-button';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
@@ -32,6 +33,8 @@ export function QuickHireScreen({ companyId, role }: { companyId: string; role: 
   const [text, setText] = useState('');
   const [quantity, setQuantity] = useState(0);
   const { run } = useBusyAction();
+  const gone = useCompanyGone(free);
+  if (gone) return <CompanyGoneScreen />;
   if (free === undefined) return <UnexpectedErrorScreen />;
   const total = hireCost(role, quantity);
   const onText = (next: string) => {

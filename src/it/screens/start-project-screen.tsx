@@ -13,6 +13,7 @@ import { useTexts } from '../../ui-parts/texts';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
+import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, useRoute } from '../../ui-kit/navigation';
@@ -68,6 +69,8 @@ export function StartProjectScreen({ companyId, company, project }: StartProject
   const [qualified, setQualified] = useState(false);
   const [leadMs, setLeadMs] = useState<number | null>(null);
   const { busy, run, shown } = useBusyAction();
+  const gone = useCompanyGone(exists || undefined);
+  if (gone) return <CompanyGoneScreen />;
   if (!exists) return <UnexpectedErrorScreen />;
 
   const pick = async (group: GroupKey) => {
