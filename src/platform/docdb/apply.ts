@@ -40,12 +40,18 @@ function fieldPathParts(fieldPath: string): readonly string[] {
   return parts;
 }
 
+/** The document path last found valid: a commit's writes mostly name the same few documents one after another. */
+let lastValidDocumentPath: string | null = null;
+
 /** Throws DbError("invalid-argument") unless the write is well formed; runs before anything is applied. */
 export function validateWriteOp(op: WriteOp): void {
   if (typeof op !== 'object' || op === null) {
     throw new DbError('invalid-argument', 'Invalid write: it must be an object');
   }
-  parseDocumentPath(op.path);
+  if (op.path !== lastValidDocumentPath) {
+    parseDocumentPath(op.path);
+    lastValidDocumentPath = op.path;
+  }
   switch (op.kind) {
     case 'set': {
       const where = `Invalid data for set() of "${op.path}"`;

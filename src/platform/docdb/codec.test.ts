@@ -115,8 +115,14 @@ describe('codec', () => {
       companies[`p${i}`] = { name: `Plain ${i}`, list: [1, { a: null }], deep: { deeper: { n: i } } };
       companies[`q${i}`] = { list: [{ deep: { $y: i } }], at: [[new Timestamp(i, 5)]] };
     }
+    const odd = { empty: {}, none: [], n: -0.5, text: 'say "hi"\n\u00e9', at: new Timestamp(-1, 999) };
+    companies.r = Object.defineProperty(odd, '__proto__', { value: { $z: [] }, enumerable: true });
     const v1: StoredDocument = { path: 'c/d', data: { companies, top: 1 }, version: 1, updateTime: 5 };
-    const text = (doc: StoredDocument) => JSON.parse(encodeStoredDocumentText(doc));
+    const text = (doc: StoredDocument) => {
+      const written = encodeStoredDocumentText(doc);
+      expect(written).toBe(JSON.stringify(encodeStoredDocument(doc)));
+      return JSON.parse(written);
+    };
     expect(text(v1)).toEqual(wire(encodeStoredDocument(v1)));
     const data = applyWriteOps(
       v1.data,

@@ -39,7 +39,7 @@ const REMEMBER_FROM_SIZE = 128;
  * A copied map of this many fields, most of them left as they were, is measured from its origin and its
  * changed fields; any other map whole.
  */
-const MEASURE_CHANGES_FROM_FIELDS = 64;
+const MEASURE_CHANGES_FROM_FIELDS = 8;
 
 /** The characters of a number, boolean or null as JSON text, without making the text for a whole number. */
 function scalarChars(value: unknown): number {
