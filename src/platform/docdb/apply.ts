@@ -43,6 +43,9 @@ function fieldPathParts(fieldPath: string): readonly string[] {
 /** The document path last found valid: a commit's writes mostly name the same few documents one after another. */
 let lastValidDocumentPath: string | null = null;
 
+const UPDATE_VALUE = { sentinels: true, deleteInMaps: false } as const;
+const { propertyIsEnumerable } = Object.prototype;
+
 /** Throws DbError("invalid-argument") unless the write is well formed; runs before anything is applied. */
 export function validateWriteOp(op: WriteOp): void {
   if (typeof op !== 'object' || op === null) {
@@ -62,20 +65,20 @@ export function validateWriteOp(op: WriteOp): void {
     case 'update': {
       const where = `Invalid data for update() of "${op.path}"`;
       requireMap(op.data, where);
-      const keys = Object.keys(op.data);
-      const all = new Set(keys);
-      for (const key of keys) {
+      const data = op.data;
+      for (const key of Object.keys(data)) {
         const parts = fieldPathParts(key);
         let prefix = parts[0];
         for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
-          if (all.has(prefix)) {
+          // One of the field paths listed in `data` (its own enumerable names).
+          if (propertyIsEnumerable.call(data, prefix)) {
             throw new DbError(
               'invalid-argument',
               `${where}: field "${prefix}" is also updated inside ("${key}")`,
             );
           }
         }
-        validateValue(op.data[key], { sentinels: true, deleteInMaps: false }, where, key, true);
+        validateValue(data[key], UPDATE_VALUE, where, key, true);
       }
       return;
     }

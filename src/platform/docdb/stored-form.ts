@@ -51,6 +51,15 @@ function scalarChars(value: unknown): number {
   return String(value).length;
 }
 
+/** `names` without repeats, in the order each first came; the list itself when it has none (a short one). */
+function distinct(names: readonly string[]): Iterable<string> {
+  if (names.length > 16) return new Set(names);
+  for (let i = 1; i < names.length; i++) {
+    if (names.lastIndexOf(names[i], i - 1) >= 0) return new Set(names);
+  }
+  return names;
+}
+
 function refuse(path: string, problem: string): never {
   throw new DbError('invalid-argument', `The document "${path}" cannot be stored: ${problem}`);
 }
@@ -133,7 +142,7 @@ export function checkStoredDocument(
       copied.changed.length * 2 <= origin.fields &&
       depth + origin.height < MAX_DEPTH
     ) {
-      const changed = copied.changed.length > 1 ? new Set(copied.changed) : copied.changed;
+      const changed = distinct(copied.changed);
       fields = origin.fields;
       height = origin.height;
       // What goes is taken off first, so that the size only grows while the new fields are measured and

@@ -62,8 +62,12 @@ export function validateValue(
   fieldPath = '',
   deleteHere = false,
 ): void {
-  check(value, rules, where, fieldPath, deleteHere, false, new Set(), 0);
+  // A plain scalar has no values inside it, so it needs no set of the maps around it.
+  const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
+  check(value, rules, where, fieldPath, deleteHere, false, ancestors, 0);
 }
+
+const NO_ANCESTORS: Set<object> = new Set();
 
 function check(
   value: unknown,
