@@ -17,8 +17,7 @@ import { PerCompanyHolder } from '../companies/per-company-holder';
 import type { TimedJob, TimedJobKind } from '../companies/timed-jobs';
 import { sectorChange } from '../economy/hourly-index';
 import { ConstructionSector } from '../economy/sector-series';
-import { demandOf } from '../electricity/electricity-constant';
-import { electricityStateProvider } from '../electricity/electricity-state-provider';
+import { demandByCapitalization } from '../electricity/electricity-state-provider';
 import { FieldValue, Timestamp } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import {
@@ -99,11 +98,7 @@ export class ConstructionProvider extends PerCompanyHolder<ConstructionCompany> 
       ...options,
       suffix: CONSTRUCTION_SUFFIX,
       parse: ConstructionCompany.fromJson,
-      // Each company draws power by its capitalization.
-      powerDemand: {
-        of: (company) => demandOf(company.capitalization),
-        ledger: options.electricity ?? (() => electricityStateProvider.read()),
-      },
+      powerDemand: demandByCapitalization(options.electricity),
     });
     this.missions = options.missions ?? (() => missionProvider.read());
     this.constructionIndex = options.constructionIndex ?? currentConstructionIndex;

@@ -2,9 +2,11 @@
 // here as their documents arrive, and take it out again when the company is gone; the power companies sell
 // against what is left.
 
+import type { PowerDemand, PowerDemandLedger } from '../companies/company-holder';
 import { Logger } from '../core/logger';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
+import { demandOf } from './electricity-constant';
 import { ElectricityState } from './electricity-state';
 
 type Rebalancing = () => unknown;
@@ -79,3 +81,13 @@ export const electricityStateProvider = provider(
   'electricityStateProvider',
   () => new ElectricityStateProvider(),
 );
+
+/**
+ * The power demand of an industry whose companies each draw power by their capitalization, kept in the
+ * player's ledger unless another is given (tests hand their own).
+ */
+export function demandByCapitalization<C extends { readonly capitalization: number }>(
+  ledger: () => PowerDemandLedger = () => electricityStateProvider.read(),
+): PowerDemand<C> {
+  return { of: (company) => demandOf(company.capitalization), ledger };
+}

@@ -15,8 +15,7 @@ import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { Progress } from '../companies/progress';
 import { tickedWithJobs, type TimedJob, type TimedJobKind } from '../companies/timed-jobs';
 import { FactorySector } from '../economy/sector-series';
-import { demandOf } from '../electricity/electricity-constant';
-import { electricityStateProvider } from '../electricity/electricity-state-provider';
+import { demandByCapitalization } from '../electricity/electricity-state-provider';
 import { Timestamp } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { FactoryConstant } from './factory-constant';
@@ -53,11 +52,7 @@ export class FactoryProvider
       ...options,
       suffix: FACTORY_SUFFIX,
       parse: FactoryCompany.fromJson,
-      // Each factory draws power by its capitalization.
-      powerDemand: {
-        of: (factory) => demandOf(factory.capitalization),
-        ledger: options.electricity ?? (() => electricityStateProvider.read()),
-      },
+      powerDemand: demandByCapitalization(options.electricity),
     });
     this.upgrade = this.timedJob(UPGRADE);
   }

@@ -15,8 +15,7 @@ import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import type { TimedJob, TimedJobKind } from '../companies/timed-jobs';
 import { economyStateProvider } from '../economy/economy-state-provider';
-import { demandOf } from '../electricity/electricity-constant';
-import { electricityStateProvider } from '../electricity/electricity-state-provider';
+import { demandByCapitalization } from '../electricity/electricity-state-provider';
 import { FieldValue, Timestamp } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import {
@@ -105,11 +104,7 @@ export class ITProvider extends PerCompanyHolder<ItCompany> {
       ...options,
       suffix: IT_SUFFIX,
       parse: ItCompany.fromJson,
-      // Each company draws power by its capitalization.
-      powerDemand: {
-        of: (company) => demandOf(company.capitalization),
-        ledger: options.electricity ?? (() => electricityStateProvider.read()),
-      },
+      powerDemand: demandByCapitalization(options.electricity),
     });
     this.missions = options.missions ?? (() => missionProvider.read());
     this.technologyIndex = options.technologyIndex ?? (() => economyStateProvider.read().state.technology);

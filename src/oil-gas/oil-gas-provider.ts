@@ -15,8 +15,7 @@ import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { Progress } from '../companies/progress';
 import { tickedWithJobs, type TimedJob, type TimedJobKind } from '../companies/timed-jobs';
 import { OilGasSector } from '../economy/sector-series';
-import { demandOf } from '../electricity/electricity-constant';
-import { electricityStateProvider } from '../electricity/electricity-state-provider';
+import { demandByCapitalization } from '../electricity/electricity-state-provider';
 import { Timestamp } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { OilGasCompany } from './model';
@@ -66,11 +65,7 @@ export class OilGasProvider
       ...options,
       suffix: OIL_GAS_SUFFIX,
       parse: OilGasCompany.fromJson,
-      // Each company draws power by its capitalization.
-      powerDemand: {
-        of: (company) => demandOf(company.capitalization),
-        ledger: options.electricity ?? (() => electricityStateProvider.read()),
-      },
+      powerDemand: demandByCapitalization(options.electricity),
     });
     this.contract = this.timedJob(CONTRACT);
   }

@@ -23,8 +23,7 @@ import { CLOSE_REFUND_SHARE } from '../companies/company-holder';
 import type { TickedCompany } from '../companies/hour-slots';
 import { TimedJob, type TimedJobKind } from '../companies/timed-jobs';
 import { ShopSector } from '../economy/sector-series';
-import { demandOf } from '../electricity/electricity-constant';
-import { electricityStateProvider } from '../electricity/electricity-state-provider';
+import { demandByCapitalization } from '../electricity/electricity-state-provider';
 import { FieldValue, Timestamp, type Transaction, type WriteData } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { incomeFields, withIncome } from './chain-income';
@@ -189,10 +188,7 @@ export class ModelShopProvider
       ...options,
       suffix: MODEL_SHOP_SUFFIX,
       parse: ModelShopCompany.fromJson,
-      powerDemand: {
-        of: (chain) => demandOf(chain.capitalization),
-        ledger: options.electricity ?? (() => electricityStateProvider.read()),
-      },
+      powerDemand: demandByCapitalization(options.electricity),
     });
     this.missions = options.missions ?? (() => missionProvider.read());
     this.scaleUpgrade = this.timedJob(SCALE_UPGRADE);

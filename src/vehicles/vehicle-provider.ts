@@ -16,8 +16,7 @@ import { PassiveIncomeState } from '../companies/passive-income-state';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import type { JsonMap } from '../core/stored-values';
 import { ShippingSector } from '../economy/sector-series';
-import { demandOf } from '../electricity/electricity-constant';
-import { electricityStateProvider } from '../electricity/electricity-state-provider';
+import { demandByCapitalization } from '../electricity/electricity-state-provider';
 import type { Car, CarCatalogue } from './car';
 import { garageOffer } from './garage-offers';
 import { CarFleet, VehicleCompany } from './model';
@@ -67,11 +66,7 @@ export class VehicleProvider extends PerCompanyHolder<VehicleCompany> {
       ...options,
       suffix: industry.suffix,
       parse: VehicleCompany.fromJson,
-      // Each company draws power by its capitalization.
-      powerDemand: {
-        of: (company) => demandOf(company.capitalization),
-        ledger: options.electricity ?? (() => electricityStateProvider.read()),
-      },
+      powerDemand: demandByCapitalization(options.electricity),
     });
     this.missions = options.missions ?? (() => missionProvider.read());
   }
