@@ -1,34 +1,18 @@
 // A factory from start to end, the way a player goes: open it from the Business tab, see it earn in the
 // income tick, upgrade it, hurry the upgrade with gold, see the new level and income, and close it again.
-import { storagePreferences } from '../../src/platform/preferences';
-import { openCompany } from './app-steps';
+import { openCompany, openReturningPlayer } from './app-steps';
 import { expect, test, type Game, type Player } from './fixtures';
 
 const START_MONEY = 100_000;
 const START_GOLD = 10;
 
-/** The local storage entries of a player who has finished the introduction before. */
-function returningPlayerEntries(): { key: string; value: string }[] {
-  const entries: { key: string; value: string }[] = [];
-  const capture = {
-    setItem: (key: string, value: string) => entries.push({ key, value }),
-  } as unknown as Storage;
-  storagePreferences(capture).setBool('userId_watchedIntroductionSlide', true);
-  return entries;
-}
-
-async function openReturningPlayer(game: Game): Promise<Player> {
-  const player = await game.openPlayer({
+/** A returning player with the money and gold the test starts from. */
+function openSeededPlayer(game: Game): Promise<Player> {
+  return openReturningPlayer(game, {
     seed: (id) => ({
       [`alpha-balances/${id}`]: { userId: id, platform: 'web', money: START_MONEY, gold: START_GOLD },
     }),
   });
-  await player.context.addInitScript((entries) => {
-    for (const { key, value } of entries) localStorage.setItem(key, value);
-  }, returningPlayerEntries());
-  await player.page.reload();
-  await expect(player.page.getByTestId('home-page')).toBeVisible();
-  return player;
 }
 
 async function wallet(game: Game, player: Player): Promise<{ money: number; gold: number }> {
@@ -42,7 +26,7 @@ async function factories(game: Game, player: Player): Promise<Record<string, Rec
 }
 
 test('a factory opened, earning, upgraded with a speed-up and closed again', async ({ game }) => {
-  const player = await openReturningPlayer(game);
+  const player = await openSeededPlayer(game);
   const { page } = player;
 
   await openCompany(page, 'factory', 'Forge', 'metal-factory');

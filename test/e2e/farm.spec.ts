@@ -1,33 +1,18 @@
 // A farm the way a player works it: open it from the Business tab, sow its sugar cane, let the crop ripen,
 // harvest it once, then improve the field's land and expand its area from the field's page.
-import { storagePreferences } from '../../src/platform/preferences';
-import { openCompany, onlyCompanyCard, storedMoney } from './app-steps';
+import { openCompany, openReturningPlayer, onlyCompanyCard, storedMoney } from './app-steps';
 import { expect, test, type Game, type Player } from './fixtures';
 
 const START_MONEY = 200_000;
 const START_GOLD = 10;
 
-function returningPlayerEntries(): { key: string; value: string }[] {
-  const entries: { key: string; value: string }[] = [];
-  const capture = {
-    setItem: (key: string, value: string) => entries.push({ key, value }),
-  } as unknown as Storage;
-  storagePreferences(capture).setBool('userId_watchedIntroductionSlide', true);
-  return entries;
-}
-
-async function openReturningPlayer(game: Game): Promise<Player> {
-  const player = await game.openPlayer({
+/** A returning player with the money and gold the test starts from. */
+function openSeededPlayer(game: Game): Promise<Player> {
+  return openReturningPlayer(game, {
     seed: (id) => ({
       [`alpha-balances/${id}`]: { userId: id, platform: 'web', money: START_MONEY, gold: START_GOLD },
     }),
   });
-  await player.context.addInitScript((entries) => {
-    for (const { key, value } of entries) localStorage.setItem(key, value);
-  }, returningPlayerEntries());
-  await player.page.reload();
-  await expect(player.page.getByTestId('home-page')).toBeVisible();
-  return player;
 }
 
 /** The value at a path of keys below a stored document. */
@@ -36,7 +21,7 @@ function at(doc: unknown, ...keys: string[]): unknown {
 }
 
 test('a farm sown, harvested once, its land improved and its area expanded', async ({ game }) => {
-  const player = await openReturningPlayer(game);
+  const player = await openSeededPlayer(game);
   const { page } = player;
 
   await openCompany(page, 'farm', 'Acres');
