@@ -7,5 +7,8 @@ export default defineConfig({
     setupFiles: ['test/setup/landed-industries.ts'],
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // The game logs freely to the console; a passing test's lines are noise, a failing test's lines are kept.
+    // A test that checks what was logged spies on the console, which this does not change.
+    silent: 'passed-only',
   },
 });
