@@ -2,7 +2,12 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/integration/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'server/**/*.test.ts',
+      'test/integration/**/*.test.ts',
+      'test/tooling/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['test/setup/landed-industries.ts'],
     testTimeout: 30_000,

@@ -7,7 +7,6 @@ import { showSnackbar, SnackbarHost } from './snackbars';
 import { LoadingCover } from './loading-cover';
 import { resetProviders } from './provider';
 import { ManualScheduler, setSchedulerForTests } from './scheduler';
-import { crashReporterProvider, type CrashReporter } from '../platform/crash-reports';
 
 let time: ManualScheduler;
 beforeEach(() => {
@@ -66,14 +65,13 @@ describe('NavigatorHost', () => {
 
   it('draws a screen that throws as nothing and reports it, leaving the rest of the app alive', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const recordUiError = vi.fn();
-    crashReporterProvider.overrideForTests({ recordUiError } as unknown as CrashReporter);
+    const onScreenError = vi.fn();
     function Broken(): never {
       throw new Error('no company');
     }
-    render(<NavigatorHost first={<Counter label="home" />} history={false} />);
+    render(<NavigatorHost first={<Counter label="home" />} history={false} onScreenError={onScreenError} />);
     act(() => void navigation().push(<Broken />));
-    expect(recordUiError).toHaveBeenCalledWith(new Error('no company'), expect.any(String));
+    expect(onScreenError).toHaveBeenCalledWith(new Error('no company'), expect.any(String));
     act(() => void navigation().pop());
     fireEvent.click(screen.getByText('home 0'));
     expect(screen.getByText('home 1')).toBeTruthy();

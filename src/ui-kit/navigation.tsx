@@ -15,7 +15,7 @@ import {
 import { NavigationStack, type Route } from './navigation-stack';
 import { syncWithHistory } from './history-sync';
 import { provider } from './provider';
-import { UiErrorBoundary } from './ui-error-boundary';
+import { UiErrorBoundary, type ScreenErrorReporter } from './ui-error-boundary';
 
 const navigationProvider = provider('navigation', () => new NavigationStack<ReactNode>());
 
@@ -75,10 +75,12 @@ function RouteLayer({
   stack,
   route,
   hidden,
+  onScreenError,
 }: {
   stack: NavigationStack<ReactNode>;
   route: Route<ReactNode>;
   hidden: boolean;
+  onScreenError?: ScreenErrorReporter;
 }) {
   const value = useMemo<RouteContextValue>(
     () => ({
@@ -96,7 +98,7 @@ function RouteLayer({
     return (
       <div style={style} data-route={route.id}>
         <RouteContext.Provider value={value}>
-          <UiErrorBoundary>{route.content}</UiErrorBoundary>
+          <UiErrorBoundary onError={onScreenError}>{route.content}</UiErrorBoundary>
         </RouteContext.Provider>
       </div>
     );
@@ -111,7 +113,7 @@ function RouteLayer({
       <div style={dialogPlace}>
         <div style={dialogBox}>
           <RouteContext.Provider value={value}>
-            <UiErrorBoundary>{route.content}</UiErrorBoundary>
+            <UiErrorBoundary onError={onScreenError}>{route.content}</UiErrorBoundary>
           </RouteContext.Provider>
         </div>
       </div>
@@ -121,9 +123,18 @@ function RouteLayer({
 
 /**
  * Draws the stack: every route stays mounted (a screen keeps its state while another lies above it), the
- * topmost screen and the dialogs above it are visible. `first` is the first screen when the stack is empty.
+ * topmost screen and the dialogs above it are visible. `first` is the first screen when the stack is empty. A
+ * screen or dialog that throws while drawn is drawn as nothing and handed to `onScreenError`.
  */
-export function NavigatorHost({ first, history = true }: { first?: ReactNode; history?: boolean }) {
+export function NavigatorHost({
+  first,
+  history = true,
+  onScreenError,
+}: {
+  first?: ReactNode;
+  history?: boolean;
+  onScreenError?: ScreenErrorReporter;
+}) {
   const stack = navigation();
   useState(() => {
     if (stack.depth === 0 && first !== undefined) stack.resetTo(first);
@@ -146,7 +157,13 @@ export function NavigatorHost({ first, history = true }: { first?: ReactNode; hi
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {routes.map((route, index) => (
-        <RouteLayer key={route.id} stack={stack} route={route} hidden={index < lastPage} />
+        <RouteLayer
+          key={route.id}
+          stack={stack}
+          route={route}
+          hidden={index < lastPage}
+          onScreenError={onScreenError}
+        />
       ))}
     </div>
   );

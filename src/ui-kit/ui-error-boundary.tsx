@@ -1,13 +1,16 @@
-// A screen that throws while it is drawn must not take the whole app down: the boundary reports the error to
-// the crash reporter as non-fatal and draws the fallback (nothing by default) in the screen's place, and
-// the rest of the app goes on.
+// A screen that throws while it is drawn must not take the whole app down: the boundary hands the error to
+// `onError` (the app reports it to the crash reporter as non-fatal) and draws the fallback (nothing by default)
+// in the screen's place, and the rest of the app goes on.
 
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { crashReporter } from '../platform/crash-reports';
+
+/** Told of an error thrown while a screen was drawn, with the component stack React gives. */
+export type ScreenErrorReporter = (error: unknown, componentStack: string | null | undefined) => void;
 
 interface Props {
   children?: ReactNode;
   fallback?: ReactNode;
+  onError?: ScreenErrorReporter;
 }
 
 export class UiErrorBoundary extends Component<Props, { failed: boolean }> {
@@ -18,7 +21,7 @@ export class UiErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    void crashReporter().recordUiError(error, info.componentStack);
+    this.props.onError?.(error, info.componentStack);
   }
 
   override render(): ReactNode {

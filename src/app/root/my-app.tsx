@@ -7,7 +7,7 @@ import type { User } from '../../core/user';
 import type { LocaleController } from '../../l10n/locale-controller';
 import { LocalizationProvider } from '../../l10n/localization-provider';
 import { appLifecycle } from '../../ui-kit/app-lifecycle';
-import { UiRoot } from '../../ui-kit/ui-root';
+import { UiRoot } from '../../ui-parts/ui-root';
 import { MyHomePage } from '../home/my-home-page';
 import { FONT_FAMILY } from '../../ui-parts/styles/app-styles';
 import { AppLocaleContext } from './app-locale';

@@ -3,8 +3,8 @@
 // reward. What happens is the simulator's; this only draws its playback.
 
 import type { CSSProperties } from 'react';
-import { mobileAds } from '../platform/rewarded-ads';
-import { useWatch } from './holder-hooks';
+import { mobileAds } from '../../platform/rewarded-ads';
+import { useWatch } from '../../ui-kit/holder-hooks';
 
 const panel: CSSProperties = {
   position: 'absolute',

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RewardedAdOverlay } from './rewarded-ad-overlay';
-import { resetProviders } from './provider';
-import { ManualScheduler, setSchedulerForTests } from './scheduler';
-import { adSimulatorProvider, AdSimulator, type RewardedAd } from '../platform/rewarded-ads';
+import { resetProviders } from '../../ui-kit/provider';
+import { ManualScheduler, setSchedulerForTests } from '../../ui-kit/scheduler';
+import { adSimulatorProvider, AdSimulator, type RewardedAd } from '../../platform/rewarded-ads';
 
 let time: ManualScheduler;
 beforeEach(() => {
