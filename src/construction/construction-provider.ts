@@ -176,7 +176,7 @@ export class ConstructionProvider extends PerCompanyHolder<ConstructionCompany> 
     const price = await this.paid(async (tx, balance) => {
       const stored = await this.readCompany(tx, companyId);
       const build = stored?.constructions.get(constructionId);
-      if (!build || !build.isFinishedAt(CentralClock.nowMs())) return null;
+      if (!build || !build.hasEndedAt(CentralClock.nowMs())) return null;
       if (build.price < 0) throw new InvalidAmount(`A build cannot sell for ${build.price}`);
       await balance.addMoney(build.price, { isRejectInvalid: false });
       const at = this.locate(companyId);

@@ -1,7 +1,6 @@
 // A construction company as it is kept in its own document: the common company fields, the stock of
 // building materials and the builds that were started and are not sold yet.
 
-import { CentralClock } from '../core/central-clock';
 import {
   CompanyRecordBase,
   companyFieldsJson,
@@ -13,14 +12,11 @@ import {
   readMap,
   readReal,
   readText,
-  readTimestamp,
   readWhole,
   type JsonMap,
   type StoredMap,
 } from '../companies/json-fields';
-import { SPEED_UP_SECONDS } from '../companies/progress';
-import type { TimedWork } from '../companies/timed-work';
-import { Timestamp } from '../platform/db-api';
+import { readTimedWorkFields, TimedWorkRecord, type TimedWorkFields } from '../companies/timed-work';
 
 /** The four building materials, in the order every screen shows them. */
 export const MATERIAL_KINDS = ['men', 'metal', 'wood', 'concrete'] as const;
@@ -88,15 +84,11 @@ export class Material implements Readonly<Record<MaterialKind, number>> {
 /** The status every started build carries until it is sold. */
 export const IN_PROGRESS = 'in_progress';
 
-export interface OwnedConstructionFields {
+export interface OwnedConstructionFields extends TimedWorkFields {
   /** The start in milliseconds since the epoch, as decimal text; also its key in the company's builds. */
   readonly id: string;
   /** What the sale pays, fixed at the start. */
   readonly price: number;
-  /** The start, or the restart after a speed-up. */
-  readonly createdAt: Timestamp;
-  /** Build time in whole seconds. */
-  readonly duration: number;
   readonly status: string;
   readonly name: string;
   /** The catalogue project it builds. */
@@ -104,34 +96,28 @@ export interface OwnedConstructionFields {
 }
 
 /** One started build: it is finished once the game clock reaches its end, and is sold for its price. */
-export class OwnedConstruction implements OwnedConstructionFields, TimedWork<OwnedConstruction> {
+export class OwnedConstruction extends TimedWorkRecord<OwnedConstruction> implements OwnedConstructionFields {
   readonly id: string;
   readonly price: number;
-  readonly createdAt: Timestamp;
-  readonly duration: number;
   readonly status: string;
   readonly name: string;
   readonly constructionId: string;
-  readonly endTime: Date;
 
   constructor(fields: OwnedConstructionFields) {
+    super(fields);
     this.id = fields.id;
     this.price = fields.price;
-    this.createdAt = fields.createdAt;
-    this.duration = fields.duration;
     this.status = fields.status;
     this.name = fields.name;
     this.constructionId = fields.constructionId;
-    this.endTime = new Date(fields.createdAt.toMillis() + fields.duration * 1000);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): OwnedConstruction {
     return new OwnedConstruction({
+      ...readTimedWorkFields(json),
       id: readText(json, 'id'),
       price: readReal(json, 'price'),
-      createdAt: readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs())),
-      duration: readWhole(json, 'duration'),
       status: readText(json, 'status'),
       name: readText(json, 'name'),
       constructionId: readText(json, 'constructionId'),
@@ -150,19 +136,13 @@ export class OwnedConstruction implements OwnedConstructionFields, TimedWork<Own
     };
   }
 
-  /** Finished for the holder: the game clock has reached the end. */
-  isFinishedAt(nowMs: number): boolean {
-    return nowMs >= this.endTime.getTime();
-  }
-
   /** Ready for sale on screen: the end lies before now. */
   isReadyAt(nowMs: number): boolean {
     return this.endTime.getTime() < nowMs;
   }
 
-  /** The build hurried with gold at `createdAt`: it is done a few seconds later. */
-  copyWith({ createdAt }: { createdAt: Timestamp }): OwnedConstruction {
-    return new OwnedConstruction({ ...this, createdAt, duration: SPEED_UP_SECONDS });
+  protected restartedAt(start: TimedWorkFields): OwnedConstruction {
+    return new OwnedConstruction({ ...this, ...start });
   }
 
   isStoredAs(stored: unknown): boolean {

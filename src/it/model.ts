@@ -2,7 +2,6 @@
 // six role lists and the projects it is running. Staff salaries are money per hour that the game shows and
 // counts in the totals but never pays, so `incomePerHour` stands at minus the present staff's salaries.
 
-import { CentralClock } from '../core/central-clock';
 import {
   CompanyRecordBase,
   companyFieldsJson,
@@ -16,14 +15,11 @@ import {
   readMapList,
   readReal,
   readText,
-  readTimestamp,
   readWhole,
   type JsonMap,
   type StoredMap,
 } from '../companies/json-fields';
-import { SPEED_UP_SECONDS } from '../companies/progress';
-import type { TimedWork } from '../companies/timed-work';
-import { Timestamp } from '../platform/db-api';
+import { readTimedWorkFields, TimedWorkRecord, type TimedWorkFields } from '../companies/timed-work';
 
 /** The six staff roles, in the order every list of them keeps. */
 export const ROLE_KEYS = [
@@ -182,16 +178,13 @@ export class Employees {
   }
 }
 
-export interface ProjectFields {
+export interface ProjectFields extends TimedWorkFields {
   /** The start in milliseconds since the epoch, as decimal text; the key in the company's projects. */
   readonly id: string;
   /** The mark the project's staff carry. */
   readonly projectId: string;
   readonly name: string;
   readonly icon: string;
-  /** Whole seconds. */
-  readonly duration: number;
-  readonly createdAt: Timestamp;
   /** Paid on completion; fixed at the start. */
   readonly price: number;
   /** The ids of the project's staff. */
@@ -199,38 +192,32 @@ export interface ProjectFields {
 }
 
 /** A running project: it has ended once the game clock passes its end, and is then collected for its price. */
-export class Project implements ProjectFields, TimedWork<Project> {
+export class Project extends TimedWorkRecord<Project> implements ProjectFields {
   readonly id: string;
   readonly projectId: string;
   readonly name: string;
   readonly icon: string;
-  readonly duration: number;
-  readonly createdAt: Timestamp;
   readonly price: number;
   readonly employees: readonly string[];
-  readonly endTime: Date;
 
   constructor(fields: ProjectFields) {
+    super(fields);
     this.id = fields.id;
     this.projectId = fields.projectId;
     this.name = fields.name;
     this.icon = fields.icon;
-    this.duration = fields.duration;
-    this.createdAt = fields.createdAt;
     this.price = fields.price;
     this.employees = Object.freeze([...fields.employees]);
-    this.endTime = new Date(fields.createdAt.toMillis() + fields.duration * 1000);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): Project {
     return new Project({
+      ...readTimedWorkFields(json),
       id: readText(json, 'id'),
       projectId: readText(json, 'projectId'),
       name: readText(json, 'name'),
       icon: readText(json, 'icon'),
-      duration: readWhole(json, 'duration'),
-      createdAt: readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs())),
       price: readReal(json, 'price'),
       employees: readList(json, 'employees').map((id, i) => {
         if (typeof id !== 'string') throw new TypeError(`"employees[${i}]" is not a text: ${String(id)}`);
@@ -252,13 +239,8 @@ export class Project implements ProjectFields, TimedWork<Project> {
     };
   }
 
-  hasEndedAt(nowMs: number): boolean {
-    return this.endTime.getTime() <= nowMs;
-  }
-
-  /** The paid speed-up: the same project restarted at `createdAt` with a few seconds to run. */
-  copyWith({ createdAt }: { createdAt: Timestamp }): Project {
-    return new Project({ ...this, createdAt, duration: SPEED_UP_SECONDS });
+  protected restartedAt(start: TimedWorkFields): Project {
+    return new Project({ ...this, ...start });
   }
 
   isStoredAs(stored: unknown): boolean {

@@ -12,14 +12,17 @@ import {
   readMap,
   readReal,
   readText,
-  readTimestamp,
   readWhole,
   type JsonMap,
   type StoredMap,
 } from '../companies/json-fields';
-import { SPEED_UP_SECONDS } from '../companies/progress';
-import { CentralClock } from '../core/central-clock';
-import { Timestamp } from '../platform/db-api';
+import {
+  isStepTo,
+  readTimedWorkFields,
+  TimedWorkRecord,
+  type TimedWorkFields,
+} from '../companies/timed-work';
+import type { Timestamp } from '../platform/db-api';
 
 /** The changes that were given: an absent (or undefined) one keeps the field's value. */
 function given<T extends object>(changes: T): Partial<T> {
@@ -28,55 +31,37 @@ function given<T extends object>(changes: T): Partial<T> {
   ) as Partial<T>;
 }
 
-/** A job stored without its start began just now, as far as this device can tell. */
-function readStart(json: JsonMap): Timestamp {
-  return readTimestamp(json, 'createdAt', () => Timestamp.fromMillis(CentralClock.nowMs()));
-}
-
-function endOf(createdAt: Timestamp, duration: number): Date {
-  return new Date(createdAt.toMillis() + duration * 1000);
-}
-
-export interface ModelShopProgressFields {
+export interface ModelShopProgressFields extends TimedWorkFields {
   /** The scale level the chain reaches. */
   readonly nextLevel: number;
-  readonly createdAt: Timestamp;
   /** The income bonus of the level reached, 0.1 meaning +10 %. */
   readonly percentIncreaseIncomeByLevel: number;
-  /** Whole seconds. */
-  readonly duration: number;
   /** The scale band of the level reached. */
   readonly scale: string;
   readonly subLevel: number;
 }
 
 /** The chain's climb to its next scale level, with what the chain takes on when it ends. */
-export class ModelShopProgress implements ModelShopProgressFields {
+export class ModelShopProgress extends TimedWorkRecord<ModelShopProgress> implements ModelShopProgressFields {
   readonly nextLevel: number;
-  readonly createdAt: Timestamp;
   readonly percentIncreaseIncomeByLevel: number;
-  readonly duration: number;
   readonly scale: string;
   readonly subLevel: number;
-  readonly endTime: Date;
 
   constructor(fields: ModelShopProgressFields) {
+    super(fields);
     this.nextLevel = fields.nextLevel;
-    this.createdAt = fields.createdAt;
     this.percentIncreaseIncomeByLevel = fields.percentIncreaseIncomeByLevel;
-    this.duration = fields.duration;
     this.scale = fields.scale;
     this.subLevel = fields.subLevel;
-    this.endTime = endOf(fields.createdAt, fields.duration);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): ModelShopProgress {
     return new ModelShopProgress({
+      ...readTimedWorkFields(json),
       nextLevel: readWhole(json, 'nextLevel'),
-      createdAt: readStart(json),
       percentIncreaseIncomeByLevel: readReal(json, 'percentIncreaseIncomeByLevel'),
-      duration: readWhole(json, 'duration'),
       scale: readText(json, 'scale'),
       subLevel: readWhole(json, 'subLevel'),
     });
@@ -95,46 +80,36 @@ export class ModelShopProgress implements ModelShopProgressFields {
 
   /** Whether the job stored now is still this one: the same level reached. */
   isStoredAs(stored: unknown): boolean {
-    return isJsonMap(stored) && stored.nextLevel === this.nextLevel;
+    return isStepTo(stored, this.nextLevel);
   }
 
-  /** Hurried with gold at `createdAt`: it ends a few seconds later. */
-  copyWith({ createdAt }: { createdAt: Timestamp }): ModelShopProgress {
-    return new ModelShopProgress({ ...this, createdAt, duration: SPEED_UP_SECONDS });
+  protected restartedAt(start: TimedWorkFields): ModelShopProgress {
+    return new ModelShopProgress({ ...this, ...start });
   }
 }
 
-export interface OutletProgressFields {
+export interface OutletProgressFields extends TimedWorkFields {
   readonly nextLevel: number;
-  readonly createdAt: Timestamp;
   readonly originIncomePerHour: number;
-  /** Whole seconds. */
-  readonly duration: number;
 }
 
 /** An outlet's upgrade to `nextLevel`, which then earns `originIncomePerHour` before the chain's bonus. */
-export class OutletProgress implements OutletProgressFields {
+export class OutletProgress extends TimedWorkRecord<OutletProgress> implements OutletProgressFields {
   readonly nextLevel: number;
-  readonly createdAt: Timestamp;
   readonly originIncomePerHour: number;
-  readonly duration: number;
-  readonly endTime: Date;
 
   constructor(fields: OutletProgressFields) {
+    super(fields);
     this.nextLevel = fields.nextLevel;
-    this.createdAt = fields.createdAt;
     this.originIncomePerHour = fields.originIncomePerHour;
-    this.duration = fields.duration;
-    this.endTime = endOf(fields.createdAt, fields.duration);
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): OutletProgress {
     return new OutletProgress({
+      ...readTimedWorkFields(json),
       nextLevel: readWhole(json, 'nextLevel'),
-      createdAt: readStart(json),
       originIncomePerHour: readReal(json, 'originIncomePerHour'),
-      duration: readWhole(json, 'duration'),
     });
   }
 
@@ -148,11 +123,11 @@ export class OutletProgress implements OutletProgressFields {
   }
 
   isStoredAs(stored: unknown): boolean {
-    return isJsonMap(stored) && stored.nextLevel === this.nextLevel;
+    return isStepTo(stored, this.nextLevel);
   }
 
-  copyWith({ createdAt }: { createdAt: Timestamp }): OutletProgress {
-    return new OutletProgress({ ...this, createdAt, duration: SPEED_UP_SECONDS });
+  protected restartedAt(start: TimedWorkFields): OutletProgress {
+    return new OutletProgress({ ...this, ...start });
   }
 }
 
@@ -246,25 +221,19 @@ export class Outlet implements OutletFields {
 }
 
 /** The opening of one outlet: the outlet, complete, joins the chain when it ends. */
-export class OpenOutletProgress {
-  readonly endTime: Date;
+export class OpenOutletProgress extends TimedWorkRecord<OpenOutletProgress> {
+  readonly outlet: Outlet | null;
 
-  constructor(
-    readonly outlet: Outlet | null,
-    readonly createdAt: Timestamp,
-    readonly duration: number,
-  ) {
-    this.endTime = endOf(createdAt, duration);
+  constructor(outlet: Outlet | null, createdAt: Timestamp, duration: number) {
+    super({ createdAt, duration });
+    this.outlet = outlet;
     Object.freeze(this);
   }
 
   static fromJson(json: JsonMap): OpenOutletProgress {
     const outlet = readMap(json, 'outlet');
-    return new OpenOutletProgress(
-      outlet ? Outlet.fromJson(outlet) : null,
-      readStart(json),
-      readWhole(json, 'duration'),
-    );
+    const { createdAt, duration } = readTimedWorkFields(json);
+    return new OpenOutletProgress(outlet ? Outlet.fromJson(outlet) : null, createdAt, duration);
   }
 
   toJson(): StoredMap {
@@ -280,8 +249,8 @@ export class OpenOutletProgress {
     return isJsonMap(stored) && isJsonMap(stored.outlet) && stored.outlet.id === this.outlet?.id;
   }
 
-  copyWith({ createdAt }: { createdAt: Timestamp }): OpenOutletProgress {
-    return new OpenOutletProgress(this.outlet, createdAt, SPEED_UP_SECONDS);
+  protected restartedAt({ createdAt, duration }: TimedWorkFields): OpenOutletProgress {
+    return new OpenOutletProgress(this.outlet, createdAt, duration);
   }
 }
 

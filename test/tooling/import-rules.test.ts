@@ -10,9 +10,11 @@ const FILES: Record<string, string> = {
   'src/app/landing.ts': "export const landed = 'app';\n",
   // a new folder, listed nowhere, that reaches into the app and is used by the framework
   'src/newcomer/helper.ts': "import { landed } from '../app/landing';\nexport const helper = landed;\n",
-  'src/companies/registry.ts': "import { helper } from '../newcomer/helper';\nexport const registered = helper;\n",
-  'src/newcomer/own.ts': "import { helper } from './helper';\nimport { floor } from '../ui-kit/floor';\nexport const own = [helper, floor];\n",
-  'src/ui-kit/floor.ts': "export const floor = 1;\n",
+  'src/companies/registry.ts':
+    "import { helper } from '../newcomer/helper';\nexport const registered = helper;\n",
+  'src/newcomer/own.ts':
+    "import { helper } from './helper';\nimport { floor } from '../ui-kit/floor';\nexport const own = [helper, floor];\n",
+  'src/ui-kit/floor.ts': 'export const floor = 1;\n',
   'src/ui-kit/reaches-up.ts': "import { clock } from '../core/clock';\nexport const up = clock;\n",
   'src/core/clock.ts': "import { floor } from '../ui-kit/floor';\nexport const clock = floor;\n",
   'server/rules.ts': "import { landed } from '../src/app/landing';\nexport const rule = landed;\n",
@@ -60,7 +62,9 @@ describe('the import rules', () => {
   });
 
   it('refuse a base folder reaching up the order', () => {
-    expect(problems.get('src/ui-kit/reaches-up.ts')).toEqual([expect.stringContaining('src/ui-kit is the floor')]);
+    expect(problems.get('src/ui-kit/reaches-up.ts')).toEqual([
+      expect.stringContaining('src/ui-kit is the floor'),
+    ]);
   });
 
   it('keep the server to what it shares with the game', () => {
@@ -70,6 +74,8 @@ describe('the import rules', () => {
   });
 
   it('refuse a file name that is not kebab-case', () => {
-    expect(problems.get('src/core/BadName.ts')).toEqual(['file-names/kebab-case: "BadName.ts" is not kebab-case.']);
+    expect(problems.get('src/core/BadName.ts')).toEqual([
+      'file-names/kebab-case: "BadName.ts" is not kebab-case.',
+    ]);
   });
 });
