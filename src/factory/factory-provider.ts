@@ -4,19 +4,17 @@
 // with gold.
 
 import { InvalidAmount } from '../core/balance-errors';
-import { CentralClock } from '../core/central-clock';
 import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
 import type { CompanyLevel } from '../companies/company-level';
 import type { IncomeBatch } from '../companies/income-batch';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
+import { LevelUpgrade, levelUpgradeKind } from '../companies/level-upgrade';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
 import type { PassiveIncomeState } from '../companies/passive-income-state';
-import { Progress } from '../companies/progress';
-import { tickedWithJobs, type TimedJob, type TimedJobKind } from '../companies/timed-jobs';
+import { tickedWithJobs } from '../companies/timed-jobs';
 import { FactorySector } from '../economy/sector-series';
 import { demandByCapitalization } from '../electricity/electricity-state-provider';
-import { Timestamp } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { FactoryConstant } from './factory-constant';
 import { FactoryCompany } from './model';
@@ -30,22 +28,14 @@ export interface FactoryProviderOptions extends Omit<
   readonly electricity?: () => PowerDemandLedger;
 }
 
-/** A factory's upgrade to its next level: the level's income added, the level reached. */
-const UPGRADE: TimedJobKind<FactoryCompany> = {
-  field: 'progress',
-  job: (factory) => factory.progress,
-  completion: (factory, job) => ({
-    incomePerHour: job.rateAfter(factory.incomePerHour),
-    level: job.nextLevel,
-  }),
-  hurryGold: (job) => FactoryConstant.speedUpGold(job.nextLevel),
-};
+/** A factory's upgrade to its next level, hurried at the price of the level it reaches. */
+const UPGRADE = levelUpgradeKind<FactoryCompany>((job) => FactoryConstant.speedUpGold(job.nextLevel));
 
 export class FactoryProvider
   extends OneDocumentCompanyHolder<FactoryCompany>
   implements TickedIndustryHolder<FactoryCompany>
 {
-  private readonly upgrade: TimedJob<FactoryCompany>;
+  private readonly upgrade: LevelUpgrade<FactoryCompany>;
 
   constructor(options: FactoryProviderOptions = {}) {
     super({
@@ -54,7 +44,7 @@ export class FactoryProvider
       parse: FactoryCompany.fromJson,
       powerDemand: demandByCapitalization(options.electricity),
     });
-    this.upgrade = this.timedJob(UPGRADE);
+    this.upgrade = new LevelUpgrade(this.timedJob(UPGRADE));
   }
 
   /**
@@ -68,15 +58,8 @@ export class FactoryProvider
     if (!FactoryConstant.isRowOf(company.subCategory, row)) {
       throw new InvalidAmount(`Level ${row.level} is no level of a ${company.subCategory}`);
     }
-    return this.upgrade.start(id, {
+    return this.upgrade.start(id, row, {
       cost: row.cost,
-      job: new Progress({
-        nextLevel: row.level,
-        duration: row.duration,
-        incomePerHour: row.incomePerHour,
-        createdAt: Timestamp.fromDate(CentralClock.now()),
-      }),
-      isNext: (stored) => row.level === stored.level + 1,
       fields: (stored) => ({ capitalization: stored.capitalization + row.cost }),
     });
   }
@@ -86,11 +69,8 @@ export class FactoryProvider
    * Gives the completed factory, or undefined when there was nothing to complete (no upgrade, not ended yet,
    * or completed already by the income tick).
    */
-  async completeUpdate(id: string): Promise<FactoryCompany | undefined> {
-    const done = await this.upgrade.complete(id);
-    if (!done) return undefined;
-    const { company, job } = done;
-    return company.copyWith({ incomePerHour: job.rateAfter(company.incomePerHour), level: job.nextLevel });
+  completeUpdate(id: string): Promise<FactoryCompany | undefined> {
+    return this.upgrade.complete(id);
   }
 
   /**
@@ -114,8 +94,8 @@ export class FactoryProvider
   ): Promise<PassiveIncomeState> {
     return this.hourlyIncome(batch, hours, multiplier, now, {
       series: FactorySector,
-      ticked: (company) => tickedWithJobs(company, [this.upgrade]),
-      completeJobs: (company, into) => this.upgrade.completeInBatch(company, into, now.getTime()),
+      ticked: (company) => tickedWithJobs(company, [this.upgrade.job]),
+      completeJobs: (company, into) => this.upgrade.job.completeInBatch(company, into, now.getTime()),
     });
   }
 }

@@ -4,19 +4,17 @@
 // the next one once the capacity meets it, completing it when its time is up, and hurrying it with gold.
 
 import { InvalidAmount } from '../core/balance-errors';
-import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
 import type { IncomeBatch } from '../companies/income-batch';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
+import { LevelUpgrade, levelUpgradeKind } from '../companies/level-upgrade';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
 import type { PassiveIncomeState } from '../companies/passive-income-state';
-import { Progress } from '../companies/progress';
-import { tickedWithJobs, type TimedJob, type TimedJobKind } from '../companies/timed-jobs';
+import { tickedWithJobs } from '../companies/timed-jobs';
 import { OilGasSector } from '../economy/sector-series';
 import { demandByCapitalization } from '../electricity/electricity-state-provider';
-import { Timestamp } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { OilGasCompany } from './model';
 import { meetsContract, OilGasConstant } from './oil-gas-constant';
@@ -37,16 +35,13 @@ export interface NewWells {
   readonly gas: number;
 }
 
-/** A signed supply contract: once fulfilled its income is added and its number becomes the level. */
-const CONTRACT: TimedJobKind<OilGasCompany> = {
-  field: 'progress',
-  job: (company) => company.progress,
-  completion: (company, job) => ({
-    incomePerHour: job.rateAfter(company.incomePerHour),
-    level: job.nextLevel,
-  }),
-  hurryGold: (_job, company) => OilGasConstant.speedUpGold(company.level),
-};
+/**
+ * A signed supply contract, the company's upgrade: once fulfilled its income is added and its number becomes
+ * the level. Hurried at the price of the level the company holds.
+ */
+const CONTRACT = levelUpgradeKind<OilGasCompany>((_job, company) =>
+  OilGasConstant.speedUpGold(company.level),
+);
 
 function requireWholeUnits(amount: unknown, what: string): asserts amount is number {
   if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount < 0) {
@@ -58,7 +53,7 @@ export class OilGasProvider
   extends OneDocumentCompanyHolder<OilGasCompany>
   implements TickedIndustryHolder<OilGasCompany>
 {
-  private readonly contract: TimedJob<OilGasCompany>;
+  private readonly contract: LevelUpgrade<OilGasCompany>;
 
   constructor(options: OilGasProviderOptions = {}) {
     super({
@@ -67,7 +62,7 @@ export class OilGasProvider
       parse: OilGasCompany.fromJson,
       powerDemand: demandByCapitalization(options.electricity),
     });
-    this.contract = this.timedJob(CONTRACT);
+    this.contract = new LevelUpgrade(this.timedJob(CONTRACT));
   }
 
   override create(company: OilGasCompany, cost: number): Promise<void> {
@@ -117,16 +112,11 @@ export class OilGasProvider
     if (!OilGasConstant.isTableRow(row)) {
       throw new InvalidAmount(`Contract ${row.level} is not on the table's terms`);
     }
-    return this.contract.start(id, {
-      cost: 0,
-      job: new Progress({
-        nextLevel: row.level,
-        duration: row.durationS,
-        incomePerHour: row.income,
-        createdAt: Timestamp.fromDate(CentralClock.now()),
-      }),
-      isNext: (stored) => row.level === stored.level + 1 && meetsContract(stored.resource, row),
-    });
+    return this.contract.start(
+      id,
+      { level: row.level, duration: row.durationS, incomePerHour: row.income },
+      { cost: 0, requires: (stored) => meetsContract(stored.resource, row) },
+    );
   }
 
   /**
@@ -134,12 +124,9 @@ export class OilGasProvider
    * company after it, or undefined when there was nothing to complete (no contract, not ended yet, or
    * completed already by the income tick).
    */
-  async completeUpdate(id: string): Promise<OilGasCompany | undefined> {
+  completeUpdate(id: string): Promise<OilGasCompany | undefined> {
     Logger.log('complete_oil_update', { company_id: id });
-    const done = await this.contract.complete(id);
-    if (!done) return undefined;
-    const { company, job } = done;
-    return company.copyWith({ incomePerHour: job.rateAfter(company.incomePerHour), level: job.nextLevel });
+    return this.contract.complete(id);
   }
 
   /**
@@ -163,10 +150,10 @@ export class OilGasProvider
   ): Promise<PassiveIncomeState> {
     return this.hourlyIncome(batch, hours, multiplier, now, {
       series: OilGasSector,
-      ticked: (company) => tickedWithJobs(company, [this.contract]),
+      ticked: (company) => tickedWithJobs(company, [this.contract.job]),
       completeJobs: (company, into) => {
         Logger.log('_complete_oil_update', { company_id: company.id });
-        this.contract.completeInBatch(company, into, now.getTime());
+        this.contract.job.completeInBatch(company, into, now.getTime());
       },
     });
   }
