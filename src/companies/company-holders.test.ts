@@ -4,9 +4,14 @@ import { balanceProvider } from '../core/balance-provider';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import type { DocumentData } from '../platform/db-api';
 import { businessStatisticProvider } from './business-statistic-provider';
-import type { CompanyHolder } from './company-holder';
 import { setIndustriesForTests } from './industry-registry';
-import { TestCompany, TestOneDocumentHolder, TestPerCompanyHolder } from './test-fixtures';
+import {
+  storageLayouts,
+  TestCompany,
+  TestOneDocumentHolder,
+  TestPerCompanyHolder,
+  type StorageLayout,
+} from './test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const FACTORY = 'alpha-companies/p1/factory';
@@ -33,33 +38,9 @@ function money(): number {
   return doc(BALANCE)!.money as number;
 }
 
-interface Layout {
-  name: string;
-  make(): CompanyHolder<TestCompany>;
-  seed(...companies: TestCompany[]): void;
-  stored(id: string): DocumentData | undefined;
-}
+const layouts = storageLayouts(() => world);
 
-const layouts: Layout[] = [
-  {
-    name: 'one document',
-    make: () => new TestOneDocumentHolder(),
-    seed: (...companies) =>
-      world.backend.seed({
-        [`${FACTORY}/balances`]: Object.fromEntries(companies.map((c) => [c.id, c.toJson()])),
-      }),
-    stored: (id) => doc(`${FACTORY}/balances`)?.[id] as DocumentData | undefined,
-  },
-  {
-    name: 'per company',
-    make: () => new TestPerCompanyHolder(),
-    seed: (...companies) =>
-      world.backend.seed(Object.fromEntries(companies.map((c) => [`${TAXI}/${c.id}`, c.toJson()]))),
-    stored: (id) => doc(`${TAXI}/${id}`),
-  },
-];
-
-async function loaded(layout: Layout) {
+async function loaded(layout: StorageLayout) {
   balanceProvider.read();
   businessStatisticProvider.read();
   const holder = layout.make();

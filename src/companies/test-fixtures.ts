@@ -1,15 +1,18 @@
 // Small industries for the framework's tests: a company record with one timed upgrade, and a holder of
 // each storage layout that earns by the hour through the shared routine and runs the upgrade as the
-// framework's timed job, as the factory does. Imported by tests only.
+// framework's timed job, as the factory does; the two layouts with how a test seeds and reads them.
+// Imported by tests only.
 
+import type { CoreFixture } from '../core/test-fixtures';
 import type { SectorSeries } from '../economy/sector-series';
+import type { DocumentData } from '../platform/db-api';
 import {
   CompanyRecordBase,
   companyFieldsJson,
   readCompanyFields,
   type CompanyFields,
 } from './company-record';
-import type { CompanyHolderOptions } from './company-holder';
+import type { CompanyHolder, CompanyHolderOptions } from './company-holder';
 import type { IncomeBatch } from './income-batch';
 import { readMap, type JsonMap, type StoredMap } from './json-fields';
 import { OneDocumentCompanyHolder } from './one-document-holder';
@@ -103,4 +106,43 @@ export class TestPerCompanyHolder extends PerCompanyHolder<TestCompany> {
       completeJobs: (company, into) => this.upgrade.completeInBatch(company, into, now.getTime()),
     });
   }
+}
+
+/** A test holder of either layout, with its upgrade. */
+export type TestHolder = CompanyHolder<TestCompany> & { readonly upgrade: TimedJob<TestCompany> };
+
+/** One storage layout of companies: its holder, and how a test seeds and reads its stored companies. */
+export interface StorageLayout {
+  readonly name: string;
+  make(): TestHolder;
+  seed(...companies: TestCompany[]): void;
+  stored(id: string): DocumentData | undefined;
+}
+
+/**
+ * Both storage layouts for the player `playerId` of the world `world()` gives (the world of the running test):
+ * all companies in one "balances" document (the test factories), or one document per company (the test taxis).
+ */
+export function storageLayouts(world: () => CoreFixture, playerId = 'p1'): StorageLayout[] {
+  const factories = `alpha-companies/${playerId}/factory`;
+  const taxis = `alpha-companies/${playerId}/taxi`;
+  const doc = (path: string) => world().engine.getDocument(path)?.data;
+  return [
+    {
+      name: 'one document',
+      make: () => new TestOneDocumentHolder(),
+      seed: (...companies) =>
+        world().backend.seed({
+          [`${factories}/balances`]: Object.fromEntries(companies.map((c) => [c.id, c.toJson()])),
+        }),
+      stored: (id) => doc(`${factories}/balances`)?.[id] as DocumentData | undefined,
+    },
+    {
+      name: 'per company',
+      make: () => new TestPerCompanyHolder(),
+      seed: (...companies) =>
+        world().backend.seed(Object.fromEntries(companies.map((c) => [`${taxis}/${c.id}`, c.toJson()]))),
+      stored: (id) => doc(`${taxis}/${id}`),
+    },
+  ];
 }
