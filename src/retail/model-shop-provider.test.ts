@@ -11,7 +11,8 @@ import { electricityStateProvider } from '../electricity/electricity-state-provi
 import { Timestamp, type DocumentData } from '../platform/db-api';
 import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, Outlet, OutletProgress } from './model';
 import { withIncome } from './chain-income';
-import { modelShopProvider, newModelShop } from './model-shop-provider';
+import { modelShopProvider } from './model-shop-provider';
+import { newModelShop } from './new-chain';
 import { ModelShopConstant, OutletConstant } from './retail-constant';
 
 const BALANCE = 'alpha-balances/p1';

@@ -1,9 +1,10 @@
 // The holder of the player's retail chains, one document per chain. It mirrors the collection, keeps each
-// chain's power demand in the ledger, and runs the chain's three kinds of job (scale upgrade, outlet opening,
-// outlet upgrade) as the framework's timed jobs, each under its own field, so they run side by side. Jobs
-// finish by themselves: the holder arms a one-shot timer per job at its end, and finishes at once a job
-// whose end has passed when its chain comes in. Every payment lands in the same transaction as the change
-// it pays for, and every change is written field by field on the stored chain.
+// chain's power demand in the ledger, and pays for, stores and times the chain's three kinds of job (scale
+// upgrade, outlet opening, outlet upgrade; what each is and does is in chain-jobs.ts) as the framework's timed
+// jobs, each under its own field, so they run side by side. Jobs finish by themselves: the holder arms a
+// one-shot timer per job at its end, and finishes at once a job whose end has passed when its chain comes in.
+// Every payment lands in the same transaction as the change it pays for, and every change is written field by
+// field on the stored chain.
 
 import type { BalanceTransaction } from '../core/balance-transaction';
 import { InvalidAmount } from '../core/balance-errors';
@@ -14,20 +15,30 @@ import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/compa
 import type { CompanyLevel } from '../companies/company-level';
 import type { IncomeBatch } from '../companies/income-batch';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
-import type { NewCompany, TickedIndustryHolder } from '../companies/industry-holder';
+import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { JobTimers } from '../companies/job-timers';
-import { isJsonMap, type JsonMap } from '../companies/json-fields';
 import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import { CLOSE_REFUND_SHARE } from '../companies/company-holder';
-import type { TickedCompany } from '../companies/hour-slots';
-import { TimedJob, type TimedJobKind } from '../companies/timed-jobs';
+import type { TimedJob } from '../companies/timed-jobs';
 import { ShopSector } from '../economy/sector-series';
 import { demandByCapitalization } from '../electricity/electricity-state-provider';
 import { FieldValue, Timestamp, type Transaction, type WriteData } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { incomeFields, withIncome } from './chain-income';
+import {
+  afterOpening,
+  afterOutletUpgrade,
+  afterScaleUpgrade,
+  OPEN_OUTLET_SECONDS,
+  OUTLET_OPENING,
+  outletUpgrade,
+  SCALE_UPGRADE,
+  tickedChain,
+} from './chain-jobs';
+import { ChainMissions, type MissionReporter } from './chain-missions';
 import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, Outlet, OutletProgress } from './model';
+import { levelOneOutlet, newModelShop } from './new-chain';
 import {
   MODEL_SHOP_CATEGORY,
   ModelShopConstant,
@@ -36,21 +47,6 @@ import {
 } from './retail-constant';
 
 export const MODEL_SHOP_SUFFIX = INDUSTRY_COLLECTIONS.modelShop.suffix;
-
-/** Every outlet opening takes half an hour, whatever the store kind. */
-export const OPEN_OUTLET_SECONDS = 1800;
-
-/** The missions a chain moves on. */
-export const ShopMissions = {
-  firstSecondOutlet: 'first_second_shop_outlet',
-  firstLevel3: 'first_level_3_shop',
-  firstMultinational: 'first_multinational_shop',
-} as const;
-
-export interface MissionReporter {
-  isCurrentMission(id: string): boolean;
-  completedMission(options?: { value?: number }): Promise<void>;
-}
 
 export interface ModelShopProviderOptions extends Omit<
   CompanyHolderOptions<ModelShopCompany>,
@@ -64,43 +60,6 @@ function nowStamp(): Timestamp {
   return Timestamp.fromMillis(CentralClock.nowMs());
 }
 
-/** The chain after its scale upgrade: the new level's band, number and bonus, and every income anew. */
-export function afterScaleUpgrade(chain: ModelShopCompany, job: ModelShopProgress): ModelShopCompany {
-  return withIncome(
-    chain
-      .copyWith({
-        level: job.nextLevel,
-        subLevel: job.subLevel,
-        scale: job.scale,
-        percentIncreaseIncomeByLevel: job.percentIncreaseIncomeByLevel,
-      })
-      .removeProgress(),
-  );
-}
-
-/** The chain once the outlet it is opening has joined it. */
-export function afterOpening(chain: ModelShopCompany, job: OpenOutletProgress): ModelShopCompany {
-  const outlets = new Map(chain.outlets);
-  if (job.outlet) outlets.set(job.outlet.id, job.outlet);
-  return withIncome(chain.copyWith({ outlets }).removeOutletProgress());
-}
-
-/** The chain once the outlet's upgrade has ended. */
-export function afterOutletUpgrade(
-  chain: ModelShopCompany,
-  outletId: string,
-  job: OutletProgress,
-): ModelShopCompany {
-  const outlet = chain.outlets.get(outletId);
-  if (!outlet) return chain;
-  const outlets = new Map(chain.outlets);
-  outlets.set(
-    outletId,
-    outlet.copyWith({ level: job.nextLevel, originIncomePerHour: job.originIncomePerHour }).removeProgress(),
-  );
-  return withIncome(chain.copyWith({ outlets }));
-}
-
 /** The scale fields a chain takes from a scale row. */
 function scaleFields(row: { level: number; subLevel: number; name: string; increaseIncomeOutlets: number }) {
   return {
@@ -108,65 +67,6 @@ function scaleFields(row: { level: number; subLevel: number; name: string; incre
     subLevel: row.subLevel,
     scale: row.name,
     percentIncreaseIncomeByLevel: row.increaseIncomeOutlets,
-  };
-}
-
-function sameOutletLevels(stored: JsonMap, chain: ModelShopCompany): boolean {
-  const outlets = stored.outlets;
-  if (!isJsonMap(outlets)) return chain.outlets.size === 0;
-  const ids = Object.keys(outlets);
-  if (ids.length !== chain.outlets.size) return false;
-  return ids.every((id) => {
-    const outlet = outlets[id];
-    return isJsonMap(outlet) && chain.outlets.get(id)?.level === (outlet.level ?? 0);
-  });
-}
-
-const SCALE_UPGRADE: TimedJobKind<ModelShopCompany, ModelShopProgress> = {
-  field: 'progress',
-  job: (chain) => chain.progress,
-  completion: (chain, job) => {
-    const done = afterScaleUpgrade(chain, job);
-    return {
-      level: done.level,
-      subLevel: done.subLevel,
-      scale: done.scale,
-      percentIncreaseIncomeByLevel: done.percentIncreaseIncomeByLevel,
-      ...incomeFields(done),
-    };
-  },
-  hurryGold: (job) => job.nextLevel,
-  // The tick prepares its completion from the chain it saw; it writes every outlet's income, so it lands
-  // only while the stored chain has the same job and the same outlets at the same levels.
-  stillApplies: (stored, chain, job) => {
-    const progress = stored.progress;
-    return isJsonMap(progress) && progress.nextLevel === job.nextLevel && sameOutletLevels(stored, chain);
-  },
-};
-
-const OUTLET_OPENING: TimedJobKind<ModelShopCompany, OpenOutletProgress> = {
-  field: 'openOutletProgress',
-  job: (chain) => chain.openOutletProgress,
-  completion: (chain, job) => {
-    const done = afterOpening(chain, job);
-    const opened = job.outlet && done.outlets.get(job.outlet.id);
-    if (!opened) return incomeFields(done);
-    return { [`outlets.${opened.id}`]: opened.toJson(), ...incomeFields(done, new Set([opened.id])) };
-  },
-  // The price is the number of outlets the chain will have.
-  hurryGold: (_job, chain) => chain.outlets.size + 1,
-};
-
-function outletUpgrade(outletId: string): TimedJobKind<ModelShopCompany, OutletProgress> {
-  return {
-    field: `outlets.${outletId}.progress`,
-    job: (chain) => chain.outlets.get(outletId)?.progress ?? null,
-    completion: (chain, job) => ({
-      [`outlets.${outletId}.level`]: job.nextLevel,
-      [`outlets.${outletId}.originIncomePerHour`]: job.originIncomePerHour,
-      ...incomeFields(afterOutletUpgrade(chain, outletId, job)),
-    }),
-    hurryGold: (job) => job.nextLevel,
   };
 }
 
@@ -180,7 +80,7 @@ export class ModelShopProvider
 {
   private readonly scaleUpgrade: TimedJob<ModelShopCompany, ModelShopProgress>;
   private readonly opening: TimedJob<ModelShopCompany, OpenOutletProgress>;
-  private readonly missions: () => MissionReporter;
+  private readonly missions: ChainMissions;
   readonly timers = new JobTimers();
 
   constructor(options: ModelShopProviderOptions = {}) {
@@ -190,7 +90,7 @@ export class ModelShopProvider
       parse: ModelShopCompany.fromJson,
       powerDemand: demandByCapitalization(options.electricity),
     });
-    this.missions = options.missions ?? (() => missionProvider.read());
+    this.missions = new ChainMissions(options.missions ?? (() => missionProvider.read()));
     this.scaleUpgrade = this.timedJob(SCALE_UPGRADE);
     this.opening = this.timedJob(OUTLET_OPENING);
   }
@@ -200,7 +100,7 @@ export class ModelShopProvider
     const chain = newModelShop({ id, name, category: MODEL_SHOP_CATEGORY, subCategory, cost });
     Logger.log('create_model_shop', { company: chain.toJson(), cost });
     await this.create(chain, cost);
-    this.report(ShopMissions.firstSecondOutlet, 1);
+    this.missions.chainOpened();
   }
 
   /** Starts the climb to `row`, the next scale level; false when that is not the next level or one runs. */
@@ -230,21 +130,9 @@ export class ModelShopProvider
     Logger.log('open_shop_outlet', { company_id: id });
     const chain = this.state.companies.get(id);
     if (!chain || chain.openOutletProgress) return false;
-    const row = OutletConstant.get(chain.subCategory, 1);
-    const price = row?.cost ?? 0;
-    const income = row?.incomePerHour ?? 0;
     const number = chain.nextIdOutlet;
-    const outlet = new Outlet({
-      id: `${id}_${number}`,
-      iTh: number,
-      totalIncome: 0,
-      incomePerHour: income,
-      category: chain.subCategory,
-      capitalization: price,
-      level: 1,
-      progress: null,
-      originIncomePerHour: income,
-    });
+    const outlet = levelOneOutlet(id, number, chain.subCategory);
+    const price = outlet.capitalization;
     return this.opening.start(id, {
       cost: price,
       job: new OpenOutletProgress(outlet, nowStamp(), OPEN_OUTLET_SECONDS),
@@ -335,7 +223,7 @@ export class ModelShopProvider
     Logger.log('complete_update_model_shop', { company_id: id });
     const done = await this.scaleUpgrade.complete(id);
     if (!done) return undefined;
-    this.reportScale(done.job);
+    this.missions.scaleReached(done.job);
     return afterScaleUpgrade(done.company, done.job);
   }
 
@@ -345,7 +233,7 @@ export class ModelShopProvider
     const done = await this.opening.complete(id);
     if (!done) return undefined;
     const chain = afterOpening(done.company, done.job);
-    if (chain.outlets.size > 1) this.report(ShopMissions.firstSecondOutlet, 2);
+    this.missions.outletOpened(chain.outlets.size);
     return chain;
   }
 
@@ -372,7 +260,7 @@ export class ModelShopProvider
       ticked: (chain) => tickedChain(chain),
       completeJobs: (chain, into) => {
         this.scaleUpgrade.completeInBatch(chain, into, now.getTime());
-        if (chain.progress) this.reportScale(chain.progress);
+        if (chain.progress) this.missions.scaleReached(chain.progress);
       },
     });
   }
@@ -443,82 +331,10 @@ export class ModelShopProvider
   private write(tx: Transaction, id: string, fields: WriteData): void {
     tx.update(this.locate(id).ref, fields);
   }
-
-  private reportScale(job: ModelShopProgress): void {
-    if (this.missions().isCurrentMission(ShopMissions.firstLevel3)) {
-      if (job.nextLevel > 2) this.report(ShopMissions.firstLevel3);
-    } else if (job.scale === 'multinational_inc') {
-      this.report(ShopMissions.firstMultinational);
-    }
-  }
-
-  private report(mission: string, value?: number): void {
-    const missions = this.missions();
-    if (!missions.isCurrentMission(mission)) return;
-    missions
-      .completedMission(value === undefined ? {} : { value })
-      .catch((error: unknown) => Logger.logFailure(`mission ${mission}`, error));
-  }
 }
 
 function refund(balance: BalanceTransaction, outlet: Outlet, rejectBelowZero: boolean): Promise<number> {
   return balance.addMoney(CLOSE_REFUND_SHARE * outlet.capitalization, { isRejectInvalid: rejectBelowZero });
-}
-
-/** The chain in the tick: its rate now, and from its scale upgrade's end the rate the new level brings. */
-function tickedChain(chain: ModelShopCompany): TickedCompany {
-  const job = chain.progress;
-  if (!job) return chain;
-  return {
-    id: chain.id,
-    incomePerHour: chain.incomePerHour,
-    rateChanges: [
-      { atMs: job.endTime.getTime(), incomePerHour: afterScaleUpgrade(chain, job).incomePerHour },
-    ],
-  };
-}
-
-/** A new chain: its first outlet at level 1 of the store kind (carrying the opening cost), scale level 1. */
-export function newModelShop(company: NewCompany): ModelShopCompany {
-  const first = OutletConstant.get(company.subCategory, 1);
-  if (!first) throw new RangeError(`No chain of the kind "${company.subCategory}" can be opened`);
-  if (company.cost !== first.cost) {
-    throw new InvalidAmount(
-      `A ${company.subCategory} chain costs ${first.cost} to open, not ${company.cost}`,
-    );
-  }
-  const income = first.incomePerHour;
-  const outletId = `${company.id}_1`;
-  const outlet = new Outlet({
-    id: outletId,
-    iTh: 1,
-    totalIncome: 0,
-    incomePerHour: income,
-    category: company.subCategory,
-    capitalization: company.cost,
-    level: 1,
-    progress: null,
-    originIncomePerHour: income,
-  });
-  return new ModelShopCompany({
-    id: company.id,
-    name: company.name,
-    totalIncome: 0,
-    incomePerHour: income,
-    category: MODEL_SHOP_CATEGORY,
-    subCategory: company.subCategory,
-    capitalization: company.cost,
-    level: 1,
-    subLevel: 1,
-    progress: null,
-    percentIncreaseIncomeByLevel: 0,
-    scale: ModelShopConstant.get(MODEL_SHOP_CATEGORY, 1)?.name ?? '',
-    capitalizationByOutlets: company.cost,
-    nextIdOutlet: 2,
-    weightNumberHighLevelOutlets: 0,
-    outlets: new Map([[outletId, outlet]]),
-    openOutletProgress: null,
-  });
 }
 
 export const modelShopProvider = provider('modelShopProvider', () => new ModelShopProvider());

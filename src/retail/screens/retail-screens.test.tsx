@@ -12,7 +12,7 @@ import { Timestamp } from '../../platform/db-api';
 import { NavigatorHost } from '../../ui-kit/navigation';
 import { withIncome } from '../chain-income';
 import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, Outlet, OutletProgress } from '../model';
-import { newModelShop } from '../model-shop-provider';
+import { newModelShop } from '../new-chain';
 import { ModelShopConstant, OutletConstant } from '../retail-constant';
 import { ModelShopCompanyScreen } from './model-shop-company-screen';
 import { OutletInformationUpgrade } from './outlet-information-upgrade';
