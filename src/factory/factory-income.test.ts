@@ -3,7 +3,6 @@ import { CentralClock } from '../core/central-clock';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import { IncomeBatch } from '../companies/income-batch';
 import { Progress } from '../companies/progress';
-import { FactorySector } from '../economy/sector-series';
 import { Timestamp, type DocumentData } from '../platform/db-api';
 import { factoryProvider } from './factory-provider';
 import { FactoryCompany } from './model';
@@ -18,13 +17,17 @@ beforeEach(() => {
 });
 afterEach(() => tearDownCore());
 
-/** The factory sector's value at the hour of slot i against its value a day earlier. */
-function ratio(nowMs: number, slot: number): number {
-  const levels = FactorySector.levels;
-  const at = (hour: number) => levels[((hour % levels.length) + levels.length) % levels.length];
-  const hour = Math.trunc(nowMs / HOUR_MS);
-  return at(hour - slot) / at(hour - slot - 24);
-}
+// The tests' clock stands at 12:00 UTC on 9 March 2024: hour 474,996 since the epoch, position 3858 of the
+// factory series' cycle of 5,066 hours. The cycle runs through its stored table and back, so that is
+// entry 1207 of the table (5,065 - 3,858), and going back an hour goes one entry on. Each slot is paid at
+// its hour's level against the level a day (24 entries) earlier.
+const NOON = Date.UTC(2024, 2, 9, 12);
+const FACTOR = [
+  598.98 / 583.5, // 12:00 (entries 1207 and 1231), slot 0
+  605.16 / 584.59, // 11:00 (entries 1208 and 1232)
+  608.08 / 586.46, // 10:00 (entries 1209 and 1233)
+  606.75 / 586.12, // 09:00 (entries 1210 and 1234)
+];
 
 /** An upgrade worth 837 more per hour that ended `agoHours` before now (negative: still running). */
 function upgradeEnded(agoHours: number): Progress {
@@ -70,7 +73,8 @@ describe("the factories' share of the income tick", () => {
     "pays $hours hours slot by slot at each hour's sector movement and the bonus",
     async ({ hours, shares }) => {
       const { income, batch, nowMs } = await tick(hours, 1.1, factory('1', 1000), factory('2', 500));
-      const expected = shares.map((share, i) => 1500 * ratio(nowMs, i) * 1.1 * share);
+      expect(nowMs).toBe(NOON);
+      const expected = shares.map((share, i) => 1500 * FACTOR[i] * 1.1 * share);
       expect(income.incomes).toHaveLength(shares.length);
       income.incomes.forEach((amount, i) => expect(amount).toBeCloseTo(expected[i], 6));
       const total = expected.reduce((a, b) => a + b);
@@ -94,10 +98,12 @@ describe("the factories' share of the income tick", () => {
     'completes an upgrade that ended $name ago and pays its income from then on',
     async ({ agoHours, newSlots }) => {
       const { income, batch, nowMs } = await tick(3.5, 1, factory('1', 1000, upgradeEnded(agoHours)));
+      expect(nowMs).toBe(NOON);
       const shares = [0.5, 1, 1, 1];
+      expect(income.incomes).toHaveLength(4);
       income.incomes.forEach((amount, i) => {
         const rate = newSlots.includes(i) ? 1837 : 1000;
-        expect(amount).toBeCloseTo(rate * ratio(nowMs, i) * shares[i], 6);
+        expect(amount).toBeCloseTo(rate * FACTOR[i] * shares[i], 6);
       });
       await world.db.runTransaction((tx) => batch.writeTo(tx));
       expect(world.engine.getDocument(BALANCES)!.data['1'] as DocumentData).toMatchObject({
@@ -136,7 +142,8 @@ describe("the factories' share of the income tick", () => {
 
   it('keeps paying the old income for an upgrade still running, and leaves it running', async () => {
     const { income, batch, nowMs } = await tick(1, 1, factory('1', 1000, upgradeEnded(-0.5)));
-    expect(income.incomes[0]).toBeCloseTo(1000 * ratio(nowMs, 0), 6);
+    expect(nowMs).toBe(NOON);
+    expect(income.incomes[0]).toBeCloseTo(1000 * FACTOR[0], 6);
     expect(batch.writeCount).toBe(0);
   });
 });

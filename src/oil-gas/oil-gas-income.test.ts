@@ -3,7 +3,6 @@ import { CentralClock } from '../core/central-clock';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import { IncomeBatch } from '../companies/income-batch';
 import { Progress } from '../companies/progress';
-import { OilGasSector } from '../economy/sector-series';
 import { Timestamp, type DocumentData } from '../platform/db-api';
 import { OilGasCompany, Resource } from './model';
 import { oilGasProvider } from './oil-gas-provider';
@@ -18,13 +17,16 @@ beforeEach(() => {
 });
 afterEach(() => tearDownCore());
 
-/** The oil and gas sector's value at the hour of slot i against its value a day earlier. */
-function ratio(nowMs: number, slot: number): number {
-  const levels = OilGasSector.levels;
-  const at = (hour: number) => levels[((hour % levels.length) + levels.length) % levels.length];
-  const hour = Math.trunc(nowMs / HOUR_MS);
-  return at(hour - slot) / at(hour - slot - 24);
-}
+// The tests' clock stands at 12:00 UTC on 9 March 2024: hour 474,996 since the epoch, position 3858 of the
+// oil and gas series' cycle of 5,066 hours. The cycle runs through its stored table and back, so that is
+// entry 1207 of the table (5,065 - 3,858), and going back an hour goes one entry on. Each slot is paid at
+// its hour's level against the level a day (24 entries) earlier.
+const NOON = Date.UTC(2024, 2, 9, 12);
+const FACTOR = [
+  6688.25 / 6099.43, // 12:00 (entries 1207 and 1231), slot 0
+  6455.29 / 6216.95, // 11:00 (entries 1208 and 1232)
+  6593.82 / 6035.49, // 10:00 (entries 1209 and 1233)
+];
 
 /** A contract worth 50 more per hour that ended `agoMs` before now (negative: still running). */
 function contractEnded(agoMs: number): Progress {
@@ -86,14 +88,16 @@ describe("the oil and gas companies' share of the income tick", () => {
       company('1', 100, progress?.() ?? null),
       company('2', 10),
     );
+    expect(nowMs).toBe(NOON);
     const shares = [0.5, 1, 1];
-    const expected = rates.map((rate, i) => (rate + 10) * ratio(nowMs, i) * 1.1 * shares[i]);
+    const expected = rates.map((rate, i) => (rate + 10) * FACTOR[i] * 1.1 * shares[i]);
+    expect(income.incomes).toHaveLength(3);
     income.incomes.forEach((amount, i) => expect(amount).toBeCloseTo(expected[i], 6));
     expect(income.total).toBeCloseTo(
       expected.reduce((a, b) => a + b),
       6,
     );
-    const ownShare = rates.reduce((sum, rate, i) => sum + rate * ratio(nowMs, i) * 1.1 * shares[i], 0);
+    const ownShare = rates.reduce((sum, rate, i) => sum + rate * FACTOR[i] * 1.1 * shares[i], 0);
     expect(batch.totalIncomes.get('1')).toBeCloseTo(ownShare, 6);
   });
 

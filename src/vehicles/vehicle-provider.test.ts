@@ -3,7 +3,6 @@ import { InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import { IncomeBatch } from '../companies/income-batch';
-import { ShippingSector } from '../economy/sector-series';
 import { electricityStateProvider } from '../electricity/electricity-state-provider';
 import type { DocumentData } from '../platform/db-api';
 import { ShippingConstant, TaxiConstants } from './catalogues';
@@ -16,7 +15,6 @@ import type { FleetMissions } from './vehicle-provider';
 const BALANCE = 'alpha-balances/p1';
 const TAXIS = 'alpha-companies/p1/taxi';
 const TRUCKS = 'alpha-companies/p1/logistic';
-const HOUR_MS = 3_600_000;
 const T001 = TaxiConstants.cars.get('T001')!;
 const S001 = ShippingConstant.cars.get('S001')!;
 
@@ -192,13 +190,23 @@ describe('the fleet mission', () => {
 });
 
 describe('the income tick', () => {
-  /** The shipping sector's value at the hour of slot i against its value a day earlier. */
-  function ratio(nowMs: number, slot: number): number {
-    const levels = ShippingSector.levels;
-    const at = (hour: number) => levels[((hour % levels.length) + levels.length) % levels.length];
-    const hour = Math.trunc(nowMs / HOUR_MS);
-    return at(hour - slot) / at(hour - slot - 24);
-  }
+  // The tests' clock stands at 12:00 UTC on 9 March 2024: hour 474,996 since the epoch, position 3858 of the
+  // shipping series' cycle of 5,066 hours. The cycle runs through its stored table and back, so that is
+  // entry 1207 of the table (5,065 - 3,858), and going back an hour goes one entry on. Each slot is paid at
+  // its hour's level against the level a day (24 entries) earlier.
+  const NOON = Date.UTC(2024, 2, 9, 12);
+  const FACTOR = [
+    4386.71 / 4307.15, // 12:00 (entries 1207 and 1231), slot 0
+    4377.3 / 4334.14, // 11:00 (entries 1208 and 1232)
+    4395.34 / 4347.21, // 10:00 (entries 1209 and 1233)
+    4433.88 / 4326.89, // 09:00 (entries 1210 and 1234)
+    4389.67 / 4331.13, // 08:00 (entries 1211 and 1235)
+    4324.26 / 4318.29, // 07:00 (entries 1212 and 1236)
+    4277.96 / 4317.37, // 06:00 (entries 1213 and 1237)
+    4297.39 / 4341.64, // 05:00 (entries 1214 and 1238)
+    4319.9 / 4297.81, // 04:00 (entries 1215 and 1239)
+    4277.86 / 4260.95, // 03:00 (entries 1216 and 1240)
+  ];
 
   async function tick(holder: TaxiProvider | LogisticProvider, hours: number) {
     const batch = new IncomeBatch();
@@ -211,7 +219,9 @@ describe('the income tick', () => {
     seed(TAXIS, { carFleets: [vehicle('T004', 0)] });
     const holder = await loaded(() => new TaxiProvider());
     const { income, batch, nowMs } = await tick(holder, 2.5);
-    const expected = [0.5, 1, 1].map((share, i) => 337 * ratio(nowMs, i) * share);
+    expect(nowMs).toBe(NOON);
+    const expected = [0.5, 1, 1].map((share, i) => 337 * FACTOR[i] * share);
+    expect(income.incomes).toHaveLength(3);
     income.incomes.forEach((amount, i) => expect(amount).toBeCloseTo(expected[i], 6));
     await world.db.runTransaction((tx) => batch.writeTo(tx));
     expect(stored(`${TAXIS}/c1`)!.carFleets).toMatchObject([{ traveledDistance: 2875 }]);
@@ -232,7 +242,9 @@ describe('the income tick', () => {
     const holder = await loaded(() => new LogisticProvider());
     const { income, batch, nowMs } = await tick(holder, 10);
     // The old truck earns in the slot it wore out in (the one nine hours back) and none after it.
-    const expected = Array.from({ length: 10 }, (_, i) => (i === 9 ? 142 + 172 : 172) * ratio(nowMs, i));
+    expect(nowMs).toBe(NOON);
+    const expected = FACTOR.map((factor, i) => (i === 9 ? 142 + 172 : 172) * factor);
+    expect(income.incomes).toHaveLength(10);
     income.incomes.forEach((amount, i) => expect(amount).toBeCloseTo(expected[i], 6));
     await world.db.runTransaction((tx) => batch.writeTo(tx));
     const company = VehicleCompany.fromJson(stored(`${TRUCKS}/c1`)!);
