@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { missionProvider } from '../../core/mission-provider';
 import { Missions } from '../../core/missions';
 import { setUpCore, settle, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
-import { NavigatorHost } from '../../ui-kit/navigation';
 import { showMissionDialog } from './mission-dialog';
+import { renderScreen } from '../../ui-parts/test-fixtures';
 
 // jsdom draws no canvas.
 vi.mock('./confetti', () => ({ celebrate: () => {} }));
@@ -25,12 +23,7 @@ async function start(mission: { index: number; completed: boolean; value: number
   balanceProvider.read();
   missionProvider.read();
   await settle();
-  const locale = await LocaleController.start('en', null);
-  render(
-    <LocalizationProvider controller={locale}>
-      <NavigatorHost first={<div>home</div>} history={false} />
-    </LocalizationProvider>,
-  );
+  await renderScreen(<div>home</div>);
   act(() => showMissionDialog());
 }
 

@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { businessProvider } from '../../companies/business-provider';
 import { balanceProvider } from '../../core/balance-provider';
 import { missionProvider, type MissionProvider } from '../../core/mission-provider';
 import { setUpCore, settle, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
-import { NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
 import { AppLocaleContext } from '../root/app-locale';
 import { ProfileScreen } from './profile-screen';
+import { renderScreen } from '../../ui-parts/test-fixtures';
 
 const openHomePage = vi.hoisted(() => vi.fn());
 vi.mock('../../ui-parts/home-page', () => ({ openHomePage }));
@@ -27,15 +24,9 @@ beforeEach(async () => {
   balanceProvider.read();
   missionProvider.read();
   await settle();
-  const locale = await LocaleController.start('en', null);
-  render(
-    <AppLocaleContext.Provider value={locale}>
-      <LocalizationProvider controller={locale}>
-        <NavigatorHost first={<ProfileScreen />} history={false} />
-        <SnackbarHost />
-      </LocalizationProvider>
-    </AppLocaleContext.Provider>,
-  );
+  await renderScreen(<ProfileScreen />, {
+    around: (app, locale) => <AppLocaleContext.Provider value={locale}>{app}</AppLocaleContext.Provider>,
+  });
 });
 
 afterEach(() => {

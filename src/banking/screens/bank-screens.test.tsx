@@ -1,20 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
+import { setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
 import { bankMultiplayerProvider } from '../bank-multiplayer-provider';
 import { banksCollectionPath, LOANS_COLLECTION } from '../bank-paths';
 import { BankMultiPlayer, Vault } from '../model';
 import { testLoan, testPackage } from '../test-fixtures';
 import { BankSettingScreen } from './bank-setting-screen';
 import { LoanRequestListScreen } from './loan-request-screens';
+import { press as pressAndSettle, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/lender';
 const BANK_ID = testPackage().bankId;
@@ -49,23 +46,11 @@ async function show(lent: number, page: ReactNode) {
   });
   balanceProvider.read();
   bankMultiplayerProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle(20);
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<div data-testid="first" />} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
-  act(() => void navigation().push(page));
-  await act(() => settle(20));
+  await renderScreen(<div data-testid="first" />, { above: [page], settleRounds: 20 });
   return request;
 }
 
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(20));
-}
+const press = (testId: string) => pressAndSettle(testId, 20);
 
 describe("the lender's screens say what went wrong", () => {
   it('an approval the vault has no room for says so, and the request stays', async () => {

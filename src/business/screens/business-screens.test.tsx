@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientMoney } from '../../core/balance-errors';
@@ -8,17 +8,15 @@ import { MoneyFormat } from '../../core/money-format';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { CompanyConstant } from '../../companies/company-constant';
 import { setIndustriesForTests } from '../../companies/industry-registry';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import { analyticsProvider, type Analytics, type PurchaseItem } from '../../platform/analytics';
 import type { DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
+import { navigation } from '../../ui-kit/navigation';
 import { BusinessScreen } from './business-screen';
 import { CompanySettingScreen } from './company-setting-screen';
 import { MyCompaniesScreen } from './my-companies-screen';
 import { ChooseCompanyCategoryScreen } from './open-company/choose-company-category-screen';
 import { EnterCompanyNameSubCategoryScreen } from './open-company/enter-company-name-screen';
+import { press, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const FACTORIES = 'alpha-companies/p1/factory/balances';
@@ -63,21 +61,7 @@ function seedFactory(fields: Record<string, unknown> = {}): void {
 
 async function show(...screens: ReactNode[]) {
   balanceProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={screens[0]} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
-  for (const next of screens.slice(1)) act(() => void navigation().push(next));
-  await act(() => settle());
-}
-
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(10));
+  await renderScreen(screens[0], { above: screens.slice(1) });
 }
 
 function stored(path: string): DocumentData | undefined {

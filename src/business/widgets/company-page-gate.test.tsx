@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settle, setUpCore, tearDownCore } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
-import { NavigatorHost } from '../../ui-kit/navigation';
+import { setUpCore, tearDownCore } from '../../core/test-fixtures';
 import { CompanyPageGate } from './company-page-gate';
+import { renderScreen } from '../../ui-parts/test-fixtures';
 
 interface Shop {
   kind: string;
@@ -28,14 +26,7 @@ function Screen({ first }: { first: Shop | undefined }) {
 }
 
 async function show(first: Shop | undefined) {
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<Screen first={first} />} history={false} />
-    </LocalizationProvider>,
-  );
-  await act(() => settle());
+  await renderScreen(<Screen first={first} />);
 }
 
 beforeEach(() => setUpCore({ id: 'p1' }));

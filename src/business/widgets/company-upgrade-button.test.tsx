@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
+import { setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { CompanyUpgradeButton, type CompanyUpgradeButtonProps } from './company-upgrade-button';
+import { renderScreen } from '../../ui-parts/test-fixtures';
 
 let world: CoreFixture;
 
@@ -20,13 +19,7 @@ afterEach(() => {
 async function show(money: number, props: Partial<CompanyUpgradeButtonProps>) {
   world.backend.seed({ 'alpha-balances/p1': { userId: 'p1', platform: 'web', money, gold: 0 } });
   balanceProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <CompanyUpgradeButton remainingSeconds={null} action={() => {}} {...props} />
-    </LocalizationProvider>,
-  );
+  await renderScreen(<CompanyUpgradeButton remainingSeconds={null} action={() => {}} {...props} />);
 }
 
 const upgrade = () => screen.getByTestId<HTMLButtonElement>('action-balance-button');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
@@ -8,17 +8,14 @@ import { MoneyFormat } from '../../core/money-format';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { economyStateProvider } from '../../economy/economy-state-provider';
 import { lookupAppLocalizations } from '../../l10n/app-localizations';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
 import { ConstructionConstant, projectPrice } from '../construction-constant';
 import { ConstructionCompany, Material, OwnedConstruction } from '../model';
 import { ConstructionCompanyScreen } from './construction-company-screen';
 import { ConstructionMarketScreen, sectorSentence } from './construction-market-screen';
 import { buildIcon, MyConstructionsScreen } from './my-constructions-screen';
 import { RefillResourceScreen } from './refill-resource-screen';
+import { press, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const DOC = 'alpha-companies/p1/construction/c1';
@@ -66,21 +63,7 @@ async function show(
   });
   world.backend.seed({ [DOC]: company.toJson() as DocumentData });
   balanceProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<div data-testid="below" />} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
-  void act(() => void navigation().push(page(material)));
-  await act(() => settle(10));
-}
-
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(10));
+  await renderScreen(<div data-testid="below" />, { above: [page(material)], settleRounds: 10 });
 }
 
 function stored(path = DOC): DocumentData | undefined {

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { MoneyFormat } from '../../core/money-format';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import type { DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
+import { navigation } from '../../ui-kit/navigation';
 import { electricityProvider } from '../electricity-provider';
 import { electricityStateProvider } from '../electricity-state-provider';
 import { ElectricityCompany, PowerStations } from '../model';
@@ -18,6 +15,7 @@ import { gaugePosition } from './availability-gauge';
 import { ElectricityCompanyScreen } from './electricity-company-screen';
 import { MyElectricityCompaniesScreen } from './my-electricity-companies-screen';
 import { SettingIngredient } from './setting-ingredient';
+import { renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const BALANCES = 'alpha-companies/p1/electricity/balances';
@@ -57,15 +55,7 @@ async function show(
   balanceProvider.read();
   electricityProvider.read();
   if (demand > 0) electricityStateProvider.read().addConsumption('shop', demand);
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<div data-testid="first-page" />} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
-  await act(() => settle());
+  await renderScreen(<div data-testid="first-page" />);
   // Pushed over a first page, as the game opens it, so that it can close itself.
   act(() => {
     void navigation().push(page);

@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Progress } from '../../companies/progress';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
-import { NavigatorHost } from '../../ui-kit/navigation';
 import { FactoryConstant } from '../factory-constant';
 import { FactoryCompany } from '../model';
 import { FactoryCompanyScreen } from './factory-company-screen';
+import { press, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const BALANCES = 'alpha-companies/p1/factory/balances';
@@ -58,19 +56,7 @@ async function show(
   world.backend.seed({ [BALANCES]: { '1': factory.toJson() } });
   // The upgrade button reads the money as the page is drawn: the balance has loaded long before in the game.
   balanceProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<FactoryCompanyScreen companyId={id} />} history={false} />
-    </LocalizationProvider>,
-  );
-  await act(() => settle());
-}
-
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(10));
+  await renderScreen(<FactoryCompanyScreen companyId={id} />);
 }
 
 function stored(path: string): DocumentData {

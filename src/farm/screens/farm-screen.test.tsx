@@ -1,19 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import { Progress } from '../../companies/progress';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
+import { navigation } from '../../ui-kit/navigation';
 import { FEED_FIELDS } from '../field-kinds';
 import { newFarm, newField } from '../farm-provider';
 import { Farm, FarmSideRecord, Field } from '../model';
 import { boostPercent, FarmScreen } from './farm-screen';
 import { FieldInformationScreen } from './field-information-screen';
+import { renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const FARMS = 'alpha-companies/p1/farms';
@@ -32,14 +30,7 @@ afterEach(() => {
 async function show(farm: Farm) {
   world.backend.seed({ [`${FARMS}/${farm.id}`]: farm.toJson() as DocumentData });
   balanceProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<FarmScreen companyId={farm.id} />} history={false} />
-    </LocalizationProvider>,
-  );
-  await act(() => settle());
+  await renderScreen(<FarmScreen companyId={farm.id} />);
 }
 
 describe('the farm screen', () => {
@@ -47,16 +38,7 @@ describe('the farm screen', () => {
     const farm = newFarm('f1', 'Acres', 'farm', 57500);
     world.backend.seed({ [`${FARMS}/f1`]: farm.toJson() as DocumentData });
     balanceProvider.read();
-    const controller = await LocaleController.start('en', null);
-    await settle();
-    render(
-      <LocalizationProvider controller={controller}>
-        <NavigatorHost first={<div>farm list</div>} history={false} />
-        <SnackbarHost />
-      </LocalizationProvider>,
-    );
-    act(() => void navigation().push(<FarmScreen companyId="f1" />));
-    await act(() => settle());
+    await renderScreen(<div>farm list</div>, { above: [<FarmScreen companyId="f1" />] });
     const field = farm.side('plant').fieldsDisplayId[0];
     act(
       () =>

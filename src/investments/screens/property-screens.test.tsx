@@ -1,20 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { MoneyFormat } from '../../core/money-format';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
+import { setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import type { DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
+import { navigation } from '../../ui-kit/navigation';
 import { ImprovementOption, RealEstate } from '../real-estate';
 import { RealEstateConstant } from '../real-estate-constant';
 import { realEstateProvider } from '../real-estate-provider';
 import { MyPropertyDetailScreen } from './held-property-screens';
 import { RealEstateMarketScreen } from './property-market-screens';
+import { press, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const PROPERTIES = 'alpha-real-estate/p1';
@@ -60,21 +58,7 @@ async function show(money: number, properties: DocumentData, ...screens: ReactNo
   });
   balanceProvider.read();
   realEstateProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<div data-testid="first" />} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
-  for (const next of screens) act(() => void navigation().push(next));
-  await act(() => settle());
-}
-
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(10));
+  await renderScreen(<div data-testid="first" />, { above: screens });
 }
 
 const button = (testId: string) => screen.getByTestId<HTMLButtonElement>(testId);

@@ -1,20 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { MoneyFormat } from '../../core/money-format';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
+import { setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
 import { CryptoConstants } from '../crypto-constants';
 import { OwnStock } from '../own-stock';
 import { StockConstants } from '../stock-constants';
 import { stockProvider } from '../stock-provider';
 import { BuyingStocksScreen, SellingStocksScreen } from './trade-screens';
+import { press, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const SHARES = 'alpha-stocks/p1';
@@ -37,21 +34,7 @@ function seed(money: number, holdings: DocumentData = {}) {
 async function show(...screens: ReactNode[]) {
   balanceProvider.read();
   stockProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<div data-testid="first" />} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
-  for (const next of screens) act(() => void navigation().push(next));
-  await act(() => settle());
-}
-
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(10));
+  await renderScreen(<div data-testid="first" />, { above: screens });
 }
 
 const type = (text: string) =>

@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
+import { navigation } from '../../ui-kit/navigation';
 import { Employee, Employees, ItCompany, Project } from '../model';
 import { ITCompanyConstant } from '../it-constant';
 import { itProvider } from '../it-provider';
@@ -19,6 +16,7 @@ import { ItCompanyScreen } from './it-company-screen';
 import { NewProjectScreen } from './new-project-screen';
 import { QuickHireScreen } from './quick-hire-screen';
 import { StartProjectScreen } from './start-project-screen';
+import { press, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const DOC = 'alpha-companies/p1/it/c1';
@@ -82,21 +80,7 @@ async function show(
   });
   world.backend.seed({ [DOC]: company.toJson() as DocumentData });
   balanceProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<div data-testid="below" />} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
-  void act(() => void navigation().push(page));
-  await act(() => settle(10));
-}
-
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(10));
+  await renderScreen(<div data-testid="below" />, { above: [page], settleRounds: 10 });
 }
 
 function hireButton(): HTMLButtonElement {

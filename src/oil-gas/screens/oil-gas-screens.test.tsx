@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
@@ -7,14 +7,13 @@ import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Progress } from '../../companies/progress';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
+import { navigation } from '../../ui-kit/navigation';
 import { OilGasCompany, Resource } from '../model';
 import { oilGasProvider } from '../oil-gas-provider';
 import { BuildWellsScreen } from './build-wells-screen';
 import { OilGasCompanyScreen } from './oil-gas-company-screen';
+import { press, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const BALANCES = 'alpha-companies/p1/oil-gas/balances';
@@ -64,22 +63,10 @@ async function show(page: (c: OilGasCompany) => ReactNode, c = company(), money 
   });
   balanceProvider.read();
   oilGasProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={page(c)} history={false} />
-    </LocalizationProvider>,
-  );
-  await act(() => settle());
+  await renderScreen(page(c));
 }
 
 const companyScreen = () => <OilGasCompanyScreen companyId="1" />;
-
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(10));
-}
 
 function stored(path: string): DocumentData {
   return world.engine.getDocument(path)!.data;

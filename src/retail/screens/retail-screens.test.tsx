@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import { Timestamp } from '../../platform/db-api';
-import { NavigatorHost } from '../../ui-kit/navigation';
 import { withIncome } from '../chain-income';
 import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, Outlet, OutletProgress } from '../model';
 import { newModelShop } from '../new-chain';
@@ -18,6 +15,7 @@ import { ModelShopCompanyScreen } from './model-shop-company-screen';
 import { OutletInformationUpgrade } from './outlet-information-upgrade';
 import { axisStep, FIRST_ORDER, getOutletsKeys, outletsByLevel, tapLatest, tapLevel } from './outlet-order';
 import { ShopOutletsManagement } from './shop-outlets-management';
+import { renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const CHAINS = 'alpha-companies/p1/model-shop';
@@ -82,14 +80,7 @@ function leftFor(seconds: number, duration = 3600): Timestamp {
 async function show(stored: ModelShopCompany, page: ReactNode = <ModelShopCompanyScreen companyId="c" />) {
   world.backend.seed({ [`${CHAINS}/c`]: stored.toJson() });
   balanceProvider.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={page} history={false} />
-    </LocalizationProvider>,
-  );
-  await act(() => settle());
+  await renderScreen(page);
 }
 
 const enabled = (testId: string, index = 0) => !screen.getAllByTestId(testId)[index].hasAttribute('disabled');

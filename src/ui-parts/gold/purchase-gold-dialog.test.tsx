@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { setUpCore, settle, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
 import { adSimulatorProvider, AdSimulator } from '../../platform/rewarded-ads';
-import { NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
 import { rewardAdProvider } from '../../core/reward-ad-provider';
 import { showPurchaseGoldDialog } from './purchase-gold-dialog';
+import { renderScreen } from '../test-fixtures';
 
 let core: CoreFixture;
 let ads: AdSimulator;
@@ -21,13 +18,7 @@ beforeEach(async () => {
   await core.db.collection('alpha-balances').doc('player-1').set({ userId: 'player-1', money: 0, gold: 2 });
   balanceProvider.read();
   await settle();
-  const locale = await LocaleController.start('en', null);
-  render(
-    <LocalizationProvider controller={locale}>
-      <NavigatorHost first={<div>home</div>} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
+  await renderScreen(<div>home</div>);
 });
 
 afterEach(() => {

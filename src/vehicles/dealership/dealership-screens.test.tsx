@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
+import { navigation } from '../../ui-kit/navigation';
 import { CarDealershipCompanyScreen } from './car-dealership-company-screen';
 import { UsedCarMarketScreen } from './used-car-market-screen';
+import { renderScreen } from '../../ui-parts/test-fixtures';
 
 let world: CoreFixture;
 
@@ -20,14 +19,7 @@ afterEach(() => {
 });
 
 async function show(page: ReactNode) {
-  const controller = await LocaleController.start('en', null);
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<div data-testid="below" />} history={false} />
-    </LocalizationProvider>,
-  );
-  void act(() => void navigation().push(page));
-  await act(() => settle(10));
+  await renderScreen(<div data-testid="below" />, { above: [page], settleRounds: 10 });
 }
 
 describe('the car dealership pages', () => {

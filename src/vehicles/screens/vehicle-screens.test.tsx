@@ -1,19 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
-import { LocaleController } from '../../l10n/locale-controller';
-import { LocalizationProvider } from '../../l10n/localization-provider';
+import { setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import type { DocumentData } from '../../platform/db-api';
-import { navigation, NavigatorHost } from '../../ui-kit/navigation';
-import { SnackbarHost } from '../../ui-kit/snackbars';
 import { CarFleet, VehicleCompany } from '../model';
 import { CarFleetScreen } from './car-fleet';
 import { CarMarketScreen } from './car-market-screen';
 import { VehicleCompanyScreen } from './vehicle-company-screen';
 import { SHIPPING_SIDE, TAXI_SIDE, type VehicleSide } from './vehicle-side';
+import { press, renderScreen } from '../../ui-parts/test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 
@@ -65,21 +62,7 @@ async function show(
   world.backend.seed({ [`alpha-companies/p1/${folder}/c1`]: company.toJson() as DocumentData });
   balanceProvider.read();
   side.holder.read();
-  const controller = await LocaleController.start('en', null);
-  await settle();
-  render(
-    <LocalizationProvider controller={controller}>
-      <NavigatorHost first={<div data-testid="below" />} history={false} />
-      <SnackbarHost />
-    </LocalizationProvider>,
-  );
-  void act(() => void navigation().push(page(company)));
-  await act(() => settle(10));
-}
-
-async function press(testId: string) {
-  fireEvent.click(screen.getByTestId(testId));
-  await act(() => settle(10));
+  await renderScreen(<div data-testid="below" />, { above: [page(company)], settleRounds: 10 });
 }
 
 describe('the company page', () => {
