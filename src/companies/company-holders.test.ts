@@ -3,14 +3,13 @@ import { InsufficientMoney } from '../core/balance-errors';
 import { balanceProvider } from '../core/balance-provider';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import type { DocumentData } from '../platform/db-api';
-import { businessStatisticProvider } from './business-statistic-provider';
 import { setIndustriesForTests } from './industry-registry';
 import {
+  loadedHolder,
   storageLayouts,
   TestCompany,
   TestOneDocumentHolder,
   TestPerCompanyHolder,
-  type StorageLayout,
 } from './test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
@@ -40,14 +39,7 @@ function money(): number {
 
 const layouts = storageLayouts(() => world);
 
-async function loaded(layout: StorageLayout) {
-  balanceProvider.read();
-  businessStatisticProvider.read();
-  const holder = layout.make();
-  await settle();
-  expect(holder.isInitialized).toBe(true);
-  return holder;
-}
+const loaded = loadedHolder;
 
 const company = (id: string, capitalization = 100_000) =>
   new TestCompany({ id, name: `name ${id}`, capitalization, incomePerHour: 10 });

@@ -3,7 +3,8 @@
 // framework's timed job, as the factory does; the two layouts with how a test seeds and reads them.
 // Imported by tests only.
 
-import type { CoreFixture } from '../core/test-fixtures';
+import { balanceProvider } from '../core/balance-provider';
+import { settle, type CoreFixture } from '../core/test-fixtures';
 import type { SectorSeries } from '../economy/sector-series';
 import type { DocumentData } from '../platform/db-api';
 import {
@@ -12,6 +13,7 @@ import {
   readCompanyFields,
   type CompanyFields,
 } from './company-record';
+import { businessStatisticProvider } from './business-statistic-provider';
 import type { CompanyHolder, CompanyHolderOptions } from './company-holder';
 import type { IncomeBatch } from './income-batch';
 import { readMap, type JsonMap, type StoredMap } from './json-fields';
@@ -145,4 +147,14 @@ export function storageLayouts(world: () => CoreFixture, playerId = 'p1'): Stora
       stored: (id) => doc(`${taxis}/${id}`),
     },
   ];
+}
+
+/** A new holder of `layout` once it has loaded, with the balance and the statistics it pays and counts into. */
+export async function loadedHolder(layout: StorageLayout): Promise<TestHolder> {
+  balanceProvider.read();
+  businessStatisticProvider.read();
+  const holder = layout.make();
+  await settle();
+  if (!holder.isInitialized) throw new Error(`The ${layout.name} holder did not load`);
+  return holder;
 }

@@ -4,14 +4,18 @@
 // transaction that pays, so the holder's mirror being behind changes nothing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientGold, InsufficientMoney, InvalidAmount } from '../core/balance-errors';
-import { balanceProvider } from '../core/balance-provider';
 import { CentralClock } from '../core/central-clock';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import { setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import { Timestamp, type DocumentData } from '../platform/db-api';
-import { businessStatisticProvider } from './business-statistic-provider';
 import { setIndustriesForTests } from './industry-registry';
 import { Progress } from './progress';
-import { storageLayouts, TestCompany, type StorageLayout, type TestHolder } from './test-fixtures';
+import {
+  loadedHolder,
+  storageLayouts,
+  TestCompany,
+  type StorageLayout,
+  type TestHolder,
+} from './test-fixtures';
 import type { JobStart } from './timed-jobs';
 
 const BALANCE = 'alpha-balances/p1';
@@ -61,12 +65,7 @@ function paidStart(cost = 300): JobStart<TestCompany> {
 
 async function loaded(layout: StorageLayout, progress: Progress | null = null): Promise<TestHolder> {
   layout.seed(company(progress));
-  balanceProvider.read();
-  businessStatisticProvider.read();
-  const holder = layout.make();
-  await settle();
-  expect(holder.isInitialized).toBe(true);
-  return holder;
+  return loadedHolder(layout);
 }
 
 describe.each(layouts)('the timed job of a holder of the $name layout', (layout) => {
