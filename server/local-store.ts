@@ -78,7 +78,11 @@ export class LocalStore implements DocumentStoreApi {
     return selectQuery(prepareQuery(query), this.backend.listCollection(query.collectionPath));
   }
 
-  async listCollectionPage(collectionPath: string, afterPath: string | null, limit: number): Promise<DocumentPage> {
+  async listCollectionPage(
+    collectionPath: string,
+    afterPath: string | null,
+    limit: number,
+  ): Promise<DocumentPage> {
     return this.backend.listCollectionPage(collectionPath, afterPath, limit);
   }
 
@@ -108,7 +112,8 @@ export class LocalStore implements DocumentStoreApi {
     for (const [owner, delta] of pending) this.used.set(owner, this.usedBy(owner) + delta);
     this.changes.push(...records);
     this.lastSeq += records.length;
-    if (this.changes.length > this.keptChanges) this.changes.splice(0, this.changes.length - this.keptChanges);
+    if (this.changes.length > this.keptChanges)
+      this.changes.splice(0, this.changes.length - this.keptChanges);
     if (records.length > 0) for (const wake of [...this.wakers]) wake();
     return results;
   }
@@ -116,10 +121,14 @@ export class LocalStore implements DocumentStoreApi {
   private commitOne(request: CommitRequest, seq: number, pending: Map<string, number>): CommitResult {
     if (request.receipt && this.backend.hasReceipt(request.receipt)) return { status: 'duplicate' };
     for (const check of request.checks) {
-      if (!checkHolds(check, this.backend.getDocument(check.path))) return { status: 'conflict', path: check.path };
+      if (!checkHolds(check, this.backend.getDocument(check.path)))
+        return { status: 'conflict', path: check.path };
     }
     for (const check of request.queryChecks ?? []) {
-      const now = selectQuery(prepareQuery(check.query), this.backend.listCollection(check.query.collectionPath));
+      const now = selectQuery(
+        prepareQuery(check.query),
+        this.backend.listCollection(check.query.collectionPath),
+      );
       if (!queryResultHolds(check, now)) return { status: 'conflict', path: check.query.collectionPath };
     }
     const sizes = storageChanges(request.writes, (path) => documentSize(this.backend.getDocument(path)));
@@ -148,6 +157,11 @@ export class LocalStore implements DocumentStoreApi {
     const first = this.changes.length > 0 ? this.changes[0].seq : this.lastSeq + 1;
     const start = Math.max(0, afterSeq + 1 - first);
     return { records: this.changes.slice(start, start + limit), complete: afterSeq + 1 >= first };
+  }
+
+  /** The stream is kept in memory, its length bounded as it grows. */
+  async pruneChanges(): Promise<number> {
+    return 0;
   }
 
   async latestSeq(): Promise<number> {
@@ -183,7 +197,10 @@ export class LocalStore implements DocumentStoreApi {
 /** A backend failure reaches the caller as the database's own error, never as a bare exception. */
 export function asStoreFailure(error: unknown): DbError {
   if (error instanceof DbError) return error;
-  return new DbError('internal', `The commit could not be stored: ${error instanceof Error ? error.message : error}`);
+  return new DbError(
+    'internal',
+    `The commit could not be stored: ${error instanceof Error ? error.message : error}`,
+  );
 }
 
 function receiptKey({ playerId, commitId }: CommitReceipt): string {
@@ -235,7 +252,8 @@ export class MemoryBackend implements LocalBackend {
   }
 
   storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): void {
-    if (receipt && this.hasReceipt(receipt)) throw new DbError('already-exists', 'The commit id is already used');
+    if (receipt && this.hasReceipt(receipt))
+      throw new DbError('already-exists', 'The commit id is already used');
     for (const { path } of writes) {
       if (this.undo && !this.undo.has(path)) this.undo.set(path, this.store.getDocument(path));
     }

@@ -4,7 +4,12 @@
 // goes through (the versions it read, a commit id already used, a player's storage, the results of the
 // queries the bank rules counted) is handed to the store with the commit and judged by the store inside the
 // commit's own transaction, where a second server's commit cannot slip in between.
-import type { DocumentWrite, Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import type {
+  DocumentWrite,
+  Precondition,
+  QuerySpec,
+  StoredDocument,
+} from '../src/platform/docdb/engine-api';
 import type { CommitReceipt } from './sqlite-store';
 
 /** Whose commit this is and the id it gave it: a commit sent again after a lost answer is not stored twice. */
@@ -111,6 +116,11 @@ export interface DocumentStoreApi {
    * number it handled and reads on from it, after a lost connection or a restart, misses and repeats nothing.
    */
   readChanges(afterSeq: number, limit: number): Promise<ChangePage>;
+  /**
+   * Drops up to `limit` stored commits older than `beforeMs` (store clock); answers how many went. A reader
+   * further behind than that learns it from `complete` and reads its documents afresh.
+   */
+  pruneChanges(beforeMs: number, limit: number): Promise<number>;
   /** The sequence number of the newest stored commit (0: none): where a new reader starts. */
   latestSeq(): Promise<number>;
   /**

@@ -15,11 +15,17 @@ export function requireWriteChecks(request: CommitRequest): void {
   const written = new Set<string>();
   for (const write of request.writes) {
     if (written.has(write.path)) {
-      throw new DbError('internal', `"${write.path}" is written twice in one commit: send its final form once`);
+      throw new DbError(
+        'internal',
+        `"${write.path}" is written twice in one commit: send its final form once`,
+      );
     }
     written.add(write.path);
     if (!checked.has(write.path)) {
-      throw new DbError('internal', `The write of "${write.path}" comes without the version it was made from`);
+      throw new DbError(
+        'internal',
+        `The write of "${write.path}" comes without the version it was made from`,
+      );
     }
   }
 }
