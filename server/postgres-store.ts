@@ -85,6 +85,13 @@ function describe(url: string): string {
   }
 }
 
+/** What went wrong, in one line; a refused connection may carry only its code. */
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: string }).code;
+  return (error.message || code || error.name).split('\n')[0];
+}
+
 function isConnectionFailure(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
   if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || code.startsWith('E')))
@@ -210,10 +217,9 @@ export class PostgresStore implements DocumentStoreApi {
       await pool.query('SELECT 1');
     } catch (error) {
       await pool.end().catch(() => {});
-      throw new Error(
-        `Cannot reach the PostgreSQL database at ${describe(url)}: ${error instanceof Error ? error.message : error}`,
-        { cause: error },
-      );
+      throw new Error(`Cannot reach the PostgreSQL database at ${describe(url)}: ${reasonOf(error)}`, {
+        cause: error,
+      });
     }
     try {
       await prepareSchema(pool);
