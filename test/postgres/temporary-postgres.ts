@@ -4,10 +4,11 @@
 // with a line that says why, except in CI, where they fail.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { postgresBinDir } from '../../scripts/find-postgres.mjs';
 
 export interface TemporaryPostgres {
   /** postgres://… of the cluster's one database. */
@@ -16,18 +17,6 @@ export interface TemporaryPostgres {
 }
 
 const NOBODY = { uid: 65534, gid: 65534 };
-
-/** The folder holding initdb and pg_ctl: POSTGRES_BIN, else the newest under /usr/lib/postgresql. */
-export function postgresBinDir(): string | null {
-  const setting = process.env.POSTGRES_BIN;
-  if (setting) return existsSync(path.join(setting, 'pg_ctl')) ? setting : null;
-  const root = '/usr/lib/postgresql';
-  if (!existsSync(root)) return null;
-  const versions = readdirSync(root)
-    .filter((name) => existsSync(path.join(root, name, 'bin', 'pg_ctl')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions.length > 0 ? path.join(root, versions[0], 'bin') : null;
-}
 
 /** Why the PostgreSQL tests cannot run here, or null when they can; in CI a missing PostgreSQL is a failure. */
 export function postgresUnavailable(): string | null {
