@@ -10,6 +10,7 @@ import pg from 'pg';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { encodeStoredDataText } from '../src/platform/docdb/codec';
 import { PostgresStore } from '../server/postgres-store';
+import { ChangeNumbering } from '../server/postgres-change-log';
 import { NOW_MS } from '../server/postgres-schema';
 import { startTemporaryPostgres } from '../test/postgres/temporary-postgres';
 
@@ -89,6 +90,8 @@ async function raw(adminUrl: string, name: string, poolSize: number): Promise<nu
   const url = await newDatabase(adminUrl, name);
   (await PostgresStore.open(url)).close(); // only for its tables
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  const numbering = new ChangeNumbering(pool);
+  await pool.query(`INSERT INTO collection_locks (collection) VALUES ('alpha-balances')`);
   try {
     return await measure(async (client, n) => {
       const path = `alpha-balances/${playerId(client)}`;
@@ -106,6 +109,10 @@ async function raw(adminUrl: string, name: string, poolSize: number): Promise<nu
           `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES ($1, $2, ${NOW_MS})
            ON CONFLICT DO NOTHING`,
           [playerId(client), `c${n}`],
+        );
+        await c.query(
+          `SELECT collection FROM collection_locks WHERE collection = ANY($1::text[]) ORDER BY collection FOR SHARE`,
+          [['alpha-balances']],
         );
         if (version === 1) {
           await c.query(
@@ -126,17 +133,21 @@ async function raw(adminUrl: string, name: string, poolSize: number): Promise<nu
              size = excluded.size, data = excluded.data`,
           [path, version, data.length, data],
         );
-        const head = await c.query('SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE');
-        await c.query(
-          `WITH appended AS (INSERT INTO change_log (seq, committed_at, changes)
-             VALUES ($1::bigint + 1, ${NOW_MS}, $2::json) RETURNING seq)
-           UPDATE change_log_head SET seq = (SELECT max(seq) FROM appended) WHERE id = 1`,
-          [head.rows[0].seq, `[{"path":${JSON.stringify(path)},"doc":null}]`],
+        const appended = await c.query(
+          `INSERT INTO change_log (id, committed_at, changes)
+           VALUES (nextval('change_log_ids'), ${NOW_MS}, $1::json) RETURNING id`,
+          [`[{"path":${JSON.stringify(path)},"doc":null}]`],
         );
-        await c.query(`SELECT pg_notify('vantora_changes', '')`);
         await c.query('COMMIT');
-      } finally {
         c.release();
+        await numbering.numberCommitted();
+        await pool.query('SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])', [
+          [appended.rows[0].id],
+        ]);
+        return;
+      } catch (error) {
+        c.release();
+        throw error;
       }
     });
   } finally {

@@ -12,7 +12,8 @@ export const NOW_MS = `floor(extract(epoch from clock_timestamp()) * 1000)::bigi
 
 const STEPS: readonly string[] = [
   // 1: documents (paths compared byte by byte, as the engine orders them), receipts, each player's storage,
-  // the change stream with the head row that numbers it, and leases.
+  // the change stream with the head row that numbers it, a row per collection that commits lock so that a
+  // commit counting a query's result excludes writers of that collection, and leases.
   `CREATE TABLE documents (
      path text COLLATE "C" PRIMARY KEY,
      collection text COLLATE "C" NOT NULL,
@@ -30,8 +31,16 @@ const STEPS: readonly string[] = [
    );
    CREATE INDEX commit_receipts_by_time ON commit_receipts (committed_at);
    CREATE TABLE storage_usage (owner text PRIMARY KEY, used bigint NOT NULL);
-   CREATE TABLE change_log (seq bigint PRIMARY KEY, committed_at bigint NOT NULL, changes json NOT NULL);
+   CREATE SEQUENCE change_log_ids;
+   CREATE TABLE change_log (
+     id bigint PRIMARY KEY,
+     seq bigint UNIQUE,
+     committed_at bigint NOT NULL,
+     changes json NOT NULL
+   );
+   CREATE INDEX change_log_unnumbered ON change_log (id) WHERE seq IS NULL;
    CREATE INDEX change_log_by_time ON change_log (committed_at);
+   CREATE TABLE collection_locks (collection text COLLATE "C" PRIMARY KEY);
    CREATE TABLE change_log_head (id int PRIMARY KEY CHECK (id = 1), seq bigint NOT NULL);
    INSERT INTO change_log_head (id, seq) VALUES (1, 0);
    CREATE TABLE leases (name text PRIMARY KEY, holder text NOT NULL, expires_at bigint NOT NULL);`,

@@ -27,6 +27,7 @@ import {
 import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
+import { CHANGES_CHANNEL, ChangeNumbering } from './postgres-change-log';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import type {
   ChangePage,
@@ -47,10 +48,17 @@ import {
   storageChanges,
 } from './store-commit-checks';
 
-const CHANNEL = 'vantora_changes';
 /** A group of commits is tried again this many times when the database asks (a deadlock, a serialization failure). */
 const MAX_ATTEMPTS = 8;
 const RETRY_CODES = new Set(['40001', '40P01']);
+/**
+ * A record still unnumbered this long after it was stored was left by a server that stopped between its commit
+ * and its numbering pass, which normally follows within milliseconds: a reader numbers it.
+ */
+const STRANDED_MS = 2_000;
+
+/** A commit's outcome inside its transaction: stored with a record not yet numbered, or as it will end. */
+type Stored = CommitResult | { readonly status: 'appended'; readonly id: number };
 
 interface DocumentRow {
   path: string;
@@ -194,11 +202,14 @@ export class PostgresStore implements DocumentStoreApi {
   private listener: pg.Client | null = null;
   private readonly wakers = new Set<() => void>();
   private readonly reportedUnreadable = new Set<string>();
+  private readonly numbering: ChangeNumbering;
 
   private constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
-  ) {}
+  ) {
+    this.numbering = new ChangeNumbering(pool);
+  }
 
   /**
    * Connects, creates or upgrades the schema, and answers the store; throws an Error whose message is one
@@ -286,8 +297,9 @@ export class PostgresStore implements DocumentStoreApi {
       } catch (error) {
         throw storeFailure(error);
       }
+      let results: Stored[];
       try {
-        return await this.commitGroup(client, requests);
+        results = await this.commitGroup(client, requests);
       } catch (error) {
         await client.query('ROLLBACK').catch(() => {});
         const code = (error as { code?: string }).code;
@@ -296,65 +308,74 @@ export class PostgresStore implements DocumentStoreApi {
       } finally {
         client.release();
       }
+      return this.numbered(results);
     }
   }
 
-  private async commitGroup(
-    client: pg.PoolClient,
-    requests: readonly CommitRequest[],
-  ): Promise<CommitResult[]> {
+  /** Stored and durable: the commits' places in the stream come from the next numbering pass. */
+  private async numbered(results: readonly Stored[]): Promise<CommitResult[]> {
+    const ids = results.flatMap((result) => (result.status === 'appended' ? [result.id] : []));
+    if (ids.length === 0) return results as CommitResult[];
+    await this.numberCommitted();
+    const { rows } = await this.query<{ id: number; seq: number }>(
+      'SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])',
+      [ids],
+    );
+    const seqs = new Map(rows.map((row) => [row.id, row.seq]));
+    return results.map((result) =>
+      result.status === 'appended' ? { status: 'stored', seq: seqs.get(result.id)! } : result,
+    );
+  }
+
+  private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
     await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-    const results: CommitResult[] = [];
-    const records: string[] = [];
-    /** The head row's number once this transaction holds it, from the first commit that needs it. */
-    let head: number | null = null;
+    const results: Stored[] = [];
     const own = requests.length > 1;
     for (const request of requests) {
-      if (head === null && (request.queryChecks?.length ?? 0) > 0) head = await this.takeHead(client);
       if (own) await client.query('SAVEPOINT one_commit');
       const result = await this.commitOne(client, request);
-      if (result.status === 'stored' && request.writes.length > 0) {
-        records.push(this.changesText(request));
-        results.push(result);
-      } else {
-        results.push(result.status === 'stored' ? { status: 'stored', seq: null } : result);
-      }
+      results.push(result);
+      const stored = result.status === 'stored' || result.status === 'appended';
       if (own) {
-        await client.query(
-          result.status === 'stored' ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit',
-        );
-      } else if (result.status !== 'stored') {
+        await client.query(stored ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit');
+      } else if (!stored) {
         await client.query('ROLLBACK');
-        return results;
+        return [result];
       }
-    }
-    if (records.length > 0) {
-      head ??= await this.takeHead(client);
-      await client.query(
-        `WITH appended AS (INSERT INTO change_log (seq, committed_at, changes)
-           SELECT $1::bigint + ord, ${NOW_MS}, changes::json FROM unnest($2::text[]) WITH ORDINALITY AS u(changes, ord)
-           RETURNING seq)
-         UPDATE change_log_head SET seq = (SELECT max(seq) FROM appended) WHERE id = 1`,
-        [head, records],
-      );
-      await client.query(`SELECT pg_notify('${CHANNEL}', '')`);
     }
     await client.query('COMMIT');
-    let next = head ?? 0;
-    return results.map((result) =>
-      result.status === 'stored' && result.seq !== null ? { status: 'stored', seq: ++next } : result,
-    );
+    return results;
   }
 
-  private async takeHead(client: pg.PoolClient): Promise<number> {
-    const { rows } = await client.query<{ seq: number }>(
-      'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE',
-    );
-    return rows[0].seq;
+  /**
+   * Locks the row of every collection the commit writes in, shared, and of every collection whose query it
+   * counted, alone: such a commit then sees every write to those collections stored before it, and none is
+   * stored until it is.
+   */
+  private async lockCollections(client: pg.PoolClient, request: CommitRequest): Promise<void> {
+    const counted = new Set((request.queryChecks ?? []).map((check) => check.query.collectionPath));
+    const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
+    const alone = [...counted].sort();
+    const shared = [...written].filter((collection) => !counted.has(collection)).sort();
+    for (const [collections, mode] of [
+      [alone, 'UPDATE'],
+      [shared, 'SHARE'],
+    ] as const) {
+      if (collections.length === 0) continue;
+      const select = `SELECT collection FROM collection_locks WHERE collection = ANY($1::text[])
+        ORDER BY collection FOR ${mode}`;
+      const { rowCount } = await client.query(select, [collections]);
+      if (rowCount === collections.length) continue;
+      await client.query(
+        `INSERT INTO collection_locks (collection) SELECT unnest($1::text[]) ORDER BY 1 ON CONFLICT DO NOTHING`,
+        [collections],
+      );
+      await client.query(select, [collections]);
+    }
   }
 
   /** One commit inside the open transaction; a refused one is undone by the caller. */
-  private async commitOne(client: pg.PoolClient, request: CommitRequest): Promise<CommitResult> {
+  private async commitOne(client: pg.PoolClient, request: CommitRequest): Promise<Stored> {
     const { receipt, checks, writes } = request;
     if (receipt) {
       const inserted = await client.query(
@@ -364,6 +385,7 @@ export class PostgresStore implements DocumentStoreApi {
       );
       if (inserted.rowCount === 0) return { status: 'duplicate' };
     }
+    await this.lockCollections(client, request);
     const locked = await this.lockDocuments(client, checks);
     for (const check of checks) {
       const row = locked.get(check.path);
@@ -394,7 +416,14 @@ export class PostgresStore implements DocumentStoreApi {
       }
     }
     await this.storeWrites(client, request);
-    return { status: 'stored', seq: writes.length > 0 ? 0 : null };
+    if (writes.length === 0) return { status: 'stored', seq: null };
+    // Drawn now, with every written document locked: see the numbering of the stream.
+    const { rows } = await client.query<{ id: number }>(
+      `INSERT INTO change_log (id, committed_at, changes) VALUES (nextval('change_log_ids'), ${NOW_MS}, $1::json)
+       RETURNING id`,
+      [this.changesText(request)],
+    );
+    return { status: 'appended', id: rows[0].id };
   }
 
   /**
@@ -505,11 +534,23 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   async readChanges(afterSeq: number, limit: number): Promise<ChangePage> {
-    const { rows } = await this.query<{ head: number; seq: number | null; changes: unknown }>(
-      `SELECT h.seq AS head, l.seq, l.changes FROM change_log_head h LEFT JOIN LATERAL (
+    const { rows } = await this.query<{
+      head: number;
+      stranded: boolean;
+      seq: number | null;
+      changes: unknown;
+    }>(
+      `SELECT h.seq AS head, EXISTS (SELECT 1 FROM change_log WHERE seq IS NULL
+         AND committed_at < ${NOW_MS} - ${STRANDED_MS}) AS stranded, l.seq, l.changes
+       FROM change_log_head h LEFT JOIN LATERAL (
          SELECT seq, changes FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
       [afterSeq, limit],
     );
+    if (rows[0].stranded) {
+      // Stored by a server that stopped before its numbering pass: numbered here, then read in order.
+      await this.numberCommitted();
+      return this.readChanges(afterSeq, limit);
+    }
     const records: ChangeRecord[] = rows
       .filter((row) => row.seq !== null)
       .map((row) => ({
@@ -521,6 +562,14 @@ export class PostgresStore implements DocumentStoreApi {
       }));
     const complete = records.length > 0 ? records[0].seq === afterSeq + 1 : rows[0].head <= afterSeq;
     return { records, complete };
+  }
+
+  private async numberCommitted(): Promise<void> {
+    try {
+      await this.numbering.numberCommitted();
+    } catch (error) {
+      throw storeFailure(error);
+    }
   }
 
   async pruneChanges(beforeMs: number, limit: number): Promise<number> {
@@ -556,7 +605,7 @@ export class PostgresStore implements DocumentStoreApi {
     });
     try {
       await client.connect();
-      await client.query(`LISTEN ${CHANNEL}`);
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
     } catch {
       // Only a wake-up: the readers read on from their numbers regardless.
       drop();
