@@ -5,7 +5,9 @@
 // works out the next version and commits it under a new commit id, reading again when it lost a race.
 // The database is a temporary one the bench starts itself.
 //   npm run bench postgres-store
-import { performance } from 'node:perf_hooks';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { encodeStoredDataText } from '../src/platform/docdb/codec';
@@ -34,30 +36,41 @@ async function newDatabase(adminUrl: string, name: string): Promise<string> {
   return adminUrl.replace(/\/postgres$/, `/${name}`);
 }
 
-/** Runs `commitOnce` for every client, one in flight each, for the bench's time; answers commits a second. */
-async function measure(commitOnce: (client: number, n: number) => Promise<void>): Promise<number> {
-  const until = performance.now() + SECONDS * 1000;
+interface Part {
+  readonly url: string;
+  readonly mode: 'store' | 'raw';
+  /** This process's clients: numbers first … first + count - 1. */
+  readonly first: number;
+  readonly count: number;
+  readonly poolSize: number;
+  /** When every process of the run starts and stops committing (epoch milliseconds). */
+  readonly startAt: number;
+  readonly stopAt: number;
+}
+
+/** Runs `commitOnce` for this process's clients, one in flight each, over the run's time; answers the count. */
+async function measure(
+  part: Part,
+  commitOnce: (client: number, n: number) => Promise<void>,
+): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, part.startAt - Date.now())));
   let commits = 0;
-  const start = performance.now();
   await Promise.all(
-    Array.from({ length: CLIENTS }, async (_, client) => {
-      for (let n = 0; performance.now() < until; n++) {
-        await commitOnce(client, n);
+    Array.from({ length: part.count }, async (_, i) => {
+      for (let n = 0; Date.now() < part.stopAt; n++) {
+        await commitOnce(part.first + i, n);
         commits++;
       }
     }),
   );
-  return commits / ((performance.now() - start) / 1000);
+  return commits;
 }
 
-async function throughStores(adminUrl: string, name: string, count: number): Promise<number> {
-  const url = await newDatabase(adminUrl, name);
-  const stores = await Promise.all(
-    Array.from({ length: count }, () => PostgresStore.open(url, { poolSize: POOL_PER_STORE })),
-  );
+/** One platform server's part: its own store on the shared database, and its clients. */
+async function throughStore(part: Part): Promise<number> {
+  const store = await PostgresStore.open(part.url, { poolSize: part.poolSize });
   try {
-    return await measure(async (client, n) => {
-      const store = stores[client % count];
+    return await measure(part, async (client, n) => {
       const path = `alpha-balances/${playerId(client)}`;
       for (;;) {
         const { docs, nowMs } = await store.readDocuments([path]);
@@ -81,19 +94,19 @@ async function throughStores(adminUrl: string, name: string, count: number): Pro
       }
     });
   } finally {
-    await Promise.all(stores.map((store) => store.close()));
+    await store.close();
   }
 }
 
 /** The store's statements for the same commit, sent by hand with nothing worked out in between. */
-async function raw(adminUrl: string, name: string, poolSize: number): Promise<number> {
-  const url = await newDatabase(adminUrl, name);
-  (await PostgresStore.open(url)).close(); // only for its tables
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+async function raw(part: Part): Promise<number> {
+  const pool = new pg.Pool({ connectionString: part.url, max: part.poolSize });
   const numbering = new ChangeNumbering(pool);
-  await pool.query(`INSERT INTO collection_locks (collection) VALUES ('alpha-balances')`);
+  await pool.query(
+    `INSERT INTO collection_locks (collection) VALUES ('alpha-balances') ON CONFLICT DO NOTHING`,
+  );
   try {
-    return await measure(async (client, n) => {
+    return await measure(part, async (client, n) => {
       const path = `alpha-balances/${playerId(client)}`;
       const read = await pool.query(
         `SELECT d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
@@ -155,24 +168,59 @@ async function raw(adminUrl: string, name: string, poolSize: number): Promise<nu
   }
 }
 
-const postgres = await startTemporaryPostgres();
-try {
-  console.log(
-    `${CLIENTS} clients, one commit in flight each, ${POOL_PER_STORE} connections per store, ${SECONDS} s each`,
+/** Commits a second of `processes` processes sharing the clients and one new database. */
+async function run(adminUrl: string, name: string, mode: Part['mode'], processes: number): Promise<number> {
+  const url = await newDatabase(adminUrl, name);
+  await (await PostgresStore.open(url)).close(); // its tables
+  const startAt = Date.now() + 3_000;
+  const stopAt = startAt + SECONDS * 1000;
+  const per = CLIENTS / processes;
+  const counts = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const part: Part = { url, mode, first: i * per, count: per, poolSize: POOL_PER_STORE, startAt, stopAt };
+      return new Promise<number>((resolve, reject) => {
+        const child = spawn(
+          path.join('node_modules', '.bin', 'tsx'),
+          [fileURLToPath(import.meta.url), JSON.stringify(part)],
+          {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
+        let out = '';
+        child.stdout.on('data', (chunk) => (out += chunk));
+        child.on('error', reject);
+        child.on('exit', (code) =>
+          code === 0 ? resolve(Number(out.trim())) : reject(new Error(`${mode} process failed (${code})`)),
+        );
+      });
+    }),
   );
-  const one = await throughStores(postgres.url, 'one_store', 1);
-  const rawOne = await raw(postgres.url, 'raw_one', POOL_PER_STORE);
-  const two = await throughStores(postgres.url, 'two_stores', 2);
-  const rawTwo = await raw(postgres.url, 'raw_two', 2 * POOL_PER_STORE);
-  console.log(
-    `one store:  ${rate(one)}   raw PostgreSQL, same statements, ${POOL_PER_STORE} connections: ${rate(rawOne)}`,
-  );
-  console.log(
-    `two stores: ${rate(two)}   raw PostgreSQL, same statements, ${2 * POOL_PER_STORE} connections: ${rate(rawTwo)}`,
-  );
-  console.log(
-    `two stores take ${(two / one).toFixed(2)}× what one takes; the store runs at ${(one / rawOne).toFixed(2)} and ${(two / rawTwo).toFixed(2)} of raw`,
-  );
-} finally {
-  await postgres.stop();
+  return counts.reduce((a, b) => a + b, 0) / SECONDS;
+}
+
+if (process.argv[2]) {
+  const part = JSON.parse(process.argv[2]) as Part;
+  console.log(part.mode === 'store' ? await throughStore(part) : await raw(part));
+} else {
+  const postgres = await startTemporaryPostgres();
+  try {
+    console.log(
+      `${CLIENTS} clients, one commit in flight each, ${POOL_PER_STORE} connections per server, ${SECONDS} s each; ` +
+        'each server (and each raw writer) in its own process',
+    );
+    const one = await run(postgres.url, 'one_store', 'store', 1);
+    const rawOne = await run(postgres.url, 'raw_one', 'raw', 1);
+    const two = await run(postgres.url, 'two_stores', 'store', 2);
+    const rawTwo = await run(postgres.url, 'raw_two', 'raw', 2);
+    console.log(`one server:  ${rate(one)}   raw PostgreSQL, same statements, one process: ${rate(rawOne)}`);
+    console.log(
+      `two servers: ${rate(two)}   raw PostgreSQL, same statements, two processes: ${rate(rawTwo)}`,
+    );
+    console.log(
+      `two servers take ${(two / one).toFixed(2)}× what one takes (raw: ${(rawTwo / rawOne).toFixed(2)}×); ` +
+        `the store runs at ${(one / rawOne).toFixed(2)} and ${(two / rawTwo).toFixed(2)} of raw`,
+    );
+  } finally {
+    await postgres.stop();
+  }
 }

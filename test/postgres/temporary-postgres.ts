@@ -80,16 +80,28 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
     ],
     asNobody,
   );
-  const port = await freePort();
-  const options = [
-    `-p ${port}`,
-    "-c listen_addresses='127.0.0.1'",
-    "-c unix_socket_directories=''",
-    '-c max_connections=200',
-    '-c fsync=on',
-  ].join(' ');
   const pgCtl = path.join(bin, 'pg_ctl');
-  run(pgCtl, ['-D', data, '-l', path.join(folder, 'log'), '-o', options, '-w', 'start'], asNobody);
+  // A free port may be taken by another test file between the look and the start: then another one.
+  let port = 0;
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    const options = [
+      `-p ${port}`,
+      "-c listen_addresses='127.0.0.1'",
+      "-c unix_socket_directories=''",
+      '-c max_connections=200',
+      '-c fsync=on',
+    ].join(' ');
+    try {
+      run(pgCtl, ['-D', data, '-l', path.join(folder, 'log'), '-o', options, '-w', 'start'], asNobody);
+      break;
+    } catch (error) {
+      if (attempt >= 3) {
+        rmSync(folder, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
   let stopped = false;
   return {
     url: `postgres://vantora:${password}@127.0.0.1:${port}/postgres`,
