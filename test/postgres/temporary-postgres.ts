@@ -82,7 +82,7 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
   );
   const pgCtl = path.join(bin, 'pg_ctl');
   // A free port may be taken by another test file between the look and the start: then another one.
-  let port = 0;
+  let port: number;
   for (let attempt = 1; ; attempt++) {
     port = await freePort();
     const options = [
