@@ -125,6 +125,62 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
     }
   });
 
+  it('let one of many racing commits through a counted query and a storage limit across both servers', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const loans = 'alpha-bank-market/loan-requests/requests';
+      const query = {
+        collectionPath: loans,
+        filters: [{ fieldPath: 'borrower', op: '==' as const, value: PLAYER }],
+        orderBy: [],
+        limit: null,
+      };
+      // Each request saw no loan of the borrower yet; the rules allow one.
+      const requests = Array.from({ length: 12 }, (_, i) => {
+        const path = `${loans}/loan${i}`;
+        const doc = { path, data: { borrower: PLAYER }, version: 1, updateTime: 1 };
+        return (i % 2 ? one : two).commit([
+          { checks: [{ path, version: 0 }], writes: [{ path, doc }], queryChecks: [{ query, result: [] }] },
+        ]);
+      });
+      const outcomes = (await Promise.all(requests)).flat().map((result) => result.status);
+      expect(outcomes.filter((status) => status === 'stored')).toHaveLength(1);
+      expect(await one.runQuery(query)).toHaveLength(1);
+
+      // Each commit fits the player's storage alone; together they would not.
+      const writes = Array.from({ length: 12 }, (_, i) => {
+        const path = `alpha-companies/${PLAYER}/factory/c${i}`;
+        const doc = { path, data: { text: 'x'.repeat(100) }, version: 1, updateTime: 1 };
+        return (i % 2 ? one : two).commit([
+          { checks: [{ path, version: 0 }], writes: [{ path, doc }], maxStoragePerOwner: 500 },
+        ]);
+      });
+      const stored = (await Promise.all(writes)).flat().filter((result) => result.status === 'stored');
+      const used = (await two.storageUsed([PLAYER])).get(PLAYER)!;
+      expect(used).toBeLessThanOrEqual(500);
+      expect(stored.length).toBe(Math.floor(500 / (used / stored.length)));
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('number the stream records a server stored and left unnumbered when it stopped', async () => {
+    const [one, two, url] = await twoServers();
+    try {
+      const admin = new pg.Client(url);
+      await admin.connect();
+      await admin.query(
+        `INSERT INTO change_log (id, committed_at, changes) VALUES (nextval('change_log_ids'), 0, '[]')`,
+      );
+      await admin.end();
+      const page = await two.readChanges(0, 10);
+      expect(page.records.map((record) => record.seq)).toEqual([1]);
+      expect(await one.latestSeq()).toBe(1);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
   it('give the statistics lease to one of two servers asking at once', async () => {
     const [one, two] = await twoServers();
     try {

@@ -7,10 +7,11 @@
 // - the commit id's receipt is inserted first: a second server storing the same commit waits on it, then
 //   finds it;
 // - each player's storage is a row counted up and down by every commit;
-// - the change stream is numbered by one head row taken last in the transaction and held until it is durable,
-//   so numbers follow the order commits became visible, without gaps: a reader that goes on from the last
-//   number it read misses nothing. Queries the commit counted (the bank rules') are run again after the head
-//   row is taken, when no other commit can be stored before this one.
+// - every commit holds the row of each collection it writes in, shared; a commit that counted a query's result
+//   (the bank rules count a borrower's loans) holds that collection's row alone and runs the query again
+//   there, so no write to the collection can be stored between its count and its own write;
+// - the change stream is appended unnumbered and numbered in order by a short pass after the commit (see
+//   ./postgres-change-log): a reader that goes on from the last number it read misses and repeats nothing.
 //
 // Only what the distributed databases that speak PostgreSQL's protocol also offer is used: row locks, upserts,
 // read-committed transactions retried when the database asks for it, no advisory locks. LISTEN/NOTIFY only
