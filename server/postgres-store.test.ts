@@ -135,6 +135,16 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
         orderBy: [],
         limit: null,
       };
+      // Another borrower's loan first, so that the racing commits find the collection known already.
+      const earlier = {
+        path: `${loans}/earlier`,
+        data: { borrower: 'Q'.repeat(22) },
+        version: 1,
+        updateTime: 1,
+      };
+      await one.commit([
+        { checks: [{ path: earlier.path, version: 0 }], writes: [{ path: earlier.path, doc: earlier }] },
+      ]);
       // Each request saw no loan of the borrower yet; the rules allow one.
       const requests = Array.from({ length: 12 }, (_, i) => {
         const path = `${loans}/loan${i}`;
