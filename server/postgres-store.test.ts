@@ -207,6 +207,33 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
     }
   });
 
+  it('answer "unavailable" while the database is down, keep what was acknowledged, and recover', async () => {
+    const url = await freshUrl();
+    const store = await PostgresStore.open(url);
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      expect((await increment(store, path, 'before')).status).toBe('stored');
+      postgres.crash();
+      await expect(store.readDocuments([path])).rejects.toMatchObject({ code: 'unavailable' });
+      await expect(increment(store, path, 'during')).rejects.toMatchObject({ code: 'unavailable' });
+      postgres.restart();
+      await expect
+        .poll(() =>
+          store.readDocuments([path]).then(
+            ({ docs }) => docs[0]?.data.count,
+            () => 'down',
+          ),
+        )
+        .toBe(1);
+      // The commit refused while down is sent again: stored once.
+      expect((await increment(store, path, 'during')).status).toBe('stored');
+      expect((await increment(store, path, 'during')).status).toBe('duplicate');
+      expect((await store.readDocuments([path])).docs[0]?.data.count).toBe(2);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('refuse to start, with one line, when the database cannot be reached or is newer', async () => {
     const closed = await new Promise<number>((resolve) => {
       const server = createServer().listen(0, '127.0.0.1', () => {

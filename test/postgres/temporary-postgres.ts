@@ -13,6 +13,9 @@ import { postgresBinDir } from '../../scripts/find-postgres.mjs';
 export interface TemporaryPostgres {
   /** postgres://… of the cluster's one database. */
   readonly url: string;
+  /** Stops the server as a crash would, keeping its files, and starts it again on the same port. */
+  crash(): void;
+  restart(): void;
   stop(): Promise<void>;
 }
 
@@ -51,6 +54,16 @@ function run(bin: string, args: string[], asNobody: boolean): void {
   }
 }
 
+function optionsFor(port: number): string {
+  return [
+    `-p ${port}`,
+    "-c listen_addresses='127.0.0.1'",
+    "-c unix_socket_directories=''",
+    '-c max_connections=200',
+    '-c fsync=on',
+  ].join(' ');
+}
+
 export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
   const bin = postgresBinDir();
   if (!bin) throw new Error('PostgreSQL is not installed');
@@ -85,15 +98,12 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
   let port: number;
   for (let attempt = 1; ; attempt++) {
     port = await freePort();
-    const options = [
-      `-p ${port}`,
-      "-c listen_addresses='127.0.0.1'",
-      "-c unix_socket_directories=''",
-      '-c max_connections=200',
-      '-c fsync=on',
-    ].join(' ');
     try {
-      run(pgCtl, ['-D', data, '-l', path.join(folder, 'log'), '-o', options, '-w', 'start'], asNobody);
+      run(
+        pgCtl,
+        ['-D', data, '-l', path.join(folder, 'log'), '-o', optionsFor(port), '-w', 'start'],
+        asNobody,
+      );
       break;
     } catch (error) {
       if (attempt >= 3) {
@@ -103,8 +113,11 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
     }
   }
   let stopped = false;
+  const startArgs = ['-D', data, '-l', path.join(folder, 'log'), '-o', optionsFor(port), '-w', 'start'];
   return {
     url: `postgres://vantora:${password}@127.0.0.1:${port}/postgres`,
+    crash: () => run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop'], asNobody),
+    restart: () => run(pgCtl, startArgs, asNobody),
     async stop() {
       if (stopped) return;
       stopped = true;
