@@ -49,8 +49,9 @@ export interface CommitRequest {
 }
 
 /**
- * How one commit of a `commit` call ended. `stored` carries its place in the change stream (commits that
- * changed nothing are stored too, for their receipt, and take no place: `seq` null).
+ * How one commit of a `commit` call ended. `stored` carries its place in the change stream, so that a server
+ * answers its player only once its listeners have been fed up to there (commits that changed nothing are
+ * stored too, for their receipt, and take no place: `seq` null).
  */
 export type CommitResult =
   | { readonly status: 'stored'; readonly seq: number | null }
@@ -60,9 +61,12 @@ export type CommitResult =
   | { readonly status: 'conflict'; readonly path: string }
   | { readonly status: 'over-quota'; readonly owner: string };
 
-/** One stored commit as the change stream gives it: what it changed, in the order commits were stored. */
+/** One stored commit as the change stream gives it: what it changed. */
 export interface ChangeRecord {
-  /** 1, 2, 3 … with no gaps, in the order the commits became visible. */
+  /**
+   * 1, 2, 3 … with no gaps, each number given once and for good. The commits that wrote one document come in
+   * the order they were made; commits that share no document may come in either order.
+   */
   readonly seq: number;
   readonly changes: readonly StoreWrite[];
 }
