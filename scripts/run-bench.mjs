@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+import { findPostgres } from './find-postgres.mjs';
 
 const BENCH_DIR = 'bench';
 const TIME_LIMIT_MS = 5 * 60 * 1000;
@@ -16,6 +17,8 @@ if (benches.length === 0) {
   console.error(`No benchmark in ${BENCH_DIR}/ matches ${filters.join(', ')}`);
   process.exit(1);
 }
+
+if (benches.some((name) => name.startsWith('postgres'))) findPostgres();
 
 let failed = 0;
 for (const name of benches) {

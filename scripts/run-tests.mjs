@@ -1,6 +1,7 @@
 // The whole test run: type check, lint, unit and integration tests, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './find-chromium.mjs';
+import { findPostgres } from './find-postgres.mjs';
 
 function run(label, cmd, args, env = process.env) {
   console.log(`\n=== ${label} ===`);
@@ -12,6 +13,7 @@ function run(label, cmd, args, env = process.env) {
 }
 
 const chromium = findChromium();
+findPostgres();
 run('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 run('lint', 'npx', ['eslint', '.']);
 run('unit and integration tests', 'npx', ['vitest', 'run']);

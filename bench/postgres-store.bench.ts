@@ -1,0 +1,226 @@
+// How many commits a second the PostgreSQL store takes, through one store and through two sharing the
+// database (as two platform servers would), beside raw node-postgres sending the same statements, one
+// transaction per commit, on the same database at the same durability (fsync and synchronous commit on), in
+// the same run. Each client keeps one commit in flight, as the game does: it reads its balance document,
+// works out the next version and commits it under a new commit id, reading again when it lost a race.
+// The database is a temporary one the bench starts itself.
+//   npm run bench postgres-store
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { StoredDocument } from '../src/platform/docdb/engine-api';
+import { encodeStoredDataText } from '../src/platform/docdb/codec';
+import { PostgresStore } from '../server/postgres-store';
+import { ChangeNumbering } from '../server/postgres-change-log';
+import { NOW_MS } from '../server/postgres-schema';
+import { startTemporaryPostgres } from '../test/postgres/temporary-postgres';
+
+const CLIENTS = 32;
+const POOL_PER_STORE = 10;
+const SECONDS = 4;
+
+function playerId(i: number): string {
+  return `B${String(i).padStart(21, '0')}`;
+}
+
+function rate(perSecond: number): string {
+  return `${Math.round(perSecond).toLocaleString('en-US')}/s`;
+}
+
+async function newDatabase(adminUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client(adminUrl);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return adminUrl.replace(/\/postgres$/, `/${name}`);
+}
+
+interface Part {
+  readonly url: string;
+  readonly mode: 'store' | 'raw';
+  /** This process's clients: numbers first … first + count - 1. */
+  readonly first: number;
+  readonly count: number;
+  readonly poolSize: number;
+  /** When every process of the run starts and stops committing (epoch milliseconds). */
+  readonly startAt: number;
+  readonly stopAt: number;
+}
+
+/** Runs `commitOnce` for this process's clients, one in flight each, over the run's time; answers the count. */
+async function measure(
+  part: Part,
+  commitOnce: (client: number, n: number) => Promise<void>,
+): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, part.startAt - Date.now())));
+  let commits = 0;
+  await Promise.all(
+    Array.from({ length: part.count }, async (_, i) => {
+      for (let n = 0; Date.now() < part.stopAt; n++) {
+        await commitOnce(part.first + i, n);
+        commits++;
+      }
+    }),
+  );
+  return commits;
+}
+
+/** One platform server's part: its own store on the shared database, and its clients. */
+async function throughStore(part: Part): Promise<number> {
+  const store = await PostgresStore.open(part.url, { poolSize: part.poolSize });
+  try {
+    return await measure(part, async (client, n) => {
+      const path = `alpha-balances/${playerId(client)}`;
+      for (;;) {
+        const { docs, nowMs } = await store.readDocuments([path]);
+        const old = docs[0];
+        const doc: StoredDocument = {
+          path,
+          data: { money: ((old?.data.money as number) ?? 0) + 1, gold: 10 },
+          version: (old?.version ?? 0) + 1,
+          updateTime: nowMs,
+        };
+        const check = old ? { path, version: old.version, updateTime: old.updateTime } : { path, version: 0 };
+        const [result] = await store.commit([
+          {
+            checks: [check],
+            writes: [{ path, doc }],
+            receipt: { playerId: playerId(client), commitId: `c${n}` },
+          },
+        ]);
+        if (result.status === 'stored') return;
+        if (result.status !== 'conflict') throw new Error(`Unexpected ${result.status}`);
+      }
+    });
+  } finally {
+    await store.close();
+  }
+}
+
+/** The store's statements for the same commit, sent by hand with nothing worked out in between. */
+async function raw(part: Part): Promise<number> {
+  const pool = new pg.Pool({ connectionString: part.url, max: part.poolSize });
+  const numbering = new ChangeNumbering(pool);
+  await pool.query(
+    `INSERT INTO collection_locks (collection) VALUES ('alpha-balances') ON CONFLICT DO NOTHING`,
+  );
+  try {
+    return await measure(part, async (client, n) => {
+      const path = `alpha-balances/${playerId(client)}`;
+      const read = await pool.query(
+        `SELECT d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
+         LEFT JOIN documents d ON d.path = ANY($1::text[]) AND d.data IS NOT NULL`,
+        [[path]],
+      );
+      const version = Number(read.rows[0].version ?? 0) + 1;
+      const data = encodeStoredDataText({ money: version, gold: 10 });
+      const c = await pool.connect();
+      try {
+        await c.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+        await c.query(
+          `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES ($1, $2, ${NOW_MS})
+           ON CONFLICT DO NOTHING`,
+          [playerId(client), `c${n}`],
+        );
+        await c.query(
+          `SELECT collection FROM collection_locks WHERE collection = ANY($1::text[]) ORDER BY collection FOR SHARE`,
+          [['alpha-balances']],
+        );
+        if (version === 1) {
+          await c.query(
+            `INSERT INTO documents (path, collection, version, update_time, size, data)
+             VALUES ($1, 'alpha-balances', 0, 0, 0, NULL) ON CONFLICT (path) DO NOTHING`,
+            [path],
+          );
+        }
+        await c.query(
+          `SELECT path, version, update_time, size, data IS NULL AS absent FROM documents
+           WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
+          [[path]],
+        );
+        await c.query(
+          `INSERT INTO documents (path, collection, version, update_time, size, data)
+           VALUES ($1, 'alpha-balances', $2, ${NOW_MS}, $3, $4::json)
+           ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+             size = excluded.size, data = excluded.data`,
+          [path, version, data.length, data],
+        );
+        const appended = await c.query(
+          `INSERT INTO change_log (id, committed_at, changes)
+           VALUES (nextval('change_log_ids'), ${NOW_MS}, $1::json) RETURNING id`,
+          [`[{"path":${JSON.stringify(path)},"doc":null}]`],
+        );
+        await c.query('COMMIT');
+        c.release();
+        await numbering.numberCommitted();
+        await pool.query('SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])', [
+          [appended.rows[0].id],
+        ]);
+        return;
+      } catch (error) {
+        c.release();
+        throw error;
+      }
+    });
+  } finally {
+    await pool.end();
+  }
+}
+
+/** Commits a second of `processes` processes sharing the clients and one new database. */
+async function run(adminUrl: string, name: string, mode: Part['mode'], processes: number): Promise<number> {
+  const url = await newDatabase(adminUrl, name);
+  await (await PostgresStore.open(url)).close(); // its tables
+  const startAt = Date.now() + 3_000;
+  const stopAt = startAt + SECONDS * 1000;
+  const per = CLIENTS / processes;
+  const counts = await Promise.all(
+    Array.from({ length: processes }, (_, i) => {
+      const part: Part = { url, mode, first: i * per, count: per, poolSize: POOL_PER_STORE, startAt, stopAt };
+      return new Promise<number>((resolve, reject) => {
+        const child = spawn(
+          path.join('node_modules', '.bin', 'tsx'),
+          [fileURLToPath(import.meta.url), JSON.stringify(part)],
+          {
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
+        let out = '';
+        child.stdout.on('data', (chunk) => (out += chunk));
+        child.on('error', reject);
+        child.on('exit', (code) =>
+          code === 0 ? resolve(Number(out.trim())) : reject(new Error(`${mode} process failed (${code})`)),
+        );
+      });
+    }),
+  );
+  return counts.reduce((a, b) => a + b, 0) / SECONDS;
+}
+
+if (process.argv[2]) {
+  const part = JSON.parse(process.argv[2]) as Part;
+  console.log(part.mode === 'store' ? await throughStore(part) : await raw(part));
+} else {
+  const postgres = await startTemporaryPostgres();
+  try {
+    console.log(
+      `${CLIENTS} clients, one commit in flight each, ${POOL_PER_STORE} connections per server, ${SECONDS} s each; ` +
+        'each server (and each raw writer) in its own process',
+    );
+    const one = await run(postgres.url, 'one_store', 'store', 1);
+    const rawOne = await run(postgres.url, 'raw_one', 'raw', 1);
+    const two = await run(postgres.url, 'two_stores', 'store', 2);
+    const rawTwo = await run(postgres.url, 'raw_two', 'raw', 2);
+    console.log(`one server:  ${rate(one)}   raw PostgreSQL, same statements, one process: ${rate(rawOne)}`);
+    console.log(
+      `two servers: ${rate(two)}   raw PostgreSQL, same statements, two processes: ${rate(rawTwo)}`,
+    );
+    console.log(
+      `two servers take ${(two / one).toFixed(2)}× what one takes (raw: ${(rawTwo / rawOne).toFixed(2)}×); ` +
+        `the store runs at ${(one / rawOne).toFixed(2)} and ${(two / rawTwo).toFixed(2)} of raw`,
+    );
+  } finally {
+    await postgres.stop();
+  }
+}

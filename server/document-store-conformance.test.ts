@@ -1,0 +1,439 @@
+// Every store behind the store interface must keep the same promises: the documents in memory, the SQLite
+// file and PostgreSQL are run through the same commits and compared against a plain model of what they must
+// hold, and through the same refusals (stale reads, used commit ids, full storage, counted queries).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp, type DocValue, type DocumentData } from '../src/platform/db-api';
+import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import { collectionPathOf } from '../src/platform/docdb/paths';
+import { prepareQuery, selectQuery } from '../src/platform/docdb/query';
+import {
+  postgresUnavailable,
+  startTemporaryPostgres,
+  type TemporaryPostgres,
+} from '../test/postgres/temporary-postgres';
+import { openDatabaseFile } from './database-file';
+import { LocalStore, MemoryBackend } from './local-store';
+import { PostgresStore } from './postgres-store';
+import { sqliteDocumentStore } from './sqlite-store-adapter';
+import { SqliteStore } from './sqlite-store';
+import type { ChangeRecord, DocumentStoreApi } from './store-api';
+
+const PLAYER = 'P'.repeat(22);
+const OTHER = 'Q'.repeat(22);
+
+let postgres: TemporaryPostgres | null = null;
+let databases = 0;
+const skipPostgres = postgresUnavailable();
+
+/** A new, empty database on the tests' PostgreSQL, so that every test starts from nothing. */
+export async function freshPostgresUrl(): Promise<string> {
+  const name = `store_${++databases}`;
+  const admin = new pg.Client(postgres!.url);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return postgres!.url.replace(/\/postgres$/, `/${name}`);
+}
+
+beforeAll(async () => {
+  if (!skipPostgres) postgres = await startTemporaryPostgres();
+}, 60_000);
+
+afterAll(async () => {
+  await postgres?.stop();
+});
+
+interface Kind {
+  readonly name: string;
+  readonly skip: boolean;
+  open(nowMs?: () => number): Promise<{ store: DocumentStoreApi; close(): Promise<void> }>;
+}
+
+const KINDS: Kind[] = [
+  {
+    name: 'in memory',
+    skip: false,
+    async open(nowMs) {
+      const store = new LocalStore(new MemoryBackend(nowMs), { nowMs });
+      return { store, close: () => store.close() };
+    },
+  },
+  {
+    name: 'SQLite',
+    skip: false,
+    async open(nowMs) {
+      const dir = mkdtempSync(path.join(tmpdir(), 'vantora-store-'));
+      const db = openDatabaseFile(dir);
+      const store = sqliteDocumentStore(new SqliteStore(db), { nowMs });
+      return {
+        store,
+        async close() {
+          await store.close();
+          db.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: skipPostgres !== null,
+    async open() {
+      const store = await PostgresStore.open(await freshPostgresUrl());
+      return { store, close: () => store.close() };
+    },
+  },
+];
+
+/** A small seeded generator, so that a failing run can be run again as it was. */
+function random(seed: number) {
+  let state = seed * 2_654_435_761 + 1;
+  const next = () => {
+    state = (Math.imul(state, 1_103_515_245) + 12_345) >>> 0;
+    return state / 4_294_967_296;
+  };
+  const int = (below: number) => Math.floor(next() * below);
+  return { next, int, pick: <T>(list: readonly T[]): T => list[int(list.length)] };
+}
+
+const COLLECTIONS = [`alpha-companies/${PLAYER}/factory`, 'alpha-bank-market/loan-requests/requests'];
+const PATHS = COLLECTIONS.flatMap((collection) =>
+  ['a', 'b', 'c', 'd', 'e', '$f'].map((id) => `${collection}/${id}`),
+);
+const VALUES: DocValue[] = [
+  null,
+  true,
+  false,
+  0,
+  -1.5,
+  7,
+  1e12,
+  'x',
+  'Zürich',
+  'a',
+  'é',
+  '😀',
+  new Timestamp(100, 5),
+  new Timestamp(100, 6),
+  new Timestamp(99, 0),
+  [1, 2],
+  [1],
+  { k: 1 },
+  { k: 'v', j: [true] },
+];
+
+function randomData(rand: ReturnType<typeof random>): DocumentData {
+  const data: DocumentData = {};
+  for (const key of ['status', 'amount', 'owner', '$tag']) {
+    if (rand.next() < 0.7) data[key] = rand.pick(VALUES);
+  }
+  if (rand.next() < 0.5) data.nested = { level: rand.pick(VALUES) };
+  return data;
+}
+
+function randomQuery(rand: ReturnType<typeof random>): QuerySpec {
+  const filters =
+    rand.next() < 0.5
+      ? []
+      : [
+          {
+            fieldPath: rand.pick(['status', 'nested.level', '$tag']),
+            op: '==' as const,
+            value: rand.pick(VALUES),
+          },
+        ];
+  if (rand.next() < 0.3)
+    filters.push({
+      fieldPath: 'owner',
+      op: 'in' as never,
+      value: [rand.pick(VALUES), rand.pick(VALUES)] as never,
+    });
+  const orderBy =
+    rand.next() < 0.3
+      ? []
+      : [
+          {
+            fieldPath: rand.pick(['amount', 'status', 'nested.level']),
+            direction: rand.pick(['asc', 'desc'] as const),
+          },
+        ];
+  return {
+    collectionPath: rand.pick(COLLECTIONS),
+    filters,
+    orderBy,
+    limit: rand.next() < 0.5 ? null : 1 + rand.int(4),
+  };
+}
+
+/** Reads every change after `afterSeq`, a few at a time, as a reader catching up does. */
+async function readAllChanges(store: DocumentStoreApi, afterSeq: number): Promise<ChangeRecord[]> {
+  const all: ChangeRecord[] = [];
+  for (let seq = afterSeq; ;) {
+    const page = await store.readChanges(seq, 3);
+    expect(page.complete).toBe(true);
+    if (page.records.length === 0) return all;
+    all.push(...page.records);
+    seq = page.records[page.records.length - 1].seq;
+  }
+}
+
+function writeOf(path: string, data: DocumentData | null, base: StoredDocument | null, nowMs: number) {
+  return {
+    path,
+    doc: data === null ? null : { path, data, version: (base?.version ?? 0) + 1, updateTime: nowMs },
+  };
+}
+
+function checkOf(path: string, doc: StoredDocument | null): Precondition {
+  return doc ? { path, version: doc.version, updateTime: doc.updateTime } : { path, version: 0 };
+}
+
+for (const kind of KINDS) {
+  describe.skipIf(kind.skip)(`the ${kind.name} store`, () => {
+    it('stays like a plain model through seeded random commits, refusals and queries', async () => {
+      const { store, close } = await kind.open();
+      try {
+        for (const seed of [1, 2, 3]) {
+          const rand = random(seed);
+          const model = new Map<string, StoredDocument>();
+          const stream: string[] = [];
+          const start = await store.latestSeq();
+          const used = new Set<string>();
+          for (let step = 0; step < 60; step++) {
+            const paths = [...new Set([rand.pick(PATHS), rand.pick(PATHS)])];
+            const { docs, nowMs } = await store.readDocuments(paths);
+            docs.forEach((doc, i) => expect(doc).toEqual(model.get(paths[i]) ?? null));
+            const stale = rand.next() < 0.15;
+            const checks = paths.map((p, i) => {
+              const check = checkOf(p, docs[i]);
+              return stale && i === 0 ? { ...check, version: check.version + 1 } : check;
+            });
+            const writes = paths.map((p, i) =>
+              writeOf(p, rand.next() < 0.2 ? null : randomData(rand), docs[i], nowMs),
+            );
+            const commitId = rand.next() < 0.1 && used.size > 0 ? [...used][0] : `s${seed}-${step}`;
+            const [result] = await store.commit([
+              { checks, writes, receipt: { playerId: PLAYER, commitId } },
+            ]);
+            if (used.has(commitId)) {
+              expect(result).toEqual({ status: 'duplicate' });
+            } else if (stale) {
+              expect(result).toEqual({ status: 'conflict', path: paths[0] });
+            } else {
+              used.add(commitId);
+              expect(result.status).toBe('stored');
+              for (const write of writes) {
+                if (write.doc) model.set(write.path, write.doc);
+                else model.delete(write.path);
+              }
+              stream.push(JSON.stringify(writes));
+            }
+            if (step % 5 === 0) {
+              const query = randomQuery(rand);
+              const expected = selectQuery(
+                prepareQuery(query),
+                [...model.values()].filter((doc) => collectionPathOf(doc.path) === query.collectionPath),
+              );
+              expect(await store.runQuery(query), JSON.stringify(query)).toEqual(expected);
+            }
+          }
+          const changes = await readAllChanges(store, start);
+          expect(changes.map((record) => record.seq)).toEqual(stream.map((_, i) => start + i + 1));
+          expect(changes.map((record) => JSON.stringify(record.changes))).toEqual(stream);
+          const page = await store.listCollectionPage(COLLECTIONS[0], null, 100);
+          expect(page.docs).toEqual(
+            [...model.values()]
+              .filter((doc) => collectionPathOf(doc.path) === COLLECTIONS[0])
+              .sort((a, b) => (a.path < b.path ? -1 : 1)),
+          );
+          for (const p of PATHS) {
+            const { docs } = await store.readDocuments([p]);
+            model.delete(p);
+            if (docs[0])
+              await store.commit([{ checks: [checkOf(p, docs[0])], writes: [{ path: p, doc: null }] }]);
+          }
+        }
+      } finally {
+        await close();
+      }
+    });
+
+    it('stores the commits of one call each on its own, each seeing what the ones before it left', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const p = `alpha-balances/${PLAYER}`;
+        const v1 = { path: p, data: { money: 1 }, version: 1, updateTime: 10 };
+        const v2 = { path: p, data: { money: 2 }, version: 2, updateTime: 11 };
+        const results = await store.commit([
+          {
+            checks: [{ path: p, version: 0 }],
+            writes: [{ path: p, doc: v1 }],
+            receipt: { playerId: PLAYER, commitId: 'one' },
+          },
+          {
+            checks: [{ path: p, version: 0 }],
+            writes: [{ path: p, doc: v1 }],
+            receipt: { playerId: PLAYER, commitId: 'stale' },
+          },
+          {
+            checks: [{ path: p, version: 1 }],
+            writes: [{ path: p, doc: v2 }],
+            receipt: { playerId: PLAYER, commitId: 'two' },
+          },
+          { checks: [], writes: [], receipt: { playerId: PLAYER, commitId: 'one' } },
+        ]);
+        const first = await store.latestSeq();
+        expect(results).toEqual([
+          { status: 'stored', seq: first - 1 },
+          { status: 'conflict', path: p },
+          { status: 'stored', seq: first },
+          { status: 'duplicate' },
+        ]);
+        expect((await store.readDocuments([p])).docs).toEqual([v2]);
+        // The refused commit left no receipt: sent again after its sender read anew, it goes through.
+        expect(await store.hasReceipt({ playerId: PLAYER, commitId: 'stale' })).toBe(false);
+        expect(await store.hasReceipt({ playerId: PLAYER, commitId: 'two' })).toBe(true);
+        // Re-read from the middle: the rest and nothing else.
+        expect((await readAllChanges(store, first - 1)).map((record) => record.changes)).toEqual([
+          [{ path: p, doc: v2 }],
+        ]);
+      } finally {
+        await close();
+      }
+    });
+
+    it('counts each player’s storage itself and refuses a commit that would take it beyond the limit', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const doc = (id: string, text: string, version = 1) => ({
+          path: `alpha-companies/${PLAYER}/factory/${id}`,
+          data: { text },
+          version,
+          updateTime: 1,
+        });
+        const small = doc('a', 'x'.repeat(100));
+        expect(
+          await store.commit([
+            {
+              checks: [{ path: small.path, version: 0 }],
+              writes: [{ path: small.path, doc: small }],
+              maxStoragePerOwner: 300,
+            },
+          ]),
+        ).toEqual([{ status: 'stored', seq: expect.any(Number) }]);
+        const used = (await store.storageUsed([PLAYER, OTHER])).get(PLAYER)!;
+        expect(used).toBeGreaterThan(100);
+        expect((await store.storageUsed([OTHER])).get(OTHER)).toBe(0);
+        const big = doc('b', 'x'.repeat(250));
+        const refused = await store.commit([
+          {
+            checks: [{ path: big.path, version: 0 }],
+            writes: [{ path: big.path, doc: big }],
+            maxStoragePerOwner: 300,
+          },
+        ]);
+        expect(refused).toEqual([{ status: 'over-quota', owner: PLAYER }]);
+        expect((await store.storageUsed([PLAYER])).get(PLAYER)).toBe(used);
+        // Two commits of one call that each fit but not together: the second is refused.
+        const c = doc('c', 'x'.repeat(100));
+        const d = doc('d', 'x'.repeat(100));
+        const pair = await store.commit([
+          {
+            checks: [{ path: c.path, version: 0 }],
+            writes: [{ path: c.path, doc: c }],
+            maxStoragePerOwner: 300,
+          },
+          {
+            checks: [{ path: d.path, version: 0 }],
+            writes: [{ path: d.path, doc: d }],
+            maxStoragePerOwner: 300,
+          },
+        ]);
+        expect(pair.map((result) => result.status)).toEqual(['stored', 'over-quota']);
+        // Shrinking always passes, even over the limit.
+        const before = (await store.storageUsed([PLAYER])).get(PLAYER)!;
+        const shrunk = doc('a', 'x', 2);
+        const [result] = await store.commit([
+          {
+            checks: [{ path: small.path, version: 1 }],
+            writes: [{ path: small.path, doc: shrunk }],
+            maxStoragePerOwner: 1,
+          },
+        ]);
+        expect(result.status).toBe('stored');
+        expect((await store.storageUsed([PLAYER])).get(PLAYER)).toBe(before - 99);
+      } finally {
+        await close();
+      }
+    });
+
+    it('refuses a commit whose counted query has changed since it was read', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const loans = COLLECTIONS[1];
+        const query: QuerySpec = {
+          collectionPath: loans,
+          filters: [{ fieldPath: 'borrower', op: '==', value: PLAYER }],
+          orderBy: [],
+          limit: null,
+        };
+        const loan = (id: string) => ({
+          path: `${loans}/${id}`,
+          data: { borrower: PLAYER },
+          version: 1,
+          updateTime: 1,
+        });
+        const counted = { query, result: [] };
+        const first = await store.commit([
+          {
+            checks: [{ path: loan('a').path, version: 0 }],
+            writes: [{ path: loan('a').path, doc: loan('a') }],
+            queryChecks: [counted],
+          },
+        ]);
+        expect(first[0].status).toBe('stored');
+        const second = await store.commit([
+          {
+            checks: [{ path: loan('b').path, version: 0 }],
+            writes: [{ path: loan('b').path, doc: loan('b') }],
+            queryChecks: [counted],
+          },
+        ]);
+        expect(second).toEqual([{ status: 'conflict', path: loans }]);
+        const third = await store.commit([
+          {
+            checks: [{ path: loan('b').path, version: 0 }],
+            writes: [{ path: loan('b').path, doc: loan('b') }],
+            queryChecks: [{ query, result: [{ path: loan('a').path, version: 1 }] }],
+          },
+        ]);
+        expect(third[0].status).toBe('stored');
+      } finally {
+        await close();
+      }
+    });
+
+    it('gives a lease to one holder at a time until it is released or runs out', async () => {
+      let now = 1_000_000;
+      const { store, close } = await kind.open(() => now);
+      try {
+        expect(await store.acquireLease('statistics', 'one', 60_000)).toBe(true);
+        expect(await store.acquireLease('statistics', 'two', 60_000)).toBe(false);
+        expect(await store.acquireLease('statistics', 'one', 60_000)).toBe(true);
+        await store.releaseLease('statistics', 'two');
+        expect(await store.acquireLease('statistics', 'two', 60_000)).toBe(false);
+        await store.releaseLease('statistics', 'one');
+        expect(await store.acquireLease('statistics', 'two', 1)).toBe(true);
+        now += 10;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        expect(await store.acquireLease('statistics', 'one', 60_000)).toBe(true);
+      } finally {
+        await close();
+      }
+    });
+  });
+}

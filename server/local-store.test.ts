@@ -1,0 +1,49 @@
+// What the stores kept inside one process do beyond the common promises: the change stream they keep in
+// memory is bounded, and a reader that fell behind its start is told so rather than handed a gap.
+import { describe, expect, it } from 'vitest';
+import { LocalStore, MemoryBackend } from './local-store';
+
+describe('a store kept in this process', () => {
+  it('keeps a bounded stream and tells a reader that fell behind it', async () => {
+    const store = new LocalStore(new MemoryBackend(), { keptChanges: 2 });
+    for (let version = 1; version <= 3; version++) {
+      const path = 'pings/one';
+      const doc = { path, data: { version }, version, updateTime: version };
+      await store.commit([{ checks: [{ path, version: version - 1 }], writes: [{ path, doc }] }]);
+    }
+    expect(await store.readChanges(0, 10)).toMatchObject({ complete: false });
+    const rest = await store.readChanges(1, 10);
+    expect(rest.complete).toBe(true);
+    expect(rest.records.map((record) => record.seq)).toEqual([2, 3]);
+    expect(await store.readChanges(3, 10)).toEqual({ records: [], complete: true });
+  });
+
+  it('undoes every commit of a call when its transaction fails, and counts none of them', async () => {
+    /** Fails as a full disk would, after the second commit of a call wrote its documents. */
+    class FailingBackend extends MemoryBackend {
+      private calls = 0;
+      override storeCommit(...args: Parameters<MemoryBackend['storeCommit']>): void {
+        super.storeCommit(...args);
+        if (++this.calls === 2) throw new Error('disk full');
+      }
+    }
+    const broken = new LocalStore(new FailingBackend());
+    const path = `alpha-balances/${'P'.repeat(22)}`;
+    const doc = { path, data: { money: 1 }, version: 1, updateTime: 1 };
+    const other = { ...doc, path: 'pings/x' };
+    await expect(
+      broken.commit([
+        {
+          checks: [{ path, version: 0 }],
+          writes: [{ path, doc }],
+          receipt: { playerId: 'p', commitId: 'a' },
+        },
+        { checks: [{ path: other.path, version: 0 }], writes: [{ path: other.path, doc: other }] },
+      ]),
+    ).rejects.toMatchObject({ code: 'internal' });
+    expect((await broken.readDocuments([path, other.path])).docs).toEqual([null, null]);
+    expect(await broken.hasReceipt({ playerId: 'p', commitId: 'a' })).toBe(false);
+    expect(await broken.latestSeq()).toBe(0);
+    expect((await broken.storageUsed(['P'.repeat(22)])).get('P'.repeat(22))).toBe(0);
+  });
+});

@@ -1,0 +1,285 @@
+// The store interface over a store that lives inside this one process (documents in memory, or the SQLite
+// file): the only process that writes it, so what it keeps in memory besides (each player's storage, the
+// recent change stream, the leases) is the whole truth. Every commit is judged and stored synchronously
+// inside one transaction, so nothing can come between its checks and its writes.
+import { DbError } from '../src/platform/db-api';
+import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
+import { MemoryDocumentStore } from '../src/platform/docdb/memory-store';
+import { prepareQuery, selectQuery } from '../src/platform/docdb/query';
+import type {
+  ChangePage,
+  ChangeRecord,
+  CommitReceipt,
+  CommitRequest,
+  CommitResult,
+  DocumentPage,
+  DocumentStoreApi,
+  DocumentsRead,
+} from './store-api';
+import {
+  checkHolds,
+  documentSize,
+  ownerOverLimit,
+  queryResultHolds,
+  requireWriteChecks,
+  storageChanges,
+} from './store-commit-checks';
+import { storageOwnerOf } from './storage-quota';
+
+/** What a store kept in this process offers: synchronous reads, and commits inside one durable transaction. */
+export interface LocalBackend {
+  getDocument(path: string): StoredDocument | null;
+  listCollection(collectionPath: string): StoredDocument[];
+  listCollectionPage(collectionPath: string, afterPath: string | null, limit: number): DocumentPage;
+  /** Runs `run` in one transaction, durable once it returns; when it throws, nothing of it is kept. */
+  inTransaction(run: () => void): void;
+  /** Stores one commit's writes and its receipt together, all or nothing, inside the open transaction. */
+  storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): void;
+  hasReceipt(receipt: CommitReceipt): boolean;
+  pruneReceipts(beforeMs: number, limit: number): number;
+  documentSizes(): Iterable<{ readonly path: string; readonly size: number }>;
+}
+
+/** Stored commits kept for readers of the stream: enough for a reader that fell behind for a moment. */
+const DEFAULT_KEPT_CHANGES = 10_000;
+
+export interface LocalStoreOptions {
+  readonly nowMs?: () => number;
+  readonly keptChanges?: number;
+}
+
+export class LocalStore implements DocumentStoreApi {
+  private readonly used = new Map<string, number>();
+  private readonly changes: ChangeRecord[] = [];
+  private lastSeq = 0;
+  private readonly wakers = new Set<() => void>();
+  private readonly leases = new Map<string, { holder: string; untilMs: number }>();
+  private readonly nowMs: () => number;
+  private readonly keptChanges: number;
+
+  constructor(
+    private readonly backend: LocalBackend,
+    options: LocalStoreOptions = {},
+  ) {
+    this.nowMs = options.nowMs ?? Date.now;
+    this.keptChanges = options.keptChanges ?? DEFAULT_KEPT_CHANGES;
+    for (const { path, size } of backend.documentSizes()) {
+      const owner = storageOwnerOf(path);
+      if (owner) this.used.set(owner, this.usedBy(owner) + size);
+    }
+  }
+
+  async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
+    const docs = paths.map((path) => this.backend.getDocument(path));
+    return { docs, nowMs: this.nowMs() };
+  }
+
+  async runQuery(query: Parameters<DocumentStoreApi['runQuery']>[0]): Promise<StoredDocument[]> {
+    return selectQuery(prepareQuery(query), this.backend.listCollection(query.collectionPath));
+  }
+
+  async listCollectionPage(
+    collectionPath: string,
+    afterPath: string | null,
+    limit: number,
+  ): Promise<DocumentPage> {
+    return this.backend.listCollectionPage(collectionPath, afterPath, limit);
+  }
+
+  async commit(requests: readonly CommitRequest[]): Promise<CommitResult[]> {
+    requests.forEach(requireWriteChecks);
+    let results: CommitResult[] = [];
+    let records: ChangeRecord[] = [];
+    // What the commits of this transaction add to each player's storage, counted in once it is durable.
+    let pending = new Map<string, number>();
+    try {
+      this.backend.inTransaction(() => {
+        for (const request of requests) {
+          const seq = this.lastSeq + records.length + 1;
+          const result = this.commitOne(request, seq, pending);
+          results.push(result);
+          if (result.status === 'stored' && result.seq !== null) {
+            records.push({ seq, changes: request.writes.map(({ path, doc }) => ({ path, doc })) });
+          }
+        }
+      });
+    } catch (error) {
+      results = [];
+      records = [];
+      pending = new Map();
+      throw asStoreFailure(error);
+    }
+    for (const [owner, delta] of pending) this.used.set(owner, this.usedBy(owner) + delta);
+    this.changes.push(...records);
+    this.lastSeq += records.length;
+    if (this.changes.length > this.keptChanges)
+      this.changes.splice(0, this.changes.length - this.keptChanges);
+    if (records.length > 0) for (const wake of [...this.wakers]) wake();
+    return results;
+  }
+
+  private commitOne(request: CommitRequest, seq: number, pending: Map<string, number>): CommitResult {
+    if (request.receipt && this.backend.hasReceipt(request.receipt)) return { status: 'duplicate' };
+    for (const check of request.checks) {
+      if (!checkHolds(check, this.backend.getDocument(check.path)))
+        return { status: 'conflict', path: check.path };
+    }
+    for (const check of request.queryChecks ?? []) {
+      const now = selectQuery(
+        prepareQuery(check.query),
+        this.backend.listCollection(check.query.collectionPath),
+      );
+      if (!queryResultHolds(check, now)) return { status: 'conflict', path: check.query.collectionPath };
+    }
+    const sizes = storageChanges(request.writes, (path) => documentSize(this.backend.getDocument(path)));
+    const usedNow = (owner: string) => this.usedBy(owner) + (pending.get(owner) ?? 0);
+    const max = request.maxStoragePerOwner;
+    const over = max === undefined ? null : ownerOverLimit(sizes, max, usedNow);
+    if (over) return { status: 'over-quota', owner: over };
+    this.backend.storeCommit(request.writes, request.receipt);
+    for (const [owner, delta] of sizes) pending.set(owner, (pending.get(owner) ?? 0) + delta);
+    return { status: 'stored', seq: request.writes.length > 0 ? seq : null };
+  }
+
+  async hasReceipt(receipt: CommitReceipt): Promise<boolean> {
+    return this.backend.hasReceipt(receipt);
+  }
+
+  async pruneReceipts(beforeMs: number, limit: number): Promise<number> {
+    return this.backend.pruneReceipts(beforeMs, limit);
+  }
+
+  async storageUsed(owners: readonly string[]): Promise<Map<string, number>> {
+    return new Map(owners.map((owner) => [owner, this.usedBy(owner)]));
+  }
+
+  async readChanges(afterSeq: number, limit: number): Promise<ChangePage> {
+    const first = this.changes.length > 0 ? this.changes[0].seq : this.lastSeq + 1;
+    const start = Math.max(0, afterSeq + 1 - first);
+    return { records: this.changes.slice(start, start + limit), complete: afterSeq + 1 >= first };
+  }
+
+  /** The stream is kept in memory, its length bounded as it grows. */
+  async pruneChanges(): Promise<number> {
+    return 0;
+  }
+
+  async latestSeq(): Promise<number> {
+    return this.lastSeq;
+  }
+
+  onChanges(wake: () => void): () => void {
+    this.wakers.add(wake);
+    return () => this.wakers.delete(wake);
+  }
+
+  async acquireLease(name: string, holder: string, ttlMs: number): Promise<boolean> {
+    const now = this.nowMs();
+    const lease = this.leases.get(name);
+    if (lease && lease.holder !== holder && lease.untilMs > now) return false;
+    this.leases.set(name, { holder, untilMs: now + ttlMs });
+    return true;
+  }
+
+  async releaseLease(name: string, holder: string): Promise<void> {
+    if (this.leases.get(name)?.holder === holder) this.leases.delete(name);
+  }
+
+  async close(): Promise<void> {
+    this.wakers.clear();
+  }
+
+  private usedBy(owner: string): number {
+    return this.used.get(owner) ?? 0;
+  }
+}
+
+/** A backend failure reaches the caller as the database's own error, never as a bare exception. */
+export function asStoreFailure(error: unknown): DbError {
+  if (error instanceof DbError) return error;
+  return new DbError(
+    'internal',
+    `The commit could not be stored: ${error instanceof Error ? error.message : error}`,
+  );
+}
+
+function receiptKey({ playerId, commitId }: CommitReceipt): string {
+  return `${playerId}/${commitId}`;
+}
+
+/** Documents in memory behind the store interface: for tests, and wherever nothing needs to survive. */
+export class MemoryBackend implements LocalBackend {
+  private readonly store = new MemoryDocumentStore();
+  private readonly receipts = new Map<string, number>();
+  /** While a transaction is open: each touched document as it stood before, to put back if it fails. */
+  private undo: Map<string, StoredDocument | null> | null = null;
+  private undoReceipts: string[] | null = null;
+
+  constructor(private readonly nowMs: () => number = Date.now) {}
+
+  getDocument(path: string): StoredDocument | null {
+    return this.store.getDocument(path);
+  }
+
+  listCollection(collectionPath: string): StoredDocument[] {
+    return this.store.listCollection(collectionPath);
+  }
+
+  listCollectionPage(collectionPath: string, afterPath: string | null, limit: number): DocumentPage {
+    const docs = this.store
+      .listCollection(collectionPath)
+      .filter((doc) => afterPath === null || doc.path > afterPath)
+      .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+      .slice(0, limit);
+    return { docs, lastPath: docs.length < limit ? null : docs[docs.length - 1].path };
+  }
+
+  inTransaction(run: () => void): void {
+    const undo = new Map<string, StoredDocument | null>();
+    const undoReceipts: string[] = [];
+    this.undo = undo;
+    this.undoReceipts = undoReceipts;
+    try {
+      run();
+    } catch (error) {
+      this.store.applyCommit([...undo].map(([path, doc]) => ({ path, doc })));
+      for (const key of undoReceipts) this.receipts.delete(key);
+      throw error;
+    } finally {
+      this.undo = null;
+      this.undoReceipts = null;
+    }
+  }
+
+  storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): void {
+    if (receipt && this.hasReceipt(receipt))
+      throw new DbError('already-exists', 'The commit id is already used');
+    for (const { path } of writes) {
+      if (this.undo && !this.undo.has(path)) this.undo.set(path, this.store.getDocument(path));
+    }
+    this.store.applyCommit(writes);
+    if (receipt) {
+      this.receipts.set(receiptKey(receipt), this.nowMs());
+      this.undoReceipts?.push(receiptKey(receipt));
+    }
+  }
+
+  hasReceipt(receipt: CommitReceipt): boolean {
+    return this.receipts.has(receiptKey(receipt));
+  }
+
+  pruneReceipts(beforeMs: number, limit: number): number {
+    let pruned = 0;
+    for (const [key, at] of this.receipts) {
+      // Kept in the order they were stored: the first young one ends the old ones.
+      if (pruned >= limit || at >= beforeMs) break;
+      this.receipts.delete(key);
+      pruned++;
+    }
+    return pruned;
+  }
+
+  documentSizes(): { path: string; size: number }[] {
+    return [];
+  }
+}

@@ -1,0 +1,263 @@
+// Two stores on one PostgreSQL database stand for two platform servers: what one stores, the other must
+// judge against, and neither may lose, repeat or reorder the other's commits.
+import { createServer } from 'node:net';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StoredDocument } from '../src/platform/docdb/engine-api';
+import {
+  postgresUnavailable,
+  startTemporaryPostgres,
+  type TemporaryPostgres,
+} from '../test/postgres/temporary-postgres';
+import { PostgresStore } from './postgres-store';
+import { SCHEMA_VERSION } from './postgres-schema';
+import type { CommitResult, DocumentStoreApi } from './store-api';
+
+const PLAYER = 'P'.repeat(22);
+const skipPostgres = postgresUnavailable();
+let postgres: TemporaryPostgres;
+let databases = 0;
+
+async function freshUrl(): Promise<string> {
+  const name = `pair_${++databases}`;
+  const admin = new pg.Client(postgres.url);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return postgres.url.replace(/\/postgres$/, `/${name}`);
+}
+
+async function twoServers(): Promise<[PostgresStore, PostgresStore, string]> {
+  const url = await freshUrl();
+  const [one, two] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
+  return [one, two, url];
+}
+
+/** Adds one to a counter as a server does: read, work the commit out, store it; read again on a conflict. */
+async function increment(store: DocumentStoreApi, path: string, commitId: string): Promise<CommitResult> {
+  for (;;) {
+    const { docs, nowMs } = await store.readDocuments([path]);
+    const old = docs[0];
+    const doc: StoredDocument = {
+      path,
+      data: { count: ((old?.data.count as number) ?? 0) + 1 },
+      version: (old?.version ?? 0) + 1,
+      updateTime: nowMs,
+    };
+    const check = old ? { path, version: old.version, updateTime: old.updateTime } : { path, version: 0 };
+    const [result] = await store.commit([
+      { checks: [check], writes: [{ path, doc }], receipt: { playerId: PLAYER, commitId } },
+    ]);
+    if (result.status !== 'conflict') return result;
+  }
+}
+
+describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database', () => {
+  beforeAll(async () => {
+    postgres = await startTemporaryPostgres();
+  }, 60_000);
+
+  afterAll(async () => {
+    await postgres?.stop();
+  });
+
+  it('lose no racing update, and both read one stream in commit order with no gap or repeat', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      const woken: number[] = [];
+      two.onChanges(() => woken.push(Date.now()));
+      const racing = Array.from({ length: 40 }, (_, i) => increment(i % 2 ? one : two, path, `c${i}`));
+      expect((await Promise.all(racing)).every((result) => result.status === 'stored')).toBe(true);
+      const { docs } = await two.readDocuments([path]);
+      expect(docs[0]?.data.count).toBe(40);
+      expect(docs[0]?.version).toBe(40);
+      for (const store of [one, two]) {
+        const page = await store.readChanges(0, 100);
+        expect(page.complete).toBe(true);
+        expect(page.records.map((record) => record.seq)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+        // The stream gives the document's versions in the order they were made, each one once.
+        expect(page.records.map((record) => record.changes[0].doc?.version)).toEqual(
+          Array.from({ length: 40 }, (_, i) => i + 1),
+        );
+        // A reader going on from the middle gets exactly the rest.
+        const rest = await store.readChanges(25, 100);
+        expect(rest.records.map((record) => record.seq)).toEqual(
+          Array.from({ length: 15 }, (_, i) => i + 26),
+        );
+      }
+      // The time stamps come from one clock and never go back along a document's versions.
+      const times = (await one.readChanges(0, 100)).records.map(
+        (record) => record.changes[0].doc!.updateTime,
+      );
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
+      await expect.poll(() => woken.length).toBeGreaterThan(0);
+      // Pruned records are told apart from a quiet stream.
+      expect(await one.pruneChanges(Date.now() + 60_000, 10)).toBe(10);
+      expect((await two.readChanges(0, 5)).complete).toBe(false);
+      expect((await two.readChanges(10, 5)).complete).toBe(true);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('store a commit sent to both once, whichever gets it first', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      const doc = { path, data: { money: 5 }, version: 1, updateTime: 1 };
+      const request = {
+        checks: [],
+        writes: [{ path: `alpha-statistic/${PLAYER}`, doc: { ...doc, path: `alpha-statistic/${PLAYER}` } }],
+        receipt: { playerId: PLAYER, commitId: 'twice' },
+      };
+      const sent = { ...request, checks: [{ path: request.writes[0].path, version: 0 }] };
+      const results = await Promise.all([one.commit([sent]), two.commit([sent]), one.commit([sent])]);
+      expect(
+        results
+          .flat()
+          .map((result) => result.status)
+          .sort(),
+      ).toEqual(['duplicate', 'duplicate', 'stored']);
+      expect((await two.readChanges(0, 10)).records).toHaveLength(1);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('let one of many racing commits through a counted query and a storage limit across both servers', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const loans = 'alpha-bank-market/loan-requests/requests';
+      const query = {
+        collectionPath: loans,
+        filters: [{ fieldPath: 'borrower', op: '==' as const, value: PLAYER }],
+        orderBy: [],
+        limit: null,
+      };
+      // Another borrower's loan first, so that the racing commits find the collection known already.
+      const earlier = {
+        path: `${loans}/earlier`,
+        data: { borrower: 'Q'.repeat(22) },
+        version: 1,
+        updateTime: 1,
+      };
+      await one.commit([
+        { checks: [{ path: earlier.path, version: 0 }], writes: [{ path: earlier.path, doc: earlier }] },
+      ]);
+      // Each request saw no loan of the borrower yet; the rules allow one.
+      const requests = Array.from({ length: 12 }, (_, i) => {
+        const path = `${loans}/loan${i}`;
+        const doc = { path, data: { borrower: PLAYER }, version: 1, updateTime: 1 };
+        return (i % 2 ? one : two).commit([
+          { checks: [{ path, version: 0 }], writes: [{ path, doc }], queryChecks: [{ query, result: [] }] },
+        ]);
+      });
+      const outcomes = (await Promise.all(requests)).flat().map((result) => result.status);
+      expect(outcomes.filter((status) => status === 'stored')).toHaveLength(1);
+      expect(await one.runQuery(query)).toHaveLength(1);
+
+      // Each commit fits the player's storage alone; together they would not.
+      const writes = Array.from({ length: 12 }, (_, i) => {
+        const path = `alpha-companies/${PLAYER}/factory/c${i}`;
+        const doc = { path, data: { text: 'x'.repeat(100) }, version: 1, updateTime: 1 };
+        return (i % 2 ? one : two).commit([
+          { checks: [{ path, version: 0 }], writes: [{ path, doc }], maxStoragePerOwner: 500 },
+        ]);
+      });
+      const stored = (await Promise.all(writes)).flat().filter((result) => result.status === 'stored');
+      const used = (await two.storageUsed([PLAYER])).get(PLAYER)!;
+      expect(used).toBeLessThanOrEqual(500);
+      expect(stored.length).toBe(Math.floor(500 / (used / stored.length)));
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('number the stream records a server stored and left unnumbered when it stopped', async () => {
+    const [one, two, url] = await twoServers();
+    try {
+      const admin = new pg.Client(url);
+      await admin.connect();
+      await admin.query(
+        `INSERT INTO change_log (id, committed_at, changes) VALUES (nextval('change_log_ids'), 0, '[]')`,
+      );
+      await admin.end();
+      const page = await two.readChanges(0, 10);
+      expect(page.records.map((record) => record.seq)).toEqual([1]);
+      expect(await one.latestSeq()).toBe(1);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('give the statistics lease to one of two servers asking at once', async () => {
+    const [one, two] = await twoServers();
+    try {
+      for (let round = 0; round < 5; round++) {
+        const name = `statistics-${round}`;
+        const got = await Promise.all([
+          one.acquireLease(name, 'one', 60_000),
+          two.acquireLease(name, 'two', 60_000),
+        ]);
+        expect(got.filter(Boolean)).toHaveLength(1);
+      }
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('answer "unavailable" while the database is down, keep what was acknowledged, and recover', async () => {
+    const url = await freshUrl();
+    const store = await PostgresStore.open(url);
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      expect((await increment(store, path, 'before')).status).toBe('stored');
+      postgres.crash();
+      await expect(store.readDocuments([path])).rejects.toMatchObject({ code: 'unavailable' });
+      await expect(increment(store, path, 'during')).rejects.toMatchObject({ code: 'unavailable' });
+      postgres.restart();
+      await expect
+        .poll(() =>
+          store.readDocuments([path]).then(
+            ({ docs }) => docs[0]?.data.count,
+            () => 'down',
+          ),
+        )
+        .toBe(1);
+      // The commit refused while down is sent again: stored once.
+      expect((await increment(store, path, 'during')).status).toBe('stored');
+      expect((await increment(store, path, 'during')).status).toBe('duplicate');
+      expect((await store.readDocuments([path])).docs[0]?.data.count).toBe(2);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('refuse to start, with one line, when the database cannot be reached or is newer', async () => {
+    const closed = await new Promise<number>((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const address = server.address();
+        server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+      });
+    });
+    const unreachable = postgres.url.replace(/:\d+\//, `:${closed}/`);
+    const refusal = await PostgresStore.open(unreachable).catch((error: Error) => error);
+    expect(refusal).toBeInstanceOf(Error);
+    expect((refusal as Error).message).toMatch(
+      new RegExp(`^Cannot reach the PostgreSQL database at 127.0.0.1:${closed}/postgres: \\S`),
+    );
+    expect((refusal as Error).message).not.toContain(new URL(postgres.url).password);
+    expect((refusal as Error).message).not.toContain('\n');
+
+    const url = await freshUrl();
+    (await PostgresStore.open(url)).close();
+    const admin = new pg.Client(url);
+    await admin.connect();
+    await admin.query('UPDATE vantora_schema SET version = $1', [SCHEMA_VERSION + 1]);
+    await admin.end();
+    await expect(PostgresStore.open(url)).rejects.toThrow(
+      /^The PostgreSQL database's schema is version \d+, newer than this server's \d+/,
+    );
+  });
+});

@@ -1,0 +1,670 @@
+// The players' documents in a PostgreSQL database that several platform servers share. Everything that
+// decides a commit is judged by the database inside the commit's transaction, never by one server's memory:
+//
+// - every document the commit was worked out from is locked (SELECT … FOR UPDATE; a document still absent
+//   gets a placeholder row for the while, so there is a row to lock) and its version compared, so a commit
+//   through another server cannot come between the check and the write;
+// - the commit id's receipt is inserted first: a second server storing the same commit waits on it, then
+//   finds it;
+// - each player's storage is a row counted up and down by every commit;
+// - every commit holds the row of each collection it writes in, shared; a commit that counted a query's result
+//   (the bank rules count a borrower's loans) holds that collection's row alone and runs the query again
+//   there, so no write to the collection can be stored between its count and its own write;
+// - the change stream is appended unnumbered and numbered in order by a short pass after the commit (see
+//   ./postgres-change-log): a reader that goes on from the last number it read misses and repeats nothing.
+//
+// Only what the distributed databases that speak PostgreSQL's protocol also offer is used: row locks, upserts,
+// read-committed transactions retried when the database asks for it, no advisory locks. LISTEN/NOTIFY only
+// wakes the readers of the stream early.
+import pg from 'pg';
+import { DbError, type DocumentData } from '../src/platform/db-api';
+import {
+  decodeDocumentData,
+  decodeStoredDocument,
+  encodeStoredDataText,
+  encodeStoredDocumentText,
+  encodeValue,
+} from '../src/platform/docdb/codec';
+import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import { collectionPathOf } from '../src/platform/docdb/paths';
+import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
+import { CHANGES_CHANNEL, ChangeNumbering } from './postgres-change-log';
+import { NOW_MS, prepareSchema } from './postgres-schema';
+import type {
+  ChangePage,
+  ChangeRecord,
+  CommitReceipt,
+  CommitRequest,
+  CommitResult,
+  DocumentPage,
+  DocumentStoreApi,
+  DocumentsRead,
+} from './store-api';
+import {
+  checkHolds,
+  documentSize,
+  ownerOverLimit,
+  queryResultHolds,
+  requireWriteChecks,
+  storageChanges,
+} from './store-commit-checks';
+
+/** A group of commits is tried again this many times when the database asks (a deadlock, a serialization failure). */
+const MAX_ATTEMPTS = 8;
+const RETRY_CODES = new Set(['40001', '40P01']);
+/**
+ * A record still unnumbered this long after it was stored was left by a server that stopped between its commit
+ * and its numbering pass, which normally follows within milliseconds: a reader numbers it.
+ */
+const STRANDED_MS = 2_000;
+
+/** A commit's outcome inside its transaction: stored with a record not yet numbered, or as it will end. */
+type Stored = CommitResult | { readonly status: 'appended'; readonly id: number };
+
+interface DocumentRow {
+  path: string;
+  version: number;
+  update_time: number;
+  data: unknown;
+}
+
+interface LockedRow {
+  path: string;
+  version: number;
+  update_time: number;
+  size: number;
+  absent: boolean;
+}
+
+/** Whole numbers of PostgreSQL's bigint come back as numbers: every one this store keeps fits in a double. */
+const TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8
+      ? Number
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Where a postgres:// address points, without its password: for messages. */
+function describe(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname}:${parsed.port || 5432}${parsed.pathname}`;
+  } catch {
+    return 'the address in VANTORA_DATABASE_URL';
+  }
+}
+
+/** What went wrong, in one line; a refused connection may carry only its code. */
+function reasonOf(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const code = (error as { code?: string }).code;
+  return (error.message || code || error.name).split('\n')[0];
+}
+
+function isConnectionFailure(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || code.startsWith('E')))
+    return true;
+  return (
+    error instanceof Error && /Connection terminated|connection timeout|not queryable/i.test(error.message)
+  );
+}
+
+function storeFailure(error: unknown): DbError {
+  if (error instanceof DbError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (isConnectionFailure(error))
+    return new DbError('unavailable', `The database cannot be reached: ${message}`);
+  return new DbError('internal', `The database failed: ${message}`);
+}
+
+/** A map key as the stored form writes it (see the codec: keys that begin with "$" get one more). */
+function storedKey(key: string): string {
+  return key.startsWith('$') ? `$${key}` : key;
+}
+
+/** Builds the SQL of a query's filters and order, its values as numbered parameters. */
+class QuerySql {
+  readonly params: unknown[] = [];
+  readonly where: string[] = [];
+  readonly order: string[] = [];
+
+  constructor(query: PreparedQuery) {
+    this.where.push(`collection = ${this.param(query.definition.collectionPath)}`, 'data IS NOT NULL');
+    for (const filter of query.filters) {
+      const field = this.field(filter.parts);
+      if (filter.op === '==') {
+        this.where.push(
+          `(${field})::jsonb = ${this.param(JSON.stringify(encodeValue(filter.value)))}::jsonb`,
+        );
+      } else {
+        const values = (filter.value as unknown[]).map((value) =>
+          JSON.stringify(encodeValue(value as never)),
+        );
+        this.where.push(`(${field})::jsonb = ANY(${this.param(values)}::jsonb[])`);
+      }
+    }
+    for (const order of query.orders) {
+      const field = this.field(order.parts);
+      this.where.push(`${field} IS NOT NULL`);
+      const dir = order.direction === 'asc' ? 'ASC' : 'DESC';
+      // The engine's order of values: null, booleans, numbers, timestamps, strings, then lists and maps
+      // (these two are put in order by the engine itself, see `runQuery`).
+      this.order.push(
+        `CASE json_typeof(${field}) WHEN 'null' THEN 0 WHEN 'boolean' THEN 1 WHEN 'number' THEN 2 ` +
+          `WHEN 'string' THEN 4 WHEN 'array' THEN 5 ELSE CASE WHEN ${field}->>'$type' = 'timestamp' THEN 3 ` +
+          `ELSE 6 END END ${dir}`,
+        `CASE json_typeof(${field}) WHEN 'boolean' THEN (${field}::text = 'true')::int::float8 ` +
+          `WHEN 'number' THEN (${field}::text)::float8 ` +
+          `WHEN 'object' THEN (${field}->>'seconds')::float8 END ${dir}`,
+        `CASE json_typeof(${field}) WHEN 'object' THEN (${field}->>'nanoseconds')::float8 END ${dir}`,
+        `CASE json_typeof(${field}) WHEN 'string' THEN ${field}#>>'{}' END COLLATE "C" ${dir}`,
+      );
+    }
+    const last = query.orders[query.orders.length - 1];
+    this.order.push(`path ${last?.direction === 'desc' ? 'DESC' : 'ASC'}`);
+  }
+
+  param(value: unknown): string {
+    this.params.push(value);
+    return `$${this.params.length}`;
+  }
+
+  /**
+   * The field at a dotted path; every map on the way must be a plain map, as the engine reads fields (not a
+   * list, which PostgreSQL would index, nor a timestamp).
+   */
+  private field(parts: readonly string[]): string {
+    const keys = parts.map(storedKey);
+    for (let i = 1; i < keys.length; i++) {
+      const prefix = `data #> ${this.param(keys.slice(0, i))}::text[]`;
+      this.where.push(`json_typeof(${prefix}) = 'object' AND (${prefix})->>'$type' IS NULL`);
+    }
+    return `(data #> ${this.param(keys)}::text[])`;
+  }
+}
+
+function holdsListOrMap(query: PreparedQuery, docs: readonly StoredDocument[]): boolean {
+  return docs.some((doc) =>
+    query.orders.some((order) => {
+      let value: unknown = doc.data;
+      for (const part of order.parts) value = (value as Record<string, unknown>)[part];
+      return typeof value === 'object' && value !== null && !('toMillis' in value);
+    }),
+  );
+}
+
+export interface PostgresStoreOptions {
+  /** Connections this server keeps to the database. */
+  readonly poolSize?: number;
+}
+
+export class PostgresStore implements DocumentStoreApi {
+  private listener: pg.Client | null = null;
+  private readonly wakers = new Set<() => void>();
+  private readonly reportedUnreadable = new Set<string>();
+  private readonly numbering: ChangeNumbering;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    private readonly url: string,
+  ) {
+    this.numbering = new ChangeNumbering(pool);
+  }
+
+  /**
+   * Connects, creates or upgrades the schema, and answers the store; throws an Error whose message is one
+   * line fit to stop the server with, when the database cannot be reached or its schema is newer.
+   */
+  static async open(url: string, options: PostgresStoreOptions = {}): Promise<PostgresStore> {
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: 10_000,
+      types: TYPES,
+    });
+    // An idle connection the database drops must not bring the server down: the next query reconnects.
+    pool.on('error', () => {});
+    try {
+      await pool.query('SELECT 1');
+    } catch (error) {
+      await pool.end().catch(() => {});
+      throw new Error(`Cannot reach the PostgreSQL database at ${describe(url)}: ${reasonOf(error)}`, {
+        cause: error,
+      });
+    }
+    try {
+      await prepareSchema(pool);
+    } catch (error) {
+      await pool.end().catch(() => {});
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+    return new PostgresStore(pool, url);
+  }
+
+  async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
+    const { rows } = await this.query<DocumentRow & { now: number }>(
+      `SELECT d.path, d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
+       LEFT JOIN documents d ON d.path = ANY($1::text[]) AND d.data IS NOT NULL`,
+      [paths],
+    );
+    const found = new Map<string, StoredDocument>();
+    for (const row of rows) {
+      const doc = row.path === null ? null : this.decodeRow(row, true);
+      if (doc) found.set(doc.path, doc);
+    }
+    return { docs: paths.map((path) => found.get(path) ?? null), nowMs: rows[0].now };
+  }
+
+  async runQuery(query: QuerySpec): Promise<StoredDocument[]> {
+    const prepared = prepareQuery(query);
+    const sql = new QuerySql(prepared);
+    const limit = prepared.limit === null ? '' : ` LIMIT ${sql.param(prepared.limit)}`;
+    const docs = await this.selectDocuments(
+      `SELECT path, version, update_time, data FROM documents WHERE ${sql.where.join(' AND ')}
+       ORDER BY ${sql.order.join(', ')}${limit}`,
+      sql.params,
+    );
+    if (!holdsListOrMap(prepared, docs)) return docs;
+    // Lists and maps in an ordered field: the engine's own order decides, over the whole filtered result.
+    const unlimited = new QuerySql(prepared);
+    const all = await this.selectDocuments(
+      `SELECT path, version, update_time, data FROM documents WHERE ${unlimited.where.join(' AND ')}`,
+      unlimited.params,
+    );
+    return selectQuery(prepared, all);
+  }
+
+  async listCollectionPage(
+    collectionPath: string,
+    afterPath: string | null,
+    limit: number,
+  ): Promise<DocumentPage> {
+    const { rows } = await this.query<DocumentRow>(
+      `SELECT path, version, update_time, data FROM documents
+       WHERE collection = $1 AND path > $2 AND data IS NOT NULL ORDER BY path LIMIT $3`,
+      [collectionPath, afterPath ?? '', limit],
+    );
+    const docs = rows.flatMap((row) => this.decodeRow(row, false) ?? []);
+    return { docs, lastPath: rows.length < limit ? null : rows[rows.length - 1].path };
+  }
+
+  async commit(requests: readonly CommitRequest[]): Promise<CommitResult[]> {
+    requests.forEach(requireWriteChecks);
+    for (let attempt = 1; ; attempt++) {
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (error) {
+        throw storeFailure(error);
+      }
+      let results: Stored[];
+      try {
+        results = await this.commitGroup(client, requests);
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        const code = (error as { code?: string }).code;
+        if (attempt < MAX_ATTEMPTS && code !== undefined && RETRY_CODES.has(code)) continue;
+        throw storeFailure(error);
+      } finally {
+        client.release();
+      }
+      return this.numbered(results);
+    }
+  }
+
+  /** Stored and durable: the commits' places in the stream come from the next numbering pass. */
+  private async numbered(results: readonly Stored[]): Promise<CommitResult[]> {
+    const ids = results.flatMap((result) => (result.status === 'appended' ? [result.id] : []));
+    if (ids.length === 0) return results as CommitResult[];
+    await this.numberCommitted();
+    const { rows } = await this.query<{ id: number; seq: number }>(
+      'SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])',
+      [ids],
+    );
+    const seqs = new Map(rows.map((row) => [row.id, row.seq]));
+    return results.map((result) =>
+      result.status === 'appended' ? { status: 'stored', seq: seqs.get(result.id)! } : result,
+    );
+  }
+
+  private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
+    await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+    const results: Stored[] = [];
+    const own = requests.length > 1;
+    for (const request of requests) {
+      if (own) await client.query('SAVEPOINT one_commit');
+      const result = await this.commitOne(client, request);
+      results.push(result);
+      const stored = result.status === 'stored' || result.status === 'appended';
+      if (own) {
+        await client.query(stored ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit');
+      } else if (!stored) {
+        await client.query('ROLLBACK');
+        return [result];
+      }
+    }
+    await client.query('COMMIT');
+    return results;
+  }
+
+  /**
+   * Locks the row of every collection the commit writes in, shared, and of every collection whose query it
+   * counted, alone: such a commit then sees every write to those collections stored before it, and none is
+   * stored until it is.
+   */
+  private async lockCollections(client: pg.PoolClient, request: CommitRequest): Promise<void> {
+    const counted = new Set((request.queryChecks ?? []).map((check) => check.query.collectionPath));
+    const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
+    const alone = [...counted].sort();
+    const shared = [...written].filter((collection) => !counted.has(collection)).sort();
+    for (const [collections, mode] of [
+      [alone, 'UPDATE'],
+      [shared, 'SHARE'],
+    ] as const) {
+      if (collections.length === 0) continue;
+      const select = `SELECT collection FROM collection_locks WHERE collection = ANY($1::text[])
+        ORDER BY collection FOR ${mode}`;
+      const { rowCount } = await client.query(select, [collections]);
+      if (rowCount === collections.length) continue;
+      await client.query(
+        `INSERT INTO collection_locks (collection) SELECT unnest($1::text[]) ORDER BY 1 ON CONFLICT DO NOTHING`,
+        [collections],
+      );
+      await client.query(select, [collections]);
+    }
+  }
+
+  /** One commit inside the open transaction; a refused one is undone by the caller. */
+  private async commitOne(client: pg.PoolClient, request: CommitRequest): Promise<Stored> {
+    const { receipt, checks, writes } = request;
+    if (receipt) {
+      const inserted = await client.query(
+        `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES ($1, $2, ${NOW_MS})
+         ON CONFLICT DO NOTHING`,
+        [receipt.playerId, receipt.commitId],
+      );
+      if (inserted.rowCount === 0) return { status: 'duplicate' };
+    }
+    await this.lockCollections(client, request);
+    const locked = await this.lockDocuments(client, checks);
+    for (const check of checks) {
+      const row = locked.get(check.path);
+      const doc =
+        row && !row.absent
+          ? { path: check.path, data: {}, version: row.version, updateTime: row.update_time }
+          : null;
+      if (!checkHolds(check, doc)) return { status: 'conflict', path: check.path };
+    }
+    for (const check of request.queryChecks ?? []) {
+      if (!queryResultHolds(check, await this.runQueryIn(client, check.query))) {
+        return { status: 'conflict', path: check.query.collectionPath };
+      }
+    }
+    const sizes = storageChanges(writes, (path) => locked.get(path)?.size ?? 0);
+    const growing = [...sizes].filter(([, delta]) => delta !== 0);
+    if (growing.length > 0) {
+      const { rows } = await client.query<{ owner: string; used: number }>(
+        `INSERT INTO storage_usage (owner, used) SELECT * FROM unnest($1::text[], $2::bigint[])
+         ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used`,
+        [growing.map(([owner]) => owner), growing.map(([, delta]) => delta)],
+      );
+      const max = request.maxStoragePerOwner;
+      if (max !== undefined) {
+        const after = new Map(rows.map((row) => [row.owner, row.used]));
+        const over = ownerOverLimit(sizes, max, (owner) => (after.get(owner) ?? 0) - (sizes.get(owner) ?? 0));
+        if (over) return { status: 'over-quota', owner: over };
+      }
+    }
+    await this.storeWrites(client, request);
+    if (writes.length === 0) return { status: 'stored', seq: null };
+    // Drawn now, with every written document locked: see the numbering of the stream.
+    const { rows } = await client.query<{ id: number }>(
+      `INSERT INTO change_log (id, committed_at, changes) VALUES (nextval('change_log_ids'), ${NOW_MS}, $1::json)
+       RETURNING id`,
+      [this.changesText(request)],
+    );
+    return { status: 'appended', id: rows[0].id };
+  }
+
+  /**
+   * Locks the rows of the checked documents, in path order so that two commits never wait on each other
+   * in a circle; a document not there gets a placeholder row first, removed again once written or checked.
+   */
+  private async lockDocuments(
+    client: pg.PoolClient,
+    checks: readonly Precondition[],
+  ): Promise<Map<string, LockedRow>> {
+    if (checks.length === 0) return new Map();
+    const paths = [...new Set(checks.map((check) => check.path))].sort();
+    if (checks.some((check) => check.version === 0)) {
+      await client.query(
+        `INSERT INTO documents (path, collection, version, update_time, size, data)
+         SELECT path, collection, 0, 0, 0, NULL FROM unnest($1::text[], $2::text[]) AS u(path, collection)
+         ORDER BY path ON CONFLICT (path) DO NOTHING`,
+        [paths, paths.map(collectionPathOf)],
+      );
+    }
+    const { rows } = await client.query<LockedRow>(
+      `SELECT path, version, update_time, size, data IS NULL AS absent FROM documents
+       WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
+      [paths],
+    );
+    return new Map(rows.map((row) => [row.path, row]));
+  }
+
+  private async storeWrites(client: pg.PoolClient, { checks, writes }: CommitRequest): Promise<void> {
+    const kept = writes.filter((write) => write.doc !== null);
+    if (kept.length > 0) {
+      await client.query(
+        `INSERT INTO documents (path, collection, version, update_time, size, data)
+         SELECT path, collection, version, update_time, size, data::json
+         FROM unnest($1::text[], $2::text[], $3::bigint[], $4::bigint[], $5::bigint[], $6::text[])
+           AS u(path, collection, version, update_time, size, data)
+         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+           size = excluded.size, data = excluded.data`,
+        [
+          kept.map((write) => write.path),
+          kept.map((write) => collectionPathOf(write.path)),
+          kept.map((write) => write.doc!.version),
+          kept.map((write) => write.doc!.updateTime),
+          kept.map((write) => documentSize(write.doc)),
+          kept.map((write) => encodeStoredDataText(write.doc!.data)),
+        ],
+      );
+    }
+    // Deleted documents, and the placeholders of checks that found a document absent and left it so.
+    const gone = [
+      ...writes.filter((write) => write.doc === null).map((write) => write.path),
+      ...checks.filter((check) => check.version === 0).map((check) => check.path),
+    ];
+    if (gone.length > 0) {
+      await client.query(
+        'DELETE FROM documents WHERE path = ANY($1::text[]) AND (data IS NULL OR path = ANY($2::text[]))',
+        [gone, writes.filter((write) => write.doc === null).map((write) => write.path)],
+      );
+    }
+  }
+
+  private async runQueryIn(client: pg.PoolClient, query: QuerySpec): Promise<StoredDocument[]> {
+    const prepared = prepareQuery(query);
+    const sql = new QuerySql(prepared);
+    const { rows } = await client.query<DocumentRow>(
+      `SELECT path, version, update_time, data FROM documents WHERE ${sql.where.join(' AND ')}`,
+      sql.params,
+    );
+    return selectQuery(
+      prepared,
+      rows.flatMap((row) => this.decodeRow(row, false) ?? []),
+    );
+  }
+
+  private changesText({ writes }: CommitRequest): string {
+    const parts = writes.map(
+      ({ path, doc }) =>
+        `{"path":${JSON.stringify(path)},"doc":${doc ? encodeStoredDocumentText(doc) : 'null'}}`,
+    );
+    return `[${parts.join(',')}]`;
+  }
+
+  async hasReceipt(receipt: CommitReceipt): Promise<boolean> {
+    const { rowCount } = await this.query(
+      'SELECT 1 FROM commit_receipts WHERE player_id = $1 AND commit_id = $2',
+      [receipt.playerId, receipt.commitId],
+    );
+    return (rowCount ?? 0) > 0;
+  }
+
+  async pruneReceipts(beforeMs: number, limit: number): Promise<number> {
+    const { rowCount } = await this.query(
+      `DELETE FROM commit_receipts WHERE (player_id, commit_id) IN (
+         SELECT player_id, commit_id FROM commit_receipts WHERE committed_at < $1 LIMIT $2)`,
+      [beforeMs, limit],
+    );
+    return rowCount ?? 0;
+  }
+
+  async storageUsed(owners: readonly string[]): Promise<Map<string, number>> {
+    const { rows } = await this.query<{ owner: string; used: number }>(
+      'SELECT owner, used FROM storage_usage WHERE owner = ANY($1::text[])',
+      [owners],
+    );
+    const used = new Map(owners.map((owner) => [owner, 0]));
+    for (const row of rows) used.set(row.owner, row.used);
+    return used;
+  }
+
+  async readChanges(afterSeq: number, limit: number): Promise<ChangePage> {
+    const { rows } = await this.query<{
+      head: number;
+      stranded: boolean;
+      seq: number | null;
+      changes: unknown;
+    }>(
+      `SELECT h.seq AS head, EXISTS (SELECT 1 FROM change_log WHERE seq IS NULL
+         AND committed_at < ${NOW_MS} - ${STRANDED_MS}) AS stranded, l.seq, l.changes
+       FROM change_log_head h LEFT JOIN LATERAL (
+         SELECT seq, changes FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
+      [afterSeq, limit],
+    );
+    if (rows[0].stranded) {
+      // Stored by a server that stopped before its numbering pass: numbered here, then read in order.
+      await this.numberCommitted();
+      return this.readChanges(afterSeq, limit);
+    }
+    const records: ChangeRecord[] = rows
+      .filter((row) => row.seq !== null)
+      .map((row) => ({
+        seq: row.seq!,
+        changes: (row.changes as { path: string; doc: unknown }[]).map(({ path, doc }) => ({
+          path,
+          doc: doc === null ? null : decodeStoredDocument(doc),
+        })),
+      }));
+    const complete = records.length > 0 ? records[0].seq === afterSeq + 1 : rows[0].head <= afterSeq;
+    return { records, complete };
+  }
+
+  private async numberCommitted(): Promise<void> {
+    try {
+      await this.numbering.numberCommitted();
+    } catch (error) {
+      throw storeFailure(error);
+    }
+  }
+
+  async pruneChanges(beforeMs: number, limit: number): Promise<number> {
+    const { rowCount } = await this.query(
+      `DELETE FROM change_log WHERE seq IN (
+         SELECT seq FROM change_log WHERE committed_at < $1 ORDER BY seq LIMIT $2)`,
+      [beforeMs, limit],
+    );
+    return rowCount ?? 0;
+  }
+
+  async latestSeq(): Promise<number> {
+    const { rows } = await this.query<{ seq: number }>('SELECT seq FROM change_log_head WHERE id = 1');
+    return rows[0].seq;
+  }
+
+  onChanges(wake: () => void): () => void {
+    this.wakers.add(wake);
+    if (!this.listener) void this.listen();
+    return () => this.wakers.delete(wake);
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client({ connectionString: this.url, types: TYPES });
+    this.listener = client;
+    const drop = () => {
+      if (this.listener === client) this.listener = null;
+      void client.end().catch(() => {});
+    };
+    client.on('error', drop);
+    client.on('notification', () => {
+      for (const wake of [...this.wakers]) wake();
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
+    } catch {
+      // Only a wake-up: the readers read on from their numbers regardless.
+      drop();
+    }
+  }
+
+  async acquireLease(name: string, holder: string, ttlMs: number): Promise<boolean> {
+    const { rowCount } = await this.query(
+      `INSERT INTO leases (name, holder, expires_at) VALUES ($1, $2, ${NOW_MS} + $3)
+       ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, expires_at = excluded.expires_at
+       WHERE leases.holder = excluded.holder OR leases.expires_at <= ${NOW_MS}`,
+      [name, holder, ttlMs],
+    );
+    return rowCount === 1;
+  }
+
+  async releaseLease(name: string, holder: string): Promise<void> {
+    await this.query('DELETE FROM leases WHERE name = $1 AND holder = $2', [name, holder]);
+  }
+
+  async close(): Promise<void> {
+    this.wakers.clear();
+    const listener = this.listener;
+    this.listener = null;
+    await listener?.end().catch(() => {});
+    await this.pool.end();
+  }
+
+  private async query<R extends pg.QueryResultRow = pg.QueryResultRow>(
+    text: string,
+    params: unknown[] = [],
+  ): Promise<pg.QueryResult<R>> {
+    try {
+      return await this.pool.query<R>(text, params);
+    } catch (error) {
+      throw storeFailure(error);
+    }
+  }
+
+  private async selectDocuments(text: string, params: unknown[]): Promise<StoredDocument[]> {
+    const { rows } = await this.query<DocumentRow>(text, params);
+    return rows.flatMap((row) => this.decodeRow(row, false) ?? []);
+  }
+
+  /** A row's document; one that cannot be read fails a read of it alone, and is left out of lists. */
+  private decodeRow(row: DocumentRow, alone: boolean): StoredDocument | null {
+    let data: DocumentData;
+    try {
+      data = decodeDocumentData(row.data);
+    } catch (error) {
+      const message = `The stored document "${row.path}" cannot be read: ${error instanceof Error ? error.message : error}`;
+      if (alone) throw new DbError('internal', message);
+      if (!this.reportedUnreadable.has(row.path) && this.reportedUnreadable.size < 1000) {
+        this.reportedUnreadable.add(row.path);
+        console.error(`Left out of a collection read: ${message}`);
+      }
+      return null;
+    }
+    return { path: row.path, data, version: row.version, updateTime: row.update_time };
+  }
+}
