@@ -53,6 +53,8 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
   const bankLimits = {
     maxLoansPerBorrower: settings.maxLoansPerBorrower,
     maxPackagesPerOwner: settings.maxPackagesPerBankOwner,
+    maxBanksPerPlayer: settings.maxBanksPerPlayer,
+    maxNameLength: settings.maxNameLength,
   };
   const players = new PlayerRegistry(db);
   const collectors = new Collectors(db, () => clock.nowMs(), {

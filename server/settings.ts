@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { DEFAULT_MESSAGE_LIMITS } from '../src/platform/server-protocol';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
+import { MAX_NAME_LENGTH } from '../src/core/name-length';
 import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
 
 export interface ServerSettings {
@@ -47,6 +48,10 @@ export interface ServerSettings {
   readonly maxLoansPerBorrower: number;
   /** Packages the banks of one owner may list in the shared market. */
   readonly maxPackagesPerBankOwner: number;
+  /** Banks one player may keep open, and so entries of theirs in the register of bank ids. */
+  readonly maxBanksPerPlayer: number;
+  /** The longest name a player may write into the shared market; never below what the screens let them type. */
+  readonly maxNameLength: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -124,5 +129,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       3,
       1_000_000,
     ),
+    maxBanksPerPlayer: wholeNumber(
+      env,
+      'VANTORA_MAX_BANKS_PER_PLAYER',
+      DEFAULT_BANK_MARKET_LIMITS.maxBanksPerPlayer,
+      1,
+      1_000_000,
+    ),
+    maxNameLength: wholeNumber(env, 'VANTORA_MAX_NAME_LENGTH', MAX_NAME_LENGTH, MAX_NAME_LENGTH, 65_536),
   };
 }

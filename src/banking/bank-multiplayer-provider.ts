@@ -31,8 +31,9 @@ import {
   BANK_OWNERS_COLLECTION,
   LOANS_COLLECTION,
   banksCollectionPath,
+  isBankId,
   isRecordId,
-  newRecordId,
+  newBankId,
   packageId,
   packagesCollectionPath,
 } from './bank-paths';
@@ -135,7 +136,7 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
   async create(name: string, bankType: string): Promise<void> {
     const facts = bankTypeFacts(bankType);
     if (!facts) return;
-    const bankId = newRecordId(this.clock.nowMs());
+    const bankId = newBankId(this.user.id);
     const ownerName = this.user.name;
     const packages = facts.packages.map(
       (template) =>
@@ -173,8 +174,9 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
   }
 
   /**
-   * Closes a bank and gives back part of its gold, together. A bank that still has a request or a loan cannot
-   * go (`BankHasLoans`): its borrowers and their pledged companies depend on it.
+   * Closes a bank and gives back part of its gold, together, and frees the register's entry of its id. A bank
+   * that still has a request or a loan cannot go (`BankHasLoans`): its borrowers and their pledged companies
+   * depend on it.
    */
   async closeBank(bankId: string): Promise<void> {
     const bank = this.state.get(bankId);
@@ -186,6 +188,7 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
       await money.addGold(closingRefundGold(bank.bankType), { force: true });
       if (!(await tx.get(ref)).exists) throw new DbError('not-found', `Bank ${bankId} is gone`);
       tx.delete(ref);
+      tx.delete(this.db.collection(BANK_OWNERS_COLLECTION).doc(bankId));
     });
   }
 
@@ -332,7 +335,7 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
         if (gone) this.withdraw(gone);
         this.loanListeners.get(change.doc.id)?.();
         this.loanListeners.delete(change.doc.id);
-      } else if (bank && bank.id === change.doc.id && isRecordId(bank.id)) {
+      } else if (bank && bank.id === change.doc.id && isBankId(bank.id)) {
         banks.set(bank.id, bank);
         if (!this.loanListeners.has(bank.id)) this.loanListeners.set(bank.id, this.listenBankLoans(bank.id));
         if (change.type === 'added' || bank.vault.max > bank.vault.value) this.publish(bank);
