@@ -226,7 +226,7 @@ describe('bank ids and their register', () => {
 
   it.each([
     ['an id that names the player', lenderId, ownId, true],
-    ["an id that names another player, to take it in advance", strangerId, ownId, false],
+    ['an id that names another player, to take it in advance', strangerId, ownId, false],
     ['a time, as the earlier banks were named', lenderId, String(NOW + 5), false],
   ])('opening a bank under %s: %s', (_what, player, bankId, allowed) => {
     expect(new Market().allows(player, opening(player, bankId))).toBe(allowed);

@@ -20,7 +20,9 @@ export type Shape =
 type FieldMap = { readonly [key: string]: DocValue };
 
 function isMap(value: DocValue | undefined): value is FieldMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
+  );
 }
 
 function at(value: DocValue | undefined, key: string | number): DocValue | undefined {

@@ -43,7 +43,10 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
   const store = new SqliteStore(db, undefined, settings.documentCacheChars);
   const engine = new DocEngine(store, () => clock.nowMs(), { maxDocumentSize: settings.maxDocumentSize });
   const commits = new GroupCommit(store, engine);
-  const quota = new StorageQuota(store.documentSizes(), settings.maxPlayerStorage);
+  const quota = new StorageQuota(store.documentSizes(), settings.maxPlayerStorage, {
+    documentCost: settings.storageDocumentCost,
+    readData: (path) => store.getDocument(path)?.data ?? null,
+  });
   const socketLimits: SocketLimits = {
     maxListens: settings.maxListensPerSocket,
     maxQueueBytes: settings.maxSocketQueueBytes,

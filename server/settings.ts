@@ -4,6 +4,7 @@ import { DEFAULT_MESSAGE_LIMITS } from '../src/platform/server-protocol';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
 import { MAX_NAME_LENGTH } from '../src/core/name-length';
 import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
+import { DEFAULT_DOCUMENT_COST } from './storage-quota';
 
 export interface ServerSettings {
   readonly port: number;
@@ -22,8 +23,13 @@ export interface ServerSettings {
   readonly staticDir: string;
   /** The largest document a commit may leave behind, in characters of its stored JSON text. */
   readonly maxDocumentSize: number;
-  /** The most one player may keep in their own documents, in the same characters. */
+  /**
+   * The most one player may keep, in the same characters: their own documents and their documents in the
+   * shared bank market, each counted with its path and `storageDocumentCost`.
+   */
   readonly maxPlayerStorage: number;
+  /** What each document counts against its player's storage beyond its data and path. */
+  readonly storageDocumentCost: number;
   /** Live listens one socket may hold at once. */
   readonly maxListensPerSocket: number;
   /** What may wait to be sent on one socket before snapshots are coalesced; twice as much closes it. */
@@ -105,6 +111,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       64 * 1_048_576,
     ),
     maxPlayerStorage: wholeNumber(env, 'VANTORA_MAX_PLAYER_STORAGE', 32 * 1_048_576, 1024, 2 ** 40),
+    storageDocumentCost: wholeNumber(
+      env,
+      'VANTORA_STORAGE_DOCUMENT_COST',
+      DEFAULT_DOCUMENT_COST,
+      0,
+      1_048_576,
+    ),
     maxListensPerSocket: wholeNumber(env, 'VANTORA_MAX_LISTENS_PER_SOCKET', 1000, 1, 1_000_000),
     maxSocketQueueBytes: wholeNumber(env, 'VANTORA_MAX_SOCKET_QUEUE_BYTES', 16 * 1_048_576, 65_536, 2 ** 32),
     helloTimeoutMs: wholeNumber(env, 'VANTORA_HELLO_TIMEOUT_MS', 10_000, 100, 600_000),
