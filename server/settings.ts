@@ -11,6 +11,8 @@ export interface ServerSettings {
   readonly host: string;
   /** Holds vantora.sqlite and its WAL files. */
   readonly dataDir: string;
+  /** Whether the data file's integrity is checked at start; a very large file may skip it. */
+  readonly checkDataFile: boolean;
   /** What the geolocation endpoint answers; null: the region of the browser's language, else "US". */
   readonly geoCountry: string | null;
   /** The test-only endpoints (seeding, the movable clock), answered to loopback callers only. */
@@ -72,6 +74,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  if (text !== '0' && text !== '1') throw new Error(`The setting ${name}=${text} must be 0 or 1`);
+  return text === '1';
+}
+
 function countryCode(env: Env): string | null {
   const text = env.VANTORA_GEO_COUNTRY?.trim();
   if (!text) return null;
@@ -86,6 +95,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.VANTORA_DATA_DIR?.trim() || 'data'),
+    checkDataFile: onOff(env, 'VANTORA_CHECK_DATA_FILE', true),
     geoCountry: countryCode(env),
     testApi: env.VANTORA_TEST_API === '1',
     maxMessageBytes: wholeNumber(
