@@ -204,6 +204,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
         limits: socketLimits,
         messageLimits,
         bankLimits,
+        answerLimits: { maxMarketPage: settings.maxMarketPage, maxAnswerChars: settings.maxAnswerChars },
       });
     });
   });

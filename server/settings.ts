@@ -2,8 +2,10 @@
 import path from 'node:path';
 import { DEFAULT_MESSAGE_LIMITS } from '../src/platform/server-protocol';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
+import { MARKET_PAGE_SIZE } from '../src/banking/bank-paths';
 import { MAX_NAME_LENGTH } from '../src/core/name-length';
 import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
+import { DEFAULT_ANSWER_LIMITS } from './query-bounds';
 import { DEFAULT_DOCUMENT_COST } from './storage-quota';
 
 export interface ServerSettings {
@@ -60,6 +62,10 @@ export interface ServerSettings {
   readonly maxBanksPerPlayer: number;
   /** The longest name a player may write into the shared market; never below what the screens let them type. */
   readonly maxNameLength: number;
+  /** Documents one query of the shared market may ask for without naming a borrower or a bank. */
+  readonly maxMarketPage: number;
+  /** The longest answer of one query, in characters of its JSON text. */
+  readonly maxAnswerChars: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -160,5 +166,21 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       1_000_000,
     ),
     maxNameLength: wholeNumber(env, 'VANTORA_MAX_NAME_LENGTH', MAX_NAME_LENGTH, MAX_NAME_LENGTH, 65_536),
+    // Never below the page the market screen reads.
+    maxMarketPage: wholeNumber(
+      env,
+      'VANTORA_MAX_MARKET_PAGE',
+      DEFAULT_ANSWER_LIMITS.maxMarketPage,
+      MARKET_PAGE_SIZE,
+      100_000,
+    ),
+    // Below the longest text the server's JavaScript can build.
+    maxAnswerChars: wholeNumber(
+      env,
+      'VANTORA_MAX_ANSWER_CHARS',
+      DEFAULT_ANSWER_LIMITS.maxAnswerChars,
+      65_536,
+      256 * 1_048_576,
+    ),
   };
 }

@@ -14,6 +14,9 @@ export const PACKAGES_DOCUMENT = 'alpha-bank-market/loan-packages';
  */
 export const BANK_OWNERS_COLLECTION = 'alpha-bank-market/bank-owners/owners';
 
+/** The newest packages a market page shows per bank type. */
+export const MARKET_PAGE_SIZE = 20;
+
 export function packagesCollectionPath(bankType: string): string {
   return `${PACKAGES_DOCUMENT}/${bankType}`;
 }
