@@ -188,7 +188,7 @@ describe('capitalizations beyond the tables', () => {
   const cost = (level: number) => FactoryConstant.get(kind, level, () => 1)!.cost;
   const upTo = (level: number) =>
     Array.from({ length: level }, (_, i) => cost(i + 1)).reduce((a, b) => a + b);
-  const factory = (id: string, level: number, capitalization: number, progress: unknown = null) => ({
+  const factory = (id: string, level: number, capitalization: number, progress: WriteData | null = null) => ({
     ...company(id, kind, capitalization),
     level,
     progress,

@@ -9,6 +9,7 @@ import { balanceProvider, type BalanceProvider } from '../core/balance-provider'
 import type { BalanceTransaction } from '../core/balance-transaction';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
+import { clipName } from '../core/name-length';
 import { usageProvider } from '../core/usage-provider';
 import { User } from '../core/user';
 import { database } from '../platform/database';
@@ -137,7 +138,9 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
     const facts = bankTypeFacts(bankType);
     if (!facts) return;
     const bankId = newBankId(this.user.id);
-    const ownerName = this.user.name;
+    // Names made before the bound on names are cut to it where other players read them.
+    const ownerName = clipName(this.user.name);
+    name = clipName(name);
     const packages = facts.packages.map(
       (template) =>
         new LoanPackage({
@@ -351,7 +354,14 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
     const batch = this.db.batch();
     const listing = this.db.collection(packagesCollectionPath(bank.bankType));
     for (const item of bank.loanPackages) {
-      batch.set(listing.doc(item.id), item.toJson({ serverTime: true }), { merge: true });
+      // A bank opened before the bound on names lists its names cut to it.
+      const listed = new LoanPackage({
+        ...item,
+        name: clipName(item.name),
+        ownerName: clipName(item.ownerName),
+        bankName: clipName(item.bankName),
+      });
+      batch.set(listing.doc(item.id), listed.toJson({ serverTime: true }), { merge: true });
     }
     batch.commit().catch(logFailure(`list packages of bank ${bank.id}`));
   }

@@ -8,3 +8,13 @@ export const MAX_NAME_LENGTH = 40;
 export function isWithinNameLength(name: string, maxLength: number = MAX_NAME_LENGTH): boolean {
   return name.length <= maxLength;
 }
+
+/**
+ * A name cut to the bound, for a name stored before the bound existed that is shared with other players
+ * (never in the middle of a character made of two UTF-16 units).
+ */
+export function clipName(name: string, maxLength: number = MAX_NAME_LENGTH): string {
+  if (name.length <= maxLength) return name;
+  const last = name.charCodeAt(maxLength - 1);
+  return name.slice(0, last >= 0xd800 && last <= 0xdbff ? maxLength - 1 : maxLength);
+}
