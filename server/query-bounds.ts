@@ -4,6 +4,7 @@
 // can neither fail nor hold up the other players for long.
 import { DbError } from '../src/platform/db-api';
 import type { QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import { prepareQuery } from '../src/platform/docdb/query';
 
 export interface AnswerLimits {
   /** The most documents one query of the shared market may ask for without naming a borrower or a bank. */
@@ -25,6 +26,8 @@ const BOUNDING_FIELDS: ReadonlySet<string> = new Set(['userId', 'loanPackage.ban
 /** Refuses a query of the shared market that is neither one page nor one borrower's or one bank's loans. */
 export function checkQueryPage(query: QuerySpec, limits: AnswerLimits = DEFAULT_ANSWER_LIMITS): void {
   if (!query.collectionPath.startsWith(MARKET)) return;
+  // A query the engine cannot run is refused for its own reason first.
+  prepareQuery(query);
   if (query.filters.some((filter) => filter.op === '==' && BOUNDING_FIELDS.has(filter.fieldPath))) return;
   if (query.limit !== null && query.limit <= limits.maxMarketPage) return;
   throw new DbError(

@@ -55,6 +55,18 @@ export function storageKeeperOf(path: string, data: DocumentData | null | undefi
   return storageOwnerOf(path);
 }
 
+/** A document left unreadable by an older server counts for nobody, rather than stop the server's start. */
+function readOrNull(
+  read: ((path: string) => DocumentData | null) | undefined,
+  path: string,
+): DocumentData | null {
+  try {
+    return read?.(path) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export interface StorageQuotaOptions {
   /** What each document costs beyond its data and path. */
   readonly documentCost?: number;
@@ -79,7 +91,7 @@ export class StorageQuota {
       else this.add(storageKeeperOf(path, null), this.cost(path, size));
     }
     for (const { path, size } of toRead) {
-      this.add(storageKeeperOf(path, options.readData?.(path)), this.cost(path, size));
+      this.add(storageKeeperOf(path, readOrNull(options.readData, path)), this.cost(path, size));
     }
   }
 
