@@ -93,6 +93,9 @@ function denied(path: string): DbError {
   return new DbError('permission-denied', `Missing or insufficient permissions to write "${path}"`);
 }
 
+/** Loans asked of the store by one value each, before a commit's lookups read them whole instead. */
+const FILTERED_LOAN_READS = 8;
+
 /** A document of a collection as it will stand once the commit is stored. */
 interface AfterEntry {
   readonly path: string;
@@ -150,10 +153,36 @@ function commitView(
     let made: { value: T } | null = null;
     return () => (made ??= { value: make() }).value;
   };
-  const byBorrower = once(() => groupBy(collectionAfter(LOANS_COLLECTION), (data) => data.userId));
-  const byBank = once(() =>
-    groupBy(collectionAfter(LOANS_COLLECTION), (data) => valueAt(data, 'loanPackage.bankId')),
-  );
+  /**
+   * The loans whose field equals a value, after the commit: asked of the store with that filter while a commit
+   * asks for few values, and read whole and indexed once when it asks for many (a commit closing many banks).
+   */
+  const loansBy = (fieldPath: string) => {
+    const found = new Map<string, DocumentData[]>();
+    const all = once(() => groupBy(collectionAfter(LOANS_COLLECTION), (data) => valueAt(data, fieldPath)));
+    return (value: string): DocumentData[] => {
+      if (found.size >= FILTERED_LOAN_READS) return all().get(value) ?? [];
+      let loans = found.get(value);
+      if (!loans) {
+        const matches = (data: DocumentData) => valueAt(data, fieldPath) === value;
+        loans = query({
+          collectionPath: LOANS_COLLECTION,
+          filters: [{ fieldPath, op: '==', value }],
+          orderBy: [],
+          limit: null,
+        })
+          .filter((doc) => !written.has(doc.path))
+          .map((doc) => doc.data);
+        for (const [path, doc] of written) {
+          if (doc && collectionPathOf(path) === LOANS_COLLECTION && matches(doc.data)) loans.push(doc.data);
+        }
+        found.set(value, loans);
+      }
+      return loans;
+    };
+  };
+  const byBorrower = loansBy('userId');
+  const byBank = loansBy('loanPackage.bankId');
   const packagesByOwner = once(() => {
     const counts = new Map<string, number>();
     for (const bankType of LISTED_BANK_TYPES) {
@@ -169,8 +198,8 @@ function commitView(
     nowMs,
     after,
     limits,
-    loansOfBorrower: (borrower) => byBorrower().get(borrower) ?? [],
-    loansOfBank: (bankId) => byBank().get(bankId) ?? [],
+    loansOfBorrower: byBorrower,
+    loansOfBank: byBank,
     packagesListedBy: (ownerId) => packagesByOwner().get(ownerId) ?? 0,
     ownBankCount: () => collectionAfter(banksCollectionPath(playerId)).length,
   };

@@ -20,6 +20,12 @@ const LENDER = 'lender';
 const BORROWER = 'borrower';
 const LIMITS: BankMarketLimits = { ...DEFAULT_BANK_MARKET_LIMITS, maxNameLength: 12 };
 
+function valueAt(data: DocumentData, fieldPath: string): unknown {
+  let value: unknown = data;
+  for (const key of fieldPath.split('.')) value = (value as Record<string, unknown> | undefined)?.[key];
+  return value;
+}
+
 class Market {
   readonly docs = new Map<string, DocumentData>();
   /** The collections the rules have read, one entry per read. */
@@ -45,8 +51,10 @@ class Market {
     };
     const query = (spec: QuerySpec): StoredDocument[] => {
       this.reads.push(spec.collectionPath);
+      const matches = (data: DocumentData) =>
+        spec.filters.every(({ fieldPath, value }) => valueAt(data, fieldPath) === value);
       return [...this.docs.keys()].flatMap((at) =>
-        collectionPathOf(at) === spec.collectionPath ? [stored(at)!] : [],
+        collectionPathOf(at) === spec.collectionPath && matches(this.docs.get(at)!) ? [stored(at)!] : [],
       );
     };
     try {
@@ -128,6 +136,9 @@ describe('limits of the shared bank market', () => {
       const { market: m, listed } = market();
       m.put(loanPath('11'), request('11', 'c1', listed));
       m.put(loanPath('12'), request('12', 'c2', listed, status));
+      // Another borrower's loans count for that borrower alone.
+      for (const id of ['91', '92', '93'])
+        m.put(loanPath(id), { ...request(id, 'c1', listed), userId: 'other' });
       const limits = { ...LIMITS, maxLoansPerBorrower: 3 };
 
       expect(m.allows(BORROWER, { [loanPath('13')]: request('13', 'c3', listed) }, limits)).toBe(true);
@@ -270,7 +281,7 @@ describe('bank ids and their register', () => {
     ).toBe(true);
   });
 
-  it('judges a commit closing many banks with one read of the loans', () => {
+  it('judges a commit closing many banks with a few reads of the loans, not one per bank', () => {
     const m = new Market();
     const commit: Record<string, null> = {};
     for (let i = 0; i < 2_000; i++) {
@@ -286,6 +297,6 @@ describe('bank ids and their register', () => {
     delete commit[register('5')];
     m.reads.length = 0;
     expect(m.allows(LENDER, commit)).toBe(true);
-    expect(m.reads.filter((path) => path === LOANS_COLLECTION)).toHaveLength(1);
+    expect(m.reads.filter((path) => path === LOANS_COLLECTION).length).toBeLessThan(10);
   });
 });
