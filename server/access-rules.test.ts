@@ -64,15 +64,16 @@ describe('commits', () => {
   });
 
   it('opens a bank only together with the register entry of its id, which is made once', () => {
-    const bank = `alpha-banks/${ME}/bank/77`;
-    const owner = 'alpha-bank-market/bank-owners/owners/77';
-    const bankData = { id: '77', ownerId: ME, bankType: 'local-bank' };
+    const bankId = `${ME}-0123456789abcdef`;
+    const bank = `alpha-banks/${ME}/bank/${bankId}`;
+    const owner = `alpha-bank-market/bank-owners/owners/${bankId}`;
+    const bankData = { id: bankId, ownerId: ME, bankType: 'local-bank' };
     const opening: DocumentWrite[] = [
       { path: bank, doc: doc(bank, bankData) },
       { path: owner, doc: doc(owner, { ownerId: ME }) },
     ];
     expect(() => checkWrites(ME, opening, () => null)).not.toThrow();
-    expect(() => checkWrites(ME, opening.slice(0, 1), () => null)).toThrow(/bank\/77/);
+    expect(() => checkWrites(ME, opening.slice(0, 1), () => null)).toThrow(/bank\/me-/);
     const taken = (path: string) => (path === owner ? doc(owner, { ownerId: OTHER }) : null);
     expect(() => checkWrites(ME, opening, taken)).toThrow(/permission/);
   });

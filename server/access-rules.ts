@@ -3,10 +3,10 @@
 // read-only, and lets the shared bank market be changed only by the two players of a loan.
 //
 // Paths reach these functions already checked for their shape (an even or odd number of non-empty segments).
-import { LOANS_COLLECTION, packagesCollectionPath } from '../src/banking/bank-paths';
+import { LOANS_COLLECTION, banksCollectionPath, packagesCollectionPath } from '../src/banking/bank-paths';
 import { DbError, Timestamp, type DocValue, type DocumentData } from '../src/platform/db-api';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
-import { collectionPathOf } from '../src/platform/docdb/paths';
+import { collectionPathOf, lastSegment } from '../src/platform/docdb/paths';
 import {
   DEFAULT_BANK_MARKET_LIMITS,
   LISTED_BANK_TYPES,
@@ -14,6 +14,7 @@ import {
   judgeLoanWrite,
   judgeOwnerRecord,
   judgePackageWrite,
+  packageOwner,
   type BankMarketLimits,
   type CommitView,
 } from './bank-market-rules';
@@ -92,7 +93,36 @@ function denied(path: string): DbError {
   return new DbError('permission-denied', `Missing or insufficient permissions to write "${path}"`);
 }
 
-/** What the bank rules see of a commit: every document as it will stand once the commit is stored. */
+/** Loans asked of the store by one value each, before a commit's lookups read them whole instead. */
+const FILTERED_LOAN_READS = 8;
+
+/** A document of a collection as it will stand once the commit is stored. */
+interface AfterEntry {
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+/** Groups entries by a key of their data; entries without one are left out. */
+function groupBy(
+  entries: readonly AfterEntry[],
+  key: (data: DocumentData) => DocValue | undefined,
+): Map<string, DocumentData[]> {
+  const groups = new Map<string, DocumentData[]>();
+  for (const { data } of entries) {
+    const value = key(data);
+    if (typeof value !== 'string') continue;
+    const group = groups.get(value);
+    if (group) group.push(data);
+    else groups.set(value, [data]);
+  }
+  return groups;
+}
+
+/**
+ * What the bank rules see of a commit: every document as it will stand once the commit is stored. A
+ * collection the rules need is read once for the whole commit and indexed, so a commit that closes many banks
+ * or asks for several loans reads the loans once, not once for each of its writes.
+ */
 function commitView(
   playerId: string,
   writes: readonly DocumentWrite[],
@@ -105,35 +135,73 @@ function commitView(
   const nowMs = writes.find((write) => write.doc !== null)?.doc?.updateTime ?? Number.NaN;
   const after = (path: string) =>
     written.has(path) ? (written.get(path)?.data ?? null) : (stored(path)?.data ?? null);
-  /** The collection's documents that pass the filter, as they will stand after the commit. */
-  const collectionAfter = (
-    collectionPath: string,
-    filters: QuerySpec['filters'],
-    matches: (data: DocumentData) => boolean,
-  ) => {
-    const docs = query({ collectionPath, filters, orderBy: [], limit: null })
+  const collections = new Map<string, AfterEntry[]>();
+  /** The collection's documents as they will stand after the commit; read from the store once per commit. */
+  const collectionAfter = (collectionPath: string): AfterEntry[] => {
+    let entries = collections.get(collectionPath);
+    if (entries) return entries;
+    entries = query({ collectionPath, filters: [], orderBy: [], limit: null })
       .filter((doc) => !written.has(doc.path))
-      .map((doc) => doc.data);
+      .map((doc) => ({ path: doc.path, data: doc.data }));
     for (const [path, doc] of written) {
-      if (doc && collectionPathOf(path) === collectionPath && matches(doc.data)) docs.push(doc.data);
+      if (doc && collectionPathOf(path) === collectionPath) entries.push({ path, data: doc.data });
     }
-    return docs;
+    collections.set(collectionPath, entries);
+    return entries;
   };
+  const once = <T>(make: () => T): (() => T) => {
+    let made: { value: T } | null = null;
+    return () => (made ??= { value: make() }).value;
+  };
+  /**
+   * The loans whose field equals a value, after the commit: asked of the store with that filter while a commit
+   * asks for few values, and read whole and indexed once when it asks for many (a commit closing many banks).
+   */
+  const loansBy = (fieldPath: string) => {
+    const found = new Map<string, DocumentData[]>();
+    const all = once(() => groupBy(collectionAfter(LOANS_COLLECTION), (data) => valueAt(data, fieldPath)));
+    return (value: string): DocumentData[] => {
+      if (found.size >= FILTERED_LOAN_READS) return all().get(value) ?? [];
+      let loans = found.get(value);
+      if (!loans) {
+        const matches = (data: DocumentData) => valueAt(data, fieldPath) === value;
+        loans = query({
+          collectionPath: LOANS_COLLECTION,
+          filters: [{ fieldPath, op: '==', value }],
+          orderBy: [],
+          limit: null,
+        })
+          .filter((doc) => !written.has(doc.path))
+          .map((doc) => doc.data);
+        for (const [path, doc] of written) {
+          if (doc && collectionPathOf(path) === LOANS_COLLECTION && matches(doc.data)) loans.push(doc.data);
+        }
+        found.set(value, loans);
+      }
+      return loans;
+    };
+  };
+  const byBorrower = loansBy('userId');
+  const byBank = loansBy('loanPackage.bankId');
+  const packagesByOwner = once(() => {
+    const counts = new Map<string, number>();
+    for (const bankType of LISTED_BANK_TYPES) {
+      for (const { path } of collectionAfter(packagesCollectionPath(bankType))) {
+        const owner = packageOwner(lastSegment(path));
+        if (owner !== null) counts.set(owner, (counts.get(owner) ?? 0) + 1);
+      }
+    }
+    return counts;
+  });
   return {
     playerId,
     nowMs,
     after,
     limits,
-    loansWhere(fieldPath, value) {
-      return collectionAfter(
-        LOANS_COLLECTION,
-        [{ fieldPath, op: '==', value }],
-        (data) => valueAt(data, fieldPath) === value,
-      );
-    },
-    listedPackages(bankType) {
-      return collectionAfter(packagesCollectionPath(bankType), [], () => true);
-    },
+    loansOfBorrower: byBorrower,
+    loansOfBank: byBank,
+    packagesListedBy: (ownerId) => packagesByOwner().get(ownerId) ?? 0,
+    ownBankCount: () => collectionAfter(banksCollectionPath(playerId)).length,
   };
 }
 

@@ -3,7 +3,14 @@
 // companies, so every step is judged here against the documents as the server has them and against the
 // server's own clock: each player may take only their own steps of a loan, in order, and nobody can list
 // packages for a bank that is not theirs or pass one bank off as another.
-import { BANK_OWNERS_COLLECTION, PACKAGES_DOCUMENT, isRecordId, packageId } from '../src/banking/bank-paths';
+import {
+  BANK_OWNERS_COLLECTION,
+  PACKAGES_DOCUMENT,
+  bankIdOwner,
+  isBankId,
+  isRecordId,
+  packageId,
+} from '../src/banking/bank-paths';
 import {
   BANK_TYPES,
   CREDIT_RATE_RANGE,
@@ -15,8 +22,17 @@ import { LOAN_TERM_MS, SEIZURE_GRACE_SECONDS } from '../src/banking/loan-terms';
 import { INDUSTRY_COLLECTIONS } from '../src/companies/industry-collections';
 import { INDUSTRIES, type IndustryKey } from '../src/companies/industry-registry';
 import { BALANCES_DOCUMENT } from '../src/companies/company-paths';
+import { MAX_NAME_LENGTH } from '../src/core/name-length';
 import { Timestamp, type DocValue, type DocumentData } from '../src/platform/db-api';
 import { deepEqual } from '../src/platform/docdb/value-ops';
+import {
+  BANK_OWNER_SHAPE,
+  BANK_SHAPE,
+  LOAN_SHAPE,
+  PACKAGE_SHAPE,
+  fitsShape,
+  type Shape,
+} from './market-document-shapes';
 
 /** What the rules see of one commit. */
 export interface CommitView {
@@ -25,10 +41,16 @@ export interface CommitView {
   readonly nowMs: number;
   /** A document as it will stand once the commit is stored. */
   after(path: string): DocumentData | null;
-  /** The loan documents whose field (a dotted path) equals the value, as they will stand after the commit. */
-  loansWhere(fieldPath: string, value: string): DocumentData[];
-  /** The packages listed under one bank type, as they will stand after the commit. */
-  listedPackages(bankType: string): DocumentData[];
+  /**
+   * The loans of one borrower, and those that name one bank, as they will stand after the commit. The loans
+   * are read and indexed once per commit, however many of its writes ask.
+   */
+  loansOfBorrower(playerId: string): readonly DocumentData[];
+  loansOfBank(bankId: string): readonly DocumentData[];
+  /** How many packages the banks of one owner list once the commit is stored. */
+  packagesListedBy(ownerId: string): number;
+  /** How many banks the player of the commit keeps once it is stored. */
+  ownBankCount(): number;
   readonly limits: BankMarketLimits;
 }
 
@@ -37,15 +59,24 @@ export interface CommitView {
  * documents, so their storage allowance does not bound it; these do.
  */
 export interface BankMarketLimits {
-  /** Loans of one borrower that are not yet paid back: requests, running loans and the ones to acknowledge. */
+  /**
+   * Loan documents of one borrower in the market, whatever their status: a paid loan stays until its lender
+   * completes it, so a borrower with a lender who never does would otherwise keep adding loans.
+   */
   readonly maxLoansPerBorrower: number;
   /** Packages listed for the banks of one owner (every bank lists three). */
   readonly maxPackagesPerOwner: number;
+  /** Banks one player keeps open, and so entries of theirs in the register of bank ids. */
+  readonly maxBanksPerPlayer: number;
+  /** The longest name a player may write into the market (their own, a company's, a bank's, a package's). */
+  readonly maxNameLength: number;
 }
 
 export const DEFAULT_BANK_MARKET_LIMITS: BankMarketLimits = {
   maxLoansPerBorrower: 100,
   maxPackagesPerOwner: 150,
+  maxBanksPerPlayer: 50,
+  maxNameLength: MAX_NAME_LENGTH,
 };
 
 type FieldMap = { [key: string]: DocValue };
@@ -86,6 +117,10 @@ function millis(value: DocValue | undefined): number | undefined {
   return value instanceof Timestamp ? value.toMillis() : undefined;
 }
 
+function fits(view: CommitView, after: DocumentData, shape: Shape, before: DocumentData | null): boolean {
+  return fitsShape(after, shape, view.limits.maxNameLength, before ?? undefined);
+}
+
 /** A single plain path segment that is also a plain field name. */
 function isPlainName(value: DocValue | undefined): value is string {
   return typeof value === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(value);
@@ -99,9 +134,9 @@ function ownerRecordPath(bankId: string): string {
   return `${BANK_OWNERS_COLLECTION}/${bankId}`;
 }
 
-/** Who opened the bank id, as the register has it (kept after the bank is closed). */
+/** Who opened the bank id, as the register has it. */
 function registeredOwner(view: CommitView, bankId: DocValue | undefined): string | null {
-  if (!isRecordId(bankId)) return null;
+  if (!isBankId(bankId)) return null;
   const owner = field(view.after(ownerRecordPath(bankId)), 'ownerId');
   return isPlainName(owner) ? owner : null;
 }
@@ -114,7 +149,10 @@ function openBankOwner(view: CommitView, bankId: DocValue | undefined): string |
 
 // ---- banks and the register of bank ids ----
 
-/** A write to the player's own bank document: opened once per id, its type fixed, closed with no loan bound. */
+/**
+ * A write to the player's own bank document: opened once per id, within the player's number of banks, its
+ * type fixed, closed with no loan bound and with the register's entry of its id freed in the same commit.
+ */
 export function judgeBankWrite(
   view: CommitView,
   bankId: string,
@@ -123,33 +161,45 @@ export function judgeBankWrite(
 ): boolean {
   const me = view.playerId;
   if (after === null) {
-    return !view
-      .loansWhere('loanPackage.bankId', bankId)
-      .some((loan) => BANK_BINDING_STATUSES.has(String(field(loan, 'status'))));
+    return (
+      view.after(ownerRecordPath(bankId)) === null &&
+      !view.loansOfBank(bankId).some((loan) => BANK_BINDING_STATUSES.has(String(field(loan, 'status'))))
+    );
   }
   if (field(after, 'id') !== bankId || field(after, 'ownerId') !== me) return false;
-  if (!bankTypeFacts(field(after, 'bankType'))) return false;
+  if (!bankTypeFacts(field(after, 'bankType')) || !fits(view, after, BANK_SHAPE, before)) return false;
   if (before === null) {
-    // New: the register must name the player as the id's owner; its entry is made once, with the id's first
-    // bank, so nobody else can ever open a bank under that id.
-    return isRecordId(bankId) && registeredOwner(view, bankId) === me;
+    // New: the register must name the player as the id's owner; its entry is made with the id's bank and
+    // freed with it, so a register entry stands for an open bank and nobody else can open one under that id.
+    return (
+      isBankId(bankId) &&
+      registeredOwner(view, bankId) === me &&
+      view.ownBankCount() <= view.limits.maxBanksPerPlayer
+    );
   }
   return field(before, 'bankType') === field(after, 'bankType');
 }
 
-/** The register of bank ids: one entry per id, made with the bank, never changed or removed. */
+/**
+ * The register of bank ids: an entry is made with its bank, under an id that names its owner, and freed with
+ * it; it never changes. Entries of the banks opened before ids named their owner still read.
+ */
 export function judgeOwnerRecord(
   view: CommitView,
   bankId: string,
   before: DocumentData | null,
   after: DocumentData | null,
 ): boolean {
-  if (before !== null || after === null || !isRecordId(bankId)) return false;
-  const keys = Object.keys(after);
+  const me = view.playerId;
+  if (before !== null) {
+    return after === null && field(before, 'ownerId') === me && view.after(bankPath(me, bankId)) === null;
+  }
   return (
-    keys.length === 1 &&
-    field(after, 'ownerId') === view.playerId &&
-    view.after(bankPath(view.playerId, bankId)) !== null
+    after !== null &&
+    bankIdOwner(bankId) === me &&
+    field(after, 'ownerId') === me &&
+    fits(view, after, BANK_OWNER_SHAPE, null) &&
+    view.after(bankPath(me, bankId)) !== null
   );
 }
 
@@ -161,7 +211,8 @@ function packageTemplate(facts: BankTypeFacts, bankId: string, ownerId: string, 
 
 /**
  * A listed package of the player's: its id carries its bank's id and the player's own, its amounts are its
- * bank type's, its rate and collateral within bounds, and its time not after the server's now.
+ * bank type's, its rate and collateral within bounds, its fields and names the game's, and its time not after
+ * the server's now. Its id names its owner, so the owner can still withdraw it once the bank is closed.
  */
 export function judgePackageWrite(
   view: CommitView,
@@ -175,13 +226,12 @@ export function judgePackageWrite(
   if (!facts) return false;
   if (before !== null) {
     const bankId = field(before, 'bankId');
-    if (registeredOwner(view, bankId) !== me || !packageTemplate(facts, bankId as string, me, id))
-      return false;
+    if (!isBankId(bankId) || !packageTemplate(facts, bankId, me, id)) return false;
   }
   if (after === null) return true;
   const bankId = field(after, 'bankId');
-  if (openBankOwner(view, bankId) !== me) return false;
-  if (before === null && packagesListedBy(view, me) > view.limits.maxPackagesPerOwner) return false;
+  if (openBankOwner(view, bankId) !== me || !fits(view, after, PACKAGE_SHAPE, before)) return false;
+  if (before === null && view.packagesListedBy(me) > view.limits.maxPackagesPerOwner) return false;
   if (field(view.after(bankPath(me, bankId as string)), 'bankType') !== bankType) return false;
   const template = packageTemplate(facts, bankId as string, me, id);
   const updatedAt = millis(field(after, 'updatedAt'));
@@ -197,15 +247,10 @@ export function judgePackageWrite(
   );
 }
 
-/** How many packages the owner's banks list, once the commit is stored. */
-function packagesListedBy(view: CommitView, ownerId: string): number {
-  let count = 0;
-  for (const bankType of Object.keys(BANK_TYPES)) {
-    for (const listed of view.listedPackages(bankType)) {
-      if (registeredOwner(view, field(listed, 'bankId')) === ownerId) count += 1;
-    }
-  }
-  return count;
+/** The owner a listed package's id names (its id ends with the owner's player id), or null. */
+export function packageOwner(packageDocumentId: string): string | null {
+  const at = packageDocumentId.lastIndexOf('_');
+  return at < 0 ? null : packageDocumentId.slice(at + 1) || null;
 }
 
 // ---- loans ----
@@ -264,7 +309,7 @@ function soundPledge(view: CommitView, loanId: string, loan: DocumentData, liste
   if (!Array.isArray(assets) || assets.length === 0) return false;
   const held = new Set(
     view
-      .loansWhere('userId', view.playerId)
+      .loansOfBorrower(view.playerId)
       .filter(
         (other) =>
           field(other, 'id') !== loanId && PLEDGE_HOLDING_STATUSES.has(String(field(other, 'status'))),
@@ -292,6 +337,7 @@ function soundPledge(view: CommitView, loanId: string, loan: DocumentData, liste
 function judgeLoanRequest(view: CommitView, loanId: string, loan: DocumentData): boolean {
   const carried = asMap(field(loan, 'loanPackage'));
   if (!isRecordId(loanId) || field(loan, 'id') !== loanId || !carried) return false;
+  if (!fits(view, loan, LOAN_SHAPE, null)) return false;
   if (field(loan, 'userId') !== view.playerId || field(loan, 'status') !== 'requesting') return false;
   const offer = listedPackage(view, carried);
   // Nobody borrows from their own bank.
@@ -309,12 +355,11 @@ function judgeLoanRequest(view: CommitView, loanId: string, loan: DocumentData):
 }
 
 /**
- * Whether the borrower's loans, the new request among them, stay within the limit. A paid loan waits for its
- * lender to complete it, so it does not count against the borrower.
+ * Whether the borrower's loans, the new request among them, stay within the limit. Every loan document
+ * counts, a paid one too: it stays in the market until its lender completes it.
  */
 function withinLoanLimit(view: CommitView): boolean {
-  const open = view.loansWhere('userId', view.playerId).filter((loan) => field(loan, 'status') !== 'paid');
-  return open.length <= view.limits.maxLoansPerBorrower;
+  return view.loansOfBorrower(view.playerId).length <= view.limits.maxLoansPerBorrower;
 }
 
 type Party = 'borrower' | 'lender';

@@ -1,6 +1,6 @@
 // The server's one SQLite file. Every table of the server lives in it, so a player's documents, identity and
 // logs are backed up and moved together.
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants as fsConstants, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DbError } from '../src/platform/db-api';
@@ -12,6 +12,9 @@ export const DATABASE_FILE_NAME = 'vantora.sqlite';
 /** The setting that names the data folder, named in every message about the file. */
 export const DATA_DIR_SETTING = 'VANTORA_DATA_DIR';
 
+/** The setting that lets a very large file start without its integrity check. */
+export const CHECK_DATA_FILE_SETTING = 'VANTORA_CHECK_DATA_FILE';
+
 /** The server cannot start on its data folder; the message names the file and the setting. */
 export class DataFileError extends Error {
   constructor(message: string) {
@@ -20,34 +23,105 @@ export class DataFileError extends Error {
   }
 }
 
-function reasonOf(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
+/** The integrity check found damage. */
+class DamagedFile extends Error {}
+
+/** Whether the folder (and the file, when it is there) can be written; the error of the probe if not. */
+function unwritable(dataDir: string, file: string): unknown {
+  try {
+    accessSync(dataDir, fsConstants.W_OK);
+    if (existsSync(file)) accessSync(file, fsConstants.W_OK);
+    return null;
+  } catch (error) {
+    return error;
+  }
+}
+
+function codeOf(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
+}
+
+/** Why the file cannot be used, in words an operator can act on. */
+export function reasonOf(error: unknown, probeWritable: () => unknown = () => null): string {
+  const code = codeOf(error);
   const message = error instanceof Error ? error.message : String(error);
   if (code === 'SQLITE_FULL' || code === 'ENOSPC') return `the disk is full (${message})`;
   if (code === 'SQLITE_READONLY' || code === 'EROFS' || code === 'EACCES' || code === 'EPERM') {
     return `it is not writable (${message})`;
   }
+  if (typeof code === 'string' && code.startsWith('SQLITE_CANTOPEN')) {
+    // SQLite says only that it cannot open the file; on a read-only file system that means not writable.
+    const probe = probeWritable();
+    if (probe !== null) return `it is not writable (${probe instanceof Error ? probe.message : probe})`;
+  }
+  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB' || error instanceof DamagedFile) {
+    return `it is damaged (${message}); restore it from a backup`;
+  }
   return message;
+}
+
+/** The one-line error for a data file the server cannot start on: it names the file and the setting. */
+function dataFileError(dataDir: string, error: unknown): DataFileError {
+  const file = path.join(dataDir, DATABASE_FILE_NAME);
+  return new DataFileError(
+    `The server cannot use its data file ${file} (the setting ${DATA_DIR_SETTING}=${dataDir}): ${reasonOf(
+      error,
+      () => unwritable(dataDir, file),
+    )}`,
+  );
+}
+
+/**
+ * Runs one of the server's reads of its file at start (its tables, the storage measure, the registry),
+ * answering any failure as the one-line message that names the file and the setting.
+ */
+export function readingAtStart<T>(dataDir: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw error instanceof DataFileError ? error : dataFileError(dataDir, error);
+  }
+}
+
+/**
+ * Checks every page of the file, so that a damaged one stops the server at start with a clear message
+ * rather than failing one collection's reads later. It reads the whole file: the setting lets a very large
+ * one skip it.
+ */
+function checkIntegrity(db: SqliteDatabase): void {
+  let problems: string[];
+  try {
+    const findings = db.pragma('quick_check(5)') as { quick_check: string }[];
+    problems = findings.map((row) => row.quick_check).filter((line) => line !== 'ok');
+  } catch (error) {
+    // Damage bad enough stops the check itself.
+    problems = [error instanceof Error ? error.message : String(error)];
+  }
+  if (problems.length > 0) {
+    throw new DamagedFile(
+      `its integrity check found: ${problems.join('; ')}; ${CHECK_DATA_FILE_SETTING}=0 skips the check`,
+    );
+  }
+}
+
+export interface DataFileOptions {
+  /** Check the file's integrity before serving (the default). */
+  readonly checkIntegrity?: boolean;
 }
 
 /**
  * Opens (and creates) `<dataDir>/vantora.sqlite`. In WAL mode with synchronous=NORMAL a commit is in the
  * write-ahead log before the call returns, so it survives the server process being killed at any moment;
  * only a crash of the whole machine may lose the last commits, which is the trade for thousands of commits
- * a second instead of one disk flush each. A folder or file the server cannot write fails here, with a
- * DataFileError that says which file and which setting.
+ * a second instead of one disk flush each. A folder or file the server cannot write, and a damaged file,
+ * fail here, with a DataFileError that says which file and which setting.
  */
-export function openDatabaseFile(dataDir: string): SqliteDatabase {
+export function openDatabaseFile(dataDir: string, options: DataFileOptions = {}): SqliteDatabase {
   const file = path.join(dataDir, DATABASE_FILE_NAME);
-  const fail = (error: unknown): never => {
-    throw new DataFileError(
-      `The server cannot use its data file ${file} (the setting ${DATA_DIR_SETTING}=${dataDir}): ${reasonOf(error)}`,
-    );
-  };
   try {
     mkdirSync(dataDir, { recursive: true });
   } catch (error) {
-    fail(error);
+    throw dataFileError(dataDir, error);
   }
   let db: SqliteDatabase | null = null;
   try {
@@ -56,10 +130,11 @@ export function openDatabaseFile(dataDir: string): SqliteDatabase {
     const version = db.pragma('user_version', { simple: true }) as number;
     db.pragma(`user_version = ${version}`);
     db.exec('BEGIN IMMEDIATE; COMMIT');
+    if (options.checkIntegrity ?? true) checkIntegrity(db);
     return db;
   } catch (error) {
     db?.close();
-    return fail(error);
+    throw dataFileError(dataDir, error);
   }
 }
 

@@ -22,6 +22,7 @@ import { canQuery, canRead, canWritePath, checkWrites } from './access-rules';
 import type { BankMarketLimits } from './bank-market-rules';
 import type { CommitOutcome, GroupCommit } from './group-commit';
 import type { PlayerRegistry } from './player-registry';
+import { boundedAnswer, checkQueryPage, type AnswerLimits } from './query-bounds';
 import { SocketOutbox } from './socket-outbox';
 import type { StorageQuota } from './storage-quota';
 
@@ -41,6 +42,8 @@ export interface DbSocketContext {
   readonly limits: SocketLimits;
   /** How much of the shared bank market one player may hold. */
   readonly bankLimits?: BankMarketLimits;
+  /** How much one query may read and answer. */
+  readonly answerLimits?: AnswerLimits;
 }
 
 type Message = Record<string, unknown>;
@@ -214,7 +217,10 @@ export class DbSocketSession {
     const query = decodeQuerySpec(message.query);
     parseCollectionPath(query.collectionPath);
     if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
-    return `{"docs":${encodedDocuments(this.context.engine.runQuery(query))}}`;
+    const { answerLimits } = this.context;
+    checkQueryPage(query, answerLimits);
+    const docs = this.context.engine.runQuery(query);
+    return `{"docs":${boundedAnswer(docs, encodedDocument, answerLimits?.maxAnswerChars)}}`;
   }
 
   private commit(playerId: string, message: Message, answer: (outcome: CommitOutcome) => void): void {
@@ -280,6 +286,7 @@ export class DbSocketSession {
       const query = decodeQuerySpec(message.query);
       parseCollectionPath(query.collectionPath);
       if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
+      checkQueryPage(query, this.context.answerLimits);
       stop = engine.listenQuery(query, (docs) =>
         this.sendSnapshot(
           listenId,

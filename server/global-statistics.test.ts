@@ -3,6 +3,8 @@ import { GlobalRank } from '../src/companies/global-statistic';
 import type { WriteData } from '../src/platform/db-api';
 import { DocEngine } from '../src/platform/docdb/engine';
 import { MemoryDocumentStore } from '../src/platform/docdb/memory-store';
+import { FactoryConstant } from '../src/factory/factory-constant';
+import { capitalizationReach } from './capitalization-reach';
 import {
   GLOBAL_STATISTICS_PERIOD_MS,
   countryOfOrigin,
@@ -87,10 +89,10 @@ describe('recomputeGlobalStatistics', () => {
       'alpha-balances/playerC': balance(),
       // Being moved into "balances": the older document of c1 must not count twice.
       'alpha-companies/playerA/factory/balances': {
-        c1: company('c1', 'ship-factory', 60_000),
-        c2: company('c2', 'ship-factory', 120_000),
+        c1: { ...company('c1', 'ship-factory', 60_000), level: 20 },
+        c2: { ...company('c2', 'ship-factory', 120_000), level: 20 },
       },
-      'alpha-companies/playerA/factory/c1': company('c1', 'ship-factory', 60_000),
+      'alpha-companies/playerA/factory/c1': { ...company('c1', 'ship-factory', 60_000), level: 20 },
       'alpha-companies/playerB/taxi/t1': company('t1', 'taxi', 26_000, 'taxi'),
       'alpha-companies/playerB/electricity/balances': {
         e1: { ...company('e1', '', 35_000, 'electricity'), subcategory: 'electricity' },
@@ -178,5 +180,53 @@ describe('startGlobalStatistics', () => {
     engine.commit([{ kind: 'delete', path: 'alpha-companies/playerA/taxi/t1' }], []);
     await vi.advanceTimersByTimeAsync(GLOBAL_STATISTICS_PERIOD_MS);
     expect(histogram(engine, 'DE', 'taxi')?.bins).toEqual([1]);
+  });
+});
+
+describe('capitalizations beyond the tables', () => {
+  const kind = 'metal-factory';
+  const cost = (level: number) => FactoryConstant.get(kind, level, () => 1)!.cost;
+  const upTo = (level: number) =>
+    Array.from({ length: level }, (_, i) => cost(i + 1)).reduce((a, b) => a + b);
+  const factory = (id: string, level: number, capitalization: number, progress: WriteData | null = null) => ({
+    ...company(id, kind, capitalization),
+    level,
+    progress,
+  });
+
+  it.each([
+    ['a new factory at its opening price', factory('f', 1, cost(1)), true],
+    ['a new factory worth one more', factory('f', 1, cost(1) + 1), false],
+    ['a factory with its upgrade under way', factory('f', 1, upTo(2), { nextLevel: 2 }), true],
+    ['a factory at the top of the table', factory('f', 20, upTo(20)), true],
+    ['a factory past the table, its random part at its most', factory('f', 22, upTo(22)), true],
+    ['a factory at level 1 worth 1e12', factory('f', 1, 1e12), false],
+    ['a power company at its opening price', { ...company('e', 'electricity', 35_000), level: 1 }, true],
+    ['a power company worth more', { ...company('e', 'electricity', 35_001), level: 1 }, false],
+  ])('%s: within reach %s', (_what, record, within) => {
+    const subCategory = record.subCategory === '' ? 'electricity' : record.subCategory;
+    expect(record.capitalization <= capitalizationReach(subCategory, record)).toBe(within);
+  });
+
+  it("leaves one player's made-up factories out, and bins the honest ones as before", async () => {
+    const honest: Record<string, WriteData> = {};
+    for (let i = 1; i <= 5; i++) {
+      honest[`alpha-companies/honest${i}/factory/balances`] = {
+        [`h${i}`]: factory(`h${i}`, i * 3, upTo(i * 3)),
+      };
+      honest[`alpha-balances/honest${i}`] = balance('DE');
+    }
+    const fake: Record<string, WriteData> = { 'alpha-balances/cheat': balance('DE') };
+    fake['alpha-companies/cheat/factory/balances'] = Object.fromEntries(
+      Array.from({ length: 30 }, (_, i) => [`x${i}`, factory(`x${i}`, 1, 1e12)]),
+    );
+    const alone = engineWith(honest);
+    const mixed = engineWith({ ...honest, ...fake });
+    await recomputeGlobalStatistics(alone);
+    await recomputeGlobalStatistics(mixed);
+
+    const rank = histogram(mixed, 'DE', 'metalfactory')!;
+    expect(rank.toJson()).toEqual(histogram(alone, 'DE', 'metalfactory')!.toJson());
+    expect(rank.bins.filter((bin) => bin > 0).length).toBeGreaterThan(2);
   });
 });

@@ -16,6 +16,7 @@ import { INDUSTRY_COLLECTIONS } from '../src/companies/industry-collections';
 import type { DocumentData, WriteData } from '../src/platform/db-api';
 import type { DocEngineApi, QuerySpec, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
 import { lastSegment } from '../src/platform/docdb/paths';
+import { capitalizationReach } from './capitalization-reach';
 import { isPlainObject } from './http-util';
 import type { CollectionPage } from './sqlite-store';
 
@@ -91,7 +92,10 @@ export function countryOfOrigin(balance: DocumentData): string {
   }
 }
 
-/** The histogram key and capitalization of one stored company, or null when it cannot be ranked. */
+/**
+ * The histogram key and capitalization of one stored company, or null when it cannot be ranked: of no known
+ * subcategory, or worth more than its kind's tables let it be.
+ */
 function rankedCompany(
   record: unknown,
   subCategoryKey: string,
@@ -103,6 +107,8 @@ function rankedCompany(
   const stored = record[subCategoryKey];
   const subCategory = typeof stored === 'string' && stored !== '' ? stored : record.category;
   if (typeof subCategory !== 'string' || !RANKED_SUBCATEGORIES.has(subCategory)) return null;
+  // A value beyond what the kind's tables let any company reach is made up: it is left out.
+  if (capitalization > capitalizationReach(subCategory, record)) return null;
   return { key: globalRankKey(subCategory), capitalization };
 }
 

@@ -6,7 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { DocEngine } from '../src/platform/docdb/engine';
 import { API, socketCeilingBytes, type TimeAnswer } from '../src/platform/server-protocol';
 import { Collectors } from './collectors';
-import { isDiskFull, openDatabaseFile } from './database-file';
+import { isDiskFull, openDatabaseFile, readingAtStart } from './database-file';
 import { DbSocketSession, type SocketLimits } from './db-socket';
 import { geoAnswer } from './geo';
 import { GroupCommit } from './group-commit';
@@ -38,12 +38,19 @@ const RECEIPT_PRUNING_MS = 60_000;
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
 
 export async function startPlatformServer(settings: ServerSettings): Promise<PlatformServer> {
-  const db = openDatabaseFile(settings.dataDir);
+  const db = openDatabaseFile(settings.dataDir, { checkIntegrity: settings.checkDataFile });
+  const atStart = <T>(read: () => T): T => readingAtStart(settings.dataDir, read);
   const clock = new ServerClock();
-  const store = new SqliteStore(db, undefined, settings.documentCacheChars);
+  const store = atStart(() => new SqliteStore(db, undefined, settings.documentCacheChars));
   const engine = new DocEngine(store, () => clock.nowMs(), { maxDocumentSize: settings.maxDocumentSize });
   const commits = new GroupCommit(store, engine);
-  const quota = new StorageQuota(store.documentSizes(), settings.maxPlayerStorage);
+  const quota = atStart(
+    () =>
+      new StorageQuota(store.documentSizes(), settings.maxPlayerStorage, {
+        documentCost: settings.storageDocumentCost,
+        readData: (path) => store.getDocument(path)?.data ?? null,
+      }),
+  );
   const socketLimits: SocketLimits = {
     maxListens: settings.maxListensPerSocket,
     maxQueueBytes: settings.maxSocketQueueBytes,
@@ -53,12 +60,17 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
   const bankLimits = {
     maxLoansPerBorrower: settings.maxLoansPerBorrower,
     maxPackagesPerOwner: settings.maxPackagesPerBankOwner,
+    maxBanksPerPlayer: settings.maxBanksPerPlayer,
+    maxNameLength: settings.maxNameLength,
   };
-  const players = new PlayerRegistry(db);
-  const collectors = new Collectors(db, () => clock.nowMs(), {
-    retentionDays: settings.reportRetentionDays,
-    maxRows: settings.reportMaxRows,
-  });
+  const players = atStart(() => new PlayerRegistry(db));
+  const collectors = atStart(
+    () =>
+      new Collectors(db, () => clock.nowMs(), {
+        retentionDays: settings.reportRetentionDays,
+        maxRows: settings.reportMaxRows,
+      }),
+  );
   const testApi = new TestApi(engine, clock);
   const staticFiles = new StaticFiles(settings.staticDir);
 
@@ -192,6 +204,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
         limits: socketLimits,
         messageLimits,
         bankLimits,
+        answerLimits: { maxMarketPage: settings.maxMarketPage, maxAnswerChars: settings.maxAnswerChars },
       });
     });
   });

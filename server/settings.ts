@@ -2,13 +2,19 @@
 import path from 'node:path';
 import { DEFAULT_MESSAGE_LIMITS } from '../src/platform/server-protocol';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
+import { MARKET_PAGE_SIZE } from '../src/banking/bank-paths';
+import { MAX_NAME_LENGTH } from '../src/core/name-length';
 import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
+import { DEFAULT_ANSWER_LIMITS } from './query-bounds';
+import { DEFAULT_DOCUMENT_COST } from './storage-quota';
 
 export interface ServerSettings {
   readonly port: number;
   readonly host: string;
   /** Holds vantora.sqlite and its WAL files. */
   readonly dataDir: string;
+  /** Whether the data file's integrity is checked at start; a very large file may skip it. */
+  readonly checkDataFile: boolean;
   /** What the geolocation endpoint answers; null: the region of the browser's language, else "US". */
   readonly geoCountry: string | null;
   /** The test-only endpoints (seeding, the movable clock), answered to loopback callers only. */
@@ -21,8 +27,13 @@ export interface ServerSettings {
   readonly staticDir: string;
   /** The largest document a commit may leave behind, in characters of its stored JSON text. */
   readonly maxDocumentSize: number;
-  /** The most one player may keep in their own documents, in the same characters. */
+  /**
+   * The most one player may keep, in the same characters: their own documents and their documents in the
+   * shared bank market, each counted with its path and `storageDocumentCost`.
+   */
   readonly maxPlayerStorage: number;
+  /** What each document counts against its player's storage beyond its data and path. */
+  readonly storageDocumentCost: number;
   /** Live listens one socket may hold at once. */
   readonly maxListensPerSocket: number;
   /** What may wait to be sent on one socket before snapshots are coalesced; twice as much closes it. */
@@ -47,6 +58,14 @@ export interface ServerSettings {
   readonly maxLoansPerBorrower: number;
   /** Packages the banks of one owner may list in the shared market. */
   readonly maxPackagesPerBankOwner: number;
+  /** Banks one player may keep open, and so entries of theirs in the register of bank ids. */
+  readonly maxBanksPerPlayer: number;
+  /** The longest name a player may write into the shared market; never below what the screens let them type. */
+  readonly maxNameLength: number;
+  /** Documents one query of the shared market may ask for without naming a borrower or a bank. */
+  readonly maxMarketPage: number;
+  /** The longest answer of one query, in characters of its JSON text. */
+  readonly maxAnswerChars: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -59,6 +78,13 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
     throw new Error(`The setting ${name}=${text} must be a whole number from ${min} to ${max}`);
   }
   return value;
+}
+
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  if (text !== '0' && text !== '1') throw new Error(`The setting ${name}=${text} must be 0 or 1`);
+  return text === '1';
 }
 
 function countryCode(env: Env): string | null {
@@ -75,6 +101,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.VANTORA_DATA_DIR?.trim() || 'data'),
+    checkDataFile: onOff(env, 'VANTORA_CHECK_DATA_FILE', true),
     geoCountry: countryCode(env),
     testApi: env.VANTORA_TEST_API === '1',
     maxMessageBytes: wholeNumber(
@@ -100,6 +127,13 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       64 * 1_048_576,
     ),
     maxPlayerStorage: wholeNumber(env, 'VANTORA_MAX_PLAYER_STORAGE', 32 * 1_048_576, 1024, 2 ** 40),
+    storageDocumentCost: wholeNumber(
+      env,
+      'VANTORA_STORAGE_DOCUMENT_COST',
+      DEFAULT_DOCUMENT_COST,
+      0,
+      1_048_576,
+    ),
     maxListensPerSocket: wholeNumber(env, 'VANTORA_MAX_LISTENS_PER_SOCKET', 1000, 1, 1_000_000),
     maxSocketQueueBytes: wholeNumber(env, 'VANTORA_MAX_SOCKET_QUEUE_BYTES', 16 * 1_048_576, 65_536, 2 ** 32),
     helloTimeoutMs: wholeNumber(env, 'VANTORA_HELLO_TIMEOUT_MS', 10_000, 100, 600_000),
@@ -123,6 +157,30 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       DEFAULT_BANK_MARKET_LIMITS.maxPackagesPerOwner,
       3,
       1_000_000,
+    ),
+    maxBanksPerPlayer: wholeNumber(
+      env,
+      'VANTORA_MAX_BANKS_PER_PLAYER',
+      DEFAULT_BANK_MARKET_LIMITS.maxBanksPerPlayer,
+      1,
+      1_000_000,
+    ),
+    maxNameLength: wholeNumber(env, 'VANTORA_MAX_NAME_LENGTH', MAX_NAME_LENGTH, MAX_NAME_LENGTH, 65_536),
+    // Never below the page the market screen reads.
+    maxMarketPage: wholeNumber(
+      env,
+      'VANTORA_MAX_MARKET_PAGE',
+      DEFAULT_ANSWER_LIMITS.maxMarketPage,
+      MARKET_PAGE_SIZE,
+      100_000,
+    ),
+    // Below the longest text the server's JavaScript can build.
+    maxAnswerChars: wholeNumber(
+      env,
+      'VANTORA_MAX_ANSWER_CHARS',
+      DEFAULT_ANSWER_LIMITS.maxAnswerChars,
+      65_536,
+      256 * 1_048_576,
     ),
   };
 }

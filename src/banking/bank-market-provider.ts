@@ -6,13 +6,10 @@ import { database } from '../platform/database';
 import type { Firestore } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
-import { packagesCollectionPath } from './bank-paths';
+import { MARKET_PAGE_SIZE, packagesCollectionPath } from './bank-paths';
 import type { BankTypeId } from './bank-types';
 import { readListedPackage } from './loan-documents';
 import type { LoanPackage } from './model';
-
-/** The newest packages a market page shows per bank type. */
-export const MARKET_PAGE_SIZE = 20;
 
 export class BankMarketState {
   constructor(

@@ -9,6 +9,7 @@ import { balanceProvider, type BalanceProvider } from '../core/balance-provider'
 import type { BalanceTransaction } from '../core/balance-transaction';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
+import { clipName } from '../core/name-length';
 import { usageProvider } from '../core/usage-provider';
 import { User } from '../core/user';
 import { database } from '../platform/database';
@@ -31,8 +32,9 @@ import {
   BANK_OWNERS_COLLECTION,
   LOANS_COLLECTION,
   banksCollectionPath,
+  isBankId,
   isRecordId,
-  newRecordId,
+  newBankId,
   packageId,
   packagesCollectionPath,
 } from './bank-paths';
@@ -135,8 +137,10 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
   async create(name: string, bankType: string): Promise<void> {
     const facts = bankTypeFacts(bankType);
     if (!facts) return;
-    const bankId = newRecordId(this.clock.nowMs());
-    const ownerName = this.user.name;
+    const bankId = newBankId(this.user.id);
+    // Names made before the bound on names are cut to it where other players read them.
+    const ownerName = clipName(this.user.name);
+    name = clipName(name);
     const packages = facts.packages.map(
       (template) =>
         new LoanPackage({
@@ -173,8 +177,9 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
   }
 
   /**
-   * Closes a bank and gives back part of its gold, together. A bank that still has a request or a loan cannot
-   * go (`BankHasLoans`): its borrowers and their pledged companies depend on it.
+   * Closes a bank and gives back part of its gold, together, and frees the register's entry of its id. A bank
+   * that still has a request or a loan cannot go (`BankHasLoans`): its borrowers and their pledged companies
+   * depend on it.
    */
   async closeBank(bankId: string): Promise<void> {
     const bank = this.state.get(bankId);
@@ -186,6 +191,7 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
       await money.addGold(closingRefundGold(bank.bankType), { force: true });
       if (!(await tx.get(ref)).exists) throw new DbError('not-found', `Bank ${bankId} is gone`);
       tx.delete(ref);
+      tx.delete(this.db.collection(BANK_OWNERS_COLLECTION).doc(bankId));
     });
   }
 
@@ -332,7 +338,7 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
         if (gone) this.withdraw(gone);
         this.loanListeners.get(change.doc.id)?.();
         this.loanListeners.delete(change.doc.id);
-      } else if (bank && bank.id === change.doc.id && isRecordId(bank.id)) {
+      } else if (bank && bank.id === change.doc.id && isBankId(bank.id)) {
         banks.set(bank.id, bank);
         if (!this.loanListeners.has(bank.id)) this.loanListeners.set(bank.id, this.listenBankLoans(bank.id));
         if (change.type === 'added' || bank.vault.max > bank.vault.value) this.publish(bank);
@@ -348,7 +354,14 @@ export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, Ban
     const batch = this.db.batch();
     const listing = this.db.collection(packagesCollectionPath(bank.bankType));
     for (const item of bank.loanPackages) {
-      batch.set(listing.doc(item.id), item.toJson({ serverTime: true }), { merge: true });
+      // A bank opened before the bound on names lists its names cut to it.
+      const listed = new LoanPackage({
+        ...item,
+        name: clipName(item.name),
+        ownerName: clipName(item.ownerName),
+        bankName: clipName(item.bankName),
+      });
+      batch.set(listing.doc(item.id), listed.toJson({ serverTime: true }), { merge: true });
     }
     batch.commit().catch(logFailure(`list packages of bank ${bank.id}`));
   }

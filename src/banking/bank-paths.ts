@@ -14,6 +14,9 @@ export const PACKAGES_DOCUMENT = 'alpha-bank-market/loan-packages';
  */
 export const BANK_OWNERS_COLLECTION = 'alpha-bank-market/bank-owners/owners';
 
+/** The newest packages a market page shows per bank type. */
+export const MARKET_PAGE_SIZE = 20;
+
 export function packagesCollectionPath(bankType: string): string {
   return `${PACKAGES_DOCUMENT}/${bankType}`;
 }
@@ -23,16 +26,45 @@ export function banksCollectionPath(userId: string): string {
   return ['alpha', '-banks/', userId, '/bank'].join('');
 }
 
-/** Loan and bank ids: the game time in whole milliseconds, as decimal text. */
+/** Loan ids, and the ids of banks opened before bank ids named their owner: the game time in whole milliseconds. */
 export const RECORD_ID = /^[0-9]{1,16}$/;
 
 export function isRecordId(value: unknown): value is string {
   return typeof value === 'string' && RECORD_ID.test(value);
 }
 
-/** A new loan or bank id from the game time. */
+/** A new loan id from the game time. */
 export function newRecordId(nowMs: number): string {
   return String(Math.trunc(nowMs));
+}
+
+/**
+ * A bank id names its owner and a random part: nobody can take another player's next bank id in advance, as
+ * anyone could when a bank was named by the time of its opening.
+ */
+const OWNED_BANK_ID = /^([A-Za-z0-9-]{1,64})-[A-Za-z0-9]{16}$/;
+const RANDOM_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A bank id of either form: the owner's with a random part, or a time of the earlier banks. */
+export function isBankId(value: unknown): value is string {
+  return typeof value === 'string' && (RECORD_ID.test(value) || OWNED_BANK_ID.test(value));
+}
+
+/** The player a bank id of the owner's form names; null for the earlier banks' ids and anything else. */
+export function bankIdOwner(bankId: string): string | null {
+  return OWNED_BANK_ID.exec(bankId)?.[1] ?? null;
+}
+
+/** A new bank id of the owner's; `randomBytes` gives at least 16 random bytes (the platform's crypto). */
+export function newBankId(
+  ownerId: string,
+  randomBytes: () => ArrayLike<number> = () => globalThis.crypto.getRandomValues(new Uint8Array(16)),
+): string {
+  const bytes = randomBytes();
+  let random = '';
+  // 62 letters and digits from a byte each: the small bias toward the first eight is harmless for an id.
+  for (let i = 0; i < 16; i++) random += RANDOM_ALPHABET[bytes[i] % RANDOM_ALPHABET.length];
+  return `${ownerId}-${random}`;
 }
 
 /** A bank's package id, as inside the bank and in the listing. */

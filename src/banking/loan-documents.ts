@@ -3,7 +3,7 @@
 
 import { Logger } from '../core/logger';
 import type { DocumentData } from '../platform/db-api';
-import { isRecordId } from './bank-paths';
+import { isBankId, isRecordId } from './bank-paths';
 import { LOAN_STATUSES, Loan, LoanPackage } from './model';
 
 /** The loan of a shared document, or null when it is not one the game could have written. */
@@ -20,7 +20,7 @@ export function readLoanDocument(docId: string, data: DocumentData): Loan | null
     loan.id === docId &&
     loan.amount > 0 &&
     (LOAN_STATUSES as readonly string[]).includes(loan.status) &&
-    isRecordId(loan.loanPackage.bankId);
+    isBankId(loan.loanPackage.bankId);
   return sound ? loan : null;
 }
 
@@ -28,7 +28,7 @@ export function readLoanDocument(docId: string, data: DocumentData): Loan | null
 export function readListedPackage(docId: string, data: DocumentData): LoanPackage | null {
   try {
     const listed = LoanPackage.fromJson(data);
-    return listed.id === docId && isRecordId(listed.bankId) && listed.maximumCredits > 0 ? listed : null;
+    return listed.id === docId && isBankId(listed.bankId) && listed.maximumCredits > 0 ? listed : null;
   } catch {
     return null;
   }

@@ -59,13 +59,17 @@ test("two players' listeners see each other's writes to a shared loan document",
   });
   await Promise.all([withProbe(borrower.page), withProbe(lender.page)]);
 
-  // The lender watches the market; the borrower asks for a loan from the lender's bank.
-  await lender.page.evaluate((path) => {
-    window.seen = [];
-    window.probeDb
-      .collection(path)
-      .onSnapshot({}, (snapshot) => snapshot.forEach((doc) => window.seen.push(String(doc.get('status')))));
-  }, REQUESTS);
+  // The lender watches its bank's loans; the borrower asks for a loan from the lender's bank.
+  await lender.page.evaluate(
+    ({ path, bankId }) => {
+      window.seen = [];
+      window.probeDb
+        .collection(path)
+        .where('loanPackage.bankId', '==', bankId)
+        .onSnapshot({}, (snapshot) => snapshot.forEach((doc) => window.seen.push(String(doc.get('status')))));
+    },
+    { path: REQUESTS, bankId: BANK_ID },
+  );
   await borrower.page.evaluate(
     ({ path, id, loanId, offer }) => {
       const at = window.probeTimestamp(Date.UTC(2024, 0, 1));

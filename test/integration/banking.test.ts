@@ -13,6 +13,7 @@ import { Loan, MortgagedAsset, type LoanPackage } from '../../src/banking/model'
 import { UserLoansProvider } from '../../src/banking/user-loans-provider';
 import { BalanceProvider } from '../../src/core/balance-provider';
 import { recordLogs } from '../../src/core/test-fixtures';
+import { MAX_NAME_LENGTH } from '../../src/core/name-length';
 import { User } from '../../src/core/user';
 import { FieldValue, Timestamp, type WriteData } from '../../src/platform/db-api';
 import { encodeData } from '../../src/platform/docdb/codec';
@@ -118,7 +119,8 @@ async function openBank(lender: Player): Promise<string> {
   await until(() => lender.banks.state.size === 1);
   const [bankId] = lender.banks.state.keys();
   await until(
-    async () => (await lender.client.db.collection(packagesCollectionPath('local-bank')).get()).size >= 3,
+    async () =>
+      (await lender.client.db.collection(packagesCollectionPath('local-bank')).limit(20).get()).size >= 3,
   );
   return bankId;
 }
@@ -401,7 +403,36 @@ describe('forged writes', () => {
       },
       () => [`${BANK_OWNERS_COLLECTION}/${bankId}`, `alpha-banks/${players.stranger.id}/bank/${bankId}`],
     ],
+    [
+      'a stranger takes the id of the lender’s next bank in advance',
+      async () => {
+        const batch = db('stranger').batch();
+        const nextId = `${players.lender.id}-AAAAAAAAAAAAAAAA`;
+        const bank = { id: nextId, ownerId: players.stranger.id, bankType: 'local-bank' };
+        batch.set(db('stranger').doc(`alpha-banks/${players.stranger.id}/bank/${nextId}`), bank);
+        batch.set(db('stranger').doc(`${BANK_OWNERS_COLLECTION}/${nextId}`), {
+          ownerId: players.stranger.id,
+        });
+        return batch.commit();
+      },
+      () => [`${BANK_OWNERS_COLLECTION}/${players.lender.id}-AAAAAAAAAAAAAAAA`],
+    ],
+    [
+      'a stranger frees the register entry of the lender’s bank',
+      () => db('stranger').doc(`${BANK_OWNERS_COLLECTION}/${bankId}`).delete(),
+      () => [`${BANK_OWNERS_COLLECTION}/${bankId}`],
+    ],
     // The borrower.
+    [
+      'the borrower asks with a field the game never writes',
+      () => freshRequest('borrower', 'c2', { note: 'x'.repeat(200_000) }),
+      () => [],
+    ],
+    [
+      'the borrower asks under a name longer than any the screens take',
+      () => freshRequest('borrower', 'c2', { userName: 'x'.repeat(MAX_NAME_LENGTH + 1) }),
+      () => [],
+    ],
     [
       'the borrower asks for a loan already approved',
       () => freshRequest('borrower', 'c2', { status: 'approved' }),
@@ -564,6 +595,27 @@ describe('forged writes', () => {
       () => [bankPath()],
     ],
     [
+      'the lender lists its package with a field the game never writes',
+      () =>
+        db('lender')
+          .doc(packagePath())
+          .set({ ...listed.toJson(), banner: 'x'.repeat(100_000) }),
+      () => [packagePath()],
+    ],
+    [
+      'the lender renames its package past the names the screens take',
+      () =>
+        db('lender')
+          .doc(packagePath())
+          .set({ ...listed.toJson(), bankName: 'x'.repeat(3_900_000) }),
+      () => [packagePath()],
+    ],
+    [
+      'the lender frees its bank’s register entry and keeps the bank',
+      () => db('lender').doc(`${BANK_OWNERS_COLLECTION}/${bankId}`).delete(),
+      () => [`${BANK_OWNERS_COLLECTION}/${bankId}`, bankPath()],
+    ],
+    [
       'the lender turns its bank into a centre bank',
       () => db('lender').doc(bankPath()).update({ bankType: 'centre-bank' }),
       () => [bankPath()],
@@ -582,5 +634,59 @@ describe('forged writes', () => {
     await loanRef('lender', 'overdue').update({ status: 'seized' });
     await loanRef('borrower', 'overdue').delete();
     expect((await readDoc(server.url, loanPath('overdue'))).exists).toBe(false);
+  });
+});
+
+describe('the bounds of the shared market', () => {
+  const listing = (who: Player) => who.forger.db.collection(packagesCollectionPath('local-bank'));
+
+  it('answers the market page but refuses a read of the whole listing', async () => {
+    await expect(listing(players.stranger).get()).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(listing(players.stranger).limit(101).get()).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(
+      (await listing(players.stranger).orderBy('updatedAt', 'desc').limit(20).get()).size,
+    ).toBeGreaterThan(0);
+    // A borrower's own loans and a bank's loans are read whole, as the game reads them.
+    const loans = players.borrower.forger.db.collection(LOANS_COLLECTION);
+    await expect(loans.where('userId', '==', players.borrower.id).get()).resolves.toBeDefined();
+    await expect(loans.where('loanPackage.bankId', '==', bankId).get()).resolves.toBeDefined();
+  });
+
+  it('names each new bank by its owner, and frees its register entry when it closes', async () => {
+    expect(bankId.startsWith(`${players.lender.id}-`)).toBe(true);
+    const lender = players.lender;
+    await seed(server.url, {
+      [`alpha-balances/${lender.id}`]: {
+        userId: lender.id,
+        money: money(lender),
+        gold: 2_000,
+        platform: 'web',
+      },
+    });
+    await until(() => lender.balance.state.gold === 2_000);
+    await players.lender.banks.create('Second bank', 'local-bank');
+    await until(() => players.lender.banks.state.size === 2);
+    const second = [...players.lender.banks.state.keys()].find((id) => id !== bankId)!;
+    expect((await readDoc(server.url, `${BANK_OWNERS_COLLECTION}/${second}`)).data).toEqual({
+      ownerId: players.lender.id,
+    });
+    await players.lender.banks.closeBank(second);
+    expect((await readDoc(server.url, `${BANK_OWNERS_COLLECTION}/${second}`)).exists).toBe(false);
+    expect((await readDoc(server.url, `alpha-banks/${players.lender.id}/bank/${second}`)).exists).toBe(false);
+  });
+
+  it('still takes an honest request after the refusals', async () => {
+    await seed(server.url, {
+      [companyPath(players.borrower.id, 'c9')]: {
+        id: 'c9',
+        name: 'Taxi c9',
+        category: 'taxi',
+        capitalization: 20_000,
+      },
+    });
+    const loan = await ask(players.borrower, players.lender, bankId, 'c9');
+    expect(await statusOf(loan)).toBe('requesting');
   });
 });

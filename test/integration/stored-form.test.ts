@@ -132,11 +132,12 @@ describe('documents as they would be stored', () => {
     cleanups.push(() => server.close());
     const reader = connectClient(server.url, honest);
     cleanups.push(() => reader.backend.close());
-    const market = await reader.db.collection(LOANS).get();
+    const market = await reader.db.collection(LOANS).limit(100).get();
     expect(market.docs.map((doc) => doc.get('amount')).sort()).toEqual([5, 7]);
     const listened: number[] = [];
     const stop = reader.db
       .collection(LOANS)
+      .limit(100)
       .onSnapshot({}, (snapshot) => listened.push(snapshot.docs.length));
     cleanups.push(stop);
     await until(() => listened.includes(2));

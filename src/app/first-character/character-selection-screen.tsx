@@ -10,6 +10,7 @@ import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { initialCharacters } from '../../store/initial-characters';
+import { MAX_NAME_LENGTH } from '../../core/name-length';
 
 const CARD_COLOURS = [
   '#EF5350',
@@ -212,6 +213,7 @@ export function CharacterSelectionScreen() {
           <input
             value={name}
             onChange={(event) => setName(event.target.value)}
+            maxLength={MAX_NAME_LENGTH}
             data-testid="character-name"
             style={{
               ...AppStyles.h3b,

@@ -21,6 +21,7 @@ import { BankScreen } from './bank-market-screens';
 import { BankCard, WideButton } from './loan-parts';
 import { MyBankMultiplayerScreen } from './my-banks-screens';
 import { MyLoansScreen } from './my-loans-screen';
+import { MAX_NAME_LENGTH } from '../../core/name-length';
 
 function HallButton({
   label,
@@ -177,6 +178,7 @@ export function EnterBankNameScreen({ bank }: { bank: BankTypeFacts }) {
             value={name}
             placeholder={texts.title}
             onChange={(event) => setName(event.target.value)}
+            maxLength={MAX_NAME_LENGTH}
             data-testid="bank-name"
             style={{
               ...AppStyles.h3b,

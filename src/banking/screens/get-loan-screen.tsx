@@ -27,6 +27,7 @@ import { userLoansProvider } from '../user-loans-provider';
 import { LoanPackageCard } from './loan-package-card';
 import { WideButton } from './loan-parts';
 import { MyLoansScreen } from './my-loans-screen';
+import { clipName } from '../../core/name-length';
 
 type CompanyHolder = StateHolder<CompanyState<CompanyRecord>>;
 
@@ -56,7 +57,7 @@ export function loanRequest(
   return new Loan({
     id: newRecordId(nowMs),
     userId: user.id,
-    userName: user.name,
+    userName: clipName(user.name),
     amount: loanPackage.maximumCredits,
     createdAt: Timestamp.fromMillis(nowMs),
     creditRate: loanPackage.creditRate,
@@ -66,7 +67,7 @@ export function loanRequest(
         id: `${newRecordId(CentralClock.nowMs())}-${company.id}`,
         type: 'company',
         companyId: company.id,
-        companyName: company.name,
+        companyName: clipName(company.name),
         companyCategory: company.category,
         value: company.capitalization,
         lastUpdated: Timestamp.fromMillis(deviceMs),

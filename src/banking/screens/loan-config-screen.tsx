@@ -16,6 +16,7 @@ import { twoDecimals } from '../loan-figures';
 import type { LoanPackage } from '../model';
 import { BankCard, LOAN_PICTURE, useBank } from './loan-parts';
 import { Picture } from '../../ui-parts/artwork/picture';
+import { MAX_NAME_LENGTH } from '../../core/name-length';
 
 /** Rates move in whole percent, pledges in steps of two. */
 const RATE_STEP = 1;
@@ -115,6 +116,7 @@ function LoanConfigCard({
           type="text"
           value={name}
           onChange={(event) => setName(event.target.value)}
+          maxLength={MAX_NAME_LENGTH}
           data-testid="package-name"
           style={{
             ...AppStyles.h3b,

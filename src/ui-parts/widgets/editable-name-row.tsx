@@ -3,6 +3,7 @@
 
 import { Pencil, Save } from 'lucide-react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { MAX_NAME_LENGTH } from '../../core/name-length';
 
 export interface EditableNameRowProps {
   name: string;
@@ -49,6 +50,7 @@ export function EditableNameRow({
         value={text}
         readOnly={readOnly}
         onChange={(event) => setText(event.target.value)}
+        maxLength={MAX_NAME_LENGTH}
         dir="auto"
         data-testid={testIds.field}
         style={{

@@ -19,6 +19,7 @@ import { useTexts } from '../../../ui-parts/texts';
 import { useShown } from '../../../ui-parts/use-shown';
 import { TitleBar } from '../../widgets/title-bar';
 import { CreateCompanySuccessDialog } from './create-company-success-dialog';
+import { MAX_NAME_LENGTH } from '../../../core/name-length';
 
 /** The press handler, or nothing while no name is typed. Any text counts, blanks included. */
 export function checkName(name: string, onOpenCompany: () => void): (() => void) | undefined {
@@ -79,6 +80,7 @@ function NameForm({ category, subject, subCategory }: NameFormProps) {
           value={name}
           placeholder={texts.title}
           onChange={(event) => setName(event.target.value)}
+          maxLength={MAX_NAME_LENGTH}
           data-testid="company-name"
           style={{
             ...AppStyles.h3b,
