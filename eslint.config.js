@@ -27,7 +27,8 @@ const PUBLISHED_CONTRACTS = [
   './electricity/electricity-state-provider.ts',
 ];
 // What the server shares with the game: the document engine, the socket's protocol and the database API it
-// speaks, and the tables of the bank market and the global statistics whose rules the server holds.
+// speaks, the tables of the bank market and the global statistics whose rules the server holds, and the one
+// bound of a player-written name.
 const SERVER_SHARES = [
   './platform/docdb',
   './platform/db-api.ts',
@@ -40,6 +41,8 @@ const SERVER_SHARES = [
   './companies/global-statistic.ts',
   './companies/industry-collections.ts',
   './companies/industry-registry.ts',
+  './core/name-length.ts',
+  './factory/factory-constant.ts',
 ];
 
 const baseZones = BASE_ORDER.map((layer, index) => {
