@@ -6,6 +6,7 @@ import type { IndustryValues } from '../core/business-industry-value';
 import type { CompanyRecord } from '../companies/company-record';
 import type { CompanyState } from '../companies/company-state';
 import { EARNING_CATEGORIES, INDUSTRY_VALUE_KEYS } from './business-industries';
+import { keepLeftToRight } from '../l10n/writing-direction';
 
 /** One card of the Business tab. */
 export interface OwnedCategory {
@@ -60,7 +61,7 @@ export function industryChange(categoryId: string, bonus: IndustryValues, index:
 
 /** The change as the company list writes it after the income: "(+5.25%)", "(-3.10%)", "(0.00%)". */
 export function changeSuffix(change: number): string {
-  return `(${change > 0 ? '+' : ''}${(100 * change).toFixed(2)}%)`;
+  return `(${keepLeftToRight(`${change > 0 ? '+' : ''}${(100 * change).toFixed(2)}%`)})`;
 }
 
 /** What a bank earns on its loans: the rate above the 10 % it pays for the money. */

@@ -3,6 +3,7 @@
 // The selection is made again at every start and whenever the player picks another currency; nothing of it
 // is stored.
 
+import { keepLeftToRight } from '../l10n/writing-direction';
 import { currencyRow } from './money-format-table';
 
 type Formatter = (value: number) => string;
@@ -102,11 +103,20 @@ export const MoneyFormat = {
   /** The converted amount; compact above one hundred billion unless `noCompact`, negatives always in full. */
   format(amount: number, { noCompact = false }: { noCompact?: boolean } = {}): string {
     const value = amount * current.rate;
-    return value > COMPACT_THRESHOLD && !noCompact ? current.compact(value) : current.full(value);
+    return keepLeftToRight(
+      value > COMPACT_THRESHOLD && !noCompact ? current.compact(value) : current.full(value),
+    );
   },
 
   formatCompact(amount: number): string {
-    return current.compact(amount * current.rate);
+    return keepLeftToRight(current.compact(amount * current.rate));
+  },
+
+  /** A change of money with its sign: "+$3.50", "-$3.50", "$0.00", kept whole in right-to-left text. */
+  formatChange(amount: number, { noCompact = false }: { noCompact?: boolean } = {}): string {
+    const value = amount * current.rate;
+    const text = value > COMPACT_THRESHOLD && !noCompact ? current.compact(value) : current.full(value);
+    return keepLeftToRight(value > 0 ? `+${text}` : text);
   },
 
   /** A count or a gold amount: the locale's grouping, not converted, no symbol. */
