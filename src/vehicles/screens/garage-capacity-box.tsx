@@ -32,7 +32,9 @@ export function GarageCapacityBox({ places, price, color, onTap }: GarageCapacit
         textAlign: 'center',
       }}
     >
-      <div style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{`${keepLeftToRight(`+${places}`)} ${texts.places}`}</div>
+      <div
+        style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}
+      >{`${keepLeftToRight(`+${places}`)} ${texts.places}`}</div>
       <AutoSizeText text={MoneyFormat.format(price)} minFontSize={12} style={AppStyles.b1b} />
     </button>
   );
