@@ -64,7 +64,14 @@ export async function startUp(platform: StartUpPlatform): Promise<StartUpResult>
   MoneyFormat.init(user.countryCode);
   void loaders.initPropertyCatalogue?.(user.countryCodeOrigin);
 
-  const background = [loaders.initStockPrices?.(), loaders.initCryptoPrices?.(), CentralClock.init()];
+  // Prices are read at the game's clock, so they wait for its measurement (which never fails): read at the
+  // device's clock first, a held coin would seem to jump by whatever the device is off at the next step.
+  const clock = CentralClock.init();
+  const background = [
+    clock.then(() => loaders.initStockPrices?.()),
+    clock.then(() => loaders.initCryptoPrices?.()),
+    clock,
+  ];
   timing('background loads started');
   void Promise.all(background).then(() => timing('prices and clock'));
 
