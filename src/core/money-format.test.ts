@@ -54,6 +54,11 @@ describe('MoneyFormat', () => {
     expect(MoneyFormat.formatInt(1234567)).toBe('1.234.567');
     MoneyFormat.init('IN');
     expect(MoneyFormat.formatInt(1234567)).toBe('12,34,567');
+    MoneyFormat.init('US');
+    expect([MoneyFormat.formatFixed(15437, 2), MoneyFormat.formatFixed(608186.944, 2)]).toEqual([
+      '15,437.00',
+      '608,186.94',
+    ]);
   });
 
   it('writes a change with its sign, kept whole while a right-to-left language is shown', () => {

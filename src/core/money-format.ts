@@ -13,6 +13,7 @@ interface Selection {
   full: Formatter;
   compact: Formatter;
   integer: Formatter;
+  locales: string[] | undefined;
 }
 
 /** Above this converted value an amount is written in the compact form ("$1.2T"). */
@@ -71,6 +72,7 @@ function build(rate: number, locale: string | undefined, symbol: string | null):
     full: currencyFormatter(locales, symbol, false),
     compact: currencyFormatter(locales, symbol, true),
     integer: integerFormatter(locales),
+    locales,
   };
 }
 
@@ -122,5 +124,13 @@ export const MoneyFormat = {
   /** A count or a gold amount: the locale's grouping, not converted, no symbol. */
   formatInt(value: number): string {
     return current.integer(value);
+  },
+
+  /** A quantity with a fixed number of decimals ("15,437.00"): the locale's grouping, not converted. */
+  formatFixed(value: number, decimals: number): string {
+    return new Intl.NumberFormat(current.locales, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    }).format(value);
   },
 };
