@@ -17,3 +17,8 @@ export function setRightToLeft(on: boolean): void {
 export function keepLeftToRight(text: string): string {
   return rightToLeft ? `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}` : text;
 }
+
+/** Whether a right-to-left language is shown: charts drawn on a canvas lay their legends out for it. */
+export function isRightToLeft(): boolean {
+  return rightToLeft;
+}

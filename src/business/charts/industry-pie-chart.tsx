@@ -14,6 +14,7 @@ import { useMemo, useRef } from 'react';
 import { Pie } from 'react-chartjs-2';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { Colors, FONT_FAMILY, TextSizes, textSizePx } from '../../ui-parts/styles/app-styles';
+import { isRightToLeft } from '../../l10n/writing-direction';
 import type { PieSlice } from '../business-totals';
 
 ChartJS.register(ArcElement, Legend, Tooltip);
@@ -109,6 +110,7 @@ export default function IndustryPieChart({ slices }: { slices: readonly PieSlice
         legend: {
           display: true,
           position: 'bottom',
+          rtl: isRightToLeft(),
           labels: { font: { family: FONT_FAMILY, size }, boxWidth: 12 },
         },
         tooltip: { enabled: false },
