@@ -132,13 +132,15 @@ function Drawing({ artwork }: { artwork: Artwork }) {
       };
       return (
         <div style={backdrop}>
-          <Icon
-            color="rgba(255,255,255,0.85)"
-            width="42%"
-            height="42%"
-            strokeWidth={1.4}
-            aria-hidden="true"
-          />
+          {Icon && (
+            <Icon
+              color="rgba(255,255,255,0.85)"
+              width="42%"
+              height="42%"
+              strokeWidth={1.4}
+              aria-hidden="true"
+            />
+          )}
         </div>
       );
     }
