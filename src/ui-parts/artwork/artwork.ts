@@ -74,8 +74,7 @@ export interface BadgeArtwork {
 /** A gradient with a large emblem: the pictures that fill headers, slides and cards. */
 export interface SceneArtwork {
   readonly kind: 'scene';
-  /** None for a backdrop that buttons cover: an emblem would show between them. */
-  readonly icon: LucideIcon | null;
+  readonly icon: LucideIcon;
   readonly from: string;
   readonly to: string;
 }
@@ -149,7 +148,7 @@ const badge = (icon: LucideIcon, color: string, background = '#FFFFFF'): BadgeAr
   color,
   background,
 });
-const scene = (icon: LucideIcon | null, from: string, to: string): SceneArtwork => ({
+const scene = (icon: LucideIcon, from: string, to: string): SceneArtwork => ({
   kind: 'scene',
   icon,
   from,
@@ -209,8 +208,6 @@ const EXACT: ReadonlyMap<string, Artwork> = new Map<string, Artwork>([
   ['assets/icons/personal_expenses.png', badge(Wallet, '#C62828')],
   ['assets/icons/pet_care.png', badge(PawPrint, '#8D6E63')],
   ['assets/images/bank_roof.png', scene(Landmark, '#B8860B', '#FFE082')],
-  // The bank lobby's backdrop lies under its four buttons.
-  ['assets/images/bank/bank-hall.jpg', scene(null, ...STEEL)],
   ['assets/images/money_texture.webp', scene(PiggyBank, ...MONEY)],
   ['assets/images/houses/homeless.webp', scene(Tent, '#546E7A', '#CFD8DC')],
   ['assets/images/stores/character_frame.png', scene(Users, ...SUNSET)],
