@@ -81,6 +81,11 @@ function fitsInArc(
   return widest <= Math.min(across, outerRadius) && lines.length * LINE_HEIGHT <= across;
 }
 
+/** A slice's label on one line: "Factory 70.7 %". */
+function oneLine(slice: PieSlice): string {
+  return slice.label.replace(/\s*\n\s*/, ' ');
+}
+
 export default function IndustryPieChart({ slices }: { slices: readonly PieSlice[] }) {
   const scale = useScreenScale();
   const size = textSizePx(TextSizes.body, scale.scaleText);
@@ -93,7 +98,7 @@ export default function IndustryPieChart({ slices }: { slices: readonly PieSlice
   const { data, options } = useMemo(() => {
     const chartData: ChartData<'pie'> = {
       // The legend names each slice with its share.
-      labels: slices.map((slice) => slice.label.replace(/\s*\n\s*/, ' ')),
+      labels: slices.map(oneLine),
       datasets: [
         {
           data: slices.map((slice) => slice.share),
@@ -119,7 +124,13 @@ export default function IndustryPieChart({ slices }: { slices: readonly PieSlice
     return { data: chartData, options: chartOptions };
   }, [slices, size]);
   return (
-    <div style={{ height: 260, margin: '8px 10px' }} data-testid="industry-pie">
+    <div
+      style={{ height: 260, margin: '8px 10px' }}
+      role="img"
+      // The canvas has no text of its own to read out: the slices' labels are its description.
+      aria-label={slices.map(oneLine).join(', ')}
+      data-testid="industry-pie"
+    >
       <Pie data={data} options={options} plugins={plugins} />
     </div>
   );
