@@ -33,17 +33,11 @@ export function isCategoryAvailable(category: CompanyCategory): boolean {
 export function CompanyCategoryDecorated({ category }: { category: CompanyCategory }) {
   const texts = useTexts();
   const available = isCategoryAvailable(category);
-  // The least a bank costs is one gold more than the local bank's price; gold is shown by its coin, which
-  // every language reads alike.
+  // The least a bank costs is one gold more than the local bank's price.
   const price =
-    category.id === 'bank' ? (
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }} data-testid="bank-gold-price">
-        {MoneyFormat.formatInt(LOCAL_BANK_GOLD_PRICE + 1)}
-        <Picture path="assets/images/gold.png" height={16} />
-      </span>
-    ) : (
-      MoneyFormat.format(category.costToOpen)
-    );
+    category.id === 'bank'
+      ? `${MoneyFormat.formatInt(LOCAL_BANK_GOLD_PRICE + 1)} gold`
+      : MoneyFormat.format(category.costToOpen);
   return (
     <button
       type="button"
