@@ -7,7 +7,6 @@ import { useScreenScale } from '../../ui-kit/app-frame';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { lowerCaseLabel } from '../../l10n/lower-case-label';
 
 /** Amounts and labels never shrink below this to fit their line. */
 const MIN_FONT_SIZE = 12;
@@ -118,7 +117,7 @@ export function CompanyIncomePerHour({ title, amount }: { title?: string; amount
       <IncomePerHourWidget3
         amount={amount}
         title={title ?? ''}
-        label={title === undefined ? lowerCaseLabel(texts.incomePerHour, texts) : ''}
+        label={title === undefined ? texts.incomePerHour.toLowerCase() : ''}
       />
     </div>
   );

@@ -4,7 +4,6 @@
 import { ArrowLeft, Settings } from 'lucide-react';
 import { IncomePerHourWidget3 } from '../../business/widgets/income-per-hour-widget';
 import { useTexts } from '../../ui-parts/texts';
-import { lowerCaseLabel } from '../../l10n/lower-case-label';
 
 /** The toolkit's deep orange. */
 const DEEP_ORANGE = '#FF5722';
@@ -59,7 +58,7 @@ export function CustomAppBar({ height, onBack, onSettings }: CustomAppBarProps) 
         <Settings color="#FFFFFF" />
       </button>
       <div style={{ position: 'absolute', left: 16, right: 16, bottom: -24 }}>
-        <IncomePerHourWidget3 amount={10} title="" label={lowerCaseLabel(texts.incomePerHour, texts)} />
+        <IncomePerHourWidget3 amount={10} title="" label={texts.incomePerHour.toLowerCase()} />
       </div>
     </div>
   );
