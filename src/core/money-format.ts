@@ -14,6 +14,8 @@ interface Selection {
   compact: Formatter;
   integer: Formatter;
   locales: string[] | undefined;
+  /** Quantities by their number of decimals, made at their first use. */
+  fixed: Map<number, Formatter>;
 }
 
 /** Above this converted value an amount is written in the compact form ("$1.2T"). */
@@ -73,6 +75,7 @@ function build(rate: number, locale: string | undefined, symbol: string | null):
     compact: currencyFormatter(locales, symbol, true),
     integer: integerFormatter(locales),
     locales,
+    fixed: new Map(),
   };
 }
 
@@ -128,9 +131,14 @@ export const MoneyFormat = {
 
   /** A quantity with a fixed number of decimals ("15,437.00"): the locale's grouping, not converted. */
   formatFixed(value: number, decimals: number): string {
-    return new Intl.NumberFormat(current.locales, {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-    }).format(value);
+    let format = current.fixed.get(decimals);
+    if (!format) {
+      format = new Intl.NumberFormat(current.locales, {
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
+      }).format;
+      current.fixed.set(decimals, format);
+    }
+    return format(value);
   },
 };
