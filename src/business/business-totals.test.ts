@@ -6,6 +6,7 @@ import {
   bankEstimatedProfit,
   businessTotals,
   changeSuffix,
+  sharesInTenths,
   type BusinessTotalsInput,
 } from './business-totals';
 
@@ -66,6 +67,42 @@ describe('businessTotals', () => {
     expect(result.summaries.map((s) => s.count)).toEqual([1, 2]);
   });
 
+  it('shares out only what the earning industries earn, and shows a losing one apart with its loss', () => {
+    const result = totals({
+      states: { factory: state(2000), taxi: state(-1200), 'oil-and-gas': state(1000), logistic: state(0) },
+    });
+    expect(result.totalIncomePerHour).toBe(1800);
+    expect(result.slices.map((slice) => [slice.title, slice.share])).toEqual([
+      ['factory', 66.7],
+      ['logistic', 0],
+      ['oil-and-gas', 33.3],
+    ]);
+    expect(result.losses).toEqual([{ categoryId: 'taxi', title: 'taxi', income: -1200 }]);
+    expect(result.summaries.find((s) => s.categoryId === 'taxi')?.income).toBe(-1200);
+  });
+
+  it.each([
+    [
+      [1, 1, 1],
+      [33.4, 33.3, 33.3],
+    ],
+    [
+      [9994, 6],
+      [99.9, 0.1],
+    ],
+    [
+      [1, 2000000],
+      [0, 100],
+    ],
+    [
+      [0, 0],
+      [0, 0],
+    ],
+    [[5], [100]],
+  ])('rounds the shares of %j to tenths that add up to 100: %j', (amounts, shares) => {
+    expect(sharesInTenths(amounts)).toEqual(shares);
+  });
+
   it('draws shares of 0 when companies earn nothing yet', () => {
     const result = totals({ states: { factory: state(0), taxi: state(0) } });
     expect(result.totalIncomePerHour).toBe(0);
@@ -93,7 +130,7 @@ describe('businessTotals', () => {
   });
 
   it('shows nothing but a total of 0 for a player without companies', () => {
-    expect(totals({})).toEqual({ totalIncomePerHour: 0, summaries: [], slices: [] });
+    expect(totals({})).toEqual({ totalIncomePerHour: 0, summaries: [], slices: [], losses: [] });
   });
 });
 

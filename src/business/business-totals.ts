@@ -5,6 +5,7 @@
 import type { IndustryValues } from '../core/business-industry-value';
 import type { CompanyRecord } from '../companies/company-record';
 import type { CompanyState } from '../companies/company-state';
+import { keepLeftToRight } from '../l10n/writing-direction';
 import { EARNING_CATEGORIES, INDUSTRY_VALUE_KEYS } from './business-industries';
 
 /** One card of the Business tab. */
@@ -18,15 +19,27 @@ export interface OwnedCategory {
 
 export interface PieSlice {
   readonly title: string;
-  /** Per cent of the total income; 0 for every slice while the total is 0. */
+  /**
+   * Per cent of what the earning industries earn, in tenths, the slices adding up to 100 exactly; 0 for
+   * every slice while none earns anything.
+   */
   readonly share: number;
   readonly label: string;
+}
+
+/** An industry that loses money: no share of the pie, shown beside it with its loss. */
+export interface IndustryLoss {
+  readonly categoryId: string;
+  readonly title: string;
+  /** Money per hour, below 0. */
+  readonly income: number;
 }
 
 export interface BusinessTotals {
   readonly totalIncomePerHour: number;
   readonly summaries: readonly OwnedCategory[];
   readonly slices: readonly PieSlice[];
+  readonly losses: readonly IndustryLoss[];
 }
 
 /** A loan granted by one of the player's banks, as far as the tab reads it. */
@@ -60,7 +73,7 @@ export function industryChange(categoryId: string, bonus: IndustryValues, index:
 
 /** The change as the company list writes it after the income: "(+5.25%)", "(-3.10%)", "(0.00%)". */
 export function changeSuffix(change: number): string {
-  return `(${change > 0 ? '+' : ''}${(100 * change).toFixed(2)}%)`;
+  return `(${keepLeftToRight(`${change > 0 ? '+' : ''}${(100 * change).toFixed(2)}%`)})`;
 }
 
 /** What a bank earns on its loans: the rate above the 10 % it pays for the money. */
@@ -85,11 +98,17 @@ export function businessTotals(input: BusinessTotalsInput): BusinessTotals {
     if (state.companies.size > 0) earning.push({ categoryId, income, count: state.companies.size });
   }
 
-  const slices = earning.map(({ categoryId, income }): PieSlice => {
+  // A share is a part of a whole: only what earns is shared out, and a loss is shown apart.
+  const gaining = earning.filter(({ income }) => income >= 0);
+  const shares = sharesInTenths(gaining.map(({ income }) => income));
+  const slices = gaining.map(({ categoryId }, i): PieSlice => {
     const title = input.title(categoryId);
-    const share = total > 0 ? (100 * income) / total : 0;
-    return { title, share, label: `${title} \n ${share.toFixed(1)} %` };
+    const share = shares[i];
+    return { title, share, label: `${title} \n ${keepLeftToRight(`${share.toFixed(1)} %`)}` };
   });
+  const losses = earning
+    .filter(({ income }) => income < 0)
+    .map(({ categoryId, income }) => ({ categoryId, title: input.title(categoryId), income }));
 
   const summaries = earning.filter((summary) => summary.categoryId !== 'electricity');
   if (input.farmProfits.length > 0) {
@@ -105,5 +124,26 @@ export function businessTotals(input: BusinessTotalsInput): BusinessTotals {
       count: input.banks.length,
     });
   }
-  return { totalIncomePerHour: total, summaries, slices };
+  return { totalIncomePerHour: total, summaries, slices, losses };
+}
+
+/**
+ * Each amount's per cent of their sum in tenths, rounded so that they add up to 100 exactly: every share is
+ * rounded down and the tenths left over go to the largest remainders. All 0 when the sum is not above 0.
+ */
+export function sharesInTenths(amounts: readonly number[]): number[] {
+  const sum = amounts.reduce((total, amount) => total + amount, 0);
+  if (!(sum > 0)) return amounts.map(() => 0);
+  const exact = amounts.map((amount) => (1000 * amount) / sum);
+  const tenths = exact.map(Math.floor);
+  let left = 1000 - tenths.reduce((total, tenth) => total + tenth, 0);
+  const byRemainder = exact
+    .map((value, i) => i)
+    .sort((a, b) => exact[b] - tenths[b] - (exact[a] - tenths[a]));
+  for (const i of byRemainder) {
+    if (left <= 0) break;
+    tenths[i] += 1;
+    left -= 1;
+  }
+  return tenths.map((tenth) => tenth / 10);
 }

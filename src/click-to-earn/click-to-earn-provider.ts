@@ -41,6 +41,8 @@ export class ClickToEarnProvider extends PlayerDocumentHolder<ClickToEarn> {
   private readonly user: User;
   private readonly balance: () => Pick<BalanceProvider, 'runTransaction'>;
   private readonly missions: () => ClickToEarnMissions;
+  /** The mission and level last reported, so the taps' own writes do not report it again. */
+  private lastReported: string | null = null;
 
   constructor(options: ClickToEarnProviderOptions = {}) {
     const user = options.user ?? User.instance;
@@ -125,14 +127,30 @@ export class ClickToEarnProvider extends PlayerDocumentHolder<ClickToEarn> {
     if (stored) this.reportMissions(this.state);
   }
 
+  /**
+   * The level missions follow the stored level. Every tap credit writes the document too, so a snapshot
+   * alone says nothing: the upgrade mission counts only a basket above level 1, and a level already
+   * reported for the current mission is not reported again.
+   */
   private reportMissions(state: ClickToEarn): void {
     try {
       const missions = this.missions();
       let report: Promise<void> | undefined;
-      if (missions.isCurrentMission('first_upgrade_CTE')) report = missions.completedMission();
-      else if (missions.isCurrentMission('first_level_8_CTE'))
-        report = missions.completedMission({ value: state.level });
-      report?.catch((error: unknown) => console.log(`error: ${String(error)}`));
+      const mission = missions.isCurrentMission('first_upgrade_CTE')
+        ? 'first_upgrade_CTE'
+        : missions.isCurrentMission('first_level_8_CTE')
+          ? 'first_level_8_CTE'
+          : null;
+      const reported = `${mission}:${state.level}`;
+      if (mission === null || this.lastReported === reported) return;
+      if (mission === 'first_upgrade_CTE' && state.level > 1) report = missions.completedMission();
+      if (mission === 'first_level_8_CTE') report = missions.completedMission({ value: state.level });
+      if (report) this.lastReported = reported;
+      report?.catch((error: unknown) => {
+        // Unreported after all: the next snapshot tries again.
+        if (this.lastReported === reported) this.lastReported = null;
+        console.log(`error: ${String(error)}`);
+      });
     } catch (error) {
       console.log(`error: ${String(error)}`);
     }

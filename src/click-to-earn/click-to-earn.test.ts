@@ -60,7 +60,7 @@ describe('the click-to-earn holder', () => {
     expect([holder.state.level, holder.state.incomePerClick]).toEqual([0, 0]);
   });
 
-  it('reports the level missions from every snapshot', async () => {
+  it('reports the level missions from the stored level, once per level', async () => {
     missions.current = 'first_level_8_CTE';
     const { holder } = await holders(0, { level: 5, incomePerClick: 1.6 });
     expect(missions.reports).toEqual([5]);
@@ -69,6 +69,21 @@ describe('the click-to-earn holder', () => {
     await settle();
     expect(missions.reports).toEqual([5, undefined]);
     expect(holder.state.level).toBe(6);
+  });
+
+  it('completes the basket upgrade mission at the first upgrade, not at a tap credit', async () => {
+    missions.current = 'first_upgrade_CTE';
+    const { holder } = await holders(4000, { level: 1, incomePerClick: 0.1 });
+    await holder.creditTaps(1, 'batch-1');
+    await holder.creditTaps(1, 'batch-2');
+    await settle();
+    expect(missions.reports).toEqual([]);
+
+    await holder.updateLevel(ClickToEarnConstants.levels.get(2)!);
+    await settle();
+    await holder.creditTaps(1, 'batch-3');
+    await settle();
+    expect(missions.reports).toEqual([undefined]);
   });
 
   it('pays an upgrade and writes the level in one go, once, and never from a level it no longer has', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { setRightToLeft } from '../l10n/writing-direction';
 import { MoneyFormat } from './money-format';
 import { CURRENCY_CHOICES, currencyRow } from './money-format-table';
 
@@ -53,5 +54,28 @@ describe('MoneyFormat', () => {
     expect(MoneyFormat.formatInt(1234567)).toBe('1.234.567');
     MoneyFormat.init('IN');
     expect(MoneyFormat.formatInt(1234567)).toBe('12,34,567');
+    MoneyFormat.init('US');
+    expect([MoneyFormat.formatFixed(15437, 2), MoneyFormat.formatFixed(608186.944, 2)]).toEqual([
+      '15,437.00',
+      '608,186.94',
+    ]);
+  });
+
+  it('writes a change with its sign, kept whole while a right-to-left language is shown', () => {
+    MoneyFormat.init('US');
+    expect([
+      MoneyFormat.formatChange(10 / 3),
+      MoneyFormat.formatChange(-3.5),
+      MoneyFormat.formatChange(0),
+    ]).toEqual(['+$3.50', '-$3.68', '$0.00']);
+    setRightToLeft(true);
+    try {
+      expect([MoneyFormat.format(-20000), MoneyFormat.formatChange(1000)]).toEqual([
+        '\u2066-$21,000.00\u2069',
+        '\u2066+$1,050.00\u2069',
+      ]);
+    } finally {
+      setRightToLeft(false);
+    }
   });
 });

@@ -3,6 +3,7 @@
 // The selection is made again at every start and whenever the player picks another currency; nothing of it
 // is stored.
 
+import { keepLeftToRight } from '../l10n/writing-direction';
 import { currencyRow } from './money-format-table';
 
 type Formatter = (value: number) => string;
@@ -12,6 +13,9 @@ interface Selection {
   full: Formatter;
   compact: Formatter;
   integer: Formatter;
+  locales: string[] | undefined;
+  /** Quantities by their number of decimals, made at their first use. */
+  fixed: Map<number, Formatter>;
 }
 
 /** Above this converted value an amount is written in the compact form ("$1.2T"). */
@@ -70,6 +74,8 @@ function build(rate: number, locale: string | undefined, symbol: string | null):
     full: currencyFormatter(locales, symbol, false),
     compact: currencyFormatter(locales, symbol, true),
     integer: integerFormatter(locales),
+    locales,
+    fixed: new Map(),
   };
 }
 
@@ -102,15 +108,37 @@ export const MoneyFormat = {
   /** The converted amount; compact above one hundred billion unless `noCompact`, negatives always in full. */
   format(amount: number, { noCompact = false }: { noCompact?: boolean } = {}): string {
     const value = amount * current.rate;
-    return value > COMPACT_THRESHOLD && !noCompact ? current.compact(value) : current.full(value);
+    return keepLeftToRight(
+      value > COMPACT_THRESHOLD && !noCompact ? current.compact(value) : current.full(value),
+    );
   },
 
   formatCompact(amount: number): string {
-    return current.compact(amount * current.rate);
+    return keepLeftToRight(current.compact(amount * current.rate));
+  },
+
+  /** A change of money with its sign: "+$3.50", "-$3.50", "$0.00", kept whole in right-to-left text. */
+  formatChange(amount: number, { noCompact = false }: { noCompact?: boolean } = {}): string {
+    const value = amount * current.rate;
+    const text = value > COMPACT_THRESHOLD && !noCompact ? current.compact(value) : current.full(value);
+    return keepLeftToRight(value > 0 ? `+${text}` : text);
   },
 
   /** A count or a gold amount: the locale's grouping, not converted, no symbol. */
   formatInt(value: number): string {
     return current.integer(value);
+  },
+
+  /** A quantity with a fixed number of decimals ("15,437.00"): the locale's grouping, not converted. */
+  formatFixed(value: number, decimals: number): string {
+    let format = current.fixed.get(decimals);
+    if (!format) {
+      format = new Intl.NumberFormat(current.locales, {
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
+      }).format;
+      current.fixed.set(decimals, format);
+    }
+    return format(value);
   },
 };

@@ -61,14 +61,28 @@ describe('startUp', () => {
       'user',
       'employee names GB',
       'properties GB',
-      'stocks',
-      'crypto',
       'app open',
       'crash user device-1',
       'error routes',
     ]);
     expect(result.locale).toBe('de');
     expect(MoneyFormat.rate).toBe(0.81);
+  });
+
+  it('reads the prices only once the game clock has been measured, at its time', async () => {
+    const offset = 3 * 24 * 3_600_000;
+    let measured: (offset: number) => void = () => {};
+    CentralClock.setMeasurementForTests(() => new Promise((resolve) => (measured = resolve)));
+    const readAt: number[] = [];
+    const loaders = {
+      initStockPrices: async () => void readAt.push(CentralClock.offset),
+      initCryptoPrices: async () => void readAt.push(CentralClock.offset),
+    };
+    await startUp(platform({ loaders }));
+    expect(readAt).toEqual([]);
+    measured(offset);
+    await vi.waitFor(() => expect(readAt).toHaveLength(2));
+    expect(readAt).toEqual([offset, offset]);
   });
 
   it('goes on without network at the first start, with empty country codes', async () => {

@@ -50,6 +50,8 @@ export async function startUp(platform: StartUpPlatform): Promise<StartUpResult>
     console.debug(`start-up: ${step} after ${Math.round(performance.now() - began)} ms`);
 
   void platform.initializeAds();
+  // Measured beside the connection to the same server, so it is most often done when the prices are read.
+  const clock = CentralClock.init();
 
   const locale = platform.preferences().getString('locale');
 
@@ -64,7 +66,13 @@ export async function startUp(platform: StartUpPlatform): Promise<StartUpResult>
   MoneyFormat.init(user.countryCode);
   void loaders.initPropertyCatalogue?.(user.countryCodeOrigin);
 
-  const background = [loaders.initStockPrices?.(), loaders.initCryptoPrices?.(), CentralClock.init()];
+  // Prices are read at the game's clock, so they wait for its measurement (which never fails): read at the
+  // device's clock first, a held coin would seem to jump by whatever the device is off at the next step.
+  const background = [
+    clock.then(() => loaders.initStockPrices?.()),
+    clock.then(() => loaders.initCryptoPrices?.()),
+    clock,
+  ];
   timing('background loads started');
   void Promise.all(background).then(() => timing('prices and clock'));
 

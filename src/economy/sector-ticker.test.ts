@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BusinessIndustryValue } from '../core/business-industry-value';
 import { CentralClock } from '../core/central-clock';
+import { setRightToLeft } from '../l10n/writing-direction';
 import { EconomyStateProvider } from './economy-state-provider';
 import { sectorTickerText, tickerArrow, tickerFigure, type SectorTickerTexts } from './sector-ticker';
 
@@ -60,6 +61,16 @@ describe('the sector ticker', () => {
     const text = sectorTickerText(new BusinessIndustryValue({ technology: 0.05, taxi: -0.01 }), ENGLISH);
     expect(text).toContain('Technology: ↑5.0% -- ');
     expect(text).toContain('Taxi: ↓-1.0% -- Shipping: 0.0% -- ');
+  });
+
+  it('keeps each figure with its minus and per cent sign whole in right-to-left text', () => {
+    setRightToLeft(true);
+    try {
+      const text = sectorTickerText(new BusinessIndustryValue({ taxi: -0.01 }), ENGLISH);
+      expect(text).toContain('Taxi: ↓\u2066-1.0%\u2069 -- Shipping: \u20660.0%\u2069 -- ');
+    } finally {
+      setRightToLeft(false);
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // point as the decimal mark, one decimal); only the title and the sector names are translated.
 
 import type { BusinessIndustryValue } from '../core/business-industry-value';
+import { keepLeftToRight } from '../l10n/writing-direction';
 
 /** The localized texts the ticker needs; the app's text tables answer to these names. */
 export interface SectorTickerTexts {
@@ -49,8 +50,9 @@ export function sectorTickerText(state: BusinessIndustryValue, texts: SectorTick
   let text = `${texts.businessSectorRatings} -- `;
   entries.forEach(([label, value], i) => {
     // The first entry has always been followed by two blanks before its dashes.
-    const separator = i === 0 ? '%  -- ' : i === last ? '%' : '% -- ';
-    text += `${label}: ${tickerArrow(value)}${tickerFigure(value)}${separator}`;
+    const separator = i === 0 ? '  -- ' : i === last ? '' : ' -- ';
+    // The figure keeps its minus in front in right-to-left text.
+    text += `${label}: ${tickerArrow(value)}${keepLeftToRight(`${tickerFigure(value)}%`)}${separator}`;
   });
   return text;
 }

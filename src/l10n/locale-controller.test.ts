@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from './app-localizations';
 import { LocaleController } from './locale-controller';
+import { keepLeftToRight } from './writing-direction';
 
 function page() {
   return { documentElement: { lang: '', dir: '' } };
@@ -19,6 +20,16 @@ describe('LocaleController', () => {
     expect(root.documentElement).toEqual({ lang: 'ar', dir: 'rtl' });
     await controller.switchTo('ja');
     expect(root.documentElement).toEqual({ lang: 'ja', dir: 'ltr' });
+  });
+
+  it('keeps amounts whole in Arabic from the first build in it, and leaves them as they are elsewhere', async () => {
+    const controller = await LocaleController.start('en', null, page());
+    let shown = '';
+    controller.watch(() => (shown = keepLeftToRight('-$5.00')));
+    await controller.switchTo('ar');
+    expect(shown).toBe('\u2066-$5.00\u2069');
+    await controller.switchTo('de');
+    expect(shown).toBe('-$5.00');
   });
 
   it('tells watchers once the new texts are ready, with a new language object', async () => {

@@ -6,6 +6,7 @@ import { StateHolder } from '../ui-kit/state-holder';
 import { appLocalizationsDelegate, type AppLocalizations } from './app-localizations';
 import { preloadLanguage, type LanguageCode } from './language-registry';
 import { resolveLocale } from './resolve-locale';
+import { setRightToLeft } from './writing-direction';
 
 export interface LocaleState {
   readonly languageCode: LanguageCode;
@@ -30,6 +31,7 @@ export class LocaleController extends StateHolder<LocaleState> {
     initial: LocaleState,
     private readonly page: PageRoot | undefined,
   ) {
+    setRightToLeft(rightToLeft.has(initial.languageCode));
     super(initial);
     this.applyToPage(initial.languageCode);
   }
@@ -62,6 +64,8 @@ export class LocaleController extends StateHolder<LocaleState> {
     if (languageCode === this.state.languageCode) return;
     const next = await LocaleController.load(languageCode);
     if (request !== this.requested) return;
+    // Amounts are written for the new direction from the first build in the new language.
+    setRightToLeft(rightToLeft.has(languageCode));
     this.state = next;
     this.applyToPage(languageCode);
   }

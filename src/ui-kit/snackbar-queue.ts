@@ -36,6 +36,15 @@ export class SnackbarQueue<C> {
     if (current) this.close(current.id);
   }
 
+  /** Takes every snackbar away, the one on screen and those waiting. */
+  dismissAll(): void {
+    if (this.queue.length === 0) return;
+    this.queue.length = 0;
+    this.timer?.cancel();
+    this.timer = null;
+    this.begin();
+  }
+
   listen(listener: (current: Snackbar<C> | null) => void): () => void {
     this.listeners.add(listener);
     return () => {

@@ -1,6 +1,8 @@
 // The app's snackbars: `showSnackbar` from anywhere, drawn by `SnackbarHost` at the foot of the app frame.
 
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { Route } from './navigation-stack';
+import { navigation } from './navigation';
 import { provider } from './provider';
 import { SnackbarQueue } from './snackbar-queue';
 
@@ -31,8 +33,30 @@ const bar: CSSProperties = {
   zIndex: 20,
 };
 
+/** The id of the topmost page (not dialog); ids only grow, so a higher one is a page opened since. */
+function topPageId(routes: readonly Route<ReactNode>[]): number {
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i].id;
+  return 0;
+}
+
+/**
+ * A snackbar tells of what happened on the screen it was shown over: once the player goes on to another
+ * page, it and those waiting are taken away. Dialogs opened and closed over the same screen, and going back
+ * to a screen below, leave it where it is.
+ */
+export function dismissSnackbarsOnNewPages(): () => void {
+  const stack = navigation();
+  let shownOver = topPageId(stack.routes);
+  return stack.listen((routes) => {
+    const top = topPageId(routes);
+    if (top > shownOver) snackbars().dismissAll();
+    shownOver = top;
+  });
+}
+
 export function SnackbarHost() {
   const queue = snackbars();
+  useEffect(() => dismissSnackbarsOnNewPages(), []);
   const current = useSyncExternalStore(
     (onChange) => queue.listen(onChange),
     () => queue.current,

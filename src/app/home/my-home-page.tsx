@@ -22,6 +22,7 @@ import { useAppLocale } from '../root/app-locale';
 import { StoreConstants } from '../../store/store-constants';
 import { HomePageController } from './home-page-controller';
 import { homeTabs, type HomeTab } from './tabs';
+import { snackbars } from '../../ui-kit/snackbars';
 
 export interface MyHomePageProps {
   /** The app's title; the page shows no title bar. */
@@ -96,7 +97,11 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
             <button
               key={definition.key}
               type="button"
-              onClick={() => setTab(index)}
+              onClick={() => {
+                // Another tab is another screen: what a snackbar told of the last one is done with.
+                if (index !== tab) snackbars().dismissAll();
+                setTab(index);
+              }}
               aria-current={selected ? 'page' : undefined}
               data-testid={`tab-button-${definition.key}`}
               style={{

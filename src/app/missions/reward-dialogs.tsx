@@ -9,6 +9,7 @@ import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { celebrate } from './confetti';
+import { keepLeftToRight } from '../../l10n/writing-direction';
 
 function RewardDialog({
   picture,
@@ -58,7 +59,7 @@ export function AddGoldDialog({ gold }: { gold: number }) {
   return (
     <RewardDialog
       picture="assets/images/gold.png"
-      amount={`+${MoneyFormat.formatInt(gold)}`}
+      amount={keepLeftToRight(`+${MoneyFormat.formatInt(gold)}`)}
       color={Colors.orange}
       sentence={texts.goldBalanceReceive(gold)}
       testId="add-gold-dialog"
@@ -72,7 +73,7 @@ export function AddMoneyDialog({ money }: { money: number }) {
   return (
     <RewardDialog
       picture="assets/icons/cash.png"
-      amount={`+${amount}`}
+      amount={MoneyFormat.formatChange(money)}
       color={Colors.green}
       sentence={texts.moneyBalanceReceive(amount)}
       testId="add-money-dialog"

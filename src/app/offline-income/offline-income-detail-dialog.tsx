@@ -26,6 +26,7 @@ import {
   chartTop,
   offlineAmounts,
   offlineDuration,
+  shownIndustries,
   stackChartData,
   type ChartIndustry,
   type PassiveIncomes,
@@ -87,10 +88,11 @@ export function OfflineIncomeDetailDialog({ passiveIncomes, hours }: OfflineInco
   const { data, options } = useMemo(() => {
     const columns = stackChartData(passiveIncomes, CentralClock.nowMs(), MoneyFormat.rate);
     const top = chartTop(columns);
+    const shown = shownIndustries(columns);
     const font = { family: FONT_FAMILY, size: textSizePx(TextSizes.body, scale.scaleText) };
     const chartData: ChartData<'bar'> = {
       labels: columns.map((column) => column.hour),
-      datasets: SERIES.map((series) => ({
+      datasets: SERIES.filter((series) => shown.includes(series.industry)).map((series) => ({
         label: series.name(texts),
         data: columns.map((column) => column.amounts[series.industry]),
         backgroundColor: series.color,

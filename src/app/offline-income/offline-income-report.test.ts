@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { PassiveIncomeState } from '../../companies/passive-income-state';
-import { chartTop, offlineAmounts, offlineDuration, stackChartData } from './offline-income-report';
+import {
+  chartTop,
+  offlineAmounts,
+  offlineDuration,
+  shownIndustries,
+  stackChartData,
+} from './offline-income-report';
 
 const at = (hour: number) => new Date(2031, 5, 1, hour, 20, 0).getTime();
 
@@ -19,6 +25,28 @@ describe('offline income report', () => {
     [0, '00:00:00'],
   ])('writes %f hours as %s', (hours, text) => {
     expect(offlineDuration(hours)).toBe(text);
+  });
+
+  it('writes every whole-second absence of a day to the second', () => {
+    const wrong: number[] = [];
+    for (let seconds = 0; seconds < 86_400; seconds++) {
+      const shown = offlineDuration(seconds / 3600)
+        .split(':')
+        .map(Number);
+      if (shown[0] * 3600 + shown[1] * 60 + shown[2] !== seconds) wrong.push(seconds);
+    }
+    expect(wrong).toEqual([]);
+    expect(offlineDuration(115 / 3600)).toBe('00:01:55');
+  });
+
+  it('names in the chart only the industries with income in one of its hours', () => {
+    const incomes = new Map([
+      ['total', slots(3, () => 5)],
+      ['factory', slots(3, (i) => (i === 1 ? 5 : 0))],
+      ['taxi', slots(3, () => 0)],
+      ['electricity', slots(3, () => -2)],
+    ]);
+    expect(shownIndustries(stackChartData(incomes, at(12), 1))).toEqual(['factory', 'electricity']);
   });
 
   it('shows the last ten hours, oldest first, by local hour of day, in the player currency', () => {

@@ -42,6 +42,14 @@ export function stackChartData(incomes: PassiveIncomes, nowMs: number, rate: num
   return columns;
 }
 
+/**
+ * The industries the chart draws and its legend names: those with income in one of its hours. Every industry
+ * of the game reports its slots, so one the player does not own would otherwise be named with nothing drawn.
+ */
+export function shownIndustries(columns: readonly StackChartData[]): ChartIndustry[] {
+  return CHART_INDUSTRIES.filter((industry) => columns.some((column) => column.amounts[industry] !== 0));
+}
+
 /** The largest column sum, never below 0. */
 export function chartTop(columns: readonly StackChartData[]): number {
   return columns.reduce(
@@ -56,7 +64,9 @@ export function chartTop(columns: readonly StackChartData[]): number {
 
 /** The absence as hours:minutes:seconds, each at least two digits; the hours are not limited to a day. */
 export function offlineDuration(hours: number): string {
-  const total = Math.max(0, Math.trunc(hours * 3600));
+  // The hours are a division by 3600 of whole seconds: a plain cut would lose a second to the rounding of
+  // the float (115 s gives 114.99999999999999).
+  const total = Math.max(0, Math.floor(hours * 3600 + 1e-6));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(total / 3600))}:${two(Math.floor((total % 3600) / 60))}:${two(total % 60)}`;
 }

@@ -54,7 +54,7 @@ export function BankMultiplayerOptionsScreen() {
   return (
     <PageScaffold title={texts.bankHall} testId="bank-hall">
       <div style={{ position: 'relative', flex: 1, margin: -16, minHeight: 400 }}>
-        <Picture path="assets/images/bank/bank-hall.jpg" />
+        <Picture path="assets/images/bank/bank-hall.jpg" backdrop />
         <div
           style={{
             position: 'absolute',

@@ -4,15 +4,16 @@
 
 import { lazy, Suspense, useMemo } from 'react';
 import { balanceProvider } from '../../core/balance-provider';
+import { MoneyFormat } from '../../core/money-format';
 import { CompanyConstant } from '../../companies/company-constant';
 import { economyStateProvider } from '../../economy/economy-state-provider';
 import { useHolder, useSelect, useWatch } from '../../ui-kit/holder-hooks';
 import { navigation } from '../../ui-kit/navigation';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { AppBorderRadius, AppStyles } from '../../ui-parts/styles/app-styles';
+import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { EARNING_CATEGORIES, farmEstimatedProfit } from '../business-industries';
-import { businessTotals } from '../business-totals';
+import { businessTotals, type IndustryLoss } from '../business-totals';
 import { usePlayerBanks } from '../player-banks';
 import { useIndustryState } from '../use-industry-state';
 import { IncomePerHourWidget } from '../widgets/income-per-hour-widget';
@@ -96,8 +97,31 @@ export function BusinessScreen() {
           <IndustryPieChart slices={totals.slices} />
         </Suspense>
       )}
+      <IndustryLosses losses={totals.losses} />
       <div style={{ ...AppStyles.h2b, margin: 8 }}>{texts.myCompanies}</div>
       <OwnedBusinessIndustriesWidget summaries={totals.summaries} />
+    </div>
+  );
+}
+
+/** The industries that lose money, each with its loss per hour: they have no share of the pie. */
+function IndustryLosses({ losses }: { losses: readonly IndustryLoss[] }) {
+  const texts = useTexts();
+  if (losses.length === 0) return null;
+  return (
+    <div style={{ margin: '0 18px 8px' }} data-testid="industry-losses">
+      {losses.map((loss) => (
+        <div
+          key={loss.categoryId}
+          style={{ ...AppStyles.b1b, display: 'flex', justifyContent: 'space-between', gap: 8 }}
+          data-testid={`industry-loss-${loss.categoryId}`}
+        >
+          <span>{loss.title}</span>
+          <span style={{ color: Colors.red }} data-testid="industry-loss-amount">
+            {`${MoneyFormat.format(loss.income)} ${texts.perHour}`}
+          </span>
+        </div>
+      ))}
     </div>
   );
 }

@@ -51,7 +51,7 @@ function ConstructionsPage({ companyId, company }: { companyId: string; company:
     await guarded(async () => {
       const sold = await constructionProvider.read().sellConstruction(companyId, build.id);
       // Only a sale that paid says so.
-      if (sold && shown()) showTextSnackbar(`+${MoneyFormat.format(build.price)}`);
+      if (sold && shown()) showTextSnackbar(MoneyFormat.formatChange(build.price));
     });
     if (shown()) setBusy(false);
   };

@@ -91,7 +91,7 @@ export function RefillResourceScreen({ companyId, material }: RefillResourceScre
           <MaterialDetail material={stock} testId="refill-stock" />
           {MATERIAL_ROWS.map((row) => {
             const amount = chosen[row.kind] ?? 0;
-            const shownAmount = `${amount.toFixed(2)} ${row.unit(texts)}`;
+            const shownAmount = `${MoneyFormat.formatFixed(amount, 2)} ${row.unit(texts)}`;
             return (
               <div key={row.kind} style={{ marginTop: 12 }}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

@@ -15,9 +15,9 @@ const card: CSSProperties = {
   textAlign: 'center',
 };
 
-/** Megawatts with two decimals. */
+/** Megawatts with two decimals, grouped as the player's other counts are ("608,186.94 MW"). */
 export function megawatts(value: number): string {
-  return `${value.toFixed(2)} MW`;
+  return `${MoneyFormat.formatFixed(value, 2)} MW`;
 }
 
 export function ElectricityCard({ title, value, testId }: { title: string; value: number; testId?: string }) {

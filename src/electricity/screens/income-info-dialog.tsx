@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { MoneyFormat } from '../../core/money-format';
+import { megawatts } from './electricity-parts';
 import { AlertDialog } from '../../ui-kit/dialogs';
 import { useRoute } from '../../ui-kit/navigation';
 import { ElectricityConstant } from '../electricity-constant';
@@ -48,12 +49,12 @@ export function IncomeInfoDialog({ company, sold }: IncomeInfoDialogProps) {
     <AlertDialog
       content={
         <div data-testid="electricity-income-info">
-          <Line label={texts.productions} value={`${stations.totalProduction.toFixed(2)} MW`} />
+          <Line label={texts.productions} value={megawatts(stations.totalProduction)} />
           <Line label={texts.operatingCost} value={MoneyFormat.format(stations.totalCostPerHour)} />
           <div style={gap} />
           <Line
             label={texts.supply}
-            value={`${sold === undefined ? '0' : sold.toFixed(2)} MW`}
+            value={sold === undefined ? '0 MW' : megawatts(sold)}
             testId="income-info-supply"
           />
           <Line label={texts.pricePerMW} value={MoneyFormat.format(price)} />

@@ -16,6 +16,7 @@ import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { balanceProvider } from '../../core/balance-provider';
 import { MoneyFormat } from '../../core/money-format';
+import { megawatts } from './electricity-parts';
 import { useScreenScale } from '../../ui-kit/app-frame';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { useRoute } from '../../ui-kit/navigation';
@@ -101,10 +102,10 @@ function PlantOutputPage({
             <div style={{ ...AppStyles.h2b, marginBottom: 8 }}>{texts.availabilityEnergy}</div>
             <AvailabilityGauge totalOutput={powerStations.totalProduction} demand={demand} />
             <div style={{ ...AppStyles.b1b, whiteSpace: 'pre-wrap' }} data-testid="energy-consumption">
-              {`${texts.energyConsumption}: ${demand.toFixed(2)} MW  `}
+              {`${texts.energyConsumption}: ${megawatts(demand)}  `}
             </div>
             <div style={{ ...AppStyles.b1b, whiteSpace: 'pre-wrap' }} data-testid="energy-production">
-              {`${texts.energyProduction}:  ${stored.totalProduction.toFixed(2)} MW`}
+              {`${texts.energyProduction}:  ${megawatts(stored.totalProduction)}`}
             </div>
             <div
               style={{

@@ -32,7 +32,7 @@ export function TileBox({
     <div style={box} onClick={onTap} data-testid={testId}>
       {image && (
         <div style={{ position: 'absolute', inset: 0, opacity: 0.55 }}>
-          <Picture path={image} />
+          <Picture path={image} backdrop />
         </div>
       )}
       <div

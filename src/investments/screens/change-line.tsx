@@ -5,6 +5,7 @@ import type { CSSProperties } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import type { Instrument } from '../instrument';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { keepLeftToRight } from '../../l10n/writing-direction';
 
 export interface Change {
   readonly text: string;
@@ -21,7 +22,7 @@ export function percentOf(change: number, base: number): number {
 export function changeText(change: number, base: number, amount: string, decimals: number): Change {
   const rise = change >= 0;
   const percent = percentOf(change, base).toFixed(decimals);
-  return { text: `${rise ? '+ ' : ''}${amount} (${percent} %)`, rise };
+  return { text: keepLeftToRight(`${rise ? '+ ' : ''}${amount} (${percent} %)`), rise };
 }
 
 /** The change of a price since the clock's last step, with its amount in the given money form. */

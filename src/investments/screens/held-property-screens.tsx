@@ -22,6 +22,7 @@ import { improvementPrice, type ImprovementOption, type OwnRealEstate } from '..
 import { RealEstateConstant } from '../real-estate-constant';
 import { realEstateProvider, type Properties } from '../real-estate-provider';
 import { Amount, balanceLine } from './property-market-screens';
+import { keepLeftToRight } from '../../l10n/writing-direction';
 
 /** The small tiles of a list of improvement ids, in the options' order; ids of no option are left out. */
 function renderListFeatures(ids: readonly string[]) {
@@ -161,7 +162,7 @@ export function MyPropertyDetailScreen({ id }: { id: string }) {
   const onBuyFeature = (option: ImprovementOption) =>
     guarded(async () => {
       const rise = await realEstateProvider.read().buyImprovement(id, option.id);
-      if (shown()) showTextSnackbar(`+ ${MoneyFormat.format(rise)}`);
+      if (shown()) showTextSnackbar(keepLeftToRight(`+ ${MoneyFormat.format(rise)}`));
     });
 
   const options = [...RealEstateConstant.improvementOptions.values()];

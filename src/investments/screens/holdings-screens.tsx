@@ -27,11 +27,12 @@ import {
   SellingCryptoScreen,
   SellingStocksScreen,
 } from './trade-screens';
+import { keepLeftToRight } from '../../l10n/writing-direction';
 
 function PercentNote({ change, base, spaced }: { change: number; base: number; spaced: boolean }) {
   const rise = change >= 0;
   const percent = percentOf(change, base).toFixed(2);
-  const text = spaced ? `${rise ? '+ ' : ''}${percent} %` : `${rise ? '+' : ''}${percent}%`;
+  const text = keepLeftToRight(spaced ? `${rise ? '+ ' : ''}${percent} %` : `${rise ? '+' : ''}${percent}%`);
   return (
     <span style={rise ? riseStyle : fallStyle} dir="ltr">
       {text}

@@ -20,6 +20,7 @@ import { MyCryptosListWidget, MyStockScreen } from './holdings-screens';
 import { CryptoMarketScreen, StockMarketScreen } from './market-screens';
 import { Divider } from './instrument-row';
 import { RealEstateWidget } from './real-estate-widget';
+import { keepLeftToRight } from '../../l10n/writing-direction';
 
 /** The gain over all time: nothing before anything was paid for, else the amount and its percentage. */
 export function gainText(totalValue: number, entryValues: number, forAllTime: string) {
@@ -33,7 +34,10 @@ function gainFigures(totalValue: number, entryValues: number) {
   const gain = totalValue - entryValues;
   const percent = ((100 * gain) / entryValues).toFixed(2);
   const rise = gain >= 0;
-  return { text: `${rise ? '+ ' : ''}${MoneyFormat.formatCompact(gain)} (${percent} %)`, rise };
+  return {
+    text: keepLeftToRight(`${rise ? '+ ' : ''}${MoneyFormat.formatCompact(gain)} (${percent} %)`),
+    rise,
+  };
 }
 
 function GainLine({ totalValue, entryValues }: { totalValue: number; entryValues: number }) {

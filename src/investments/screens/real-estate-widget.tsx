@@ -23,11 +23,13 @@ export function RealEstateWidget() {
   return (
     <div
       style={{
+        boxSizing: 'border-box',
         height: '100%',
         overflowY: 'auto',
-        padding: '0 12px',
-        display: 'flex',
-        flexDirection: 'column',
+        // Clear of the tab strip's shadow, and a grid so that no card is squeezed to fit the height.
+        padding: '12px 12px',
+        display: 'grid',
+        alignContent: 'start',
         gap: 12,
       }}
       data-testid="real-estate-tab"

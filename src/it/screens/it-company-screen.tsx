@@ -24,6 +24,7 @@ import { ItIncomeInfoDialog } from './income-info-dialog';
 import { EmployeeMarketScreen } from './employee-market-screen';
 import { Card, Heading, IT_COLOR, rowButton, typeIcon, typeTitle } from './it-parts';
 import { ProjectSummary } from './project-summary';
+import { keepLeftToRight } from '../../l10n/writing-direction';
 
 const HEADER = 'assets/images/business/it_company/it_company_workspace.webp';
 
@@ -149,7 +150,7 @@ function CompanyPage({
                 <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                   <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{texts[offer.title]}</span>
                   <span style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }}>
-                    {`+ ${offer.extra} ${texts.workstations}`}
+                    {`${keepLeftToRight(`+ ${offer.extra}`)} ${texts.workstations}`}
                   </span>
                 </span>
                 <span style={AppStyles.b1b}>

@@ -43,7 +43,7 @@ export function ProjectListScreen({ companyId, kind }: { companyId: string; kind
   const complete = (project: Project) =>
     void run(async () => {
       const paid = await itProvider.read().completeProject(companyId, project.id);
-      if (paid && shown()) showTextSnackbar(`+${MoneyFormat.format(project.price)}`);
+      if (paid && shown()) showTextSnackbar(MoneyFormat.formatChange(project.price));
     });
   const boost = (project: Project, gold: number) => {
     Logger.log('hit_boost');

@@ -80,6 +80,7 @@ function FigureCard({ item, onSelect, testId }: { item: Character; onSelect: () 
     >
       <Picture
         path={CHARACTER_FRAME}
+        backdrop
         height={scale.h(100)}
         style={{ width: '100%', borderRadius: AppBorderRadius.bdrContainer, overflow: 'hidden' }}
       />

@@ -77,6 +77,7 @@ export function CharacterCard({ item, insufficient, onBuy }: StoreCardProps<Char
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Picture
           path={CHARACTER_FRAME}
+          backdrop
           height={scale.h(100)}
           style={{ width: '100%', borderRadius: AppBorderRadius.bdrContainer, overflow: 'hidden' }}
         />
@@ -124,6 +125,7 @@ export function PetCard({ item, insufficient, onBuy }: StoreCardProps<Character>
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Picture
           path={PET_FRAME}
+          backdrop
           height={scale.h(60)}
           style={{ width: '100%', borderRadius: AppBorderRadius.bdrContainer, overflow: 'hidden' }}
         />

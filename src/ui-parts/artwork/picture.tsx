@@ -13,6 +13,11 @@ export interface PictureProps {
   width?: number | string;
   height?: number | string;
   style?: CSSProperties;
+  /**
+   * Drawn under text or buttons: a scene then shows its backdrop alone, since its emblem would stand
+   * between or behind what covers it.
+   */
+  backdrop?: boolean;
 }
 
 function sizeOf(artwork: Artwork, width?: number | string, height?: number | string): CSSProperties {
@@ -80,7 +85,7 @@ function Figure({ hue }: { hue: number }) {
   );
 }
 
-function Drawing({ artwork }: { artwork: Artwork }) {
+function Drawing({ artwork, backdrop }: { artwork: Artwork; backdrop: boolean }) {
   switch (artwork.kind) {
     case 'gold':
       return <GoldCoin />;
@@ -116,7 +121,7 @@ function Drawing({ artwork }: { artwork: Artwork }) {
     }
     case 'scene': {
       const Icon = artwork.icon;
-      const backdrop: CSSProperties = {
+      const scenery: CSSProperties = {
         width: '100%',
         height: '100%',
         display: 'flex',
@@ -131,25 +136,27 @@ function Drawing({ artwork }: { artwork: Artwork }) {
           `linear-gradient(160deg, ${artwork.from}, ${artwork.to})`,
       };
       return (
-        <div style={backdrop}>
-          <Icon
-            color="rgba(255,255,255,0.85)"
-            width="42%"
-            height="42%"
-            strokeWidth={1.4}
-            aria-hidden="true"
-          />
+        <div style={scenery}>
+          {!backdrop && (
+            <Icon
+              color="rgba(255,255,255,0.85)"
+              width="42%"
+              height="42%"
+              strokeWidth={1.4}
+              aria-hidden="true"
+            />
+          )}
         </div>
       );
     }
   }
 }
 
-export function Picture({ path, width, height, style }: PictureProps) {
+export function Picture({ path, width, height, style, backdrop = false }: PictureProps) {
   const artwork = artworkFor(path);
   return (
     <div data-picture={path} role="img" style={{ ...sizeOf(artwork, width, height), ...style }}>
-      <Drawing artwork={artwork} />
+      <Drawing artwork={artwork} backdrop={backdrop} />
     </div>
   );
 }

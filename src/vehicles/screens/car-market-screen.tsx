@@ -14,6 +14,7 @@ import { TitleBar } from '../../business/widgets/title-bar';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { useRoute } from '../../ui-kit/navigation';
 import type { Car } from '../car';
+import { GARAGE_FULL_ABOVE } from '../garage-offers';
 import type { VehicleCompany } from '../model';
 import { CarCardWidget } from './car-card-widget';
 import { QuantityInput } from './quantity-input';
@@ -37,6 +38,9 @@ export function CarMarketScreen({ side, company }: CarMarketScreenProps) {
   const shown = useShown();
   const guarded = useSpendAction();
   const money = useSelect(balanceProvider, (balance) => balance.money);
+  // The garage as it stands now: a purchase made in another tab takes its places too.
+  const live = useSelect(side.holder, (state) => state.companies.get(company.id)) ?? company;
+  const free = Math.max(0, live.freePlaces);
   const [cars] = useState(() => [...side.catalogue().values()]);
   const [selected, setSelected] = useState<Car | null>(null);
   const [quantity, setQuantity] = useState(0);
@@ -45,18 +49,21 @@ export function CarMarketScreen({ side, company }: CarMarketScreenProps) {
 
   const select = (car: Car) => {
     setSelected(car);
-    const max = purchaseMaximum(money, car, company);
+    const max = purchaseMaximum(money, car, live);
     setMaximum(max);
-    // Never more than the garage's free places: a kept quantity is brought within them.
-    const free = Math.max(0, company.freePlaces);
-    setQuantity((kept) => (side.quantityOnSelect === 'one' ? 1 : Math.min(kept, free)));
+    // Never more than the garage's free places: a kept quantity is brought within them, and a full garage
+    // starts at 0.
+    setQuantity((kept) => Math.min(side.quantityOnSelect === 'one' ? 1 : kept, free));
   };
+  // The holder refuses more vehicles than free places, so none are offered.
+  const shownQuantity = Math.min(quantity, free);
+  const canBuy = shownQuantity >= 1 && !busy;
 
   const buy = async () => {
     if (!selected) return;
     setBusy(true);
     await guarded(async () => {
-      await side.holder.read().buyCar(company.id, selected, quantity);
+      await side.holder.read().buyCar(company.id, selected, shownQuantity);
       if (shown()) route.close();
     });
     if (shown()) setBusy(false);
@@ -116,10 +123,14 @@ export function CarMarketScreen({ side, company }: CarMarketScreenProps) {
             style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}
           >{`${selected.make} ${selected.model}`}</div>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-            <QuantityInput maximum={maximum} quantity={quantity} onChange={setQuantity} />
+            <QuantityInput
+              maximum={Math.min(maximum, free)}
+              quantity={shownQuantity}
+              onChange={setQuantity}
+            />
             <RaisedButton
-              onPress={quantity >= 1 && !busy ? () => void buy() : undefined}
-              background={quantity >= 1 && !busy ? Colors.blue : Colors.lightGrey}
+              onPress={canBuy ? () => void buy() : undefined}
+              background={canBuy ? Colors.blue : Colors.lightGrey}
               radius={10}
               padding="8px 24px"
               testId="market-buy"
@@ -127,6 +138,11 @@ export function CarMarketScreen({ side, company }: CarMarketScreenProps) {
               <span style={AppStyles.h3w}>{texts.buy}</span>
             </RaisedButton>
           </div>
+          {free === 0 && (
+            <div style={{ ...AppStyles.b1b, color: Colors.red }} data-testid="market-garage-full">
+              {live.garageCapacity > GARAGE_FULL_ABOVE ? texts.garageFullMessage : texts.expandGarageCapcity}
+            </div>
+          )}
         </div>
       )}
     </div>

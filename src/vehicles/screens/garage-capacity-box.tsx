@@ -4,6 +4,7 @@ import { MoneyFormat } from '../../core/money-format';
 import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
+import { keepLeftToRight } from '../../l10n/writing-direction';
 
 export interface GarageCapacityBoxProps {
   places: number;
@@ -31,7 +32,9 @@ export function GarageCapacityBox({ places, price, color, onTap }: GarageCapacit
         textAlign: 'center',
       }}
     >
-      <div style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{`+${places} ${texts.places}`}</div>
+      <div
+        style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}
+      >{`${keepLeftToRight(`+${places}`)} ${texts.places}`}</div>
       <AutoSizeText text={MoneyFormat.format(price)} minFontSize={12} style={AppStyles.b1b} />
     </button>
   );

@@ -128,6 +128,23 @@ describe('the markets', () => {
     await press('quantity-plus');
     expect(screen.getByTestId('quantity-value').textContent).toBe('2');
   });
+
+  it.each([
+    ['taxi', TAXI_SIDE, 'T004'],
+    ['truck', SHIPPING_SIDE, 'S001'],
+  ])('offers nothing from a full %s garage and says why', async (_, side, carId) => {
+    const fleet = [truck('a', carId), truck('b', carId)];
+    await show(side, (company) => <CarMarketScreen side={side} company={company} />, {
+      garageCapacity: 2,
+      carFleets: fleet,
+      money: 1_000_000,
+    });
+    await press(`car-card-${carId}`);
+    await press('quantity-plus');
+    expect(screen.getByTestId('quantity-value').textContent).toBe('0');
+    expect((screen.getByTestId('market-buy') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId('market-garage-full').textContent).toBe('Expand garage capacity');
+  });
 });
 
 describe('the fleet page', () => {
