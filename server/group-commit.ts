@@ -21,8 +21,13 @@ export interface GroupedCommit {
   readonly answer: (outcome: CommitOutcome) => void;
 }
 
-/** Commits in one transaction at most: a larger backlog is stored in several, one after another. */
+/**
+ * Commits in one transaction at most, and writes (of all of them together, unless one commit alone has more):
+ * a larger backlog is stored in several transactions, one at each turn of the event loop, so that the other
+ * players' reads are answered in between and one player's burst of large commits holds nobody up for long.
+ */
 const MAX_GROUP = 1_000;
+const MAX_GROUP_WRITES = 2_000;
 
 export class GroupCommit {
   private queue: GroupedCommit[] = [];
@@ -62,8 +67,9 @@ export class GroupCommit {
   private flush(): void {
     this.scheduled = false;
     if (this.closed) return;
-    const group = this.queue.length <= MAX_GROUP ? this.queue : this.queue.slice(0, MAX_GROUP);
-    this.queue = group === this.queue ? [] : this.queue.slice(MAX_GROUP);
+    const size = this.groupSize();
+    const group = this.queue.length === size ? this.queue : this.queue.slice(0, size);
+    this.queue = group === this.queue ? [] : this.queue.slice(size);
     if (this.queue.length > 0) this.schedule();
 
     let outcomes: CommitOutcome[];
@@ -79,6 +85,18 @@ export class GroupCommit {
       outcomes = group.map(() => ({ error }));
     }
     group.forEach((commit, i) => commit.answer(outcomes[i]));
+  }
+
+  /** How many of the waiting commits the next transaction takes. */
+  private groupSize(): number {
+    let writes = this.queue[0].writes.length;
+    let size = 1;
+    while (size < this.queue.length && size < MAX_GROUP) {
+      writes += this.queue[size].writes.length;
+      if (writes > MAX_GROUP_WRITES) break;
+      size++;
+    }
+    return size;
   }
 
   private commitOne({ writes, preconditions, receipt, guard }: GroupedCommit): CommitOutcome {

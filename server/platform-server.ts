@@ -12,6 +12,7 @@ import { geoAnswer } from './geo';
 import { GroupCommit } from './group-commit';
 import { startGlobalStatistics } from './global-statistics';
 import { HttpError, isLoopback, readJsonBody, sendError, sendJson } from './http-util';
+import { PlayerConnections } from './player-connections';
 import { PlayerRegistry } from './player-registry';
 import { RateLimiter } from './rate-limit';
 import { ServerClock } from './server-clock';
@@ -48,7 +49,12 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     maxListens: settings.maxListensPerSocket,
     maxQueueBytes: settings.maxSocketQueueBytes,
     helloTimeoutMs: settings.helloTimeoutMs,
+    maxCommitWrites: settings.maxCommitWrites,
   };
+  const connections = new PlayerConnections({
+    maxSockets: settings.maxSocketsPerPlayer,
+    maxListens: settings.maxListensPerPlayer,
+  });
   const messageLimits = { messageBytes: settings.maxMessageBytes, commitBytes: settings.maxCommitBytes };
   const bankLimits = {
     maxLoansPerBorrower: settings.maxLoansPerBorrower,
@@ -190,6 +196,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
         players,
         quota,
         limits: socketLimits,
+        connections,
         messageLimits,
         bankLimits,
       });

@@ -4,6 +4,13 @@ import { DEFAULT_MESSAGE_LIMITS } from '../src/platform/server-protocol';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
 import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
 
+/**
+ * A player's income tick is one commit: besides one document per industry it writes each company document of
+ * the industries kept one document per company whose tick changed it (every taxi and logistics company with
+ * vehicles wears them down), so a heavy player's tick writes thousands of documents and must still fit.
+ */
+const DEFAULT_MAX_COMMIT_WRITES = 10_000;
+
 export interface ServerSettings {
   readonly port: number;
   readonly host: string;
@@ -25,6 +32,12 @@ export interface ServerSettings {
   readonly maxPlayerStorage: number;
   /** Live listens one socket may hold at once. */
   readonly maxListensPerSocket: number;
+  /** Database sockets one player may have open at once. */
+  readonly maxSocketsPerPlayer: number;
+  /** Live listens one player may hold at once over all of their sockets. */
+  readonly maxListensPerPlayer: number;
+  /** Writes one commit may make (and documents one transaction may read). */
+  readonly maxCommitWrites: number;
   /** What may wait to be sent on one socket before snapshots are coalesced; twice as much closes it. */
   readonly maxSocketQueueBytes: number;
   /** A socket that has not proved a player within this time is closed. */
@@ -101,6 +114,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     ),
     maxPlayerStorage: wholeNumber(env, 'VANTORA_MAX_PLAYER_STORAGE', 32 * 1_048_576, 1024, 2 ** 40),
     maxListensPerSocket: wholeNumber(env, 'VANTORA_MAX_LISTENS_PER_SOCKET', 1000, 1, 1_000_000),
+    maxSocketsPerPlayer: wholeNumber(env, 'VANTORA_MAX_SOCKETS_PER_PLAYER', 8, 1, 100_000),
+    maxListensPerPlayer: wholeNumber(env, 'VANTORA_MAX_LISTENS_PER_PLAYER', 2000, 1, 1_000_000),
+    maxCommitWrites: wholeNumber(env, 'VANTORA_MAX_COMMIT_WRITES', DEFAULT_MAX_COMMIT_WRITES, 10, 1_000_000),
     maxSocketQueueBytes: wholeNumber(env, 'VANTORA_MAX_SOCKET_QUEUE_BYTES', 16 * 1_048_576, 65_536, 2 ** 32),
     helloTimeoutMs: wholeNumber(env, 'VANTORA_HELLO_TIMEOUT_MS', 10_000, 100, 600_000),
     registrationsPerMinute: wholeNumber(env, 'VANTORA_REGISTRATIONS_PER_MINUTE', 60, 1, 1_000_000),

@@ -12,6 +12,7 @@ import { collectionPathOf } from '../src/platform/docdb/paths';
 import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
 import { applyFieldChanges, encodeFieldChanges } from './document-patches';
+import { RecentlyUsed } from './recently-used';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
@@ -60,6 +61,19 @@ interface Layout {
   readonly rowChars: number;
   readonly patchChars: number;
   readonly patches: number;
+}
+
+/** A document as the cache holds it (null: known to be absent), with how the file keeps it. */
+interface Cached {
+  readonly doc: StoredDocument | null;
+  readonly layout: Layout;
+}
+
+const ABSENT: Layout = { version: 0, rowChars: 0, patchChars: 0, patches: 0 };
+
+/** What a cached document counts against the cache's characters: the stored text it was read from. */
+function charsOf(layout: Layout): number {
+  return layout.rowChars + layout.patchChars;
 }
 
 /** Documents whose row is smaller than this are always written whole: a change of its own saves nothing. */
@@ -125,11 +139,8 @@ function updateTimeOf(row: DocumentRow): number {
 }
 
 export class SqliteStore implements DocumentStore {
-  private readonly cache = new Map<string, StoredDocument | null>();
-  /** Each cached document's stored size, and their sum. */
-  private readonly cachedSizes = new Map<string, number>();
-  /** How each cached document is kept in the file. */
-  private readonly layouts = new Map<string, Layout>();
+  private readonly cache = new RecentlyUsed<Cached>();
+  /** The characters of stored text the cached documents were read from. */
   private cachedChars = 0;
   private scope: CommitScope | null = null;
   private readonly selectDocument;
@@ -145,10 +156,7 @@ export class SqliteStore implements DocumentStore {
   private readonly insertReceipt;
   private readonly selectReceipt;
   private readonly deleteOldReceipts;
-  private readonly storeCommit: (
-    writes: readonly DocumentWrite[],
-    scope: CommitScope | null,
-  ) => (Layout | null)[];
+  private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => Layout[];
   private readonly inTransaction: (run: () => void) => void;
   /** The paths cached by the commits of the transaction that `inOneTransaction` has open. */
   private touched: Set<string> | null = null;
@@ -198,7 +206,11 @@ export class SqliteStore implements DocumentStore {
       )
       .pluck();
     this.storeCommit = db.transaction((writes: readonly DocumentWrite[], scope: CommitScope | null) => {
-      scope?.guard?.(writes, (path) => this.getDocument(path));
+      // The engine has just read every written document, so the guard finds each one in the cache.
+      scope?.guard?.(writes, (path) => {
+        const cached = this.cache.peek(path);
+        return cached ? cached.doc : this.getDocument(path);
+      });
       const layouts = writes.map((write) => this.storeWrite(write));
       // Last, so that a receipt already there (the primary key) also undoes the writes above.
       if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
@@ -209,36 +221,29 @@ export class SqliteStore implements DocumentStore {
 
   getDocument(path: string): StoredDocument | null {
     const cached = this.cache.get(path);
-    if (cached !== undefined) {
-      this.remember(path, cached);
-      return cached;
-    }
+    if (cached !== undefined) return cached.doc;
     const row = this.selectDocument.get(path);
     if (!row) {
-      this.remember(path, null, 0);
-      this.layouts.set(path, { version: 0, rowChars: 0, patchChars: 0, patches: 0 });
+      this.remember(path, { doc: null, layout: ABSENT });
       return null;
     }
-    const { doc, layout } = this.decodeRow(row);
-    this.remember(path, doc, layout.rowChars + layout.patchChars);
-    this.layouts.set(path, layout);
-    return doc;
+    const read = this.decodeRow(row);
+    this.remember(path, read);
+    return read.doc;
   }
 
   listCollection(collectionPath: string): StoredDocument[] {
     const docs: StoredDocument[] = [];
     for (const row of this.selectCollection.all(collectionPath)) {
-      const cached = this.cache.get(row.path);
+      const cached = this.cache.get(row.path)?.doc;
       if (cached && cached.version === versionOf(row) && cached.updateTime === updateTimeOf(row)) {
         docs.push(cached);
-        this.remember(row.path, cached);
         continue;
       }
       // One unreadable document (kept by an older server) must not fail everyone's read of its collection.
       const read = this.decodeRowOrSkip(row);
       if (read === null) continue;
-      this.remember(row.path, read.doc, read.layout.rowChars + read.layout.patchChars);
-      this.layouts.set(row.path, read.layout);
+      this.remember(row.path, read);
       docs.push(read.doc);
     }
     return docs;
@@ -253,7 +258,7 @@ export class SqliteStore implements DocumentStore {
     const rows = this.selectCollectionPage.all(collectionPath, afterPath ?? '', limit);
     const docs: StoredDocument[] = [];
     for (const row of rows) {
-      const cached = this.cache.get(row.path);
+      const cached = this.cache.peek(row.path)?.doc;
       const fresh = cached && cached.version === versionOf(row) && cached.updateTime === updateTimeOf(row);
       const doc = fresh ? cached : this.decodeRowOrSkip(row)?.doc;
       if (doc) docs.push(doc);
@@ -266,7 +271,7 @@ export class SqliteStore implements DocumentStore {
     // A receipt says "this commit is stored": it must be written once, by the first commit of its scope.
     this.scope = null;
     if (this.lostTransaction !== null) throw this.lostTransaction;
-    let layouts: (Layout | null)[];
+    let layouts: Layout[];
     try {
       layouts = this.storeCommit(writes, scope);
     } catch (error) {
@@ -277,10 +282,7 @@ export class SqliteStore implements DocumentStore {
       throw failure;
     }
     writes.forEach(({ path, doc }, i) => {
-      this.remember(path, doc);
-      const layout = layouts[i];
-      if (layout) this.layouts.set(path, layout);
-      else this.layouts.delete(path);
+      this.remember(path, { doc, layout: layouts[i] });
       this.touched?.add(path);
     });
   }
@@ -289,15 +291,16 @@ export class SqliteStore implements DocumentStore {
    * Writes one document's change: as a row of the changed fields when the document is large and the
    * change small, else as its whole row, dropping the changes kept before. Answers how it is now kept.
    */
-  private storeWrite({ path, doc, trace }: DocumentWrite): Layout | null {
-    const before = this.layouts.get(path);
+  private storeWrite({ path, doc, trace }: DocumentWrite): Layout {
+    const cached = this.cache.peek(path);
+    const before = cached?.layout;
     if (!doc) {
       this.deleteDocument.run(path);
       if (!before || before.patches > 0) this.deletePatches.run(path);
-      return { version: 0, rowChars: 0, patchChars: 0, patches: 0 };
+      return ABSENT;
     }
     // Only a change from the very version kept in the file (the one the cache holds) may be kept apart.
-    const from = this.cache.get(path);
+    const from = cached?.doc;
     if (
       trace &&
       before &&
@@ -433,26 +436,21 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
-  /** Caches `doc` as the most recently used; `size` is its stored size when the caller knows it. */
-  private remember(path: string, doc: StoredDocument | null, size?: number): void {
-    const known = this.cachedSizes.get(path) ?? 0;
-    const next = size ?? (doc === null ? 0 : this.cache.get(path) === doc ? known : storedSize(doc.data));
-    this.cache.delete(path);
-    this.cache.set(path, doc);
-    this.cachedSizes.set(path, next);
-    this.cachedChars += next - known;
+  /** Caches a document as the most recently used, letting the least recently used go beyond the bounds. */
+  private remember(path: string, cached: Cached): void {
+    const before = this.cache.peek(path);
+    this.cachedChars += charsOf(cached.layout) - (before ? charsOf(before.layout) : 0);
+    this.cache.set(path, cached);
     while (
       (this.cache.size > this.cacheSize || this.cachedChars > this.maxCachedChars) &&
       this.cache.size > 1
     ) {
-      this.forget(this.cache.keys().next().value as string);
+      this.forget(this.cache.oldestKey()!);
     }
   }
 
   private forget(path: string): void {
-    this.cache.delete(path);
-    this.layouts.delete(path);
-    this.cachedChars -= this.cachedSizes.get(path) ?? 0;
-    this.cachedSizes.delete(path);
+    const cached = this.cache.delete(path);
+    if (cached) this.cachedChars -= charsOf(cached.layout);
   }
 }
