@@ -5,11 +5,13 @@ import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
 import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
 
 /**
- * A player's income tick is one commit: besides one document per industry it writes each company document of
- * the industries kept one document per company whose tick changed it (every taxi and logistics company with
- * vehicles wears them down), so a heavy player's tick writes thousands of documents and must still fit.
+ * Every write costs the server's one event loop some 20 µs, and the others wait while a commit is stored: a
+ * bound of 2,000 keeps that wait near 40 ms. A player's income tick is one commit, and besides one document per
+ * industry it writes each company document of the industries kept one document per company whose tick changed
+ * it (every taxi and logistics company with vehicles wears them down): four times the 500 writes that cloud
+ * document databases allow leaves room for a player with some two thousand such companies.
  */
-const DEFAULT_MAX_COMMIT_WRITES = 10_000;
+const DEFAULT_MAX_COMMIT_WRITES = 2_000;
 
 export interface ServerSettings {
   readonly port: number;
