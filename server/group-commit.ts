@@ -1,8 +1,8 @@
 // Players' commits that arrive together are stored in one SQLite transaction: the cost of making a
 // transaction durable is then shared by all of them instead of paid by each. Every commit still stands alone:
-// it runs in a savepoint of its own, so one that is refused (a stale read, a write the rules forbid, a commit
-// id already used) undoes only itself, and the later commits of the group see exactly what the earlier ones
-// left. Nobody hears of a commit, neither its sender nor a listener, until the transaction holding it is
+// one that is refused (a stale read, a write the rules forbid, a commit id already used) is refused before
+// anything of it is written, so it leaves nothing behind, and the later commits of the group see exactly what
+// the earlier ones left. Nobody hears of a commit, neither its sender nor a listener, until the transaction holding it is
 // durable; if that transaction fails, every commit in it fails with it and nothing of them is kept.
 import { DbError } from '../src/platform/db-api';
 import type { DocEngine } from '../src/platform/docdb/engine';

@@ -206,15 +206,9 @@ export class SqliteStore implements DocumentStore {
       )
       .pluck();
     this.storeCommit = db.transaction((writes: readonly DocumentWrite[], scope: CommitScope | null) => {
-      // The engine has just read every written document, so the guard finds each one in the cache.
-      scope?.guard?.(writes, (path) => {
-        const cached = this.cache.peek(path);
-        return cached ? cached.doc : this.getDocument(path);
-      });
-      const layouts = writes.map((write) => this.storeWrite(write));
-      // Last, so that a receipt already there (the primary key) also undoes the writes above.
-      if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
-      return layouts;
+      this.judge(writes, scope);
+      this.insertReceiptOf(scope);
+      return this.writeAll(writes);
     });
     this.inTransaction = db.transaction((run: () => void) => run());
   }
@@ -271,20 +265,63 @@ export class SqliteStore implements DocumentStore {
     // A receipt says "this commit is stored": it must be written once, by the first commit of its scope.
     this.scope = null;
     if (this.lostTransaction !== null) throw this.lostTransaction;
-    let layouts: Layout[];
-    try {
-      layouts = this.storeCommit(writes, scope);
-    } catch (error) {
-      const failure = storageFailure(error);
-      // SQLite undoes the whole transaction on some failures, not only this commit's savepoint; what the group
-      // ran after would then be stored outside it, each commit alone, while the group is answered as failed.
-      if (this.touched !== null && !this.db.inTransaction) this.lostTransaction = failure;
-      throw failure;
-    }
+    const layouts = this.touched === null ? this.storeAlone(writes, scope) : this.storeInGroup(writes, scope);
     writes.forEach(({ path, doc }, i) => {
       this.remember(path, { doc, layout: layouts[i] });
       this.touched?.add(path);
     });
+  }
+
+  /** A commit on its own is one transaction: stored whole or not at all. */
+  private storeAlone(writes: readonly DocumentWrite[], scope: CommitScope | null): Layout[] {
+    try {
+      return this.storeCommit(writes, scope);
+    } catch (error) {
+      throw storageFailure(error);
+    }
+  }
+
+  /**
+   * A commit in the transaction of a group needs no savepoint of its own (two statements fewer for each
+   * commit): whatever may refuse it (its preconditions, the rules, the quota, a receipt already there) is
+   * judged before anything of it is written, so once its writes begin only a failure of the file itself can
+   * stop it halfway, and that fails the whole group, which is then undone whole and answered as failed.
+   */
+  private storeInGroup(writes: readonly DocumentWrite[], scope: CommitScope | null): Layout[] {
+    this.judge(writes, scope);
+    try {
+      this.insertReceiptOf(scope);
+    } catch (error) {
+      const failure = storageFailure(error);
+      // SQLite undoes the whole transaction on some failures, not only the statement: what the group ran
+      // after would then be stored outside it, each commit alone, while the group is answered as failed.
+      if (!this.db.inTransaction) this.lostTransaction = failure;
+      throw failure;
+    }
+    try {
+      return this.writeAll(writes);
+    } catch (error) {
+      this.lostTransaction = storageFailure(error);
+      throw this.lostTransaction;
+    }
+  }
+
+  /** The commit's guard, which sees each written document as it stands before the commit. */
+  private judge(writes: readonly DocumentWrite[], scope: CommitScope | null): void {
+    // The engine has just read every written document, so the guard finds each one in the cache.
+    scope?.guard?.(writes, (path) => {
+      const cached = this.cache.peek(path);
+      return cached ? cached.doc : this.getDocument(path);
+    });
+  }
+
+  /** Before the writes: a receipt already there (the primary key) refuses the commit with nothing written. */
+  private insertReceiptOf(scope: CommitScope | null): void {
+    if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
+  }
+
+  private writeAll(writes: readonly DocumentWrite[]): Layout[] {
+    return writes.map((write) => this.storeWrite(write));
   }
 
   /**
@@ -344,9 +381,9 @@ export class SqliteStore implements DocumentStore {
   }
 
   /**
-   * Runs `run` in one SQLite transaction, made durable once `run` has returned. Each commit inside it is a
-   * savepoint of its own (a nested transaction), so a refused commit undoes only itself; when the transaction
-   * fails as a whole, all of them are undone, and so is what they left in the cache.
+   * Runs `run` in one SQLite transaction, made durable once `run` has returned. A commit inside it is refused
+   * before anything of it is written, so a refused commit leaves nothing behind; when the transaction fails as
+   * a whole, all of them are undone, and so is what they left in the cache.
    */
   inOneTransaction(run: () => void): void {
     const touched = new Set<string>();
