@@ -26,8 +26,8 @@ export interface GroupedCommit {
  * a larger backlog is stored in several transactions, one at each turn of the event loop, so that the other
  * players' reads are answered in between and one player's burst of large commits holds nobody up for long.
  */
-const MAX_GROUP = 1_000;
-const MAX_GROUP_WRITES = 2_000;
+const MAX_GROUP = 128;
+const MAX_GROUP_WRITES = 1_000;
 
 export class GroupCommit {
   private queue: GroupedCommit[] = [];

@@ -5,13 +5,13 @@ import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
 import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
 
 /**
- * Every write costs the server's one event loop some 20 µs, and the others wait while a commit is stored: a
- * bound of 2,000 keeps that wait near 40 ms. A player's income tick is one commit, and besides one document per
- * industry it writes each company document of the industries kept one document per company whose tick changed
- * it (every taxi and logistics company with vehicles wears them down): four times the 500 writes that cloud
- * document databases allow leaves room for a player with some two thousand such companies.
+ * Every write costs the server's one event loop some 20 to 30 µs, and the others wait while a commit is
+ * stored: a bound of 1,000 keeps that wait within some 30 ms. A player's income tick is one commit, and besides
+ * one document per industry it writes each company document of the industries kept one document per company
+ * whose tick changed it (every taxi and logistics company with vehicles wears them down): twice the 500 writes
+ * that cloud document databases allow leaves room for a player with a thousand such companies.
  */
-const DEFAULT_MAX_COMMIT_WRITES = 2_000;
+const DEFAULT_MAX_COMMIT_WRITES = 1_000;
 
 export interface ServerSettings {
   readonly port: number;
