@@ -91,6 +91,9 @@ describe('commits stored together', () => {
     const reopened = openStore(dir).store;
     expect(reopened.getDocument('c/a')).toMatchObject({ data: { n: 2 }, version: 3 });
     expect(reopened.getDocument('c/b')).toBeNull();
+    // A refused commit leaves no receipt behind: sent again, it is judged again.
+    expect(await submit('stale', [update(7)], [{ path: 'c/a', version: 3 }])).toEqual({ applied: true });
+    expect(engine.getDocument('c/a')).toMatchObject({ data: { n: 7 }, version: 4 });
   });
 
   it('fail all together when their transaction fails, leaving no trace and telling nobody', async () => {

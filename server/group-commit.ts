@@ -100,12 +100,25 @@ export class GroupCommit {
   }
 
   private commitOne({ writes, preconditions, receipt, guard }: GroupedCommit): CommitOutcome {
+    let claimed = false;
     try {
-      if (this.store.hasReceipt(receipt)) return { applied: false };
-      this.store.inCommitScope({ receipt, guard }, () => this.engine.commit(writes, preconditions));
+      // Claimed first: a commit sent again after a lost answer is found stored before anything is judged.
+      claimed = this.store.claimReceipt(receipt);
+      if (!claimed) return { applied: false };
+      this.store.inCommitScope({ guard }, () => this.engine.commit(writes, preconditions));
       return { applied: true };
     } catch (error) {
+      if (claimed) this.releaseRefused(receipt);
       return { error };
+    }
+  }
+
+  /** A refused commit leaves no receipt: sent again (with a fresh read, say), it is judged again. */
+  private releaseRefused(receipt: CommitReceipt): void {
+    try {
+      this.store.releaseReceipt(receipt);
+    } catch {
+      // The store has failed the whole transaction, receipt and all.
     }
   }
 }

@@ -154,6 +154,8 @@ export class SqliteStore implements DocumentStore {
   private readonly insertPatch;
   private readonly deletePatches;
   private readonly insertReceipt;
+  private readonly claimReceiptStatement;
+  private readonly deleteReceipt;
   private readonly selectReceipt;
   private readonly deleteOldReceipts;
   private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => Layout[];
@@ -194,6 +196,13 @@ export class SqliteStore implements DocumentStore {
     this.deleteDocument = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
     this.insertReceipt = db.prepare<[string, string, number]>(
       'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
+    );
+    this.claimReceiptStatement = db.prepare<[string, string, number]>(
+      `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    );
+    this.deleteReceipt = db.prepare<[string, string]>(
+      'DELETE FROM commit_receipts WHERE player_id = ? AND commit_id = ?',
     );
     this.deleteOldReceipts = db.prepare<[number, number]>(
       `DELETE FROM commit_receipts WHERE (player_id, commit_id) IN (
@@ -426,6 +435,41 @@ export class SqliteStore implements DocumentStore {
 
   hasReceipt(receipt: CommitReceipt): boolean {
     return this.selectReceipt.get(receipt.playerId, receipt.commitId) !== undefined;
+  }
+
+  /**
+   * In the transaction `inOneTransaction` has open: writes the receipt of a commit about to be stored, or
+   * answers false when it is already there (the commit was stored before). One statement where looking and
+   * then writing take two; a commit then refused gives it back with `releaseReceipt`.
+   */
+  claimReceipt(receipt: CommitReceipt): boolean {
+    return this.inGroup(
+      () => this.claimReceiptStatement.run(receipt.playerId, receipt.commitId, Date.now()).changes > 0,
+    );
+  }
+
+  /** Takes back a receipt of `claimReceipt` whose commit was refused: its id may be sent again. */
+  releaseReceipt(receipt: CommitReceipt): void {
+    try {
+      this.inGroup(() => this.deleteReceipt.run(receipt.playerId, receipt.commitId));
+    } catch (error) {
+      // A receipt left behind would answer the commit sent again as stored: the group fails instead.
+      this.lostTransaction ??= storageFailure(error);
+      throw this.lostTransaction;
+    }
+  }
+
+  /** Runs one statement of the open group transaction, failing the whole group when SQLite undid it. */
+  private inGroup<T>(run: () => T): T {
+    if (this.touched === null) throw new Error('A receipt is claimed only inside inOneTransaction');
+    if (this.lostTransaction !== null) throw this.lostTransaction;
+    try {
+      return run();
+    } catch (error) {
+      const failure = storageFailure(error);
+      if (!this.db.inTransaction) this.lostTransaction = failure;
+      throw failure;
+    }
   }
 
   /** The document of a row with the changes kept since applied in order; throws when any part is damaged. */
