@@ -21,6 +21,7 @@ import { SqliteStore } from './sqlite-store';
 import { StaticFiles } from './static-files';
 import { StorageQuota } from './storage-quota';
 import { TestApi } from './test-api';
+import { WalCheckpointer } from './wal-checkpointer';
 
 export interface PlatformServer {
   /** http://host:port */
@@ -40,6 +41,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<
 
 export async function startPlatformServer(settings: ServerSettings): Promise<PlatformServer> {
   const db = openDatabaseFile(settings.dataDir);
+  const checkpointer = new WalCheckpointer(db);
   const clock = new ServerClock();
   const store = new SqliteStore(db, undefined, settings.documentCacheChars);
   const engine = new DocEngine(store, () => clock.nowMs(), { maxDocumentSize: settings.maxDocumentSize });
@@ -252,6 +254,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
       commits.close();
+      await checkpointer.stop();
       db.close();
     },
   };
