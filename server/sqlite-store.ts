@@ -298,15 +298,7 @@ export class SqliteStore implements DocumentStore {
    */
   private storeInGroup(writes: readonly DocumentWrite[], scope: CommitScope | null): Layout[] {
     this.judge(writes, scope);
-    try {
-      this.insertReceiptOf(scope);
-    } catch (error) {
-      const failure = storageFailure(error);
-      // SQLite undoes the whole transaction on some failures, not only the statement: what the group ran
-      // after would then be stored outside it, each commit alone, while the group is answered as failed.
-      if (!this.db.inTransaction) this.lostTransaction = failure;
-      throw failure;
-    }
+    this.inGroup(() => this.insertReceiptOf(scope));
     try {
       return this.writeAll(writes);
     } catch (error) {
@@ -459,9 +451,13 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
-  /** Runs one statement of the open group transaction, failing the whole group when SQLite undid it. */
+  /**
+   * Runs one statement of the transaction `inOneTransaction` has open. SQLite undoes the whole transaction on
+   * some failures, not only the statement: what the group ran after would then be stored outside it, each
+   * commit alone, while the group is answered as failed, so the group is failed whole instead.
+   */
   private inGroup<T>(run: () => T): T {
-    if (this.touched === null) throw new Error('A receipt is claimed only inside inOneTransaction');
+    if (this.touched === null) throw new Error('This runs only inside inOneTransaction');
     if (this.lostTransaction !== null) throw this.lostTransaction;
     try {
       return run();
