@@ -3,7 +3,8 @@
 // The commit rate at the game's shape (each client with one commit in flight) is printed beside raw
 // better-sqlite3 doing what the server does for each commit (look up the commit id's receipt, write the
 // document, write the receipt) at the server's durability (WAL, synchronous=NORMAL), one transaction per
-// commit, in the same run. The clients speak the socket protocol directly, so that the figure is the server's
+// commit, in the same run (with SQLite's own checkpoints inside its commits, as a bare connection takes them;
+// the server takes them from a thread of its own). The clients speak the socket protocol directly, so that the figure is the server's
 // and not the cost of a hundred game clients in this one process; the fan-out goes through the game's own
 // socket client. The player pushing against the limits runs in a process of its own, so that building its
 // large messages never delays the honest player's timing here.
