@@ -21,6 +21,7 @@ import {
 import { canQuery, canRead, canWritePath, checkWrites } from './access-rules';
 import type { BankMarketLimits } from './bank-market-rules';
 import type { CommitOutcome, GroupCommit } from './group-commit';
+import type { PlayerConnections } from './player-connections';
 import type { PlayerRegistry } from './player-registry';
 import { boundedAnswer, checkQueryPage, type AnswerLimits } from './query-bounds';
 import { SocketOutbox } from './socket-outbox';
@@ -31,7 +32,16 @@ export interface SocketLimits {
   readonly maxListens: number;
   readonly maxQueueBytes: number;
   readonly helloTimeoutMs: number;
+  /** Writes one commit may make, and documents one transaction may read. */
+  readonly maxCommitWrites: number;
 }
+
+/**
+ * A socket with this many commits waiting to be stored is not read from until one is answered: the game sends
+ * one at a time, and a player who sends more must not have the server read and decode them all at once while
+ * the other players' requests wait behind them.
+ */
+const MAX_COMMITS_WAITING = 4;
 
 export interface DbSocketContext {
   readonly engine: DocEngineApi;
@@ -40,6 +50,8 @@ export interface DbSocketContext {
   readonly quota: StorageQuota;
   readonly messageLimits: MessageLimits;
   readonly limits: SocketLimits;
+  /** What each player holds over all of their sockets. */
+  readonly connections: PlayerConnections;
   /** How much of the shared bank market one player may hold. */
   readonly bankLimits?: BankMarketLimits;
   /** How much one query may read and answer. */
@@ -104,6 +116,7 @@ export class DbSocketSession {
   private readonly outbox: SocketOutbox;
   private readonly helloDeadline: ReturnType<typeof setTimeout>;
   private closed = false;
+  private commitsWaiting = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -151,9 +164,11 @@ export class DbSocketSession {
       if (type === 'commit' && this.playerId !== null) {
         // Answered once stored with the commits that arrive together with it.
         this.commit(this.playerId, message as Message, (outcome) => {
+          this.commitAnswered();
           if ('error' in outcome) this.sendError(id, outcome.error);
           else this.send(`{"type":"result","id":${id},"result":{"applied":${outcome.applied}}}`);
         });
+        if (++this.commitsWaiting >= MAX_COMMITS_WAITING) this.socket.pause();
         return;
       }
       const result = this.handle(type, message as Message);
@@ -163,6 +178,10 @@ export class DbSocketSession {
       if (type === 'hello' && this.playerId === null)
         this.socket.close(SOCKET_CLOSE.refused, 'hello refused');
     }
+  }
+
+  private commitAnswered(): void {
+    if (this.commitsWaiting-- === MAX_COMMITS_WAITING && !this.closed) this.socket.resume();
   }
 
   /** Refused in words, never by closing the socket: a client that re-sent it after reconnecting would loop. */
@@ -190,7 +209,7 @@ export class DbSocketSession {
       case 'listen':
         return this.listen(this.playerId, message);
       case 'unlisten':
-        return this.unlisten(message);
+        return this.unlisten(this.playerId, message);
       default:
         throw invalid(`Unknown message type ${JSON.stringify(type)}`);
     }
@@ -201,6 +220,7 @@ export class DbSocketSession {
     if (!this.context.players.verify(message.playerId, message.token)) {
       throw new DbError('permission-denied', 'Unknown player or wrong token');
     }
+    this.context.connections.openSocket(message.playerId as string);
     this.playerId = message.playerId as string;
     clearTimeout(this.helloDeadline);
     const answer: HelloAnswer = { playerId: this.playerId, limits: this.context.messageLimits };
@@ -228,6 +248,9 @@ export class DbSocketSession {
     if (typeof commitId !== 'string' || !COMMIT_ID_PATTERN.test(commitId)) {
       throw invalid('A commit needs a commit id of up to 64 letters, digits, "-" or "_"');
     }
+    // Counted before anything is decoded: a commit beyond the limit costs the server no more than its reading.
+    this.checkCount('writes', message.writes);
+    this.checkCount('reads', message.preconditions);
     const writes = decodeWriteOps(message.writes);
     const preconditions = decodePreconditions(message.preconditions);
     for (const write of writes) {
@@ -261,6 +284,15 @@ export class DbSocketSession {
     });
   }
 
+  private checkCount(what: 'writes' | 'reads', list: unknown): void {
+    const max = this.context.limits.maxCommitWrites;
+    if (!Array.isArray(list) || list.length <= max) return;
+    throw new DbError(
+      'resource-exhausted',
+      `This commit has ${list.length} ${what}; the server takes at most ${max} ${what} in one commit`,
+    );
+  }
+
   private listen(playerId: string, message: Message): string {
     const { listenId } = message;
     if (!isRequestId(listenId)) throw invalid('A listen needs a listen id: a whole number from 0');
@@ -271,38 +303,52 @@ export class DbSocketSession {
         `A socket may hold at most ${this.context.limits.maxListens} listens at once`,
       );
     }
-    const { engine } = this.context;
-    let stop: () => void;
+    const { engine, connections } = this.context;
+    let start: () => () => void;
     if (message.path !== undefined) {
       const path = documentPath(message.path);
       if (!canRead(playerId, path)) throw denied(path);
-      stop = engine.listenDocument(path, (doc) =>
-        this.sendSnapshot(
-          listenId,
-          `{"type":"snapshot","listenId":${listenId},"doc":${encodedDocument(doc)}}`,
-        ),
-      );
+      start = () =>
+        engine.listenDocument(path, (doc) =>
+          this.sendSnapshot(
+            listenId,
+            `{"type":"snapshot","listenId":${listenId},"doc":${encodedDocument(doc)}}`,
+          ),
+        );
     } else {
       const query = decodeQuerySpec(message.query);
       parseCollectionPath(query.collectionPath);
       if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
       checkQueryPage(query, this.context.answerLimits);
-      stop = engine.listenQuery(query, (docs) =>
-        this.sendSnapshot(
-          listenId,
-          `{"type":"snapshot","listenId":${listenId},"docs":${encodedDocuments(docs)}}`,
-        ),
-      );
+      start = () =>
+        engine.listenQuery(query, (docs) =>
+          this.sendSnapshot(
+            listenId,
+            `{"type":"snapshot","listenId":${listenId},"docs":${encodedDocuments(docs)}}`,
+          ),
+        );
+    }
+    connections.takeListen(playerId);
+    let stop: () => void;
+    try {
+      stop = start();
+    } catch (error) {
+      connections.giveBackListen(playerId);
+      throw error;
     }
     this.listens.set(listenId, stop);
     return 'null';
   }
 
-  private unlisten(message: Message): string {
+  private unlisten(playerId: string, message: Message): string {
     const { listenId } = message;
     if (!isRequestId(listenId)) throw invalid('An unlisten needs a listen id');
-    this.listens.get(listenId)?.();
-    this.listens.delete(listenId);
+    const stop = this.listens.get(listenId);
+    if (stop) {
+      stop();
+      this.listens.delete(listenId);
+      this.context.connections.giveBackListen(playerId);
+    }
     this.outbox.forget(listenId);
     return 'null';
   }
@@ -328,6 +374,7 @@ export class DbSocketSession {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.helloDeadline);
+    if (this.playerId !== null) this.context.connections.closeSocket(this.playerId, this.listens.size);
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
   }

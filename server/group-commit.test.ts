@@ -91,6 +91,9 @@ describe('commits stored together', () => {
     const reopened = openStore(dir).store;
     expect(reopened.getDocument('c/a')).toMatchObject({ data: { n: 2 }, version: 3 });
     expect(reopened.getDocument('c/b')).toBeNull();
+    // A refused commit leaves no receipt behind: sent again, it is judged again.
+    expect(await submit('stale', [update(7)], [{ path: 'c/a', version: 3 }])).toEqual({ applied: true });
+    expect(engine.getDocument('c/a')).toMatchObject({ data: { n: 7 }, version: 4 });
   });
 
   it('fail all together when their transaction fails, leaving no trace and telling nobody', async () => {
@@ -102,5 +105,39 @@ describe('commits stored together', () => {
     expect(events).toEqual(['answer one', 'answer two']);
     expect(engine.getDocument('c/a')).toMatchObject({ data: { n: 0 }, version: 1 });
     expect(engine.getDocument('c/b')).toBeNull();
+  });
+
+  it('store a backlog of many writes a bounded slice at a time, letting other work run in between', async () => {
+    const { store, engine, submit } = setUp();
+    let transactions = 0;
+    const inOneTransaction = store.inOneTransaction.bind(store);
+    store.inOneTransaction = (run) => {
+      transactions++;
+      inOneTransaction(run);
+    };
+    const sets = (prefix: string, count: number): WriteOp[] =>
+      Array.from({ length: count }, (_, i) => ({
+        kind: 'set',
+        path: `c/${prefix}${i}`,
+        data: { i },
+        merge: false,
+      }));
+    let ranBetween = 0;
+    const outcomes = Promise.all([
+      submit('a', sets('a', 600)),
+      submit('b', sets('b', 600)),
+      submit('c', sets('c', 1500)),
+      ...Array.from({ length: 200 }, (_, i) => submit(`small${i}`, [update(i + 1)])),
+    ]);
+    // Each slice is its own turn: what waits behind them (another player's read) runs in between.
+    const between = setInterval(() => ranBetween++, 0);
+    const answers = await outcomes;
+    clearInterval(between);
+    expect(answers.every((answer) => 'applied' in answer && answer.applied)).toBe(true);
+    // 600, then 600, then the 1,500 alone, then the small ones in slices of at most 128 commits.
+    expect(transactions).toBe(5);
+    expect(ranBetween).toBeGreaterThan(0);
+    expect(engine.getDocument('c/c1499')?.data).toEqual({ i: 1499 });
+    expect(engine.getDocument('c/a')?.data).toEqual({ n: 200 });
   });
 });

@@ -12,6 +12,7 @@ import { geoAnswer } from './geo';
 import { GroupCommit } from './group-commit';
 import { startGlobalStatistics } from './global-statistics';
 import { HttpError, isLoopback, readJsonBody, sendError, sendJson } from './http-util';
+import { PlayerConnections } from './player-connections';
 import { PlayerRegistry } from './player-registry';
 import { RateLimiter } from './rate-limit';
 import { ServerClock } from './server-clock';
@@ -20,6 +21,7 @@ import { SqliteStore } from './sqlite-store';
 import { StaticFiles } from './static-files';
 import { StorageQuota } from './storage-quota';
 import { TestApi } from './test-api';
+import { WalCheckpointer } from './wal-checkpointer';
 
 export interface PlatformServer {
   /** http://host:port */
@@ -40,6 +42,7 @@ type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<
 export async function startPlatformServer(settings: ServerSettings): Promise<PlatformServer> {
   const db = openDatabaseFile(settings.dataDir, { checkIntegrity: settings.checkDataFile });
   const atStart = <T>(read: () => T): T => readingAtStart(settings.dataDir, read);
+  const checkpointer = new WalCheckpointer(db);
   const clock = new ServerClock();
   const store = atStart(() => new SqliteStore(db, undefined, settings.documentCacheChars));
   const engine = new DocEngine(store, () => clock.nowMs(), { maxDocumentSize: settings.maxDocumentSize });
@@ -55,7 +58,12 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     maxListens: settings.maxListensPerSocket,
     maxQueueBytes: settings.maxSocketQueueBytes,
     helloTimeoutMs: settings.helloTimeoutMs,
+    maxCommitWrites: settings.maxCommitWrites,
   };
+  const connections = new PlayerConnections({
+    maxSockets: settings.maxSocketsPerPlayer,
+    maxListens: settings.maxListensPerPlayer,
+  });
   const messageLimits = { messageBytes: settings.maxMessageBytes, commitBytes: settings.maxCommitBytes };
   const bankLimits = {
     maxLoansPerBorrower: settings.maxLoansPerBorrower,
@@ -202,6 +210,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
         players,
         quota,
         limits: socketLimits,
+        connections,
         messageLimits,
         bankLimits,
         answerLimits: { maxMarketPage: settings.maxMarketPage, maxAnswerChars: settings.maxAnswerChars },
@@ -258,6 +267,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
       commits.close();
+      await checkpointer.stop();
       db.close();
     },
   };

@@ -8,6 +8,15 @@ import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
 import { DEFAULT_ANSWER_LIMITS } from './query-bounds';
 import { DEFAULT_DOCUMENT_COST } from './storage-quota';
 
+/**
+ * Every write costs the server's one event loop some 20 to 30 µs, and the others wait while a commit is
+ * stored: a bound of 1,000 keeps that wait within some 30 ms. A player's income tick is one commit, and besides
+ * one document per industry it writes each company document of the industries kept one document per company
+ * whose tick changed it (every taxi and logistics company with vehicles wears them down): twice the 500 writes
+ * that cloud document databases allow leaves room for a player with a thousand such companies.
+ */
+const DEFAULT_MAX_COMMIT_WRITES = 1_000;
+
 export interface ServerSettings {
   readonly port: number;
   readonly host: string;
@@ -36,6 +45,12 @@ export interface ServerSettings {
   readonly storageDocumentCost: number;
   /** Live listens one socket may hold at once. */
   readonly maxListensPerSocket: number;
+  /** Database sockets one player may have open at once. */
+  readonly maxSocketsPerPlayer: number;
+  /** Live listens one player may hold at once over all of their sockets. */
+  readonly maxListensPerPlayer: number;
+  /** Writes one commit may make (and documents one transaction may read). */
+  readonly maxCommitWrites: number;
   /** What may wait to be sent on one socket before snapshots are coalesced; twice as much closes it. */
   readonly maxSocketQueueBytes: number;
   /** A socket that has not proved a player within this time is closed. */
@@ -135,6 +150,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       1_048_576,
     ),
     maxListensPerSocket: wholeNumber(env, 'VANTORA_MAX_LISTENS_PER_SOCKET', 1000, 1, 1_000_000),
+    maxSocketsPerPlayer: wholeNumber(env, 'VANTORA_MAX_SOCKETS_PER_PLAYER', 8, 1, 100_000),
+    maxListensPerPlayer: wholeNumber(env, 'VANTORA_MAX_LISTENS_PER_PLAYER', 2000, 1, 1_000_000),
+    maxCommitWrites: wholeNumber(env, 'VANTORA_MAX_COMMIT_WRITES', DEFAULT_MAX_COMMIT_WRITES, 10, 1_000_000),
     maxSocketQueueBytes: wholeNumber(env, 'VANTORA_MAX_SOCKET_QUEUE_BYTES', 16 * 1_048_576, 65_536, 2 ** 32),
     helloTimeoutMs: wholeNumber(env, 'VANTORA_HELLO_TIMEOUT_MS', 10_000, 100, 600_000),
     registrationsPerMinute: wholeNumber(env, 'VANTORA_REGISTRATIONS_PER_MINUTE', 60, 1, 1_000_000),

@@ -1,6 +1,6 @@
 // Random commits run against the SQLite store and against documents kept in memory, which must stay alike in
 // every respect: fields and their order, versions, update times, listings and pages. The SQLite side runs as
-// the server runs it, in group transactions with a savepoint per commit, some of which are refused, and is
+// the server runs it, in group transactions of several commits, some of which are refused, and is
 // checked again from the file with a cache too small to hold anything, and after the file is opened again.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -221,7 +221,7 @@ interface Commit {
   readonly writes: WriteOp[];
   readonly preconditions: Precondition[];
   readonly receipt: CommitReceipt;
-  /** Refused inside its savepoint: by the write check, or because its commit id is already stored. */
+  /** Refused in its group: by the write check, or because its commit id is already stored. */
   readonly refused: 'guard' | 'receipt' | null;
   readonly time: number;
 }
@@ -296,7 +296,7 @@ class SqliteSide {
 /** The memory side's commits, with the outcomes the SQLite side must give. */
 function runInMemory(engine: DocEngine, clock: { now: number }, group: readonly Commit[]): (string | null)[] {
   return group.map((commit) => {
-    // Refused before or by its savepoint, whichever comes first: not stored either way.
+    // Refused by the engine or by the store, whichever comes first: not stored either way.
     if (commit.refused) return null;
     clock.now = commit.time;
     return outcomeOf(() => engine.commit(commit.writes, commit.preconditions));

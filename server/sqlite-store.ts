@@ -12,6 +12,7 @@ import { collectionPathOf } from '../src/platform/docdb/paths';
 import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
 import { applyFieldChanges, encodeFieldChanges } from './document-patches';
+import { RecentlyUsed } from './recently-used';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
@@ -60,6 +61,19 @@ interface Layout {
   readonly rowChars: number;
   readonly patchChars: number;
   readonly patches: number;
+}
+
+/** A document as the cache holds it (null: known to be absent), with how the file keeps it. */
+interface Cached {
+  readonly doc: StoredDocument | null;
+  readonly layout: Layout;
+}
+
+const ABSENT: Layout = { version: 0, rowChars: 0, patchChars: 0, patches: 0 };
+
+/** What a cached document counts against the cache's characters: the stored text it was read from. */
+function charsOf(layout: Layout): number {
+  return layout.rowChars + layout.patchChars;
 }
 
 /** Documents whose row is smaller than this are always written whole: a change of its own saves nothing. */
@@ -125,11 +139,8 @@ function updateTimeOf(row: DocumentRow): number {
 }
 
 export class SqliteStore implements DocumentStore {
-  private readonly cache = new Map<string, StoredDocument | null>();
-  /** Each cached document's stored size, and their sum. */
-  private readonly cachedSizes = new Map<string, number>();
-  /** How each cached document is kept in the file. */
-  private readonly layouts = new Map<string, Layout>();
+  private readonly cache = new RecentlyUsed<Cached>();
+  /** The characters of stored text the cached documents were read from. */
   private cachedChars = 0;
   private scope: CommitScope | null = null;
   private readonly selectDocument;
@@ -143,12 +154,11 @@ export class SqliteStore implements DocumentStore {
   private readonly insertPatch;
   private readonly deletePatches;
   private readonly insertReceipt;
+  private readonly claimReceiptStatement;
+  private readonly deleteReceipt;
   private readonly selectReceipt;
   private readonly deleteOldReceipts;
-  private readonly storeCommit: (
-    writes: readonly DocumentWrite[],
-    scope: CommitScope | null,
-  ) => (Layout | null)[];
+  private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => Layout[];
   private readonly inTransaction: (run: () => void) => void;
   /** The paths cached by the commits of the transaction that `inOneTransaction` has open. */
   private touched: Set<string> | null = null;
@@ -187,6 +197,13 @@ export class SqliteStore implements DocumentStore {
     this.insertReceipt = db.prepare<[string, string, number]>(
       'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
     );
+    this.claimReceiptStatement = db.prepare<[string, string, number]>(
+      `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    );
+    this.deleteReceipt = db.prepare<[string, string]>(
+      'DELETE FROM commit_receipts WHERE player_id = ? AND commit_id = ?',
+    );
     this.deleteOldReceipts = db.prepare<[number, number]>(
       `DELETE FROM commit_receipts WHERE (player_id, commit_id) IN (
          SELECT player_id, commit_id FROM commit_receipts WHERE committed_at < ? LIMIT ?)`,
@@ -198,47 +215,38 @@ export class SqliteStore implements DocumentStore {
       )
       .pluck();
     this.storeCommit = db.transaction((writes: readonly DocumentWrite[], scope: CommitScope | null) => {
-      scope?.guard?.(writes, (path) => this.getDocument(path));
-      const layouts = writes.map((write) => this.storeWrite(write));
-      // Last, so that a receipt already there (the primary key) also undoes the writes above.
-      if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
-      return layouts;
+      this.judge(writes, scope);
+      this.insertReceiptOf(scope);
+      return this.writeAll(writes);
     });
     this.inTransaction = db.transaction((run: () => void) => run());
   }
 
   getDocument(path: string): StoredDocument | null {
     const cached = this.cache.get(path);
-    if (cached !== undefined) {
-      this.remember(path, cached);
-      return cached;
-    }
+    if (cached !== undefined) return cached.doc;
     const row = this.selectDocument.get(path);
     if (!row) {
-      this.remember(path, null, 0);
-      this.layouts.set(path, { version: 0, rowChars: 0, patchChars: 0, patches: 0 });
+      this.remember(path, { doc: null, layout: ABSENT });
       return null;
     }
-    const { doc, layout } = this.decodeRow(row);
-    this.remember(path, doc, layout.rowChars + layout.patchChars);
-    this.layouts.set(path, layout);
-    return doc;
+    const read = this.decodeRow(row);
+    this.remember(path, read);
+    return read.doc;
   }
 
   listCollection(collectionPath: string): StoredDocument[] {
     const docs: StoredDocument[] = [];
     for (const row of this.selectCollection.all(collectionPath)) {
-      const cached = this.cache.get(row.path);
+      const cached = this.cache.get(row.path)?.doc;
       if (cached && cached.version === versionOf(row) && cached.updateTime === updateTimeOf(row)) {
         docs.push(cached);
-        this.remember(row.path, cached);
         continue;
       }
       // One unreadable document (kept by an older server) must not fail everyone's read of its collection.
       const read = this.decodeRowOrSkip(row);
       if (read === null) continue;
-      this.remember(row.path, read.doc, read.layout.rowChars + read.layout.patchChars);
-      this.layouts.set(row.path, read.layout);
+      this.remember(row.path, read);
       docs.push(read.doc);
     }
     return docs;
@@ -253,7 +261,7 @@ export class SqliteStore implements DocumentStore {
     const rows = this.selectCollectionPage.all(collectionPath, afterPath ?? '', limit);
     const docs: StoredDocument[] = [];
     for (const row of rows) {
-      const cached = this.cache.get(row.path);
+      const cached = this.cache.peek(row.path)?.doc;
       const fresh = cached && cached.version === versionOf(row) && cached.updateTime === updateTimeOf(row);
       const doc = fresh ? cached : this.decodeRowOrSkip(row)?.doc;
       if (doc) docs.push(doc);
@@ -266,38 +274,71 @@ export class SqliteStore implements DocumentStore {
     // A receipt says "this commit is stored": it must be written once, by the first commit of its scope.
     this.scope = null;
     if (this.lostTransaction !== null) throw this.lostTransaction;
-    let layouts: (Layout | null)[];
-    try {
-      layouts = this.storeCommit(writes, scope);
-    } catch (error) {
-      const failure = storageFailure(error);
-      // SQLite undoes the whole transaction on some failures, not only this commit's savepoint; what the group
-      // ran after would then be stored outside it, each commit alone, while the group is answered as failed.
-      if (this.touched !== null && !this.db.inTransaction) this.lostTransaction = failure;
-      throw failure;
-    }
+    const layouts = this.touched === null ? this.storeAlone(writes, scope) : this.storeInGroup(writes, scope);
     writes.forEach(({ path, doc }, i) => {
-      this.remember(path, doc);
-      const layout = layouts[i];
-      if (layout) this.layouts.set(path, layout);
-      else this.layouts.delete(path);
+      this.remember(path, { doc, layout: layouts[i] });
       this.touched?.add(path);
     });
+  }
+
+  /** A commit on its own is one transaction: stored whole or not at all. */
+  private storeAlone(writes: readonly DocumentWrite[], scope: CommitScope | null): Layout[] {
+    try {
+      return this.storeCommit(writes, scope);
+    } catch (error) {
+      throw storageFailure(error);
+    }
+  }
+
+  /**
+   * A commit in the transaction of a group needs no savepoint of its own (two statements fewer for each
+   * commit): whatever may refuse it (its preconditions, the rules, the quota, a receipt already there) is
+   * judged before anything of it is written, so once its writes begin only a failure of the file itself can
+   * stop it halfway, and that fails the whole group, which is then undone whole and answered as failed.
+   */
+  private storeInGroup(writes: readonly DocumentWrite[], scope: CommitScope | null): Layout[] {
+    this.judge(writes, scope);
+    this.inGroup(() => this.insertReceiptOf(scope));
+    try {
+      return this.writeAll(writes);
+    } catch (error) {
+      this.lostTransaction = storageFailure(error);
+      throw this.lostTransaction;
+    }
+  }
+
+  /** The commit's guard, which sees each written document as it stands before the commit. */
+  private judge(writes: readonly DocumentWrite[], scope: CommitScope | null): void {
+    // The engine has just read every written document, so the guard finds each one in the cache.
+    scope?.guard?.(writes, (path) => {
+      const cached = this.cache.peek(path);
+      return cached ? cached.doc : this.getDocument(path);
+    });
+  }
+
+  /** Before the writes: a receipt already there (the primary key) refuses the commit with nothing written. */
+  private insertReceiptOf(scope: CommitScope | null): void {
+    if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
+  }
+
+  private writeAll(writes: readonly DocumentWrite[]): Layout[] {
+    return writes.map((write) => this.storeWrite(write));
   }
 
   /**
    * Writes one document's change: as a row of the changed fields when the document is large and the
    * change small, else as its whole row, dropping the changes kept before. Answers how it is now kept.
    */
-  private storeWrite({ path, doc, trace }: DocumentWrite): Layout | null {
-    const before = this.layouts.get(path);
+  private storeWrite({ path, doc, trace }: DocumentWrite): Layout {
+    const cached = this.cache.peek(path);
+    const before = cached?.layout;
     if (!doc) {
       this.deleteDocument.run(path);
       if (!before || before.patches > 0) this.deletePatches.run(path);
-      return { version: 0, rowChars: 0, patchChars: 0, patches: 0 };
+      return ABSENT;
     }
     // Only a change from the very version kept in the file (the one the cache holds) may be kept apart.
-    const from = this.cache.get(path);
+    const from = cached?.doc;
     if (
       trace &&
       before &&
@@ -341,9 +382,9 @@ export class SqliteStore implements DocumentStore {
   }
 
   /**
-   * Runs `run` in one SQLite transaction, made durable once `run` has returned. Each commit inside it is a
-   * savepoint of its own (a nested transaction), so a refused commit undoes only itself; when the transaction
-   * fails as a whole, all of them are undone, and so is what they left in the cache.
+   * Runs `run` in one SQLite transaction, made durable once `run` has returned. A commit inside it is refused
+   * before anything of it is written, so a refused commit leaves nothing behind; when the transaction fails as
+   * a whole, all of them are undone, and so is what they left in the cache.
    */
   inOneTransaction(run: () => void): void {
     const touched = new Set<string>();
@@ -386,6 +427,45 @@ export class SqliteStore implements DocumentStore {
 
   hasReceipt(receipt: CommitReceipt): boolean {
     return this.selectReceipt.get(receipt.playerId, receipt.commitId) !== undefined;
+  }
+
+  /**
+   * In the transaction `inOneTransaction` has open: writes the receipt of a commit about to be stored, or
+   * answers false when it is already there (the commit was stored before). One statement where looking and
+   * then writing take two; a commit then refused gives it back with `releaseReceipt`.
+   */
+  claimReceipt(receipt: CommitReceipt): boolean {
+    return this.inGroup(
+      () => this.claimReceiptStatement.run(receipt.playerId, receipt.commitId, Date.now()).changes > 0,
+    );
+  }
+
+  /** Takes back a receipt of `claimReceipt` whose commit was refused: its id may be sent again. */
+  releaseReceipt(receipt: CommitReceipt): void {
+    try {
+      this.inGroup(() => this.deleteReceipt.run(receipt.playerId, receipt.commitId));
+    } catch (error) {
+      // A receipt left behind would answer the commit sent again as stored: the group fails instead.
+      this.lostTransaction ??= storageFailure(error);
+      throw this.lostTransaction;
+    }
+  }
+
+  /**
+   * Runs one statement of the transaction `inOneTransaction` has open. SQLite undoes the whole transaction on
+   * some failures, not only the statement: what the group ran after would then be stored outside it, each
+   * commit alone, while the group is answered as failed, so the group is failed whole instead.
+   */
+  private inGroup<T>(run: () => T): T {
+    if (this.touched === null) throw new Error('This runs only inside inOneTransaction');
+    if (this.lostTransaction !== null) throw this.lostTransaction;
+    try {
+      return run();
+    } catch (error) {
+      const failure = storageFailure(error);
+      if (!this.db.inTransaction) this.lostTransaction = failure;
+      throw failure;
+    }
   }
 
   /** The document of a row with the changes kept since applied in order; throws when any part is damaged. */
@@ -433,26 +513,21 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
-  /** Caches `doc` as the most recently used; `size` is its stored size when the caller knows it. */
-  private remember(path: string, doc: StoredDocument | null, size?: number): void {
-    const known = this.cachedSizes.get(path) ?? 0;
-    const next = size ?? (doc === null ? 0 : this.cache.get(path) === doc ? known : storedSize(doc.data));
-    this.cache.delete(path);
-    this.cache.set(path, doc);
-    this.cachedSizes.set(path, next);
-    this.cachedChars += next - known;
+  /** Caches a document as the most recently used, letting the least recently used go beyond the bounds. */
+  private remember(path: string, cached: Cached): void {
+    const before = this.cache.peek(path);
+    this.cachedChars += charsOf(cached.layout) - (before ? charsOf(before.layout) : 0);
+    this.cache.set(path, cached);
     while (
       (this.cache.size > this.cacheSize || this.cachedChars > this.maxCachedChars) &&
       this.cache.size > 1
     ) {
-      this.forget(this.cache.keys().next().value as string);
+      this.forget(this.cache.oldestKey()!);
     }
   }
 
   private forget(path: string): void {
-    this.cache.delete(path);
-    this.layouts.delete(path);
-    this.cachedChars -= this.cachedSizes.get(path) ?? 0;
-    this.cachedSizes.delete(path);
+    const cached = this.cache.delete(path);
+    if (cached) this.cachedChars -= charsOf(cached.layout);
   }
 }

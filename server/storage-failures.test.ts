@@ -55,7 +55,7 @@ describe('a full disk', () => {
     const outcomes: string[] = [];
     const set = (at: string, chars: number) => () =>
       engine.commit([{ kind: 'set', path: at, data: { text: 'x'.repeat(chars) }, merge: false }], []);
-    // As the server stores a group: one transaction, each commit in a savepoint of its own.
+    // As the server stores a group: several commits in one transaction.
     expect(() =>
       store.inOneTransaction(() => {
         for (const commit of [set('c/before', 10), set('c/big', 200_000), set('c/after', 10)]) {

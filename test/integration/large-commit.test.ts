@@ -37,14 +37,14 @@ it('lands the income tick of a player with 10,000 companies as one commit', asyn
   }
   await balances.set(companies);
 
+  // As the tick sends it: the changes of all companies of one document gathered into one update.
   const tick = player.db.batch();
+  const changes: WriteData = {};
   const entries: WriteData = {};
   for (let i = 0; i < COMPANIES; i++) {
-    tick.update(balances, {
-      [`${id(i)}.level`]: 3,
-      [`${id(i)}.incomePerHour`]: 900 + i,
-      [`${id(i)}.progress`]: null,
-    });
+    changes[`${id(i)}.level`] = 3;
+    changes[`${id(i)}.incomePerHour`] = 900 + i;
+    changes[`${id(i)}.progress`] = null;
     entries[id(i)] = {
       id: id(i),
       category: 'factory',
@@ -52,6 +52,7 @@ it('lands the income tick of a player with 10,000 companies as one commit', asyn
       updatedAt: Timestamp.fromMillis(0),
     };
   }
+  tick.update(balances, changes);
   tick.set(
     player.db.doc(`alpha-statistic/${playerId}`),
     { userId: playerId, companyTotalIncomes: entries },

@@ -7,7 +7,7 @@ import { startPlatformServer, type PlatformServer } from '../../server/platform-
 import { spawnServer } from '../../server/spawn-server';
 import { readSettings, type ServerSettings } from '../../server/settings';
 import { writeFileSync } from 'node:fs';
-import { RawSocket, connectClient, register, tempDataDir, until, type TestClient } from './harness';
+import { RawSocket, connectClient, readDoc, register, tempDataDir, until, type TestClient } from './harness';
 
 /** Generous: the point is that the honest player is not kept waiting behind the other one, not a speed. */
 const PROMPT_MS = 3000;
@@ -16,6 +16,9 @@ const LIMITS: Partial<ServerSettings> = {
   maxDocumentSize: 8192,
   maxPlayerStorage: 40_000,
   maxListensPerSocket: 5,
+  maxSocketsPerPlayer: 3,
+  maxListensPerPlayer: 8,
+  maxCommitWrites: 20,
   maxSocketQueueBytes: 65_536,
   helloTimeoutMs: 300,
   registrationsPerMinute: 6,
@@ -97,6 +100,103 @@ describe('limits of the database socket', () => {
     );
     for (let listenId = 1; listenId <= 5; listenId++) await ask({ type: 'unlisten', listenId });
     await answeredPromptly();
+  });
+
+  it("refuses a player's sockets and listens beyond the most one player may hold over all sockets", async () => {
+    const others: RawSocket[] = [];
+    for (let i = 0; i < 2; i++) {
+      const other = await RawSocket.open(server.url);
+      others.push(other);
+      expect(await other.ask({ type: 'hello', id: 1, ...hostile })).toMatchObject({ type: 'result' });
+    }
+    const extra = await RawSocket.open(server.url);
+    expect(await extra.ask({ type: 'hello', id: 1, ...hostile })).toMatchObject(
+      refused('resource-exhausted', /at most 3 database connections/),
+    );
+    expect((await extra.closed).code).toBe(SOCKET_CLOSE.refused);
+
+    // Five listens on this socket, three on another: the player's eight. A ninth is refused on any socket.
+    const listenOn = async (on: RawSocket, listenId: number) => {
+      on.send({ type: 'listen', id: 100 + listenId, listenId, path: own('t1') });
+      let answer = await on.next();
+      while (answer.type === 'snapshot') answer = await on.next();
+      return answer;
+    };
+    for (let listenId = 1; listenId <= 5; listenId++) {
+      expect(await listenOn(others[0], listenId)).toMatchObject({ type: 'result' });
+    }
+    for (let listenId = 1; listenId <= 3; listenId++) {
+      expect(await listenOn(others[1], listenId)).toMatchObject({ type: 'result' });
+    }
+    expect(await listenOn(others[1], 4)).toMatchObject(
+      refused('resource-exhausted', /at most 8 listens at once, over all connections/),
+    );
+    await answeredPromptly();
+    // An unlisten gives its place back, and so does a socket closed with its listens.
+    expect(await others[1].ask({ type: 'unlisten', id: 200, listenId: 1 })).toMatchObject({ type: 'result' });
+    expect(await listenOn(others[1], 5)).toMatchObject({ type: 'result' });
+    others[0].close();
+    await others[0].closed;
+    await until(async () => (await listenOn(others[1], 6)).type === 'result');
+    const again = await RawSocket.open(server.url);
+    expect(await again.ask({ type: 'hello', id: 1, ...hostile })).toMatchObject({ type: 'result' });
+    again.close();
+    others[1].close();
+    await Promise.all([again.closed, others[1].closed]);
+  });
+
+  it('refuses a commit of more writes or reads than one commit may make, and stores nothing of it', async () => {
+    const writes = (count: number, prefix: string) =>
+      Array.from({ length: count }, (_, i) => ({
+        kind: 'set',
+        path: own(`${prefix}${i}`),
+        merge: false,
+        data: { n: i },
+      }));
+    expect(await commit(writes(21, 'many'))).toMatchObject(
+      refused('resource-exhausted', /21 writes; the server takes at most 20 writes/),
+    );
+    expect((await readDoc(server.url, own('many0'))).exists).toBe(false);
+    const id = nextId++;
+    const reads = Array.from({ length: 21 }, (_, i) => ({ path: own(`read${i}`), version: 0 }));
+    expect(
+      await socket.ask({
+        type: 'commit',
+        id,
+        commitId: `c${id}`,
+        writes: writes(1, 'read'),
+        preconditions: reads,
+      }),
+    ).toMatchObject(refused('resource-exhausted', /21 reads; the server takes at most 20 reads/));
+    expect((await readDoc(server.url, own('read0'))).exists).toBe(false);
+    expect(await commit(writes(20, 'many'))).toMatchObject({ type: 'result' });
+    expect((await readDoc(server.url, own('many19'))).data).toEqual({ n: 19 });
+    await answeredPromptly();
+    expect(await commit(writes(20, 'many').map(({ path }) => ({ kind: 'delete', path })))).toMatchObject({
+      type: 'result',
+    });
+  });
+
+  it('answers the honest player while another sends commits without waiting for their answers', async () => {
+    const burst = 200;
+    for (let i = 0; i < burst; i++) {
+      const id = nextId++;
+      socket.send({
+        type: 'commit',
+        id,
+        commitId: `c${id}`,
+        writes: [{ kind: 'set', path: own('burst'), merge: false, data: { n: i } }],
+        preconditions: [],
+      });
+    }
+    await answeredPromptly();
+    const answered = new Set<number>();
+    while (answered.size < burst) {
+      const message = await socket.next();
+      expect(message).toMatchObject({ type: 'result', result: { applied: true } });
+      answered.add(message.id);
+    }
+    expect((await readDoc(server.url, own('burst'))).data).toEqual({ n: burst - 1 });
   });
 
   it('refuses long paths, deep field paths and long "in" lists at once', async () => {

@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { until } from '../test/integration/harness';
+import { openDatabaseFile, type SqliteDatabase } from './database-file';
+import { WalCheckpointer } from './wal-checkpointer';
+
+const cleanups: (() => void | Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+describe('checkpoints taken in a thread of their own', () => {
+  it('fold the log back into the file while the commits go on, and none is taken by a commit', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vantora-checkpoint-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const db = openDatabaseFile(dir);
+    cleanups.push(() => {
+      db.close();
+    });
+    const checkpointer = new WalCheckpointer(db);
+    cleanups.push(() => checkpointer.stop());
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    db.exec('CREATE TABLE rows (n INTEGER)');
+    const insert = db.prepare('INSERT INTO rows (n) VALUES (?)');
+    for (let n = 0; n < 2000; n++) insert.run(n);
+    await until(() => {
+      const progress = checkpointer.progress;
+      return progress !== null && progress.log > 0 && progress.checkpointed === progress.log;
+    });
+    expect(db.prepare('SELECT count(*) FROM rows').pluck().get()).toBe(2000);
+  });
+
+  it('give the checkpoints back to the commits when the thread cannot work', async () => {
+    const pragma = vi.fn();
+    const db = { name: '/nonexistent/vantora.sqlite', open: true, pragma } as unknown as SqliteDatabase;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => error.mockRestore());
+    const checkpointer = new WalCheckpointer(db);
+    await until(() => pragma.mock.calls.length === 2);
+    expect(pragma.mock.calls).toEqual([['wal_autocheckpoint = 0'], ['wal_autocheckpoint = 1000']]);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/checkpoints the data file is gone/));
+    await checkpointer.stop();
+  });
+});

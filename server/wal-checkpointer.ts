@@ -1,0 +1,89 @@
+// Folds the write-ahead log back into the data file from a thread of its own. SQLite does it by itself inside
+// the commit that fills the log past a thousand pages, on the server's one event loop: that commit then copies
+// megabytes and flushes the disk while every player waits, which cost the commit path some 40 % of its rate
+// and put the longest stalls into everyone's answers. A second connection in another thread does the same
+// work beside the commits (a passive checkpoint never blocks a writer), and what a commit guarantees does not
+// change: it is in the log, on its way to the disk, before it is acknowledged.
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type { SqliteDatabase } from './database-file';
+
+/** How often the thread folds in what the log has gathered. */
+const CHECKPOINT_EVERY_MS = 250;
+
+/** What SQLite does without the thread: a checkpoint by the commit that fills the log past this many pages. */
+const AUTOMATIC_CHECKPOINT_PAGES = 1000;
+
+/** The thread's code: plain JavaScript, so that it needs no loader of its own. */
+const THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('synchronous = NORMAL');
+const timer = setInterval(() => {
+  try {
+    const [result] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (result.log > 0) parentPort.postMessage({ log: result.log, checkpointed: result.checkpointed });
+  } catch (error) {
+    clearInterval(timer);
+    parentPort.postMessage({ failed: String(error && error.message ? error.message : error) });
+    db.close();
+  }
+}, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+export interface CheckpointProgress {
+  /** Pages in the log, and how many of them are in the data file. */
+  readonly log: number;
+  readonly checkpointed: number;
+}
+
+export class WalCheckpointer {
+  private readonly worker: Worker;
+  private readonly exited: Promise<void>;
+  private stopped = false;
+  private last: CheckpointProgress | null = null;
+
+  /** Takes the checkpoints of `db` (a file in WAL mode) over from its commits. */
+  constructor(private readonly db: SqliteDatabase) {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    this.worker = new Worker(THREAD, {
+      eval: true,
+      workerData: { driver, file: db.name, everyMs: CHECKPOINT_EVERY_MS },
+    });
+    this.worker.unref();
+    this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
+    db.pragma('wal_autocheckpoint = 0');
+    this.worker.on('message', (message: CheckpointProgress | { failed: string }) => {
+      if ('failed' in message) this.fallBack(`it failed: ${message.failed}`);
+      else this.last = message;
+    });
+    this.worker.on('error', (error) => this.fallBack(`it failed: ${error.message}`));
+    this.worker.on('exit', () => this.fallBack('it stopped'));
+  }
+
+  /** The last checkpoint that found pages in the log. */
+  get progress(): CheckpointProgress | null {
+    return this.last;
+  }
+
+  /** Before the file is closed (closing folds in the rest of the log). */
+  stop(): Promise<void> {
+    this.stopped = true;
+    this.worker.postMessage('stop');
+    return this.exited;
+  }
+
+  /** Without the thread the log would grow without end: the commits take the checkpoints back. */
+  private fallBack(why: string): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    console.error(`The thread that checkpoints the data file is gone (${why}); commits checkpoint it again`);
+    if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${AUTOMATIC_CHECKPOINT_PAGES}`);
+  }
+}
