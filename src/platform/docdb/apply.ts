@@ -12,7 +12,7 @@ import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
 import { keptFieldList, startFieldListChange, type FieldListChange } from './field-lists';
 import { parseDocumentPath, parseFieldPath } from './paths';
-import { deepCopy, deepEqual, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
+import { deepCopy, deepEqual, freezeStored, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
 
 type Fields = { [key: string]: DocValue };
 
@@ -111,6 +111,7 @@ export function applyWriteOps(
   const writer = new DocumentWriter(serverTime);
   let doc = current;
   for (const op of ops) doc = writer.apply(doc, op);
+  writer.seal();
   return doc;
 }
 
@@ -170,6 +171,15 @@ export class DocumentWriter implements WriteTrace {
 
   originOf(map: object): MapOrigin | undefined {
     return this.copies.get(map);
+  }
+
+  /**
+   * Makes what this writer made unchangeable, once all of its writes are applied: the new version is handed
+   * to readers as it is, and shares the rest with the version it was made from (`freezeStored`).
+   */
+  seal(): void {
+    for (const map of this.made) freezeStored(map);
+    for (const map of this.copies.keys()) freezeStored(map);
   }
 
   apply(current: DocumentData | null, op: WriteOp): DocumentData | null {

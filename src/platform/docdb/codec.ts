@@ -11,7 +11,7 @@ import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { LARGE_MAP_FIELDS, keepFieldList } from './field-lists';
-import { MAX_DEPTH, isPlainMap, setOwn } from './value-ops';
+import { MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
@@ -316,11 +316,14 @@ export function encodeStoredDocumentText(doc: StoredDocument): string {
   );
 }
 
+/** A document as the server sent it, unchangeable as every stored version is (`freezeStored`). */
 export function decodeStoredDocument(json: unknown): StoredDocument {
   const map = asMap(json, 'a document');
+  const data = decodeDocumentData(map.data);
+  freezeStored(data);
   return {
     path: asString(map.path, 'a document path'),
-    data: decodeDocumentData(map.data),
+    data,
     version: asNumber(map.version, 'a document version'),
     updateTime: asNumber(map.updateTime, 'a document update time'),
   };

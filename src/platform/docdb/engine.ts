@@ -143,6 +143,7 @@ export class DocEngine implements DocEngineApi {
       const writer = new DocumentWriter(commitTime);
       let data = old?.data ?? null;
       for (const op of ops) data = writer.apply(data, op);
+      writer.seal();
       // Checked whole, as it would be stored: nothing is kept that a reader would refuse. The parts the
       // writes left as they were are known good, so only the changed ones are measured again.
       if (data !== null) checkStoredDocument(path, data, this.maxDocumentSize, writer);

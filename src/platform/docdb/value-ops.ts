@@ -135,6 +135,25 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/**
+ * Makes a stored value unchangeable, down to what is unchangeable already. Readers are handed the stored
+ * fields themselves, not copies, and each version of a document shares what did not change with the one
+ * before: a reader that edited what it got would change it for every other reader and for the versions to
+ * come. What is frozen already was shared from an earlier version and ends the walk, so freezing a new
+ * version costs what changed in it.
+ */
+export function freezeStored(value: unknown): void {
+  if (typeof value !== 'object' || value === null || value instanceof Timestamp) return;
+  if (Object.isFrozen(value)) return;
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) freezeStored(value[i]);
+  } else {
+    const map = value as { [key: string]: unknown };
+    for (const key of Object.keys(map)) freezeStored(map[key]);
+  }
+}
+
 /** A copy that shares nothing mutable with the original (timestamps and sentinels are immutable). */
 export function deepCopy<T extends WriteValue>(value: T): T;
 export function deepCopy(value: WriteValue): WriteValue {
