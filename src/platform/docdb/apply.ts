@@ -10,7 +10,7 @@ import {
 } from '../db-api';
 import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
-import { keptFieldList, startFieldListChange, type FieldListChange } from './field-lists';
+import { isLayeredMap, nextVersion, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import { deepCopy, deepEqual, freezeStored, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
 
@@ -134,25 +134,12 @@ export interface WriteTrace {
   originOf(map: object): MapOrigin | undefined;
 }
 
-/**
- * A shallow copy of a large map. Filling a map made without a prototype and giving it the ordinary one
- * afterwards is several times faster than spreading; every field, "__proto__" too, becomes a plain field.
- */
-function copyLargeMap(map: Fields, names: readonly string[]): Fields {
-  const copy = Object.create(null) as Fields;
-  for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
-  Object.setPrototypeOf(copy, Object.prototype);
-  return copy;
-}
-
 interface Copied extends MapOrigin {
   readonly origin: Fields;
   readonly changed: string[];
   moved?: boolean;
   /** The fields this writer deleted from the copy, once it deletes one. */
   removedNames?: Set<string>;
-  /** Kept up to date for a large map, so that a copy of this copy needs no listing of its fields. */
-  readonly fieldList?: FieldListChange;
 }
 
 /**
@@ -179,7 +166,10 @@ export class DocumentWriter implements WriteTrace {
    */
   seal(): void {
     for (const map of this.made) freezeStored(map);
-    for (const map of this.copies.keys()) freezeStored(map);
+    for (const map of this.copies.keys()) {
+      if (isLayeredMap(map)) for (const value of sealLayers(map)) freezeStored(value);
+      else freezeStored(map);
+    }
   }
 
   apply(current: DocumentData | null, op: WriteOp): DocumentData | null {
@@ -207,19 +197,15 @@ export class DocumentWriter implements WriteTrace {
     return map;
   }
 
-  /** `map` itself when made by this application, else a shallow copy of it that is. */
+  /**
+   * `map` itself when made by this application, else a new version of it that is: a shallow copy, or for a
+   * large map a layered one that shares its fields without copying them.
+   */
   private own(map: Fields): Fields {
     if (this.made.has(map) || this.copies.has(map)) return map;
-    const names = keptFieldList(map);
-    if (names === undefined) {
-      // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
-      const copy: Fields = { ...map };
-      this.copies.set(copy, { origin: map, changed: [] });
-      return copy;
-    }
-    const copy = copyLargeMap(map, names);
-    const fieldList = startFieldListChange(copy, names);
-    this.copies.set(copy, { origin: map, changed: [], fieldList });
+    // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
+    const copy: Fields = takesLayers(map) ? nextVersion(map) : { ...map };
+    this.copies.set(copy, { origin: map, changed: [] });
     return copy;
   }
 
@@ -229,7 +215,6 @@ export class DocumentWriter implements WriteTrace {
     if (copied) {
       copied.changed.push(key);
       if (!Object.hasOwn(target, key)) {
-        copied.fieldList?.added.push(key);
         if (Object.hasOwn(copied.origin, key) || copied.removedNames?.has(key)) copied.moved = true;
       }
     }
@@ -243,12 +228,6 @@ export class DocumentWriter implements WriteTrace {
     if (copied) {
       copied.changed.push(key);
       (copied.removedNames ??= new Set()).add(key);
-      const list = copied.fieldList;
-      if (list) {
-        const at = list.added.indexOf(key);
-        if (at >= 0) list.added.splice(at, 1);
-        else list.removed.add(key);
-      }
     }
     delete target[key];
   }

@@ -3,6 +3,7 @@
 // Maps are read and written through `getOwn` / `setOwn` only: field names come from players' browsers, and a
 // name such as "__proto__" or "constructor" must be an ordinary field, never a door into the object model.
 import { DbError, FieldValue, Timestamp, type DocValue, type WriteValue } from '../db-api';
+import { isLayeredMap } from './layered-map';
 
 /** Deeper values than this are refused: nothing in the game nests that far, and it keeps recursion bounded. */
 export const MAX_DEPTH = 64;
@@ -144,7 +145,8 @@ export function deepEqual(a: unknown, b: unknown): boolean {
  */
 export function freezeStored(value: unknown): void {
   if (typeof value !== 'object' || value === null || value instanceof Timestamp) return;
-  if (Object.isFrozen(value)) return;
+  // A layered map is sealed by its writer, which freezes what its layer holds.
+  if (Object.isFrozen(value) || isLayeredMap(value)) return;
   Object.freeze(value);
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) freezeStored(value[i]);
