@@ -11,6 +11,7 @@ import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { LARGE_MAP_FIELDS, keepFieldList } from './field-lists';
+import { fieldsOf } from './layered-map';
 import { MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -148,7 +149,9 @@ export function encodeStoredDataText(data: DocumentData): string {
 }
 
 function isLargeMap(value: unknown): boolean {
-  return isPlainMap(value) && Object.keys(value).length >= KEEP_TEXTS_FROM_FIELDS;
+  return (
+    isPlainMap(value) && fieldsOf(value as { [key: string]: DocValue }).names.length >= KEEP_TEXTS_FROM_FIELDS
+  );
 }
 
 /**
@@ -172,14 +175,14 @@ function isPlainJson(value: unknown, depth: number): boolean {
 const DOLLAR = 36;
 
 function mapText(map: { [key: string]: DocValue }): string {
-  const keys = Object.keys(map);
+  const { names: keys, field } = fieldsOf(map);
   const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
   if (!keep) {
     // A small map with no large map right inside it (a company, one entry) is encoded in one go.
     let plain = true;
     let small = true;
     for (const key of keys) {
-      const value = map[key];
+      const value = field(key)!;
       if (key.charCodeAt(0) === DOLLAR) plain = false;
       if (value === null || typeof value !== 'object') continue;
       if (isLargeMap(value)) {
@@ -191,7 +194,7 @@ function mapText(map: { [key: string]: DocValue }): string {
     if (small) return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
   }
   const parts: string[] = [];
-  for (const key of keys) parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(map[key], keep)}`);
+  for (const key of keys) parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(field(key)!, keep)}`);
   return `{${parts.join(',')}}`;
 }
 

@@ -33,6 +33,7 @@ function seen(map: DocumentData) {
     entries: Object.entries(map).length,
     prototype: Object.getPrototypeOf(map) === Object.prototype,
     owns: ['c1', 'x5', '7', '__proto__', 'toString'].map((key) => Object.hasOwn(map, key)),
+    read: ['c1', 'x5', '7'].map((key) => map[key]),
     inherited: typeof map.toString === 'function' && 'hasOwnProperty' in map,
   };
 }
@@ -52,6 +53,7 @@ describe('large maps written in layers', () => {
         const kind = random(4);
         if (kind === 0) ops.push({ kind: 'update', path: PATH, data: { [name]: { n: -commit } } });
         else if (kind === 1) ops.push({ kind: 'update', path: PATH, data: { [`${name}.n`]: commit } });
+        else if (kind === 2) ops.push({ kind: 'update', path: PATH, data: { [name]: null } });
         else ops.push({ kind: 'set', path: PATH, data: { [name]: FieldValue.delete() }, merge: true });
       }
       const next = applyWriteOps(layered, ops, null)!;

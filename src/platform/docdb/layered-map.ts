@@ -50,18 +50,24 @@ function baseHas(layer: Layer, key: string): boolean {
   return Object.hasOwn(layer.base, key);
 }
 
+/** The base's own field `key`, read in one look where it can be: no stored value is undefined or a function. */
+function baseField(layer: Layer, key: string): DocValue | undefined {
+  const value = layer.base[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'function' && key !== '__proto__') return value;
+  return baseHas(layer, key) ? value : undefined;
+}
+
 function hasOwnField(layer: Layer, key: string): boolean {
   const change = layer.changes.get(key);
   if (change !== undefined) return change !== REMOVED;
-  return layer.changes.has(key) || baseHas(layer, key);
+  return baseField(layer, key) !== undefined;
 }
 
 function fieldOf(layer: Layer, key: string): DocValue | undefined {
-  if (layer.changes.has(key)) {
-    const change = layer.changes.get(key);
-    return change === REMOVED ? undefined : change;
-  }
-  return baseHas(layer, key) ? layer.base[key] : undefined;
+  const change = layer.changes.get(key);
+  if (change !== undefined) return change === REMOVED ? undefined : change;
+  return baseField(layer, key);
 }
 
 /** Whether a field name is an array index, which ordinary maps list first, in numeric order. */
@@ -132,15 +138,17 @@ function removeField(layer: Layer, key: string): boolean {
 
 function handlerFor(layer: Layer): ProxyHandler<Fields> {
   return {
-    get: (_, key, receiver) =>
-      typeof key === 'string' && hasOwnField(layer, key)
-        ? fieldOf(layer, key)
-        : Reflect.get(Object.prototype, key, receiver),
+    get: (_, key, receiver) => {
+      const value = typeof key === 'string' ? fieldOf(layer, key) : undefined;
+      return value !== undefined ? value : Reflect.get(Object.prototype, key, receiver);
+    },
     has: (_, key) => (typeof key === 'string' && hasOwnField(layer, key)) || key in Object.prototype,
-    getOwnPropertyDescriptor: (_, key) =>
-      typeof key === 'string' && hasOwnField(layer, key)
-        ? { value: fieldOf(layer, key), writable: true, enumerable: true, configurable: true }
-        : undefined,
+    getOwnPropertyDescriptor: (_, key) => {
+      const value = typeof key === 'string' ? fieldOf(layer, key) : undefined;
+      return value === undefined
+        ? undefined
+        : { value, writable: true, enumerable: true, configurable: true };
+    },
     ownKeys: () => [...namesOf(layer)],
     getPrototypeOf: () => Object.prototype,
     set: (_, key, value) => typeof key === 'string' && setField(layer, key, value as DocValue),
@@ -195,6 +203,21 @@ export function nextVersion(map: Fields): Fields {
   const version = new Proxy(Object.create(null) as Fields, handlerFor(layer));
   layers.set(version, layer);
   return version;
+}
+
+/**
+ * The field names of a map in order, and a reader of its own fields, for code that reads every field of
+ * large maps (encoding, comparing): a layered map answers them without going through its fields one by one.
+ */
+export function fieldsOf(map: Fields): {
+  names: readonly string[];
+  field: (key: string) => DocValue | undefined;
+} {
+  const layer = layers.get(map);
+  if (layer === undefined) {
+    return { names: Object.keys(map), field: (key) => (Object.hasOwn(map, key) ? map[key] : undefined) };
+  }
+  return { names: namesOf(layer), field: (key) => fieldOf(layer, key) };
 }
 
 /** Whether `map` is a map that `nextVersion` takes: a large one. */

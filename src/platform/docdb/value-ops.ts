@@ -3,7 +3,7 @@
 // Maps are read and written through `getOwn` / `setOwn` only: field names come from players' browsers, and a
 // name such as "__proto__" or "constructor" must be an ordinary field, never a door into the object model.
 import { DbError, FieldValue, Timestamp, type DocValue, type WriteValue } from '../db-api';
-import { isLayeredMap } from './layered-map';
+import { fieldsOf, isLayeredMap } from './layered-map';
 
 /** Deeper values than this are refused: nothing in the game nests that far, and it keeps recursion bounded. */
 export const MAX_DEPTH = 64;
@@ -127,11 +127,15 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   }
   if (isPlainMap(a)) {
     if (!isPlainMap(b)) return false;
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]))
-    );
+    // Large maps are compared through their field lists: a layered one is not asked field by field.
+    const left = fieldsOf(a as { [key: string]: DocValue });
+    const right = fieldsOf(b as { [key: string]: DocValue });
+    if (left.names.length !== right.names.length) return false;
+    for (const key of left.names) {
+      const other = right.field(key);
+      if (other === undefined || !deepEqual(left.field(key), other)) return false;
+    }
+    return true;
   }
   return false;
 }
