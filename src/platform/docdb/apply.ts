@@ -178,13 +178,13 @@ export class DocumentWriter implements WriteTrace {
         return null;
       case 'set': {
         if (!op.merge) return this.resolveMap(op.data);
-        const result = current ? this.own(current) : this.fresh();
+        const result = current ? this.own(current, Object.keys(op.data).length) : this.fresh();
         this.mergeInto(result, op.data);
         return result;
       }
       case 'update': {
         if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
-        const result = this.own(current);
+        const result = this.own(current, Object.keys(op.data).length);
         for (const key of Object.keys(op.data)) this.updateField(result, fieldPathParts(key), op.data[key]);
         return result;
       }
@@ -199,12 +199,13 @@ export class DocumentWriter implements WriteTrace {
 
   /**
    * `map` itself when made by this application, else a new version of it that is: a shallow copy, or for a
-   * large map a layered one that shares its fields without copying them.
+   * large map a layered one that shares its fields without copying them. `writes` is about how many of its
+   * fields are about to be written: a large map most of whose fields change is copied plainly after all.
    */
-  private own(map: Fields): Fields {
+  private own(map: Fields, writes = 1): Fields {
     if (this.made.has(map) || this.copies.has(map)) return map;
     // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
-    const copy: Fields = takesLayers(map) ? nextVersion(map) : { ...map };
+    const copy: Fields = takesLayers(map) ? nextVersion(map, writes) : { ...map };
     this.copies.set(copy, { origin: map, changed: [] });
     return copy;
   }
@@ -233,10 +234,10 @@ export class DocumentWriter implements WriteTrace {
   }
 
   /** The map under `key` in `target`, made changeable; undefined when the field is not a map. */
-  private ownChild(target: Fields, key: string): Fields | undefined {
+  private ownChild(target: Fields, key: string, writes = 1): Fields | undefined {
     const child = getOwn(target, key);
     if (!isPlainMap(child)) return undefined;
-    const owned = this.own(child as Fields);
+    const owned = this.own(child as Fields, writes);
     if (owned !== child) this.write(target, key, owned);
     return owned;
   }
@@ -247,7 +248,7 @@ export class DocumentWriter implements WriteTrace {
       if (isDelete(value)) {
         this.remove(target, key);
       } else if (isPlainMap(value) && Object.keys(value).length > 0) {
-        let child = this.ownChild(target, key);
+        let child = this.ownChild(target, key, Object.keys(value).length);
         if (!child) this.write(target, key, (child = this.fresh()));
         this.mergeInto(child, value as WriteData);
       } else {

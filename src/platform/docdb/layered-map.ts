@@ -160,22 +160,34 @@ function handlerFor(layer: Layer): ProxyHandler<Fields> {
   };
 }
 
-function plainCopy(map: Fields, names: readonly string[]): Fields {
+/** A plain copy of a large map with its fields' list, read from `from` when it is layered. */
+function plainCopy(map: Fields, from: Layer | undefined): Fields {
+  const names = from ? namesOf(from) : baseNames(map);
   // Filled without a prototype, then given the ordinary one: several times faster than spreading, and every
   // name, "__proto__" too, becomes a plain field.
   const copy = Object.create(null) as Fields;
-  for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
+  if (from) for (let i = 0; i < names.length; i++) copy[names[i]] = fieldOf(from, names[i])!;
+  else for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
   Object.setPrototypeOf(copy, Object.prototype);
   keepFieldList(copy, names);
   return copy;
 }
 
+/** Whether a layer of `changes` over a base of `baseFields` fields is large enough to make plain again. */
+function outgrows(changes: number, baseFields: number): boolean {
+  return changes > Math.max(FLATTEN_FROM_CHANGES, baseFields * FLATTEN_FROM_SHARE);
+}
+
 /**
  * A new version of the large map `map` (plain and stored, or layered and sealed) for a writer to change,
- * sharing every field with it; plain again when `map`'s layer has grown large.
+ * sharing every field with it; plain again when `map`'s layer has grown large, or when about `writes` of its
+ * fields are to be written (a layer would only grow large at once, and cost more to write than a copy).
  */
-export function nextVersion(map: Fields): Fields {
+export function nextVersion(map: Fields, writes: number): Fields {
   const from = layers.get(map);
+  if (outgrows((from?.changes.size ?? 0) + writes, from?.baseFields ?? baseNames(map).length)) {
+    return plainCopy(map, from);
+  }
   const over = (base: Fields, names: readonly string[]): Layer => ({
     base,
     changes: new Map(),
@@ -184,22 +196,17 @@ export function nextVersion(map: Fields): Fields {
     baseFields: names.length,
     writable: true,
   });
-  let layer: Layer;
-  if (from === undefined) {
-    layer = over(map, baseNames(map));
-  } else if (from.changes.size > Math.max(FLATTEN_FROM_CHANGES, from.baseFields * FLATTEN_FROM_SHARE)) {
-    const names = namesOf(from);
-    layer = over(plainCopy(map, names), names);
-  } else {
-    layer = {
-      base: from.base,
-      changes: new Map(from.changes),
-      added: [...from.added],
-      outOfBase: new Set(from.outOfBase),
-      baseFields: from.baseFields,
-      writable: true,
-    };
-  }
+  const layer: Layer =
+    from === undefined
+      ? over(map, baseNames(map))
+      : {
+          base: from.base,
+          changes: new Map(from.changes),
+          added: [...from.added],
+          outOfBase: new Set(from.outOfBase),
+          baseFields: from.baseFields,
+          writable: true,
+        };
   const version = new Proxy(Object.create(null) as Fields, handlerFor(layer));
   layers.set(version, layer);
   return version;
