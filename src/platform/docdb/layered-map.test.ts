@@ -41,14 +41,20 @@ function seen(map: DocumentData) {
 describe('large maps written in layers', () => {
   it.each([1, 2, 3])('read as the same plain map would after any writes (seed %i)', (seed) => {
     const random = randomSource(seed);
-    let layered: DocumentData = largeStored(LARGE_MAP_FIELDS + 8);
+    let layered: DocumentData = largeStored(LARGE_MAP_FIELDS + 200);
     let plain: DocumentData = JSON.parse(JSON.stringify(layered));
     // Enough commits that the layer is made plain again several times along the way.
+    const made = { layered: 0, plain: 0 };
     for (let commit = 0; commit < 150; commit++) {
       const ops: WriteOp[] = [];
       for (let w = 1 + random(3); w > 0; w--) {
         // Existing fields, new ones, index-like names that plain maps list first, "__proto__".
-        const names = [`c${random(LARGE_MAP_FIELDS + 8)}`, `x${random(40)}`, String(random(9)), '__proto__'];
+        const names = [
+          `c${random(LARGE_MAP_FIELDS + 200)}`,
+          `x${random(40)}`,
+          String(random(9)),
+          '__proto__',
+        ];
         const name = names[random(names.length)];
         const kind = random(4);
         if (kind === 0) ops.push({ kind: 'update', path: PATH, data: { [name]: { n: -commit } } });
@@ -59,9 +65,11 @@ describe('large maps written in layers', () => {
       const next = applyWriteOps(layered, ops, null)!;
       plain = applyToPlain(plain, ops);
       expect(seen(next)).toEqual(seen(plain));
+      made[isLayeredMap(next) ? 'layered' : 'plain']++;
       layered = next;
     }
-    expect(isLayeredMap(layered)).toBe(true);
+    expect(made.layered).toBeGreaterThan(made.plain * 5);
+    expect(made.plain).toBeGreaterThan(0);
     expect(layered).toEqual(plain);
     expect(checkStoredDocument(PATH, layered, Number.POSITIVE_INFINITY)).toBe(
       checkStoredDocument(PATH, plain, Number.POSITIVE_INFINITY),
