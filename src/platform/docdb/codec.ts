@@ -11,7 +11,7 @@ import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { LARGE_MAP_FIELDS, keepFieldList } from './field-lists';
-import { fieldsOf } from './layered-map';
+import { fieldsOf, isLayeredMap } from './layered-map';
 import { MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -149,9 +149,11 @@ export function encodeStoredDataText(data: DocumentData): string {
 }
 
 function isLargeMap(value: unknown): boolean {
-  return (
-    isPlainMap(value) && fieldsOf(value as { [key: string]: DocValue }).names.length >= KEEP_TEXTS_FROM_FIELDS
-  );
+  if (!isPlainMap(value)) return false;
+  const names = isLayeredMap(value)
+    ? fieldsOf(value as { [key: string]: DocValue }).names
+    : Object.keys(value);
+  return names.length >= KEEP_TEXTS_FROM_FIELDS;
 }
 
 /**
@@ -175,7 +177,10 @@ function isPlainJson(value: unknown, depth: number): boolean {
 const DOLLAR = 36;
 
 function mapText(map: { [key: string]: DocValue }): string {
-  const { names: keys, field } = fieldsOf(map);
+  // A layered map is read through its field list, not field by field.
+  const layered = isLayeredMap(map) ? fieldsOf(map) : null;
+  const keys = layered ? layered.names : Object.keys(map);
+  const field = (key: string): DocValue => (layered ? layered.field(key)! : map[key]);
   const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
   if (!keep) {
     // A small map with no large map right inside it (a company, one entry) is encoded in one go.

@@ -127,7 +127,14 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   }
   if (isPlainMap(a)) {
     if (!isPlainMap(b)) return false;
-    // Large maps are compared through their field lists: a layered one is not asked field by field.
+    if (!isLayeredMap(a) && !isLayeredMap(b)) {
+      const keys = Object.keys(a);
+      return (
+        keys.length === Object.keys(b).length &&
+        keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]))
+      );
+    }
+    // A layered map is compared through its field list, not asked field by field.
     const left = fieldsOf(a as { [key: string]: DocValue });
     const right = fieldsOf(b as { [key: string]: DocValue });
     if (left.names.length !== right.names.length) return false;
