@@ -15,11 +15,12 @@ import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { createFirestore } from '../src/platform/db/firestore';
 import { SocketBackend, type SocketCredentials } from '../src/platform/db/socket-backend';
-import { FieldValue, Timestamp, type Firestore, type WriteData } from '../src/platform/db-api';
-import { encodeData } from '../src/platform/docdb/codec';
+import { FieldValue, type Firestore, type WriteData } from '../src/platform/db-api';
 import { API, type RegisterAnswer } from '../src/platform/server-protocol';
 import { openDatabaseFile } from '../server/database-file';
 import { spawnServer } from '../server/spawn-server';
+import { factories, factoryId, statistics } from './lib/heavy-player';
+import { seedPost } from './lib/test-seed';
 
 const FACTORIES = 10_000;
 const RENAMES = 400;
@@ -31,10 +32,6 @@ const UPGRADED_EVERY = 10;
 const TIME_LIMIT_MS = 90_000;
 /** The clock ticks the operating system counts process time in. */
 const CLOCK_TICKS_PER_SECOND = 100;
-
-function factoryId(i: number): string {
-  return String(1_600_000_000_000 + i);
-}
 
 function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
@@ -60,18 +57,6 @@ async function register(url: string): Promise<RegisterAnswer> {
   return (await (await fetch(url + API.register, { method: 'POST' })).json()) as RegisterAnswer;
 }
 
-async function seed(url: string, docs: Record<string, WriteData>): Promise<void> {
-  const encoded = Object.fromEntries(
-    Object.entries(docs).map(([docPath, data]) => [docPath, encodeData(data)]),
-  );
-  const response = await fetch(url + API.testSeed, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ docs: encoded }),
-  });
-  if (!response.ok) throw new Error(`Seeding answered ${response.status}: ${await response.text()}`);
-}
-
 function connect(url: string, credentials: SocketCredentials): Promise<{ db: Firestore; close(): void }> {
   const backend = new SocketBackend({
     url: url.replace(/^http/, 'ws') + API.dbSocket,
@@ -89,32 +74,10 @@ function connect(url: string, credentials: SocketCredentials): Promise<{ db: Fir
 
 /** A heavy player's documents: 10,000 factories, every one with an upgrade under way, and their incomes. */
 function heavyPlayer(playerId: string): Record<string, WriteData> {
-  const factories: WriteData = {};
-  const incomes: WriteData = {};
-  for (let i = 0; i < FACTORIES; i++) {
-    const id = factoryId(i);
-    factories[id] = {
-      id,
-      name: `Factory ${i}`,
-      totalIncome: 0,
-      incomePerHour: 500 + i,
-      category: 'factory',
-      subCategory: 'furniture',
-      capitalization: 25_000 + i * 10,
-      level: 2,
-      progress: { nextLevel: 3, endTime: new Timestamp(1_700_000_000 + i, 0), cost: 1_000 },
-    };
-    incomes[id] = {
-      id,
-      category: 'factory',
-      totalIncome: i * 3.5,
-      updatedAt: new Timestamp(1_700_000_000, 0),
-    };
-  }
   return {
     [`alpha-balances/${playerId}`]: { userId: playerId, platform: 'web', money: 1_000_000, gold: 2 },
-    [`alpha-companies/${playerId}/factory/balances`]: factories,
-    [`alpha-statistic/${playerId}`]: { userId: playerId, companyTotalIncomes: incomes },
+    [`alpha-companies/${playerId}/factory/balances`]: factories(FACTORIES),
+    [`alpha-statistic/${playerId}`]: statistics(playerId, FACTORIES),
   };
 }
 
@@ -189,7 +152,7 @@ async function main(): Promise<void> {
   try {
     const heavy = await register(server.url);
     const other = await register(server.url);
-    await seed(server.url, heavyPlayer(heavy.playerId));
+    await seedPost(server.url, heavyPlayer(heavy.playerId));
     const player = await connect(server.url, heavy);
     const bystander = await connect(server.url, other);
     clients.push(player, bystander);

@@ -13,13 +13,13 @@ import path from 'node:path';
 import { request } from 'node:http';
 import { chromium, type Page, type Response } from '@playwright/test';
 import type { WriteData } from '../src/platform/db-api';
-import { encodeData } from '../src/platform/docdb/codec';
 import { Timestamp } from '../src/platform/db-api';
 import { CREDENTIALS_KEY } from '../src/platform/credentials';
 import { API, type RegisterAnswer } from '../src/platform/server-protocol';
 import { PROJECT_ROOT, spawnServer } from '../server/spawn-server';
 // @ts-expect-error: a plain script without types
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { seedPost } from './lib/test-seed';
 
 const TARGET_STARTUP_MS = 500;
 const TARGET_COLD_STARTUP_MS = 400;
@@ -100,18 +100,6 @@ function sentBytes(url: string): Promise<{ sent: number; raw: number }> {
         .end();
     ask('gzip', (sent) => ask('identity', (raw) => resolve({ sent, raw })));
   });
-}
-
-async function seedPost(url: string, docs: Record<string, WriteData>): Promise<void> {
-  const encoded = Object.fromEntries(
-    Object.entries(docs).map(([docPath, data]) => [docPath, encodeData(data)]),
-  );
-  const response = await fetch(url + API.testSeed, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ docs: encoded }),
-  });
-  if (!response.ok) throw new Error(`Seeding answered ${response.status}: ${await response.text()}`);
 }
 
 /** The balance of a player last paid an hour ago, on this device and on any other. */

@@ -294,6 +294,17 @@ describe('a tick against the stored documents', () => {
     await settle();
   }
 
+  /** The income holder of a player last paid three hours ago, once its first tick has run. */
+  async function tickedFromThreeHoursAgo(): Promise<PassiveIncomeProvider> {
+    prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
+    const holder = new PassiveIncomeProvider({
+      preferences: () => prefs,
+      business: () => new BusinessProvider(),
+    });
+    await settle();
+    return holder;
+  }
+
   it('credits the money, completes the upgrade and adds the lifetime income together', async () => {
     await loadedWorld();
     prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
@@ -425,9 +436,7 @@ describe('a tick against the stored documents', () => {
         farm: { holder: () => farms as never, open: async () => {} },
       });
       await loadedWorld();
-      prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
-      new PassiveIncomeProvider({ preferences: () => prefs, business: () => new BusinessProvider() });
-      await settle();
+      await tickedFromThreeHoursAgo();
       expect(doc('alpha-balances/p1').money).toBeCloseTo(550, 9);
       const entries = doc(STATISTIC).companyTotalIncomes as DocumentData;
       expect(Object.keys(entries).sort()).toEqual(kept);
@@ -443,12 +452,7 @@ describe('a tick against the stored documents', () => {
         'The document "alpha-statistic/p1" would be larger than 4194304 characters',
       ),
     );
-    prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
-    const holder = new PassiveIncomeProvider({
-      preferences: () => prefs,
-      business: () => new BusinessProvider(),
-    });
-    await settle();
+    const holder = await tickedFromThreeHoursAgo();
     expect(holder.state).toBe(true);
     expect(doc('alpha-balances/p1').money).toBeCloseTo(550, 9);
     expect(doc(FACTORY)['1']).toMatchObject({ progress: null, incomePerHour: 300 });
