@@ -76,6 +76,23 @@ describe('large maps written in layers', () => {
     );
   });
 
+  it('keep the fields a write that copied the map plainly added, in the versions made after it', () => {
+    let map = largeStored(LARGE_MAP_FIELDS * 2);
+    const most: Record<string, unknown> = { added: 1 };
+    for (let i = 0; i < LARGE_MAP_FIELDS; i++) most[`c${i}.n`] = -i;
+    map = applyWriteOps(map, [{ kind: 'update', path: PATH, data: most as DocumentData }], null)!;
+    expect(isLayeredMap(map)).toBe(false);
+    map = applyWriteOps(map, [{ kind: 'update', path: PATH, data: { c5: 5, later: 2 } }], null)!;
+    expect(isLayeredMap(map)).toBe(true);
+    expect(Object.keys(map).slice(-2)).toEqual(['added', 'later']);
+    expect([Object.keys(map).length, map.added, map.c5, map.c6]).toEqual([
+      LARGE_MAP_FIELDS * 2 + 2,
+      1,
+      5,
+      { n: -6 },
+    ]);
+  });
+
   it('leave the version they were made from as it was, and refuse every change once written', () => {
     const stored = largeStored(LARGE_MAP_FIELDS);
     const next = applyWriteOps(

@@ -9,7 +9,7 @@
 // A layered map can be written only by the writer that made it, until it is sealed; after that every change
 // is refused (TypeError), as it is for every other stored map, which is frozen.
 import type { DocValue } from '../db-api';
-import { isLargeMap, keepFieldList, keptFieldList } from './field-lists';
+import { forgetFieldList, isLargeMap, keepFieldList, keptFieldList } from './field-lists';
 
 type Fields = { [key: string]: DocValue };
 
@@ -169,7 +169,10 @@ function plainCopy(map: Fields, from: Layer | undefined): Fields {
   if (from) for (let i = 0; i < names.length; i++) copy[names[i]] = fieldOf(from, names[i])!;
   else for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
   Object.setPrototypeOf(copy, Object.prototype);
+  // The writer goes on to write the copy in place, so its list is made afresh when next needed; it stays
+  // known as a large map.
   keepFieldList(copy, names);
+  forgetFieldList(copy);
   return copy;
 }
 
