@@ -47,6 +47,12 @@ describe('large maps written in layers', () => {
     const made = { layered: 0, plain: 0 };
     for (let commit = 0; commit < 150; commit++) {
       const ops: WriteOp[] = [];
+      // Now and then a write of many fields, new ones among them, which copies the map plainly.
+      if (commit % 25 === 24) {
+        const many: Record<string, unknown> = { [`y${commit}`]: commit };
+        for (let i = 0; i < 80; i++) many[`c${random(LARGE_MAP_FIELDS + 200)}.n`] = commit;
+        ops.push({ kind: 'update', path: PATH, data: many as DocumentData });
+      }
       for (let w = 1 + random(3); w > 0; w--) {
         // Existing fields, new ones, index-like names that plain maps list first, "__proto__".
         const names = [
