@@ -98,7 +98,7 @@ async function openedCompanies(): Promise<Map<IndustryKey, DocumentData>> {
 interface Player {
   /** Every document of the player's companies, fresh for each round. */
   readonly docs: () => Record<string, DocumentData>;
-  /** The income per hour of each company that earns by the hour. */
+  /** The income per hour of each company that earns something by the hour. */
   readonly rates: number[];
 }
 
@@ -129,7 +129,9 @@ function player(count: number, opened: Map<IndustryKey, DocumentData>): Player {
     return company;
   };
   for (const { key, id, i } of plan) {
-    if (INDUSTRIES[key].ticked) rates.push(Number(companyOf(key, id, i).incomePerHour ?? 0));
+    // A company that earns nothing an hour (a taxi company without cars) has no arithmetic to do.
+    const rate = INDUSTRIES[key].ticked ? Number(companyOf(key, id, i).incomePerHour ?? 0) : 0;
+    if (rate > 0) rates.push(rate);
   }
   const docs = () => {
     const out: Record<string, DocumentData> = {};
