@@ -34,20 +34,18 @@ import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
 import { sameStored } from './same-stored';
 
 /** Whether the player holds a company, by its id. */
-export type HeldCompanies = (id: string) => boolean;
+type HeldCompanies = (id: string) => boolean;
 
 export interface BusinessStatisticProviderOptions {
   db?: Firestore;
   user?: User;
-  /** The companies the player holds, once all of them are known; null while some are still loading. */
-  held?: () => HeldCompanies | null;
 }
 
 /**
  * How old an entry must be before it goes with its company. A company opened a moment ago on another device
  * may have its entry stored before this device's holders have heard of the company itself.
  */
-export const GONE_ENTRY_AGE_MS = 3_600_000;
+const GONE_ENTRY_AGE_MS = 3_600_000;
 
 /**
  * The companies of every landed industry, once each industry's holder has loaded; null before, and while no
@@ -83,14 +81,12 @@ function deviceNow(): Timestamp {
 
 export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStatistic> {
   private readonly userId: string;
-  private readonly held: () => HeldCompanies | null;
 
   constructor(options: BusinessStatisticProviderOptions = {}) {
     const userId = (options.user ?? User.instance).id;
     const db = options.db ?? database();
     super(new BusinessStatistic(userId, new Map()), db, db.collection(STATISTIC_COLLECTION).doc(userId));
     this.userId = userId;
-    this.held = options.held ?? landedCompanies;
     this.listen();
   }
 
@@ -140,9 +136,9 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
    * Call it with the transaction's other reads; call the answer with its writes.
    */
   async totalIncomeWrites(tx: Transaction, additions: ReadonlyMap<string, number>): Promise<() => void> {
-    const held = this.held();
+    const held = landedCompanies();
     if (additions.size === 0 && held === null) return () => {};
-    // One copy of the stored entries for the whole addition: the document grows with the companies.
+    // One read of the stored entries for the whole addition: the document grows with the companies.
     const stored = storedEntries(await tx.get(this.ref));
     const entries: WriteData = {};
     for (const [id, amount] of additions) {
