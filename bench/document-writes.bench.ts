@@ -19,6 +19,7 @@ import type { Precondition, WriteOp } from '../src/platform/docdb/engine-api';
 import { checkWrites } from '../server/access-rules';
 import { openDatabaseFile, type SqliteDatabase } from '../server/database-file';
 import { SqliteStore } from '../server/sqlite-store';
+import { factories, factoryId, statistics } from './lib/heavy-player';
 
 const RENAME_FACTORIES = 10_000;
 const TICK_FACTORIES = 1_000;
@@ -31,41 +32,6 @@ const PLAYER = 'benchplayer0000000000001';
 const BALANCES = `alpha-companies/${PLAYER}/factory/balances`;
 const STATISTICS = `alpha-statistic/${PLAYER}`;
 const BALANCE = `alpha-balances/${PLAYER}`;
-
-function factoryId(i: number): string {
-  return String(1_600_000_000_000 + i);
-}
-
-function factories(count: number): DocumentData {
-  const data: DocumentData = {};
-  for (let i = 0; i < count; i++) {
-    data[factoryId(i)] = {
-      id: factoryId(i),
-      name: `Factory ${i}`,
-      totalIncome: 0,
-      incomePerHour: 500 + i,
-      category: 'factory',
-      subCategory: 'furniture',
-      capitalization: 25_000 + i * 10,
-      level: 2,
-      progress: { nextLevel: 3, endTime: new Timestamp(1_700_000_000 + i, 0), cost: 1_000 },
-    };
-  }
-  return data;
-}
-
-function statistics(count: number): DocumentData {
-  const entries: DocumentData = {};
-  for (let i = 0; i < count; i++) {
-    entries[factoryId(i)] = {
-      id: factoryId(i),
-      category: 'factory',
-      totalIncome: i * 3.5,
-      updatedAt: new Timestamp(1_700_000_000, 0),
-    };
-  }
-  return { userId: PLAYER, companyTotalIncomes: entries };
-}
 
 interface Server {
   readonly db: SqliteDatabase;
@@ -251,7 +217,7 @@ try {
 
   commitAsPlayer(server, [
     { kind: 'set', path: BALANCES, data: factories(TICK_FACTORIES), merge: false },
-    { kind: 'set', path: STATISTICS, data: statistics(TICK_FACTORIES), merge: false },
+    { kind: 'set', path: STATISTICS, data: statistics(PLAYER, TICK_FACTORIES), merge: false },
     { kind: 'set', path: BALANCE, data: { money: 1_000_000 }, merge: false },
   ]);
   const tickMs = median(

@@ -1,9 +1,11 @@
-// How fast the game is playable for a returning player with companies: the time from navigation to the lifted
-// loading cover of the home page (the first income credit has landed), in Chromium against the platform
-// server on loopback, beside the time the same page takes to load its files (its load event) in the same
-// run; and the size of the JavaScript, CSS and fonts the page loads to get there, as the server sends them
-// (gzipped), beside their size on disk. The app is built first, so the figures are those of the code as it
-// stands.
+// How fast the game is playable, in Chromium against the platform server on loopback. A returning player
+// with companies: the time from navigation to the lifted loading cover of the home page (the first income
+// credit has landed), with the browser's caches filled by an earlier visit and with them empty (a new
+// browser profile holding the same player), beside the time the same page takes to load its files (its load
+// event) in the same run. A new player's first start: the time to the first introduction slide, beside the
+// page's DOMContentLoaded in the same run. And the size of the JavaScript, CSS and fonts the page loads to get
+// there, as the server sends them (gzipped), beside their size on disk. The app is built first, so the
+// figures are those of the code as it stands.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,15 +13,18 @@ import path from 'node:path';
 import { request } from 'node:http';
 import { chromium, type Page, type Response } from '@playwright/test';
 import type { WriteData } from '../src/platform/db-api';
-import { encodeData } from '../src/platform/docdb/codec';
 import { Timestamp } from '../src/platform/db-api';
 import { CREDENTIALS_KEY } from '../src/platform/credentials';
 import { API, type RegisterAnswer } from '../src/platform/server-protocol';
 import { PROJECT_ROOT, spawnServer } from '../server/spawn-server';
 // @ts-expect-error: a plain script without types
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { seedPost } from './lib/test-seed';
 
 const TARGET_STARTUP_MS = 500;
+const TARGET_COLD_STARTUP_MS = 400;
+/** The first slide within this many times the page's DOMContentLoaded. */
+const TARGET_FIRST_SLIDE_RATIO = 1.5;
 const TARGET_START_GZIP_KB = 300;
 const FACTORIES = 200;
 const HOUR_MS = 3_600_000;
@@ -48,6 +53,28 @@ async function liftedCoverAt(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
+/** Milliseconds from navigation to the first introduction slide on the screen, by the page's own clock. */
+async function firstSlideAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => document.querySelector('[data-testid="slide-title"]') !== null && performance.now(),
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Milliseconds from navigation to the end of the page's DOMContentLoaded handlers. */
+async function contentLoadedAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => {
+    const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return navigation !== undefined && navigation.domContentLoadedEventEnd > 0;
+  });
+  return page.evaluate(
+    () =>
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
+  );
+}
+
 /** Milliseconds from navigation to the end of the page's load event: every file of the page fetched. */
 async function loadedAt(page: Page): Promise<number> {
   await page.waitForFunction(() => {
@@ -73,18 +100,6 @@ function sentBytes(url: string): Promise<{ sent: number; raw: number }> {
         .end();
     ask('gzip', (sent) => ask('identity', (raw) => resolve({ sent, raw })));
   });
-}
-
-async function seedPost(url: string, docs: Record<string, WriteData>): Promise<void> {
-  const encoded = Object.fromEntries(
-    Object.entries(docs).map(([docPath, data]) => [docPath, encodeData(data)]),
-  );
-  const response = await fetch(url + API.testSeed, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ docs: encoded }),
-  });
-  if (!response.ok) throw new Error(`Seeding answered ${response.status}: ${await response.text()}`);
 }
 
 /** The balance of a player last paid an hour ago, on this device and on any other. */
@@ -150,7 +165,6 @@ async function main(): Promise<void> {
     ).json()) as RegisterAnswer;
     const time = (await (await fetch(server.url + API.time)).json()) as { sentAt: number };
     await seedPost(server.url, playerDocuments(credentials.playerId, time.sentAt));
-    const context = await browser.newContext({ viewport: PHONE, baseURL: server.url });
     // A browser that registered earlier and has finished the introduction (entries as the game stores them).
     const stored: Record<string, unknown> = {
       [CREDENTIALS_KEY]: JSON.stringify(credentials),
@@ -161,10 +175,60 @@ async function main(): Promise<void> {
       userId_characterId: 'character_M029',
     };
     const entries = Object.entries(stored).map(([key, value]) => [`vantora:${key}`, JSON.stringify(value)]);
-    await context.addInitScript((pairs: string[][]) => {
-      for (const [key, value] of pairs)
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
-    }, entries);
+    const returningContext = async () => {
+      const made = await browser.newContext({ viewport: PHONE, baseURL: server.url });
+      await made.addInitScript((pairs: string[][]) => {
+        for (const [key, value] of pairs)
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      }, entries);
+      return made;
+    };
+
+    // A new player on a new browser profile: nothing cached, nothing stored.
+    const slides: number[] = [];
+    const contentLoads: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const fresh = await browser.newContext({ viewport: PHONE, baseURL: server.url });
+      const page = await fresh.newPage();
+      await page.goto('/', { waitUntil: 'commit' });
+      slides.push(await firstSlideAt(page));
+      contentLoads.push(await contentLoadedAt(page));
+      await fresh.close();
+    }
+    const slideMs = median(slides);
+    const contentLoadedMs = median(contentLoads);
+    console.log(
+      `new player's first start: navigation to the first introduction slide median ${slideMs.toFixed(0)} ms ` +
+        `over ${RUNS} runs (min ${Math.min(...slides).toFixed(0)}, max ${Math.max(...slides).toFixed(0)}); ` +
+        `DOMContentLoaded median ${contentLoadedMs.toFixed(0)} ms; ratio ${(slideMs / contentLoadedMs).toFixed(2)}×; ` +
+        `target < ${TARGET_FIRST_SLIDE_RATIO}×: ${verdict(slideMs < TARGET_FIRST_SLIDE_RATIO * contentLoadedMs)}`,
+    );
+
+    // The returning player on a new browser profile that holds its credentials: every file fetched afresh.
+    const coldCovers: number[] = [];
+    const coldLoads: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const serverNow = ((await (await fetch(server.url + API.time)).json()) as { sentAt: number }).sentAt;
+      await seedPost(server.url, {
+        [`alpha-balances/${credentials.playerId}`]: balanceDocument(credentials.playerId, serverNow),
+      });
+      const cold = await returningContext();
+      const page = await cold.newPage();
+      await page.goto('/', { waitUntil: 'commit' });
+      coldCovers.push(await liftedCoverAt(page));
+      coldLoads.push(await loadedAt(page));
+      await cold.close();
+    }
+    const coldMs = median(coldCovers);
+    console.log(
+      `returning player with ${FACTORIES} factories, an hour away, nothing cached: navigation to lifted loading ` +
+        `cover median ${coldMs.toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...coldCovers).toFixed(0)}, max ` +
+        `${Math.max(...coldCovers).toFixed(0)}); the page's files loaded (load event): median ` +
+        `${median(coldLoads).toFixed(0)} ms; target cover < ${TARGET_COLD_STARTUP_MS} ms: ` +
+        verdict(coldMs < TARGET_COLD_STARTUP_MS),
+    );
+
+    const context = await returningContext();
     const page = await context.newPage();
 
     // The first visit fills the browser's caches, and the last credit is stored an hour back, as a

@@ -9,7 +9,7 @@ import './app/landed-banking';
 import { investmentLoaders } from './app/landed-investments';
 import './app/landed-screens';
 import './app/landed-features';
-import { MyApp } from './app/root/my-app';
+import { loadIntroduction, MyApp } from './app/root/my-app';
 import { browserStartUpPlatform } from './core/browser-start-up';
 import { startUp } from './core/start-up';
 import { LocaleController } from './l10n/locale-controller';
@@ -21,8 +21,13 @@ async function main(): Promise<void> {
   const { locale, user } = await startUp(
     browserStartUpPlatform({ ...industryLoaders, ...investmentLoaders }),
   );
-  const controller = await LocaleController.start(locale, navigator.language);
-  createRoot(document.getElementById('root')!).render(<MyApp locale={controller} user={user} />);
+  const [controller, introduction] = await Promise.all([
+    LocaleController.start(locale, navigator.language),
+    loadIntroduction(user),
+  ]);
+  createRoot(document.getElementById('root')!).render(
+    <MyApp locale={controller} introduction={introduction} />,
+  );
 }
 
 main().catch((error: unknown) => {

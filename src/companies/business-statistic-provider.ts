@@ -1,18 +1,24 @@
 // The holder of the lifetime income statistics. Every addition is made inside a transaction from the stored
 // entry, never from this holder's last snapshot, so two additions that come before the next snapshot (two
 // quick harvests, an income tick and a sale) both count.
+//
+// The document keeps the entries of the companies the player holds: the income tick takes out the entry of a
+// company that is gone (closed, seized, or gone with a restart), also those an earlier release left behind,
+// so that the document grows and shrinks with the companies and never comes to hold up the tick's commit.
 
 import { Logger } from '../core/logger';
 import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
 import { User } from '../core/user';
 import { database } from '../platform/database';
 import {
+  FieldValue,
   Timestamp,
   type DocValue,
   type DocumentData,
   type DocumentSnapshot,
   type Firestore,
   type Transaction,
+  type WriteData,
 } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import {
@@ -22,13 +28,46 @@ import {
   UNKNOWN_CATEGORY,
 } from './business-statistic';
 import type { IncomeBatch } from './income-batch';
-import { landedIndustry, STATISTICS_SEED_ORDER } from './industry-registry';
+import type { IndustryHolder } from './industry-holder';
+import { INDUSTRIES, landedIndustry, STATISTICS_SEED_ORDER, type IndustryKey } from './industry-registry';
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
 import { sameStored } from './same-stored';
+
+/** Whether the player holds a company, by its id. */
+type HeldCompanies = (id: string) => boolean;
 
 export interface BusinessStatisticProviderOptions {
   db?: Firestore;
   user?: User;
+}
+
+/**
+ * How old an entry must be before it goes with its company. A company opened a moment ago on another device
+ * may have its entry stored before this device's holders have heard of the company itself.
+ */
+const GONE_ENTRY_AGE_MS = 3_600_000;
+
+/**
+ * The companies of every landed industry, once each industry's holder has loaded; null before, and while no
+ * industry has landed (nothing would tell what the player holds).
+ */
+function landedCompanies(): HeldCompanies | null {
+  const holders: IndustryHolder[] = [];
+  for (const key of Object.keys(INDUSTRIES) as IndustryKey[]) {
+    const holder = landedIndustry(key)?.holder();
+    if (!holder) continue;
+    if (!holder.isInitialized) return null;
+    holders.push(holder);
+  }
+  if (holders.length === 0) return null;
+  return (id) => holders.some((holder) => holder.holdsCompany(id));
+}
+
+/** Whether a stored entry is of a company gone for good (or damaged) rather than one just opened. */
+function isGone(entry: unknown, held: HeldCompanies, id: string, nowMs: number): boolean {
+  if (held(id)) return false;
+  const updatedAt = isJsonMap(entry) ? entry.updatedAt : undefined;
+  return !(updatedAt instanceof Timestamp) || nowMs - updatedAt.toMillis() >= GONE_ENTRY_AGE_MS;
 }
 
 function logFailure(message: string, error: unknown): void {
@@ -93,14 +132,15 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
 
   /**
    * Reads the statistics inside `tx` and answers the write that adds `additions` to the stored entries (a
-   * company without one gets a new entry). Call it with the transaction's other reads; call the answer with
-   * its writes.
+   * company without one gets a new entry) and takes out the entries of companies the player no longer holds.
+   * Call it with the transaction's other reads; call the answer with its writes.
    */
   async totalIncomeWrites(tx: Transaction, additions: ReadonlyMap<string, number>): Promise<() => void> {
-    if (additions.size === 0) return () => {};
-    // One copy of the stored entries for the whole addition: the document grows with the companies.
+    const held = landedCompanies();
+    if (additions.size === 0 && held === null) return () => {};
+    // One read of the stored entries for the whole addition: the document grows with the companies.
     const stored = storedEntries(await tx.get(this.ref));
-    const entries: StoredMap = {};
+    const entries: WriteData = {};
     for (const [id, amount] of additions) {
       let previous: CompanyTotalIncome | undefined;
       let json: JsonMap | undefined;
@@ -124,12 +164,18 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
         }).toJson();
       }
     }
+    if (held !== null && stored !== undefined) {
+      const nowMs = Date.now();
+      for (const id of Object.keys(stored)) {
+        if (!additions.has(id) && isGone(stored[id], held, id, nowMs)) entries[id] = FieldValue.delete();
+      }
+    }
     // Merging an empty map would empty the stored one.
     const write = Object.keys(entries).length > 0 ? this.entriesWrite(entries) : { userId: this.userId };
     return () => tx.set(this.ref, write, { merge: true });
   }
 
-  private entriesWrite(entries: StoredMap): StoredMap {
+  private entriesWrite(entries: WriteData): WriteData {
     return { userId: this.userId, companyTotalIncomes: entries };
   }
 

@@ -56,6 +56,21 @@ export class CompanyTotalIncome implements CompanyTotalIncomeFields {
   }
 }
 
+/**
+ * The entry read from each stored entry. A new version of the document shares every entry it left as it
+ * was with the one before, so a snapshot after a change reads only the entries that changed.
+ */
+const readEntries = new WeakMap<object, CompanyTotalIncome>();
+
+function readEntry(json: JsonMap): CompanyTotalIncome {
+  let entry = readEntries.get(json);
+  if (entry === undefined) {
+    entry = CompanyTotalIncome.fromJson(json);
+    readEntries.set(json, entry);
+  }
+  return entry;
+}
+
 export class BusinessStatistic {
   constructor(
     readonly userId: string,
@@ -67,9 +82,10 @@ export class BusinessStatistic {
   static fromJson(json: JsonMap): BusinessStatistic {
     const stored = readMap(json, 'companyTotalIncomes') ?? {};
     const entries = new Map<string, CompanyTotalIncome>();
-    for (const [id, value] of Object.entries(stored)) {
+    for (const id of Object.keys(stored)) {
+      const value = stored[id];
       if (!isJsonMap(value)) throw new TypeError(`Lifetime income of ${id} is not a map: ${String(value)}`);
-      entries.set(id, CompanyTotalIncome.fromJson(value));
+      entries.set(id, readEntry(value));
     }
     return new BusinessStatistic(readText(json, 'userId'), entries);
   }

@@ -131,6 +131,11 @@ export abstract class CompanyHolder<C extends CompanyRecord>
     return this.initialized;
   }
 
+  /** Whether the company is stored, also when its record cannot be read (it is still the player's). */
+  holdsCompany(id: string): boolean {
+    return this.state.companies.has(id) || this.unreadable.has(id);
+  }
+
   /**
    * Opens a company: pays `cost` and writes the record in one transaction (`InsufficientMoney`, and
    * nothing written, when the money does not cover it), then registers its lifetime income. An id that is

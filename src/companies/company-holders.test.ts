@@ -166,15 +166,17 @@ describe('the one-document layout', () => {
     layouts[0].seed(company('1'), company('2'));
     const holder = await loaded(layouts[0]);
     const [first, second] = holder.state.companies.values();
-    await world.db.doc(`${FACTORY}/balances`).update({ '2.capitalization': 5, '3': company('3').toJson() });
+    await world.db.doc(`${FACTORY}/balances`).update({ '2.capitalization': 5, '0': company('0').toJson() });
     await settle();
     const now = holder.state.companies;
     expect([now.get('1') === first, now.get('2') === second]).toEqual([true, false]);
-    expect([now.get('2')?.capitalization, now.has('3'), holder.state.totalCapitalization]).toEqual([
-      5,
-      true,
-      200_005,
-    ]);
+    expect([now.get('2')?.capitalization, holder.state.totalCapitalization]).toEqual([5, 200_005]);
+    // Listed by id, whether companies came or only changed.
+    expect([...now.keys()]).toEqual(['0', '1', '2']);
+    await world.db.doc(`${FACTORY}/balances`).update({ '1.capitalization': 7 });
+    await settle();
+    expect([...holder.state.companies.keys()]).toEqual(['0', '1', '2']);
+    expect(holder.state.totalCapitalization).toBe(100_012);
   });
 
   it('writes nothing for a player without any companies', async () => {

@@ -12,6 +12,10 @@ export interface CloseOptions {
 
 export interface IndustryHolder<C extends CompanyRecord = CompanyRecord> {
   readonly state: CompanyState<C>;
+  /** True once the holder has applied its first snapshot of the stored companies. */
+  readonly isInitialized: boolean;
+  /** Whether the player holds the company, readable or not. */
+  holdsCompany(id: string): boolean;
   /** Removes the company, refunding part of its capitalization unless `addMoney` is false. */
   close(id: string, options?: CloseOptions): Promise<void>;
   /** Removes every company of the player in this industry (the game restart). */
@@ -24,8 +28,6 @@ export interface RenamingHolder {
 
 /** An industry whose companies earn by the hour in the income tick. */
 export interface TickedIndustryHolder<C extends CompanyRecord = CompanyRecord> extends IndustryHolder<C> {
-  /** True once the holder has applied its first snapshot of the stored companies. */
-  readonly isInitialized: boolean;
   /**
    * The income of the player's companies over `hours` (0 or more) up to `now`, slot by slot, with each
    * company's lifetime income and every job that ended in the period put into `batch`.

@@ -6,7 +6,8 @@
 //
 // Every change of one company brings the whole document again. A company whose stored form is the same as
 // before keeps the record read from it (records never change), so that, as in the per-company layout, only
-// the companies that changed are read again.
+// the companies that changed are read again; an unchanged one is the same stored value as before, which
+// tells it apart without looking inside.
 
 import {
   FieldValue,
@@ -106,15 +107,26 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
       return;
     }
     this.documentMissing = false;
+    // A company the write left as it was is the very value it was before (stored versions share what did
+    // not change), so it is known at a glance; only the changed ones are compared and read again.
+    const ids = Object.keys(data);
     const parsed = new Map<string, { stored: DocValue; company: C }>();
-    for (const id of Object.keys(data).sort()) {
+    let sameIds = ids.length === this.parsed.size;
+    for (const id of ids) {
       const stored = data[id];
       const last = this.parsed.get(id);
+      if (last === undefined) sameIds = false;
+      else if (last.stored === stored) {
+        parsed.set(id, last);
+        continue;
+      }
       const company = last && sameStored(last.stored, stored) ? last.company : this.parseStored(id, stored);
-      if (!company) continue;
-      companies.set(id, company);
-      parsed.set(id, { stored, company });
+      if (company) parsed.set(id, { stored, company });
+      else sameIds = false;
     }
+    // Companies are listed by id; the order needs working out again only when companies came or went.
+    const order = sameIds ? this.parsed.keys() : [...parsed.keys()].sort();
+    for (const id of order) companies.set(id, parsed.get(id)!.company);
     this.parsed = parsed;
     this.state.companies = companies;
     this.onCompaniesLoaded(companies);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BalanceNotInitialized } from '../core/balance-errors';
 import { balanceProvider } from '../core/balance-provider';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
-import { Timestamp, type DocumentData, type Transaction } from '../platform/db-api';
+import { DbError, Timestamp, type DocumentData, type Transaction } from '../platform/db-api';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { BusinessProvider, type IncomeMap } from './business-provider';
 import { businessStatisticProvider } from './business-statistic-provider';
@@ -294,6 +294,17 @@ describe('a tick against the stored documents', () => {
     await settle();
   }
 
+  /** The income holder of a player last paid three hours ago, once its first tick has run. */
+  async function tickedFromThreeHoursAgo(): Promise<PassiveIncomeProvider> {
+    prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
+    const holder = new PassiveIncomeProvider({
+      preferences: () => prefs,
+      business: () => new BusinessProvider(),
+    });
+    await settle();
+    return holder;
+  }
+
   it('credits the money, completes the upgrade and adds the lifetime income together', async () => {
     await loadedWorld();
     prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
@@ -386,6 +397,67 @@ describe('a tick against the stored documents', () => {
       0,
       Timestamp.fromMillis(START_MS),
     ]);
+  });
+
+  it.each([
+    ['every industry has loaded', true, ['1', 'opened-elsewhere']],
+    ['an industry is still loading', false, ['1', 'closed', 'damaged', 'opened-elsewhere']],
+  ])(
+    'keeps the lifetime incomes of the companies held and takes out the others once %s',
+    async (_, othersLoaded, kept) => {
+      const entry = (id: string, atMs: number) => ({
+        id,
+        category: 'factory',
+        totalIncome: 7,
+        updatedAt: Timestamp.fromMillis(atMs),
+      });
+      // Left by an earlier release, which kept the entries of closed companies. Entries are dated by the
+      // device's own clock.
+      const deviceMs = Date.now();
+      world.backend.seed({
+        [STATISTIC]: {
+          userId: 'p1',
+          companyTotalIncomes: {
+            '1': entry('1', deviceMs - 100 * HOUR),
+            closed: entry('closed', deviceMs - 100 * HOUR),
+            damaged: { id: 'damaged' },
+            'opened-elsewhere': entry('opened-elsewhere', deviceMs - 60_000),
+          },
+        },
+      });
+      const factory = new TestOneDocumentHolder();
+      const farms = {
+        state: { companies: new Map() },
+        isInitialized: othersLoaded,
+        holdsCompany: () => false,
+      };
+      setIndustriesForTests({
+        factory: { holder: () => factory, open: async () => {} },
+        farm: { holder: () => farms as never, open: async () => {} },
+      });
+      await loadedWorld();
+      await tickedFromThreeHoursAgo();
+      expect(doc('alpha-balances/p1').money).toBeCloseTo(550, 9);
+      const entries = doc(STATISTIC).companyTotalIncomes as DocumentData;
+      expect(Object.keys(entries).sort()).toEqual(kept);
+      expect(entries['1']).toMatchObject({ totalIncome: 507 });
+    },
+  );
+
+  it('pays, and lifts the cover, when the lifetime incomes cannot be stored, saying so', async () => {
+    await loadedWorld();
+    world.backend.failNextCommit(
+      new DbError(
+        'invalid-argument',
+        'The document "alpha-statistic/p1" would be larger than 4194304 characters',
+      ),
+    );
+    const holder = await tickedFromThreeHoursAgo();
+    expect(holder.state).toBe(true);
+    expect(doc('alpha-balances/p1').money).toBeCloseTo(550, 9);
+    expect(doc(FACTORY)['1']).toMatchObject({ progress: null, incomePerHour: 300 });
+    expect(doc(STATISTIC).companyTotalIncomes).toBeNull();
+    expect(logged('lifetime_incomes_not_stored')).toHaveLength(1);
   });
 
   it('lands none of it when the commit fails, and all of it with the retry', async () => {

@@ -16,6 +16,7 @@
 import { BalanceNotInitialized } from '../core/balance-errors';
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
 import { CentralClock } from '../core/central-clock';
+import { DbError } from '../platform/db-api';
 import { Logger } from '../core/logger';
 import { preferences, type Preferences } from '../platform/preferences';
 import { provider } from '../ui-kit/provider';
@@ -215,15 +216,16 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       if (isUpdateLoadingMessage) for (const callback of this.loadingCallbacks.values()) callback('SyncData');
       const credit = income + dividends + rents - upkeep;
       if (!Number.isFinite(credit)) throw new Error(`The income credit is not a number: ${credit}`);
-      await this.deps.balance().runTransaction(async (tx, balance) => {
-        const stored = await balance.incomePaidUntil();
-        if (stored !== null && stored > from) throw new PaidElsewhere(stored);
-        await balance.addMoney(credit, { isRejectInvalid: false });
-        await balance.setIncomePaidUntil(paidUntil);
-        const writeTotals = await this.deps.statistics().totalIncomeWrites(tx, batch.totalIncomes);
-        await batch.writeTo(tx);
-        writeTotals();
-      });
+      try {
+        await this.credit({ from, credit, paidUntil, batch, lifetimeIncomes: true });
+      } catch (error) {
+        if (!(error instanceof DbError && error.code === 'invalid-argument')) throw error;
+        // What cannot be stored (a statistics document at its size limit) must not stop the pay: the
+        // lifetime incomes of these hours are left out, and the money lands with the rest.
+        console.warn('The lifetime incomes of this income tick cannot be stored; paying without them:', error);
+        Logger.logFailure('passive_income_provider lifetime_incomes_not_stored', error);
+        await this.credit({ from, credit, paidUntil, batch, lifetimeIncomes: false });
+      }
       // Paid up to exactly the seconds counted: the fraction cut off, and the time the sources took, are
       // still owed and come with the next tick.
       this.lastUpdated = new Date(paidUntil);
@@ -247,6 +249,31 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       Logger.logFailure('passive_income_provider', error);
       return this.state;
     }
+  }
+
+  /**
+   * Pays `credit` for the hours from `from` to `paidUntil` in one transaction with the writes the hours
+   * caused: the jobs that ended and, unless left out, the lifetime incomes.
+   */
+  private async credit(payment: {
+    from: number;
+    credit: number;
+    paidUntil: number;
+    batch: IncomeBatch;
+    lifetimeIncomes: boolean;
+  }): Promise<void> {
+    const { from, credit, paidUntil, batch } = payment;
+    await this.deps.balance().runTransaction(async (tx, balance) => {
+      const stored = await balance.incomePaidUntil();
+      if (stored !== null && stored > from) throw new PaidElsewhere(stored);
+      await balance.addMoney(credit, { isRejectInvalid: false });
+      await balance.setIncomePaidUntil(paidUntil);
+      const writeTotals = payment.lifetimeIncomes
+        ? await this.deps.statistics().totalIncomeWrites(tx, batch.totalIncomes)
+        : () => {};
+      await batch.writeTo(tx);
+      writeTotals();
+    });
   }
 
   /** The stored time the income is paid until, once the balance has loaded; null before or without one. */

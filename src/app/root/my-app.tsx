@@ -2,7 +2,7 @@
 // screen (the introduction until it has been finished, then the home page on its earnings tab), and the
 // reaction to the app's lifecycle.
 
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { User } from '../../core/user';
 import type { LocaleController } from '../../l10n/locale-controller';
 import { LocalizationProvider } from '../../l10n/localization-provider';
@@ -13,26 +13,27 @@ import { FONT_FAMILY } from '../../ui-parts/styles/app-styles';
 import { AppLocaleContext } from './app-locale';
 import { reactToLifecycle } from './lifecycle-reactions';
 
-// Only a first start shows the introduction: a returning player's start does without its code.
-const IntroductionScreen = lazy(() =>
-  import('../introduction/introduction-screen').then((module) => ({ default: module.IntroductionScreen })),
-);
+/**
+ * The introduction's screen, for a player who has not finished it; nothing for the others. Only a first start
+ * shows the introduction, so a returning player's start does without its code; a first start fetches it
+ * before the first frame, together with the rest of start-up, rather than suspending the frame (React holds
+ * suspended content back for a while after it has arrived).
+ */
+export async function loadIntroduction(user: User): Promise<ComponentType | null> {
+  if (user.watchedIntroductionSlide) return null;
+  return (await import('../introduction/introduction-screen')).IntroductionScreen;
+}
 
 export interface MyAppProps {
   locale: LocaleController;
-  user: User;
+  /** The introduction's screen (`loadIntroduction`), shown first when given. */
+  introduction: ComponentType | null;
 }
 
-export function MyApp({ locale, user }: MyAppProps) {
+export function MyApp({ locale, introduction: Introduction }: MyAppProps) {
   // Chosen once: later renders of the root never change the screen shown.
   const [first] = useState(() =>
-    user.watchedIntroductionSlide ? (
-      <MyHomePage title="Vantora" initialIndex={2} />
-    ) : (
-      <Suspense fallback={null}>
-        <IntroductionScreen />
-      </Suspense>
-    ),
+    Introduction ? <Introduction /> : <MyHomePage title="Vantora" initialIndex={2} />,
   );
   useEffect(() => {
     const events: string[] = [];

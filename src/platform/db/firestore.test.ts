@@ -100,17 +100,51 @@ describe('reads and writes', () => {
     expect([gone.exists, gone.data(), gone.get('1')]).toEqual([false, undefined, undefined]);
   });
 
-  it('hands out copies: editing read data or written data afterwards changes nothing stored', async () => {
+  it('keeps what it was given: editing written data afterwards changes nothing stored', async () => {
     const { db, engine } = setup();
     const ref = db.doc('c/d');
     const data = { list: [1], m: { n: 1 } };
     const written = ref.set(data);
     data.list.push(2);
+    data.m.n = 3;
     await written;
-    const snapshot = await ref.get();
-    (snapshot.data()!.m as { n: number }).n = 5;
-    expect(snapshot.get('m')).toEqual({ n: 1 });
     expect(engine.getDocument('c/d')!.data).toEqual({ list: [1], m: { n: 1 } });
+  });
+
+  it.each<[string, (data: Record<string, unknown>) => void]>([
+    ['a top-level field set', (data) => (data.m = 5)],
+    ['a top-level field deleted', (data) => delete data.m],
+    ['a nested field set', (data) => ((data.m as { n: number }).n = 5)],
+    ['a list grown', (data) => (data.list as number[]).push(2)],
+    ['a map in a list changed', (data) => ((data.list as { k: number }[])[1].k = 9)],
+  ])('hands out read data that cannot be edited: %s throws and changes nothing', async (_, edit) => {
+    const { db, engine } = setup();
+    const ref = db.doc('c/d');
+    await ref.set({ list: [1, { k: 1 }], m: { n: 1 } });
+    await ref.update({ 'm.n': 2 });
+    const listened = recorder<DocumentSnapshot>();
+    ref.onSnapshot({}, listened.onNext);
+    await listened.waitFor(1);
+    // A pending write shows in a view made on this device, which is as unchangeable as the server's.
+    const pending = ref.update({ other: true });
+    await listened.waitFor(2);
+    for (const snapshot of [await ref.get(), ...listened.seen]) {
+      expect(() => edit(snapshot.data()!)).toThrow(TypeError);
+    }
+    await pending;
+    expect(engine.getDocument('c/d')!.data).toEqual({ list: [1, { k: 1 }], m: { n: 2 }, other: true });
+  });
+
+  it('shares what a write left as it was with the snapshot before, copying nothing', async () => {
+    const { db } = setup();
+    const ref = db.doc('c/d');
+    await ref.set({ a: { x: 1 }, b: { y: [1, 2] } });
+    const before = (await ref.get()).data()!;
+    await ref.update({ 'a.x': 2 });
+    const after = (await ref.get()).data()!;
+    expect(after.a).toEqual({ x: 2 });
+    expect(after.b).toBe(before.b);
+    expect(before.a).toEqual({ x: 1 });
   });
 
   it.each<[string, (db: ReturnType<typeof setup>['db']) => Promise<unknown>, string]>([

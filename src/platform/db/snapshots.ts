@@ -1,5 +1,7 @@
-// Snapshots handed to the game. They hold the fields they were built from and give out copies only, so a
-// screen that edits what it read cannot change what another listener sees.
+// Snapshots handed to the game. They give out the stored fields themselves, which no one can change (every
+// stored version is frozen, and shares with the one before what did not change), so reading a large document
+// costs nothing however often it changes, and a screen that edits what it read fails there and then instead
+// of changing what another listener sees.
 import type {
   DocValue,
   DocumentChange,
@@ -11,7 +13,7 @@ import type {
   SnapshotMetadata,
 } from '../db-api';
 import { parseFieldPath } from '../docdb/paths';
-import { deepCopy, getField } from '../docdb/value-ops';
+import { getField } from '../docdb/value-ops';
 import type { ViewChange, ViewDoc } from './view';
 
 export const SERVER_METADATA: SnapshotMetadata = Object.freeze({ fromCache: false, hasPendingWrites: false });
@@ -34,14 +36,13 @@ class DocumentSnapshotImpl implements DocumentSnapshot {
   }
 
   data(): DocumentData | undefined {
-    return this.fields ? deepCopy(this.fields) : undefined;
+    return this.fields ?? undefined;
   }
 
   get(fieldPath: string): DocValue | undefined {
     const parts = parseFieldPath(fieldPath);
     if (!this.fields) return undefined;
-    const value = getField(this.fields, parts);
-    return value === undefined ? undefined : deepCopy(value);
+    return getField(this.fields, parts);
   }
 }
 

@@ -44,6 +44,7 @@ export function localDocument(
 ): { data: DocumentData | null; version: number; pending: boolean } {
   const doc: LocalDoc = { data: server?.data ?? null, version: server?.version ?? 0, pending: false };
   for (const op of pending) if (op.path === path) applyPending(doc, op);
+  doc.writer?.seal();
   return doc;
 }
 
@@ -69,6 +70,7 @@ export function localQueryResult(
   }
   const present: ViewDoc[] = [];
   for (const [path, doc] of docs) {
+    doc.writer?.seal();
     if (doc.data) present.push({ path, data: doc.data, version: doc.version, pending: doc.pending });
   }
   return selectQuery(query, present);

@@ -10,9 +10,9 @@ import {
 } from '../db-api';
 import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
-import { keptFieldList, startFieldListChange, type FieldListChange } from './field-lists';
+import { isLayeredMap, nextVersion, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
-import { deepCopy, deepEqual, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
+import { deepCopy, deepEqual, freezeStored, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
 
 type Fields = { [key: string]: DocValue };
 
@@ -111,6 +111,7 @@ export function applyWriteOps(
   const writer = new DocumentWriter(serverTime);
   let doc = current;
   for (const op of ops) doc = writer.apply(doc, op);
+  writer.seal();
   return doc;
 }
 
@@ -133,25 +134,12 @@ export interface WriteTrace {
   originOf(map: object): MapOrigin | undefined;
 }
 
-/**
- * A shallow copy of a large map. Filling a map made without a prototype and giving it the ordinary one
- * afterwards is several times faster than spreading; every field, "__proto__" too, becomes a plain field.
- */
-function copyLargeMap(map: Fields, names: readonly string[]): Fields {
-  const copy = Object.create(null) as Fields;
-  for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
-  Object.setPrototypeOf(copy, Object.prototype);
-  return copy;
-}
-
 interface Copied extends MapOrigin {
   readonly origin: Fields;
   readonly changed: string[];
   moved?: boolean;
   /** The fields this writer deleted from the copy, once it deletes one. */
   removedNames?: Set<string>;
-  /** Kept up to date for a large map, so that a copy of this copy needs no listing of its fields. */
-  readonly fieldList?: FieldListChange;
 }
 
 /**
@@ -172,19 +160,31 @@ export class DocumentWriter implements WriteTrace {
     return this.copies.get(map);
   }
 
+  /**
+   * Makes what this writer made unchangeable, once all of its writes are applied: the new version is handed
+   * to readers as it is, and shares the rest with the version it was made from (`freezeStored`).
+   */
+  seal(): void {
+    for (const map of this.made) freezeStored(map);
+    for (const map of this.copies.keys()) {
+      if (isLayeredMap(map)) for (const value of sealLayers(map)) freezeStored(value);
+      else freezeStored(map);
+    }
+  }
+
   apply(current: DocumentData | null, op: WriteOp): DocumentData | null {
     switch (op.kind) {
       case 'delete':
         return null;
       case 'set': {
         if (!op.merge) return this.resolveMap(op.data);
-        const result = current ? this.own(current) : this.fresh();
+        const result = current ? this.own(current, Object.keys(op.data).length) : this.fresh();
         this.mergeInto(result, op.data);
         return result;
       }
       case 'update': {
         if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
-        const result = this.own(current);
+        const result = this.own(current, Object.keys(op.data).length);
         for (const key of Object.keys(op.data)) this.updateField(result, fieldPathParts(key), op.data[key]);
         return result;
       }
@@ -197,19 +197,16 @@ export class DocumentWriter implements WriteTrace {
     return map;
   }
 
-  /** `map` itself when made by this application, else a shallow copy of it that is. */
-  private own(map: Fields): Fields {
+  /**
+   * `map` itself when made by this application, else a new version of it that is: a shallow copy, or for a
+   * large map a layered one that shares its fields without copying them. `writes` is about how many of its
+   * fields are about to be written: a large map most of whose fields change is copied plainly after all.
+   */
+  private own(map: Fields, writes = 1): Fields {
     if (this.made.has(map) || this.copies.has(map)) return map;
-    const names = keptFieldList(map);
-    if (names === undefined) {
-      // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
-      const copy: Fields = { ...map };
-      this.copies.set(copy, { origin: map, changed: [] });
-      return copy;
-    }
-    const copy = copyLargeMap(map, names);
-    const fieldList = startFieldListChange(copy, names);
-    this.copies.set(copy, { origin: map, changed: [], fieldList });
+    // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
+    const copy: Fields = takesLayers(map) ? nextVersion(map, writes) : { ...map };
+    this.copies.set(copy, { origin: map, changed: [] });
     return copy;
   }
 
@@ -219,7 +216,6 @@ export class DocumentWriter implements WriteTrace {
     if (copied) {
       copied.changed.push(key);
       if (!Object.hasOwn(target, key)) {
-        copied.fieldList?.added.push(key);
         if (Object.hasOwn(copied.origin, key) || copied.removedNames?.has(key)) copied.moved = true;
       }
     }
@@ -233,21 +229,15 @@ export class DocumentWriter implements WriteTrace {
     if (copied) {
       copied.changed.push(key);
       (copied.removedNames ??= new Set()).add(key);
-      const list = copied.fieldList;
-      if (list) {
-        const at = list.added.indexOf(key);
-        if (at >= 0) list.added.splice(at, 1);
-        else list.removed.add(key);
-      }
     }
     delete target[key];
   }
 
   /** The map under `key` in `target`, made changeable; undefined when the field is not a map. */
-  private ownChild(target: Fields, key: string): Fields | undefined {
+  private ownChild(target: Fields, key: string, writes = 1): Fields | undefined {
     const child = getOwn(target, key);
     if (!isPlainMap(child)) return undefined;
-    const owned = this.own(child as Fields);
+    const owned = this.own(child as Fields, writes);
     if (owned !== child) this.write(target, key, owned);
     return owned;
   }
@@ -258,7 +248,7 @@ export class DocumentWriter implements WriteTrace {
       if (isDelete(value)) {
         this.remove(target, key);
       } else if (isPlainMap(value) && Object.keys(value).length > 0) {
-        let child = this.ownChild(target, key);
+        let child = this.ownChild(target, key, Object.keys(value).length);
         if (!child) this.write(target, key, (child = this.fresh()));
         this.mergeInto(child, value as WriteData);
       } else {

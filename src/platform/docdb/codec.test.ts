@@ -74,6 +74,16 @@ describe('codec', () => {
     expect(decodeStoredDocument(wire(encodeStoredDocument(doc)))).toEqual(doc);
   });
 
+  it('decodes a document from the server as unchangeable as every stored version', () => {
+    const doc = { path: 'c/d', data: { m: { list: [{ n: 1 }] } }, version: 1, updateTime: 1 };
+    const decoded = decodeStoredDocument(wire(encodeStoredDocument(doc))).data as {
+      m: { list: { n: number }[] };
+    };
+    expect(() => (decoded.m.list[0].n = 2)).toThrow(TypeError);
+    expect(() => decoded.m.list.push({ n: 2 })).toThrow(TypeError);
+    expect(decoded).toEqual(doc.data);
+  });
+
   it.each<[string, () => unknown]>([
     ['an unknown marker', () => decodeValue({ $type: 'increment' })],
     ['a sentinel in stored data', () => decodeDocumentData({ a: { $type: 'serverTimestamp' } })],

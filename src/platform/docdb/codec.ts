@@ -11,7 +11,8 @@ import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { LARGE_MAP_FIELDS, keepFieldList } from './field-lists';
-import { MAX_DEPTH, isPlainMap, setOwn } from './value-ops';
+import { fieldsOf, isLayeredMap } from './layered-map';
+import { MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
@@ -148,7 +149,11 @@ export function encodeStoredDataText(data: DocumentData): string {
 }
 
 function isLargeMap(value: unknown): boolean {
-  return isPlainMap(value) && Object.keys(value).length >= KEEP_TEXTS_FROM_FIELDS;
+  if (!isPlainMap(value)) return false;
+  const names = isLayeredMap(value)
+    ? fieldsOf(value as { [key: string]: DocValue }).names
+    : Object.keys(value);
+  return names.length >= KEEP_TEXTS_FROM_FIELDS;
 }
 
 /**
@@ -172,14 +177,17 @@ function isPlainJson(value: unknown, depth: number): boolean {
 const DOLLAR = 36;
 
 function mapText(map: { [key: string]: DocValue }): string {
-  const keys = Object.keys(map);
+  // A layered map is read through its field list, not field by field.
+  const layered = isLayeredMap(map) ? fieldsOf(map) : null;
+  const keys = layered ? layered.names : Object.keys(map);
+  const field = (key: string): DocValue => (layered ? layered.field(key)! : map[key]);
   const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
   if (!keep) {
     // A small map with no large map right inside it (a company, one entry) is encoded in one go.
     let plain = true;
     let small = true;
     for (const key of keys) {
-      const value = map[key];
+      const value = field(key)!;
       if (key.charCodeAt(0) === DOLLAR) plain = false;
       if (value === null || typeof value !== 'object') continue;
       if (isLargeMap(value)) {
@@ -191,7 +199,7 @@ function mapText(map: { [key: string]: DocValue }): string {
     if (small) return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
   }
   const parts: string[] = [];
-  for (const key of keys) parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(map[key], keep)}`);
+  for (const key of keys) parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(field(key)!, keep)}`);
   return `{${parts.join(',')}}`;
 }
 
@@ -316,11 +324,14 @@ export function encodeStoredDocumentText(doc: StoredDocument): string {
   );
 }
 
+/** A document as the server sent it, unchangeable as every stored version is (`freezeStored`). */
 export function decodeStoredDocument(json: unknown): StoredDocument {
   const map = asMap(json, 'a document');
+  const data = decodeDocumentData(map.data);
+  freezeStored(data);
   return {
     path: asString(map.path, 'a document path'),
-    data: decodeDocumentData(map.data),
+    data,
     version: asNumber(map.version, 'a document version'),
     updateTime: asNumber(map.updateTime, 'a document update time'),
   };

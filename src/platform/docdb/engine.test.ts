@@ -270,6 +270,25 @@ describe('versions and preconditions', () => {
     expect(applyCommit).toHaveBeenCalledTimes(2);
   });
 
+  it('looks each document up in the store once per commit, however many writes and checks name it', () => {
+    const store = new MemoryDocumentStore();
+    const engine = new DocEngine(store, () => T0);
+    engine.commit([set({ a: 1 }), set({ b: 1 }, 'c/e')], []);
+    const getDocument = vi.spyOn(store, 'getDocument');
+    engine.commit(
+      [update({ a: 2 }), update({ b: 2 }, 'c/e'), merge({ c: 3 }), update({ b: 3 }, 'c/e')],
+      [
+        { path: 'c/d', version: 1 },
+        { path: 'c/e', version: 1 },
+      ],
+    );
+    expect(getDocument.mock.calls.map(([path]) => path).sort()).toEqual(['c/d', 'c/e']);
+    expect([engine.getDocument('c/d')!.data, engine.getDocument('c/e')!.data]).toEqual([
+      { a: 2, c: 3 },
+      { b: 3 },
+    ]);
+  });
+
   it.each<{ name: string; pre: (doc: StoredDocument | null) => Precondition; ok: boolean }>([
     { name: 'the version read', pre: (doc) => ({ path: 'c/d', version: doc!.version }), ok: true },
     { name: 'an older version', pre: (doc) => ({ path: 'c/d', version: doc!.version - 1 }), ok: false },

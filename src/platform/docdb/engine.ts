@@ -120,8 +120,18 @@ export class DocEngine implements DocEngineApi {
     }
     writes.forEach(validateWriteOp);
     preconditions.forEach(validatePrecondition);
+    // Each document is looked up in the store once per commit, however many writes and checks name it.
+    const read = new Map<string, StoredDocument | null>();
+    const stored = (path: string): StoredDocument | null => {
+      let doc = read.get(path);
+      if (doc === undefined) {
+        doc = this.store.getDocument(path);
+        read.set(path, doc);
+      }
+      return doc;
+    };
     for (const precondition of preconditions) {
-      if (!holds(precondition, this.store.getDocument(precondition.path))) {
+      if (!holds(precondition, stored(precondition.path))) {
         throw new DbError('aborted', `"${precondition.path}" has changed since it was read`);
       }
     }
@@ -139,10 +149,11 @@ export class DocEngine implements DocEngineApi {
     // A write that leaves a document as it was changes nothing: no new version, nobody told.
     const changes: DocumentWrite[] = [];
     for (const [path, ops] of writesByPath) {
-      const old = this.store.getDocument(path);
+      const old = stored(path);
       const writer = new DocumentWriter(commitTime);
       let data = old?.data ?? null;
       for (const op of ops) data = writer.apply(data, op);
+      writer.seal();
       // Checked whole, as it would be stored: nothing is kept that a reader would refuse. The parts the
       // writes left as they were are known good, so only the changed ones are measured again.
       if (data !== null) checkStoredDocument(path, data, this.maxDocumentSize, writer);

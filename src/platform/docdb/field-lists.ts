@@ -1,19 +1,14 @@
 // The field names of large maps, in their order, kept with the map. Listing the names of a map of ten
-// thousand fields costs about as much as the rest of a rename, so a map that is decoded, measured or copied
-// keeps its list, and a copy gets its list from the one it was copied from. Stored maps are never changed in
-// place, so a kept list stays true.
+// thousand fields costs about as much as the rest of a rename, so a map that is decoded or measured keeps its
+// list, which also marks it as large. Stored maps are never changed in place, so a kept list stays true.
 
 /** Maps of this many fields or more keep their list of field names. */
 export const LARGE_MAP_FIELDS = 1024;
 
-/** The list of a copy while it is being written: its origin's list, some names taken out, some added last. */
-export interface FieldListChange {
-  readonly base: readonly string[];
-  readonly removed: Set<string>;
-  readonly added: string[];
-}
+/** Stands for the list of a large map changed in place since it was listed: it is listed again when needed. */
+const RELIST = null;
 
-const fieldLists = new WeakMap<object, readonly string[] | FieldListChange>();
+const fieldLists = new WeakMap<object, readonly string[] | typeof RELIST>();
 
 /** Keeps `names` (all of the map's field names, in order) with a large map. */
 export function keepFieldList(map: object, names: readonly string[]): void {
@@ -22,26 +17,22 @@ export function keepFieldList(map: object, names: readonly string[]): void {
 
 /**
  * Drops the kept list of a map whose fields are being added or deleted in place (only a map just decoded,
- * before anyone else holds it): it is listed afresh when next needed.
+ * before anyone else holds it): it is listed afresh when next needed, and stays known as large.
  */
 export function forgetFieldList(map: object): void {
-  fieldLists.delete(map);
+  if (fieldLists.has(map)) fieldLists.set(map, RELIST);
 }
 
-/** Starts the list of a copy of a map whose list is `base`; the caller records its changes in the answer. */
-export function startFieldListChange(copy: object, base: readonly string[]): FieldListChange {
-  const change: FieldListChange = { base, removed: new Set(), added: [] };
-  fieldLists.set(copy, change);
-  return change;
+/** Whether a list is kept with `map`: it is a large one. */
+export function isLargeMap(map: object): boolean {
+  return fieldLists.has(map);
 }
 
 /** The kept field names of a large map; undefined when none are kept. */
 export function keptFieldList(map: object): readonly string[] | undefined {
   const kept = fieldLists.get(map);
-  if (kept === undefined || Array.isArray(kept)) return kept as readonly string[] | undefined;
-  const { base, removed, added } = kept as FieldListChange;
-  const names = removed.size === 0 ? [...base] : base.filter((name) => !removed.has(name));
-  for (const name of added) names.push(name);
+  if (kept !== RELIST) return kept;
+  const names = Object.keys(map);
   fieldLists.set(map, names);
   return names;
 }

@@ -3,6 +3,7 @@
 // Maps are read and written through `getOwn` / `setOwn` only: field names come from players' browsers, and a
 // name such as "__proto__" or "constructor" must be an ordinary field, never a door into the object model.
 import { DbError, FieldValue, Timestamp, type DocValue, type WriteValue } from '../db-api';
+import { fieldsOf, isLayeredMap } from './layered-map';
 
 /** Deeper values than this are refused: nothing in the game nests that far, and it keeps recursion bounded. */
 export const MAX_DEPTH = 64;
@@ -126,13 +127,44 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   }
   if (isPlainMap(a)) {
     if (!isPlainMap(b)) return false;
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]))
-    );
+    if (!isLayeredMap(a) && !isLayeredMap(b)) {
+      const keys = Object.keys(a);
+      return (
+        keys.length === Object.keys(b).length &&
+        keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]))
+      );
+    }
+    // A layered map is compared through its field list, not asked field by field.
+    const left = fieldsOf(a as { [key: string]: DocValue });
+    const right = fieldsOf(b as { [key: string]: DocValue });
+    if (left.names.length !== right.names.length) return false;
+    for (const key of left.names) {
+      const other = right.field(key);
+      if (other === undefined || !deepEqual(left.field(key), other)) return false;
+    }
+    return true;
   }
   return false;
+}
+
+/**
+ * Makes a stored value unchangeable, down to what is unchangeable already. Readers are handed the stored
+ * fields themselves, not copies, and each version of a document shares what did not change with the one
+ * before: a reader that edited what it got would change it for every other reader and for the versions to
+ * come. What is frozen already was shared from an earlier version and ends the walk, so freezing a new
+ * version costs what changed in it.
+ */
+export function freezeStored(value: unknown): void {
+  if (typeof value !== 'object' || value === null || value instanceof Timestamp) return;
+  // A layered map is sealed by its writer, which freezes what its layer holds.
+  if (Object.isFrozen(value) || isLayeredMap(value)) return;
+  Object.freeze(value);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) freezeStored(value[i]);
+  } else {
+    const map = value as { [key: string]: unknown };
+    for (const key of Object.keys(map)) freezeStored(map[key]);
+  }
 }
 
 /** A copy that shares nothing mutable with the original (timestamps and sentinels are immutable). */

@@ -1,0 +1,247 @@
+// Large maps (a player's thousands of companies of one industry, their lifetime incomes) as persistent maps.
+// A new version of such a map is not a copy of its fields: it is the stored map it was made from, never
+// changed, under a layer of the fields that differ. Readers see an ordinary map: the fields, their order, own
+// field checks and the prototype are those of the plain map it stands for. A write to a document of ten
+// thousand companies therefore costs the fields it writes, not the ten thousand; once the layer has grown to
+// a fair share of the map, the next version is made plain again, so that reading stays as fast as before and
+// the copying is spread thin over many writes.
+//
+// A layered map can be written only by the writer that made it, until it is sealed; after that every change
+// is refused (TypeError), as it is for every other stored map, which is frozen.
+import type { DocValue } from '../db-api';
+import { forgetFieldList, isLargeMap, keepFieldList, keptFieldList } from './field-lists';
+
+type Fields = { [key: string]: DocValue };
+
+/** A field the layer takes out of its base. */
+const REMOVED: unique symbol = Symbol('removed');
+
+interface Layer {
+  /** The plain stored map underneath: never changed, shared by every version made from it. */
+  readonly base: Fields;
+  /** The fields that differ from the base, with their new values. */
+  readonly changes: Map<string, DocValue | typeof REMOVED>;
+  /**
+   * The fields not in the base, in the order they came (a base field deleted and written again comes last,
+   * as it would in a plain map).
+   */
+  readonly added: string[];
+  /** The base's fields taken out of its order: deleted, or deleted and written again. */
+  readonly outOfBase: Set<string>;
+  /** How many fields the base has. */
+  readonly baseFields: number;
+  writable: boolean;
+  /** The field names in order, once listed; a sealed layer never changes. */
+  names?: readonly string[];
+}
+
+const layers = new WeakMap<object, Layer>();
+
+/** A layer that grows past this share of its base's fields is made plain again with the next version. */
+const FLATTEN_FROM_SHARE = 1 / 32;
+/** …and never before it holds this many. */
+const FLATTEN_FROM_CHANGES = 64;
+
+export function isLayeredMap(value: object): boolean {
+  return layers.has(value);
+}
+
+function baseHas(layer: Layer, key: string): boolean {
+  return Object.hasOwn(layer.base, key);
+}
+
+/** The base's own field `key`, read in one look where it can be: no stored value is undefined or a function. */
+function baseField(layer: Layer, key: string): DocValue | undefined {
+  const value = layer.base[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'function' && key !== '__proto__') return value;
+  return baseHas(layer, key) ? value : undefined;
+}
+
+function hasOwnField(layer: Layer, key: string): boolean {
+  const change = layer.changes.get(key);
+  if (change !== undefined) return change !== REMOVED;
+  return baseField(layer, key) !== undefined;
+}
+
+function fieldOf(layer: Layer, key: string): DocValue | undefined {
+  const change = layer.changes.get(key);
+  if (change !== undefined) return change === REMOVED ? undefined : change;
+  return baseField(layer, key);
+}
+
+/** Whether a field name is an array index, which ordinary maps list first, in numeric order. */
+function isIndex(key: string): boolean {
+  if (key.length === 0 || key.length > 10) return false;
+  const code = key.charCodeAt(0);
+  if (code < 48 || code > 57 || (code === 48 && key.length > 1)) return false;
+  for (let i = 1; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return Number(key) < 4_294_967_295;
+}
+
+function baseNames(base: Fields): readonly string[] {
+  return keptFieldList(base) ?? Object.keys(base);
+}
+
+/** The field names in the order a plain map with the same history would list them. */
+function namesOf(layer: Layer): readonly string[] {
+  if (layer.names) return layer.names;
+  const names =
+    layer.outOfBase.size === 0
+      ? [...baseNames(layer.base)]
+      : baseNames(layer.base).filter((name) => !layer.outOfBase.has(name));
+  let indexAdded = false;
+  for (const name of layer.added) {
+    names.push(name);
+    if (isIndex(name)) indexAdded = true;
+  }
+  if (indexAdded) {
+    const indexes = names.filter(isIndex).sort((a, b) => Number(a) - Number(b));
+    const others = names.filter((name) => !isIndex(name));
+    names.length = 0;
+    names.push(...indexes, ...others);
+  }
+  if (!layer.writable) layer.names = names;
+  return names;
+}
+
+function refuse(): boolean {
+  return false;
+}
+
+function setField(layer: Layer, key: string, value: DocValue): boolean {
+  if (!layer.writable) return false;
+  if (!hasOwnField(layer, key)) {
+    layer.added.push(key);
+    if (baseHas(layer, key)) layer.outOfBase.add(key);
+  }
+  layer.changes.set(key, value);
+  return true;
+}
+
+function removeField(layer: Layer, key: string): boolean {
+  if (!layer.writable) return false;
+  if (!hasOwnField(layer, key)) return true;
+  const at = layer.added.indexOf(key);
+  if (at >= 0) layer.added.splice(at, 1);
+  if (baseHas(layer, key)) {
+    layer.outOfBase.add(key);
+    layer.changes.set(key, REMOVED);
+  } else {
+    layer.changes.delete(key);
+  }
+  return true;
+}
+
+function handlerFor(layer: Layer): ProxyHandler<Fields> {
+  return {
+    get: (_, key, receiver) => {
+      const value = typeof key === 'string' ? fieldOf(layer, key) : undefined;
+      return value !== undefined ? value : Reflect.get(Object.prototype, key, receiver);
+    },
+    has: (_, key) => (typeof key === 'string' && hasOwnField(layer, key)) || key in Object.prototype,
+    getOwnPropertyDescriptor: (_, key) => {
+      const value = typeof key === 'string' ? fieldOf(layer, key) : undefined;
+      return value === undefined
+        ? undefined
+        : { value, writable: true, enumerable: true, configurable: true };
+    },
+    ownKeys: () => [...namesOf(layer)],
+    getPrototypeOf: () => Object.prototype,
+    set: (_, key, value) => typeof key === 'string' && setField(layer, key, value as DocValue),
+    defineProperty: (_, key, descriptor) =>
+      typeof key === 'string' && 'value' in descriptor && setField(layer, key, descriptor.value as DocValue),
+    deleteProperty: (_, key) => typeof key === 'string' && removeField(layer, key),
+    setPrototypeOf: refuse,
+    preventExtensions: refuse,
+  };
+}
+
+/** A plain copy of a large map with its fields' list, read from `from` when it is layered. */
+function plainCopy(map: Fields, from: Layer | undefined): Fields {
+  const names = from ? namesOf(from) : baseNames(map);
+  // Filled without a prototype, then given the ordinary one: several times faster than spreading, and every
+  // name, "__proto__" too, becomes a plain field.
+  const copy = Object.create(null) as Fields;
+  if (from) for (let i = 0; i < names.length; i++) copy[names[i]] = fieldOf(from, names[i])!;
+  else for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
+  Object.setPrototypeOf(copy, Object.prototype);
+  // The writer goes on to write the copy in place, so its list is made afresh when next needed; it stays
+  // known as a large map.
+  keepFieldList(copy, names);
+  forgetFieldList(copy);
+  return copy;
+}
+
+/** Whether a layer of `changes` over a base of `baseFields` fields is large enough to make plain again. */
+function outgrows(changes: number, baseFields: number): boolean {
+  return changes > Math.max(FLATTEN_FROM_CHANGES, baseFields * FLATTEN_FROM_SHARE);
+}
+
+/**
+ * A new version of the large map `map` (plain and stored, or layered and sealed) for a writer to change,
+ * sharing every field with it; plain again when `map`'s layer has grown large, or when about `writes` of its
+ * fields are to be written (a layer would only grow large at once, and cost more to write than a copy).
+ */
+export function nextVersion(map: Fields, writes: number): Fields {
+  const from = layers.get(map);
+  if (outgrows((from?.changes.size ?? 0) + writes, from?.baseFields ?? baseNames(map).length)) {
+    return plainCopy(map, from);
+  }
+  const over = (base: Fields, names: readonly string[]): Layer => ({
+    base,
+    changes: new Map(),
+    added: [],
+    outOfBase: new Set(),
+    baseFields: names.length,
+    writable: true,
+  });
+  const layer: Layer =
+    from === undefined
+      ? over(map, baseNames(map))
+      : {
+          base: from.base,
+          changes: new Map(from.changes),
+          added: [...from.added],
+          outOfBase: new Set(from.outOfBase),
+          baseFields: from.baseFields,
+          writable: true,
+        };
+  const version = new Proxy(Object.create(null) as Fields, handlerFor(layer));
+  layers.set(version, layer);
+  return version;
+}
+
+/**
+ * The field names of a map in order, and a reader of its own fields, for code that reads every field of
+ * large maps (encoding, comparing): a layered map answers them without going through its fields one by one.
+ */
+export function fieldsOf(map: Fields): {
+  names: readonly string[];
+  field: (key: string) => DocValue | undefined;
+} {
+  const layer = layers.get(map);
+  if (layer === undefined) {
+    return { names: Object.keys(map), field: (key) => (Object.hasOwn(map, key) ? map[key] : undefined) };
+  }
+  return { names: namesOf(layer), field: (key) => fieldOf(layer, key) };
+}
+
+/** Whether `map` is a map that `nextVersion` takes: a large one. */
+export function takesLayers(map: object): boolean {
+  return layers.has(map) || isLargeMap(map);
+}
+
+/**
+ * Ends the writing of a layered map: from now on it refuses every change. Answers the values its layer
+ * holds, which the caller makes unchangeable in turn.
+ */
+export function sealLayers(map: object): Iterable<unknown> {
+  const layer = layers.get(map);
+  if (layer === undefined) return [];
+  layer.writable = false;
+  return layer.changes.values();
+}
