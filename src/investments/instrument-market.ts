@@ -36,6 +36,8 @@ function modulo(m: number, n: number): number {
 export class InstrumentMarket<R extends Instrument> {
   private built: Map<string, R> | undefined;
   private timer: TimerHandle | null = null;
+  /** The records start-up has still to price; undefined until the game clock is measured. */
+  private unpriced: Set<string> | undefined;
 
   constructor(
     private readonly buildCatalogue: () => R[],
@@ -49,19 +51,50 @@ export class InstrumentMarket<R extends Instrument> {
     return this.built;
   }
 
-  /** Start-up: every record gets the price of the current minute, then the clock starts. */
-  async init(): Promise<void> {
-    this.loadStock();
+  /**
+   * The catalogue with every record at the price of the current minute, once start-up has measured the game
+   * clock: what a screen or a sum that shows prices reads. Before that the records hold their rows' prices.
+   */
+  get priced(): Map<string, R> {
+    this.loadUnpriced();
+    return this.catalogue;
   }
 
-  /** Reads every record, then starts the price clock (once for the page). */
-  loadStock(): void {
-    for (const record of this.catalogue.values()) this.loadRecord(record);
+  /**
+   * Start-up, once the game clock is measured: the price clock starts, and the records get their prices one
+   * instrument at a time in timer turns of their own, after the first screen has had its turn. Building an
+   * instrument's stretch of series takes a few milliseconds (tens of milliseconds for the whole coin market),
+   * which would otherwise hold back the first screen; a read of the prices before the turns are over prices
+   * every record left at once.
+   */
+  async init(): Promise<void> {
+    if (this.unpriced) return;
+    this.unpriced = new Set(this.catalogue.keys());
     this.startUpdatePrice();
+    this.priceNextLater();
+  }
+
+  private priceNextLater(): void {
+    scheduler().after(0, () => {
+      const next = this.unpriced?.values().next();
+      if (!next || next.done) return;
+      const record = this.catalogue.get(next.value);
+      if (record) this.loadRecord(record);
+      this.priceNextLater();
+    });
+  }
+
+  private loadUnpriced(): void {
+    if (!this.unpriced?.size) return;
+    for (const id of this.unpriced) {
+      const record = this.catalogue.get(id);
+      if (record) this.loadRecord(record);
+    }
   }
 
   /** The price of the current minute, and the one before it in the series as the previous price. */
   protected loadRecord(record: R): void {
+    this.unpriced?.delete(record.id);
     const i = this.getPriceIndex(record.id);
     const price = this.prices.priceAt(record.id, i);
     if (price === undefined) return;
@@ -77,7 +110,7 @@ export class InstrumentMarket<R extends Instrument> {
 
   /** One step of the clock: each price becomes the previous one, and the minute's price the current. */
   updatePrice(): void {
-    for (const record of this.catalogue.values()) {
+    for (const record of this.priced.values()) {
       record.previousPrice = record.price;
       const next = this.getNextPrice(record.id);
       if (next !== undefined) record.price = next;
@@ -87,6 +120,7 @@ export class InstrumentMarket<R extends Instrument> {
   /** For tests: the catalogue is built again from its rows and the clock is not running. */
   resetForTests(): void {
     this.built = undefined;
+    this.unpriced = undefined;
     this.timer?.cancel();
     this.timer = null;
   }
@@ -132,8 +166,9 @@ export class InstrumentMarket<R extends Instrument> {
     let totalValue = 0;
     let incomePerHour = 0;
     let entryValues = 0;
+    const priced = this.priced;
     for (const holding of holdings) {
-      const record = this.catalogue.get(holding.id);
+      const record = priced.get(holding.id);
       if (!record) continue;
       totalValue += holding.numShares * record.price;
       entryValues += holding.numShares * holding.entryPrice;
