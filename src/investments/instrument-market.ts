@@ -11,6 +11,12 @@ import type { OwnStock } from './own-stock';
 import type { PriceSeriesTable } from './price-series';
 
 export const PRICE_STEP_MS = 60_000;
+/**
+ * How long after start-up the records start getting their prices in turns of their own: past the first
+ * screen, even on a slow phone, so that the tens of milliseconds the coin market takes to build never hold
+ * it back. A price read sooner is built at that read.
+ */
+export const PRICING_TURNS_DELAY_MS = 2_000;
 const MINUTE_MS = 60_000;
 /** The minutes the price charts show, the current one last. */
 export const RECENT_MINUTES = 60;
@@ -62,7 +68,7 @@ export class InstrumentMarket<R extends Instrument> {
 
   /**
    * Start-up, once the game clock is measured: the price clock starts, and the records get their prices one
-   * instrument at a time in timer turns of their own, after the first screen has had its turn. Building an
+   * instrument at a time in timer turns of their own, once the first screen is drawn. Building an
    * instrument's stretch of series takes a few milliseconds (tens of milliseconds for the whole coin market),
    * which would otherwise hold back the first screen; a read of the prices before the turns are over prices
    * every record left at once.
@@ -71,11 +77,11 @@ export class InstrumentMarket<R extends Instrument> {
     if (this.unpriced) return;
     this.unpriced = new Set(this.catalogue.keys());
     this.startUpdatePrice();
-    this.priceNextLater();
+    this.priceNextLater(PRICING_TURNS_DELAY_MS);
   }
 
-  private priceNextLater(): void {
-    scheduler().after(0, () => {
+  private priceNextLater(delayMs = 0): void {
+    scheduler().after(delayMs, () => {
       const next = this.unpriced?.values().next();
       if (!next || next.done) return;
       const record = this.catalogue.get(next.value);

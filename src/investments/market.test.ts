@@ -5,6 +5,7 @@ import { setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/tes
 import { Timestamp } from '../platform/db-api';
 import { CryptoConstants } from './crypto-constants';
 import { Cryptos } from './cryptos';
+import { PRICING_TURNS_DELAY_MS } from './instrument-market';
 import { OwnStock } from './own-stock';
 import { SharePrices } from './price-series';
 import { Stock } from './stock';
@@ -116,7 +117,9 @@ describe('the price clock', () => {
     expect(bitcoin().price).toBe(rowPrice);
     await CryptoConstants.init();
     expect(CryptoConstants.catalogue.get('bitcoin')!.price).toBe(rowPrice);
-    world.scheduler.advance(0);
+    world.scheduler.advance(PRICING_TURNS_DELAY_MS - 1);
+    expect(CryptoConstants.catalogue.get('bitcoin')!.price).toBe(rowPrice);
+    world.scheduler.advance(1);
     expect(CryptoConstants.catalogue.get('bitcoin')!.price).toBe(557.0248);
     // Only the minute step is left waiting.
     expect(world.scheduler.pendingCount).toBe(1);
