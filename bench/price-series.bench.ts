@@ -50,8 +50,9 @@ measure('reference: a plain walk of as many prices', plainWalk);
 
 // A fresh page: the first reading of every instrument.
 let started = performance.now();
-StockConstants.loadStock();
-CryptoConstants.loadStock();
+await StockConstants.init();
+await CryptoConstants.init();
+void [StockConstants.priced, CryptoConstants.priced];
 console.log(`start-up reading of both catalogues: ${(performance.now() - started).toFixed(1)} ms`);
 
 const STEPS = 10_000;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BalanceNotInitialized } from '../core/balance-errors';
 import { balanceProvider } from '../core/balance-provider';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
@@ -444,20 +444,39 @@ describe('a tick against the stored documents', () => {
     },
   );
 
-  it('pays, and lifts the cover, when the lifetime incomes cannot be stored, saying so', async () => {
+  it('pays, and lifts the cover, when the lifetime incomes cannot be stored, telling the player once', async () => {
     await loadedWorld();
-    world.backend.failNextCommit(
+    const tooLarge = () =>
       new DbError(
         'invalid-argument',
         'The document "alpha-statistic/p1" would be larger than 4194304 characters',
-      ),
-    );
-    const holder = await tickedFromThreeHoursAgo();
+      );
+    world.backend.failNextCommit(tooLarge());
+    prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
+    const holder = new PassiveIncomeProvider({
+      preferences: () => prefs,
+      business: () => new BusinessProvider(),
+    });
+    // The home page listens as soon as it has the holder, before its first tick has paid.
+    const told = vi.fn();
+    holder.registerOnLifetimeIncomesNotStored(told);
+    await settle();
     expect(holder.state).toBe(true);
     expect(doc('alpha-balances/p1').money).toBeCloseTo(550, 9);
     expect(doc(FACTORY)['1']).toMatchObject({ progress: null, incomePerHour: 300 });
     expect(doc(STATISTIC).companyTotalIncomes).toBeNull();
     expect(logged('lifetime_incomes_not_stored')).toHaveLength(1);
+    expect(told).toHaveBeenCalledOnce();
+
+    // Every later tick still pays, and the player is not told again.
+    for (let tick = 0; tick < 2; tick++) {
+      world.scheduler.advance(INCOME_PERIOD_MS);
+      world.backend.failNextCommit(tooLarge());
+      await holder.updateIncome();
+    }
+    expect(doc('alpha-balances/p1').money).toBeGreaterThan(550);
+    expect(logged('lifetime_incomes_not_stored')).toHaveLength(3);
+    expect(told).toHaveBeenCalledOnce();
   });
 
   it('lands none of it when the commit fails, and all of it with the retry', async () => {

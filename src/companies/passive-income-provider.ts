@@ -90,12 +90,15 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   timer: TimerHandle | null = null;
   readonly onInitializedCallbacks = new Map<string, OnInitializedCallback>();
   readonly loadingCallbacks = new Map<string, LoadingCallback>();
+  readonly notStoredCallbacks = new Map<string, () => void>();
   private readonly deps: PassiveIncomeDependencies;
   /** The tick running or waiting to run; the next one starts only after it. */
   private queue: Promise<unknown> = Promise.resolve();
   private waitingTicks = 0;
   /** Whether the last tick ended because a holder it needs has not loaded yet. */
   private lastTickNotReady = false;
+  /** Whether the player has been told that the lifetime incomes cannot be stored: once is enough. */
+  private toldNotStored = false;
 
   constructor(dependencies: Partial<PassiveIncomeDependencies> = {}) {
     super(false);
@@ -110,6 +113,11 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
 
   registerLoadingCallback(callback: LoadingCallback): void {
     this.loadingCallbacks.set('main', callback);
+  }
+
+  /** Called once, after the first tick that paid without the lifetime incomes because they cannot be stored. */
+  registerOnLifetimeIncomesNotStored(callback: () => void): void {
+    this.notStoredCallbacks.set('main', callback);
   }
 
   /** Starts the periodic tick; its first tick comes one period later. */
@@ -222,9 +230,13 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
         if (!(error instanceof DbError && error.code === 'invalid-argument')) throw error;
         // What cannot be stored (a statistics document at its size limit) must not stop the pay: the
         // lifetime incomes of these hours are left out, and the money lands with the rest.
-        console.warn('The lifetime incomes of this income tick cannot be stored; paying without them:', error);
+        console.warn(
+          'The lifetime incomes of this income tick cannot be stored; paying without them:',
+          error,
+        );
         Logger.logFailure('passive_income_provider lifetime_incomes_not_stored', error);
         await this.credit({ from, credit, paidUntil, batch, lifetimeIncomes: false });
+        this.tellNotStored();
       }
       // Paid up to exactly the seconds counted: the fraction cut off, and the time the sources took, are
       // still owed and come with the next tick.
@@ -307,6 +319,12 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       realEstateIncome: rents,
       stocksDividend: dividends,
     });
+  }
+
+  private tellNotStored(): void {
+    if (this.toldNotStored) return;
+    this.toldNotStored = true;
+    for (const callback of this.notStoredCallbacks.values()) callback();
   }
 
   private storeLastUpdated(): void {

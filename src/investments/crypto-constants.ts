@@ -7,7 +7,7 @@ import { CoinPrices } from './price-series';
 
 class CoinMarket extends InstrumentMarket<Cryptos> {
   get cryptos(): Map<string, Cryptos> {
-    return this.catalogue;
+    return this.priced;
   }
 
   loadCrypto(coin: Cryptos): void {

@@ -11,6 +11,12 @@ import type { OwnStock } from './own-stock';
 import type { PriceSeriesTable } from './price-series';
 
 export const PRICE_STEP_MS = 60_000;
+/**
+ * How long after start-up the records start getting their prices in turns of their own: past the first
+ * screen, even on a slow phone, so that the tens of milliseconds the coin market takes to build never hold
+ * it back. A price read sooner is built at that read.
+ */
+export const PRICING_TURNS_DELAY_MS = 2_000;
 const MINUTE_MS = 60_000;
 /** The minutes the price charts show, the current one last. */
 export const RECENT_MINUTES = 60;
@@ -36,6 +42,8 @@ function modulo(m: number, n: number): number {
 export class InstrumentMarket<R extends Instrument> {
   private built: Map<string, R> | undefined;
   private timer: TimerHandle | null = null;
+  /** The records start-up has still to price; undefined until the game clock is measured. */
+  private unpriced: Set<string> | undefined;
 
   constructor(
     private readonly buildCatalogue: () => R[],
@@ -49,19 +57,50 @@ export class InstrumentMarket<R extends Instrument> {
     return this.built;
   }
 
-  /** Start-up: every record gets the price of the current minute, then the clock starts. */
-  async init(): Promise<void> {
-    this.loadStock();
+  /**
+   * The catalogue with every record at the price of the current minute, once start-up has measured the game
+   * clock: what a screen or a sum that shows prices reads. Before that the records hold their rows' prices.
+   */
+  get priced(): Map<string, R> {
+    this.loadUnpriced();
+    return this.catalogue;
   }
 
-  /** Reads every record, then starts the price clock (once for the page). */
-  loadStock(): void {
-    for (const record of this.catalogue.values()) this.loadRecord(record);
+  /**
+   * Start-up, once the game clock is measured: the price clock starts, and the records get their prices one
+   * instrument at a time in timer turns of their own, once the first screen is drawn. Building an
+   * instrument's stretch of series takes a few milliseconds (tens of milliseconds for the whole coin market),
+   * which would otherwise hold back the first screen; a read of the prices before the turns are over prices
+   * every record left at once.
+   */
+  async init(): Promise<void> {
+    if (this.unpriced) return;
+    this.unpriced = new Set(this.catalogue.keys());
     this.startUpdatePrice();
+    this.priceNextLater(PRICING_TURNS_DELAY_MS);
+  }
+
+  private priceNextLater(delayMs = 0): void {
+    scheduler().after(delayMs, () => {
+      const next = this.unpriced?.values().next();
+      if (!next || next.done) return;
+      const record = this.catalogue.get(next.value);
+      if (record) this.loadRecord(record);
+      this.priceNextLater();
+    });
+  }
+
+  private loadUnpriced(): void {
+    if (!this.unpriced?.size) return;
+    for (const id of this.unpriced) {
+      const record = this.catalogue.get(id);
+      if (record) this.loadRecord(record);
+    }
   }
 
   /** The price of the current minute, and the one before it in the series as the previous price. */
   protected loadRecord(record: R): void {
+    this.unpriced?.delete(record.id);
     const i = this.getPriceIndex(record.id);
     const price = this.prices.priceAt(record.id, i);
     if (price === undefined) return;
@@ -77,7 +116,7 @@ export class InstrumentMarket<R extends Instrument> {
 
   /** One step of the clock: each price becomes the previous one, and the minute's price the current. */
   updatePrice(): void {
-    for (const record of this.catalogue.values()) {
+    for (const record of this.priced.values()) {
       record.previousPrice = record.price;
       const next = this.getNextPrice(record.id);
       if (next !== undefined) record.price = next;
@@ -87,6 +126,7 @@ export class InstrumentMarket<R extends Instrument> {
   /** For tests: the catalogue is built again from its rows and the clock is not running. */
   resetForTests(): void {
     this.built = undefined;
+    this.unpriced = undefined;
     this.timer?.cancel();
     this.timer = null;
   }
@@ -132,8 +172,9 @@ export class InstrumentMarket<R extends Instrument> {
     let totalValue = 0;
     let incomePerHour = 0;
     let entryValues = 0;
+    const priced = this.priced;
     for (const holding of holdings) {
-      const record = this.catalogue.get(holding.id);
+      const record = priced.get(holding.id);
       if (!record) continue;
       totalValue += holding.numShares * record.price;
       entryValues += holding.numShares * holding.entryPrice;

@@ -5,6 +5,7 @@ import { setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/tes
 import { Timestamp } from '../platform/db-api';
 import { CryptoConstants } from './crypto-constants';
 import { Cryptos } from './cryptos';
+import { PRICING_TURNS_DELAY_MS } from './instrument-market';
 import { OwnStock } from './own-stock';
 import { SharePrices } from './price-series';
 import { Stock } from './stock';
@@ -107,6 +108,25 @@ describe('the price clock', () => {
     expect(stock.previousPrice).toBe(stock.price);
     // The coin's series is walked backwards at this minute.
     expect(coin.price).toBe(556.7566);
+  });
+
+  it('prices the records in timer turns after start-up, or all at once when they are read first', async () => {
+    const bitcoin = () => CryptoConstants.cryptos.get('bitcoin')!;
+    const rowPrice = CryptoConstants.catalogue.get('bitcoin')!.price;
+    // Before the game clock is measured nothing is read at the device's clock.
+    expect(bitcoin().price).toBe(rowPrice);
+    await CryptoConstants.init();
+    expect(CryptoConstants.catalogue.get('bitcoin')!.price).toBe(rowPrice);
+    world.scheduler.advance(PRICING_TURNS_DELAY_MS - 1);
+    expect(CryptoConstants.catalogue.get('bitcoin')!.price).toBe(rowPrice);
+    world.scheduler.advance(1);
+    expect(CryptoConstants.catalogue.get('bitcoin')!.price).toBe(557.0248);
+    // Only the minute step is left waiting.
+    expect(world.scheduler.pendingCount).toBe(1);
+
+    CryptoConstants.resetForTests();
+    await CryptoConstants.init();
+    expect([bitcoin().price, bitcoin().previousPrice]).toEqual([557.0248, 556.7566]);
   });
 
   it('charts the last hour in the player currency, one point a minute ending now', () => {

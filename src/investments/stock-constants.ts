@@ -7,7 +7,7 @@ import { Stock } from './stock';
 
 class ShareMarket extends InstrumentMarket<Stock> {
   get stocks(): Map<string, Stock> {
-    return this.catalogue;
+    return this.priced;
   }
 
   loadSingleStock(stock: Stock): void {

@@ -19,8 +19,8 @@ function fill(table: AppTexts, key: Key): { text: string; value: string } {
 const occurrences = (text: string, part: string) => text.split(part).length - 1;
 
 describe('the English table', () => {
-  it('holds the 510 keys of the game and the IT staffing mission title', () => {
-    expect(keys).toHaveLength(511);
+  it('holds the 511 keys of the game and the IT staffing mission title', () => {
+    expect(keys).toHaveLength(512);
     expect(keys).toContain('first_it_100_employees');
   });
 

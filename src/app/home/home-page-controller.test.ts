@@ -18,12 +18,14 @@ function fixture() {
   let connectivity: (connected: boolean) => void = () => {};
   let initialized: OnInitializedCallback = () => {};
   let loading: (status: string) => void = () => {};
+  let notStored: () => void = () => {};
   let newRequest: (loan: Loan) => void = () => {};
   let loanUpdated: (loan: Loan) => void = () => {};
   const income = {
     state: false,
     registerOnInitialized: (callback: OnInitializedCallback) => void (initialized = callback),
     registerLoadingCallback: (callback: (status: string) => void) => void (loading = callback),
+    registerOnLifetimeIncomesNotStored: (callback: () => void) => void (notStored = callback),
   };
   const holders: HomePageHolders = {
     ping: () => (read.push('ping'), { register: (callback) => void (connectivity = callback) }),
@@ -50,6 +52,7 @@ function fixture() {
     showNoInternetWarning: vi.fn(),
     showOfflineIncome: vi.fn(),
     showLoanEvent: vi.fn(),
+    showLifetimeIncomesNotStored: vi.fn(),
     isShown: vi.fn(() => true),
   };
   const controller = new HomePageController(actions, holders);
@@ -61,6 +64,7 @@ function fixture() {
     connect: (connected: boolean) => connectivity(connected),
     initialize: (...args: Parameters<OnInitializedCallback>) => initialized(...args),
     load: (status: string) => loading(status),
+    notStored: () => notStored(),
     newRequest: (loan: Loan) => newRequest(loan),
     loanUpdated: (loan: Loan) => loanUpdated(loan),
   };
@@ -102,6 +106,13 @@ describe('HomePageController', () => {
     const page = fixture();
     page.initialize(income, expenses, new Map(), 2);
     expect(page.actions.showOfflineIncome).toHaveBeenCalledTimes(shows ? 1 : 0);
+  });
+
+  it('tells that the lifetime incomes cannot be stored, on this page or one above it', () => {
+    const page = fixture();
+    page.actions.isShown.mockReturnValue(false);
+    page.notStored();
+    expect(page.actions.showLifetimeIncomesNotStored).toHaveBeenCalledOnce();
   });
 
   it('warns once, two minutes on, only if the income has not loaded and the page is still shown', () => {

@@ -40,6 +40,8 @@ export interface HomePageActions {
   showOfflineIncome(report: OfflineIncomeReport): void;
   /** A loan event's dialog. */
   showLoanEvent?(event: LoanEvent): void;
+  /** That the companies' lifetime incomes can no longer be stored, while the income is still paid. */
+  showLifetimeIncomesNotStored?(): void;
   /** Whether the page is still on screen. */
   isShown(): boolean;
 }
@@ -48,6 +50,7 @@ interface IncomeHolder {
   readonly state: boolean;
   registerOnInitialized(callback: OnInitializedCallback): void;
   registerLoadingCallback(callback: (status: string) => void): void;
+  registerOnLifetimeIncomesNotStored(callback: () => void): void;
 }
 
 /** The holders the page brings up, each read (and so created) in the order of the steps below. */
@@ -95,6 +98,8 @@ export class HomePageController extends StateHolder<string> {
     income.registerLoadingCallback((status) => {
       this.state = status;
     });
+    // Told once for the process, so shown wherever the player is: on this page or one above it.
+    income.registerOnLifetimeIncomesNotStored(() => this.actions.showLifetimeIncomesNotStored?.());
     holders.rewardAds();
     const show = (event: LoanEvent) => {
       if (this.actions.isShown()) this.actions.showLoanEvent?.(event);

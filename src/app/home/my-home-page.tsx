@@ -22,7 +22,15 @@ import { useAppLocale } from '../root/app-locale';
 import { StoreConstants } from '../../store/store-constants';
 import { HomePageController } from './home-page-controller';
 import { homeTabs, type HomeTab } from './tabs';
-import { snackbars } from '../../ui-kit/snackbars';
+import { showSnackbar, snackbars } from '../../ui-kit/snackbars';
+
+/** Long enough to read the two sentences of the notice that the lifetime incomes cannot be stored. */
+const NOT_STORED_NOTICE_MS = 8_000;
+
+/** Drawn in the language of the moment it shows, not of the page's first drawing. */
+function LifetimeIncomesNotStored() {
+  return <span style={AppStyles.b1w}>{useTexts().lifetimeIncomesNotStored}</span>;
+}
 
 export interface MyHomePageProps {
   /** The app's title; the page shows no title bar. */
@@ -43,6 +51,8 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
           void import('../../banking/screens/loan-event-dialogs').then((dialogs) =>
             dialogs.showLoanEventDialog(event),
           ),
+        showLifetimeIncomesNotStored: () =>
+          void showSnackbar(<LifetimeIncomesNotStored />, NOT_STORED_NOTICE_MS),
         isShown: shown,
       }),
   );

@@ -81,6 +81,8 @@ const da: AppTexts = {
   noInternet: 'Ingen adgang til databasen',
   noInternetDescription:
     'Det ser ud til, at du ikke har forbindelse til internettet. Tjek din netværksforbindelse, og prøv igen for at fortsætte spillet. Vi beklager ulejligheden.',
+  lifetimeIncomesNotStored:
+    'Dine spildata er fulde: dine virksomheders samlede indtjening kan ikke længere gemmes. Din indkomst udbetales stadig.',
   insufficientGold: 'Ikke nok guld',
   getGold: 'Få guld',
   receiveNow: 'Modtag nu',

@@ -83,6 +83,8 @@ const de: AppTexts = {
   noInternet: 'Kein Zugriff auf die Datenbank',
   noInternetDescription:
     'Anscheinend bist du nicht mit dem Internet verbunden. Bitte prüfe deine Netzwerkverbindung und versuche es erneut, um weiterzuspielen. Wir entschuldigen uns für die Unannehmlichkeiten.',
+  lifetimeIncomesNotStored:
+    'Deine Spieldaten sind voll: Die Gesamteinnahmen deiner Firmen können nicht mehr gespeichert werden. Dein Einkommen wird weiter ausgezahlt.',
   insufficientGold: 'Nicht genug Gold',
   getGold: 'Gold holen',
   receiveNow: 'Jetzt erhalten',

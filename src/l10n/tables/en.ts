@@ -90,6 +90,7 @@ export interface AppTexts {
   resetAccountDescription: string;
   noInternet: string;
   noInternetDescription: string;
+  lifetimeIncomesNotStored: string;
   insufficientGold: string;
   getGold: string;
   receiveNow: string;
@@ -631,6 +632,8 @@ export const en: AppTexts = {
   noInternet: 'Cannot access to database',
   noInternetDescription:
     "Looks like you're not connected to the internet. Please check your network connection and try again to continue playing our game. We apologize for the inconvenience.",
+  lifetimeIncomesNotStored:
+    "Your game data is full: your companies' lifetime income can no longer be saved. Your income is still paid.",
   insufficientGold: 'Not enough gold',
   getGold: 'Get Gold',
   receiveNow: 'Receive now',

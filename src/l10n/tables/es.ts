@@ -81,6 +81,8 @@ const es: AppTexts = {
   noInternet: 'No se puede acceder a la base de datos',
   noInternetDescription:
     'Parece que no tienes conexión a internet. Comprueba tu conexión de red y vuelve a intentarlo para seguir jugando. Disculpa las molestias.',
+  lifetimeIncomesNotStored:
+    'Tus datos de juego están llenos: ya no se pueden guardar los ingresos totales de tus empresas. Tus ingresos se siguen pagando.',
   insufficientGold: 'No tienes suficiente oro',
   getGold: 'Conseguir oro',
   receiveNow: 'Recibir ahora',

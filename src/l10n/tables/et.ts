@@ -82,6 +82,8 @@ const et: AppTexts = {
   noInternet: 'Andmebaasile pole juurdepääsu',
   noInternetDescription:
     'Tundub, et sul pole internetiühendust. Kontrolli oma võrguühendust ja proovi uuesti, et mängimist jätkata. Vabandame ebamugavuste pärast.',
+  lifetimeIncomesNotStored:
+    'Sinu mänguandmed on täis: sinu ettevõtete koguteenistust ei saa enam salvestada. Sinu tulu makstakse endiselt välja.',
   insufficientGold: 'Kulda pole piisavalt',
   getGold: 'Hangi kulda',
   receiveNow: 'Võta kohe vastu',

@@ -83,6 +83,8 @@ const fr: AppTexts = {
   noInternet: "Impossible d'accéder à la base de données",
   noInternetDescription:
     'Il semble que vous ne soyez pas connecté à Internet. Vérifiez votre connexion réseau et réessayez pour continuer à jouer. Nous vous prions de nous excuser pour la gêne occasionnée.',
+  lifetimeIncomesNotStored:
+    'Vos données de jeu sont pleines : les revenus cumulés de vos entreprises ne peuvent plus être enregistrés. Vos revenus sont toujours versés.',
   insufficientGold: "Pas assez d'or",
   getGold: "Obtenir de l'or",
   receiveNow: 'Recevoir',

@@ -81,6 +81,8 @@ const hr: AppTexts = {
   noInternet: 'Nema pristupa bazi podataka',
   noInternetDescription:
     'Čini se da nisi povezan s internetom. Provjeri mrežnu vezu i pokušaj ponovno kako bi nastavio igrati. Ispričavamo se zbog neugodnosti.',
+  lifetimeIncomesNotStored:
+    'Podaci vaše igre su puni: ukupna zarada vaših tvrtki više se ne može spremiti. Vaš prihod i dalje se isplaćuje.',
   insufficientGold: 'Nedovoljno zlata',
   getGold: 'Nabavi zlato',
   receiveNow: 'Preuzmi odmah',

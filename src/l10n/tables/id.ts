@@ -82,6 +82,8 @@ const id: AppTexts = {
   noInternet: 'Tidak dapat mengakses database',
   noInternetDescription:
     'Sepertinya Anda tidak terhubung ke internet. Periksa koneksi jaringan Anda lalu coba lagi untuk melanjutkan permainan. Mohon maaf atas ketidaknyamanannya.',
+  lifetimeIncomesNotStored:
+    'Data game Anda penuh: total pendapatan perusahaan Anda tidak dapat disimpan lagi. Pendapatan Anda tetap dibayarkan.',
   insufficientGold: 'Emas tidak cukup',
   getGold: 'Dapatkan Emas',
   receiveNow: 'Terima sekarang',

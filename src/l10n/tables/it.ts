@@ -83,6 +83,8 @@ const it: AppTexts = {
   noInternet: 'Impossibile accedere al database',
   noInternetDescription:
     "Sembra che tu non sia connesso a Internet. Controlla la connessione di rete e riprova per continuare a giocare. Ci scusiamo per l'inconveniente.",
+  lifetimeIncomesNotStored:
+    'I tuoi dati di gioco sono pieni: le entrate totali delle tue aziende non possono più essere salvate. Le tue entrate vengono comunque pagate.',
   insufficientGold: 'Oro insufficiente',
   getGold: 'Ottieni oro',
   receiveNow: 'Ricevi ora',

@@ -81,6 +81,8 @@ const ja: AppTexts = {
   noInternet: 'データベースにアクセスできません',
   noInternetDescription:
     'インターネットに接続されていないようです。ネットワーク接続を確認し、もう一度お試しのうえゲームをお楽しみください。ご不便をおかけして申し訳ありません。',
+  lifetimeIncomesNotStored:
+    'ゲームデータが満杯です：会社の累計収入を保存できなくなりました。収入は引き続き支払われます。',
   insufficientGold: 'ゴールドが足りません',
   getGold: 'ゴールドを入手',
   receiveNow: '今すぐ受け取る',

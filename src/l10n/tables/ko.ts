@@ -81,6 +81,8 @@ const ko: AppTexts = {
   noInternet: '데이터베이스에 접속할 수 없습니다',
   noInternetDescription:
     '인터넷에 연결되어 있지 않은 것 같습니다. 네트워크 연결을 확인한 후 다시 시도하여 게임을 계속 즐겨 주세요. 불편을 드려 죄송합니다.',
+  lifetimeIncomesNotStored:
+    '게임 데이터가 가득 찼습니다: 회사의 누적 수입을 더 이상 저장할 수 없습니다. 수입은 계속 지급됩니다.',
   insufficientGold: '골드가 부족합니다',
   getGold: '골드 받기',
   receiveNow: '지금 받기',

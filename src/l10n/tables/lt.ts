@@ -81,6 +81,8 @@ const lt: AppTexts = {
   noInternet: 'Nepavyksta pasiekti duomenų bazės',
   noInternetDescription:
     'Panašu, kad nesate prisijungę prie interneto. Patikrinkite tinklo ryšį ir bandykite dar kartą, kad galėtumėte toliau žaisti. Atsiprašome už nepatogumus.',
+  lifetimeIncomesNotStored:
+    'Jūsų žaidimo duomenys pilni: jūsų įmonių bendrų pajamų nebegalima išsaugoti. Jūsų pajamos vis dar mokamos.',
   insufficientGold: 'Nepakanka aukso',
   getGold: 'Gauti aukso',
   receiveNow: 'Gauti dabar',

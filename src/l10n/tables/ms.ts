@@ -83,6 +83,8 @@ const ms: AppTexts = {
   noInternet: 'Tidak dapat mengakses pangkalan data',
   noInternetDescription:
     'Nampaknya anda tidak disambungkan ke internet. Sila semak sambungan rangkaian anda dan cuba lagi untuk terus bermain permainan kami. Kami memohon maaf atas kesulitan ini.',
+  lifetimeIncomesNotStored:
+    'Data permainan anda penuh: jumlah pendapatan syarikat anda tidak lagi dapat disimpan. Pendapatan anda masih dibayar.',
   insufficientGold: 'Emas tidak mencukupi',
   getGold: 'Dapatkan Emas',
   receiveNow: 'Terima sekarang',

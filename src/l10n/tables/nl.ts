@@ -82,6 +82,8 @@ const nl: AppTexts = {
   noInternet: 'Geen toegang tot de database',
   noInternetDescription:
     'Het lijkt erop dat je geen internetverbinding hebt. Controleer je netwerkverbinding en probeer het opnieuw om verder te spelen. Excuses voor het ongemak.',
+  lifetimeIncomesNotStored:
+    'Je spelgegevens zijn vol: de totale inkomsten van je bedrijven kunnen niet meer worden opgeslagen. Je inkomen wordt nog steeds uitbetaald.',
   insufficientGold: 'Niet genoeg goud',
   getGold: 'Goud halen',
   receiveNow: 'Nu ontvangen',

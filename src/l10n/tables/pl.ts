@@ -81,6 +81,8 @@ const pl: AppTexts = {
   noInternet: 'Brak dostępu do bazy danych',
   noInternetDescription:
     'Wygląda na to, że nie masz połączenia z internetem. Sprawdź połączenie sieciowe i spróbuj ponownie, aby dalej grać. Przepraszamy za utrudnienia.',
+  lifetimeIncomesNotStored:
+    'Dane gry są pełne: łącznych dochodów Twoich firm nie można już zapisać. Twój dochód jest nadal wypłacany.',
   insufficientGold: 'Za mało złota',
   getGold: 'Zdobądź złoto',
   receiveNow: 'Odbierz teraz',

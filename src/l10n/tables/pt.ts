@@ -81,6 +81,8 @@ const pt: AppTexts = {
   noInternet: 'Não foi possível acessar o banco de dados',
   noInternetDescription:
     'Parece que você não está conectado à internet. Verifique sua conexão de rede e tente novamente para continuar jogando. Pedimos desculpas pelo transtorno.',
+  lifetimeIncomesNotStored:
+    'Os dados do seu jogo estão cheios: a renda total das suas empresas não pode mais ser salva. Sua renda continua sendo paga.',
   insufficientGold: 'Ouro insuficiente',
   getGold: 'Obter ouro',
   receiveNow: 'Receber agora',

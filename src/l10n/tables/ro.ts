@@ -81,6 +81,8 @@ const ro: AppTexts = {
   noInternet: 'Nu se poate accesa baza de date',
   noInternetDescription:
     'Se pare că nu ești conectat la internet. Verifică-ți conexiunea la rețea și încearcă din nou pentru a continua jocul. Ne cerem scuze pentru neplăcere.',
+  lifetimeIncomesNotStored:
+    'Datele jocului tău sunt pline: veniturile totale ale companiilor tale nu mai pot fi salvate. Venitul tău este plătit în continuare.',
   insufficientGold: 'Aur insuficient',
   getGold: 'Obține aur',
   receiveNow: 'Primește acum',

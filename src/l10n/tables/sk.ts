@@ -81,6 +81,8 @@ const sk: AppTexts = {
   noInternet: 'Nedá sa pripojiť k databáze',
   noInternetDescription:
     'Zdá sa, že nie ste pripojení k internetu. Skontrolujte sieťové pripojenie a skúste to znova, aby ste mohli pokračovať v hre. Ospravedlňujeme sa za nepríjemnosti.',
+  lifetimeIncomesNotStored:
+    'Údaje tvojej hry sú plné: celkové príjmy tvojich firiem už nie je možné uložiť. Tvoj príjem sa stále vypláca.',
   insufficientGold: 'Nedostatok zlata',
   getGold: 'Získať zlato',
   receiveNow: 'Získať teraz',

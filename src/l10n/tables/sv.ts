@@ -82,6 +82,8 @@ const sv: AppTexts = {
   noInternet: 'Kan inte nå databasen',
   noInternetDescription:
     'Det verkar som att du inte är ansluten till internet. Kontrollera din nätverksanslutning och försök igen för att fortsätta spela. Vi ber om ursäkt för besväret.',
+  lifetimeIncomesNotStored:
+    'Dina speldata är fulla: dina företags totala intäkter kan inte längre sparas. Din inkomst betalas fortfarande ut.',
   insufficientGold: 'Inte tillräckligt med guld',
   getGold: 'Skaffa guld',
   receiveNow: 'Ta emot nu',

@@ -83,6 +83,8 @@ const tr: AppTexts = {
   noInternet: 'Veritabanına erişilemiyor',
   noInternetDescription:
     'İnternete bağlı değilsin gibi görünüyor. Oyunumuzu oynamaya devam etmek için lütfen ağ bağlantını kontrol edip tekrar dene. Verdiğimiz rahatsızlık için özür dileriz.',
+  lifetimeIncomesNotStored:
+    'Oyun verileriniz doldu: şirketlerinizin toplam geliri artık kaydedilemiyor. Geliriniz ödenmeye devam ediyor.',
   insufficientGold: 'Yetersiz altın',
   getGold: 'Altın al',
   receiveNow: 'Şimdi al',

@@ -82,6 +82,8 @@ const vi: AppTexts = {
   noInternet: 'Không thể truy cập cơ sở dữ liệu',
   noInternetDescription:
     'Có vẻ như bạn chưa kết nối Internet. Vui lòng kiểm tra kết nối mạng và thử lại để tiếp tục chơi. Chúng tôi xin lỗi vì sự bất tiện này.',
+  lifetimeIncomesNotStored:
+    'Dữ liệu trò chơi của bạn đã đầy: tổng thu nhập của các công ty không thể lưu được nữa. Thu nhập của bạn vẫn được trả.',
   insufficientGold: 'Không đủ vàng',
   getGold: 'Nhận vàng',
   receiveNow: 'Nhận ngay',

@@ -80,6 +80,7 @@ const zh: AppTexts = {
   noInternet: '无法访问数据库',
   noInternetDescription:
     '你似乎没有连接到互联网。请检查网络连接后重试，以继续游戏。给你带来不便，我们深表歉意。',
+  lifetimeIncomesNotStored: '你的游戏数据已满：公司的累计收入无法再保存。你的收入仍会照常发放。',
   insufficientGold: '金币不足',
   getGold: '获取金币',
   receiveNow: '立即领取',
