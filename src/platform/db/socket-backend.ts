@@ -18,7 +18,7 @@ import {
   type MessageLimits,
 } from '../server-protocol';
 import { callUserCode } from './client';
-import { changedDocument } from './document-changes';
+import { changedDocument } from '../docdb/document-changes';
 import { randomDocumentId } from './random-id';
 
 /** What this backend needs of a WebSocket: the browser's, or the `ws` package's in Node. */

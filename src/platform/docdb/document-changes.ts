@@ -2,10 +2,17 @@
 // holds, sharing with it what the change did not touch, so that a rename among ten thousand companies costs
 // the browser one company and not a new copy of the whole document.
 import { DbError } from '../db-api';
-import { applyChangedFields } from '../docdb/apply';
-import type { StoredDocument } from '../docdb/engine-api';
-import { decodeFieldChanges } from '../docdb/field-change-text';
-import type { ChangeMessage } from '../server-protocol';
+import { applyChangedFields } from './apply';
+import type { StoredDocument } from './engine-api';
+import { decodeFieldChanges } from './field-change-text';
+
+/** What the server says a commit changed, as it travels (unchecked). */
+export interface DocumentChangeJson {
+  readonly base: { readonly version: number; readonly updateTime: number };
+  readonly version: number;
+  readonly updateTime: number;
+  readonly fields: unknown;
+}
 
 function isDocument(value: unknown): value is StoredDocument {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -17,7 +24,7 @@ function isDocument(value: unknown): value is StoredDocument {
  */
 export function changedDocument(
   last: StoredDocument | null | StoredDocument[],
-  message: ChangeMessage,
+  message: DocumentChangeJson,
 ): StoredDocument {
   const { base, version, updateTime } = message;
   if (
