@@ -6,9 +6,12 @@
 // socket is given up: its browser reconnects and starts from fresh snapshots.
 //
 // A listen's update is made into text only when it is written out: a full snapshot that a later one replaces
-// is never encoded, and the encoding of what is sent happens after the commit that caused it has been answered
-// to everyone waiting, in a later turn of the event loop, never inside it.
+// is never encoded, and what is sent is encoded in a later turn of the event loop than the one that stored the
+// commit, so that the socket's own answers keep their order and the commits stored next do not wait for it.
 import type { WebSocket } from 'ws';
+
+/** `WebSocket.OPEN`: beyond it, the socket is closing or closed. */
+const OPEN = 1;
 
 /** A listen's next message. */
 export interface ListenUpdate {
@@ -90,11 +93,15 @@ export class SocketOutbox {
   private checkOverflow(): void {
     if (this.waitingBytes <= this.maxBytes || this.overflowed) return;
     this.overflowed = true;
+    this.dropWaiting();
+    this.onOverflow();
+  }
+
+  private dropWaiting(): void {
     this.waiting.length = 0;
     this.head = 0;
     this.waitingUpdates.clear();
     this.waitingBytes = 0;
-    this.onOverflow();
   }
 
   private scheduleFlush(): void {
@@ -116,6 +123,11 @@ export class SocketOutbox {
   }
 
   private flush(): void {
+    // A socket closed meanwhile is sent nothing more, and nothing waiting for it is made into text.
+    if (this.socket.readyState > OPEN) {
+      this.dropWaiting();
+      return;
+    }
     while (!this.overflowed && this.head < this.waiting.length && this.inFlight < this.maxBytes) {
       const entry = this.waiting[this.head++];
       if (this.head === this.waiting.length) {
