@@ -81,13 +81,20 @@ export class WholeResult implements ListenUpdate {
   }
 }
 
-/** What commits changed between the version `base` and `doc`, as a list of fields to apply in order. */
+/** What a change message takes besides its fields: its type, listen and versions. */
+const CHANGE_FRAME_CHARS = 120;
+
+/**
+ * What commits changed between the version `base` and `doc`, as lists of fields to apply in order (the inner
+ * texts of `encodeFieldChanges`, one per commit). Only the outbox entry it waits in holds it, so folding a
+ * later change in takes over its lists rather than copying them.
+ */
 class DocumentChange implements ListenUpdate {
   constructor(
     private readonly listenId: number,
     readonly base: StoredDocument,
     readonly doc: StoredDocument,
-    readonly fields: readonly string[],
+    readonly fields: string[],
     readonly size: number,
   ) {}
 
@@ -105,13 +112,8 @@ class DocumentChange implements ListenUpdate {
     if (waiting instanceof DocumentChange && sameVersion(waiting.doc, this.base)) {
       const size = waiting.size + this.size;
       if (size <= MAX_CHANGE_CHARS) {
-        return new DocumentChange(
-          this.listenId,
-          waiting.base,
-          this.doc,
-          [...waiting.fields, ...this.fields],
-          size,
-        );
+        waiting.fields.push(...this.fields);
+        return new DocumentChange(this.listenId, waiting.base, this.doc, waiting.fields, size);
       }
     }
     return new WholeDocument(this.listenId, this.doc);
@@ -140,7 +142,9 @@ export class DocumentFeed {
     this.sent = doc;
     if (this.takesChanges && doc && base && write?.before && sameVersion(write.before, base)) {
       const fields = changeText({ ...write, doc });
-      if (fields !== null) return new DocumentChange(this.listenId, base, doc, [fields], fields.length + 100);
+      if (fields !== null) {
+        return new DocumentChange(this.listenId, base, doc, [fields], fields.length + CHANGE_FRAME_CHARS);
+      }
     }
     return new WholeDocument(this.listenId, doc);
   }
