@@ -3,13 +3,8 @@
 // whatever one socket sends, it cannot reach another player's documents or disturb another player's socket.
 import type { RawData, WebSocket } from 'ws';
 import { DbError, type DbErrorCode } from '../src/platform/db-api';
-import {
-  decodePreconditions,
-  decodeQuerySpec,
-  decodeWriteOps,
-  encodeStoredDocumentText,
-} from '../src/platform/docdb/codec';
-import type { DocEngineApi, StoredDocument } from '../src/platform/docdb/engine-api';
+import { decodePreconditions, decodeQuerySpec, decodeWriteOps } from '../src/platform/docdb/codec';
+import type { DocEngineApi } from '../src/platform/docdb/engine-api';
 import { parseCollectionPath, parseDocumentPath } from '../src/platform/docdb/paths';
 import {
   COMMIT_ID_PATTERN,
@@ -24,7 +19,8 @@ import type { CommitOutcome, GroupCommit } from './group-commit';
 import type { PlayerConnections } from './player-connections';
 import type { PlayerRegistry } from './player-registry';
 import { boundedAnswer, checkQueryPage, type AnswerLimits } from './query-bounds';
-import { SocketOutbox } from './socket-outbox';
+import { DocumentFeed, WholeResult, encodedDocument } from './listen-updates';
+import { SocketOutbox, type ListenUpdate } from './socket-outbox';
 import type { StorageQuota } from './storage-quota';
 
 /** What one socket may hold of the server. */
@@ -71,23 +67,6 @@ const ERROR_CODES = new Set<string>([
   'failed-precondition',
   'internal',
 ]);
-
-/** A document's JSON text is made once per stored version, however many sockets listen to it. */
-const documentTexts = new WeakMap<StoredDocument, string>();
-
-function encodedDocument(doc: StoredDocument | null): string {
-  if (doc === null) return 'null';
-  let text = documentTexts.get(doc);
-  if (text === undefined) {
-    text = encodeStoredDocumentText(doc);
-    documentTexts.set(doc, text);
-  }
-  return text;
-}
-
-function encodedDocuments(docs: readonly StoredDocument[]): string {
-  return `[${docs.map(encodedDocument).join(',')}]`;
-}
 
 function byteLength(data: RawData): number {
   return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength;
@@ -308,25 +287,17 @@ export class DbSocketSession {
     if (message.path !== undefined) {
       const path = documentPath(message.path);
       if (!canRead(playerId, path)) throw denied(path);
+      // Only a browser that says it takes changes is sent them: an older one is sent every version whole.
+      const feed = new DocumentFeed(listenId, message.changes === true);
       start = () =>
-        engine.listenDocument(path, (doc) =>
-          this.sendSnapshot(
-            listenId,
-            `{"type":"snapshot","listenId":${listenId},"doc":${encodedDocument(doc)}}`,
-          ),
-        );
+        engine.listenDocument(path, (doc, write) => this.sendUpdate(listenId, feed.next(doc, write)));
     } else {
       const query = decodeQuerySpec(message.query);
       parseCollectionPath(query.collectionPath);
       if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
       checkQueryPage(query, this.context.answerLimits);
       start = () =>
-        engine.listenQuery(query, (docs) =>
-          this.sendSnapshot(
-            listenId,
-            `{"type":"snapshot","listenId":${listenId},"docs":${encodedDocuments(docs)}}`,
-          ),
-        );
+        engine.listenQuery(query, (docs) => this.sendUpdate(listenId, new WholeResult(listenId, docs)));
     }
     connections.takeListen(playerId);
     let stop: () => void;
@@ -357,8 +328,8 @@ export class DbSocketSession {
     if (!this.closed) this.outbox.send(text);
   }
 
-  private sendSnapshot(listenId: number, text: string): void {
-    if (!this.closed) this.outbox.sendSnapshot(listenId, text);
+  private sendUpdate(listenId: number, update: ListenUpdate): void {
+    if (!this.closed) this.outbox.sendUpdate(listenId, update);
   }
 
   private sendError(id: number | null, error: unknown): void {

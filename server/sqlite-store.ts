@@ -11,7 +11,8 @@ import { changedFields, isMadeFrom } from '../src/platform/docdb/field-changes';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
-import { applyFieldChanges, encodeFieldChanges } from './document-patches';
+import { encodeFieldChanges } from '../src/platform/docdb/field-change-text';
+import { applyFieldChanges } from './document-patches';
 import { RecentlyUsed } from './recently-used';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */

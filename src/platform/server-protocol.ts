@@ -76,7 +76,9 @@ export interface ClockRequest {
 // The database socket at /db. Every request carries an id (a whole number chosen by the client) and gets one
 // answer with that id: a ResultMessage or an ErrorMessage. Documents, writes, preconditions and queries travel
 // in the JSON form of src/platform/docdb/codec.ts. A listen makes the server push SnapshotMessages tagged with
-// the client's listen id: the current state at once, then the new state after every change.
+// the client's listen id: the current state at once, then the new state after every change. A document listen
+// that asks for changes is sent, after its first snapshot, a ChangeMessage instead wherever the server can
+// tell what a commit changed; a snapshot may still come at any time, and starts the document over.
 //
 //   hello    { playerId, token }                          -> HelloAnswer { playerId, limits }
 //   get      { path }                                      -> { doc: document | null }
@@ -145,6 +147,8 @@ export interface ListenMessage {
   /** A document path, or else `query`. */
   path?: string;
   query?: unknown;
+  /** For a document listen: this client applies ChangeMessages. */
+  changes?: boolean;
 }
 
 export interface UnlistenMessage {
@@ -178,7 +182,20 @@ export interface SnapshotMessage {
   docs?: unknown[];
 }
 
-export type ServerMessage = ResultMessage | ErrorMessage | SnapshotMessage;
+/**
+ * What commits changed in a listened document since the version `base`, which the listener holds: the
+ * fields in the form of src/platform/docdb/field-change-text.ts, applied in order, make the version given.
+ */
+export interface ChangeMessage {
+  type: 'change';
+  listenId: number;
+  base: { version: number; updateTime: number };
+  version: number;
+  updateTime: number;
+  fields: unknown[];
+}
+
+export type ServerMessage = ResultMessage | ErrorMessage | SnapshotMessage | ChangeMessage;
 
 /** A commit id: letters, digits, "-" and "_", at most 64 of them. */
 export const COMMIT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;

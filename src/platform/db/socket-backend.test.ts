@@ -167,6 +167,57 @@ describe('SocketBackend', () => {
     db.close();
   });
 
+  it('applies changes on the version it holds, and starts a listen over when a change does not fit it', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const db = backend();
+    await vi.advanceTimersByTimeAsync(0);
+    latest().accept();
+    const seen: unknown[] = [];
+    db.listenDocument(
+      'alpha-balances/p',
+      (value) => seen.push(value && { ...value.data, version: value.version }),
+      () => {},
+    );
+    const [listen] = latest().sentOfType('listen');
+    expect(listen.changes).toBe(true);
+    const listenId = listen.listenId;
+    const change = (base: number, version: number, fields: unknown[]) => ({
+      type: 'change',
+      listenId,
+      base: { version: base, updateTime: 1 },
+      version,
+      updateTime: 1,
+      fields,
+    });
+    latest().answer({ type: 'snapshot', listenId, doc: doc(5) });
+    latest().answer(
+      change(5, 6, [
+        [['money'], 6],
+        [['gold'], 1],
+      ]),
+    );
+    // A message of a later server that this one does not know is passed over.
+    latest().answer({ type: 'something-new', listenId, doc: doc(99) });
+    latest().answer(change(6, 7, [[['gold']]]));
+    // One version was never sent: this change cannot be applied, so the listen is started again.
+    latest().answer(change(8, 9, [[['money'], 9]]));
+    expect(latest().sent.slice(-2)).toMatchObject([
+      { type: 'unlisten', listenId },
+      { type: 'listen', listenId, path: 'alpha-balances/p', changes: true },
+    ]);
+    // Until its first snapshot whole, what the old listen still sends is passed over too.
+    latest().answer(change(9, 10, [[['money'], 10]]));
+    latest().answer({ type: 'snapshot', listenId, doc: doc(10) });
+    latest().answer(change(10, 11, [[['money', 'inner'], 1]]));
+    expect(seen).toEqual([
+      { money: 5, version: 5 },
+      { money: 6, gold: 1, version: 6 },
+      { money: 6, version: 7 },
+      { money: 10, version: 10 },
+    ]);
+    db.close();
+  });
+
   it('sends a commit whose answer was lost again under the same commit id, after the listeners', async () => {
     const db = backend();
     await vi.advanceTimersByTimeAsync(0);

@@ -18,6 +18,7 @@ import {
   type MessageLimits,
 } from '../server-protocol';
 import { callUserCode } from './client';
+import { changedDocument } from '../docdb/document-changes';
 import { randomDocumentId } from './random-id';
 
 /** What this backend needs of a WebSocket: the browser's, or the `ws` package's in Node. */
@@ -83,8 +84,13 @@ interface PendingCommit {
 
 interface Listen {
   readonly listenId: number;
-  readonly target: { path: string } | { query: unknown };
+  readonly target: { path: string; changes: true } | { query: unknown };
   active: boolean;
+  /**
+   * Set when a change could not be applied: the listen is started again on the server, and changes are
+   * ignored until its first snapshot, whole, has come.
+   */
+  awaitingWhole?: boolean;
   /** The last state the server gave, shown again from cache when the connection drops. */
   last: StoredDocument | null | StoredDocument[];
   readonly decode: (
@@ -198,7 +204,7 @@ export class SocketBackend implements DbBackend {
     onError: (error: Error) => void,
   ): Unsubscribe {
     return this.listen(
-      { path },
+      { path, changes: true },
       null,
       (message) =>
         message.doc === null || message.doc === undefined ? null : decodeStoredDocument(message.doc),
@@ -389,20 +395,12 @@ export class SocketBackend implements DbBackend {
       console.error('The database server sent a message that is not JSON');
       return;
     }
-    if (message.type === 'snapshot') {
-      const listen = this.listens.get(message.listenId);
-      if (!listen?.active) return;
-      let value: Listen['last'];
-      try {
-        value = listen.decode(message);
-      } catch (error) {
-        console.error('The database server sent an unreadable snapshot:', error);
-        return;
-      }
-      listen.last = value;
-      callUserCode((next) => listen.onNext(next, false), value);
+    if (message.type === 'snapshot' || message.type === 'change') {
+      this.received(message);
       return;
     }
+    // A message of a later server that this client does not know changes nothing here.
+    if (message.type !== 'result' && message.type !== 'error') return;
     if (message.id === 0) {
       this.helloAnswered(message);
       return;
@@ -419,6 +417,41 @@ export class SocketBackend implements DbBackend {
     this.requests.delete(message.id);
     if (message.type === 'result') request.resolve(message.result);
     else request.reject(new DbError(message.error.code as DbErrorCode, message.error.message));
+  }
+
+  /** A listen's next state: a snapshot whole, or a change to apply on the one before. */
+  private received(message: ServerMessage & { type: 'snapshot' | 'change' }): void {
+    const listen = this.listens.get(message.listenId);
+    if (!listen?.active) return;
+    let value: Listen['last'];
+    if (message.type === 'change') {
+      if (listen.awaitingWhole) return;
+      try {
+        value = changedDocument(listen.last, message);
+      } catch (error) {
+        // Nothing is shown that is not the server's: the listen starts over from a fresh snapshot.
+        console.error('The database server sent a change this client cannot apply:', error);
+        this.restart(listen);
+        return;
+      }
+    } else {
+      try {
+        value = listen.decode(message);
+      } catch (error) {
+        console.error('The database server sent an unreadable snapshot:', error);
+        return;
+      }
+      listen.awaitingWhole = false;
+    }
+    listen.last = value;
+    callUserCode((next) => listen.onNext(next, false), value);
+  }
+
+  /** Ends a listen on the server and starts it again, so that its next snapshot is whole. */
+  private restart(listen: Listen): void {
+    listen.awaitingWhole = true;
+    this.send({ type: 'unlisten', listenId: listen.listenId }, { resolve: () => {}, reject: () => {} });
+    this.attach(listen);
   }
 
   private helloAnswered(message: ServerMessage): void {

@@ -10,6 +10,7 @@ import {
 } from '../db-api';
 import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
+import type { FieldChange } from './field-changes';
 import { isLayeredMap, nextVersion, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import { deepCopy, deepEqual, freezeStored, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
@@ -116,6 +117,18 @@ export function applyWriteOps(
 }
 
 /**
+ * A new version of `current` with `changes` (what commits changed, as `changedFields` tells it) applied in
+ * order, sharing what they did not touch and unchangeable as every stored version is. Throws
+ * DbError("invalid-argument") when a change names a field inside one that is not a map.
+ */
+export function applyChangedFields(current: DocumentData, changes: readonly FieldChange[]): DocumentData {
+  const writer = new DocumentWriter(null);
+  const doc = writer.applyChanges(current, changes);
+  writer.seal();
+  return doc;
+}
+
+/**
  * A map a writer copied: the stored map it was copied from, and the names of the fields it wrote in the copy
  * since (a name may come more than once).
  */
@@ -189,6 +202,32 @@ export class DocumentWriter implements WriteTrace {
         return result;
       }
     }
+  }
+
+  /**
+   * `current` with `changes` applied in order: what commits changed, as `changedFields` tells it, so that a
+   * copy of a document can follow the stored one from its changes alone, sharing what they did not touch.
+   * Throws DbError("invalid-argument") when a change names a field inside one that is not a map.
+   */
+  applyChanges(current: DocumentData, changes: readonly FieldChange[]): DocumentData {
+    const writes = writesPerMap(changes);
+    const result = this.own(current, writes.get('')?.size);
+    for (const { field, value } of changes) {
+      let map = result;
+      let at = '';
+      for (let i = 0; i < field.length - 1; i++) {
+        at += `\u0000${field[i]}`;
+        const child = this.ownChild(map, field[i], writes.get(at)?.size);
+        if (!child) {
+          throw new DbError('invalid-argument', `The field "${field.slice(0, i + 1).join('.')}" is no map`);
+        }
+        map = child;
+      }
+      const last = field[field.length - 1];
+      if (value === undefined) this.remove(map, last);
+      else this.write(map, last, value);
+    }
+    return result;
   }
 
   private fresh(): Fields {
@@ -307,6 +346,24 @@ export class DocumentWriter implements WriteTrace {
     if (isPlainMap(value)) return this.resolveMap(value as WriteData);
     return value as DocValue;
   }
+}
+
+/**
+ * The names written right inside each map the changes go through, by the map's place: how many of a large
+ * map's fields change tells whether it is layered or copied plainly, as for any other write.
+ */
+function writesPerMap(changes: readonly FieldChange[]): Map<string, Set<string>> {
+  const writes = new Map<string, Set<string>>();
+  for (const { field } of changes) {
+    let at = '';
+    for (const name of field) {
+      let names = writes.get(at);
+      if (!names) writes.set(at, (names = new Set()));
+      names.add(name);
+      at += `\u0000${name}`;
+    }
+  }
+  return writes;
 }
 
 function isDelete(value: WriteValue): boolean {

@@ -57,6 +57,8 @@ export interface DocumentWrite {
    * which tells what changed (`changedFields`), so that a store may keep just that.
    */
   readonly trace?: WriteTrace;
+  /** With `trace`: the version the new one was made from. */
+  readonly before?: StoredDocument;
 }
 
 /** Where the engine keeps documents. Every method is synchronous; `applyCommit` is all-or-nothing. */
@@ -101,6 +103,10 @@ export interface DocEngineApi {
   runQuery(query: QuerySpec): StoredDocument[];
   /** Validates, resolves sentinels by the server clock, and applies all writes atomically; throws DbError. */
   commit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void;
-  listenDocument(path: string, onChange: (doc: StoredDocument | null) => void): Unsubscribe;
+  /** After the first call, `write` is the commit's change that made `doc`, which tells what changed. */
+  listenDocument(
+    path: string,
+    onChange: (doc: StoredDocument | null, write?: DocumentWrite) => void,
+  ): Unsubscribe;
   listenQuery(query: QuerySpec, onChange: (docs: StoredDocument[]) => void): Unsubscribe;
 }

@@ -21,7 +21,7 @@ import type { Unsubscribe } from '../db-api';
 
 interface DocListener {
   active: boolean;
-  readonly onChange: (doc: StoredDocument | null) => void;
+  readonly onChange: (doc: StoredDocument | null, write?: DocumentWrite) => void;
 }
 
 interface QueryListener {
@@ -160,7 +160,7 @@ export class DocEngine implements DocEngineApi {
       const madeFromOld = old !== null && data !== null && isMadeFrom(old.data, data, writer);
       if (unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) continue;
       const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
-      changes.push(madeFromOld ? { path, doc, trace: writer } : { path, doc });
+      changes.push(madeFromOld ? { path, doc, trace: writer, before: old } : { path, doc });
     }
     // Stored even when empty: a store may keep a record of the commit itself (the server keeps its id so that
     // a commit sent again after a lost answer is not applied twice).
@@ -195,7 +195,10 @@ export class DocEngine implements DocEngineApi {
     return result;
   }
 
-  listenDocument(path: string, onChange: (doc: StoredDocument | null) => void): Unsubscribe {
+  listenDocument(
+    path: string,
+    onChange: (doc: StoredDocument | null, write?: DocumentWrite) => void,
+  ): Unsubscribe {
     parseDocumentPath(path);
     const listener: DocListener = { active: true, onChange };
     this.register(this.docListeners, path, listener);
@@ -254,7 +257,7 @@ export class DocEngine implements DocEngineApi {
     const byCollection = new Map<string, DocumentWrite[]>();
     for (const change of changes) {
       for (const listener of [...(this.docListeners.get(change.path) ?? [])]) {
-        if (listener.active) callSafely(listener.onChange, change.doc);
+        if (listener.active) callSafely((write) => listener.onChange(write.doc, write), change);
       }
       const collectionPath = collectionPathOf(change.path);
       if (!this.queryListeners.has(collectionPath)) continue;
