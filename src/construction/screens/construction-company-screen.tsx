@@ -4,7 +4,7 @@
 import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
 import { ChevronRight } from 'lucide-react';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
@@ -146,9 +146,7 @@ export function ProjectListCard({ all, ready, action }: ProjectListCardProps) {
         padding: 12,
         minHeight: 120,
         border: 'none',
-        borderRadius: 15,
-        background: Colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        ...cardSurface,
         textAlign: 'start',
         cursor: 'pointer',
         overflow: 'hidden',

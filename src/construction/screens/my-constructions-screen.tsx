@@ -2,6 +2,7 @@
 // hurried with gold from four minutes left; each finished one is sold for its price.
 
 import { useState } from 'react';
+import { Card } from '../../ui-parts/widgets/card';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
 import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
@@ -101,19 +102,7 @@ function ConstructionRow({
   const ready = build.isReadyAt(nowMs);
   const gold = speedUpGold(build.endTime.getTime() - nowMs);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: 12,
-        marginTop: 8,
-        borderRadius: 15,
-        background: Colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-      }}
-      data-testid={`construction-row-${build.id}`}
-    >
+    <Card style={{ display: 'flex', alignItems: 'center', gap: 8 }} testId={`construction-row-${build.id}`}>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{build.name}</span>
         <span style={{ ...AppStyles.b1b, color: Colors.note }}>{MoneyFormat.format(build.price)}</span>
@@ -145,6 +134,6 @@ function ConstructionRow({
         )}
       </div>
       <Picture path={buildIcon(build)} height={60} width={60} />
-    </div>
+    </Card>
   );
 }

@@ -9,6 +9,7 @@ import { MoneyFormat } from '../../core/money-format';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
+import { Card } from '../../ui-parts/widgets/card';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, showDialog } from '../../ui-kit/navigation';
@@ -17,7 +18,7 @@ import { itProvider } from '../it-provider';
 import { ROLE_KEYS, type ItCompany } from '../model';
 import { ItIncomeInfoDialog } from './income-info-dialog';
 import { EmployeeMarketScreen } from './employee-market-screen';
-import { Card, Heading, IT_COLOR, rowButton, typeIcon, typeTitle } from './it-parts';
+import { Heading, IT_COLOR, rowButton, typeIcon, typeTitle } from './it-parts';
 import { ProjectSummary } from './project-summary';
 import { keepLeftToRight } from '../../l10n/writing-direction';
 

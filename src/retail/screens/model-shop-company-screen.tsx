@@ -4,10 +4,11 @@
 import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
 import { useTimedJobActions } from '../../business/widgets/use-timed-job-actions';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
-import { ArrowUp, Info, Store } from 'lucide-react';
+import { ArrowUp, Store } from 'lucide-react';
 import { BoostButton } from '../../business/widgets/boost-button';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { LevelBox } from '../../business/widgets/company-figures';
+import { InfoButton } from '../../ui-parts/widgets/info-button';
 import { LabelledFigure } from '../../ui-parts/widgets/labelled-figure';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
 import { CompanyConstant } from '../../companies/company-constant';
@@ -52,15 +53,13 @@ function ScaleBox({ chain }: { chain: ModelShopCompany }) {
   const first = chain.level <= 1;
   return (
     <div style={{ ...figureCard, flex: 1, minWidth: 0, position: 'relative' }} data-testid="scale-box">
-      <button
-        type="button"
-        aria-label="info"
-        onClick={() => void showDialog(<ShopLevelInfoDialog />)}
-        style={{ position: 'absolute', top: 4, insetInlineEnd: 4, border: 0, background: 'none', padding: 4 }}
-        data-testid="scale-info"
-      >
-        <Info size={20} color={Colors.grey} />
-      </button>
+      <InfoButton
+        label="info"
+        onPress={() => void showDialog(<ShopLevelInfoDialog />)}
+        color={Colors.grey}
+        testId="scale-info"
+        place={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}
+      />
       <span style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }}>{first ? '' : kind}</span>
       <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }} data-testid="scale-title">
         {first ? kind : ModelShopConstant.getScaleTitle(texts, chain.scale)}
