@@ -1,12 +1,12 @@
 // The current mission: its title, progress and reward, and the claim of a completed one. The dialog stays
 // open after a claim and shows the next mission.
 
+import { DialogFrame } from '../../ui-parts/widgets/dialog-frame';
 import { useState } from 'react';
 import { balanceProvider } from '../../core/balance-provider';
 import type { Mission } from '../../core/mission';
 import { missionProvider } from '../../core/mission-provider';
 import { Missions } from '../../core/missions';
-import { AlertDialog } from '../../ui-kit/dialogs';
 import { useWatch } from '../../ui-kit/holder-hooks';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
 import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
@@ -82,15 +82,15 @@ export function MissionDialog() {
   return (
     <LoadingIndicator loading={busy}>
       <div data-testid="mission-dialog">
-        <AlertDialog
-          title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{texts.mission}</div>}
+        <DialogFrame
+          title={texts.mission}
           content={
             <>
               {content}
               {divider}
             </>
           }
-          actionsStyle={{ justifyContent: 'space-between' }}
+          actionsAlign="space-between"
           actions={
             <>
               <RaisedButton
