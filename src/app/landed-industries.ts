@@ -1,6 +1,7 @@
 // The industries that are in the game. Each industry adds its line here when it lands; an industry that is
 // not listed takes no part in opening, closing, the income tick or the restart.
 import { landIndustry } from '../companies/industry-registry';
+import './landed-industry-rows';
 import type { StartUpLoaders } from '../core/start-up';
 import { constructionIndustry } from '../construction/construction-industry';
 import { electricityIndustry } from '../electricity/electricity-industry';

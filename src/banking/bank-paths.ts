@@ -33,6 +33,13 @@ export function isRecordId(value: unknown): value is string {
   return typeof value === 'string' && RECORD_ID.test(value);
 }
 
+/** The field path of a loan's copy in its bank's document ("loans" or "loanRequests"). */
+export function loanEntry(map: 'loans' | 'loanRequests', loanId: string): string {
+  // A loan id becomes a field path only in the form the game gives it.
+  if (!isRecordId(loanId)) throw new RangeError(`"${loanId}" cannot name a loan entry`);
+  return `${map}.${loanId}`;
+}
+
 /** A new loan id from the game time. */
 export function newRecordId(nowMs: number): string {
   return String(Math.trunc(nowMs));

@@ -1,36 +1,10 @@
-// The industries as the business screens list them: which category id each card stands for, the holder
-// behind it and the value of the player's bonus and of the economy index that scales its income.
+// The industries behind the business screens' cards: the holder a card's category id stands for, and what
+// a farm is expected to bring.
 
-import type { IndustryValues } from '../core/business-industry-value';
 import type { CompanyRecord } from '../companies/company-record';
 import type { CompanyState } from '../companies/company-state';
 import { industryOfCategory, landedIndustry } from '../companies/industry-registry';
 import { StateHolder } from '../ui-kit/state-holder';
-
-/** The bonus and index value of each industry's category id. */
-export const INDUSTRY_VALUE_KEYS: Readonly<Record<string, keyof IndustryValues>> = {
-  factory: 'factory',
-  taxi: 'taxi',
-  farm: 'farm',
-  logistic: 'logistic',
-  construction: 'construction',
-  'it-company': 'technology',
-  'oil-and-gas': 'oilGas',
-  'model-shop': 'shop',
-  // Power prices move with fuel: the index gives electricity the oil and gas value.
-  electricity: 'electricity',
-};
-
-/** The industries whose income the Business tab adds up, in the order of its cards and pie slices. */
-export const EARNING_CATEGORIES = [
-  'factory',
-  'taxi',
-  'logistic',
-  'construction',
-  'it-company',
-  'oil-and-gas',
-  'model-shop',
-] as const;
 
 export type IndustryStateHolder = StateHolder<CompanyState<CompanyRecord>>;
 

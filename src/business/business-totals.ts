@@ -6,7 +6,7 @@ import type { IndustryValues } from '../core/business-industry-value';
 import type { CompanyRecord } from '../companies/company-record';
 import type { CompanyState } from '../companies/company-state';
 import { keepLeftToRight } from '../l10n/writing-direction';
-import { EARNING_CATEGORIES, INDUSTRY_VALUE_KEYS } from './business-industries';
+import { categoryIdOf, industryRowOfCategory, industryRows } from '../companies/industry-table';
 
 /** One card of the Business tab. */
 export interface OwnedCategory {
@@ -67,7 +67,7 @@ export interface BusinessTotalsInput {
 
 /** How much the player's bonus and the day's index lift an industry's income: 0.05 is +5 %. */
 export function industryChange(categoryId: string, bonus: IndustryValues, index: IndustryValues): number {
-  const key = INDUSTRY_VALUE_KEYS[categoryId];
+  const key = industryRowOfCategory(categoryId)?.category;
   return key === undefined ? 0 : bonus[key] + index[key];
 }
 
@@ -89,8 +89,7 @@ export function businessTotals(input: BusinessTotalsInput): BusinessTotals {
   const { states, bonus, index } = input;
   const earning: OwnedCategory[] = [];
   let total = 0;
-  // Electricity comes after the farms on the cards, but earns by the hour like the first seven.
-  for (const categoryId of [...EARNING_CATEGORIES, 'electricity']) {
+  for (const categoryId of industryRows('hourlyIncome').map(categoryIdOf)) {
     const state = states[categoryId];
     if (!state) continue;
     const income = state.incomePerHour * (1 + industryChange(categoryId, bonus, index));
@@ -110,13 +109,17 @@ export function businessTotals(input: BusinessTotalsInput): BusinessTotals {
     .filter(({ income }) => income < 0)
     .map(({ categoryId, income }) => ({ categoryId, title: input.title(categoryId), income }));
 
-  const summaries = earning.filter((summary) => summary.categoryId !== 'electricity');
-  if (input.farmProfits.length > 0) {
-    const income = input.farmProfits.reduce((sum, profit) => sum + profit, 0);
-    summaries.push({ categoryId: 'farm', income, count: input.farmProfits.length });
+  // The cards stand in the Business tab's order; the farms' card shows their estimated harvest.
+  const summaries: OwnedCategory[] = [];
+  for (const row of industryRows('businessTab')) {
+    const categoryId = categoryIdOf(row);
+    const hourly = earning.find((summary) => summary.categoryId === categoryId);
+    if (hourly) summaries.push(hourly);
+    else if (categoryId === 'farm' && input.farmProfits.length > 0) {
+      const income = input.farmProfits.reduce((sum, profit) => sum + profit, 0);
+      summaries.push({ categoryId, income, count: input.farmProfits.length });
+    }
   }
-  const electricity = earning.find((summary) => summary.categoryId === 'electricity');
-  if (electricity) summaries.push(electricity);
   if (input.banks.length > 0) {
     summaries.push({
       categoryId: 'bank',

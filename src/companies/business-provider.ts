@@ -3,6 +3,7 @@
 // restart's deletion and the player's capitalization to the industry holders, and gathers the company
 // income of the income tick from the six industries that earn by the hour.
 
+import { industryRow } from './industry-table';
 import { balanceProvider } from '../core/balance-provider';
 import type { BusinessIndustryValue } from '../core/business-industry-value';
 import { CentralClock } from '../core/central-clock';
@@ -98,8 +99,8 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
       id,
       name,
       category: filedUnder,
-      // Only retail chains and factories come in subcategories; the others are filed under their category.
-      subCategory: key === 'factory' || key === 'modelShop' ? subCategory : filedUnder,
+      // An industry without subcategories files its companies under its category.
+      subCategory: industryRow(key)?.subcategories ? subCategory : filedUnder,
       cost,
     };
     try {

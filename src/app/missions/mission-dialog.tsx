@@ -1,18 +1,16 @@
 // The current mission: its title, progress and reward, and the claim of a completed one. The dialog stays
 // open after a claim and shows the next mission.
 
-import { useState } from 'react';
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
+import { DialogFrame } from '../../ui-parts/widgets/dialog-frame';
 import { balanceProvider } from '../../core/balance-provider';
 import type { Mission } from '../../core/mission';
 import { missionProvider } from '../../core/mission-provider';
 import { Missions } from '../../core/missions';
-import { AlertDialog } from '../../ui-kit/dialogs';
 import { useWatch } from '../../ui-kit/holder-hooks';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PriceTagGold, PriceTagMoney } from '../../ui-parts/widgets/price-tags';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
@@ -29,18 +27,15 @@ export function rewardOf(index: number, stored: Mission): Mission {
 export function MissionDialog() {
   const texts = useTexts();
   const route = useRoute();
-  const shown = useShown();
-  const guarded = useSpendAction();
   const current = useWatch(missionProvider);
   // The first mission's progress is the money itself.
   useWatch(balanceProvider);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
 
   const claim = async () => {
-    if (!current || busy) return;
+    if (!current || action.busy) return;
     const reward = rewardOf(current.index, current.mission);
-    setBusy(true);
-    await guarded(async () => {
+    await action.run(async () => {
       const paid = await missionProvider.read().receiveReward();
       if (!paid) return;
       if (reward.rewardGold >= 1)
@@ -48,7 +43,6 @@ export function MissionDialog() {
       else if (reward.rewardMoney > 0)
         void showDialog(<AddMoneyDialog money={reward.rewardMoney} />, { barrierDismissible: false });
     });
-    if (shown()) setBusy(false);
   };
 
   const reward = current ? rewardOf(current.index, current.mission) : null;
@@ -80,17 +74,17 @@ export function MissionDialog() {
     );
 
   return (
-    <LoadingIndicator loading={busy}>
+    <LoadingIndicator loading={action.busy}>
       <div data-testid="mission-dialog">
-        <AlertDialog
-          title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{texts.mission}</div>}
+        <DialogFrame
+          title={texts.mission}
           content={
             <>
               {content}
               {divider}
             </>
           }
-          actionsStyle={{ justifyContent: 'space-between' }}
+          actionsAlign="space-between"
           actions={
             <>
               <RaisedButton

@@ -15,6 +15,8 @@ import {
 } from 'chart.js';
 import { useMemo } from 'react';
 import { Bar } from 'react-chartjs-2';
+import { INDUSTRIES } from '../../companies/industry-registry';
+import { industryRows } from '../../companies/industry-table';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import type { AppLocalizations } from '../../l10n/app-localizations';
@@ -34,18 +36,21 @@ import {
 
 ChartJS.register(BarElement, CategoryScale, LinearScale, Title, Tooltip, Legend);
 
-const SERIES: ReadonlyArray<{
+interface Series {
   industry: ChartIndustry;
   name: (t: AppLocalizations) => string;
   color: string;
-}> = [
-  { industry: 'model-shop', name: (t) => t.shop, color: '#FF7043' },
-  { industry: 'factory', name: (t) => t.factory, color: '#546E7A' },
-  { industry: 'taxi', name: (t) => t.taxi, color: '#FBC02D' },
-  { industry: 'logistic', name: (t) => t.shipping, color: '#0288D1' },
-  { industry: 'oil-and-gas', name: (t) => t.oilAndGas, color: '#5D4037' },
-  { industry: 'electricity', name: (t) => t.powerCompany, color: '#7CB342' },
-];
+}
+
+/** The chart's series, one per industry it stacks, in its order. */
+function chartSeries(): Series[] {
+  return industryRows('offlineReport').flatMap((row) => {
+    const ticked = INDUSTRIES[row.key].ticked;
+    return ticked && row.chart
+      ? [{ industry: ticked.incomeKey, name: row.chart.name, color: row.chart.accent }]
+      : [];
+  });
+}
 
 /** An axis value is already in the player's currency; the compact form is written without converting it again. */
 function compactCurrency(value: number): string {
@@ -92,12 +97,14 @@ export function OfflineIncomeDetailDialog({ passiveIncomes, hours }: OfflineInco
     const font = { family: FONT_FAMILY, size: textSizePx(TextSizes.body, scale.scaleText) };
     const chartData: ChartData<'bar'> = {
       labels: columns.map((column) => column.hour),
-      datasets: SERIES.filter((series) => shown.includes(series.industry)).map((series) => ({
-        label: series.name(texts),
-        data: columns.map((column) => column.amounts[series.industry]),
-        backgroundColor: series.color,
-        stack: 'income',
-      })),
+      datasets: chartSeries()
+        .filter((series) => shown.includes(series.industry))
+        .map((series) => ({
+          label: series.name(texts),
+          data: columns.map((column) => column.amounts[series.industry]),
+          backgroundColor: series.color,
+          stack: 'income',
+        })),
     };
     const chartOptions: ChartOptions<'bar'> = {
       responsive: true,

@@ -1,9 +1,9 @@
 // The financial report of the time away, shown after the first credit of a start when it earned or cost
 // anything; its details button opens the full report.
 
+import { DialogFrame } from '../../ui-parts/widgets/dialog-frame';
 import { lazy, Suspense } from 'react';
 import { MoneyFormat } from '../../core/money-format';
-import { AlertDialog } from '../../ui-kit/dialogs';
 import { Spinner } from '../../ui-kit/loading-cover';
 import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
@@ -46,8 +46,8 @@ export function OfflineIncomeDialog({ income, expenses, passiveIncomes, hours }:
   };
   return (
     <div data-testid="offline-income-dialog">
-      <AlertDialog
-        title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{texts.financialReport}</div>}
+      <DialogFrame
+        title={texts.financialReport}
         content={
           <div style={{ maxHeight: 360, overflow: 'auto' }}>
             <div style={{ ...AppStyles.b1gr, textAlign: 'center', marginBottom: 12 }}>
@@ -59,7 +59,6 @@ export function OfflineIncomeDialog({ income, expenses, passiveIncomes, hours }:
             <Centered text={MoneyFormat.format(expenses)} color={Colors.red} />
           </div>
         }
-        actionsStyle={{ justifyContent: 'center' }}
         actions={
           <>
             <RaisedButton

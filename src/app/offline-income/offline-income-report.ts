@@ -1,22 +1,23 @@
 // What the offline-income report shows, worked out from the first credit's figures: the hourly company income
 // of the last (at most) ten hours by industry, the length of the absence, and the credit split by source.
 
+import { INDUSTRIES } from '../../companies/industry-registry';
+import { industryRows } from '../../companies/industry-table';
 import type { PassiveIncomeState } from '../../companies/passive-income-state';
 
 /** The income of the first credit by source, as the income holder reports it. */
 export type PassiveIncomes = ReadonlyMap<string, PassiveIncomeState>;
 
-/** The industries of the chart, stacked in this order, each with its key in the per-source map. */
-export const CHART_INDUSTRIES = [
-  'model-shop',
-  'factory',
-  'taxi',
-  'logistic',
-  'oil-and-gas',
-  'electricity',
-] as const;
+/** An industry of the chart, by its key in the per-source map. */
+export type ChartIndustry = string;
 
-export type ChartIndustry = (typeof CHART_INDUSTRIES)[number];
+/** The industries of the chart, stacked in this order, each by its key in the per-source map. */
+export function chartIndustries(): ChartIndustry[] {
+  return industryRows('offlineReport').flatMap((row) => {
+    const ticked = INDUSTRIES[row.key].ticked;
+    return ticked ? [ticked.incomeKey] : [];
+  });
+}
 
 /** One column of the chart: an hour of the day and the income of each industry in that hour. */
 export interface StackChartData {
@@ -35,7 +36,7 @@ export function stackChartData(incomes: PassiveIncomes, nowMs: number, rate: num
   const columns: StackChartData[] = [];
   for (let i = Math.min(slots - 1, MAX_COLUMNS - 1); i >= 0; i--) {
     const amounts = {} as Record<ChartIndustry, number>;
-    for (const industry of CHART_INDUSTRIES)
+    for (const industry of chartIndustries())
       amounts[industry] = (incomes.get(industry)?.incomes[i] ?? 0) * rate;
     columns.push({ hour: String(new Date(nowMs - i * 3_600_000).getHours()), amounts });
   }
@@ -47,7 +48,7 @@ export function stackChartData(incomes: PassiveIncomes, nowMs: number, rate: num
  * of the game reports its slots, so one the player does not own would otherwise be named with nothing drawn.
  */
 export function shownIndustries(columns: readonly StackChartData[]): ChartIndustry[] {
-  return CHART_INDUSTRIES.filter((industry) => columns.some((column) => column.amounts[industry] !== 0));
+  return chartIndustries().filter((industry) => columns.some((column) => column.amounts[industry] !== 0));
 }
 
 /** The largest column sum, never below 0. */
@@ -56,7 +57,7 @@ export function chartTop(columns: readonly StackChartData[]): number {
     (top, column) =>
       Math.max(
         top,
-        CHART_INDUSTRIES.reduce((sum, industry) => sum + column.amounts[industry], 0),
+        chartIndustries().reduce((sum, industry) => sum + column.amounts[industry], 0),
       ),
     0,
   );

@@ -2,17 +2,15 @@
 // request; and the list of the player's companies that may be pledged.
 
 import { useState } from 'react';
+import { industryRows } from '../../companies/industry-table';
+import { useIndustryStates } from '../../ui-parts/use-industry-states';
 import { CompanyConstant } from '../../companies/company-constant';
 import type { CompanyRecord } from '../../companies/company-record';
-import { CompanyState } from '../../companies/company-state';
-import { landedIndustry, type IndustryKey } from '../../companies/industry-registry';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { User } from '../../core/user';
 import { Timestamp } from '../../platform/db-api';
-import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, useRoute } from '../../ui-kit/navigation';
-import { StateHolder } from '../../ui-kit/state-holder';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { AppBorderRadius, AppStyles, Colors, figureCard } from '../../ui-parts/styles/app-styles';
@@ -28,16 +26,6 @@ import { LoanPackageCard } from './loan-package-card';
 import { WideButton } from './loan-parts';
 import { MyLoansScreen } from './my-loans-screen';
 import { clipName } from '../../core/name-length';
-
-type CompanyHolder = StateHolder<CompanyState<CompanyRecord>>;
-
-// Stands in for an industry that has not landed, so every build watches the same number of holders.
-const NO_HOLDER: CompanyHolder = new StateHolder(new CompanyState<CompanyRecord>(new Map()));
-
-function holderOf(key: IndustryKey): CompanyHolder {
-  const holder = landedIndustry(key)?.holder();
-  return holder instanceof StateHolder ? (holder as CompanyHolder) : NO_HOLDER;
-}
 
 function categoryPicture(company: CompanyRecord): string {
   const categories = CompanyConstant.categories;
@@ -201,24 +189,13 @@ export function GetLoanScreen({ loanPackage }: { loanPackage: LoanPackage }) {
   );
 }
 
-function useIndustryCompanies(key: IndustryKey): ReadonlyMap<string, CompanyRecord> {
-  return useSelect(holderOf(key), (state) => state.companies);
-}
-
 export function CompaniesListScreen() {
   const texts = useTexts();
   const route = useRoute();
   const [marked, setMarked] = useState<CompanyRecord | undefined>(undefined);
-  // Always seven watches, in the list's order.
-  const industries = [
-    useIndustryCompanies('modelShop'),
-    useIndustryCompanies('factory'),
-    useIndustryCompanies('taxi'),
-    useIndustryCompanies('logistic'),
-    useIndustryCompanies('construction'),
-    useIndustryCompanies('it'),
-    useIndustryCompanies('oilGas'),
-  ];
+  const industries = useIndustryStates(industryRows('pledgePicker').map((row) => row.key)).map(
+    (state) => state?.companies ?? new Map<string, CompanyRecord>(),
+  );
   const pledged = new Set(userLoansProvider.read().mortgagedCompanyIds);
   const companies = industries
     .flatMap((map) => [...map.values()])

@@ -12,10 +12,11 @@ import { navigation } from '../../ui-kit/navigation';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { EARNING_CATEGORIES, farmEstimatedProfit } from '../business-industries';
+import { farmEstimatedProfit } from '../business-industries';
+import { categoryIdOf, industryRows } from '../../companies/industry-table';
 import { businessTotals, type IndustryLoss } from '../business-totals';
 import { usePlayerBanks } from '../player-banks';
-import { useIndustryState } from '../use-industry-state';
+import { useIndustryStates } from '../../ui-parts/use-industry-states';
 import { IncomePerHourWidget } from '../widgets/income-per-hour-widget';
 import { Marquee } from '../widgets/marquee';
 import { TitleBar } from '../widgets/title-bar';
@@ -29,52 +30,26 @@ export function BusinessScreen() {
   const index = useWatch(economyStateProvider);
   const economy = useHolder(economyStateProvider);
   const bonus = useSelect(balanceProvider, (balance) => balance.businessIndustryValue);
-  // One hook per industry, always in this order.
-  const factory = useIndustryState(EARNING_CATEGORIES[0]);
-  const taxi = useIndustryState(EARNING_CATEGORIES[1]);
-  const logistic = useIndustryState(EARNING_CATEGORIES[2]);
-  const construction = useIndustryState(EARNING_CATEGORIES[3]);
-  const it = useIndustryState(EARNING_CATEGORIES[4]);
-  const oilGas = useIndustryState(EARNING_CATEGORIES[5]);
-  const modelShop = useIndustryState(EARNING_CATEGORIES[6]);
-  const farm = useIndustryState('farm');
-  const electricity = useIndustryState('electricity');
+  // The table is fixed once the game has started.
+  const rows = useMemo(() => industryRows('businessTab'), []);
+  const watched = useIndustryStates(rows.map((row) => row.key));
+  const states = useMemo(
+    () => new Map(rows.map((row, i) => [categoryIdOf(row), watched[i]] as const)),
+    [rows, watched],
+  );
   const banks = usePlayerBanks();
 
   const totals = useMemo(
     () =>
       businessTotals({
-        states: {
-          factory,
-          taxi,
-          logistic,
-          construction,
-          'it-company': it,
-          'oil-and-gas': oilGas,
-          'model-shop': modelShop,
-          electricity,
-        },
+        states: Object.fromEntries(states),
         bonus,
         index,
-        farmProfits: [...(farm?.companies.values() ?? [])].map(farmEstimatedProfit),
+        farmProfits: [...(states.get('farm')?.companies.values() ?? [])].map(farmEstimatedProfit),
         banks: [...banks.values()],
         title: (id) => CompanyConstant.getCategoryTitle(id, texts),
       }),
-    [
-      factory,
-      taxi,
-      logistic,
-      construction,
-      it,
-      oilGas,
-      modelShop,
-      farm,
-      electricity,
-      banks,
-      bonus,
-      index,
-      texts,
-    ],
+    [states, banks, bonus, index, texts],
   );
 
   return (

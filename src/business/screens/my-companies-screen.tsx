@@ -8,27 +8,17 @@ import { economyStateProvider } from '../../economy/economy-state-provider';
 import { useSelect, useWatch } from '../../ui-kit/holder-hooks';
 import { UnexpectedErrorScreen } from '../../ui-parts/widgets/unexpected-error-screen';
 import { farmEstimatedProfit } from '../business-industries';
+import { industryRowOfCategory } from '../../companies/industry-table';
 import { changeSuffix, industryChange } from '../business-totals';
 import { useIndustryState } from '../use-industry-state';
 import { CompanyListFrame } from '../widgets/company-list-frame';
-
-/** The industries that list their companies here; electricity and banks have lists of their own. */
-const LISTED = new Set([
-  'factory',
-  'taxi',
-  'farm',
-  'logistic',
-  'construction',
-  'it-company',
-  'oil-and-gas',
-  'model-shop',
-]);
 
 export function MyCompaniesScreen({ categoryId }: { categoryId: string }) {
   const bonus = useSelect(balanceProvider, (balance) => balance.businessIndustryValue);
   const index = useWatch(economyStateProvider);
   const state = useIndustryState(categoryId);
-  if (!LISTED.has(categoryId) || !state) {
+  // Power and banks have lists of their own.
+  if (industryRowOfCategory(categoryId)?.places.companyList === undefined || !state) {
     return <UnexpectedErrorScreen />;
   }
 

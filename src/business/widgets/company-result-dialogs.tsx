@@ -1,9 +1,9 @@
 // The dialogs that tell the player a company job succeeded: a level-up (or a signed contract) with the new
 // income, and an expansion with the new number of slots. Each closes itself with its one button.
 
+import { DialogFrame } from '../../ui-parts/widgets/dialog-frame';
 import type { ReactNode } from 'react';
 import { MoneyFormat } from '../../core/money-format';
-import { AlertDialog } from '../../ui-kit/dialogs';
 import { useRoute } from '../../ui-kit/navigation';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
@@ -16,10 +16,9 @@ function ResultDialog({ title, content, color }: { title: string; content: React
   const texts = useTexts();
   const route = useRoute();
   return (
-    <AlertDialog
-      title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{title}</div>}
+    <DialogFrame
+      title={title}
       content={<div style={{ overflowY: 'auto' }}>{content}</div>}
-      actionsStyle={{ justifyContent: 'center' }}
       actions={
         <RaisedButton
           background={color}

@@ -1,20 +1,16 @@
 // The page of one construction company: the value of its unsold builds, its material stock, and the ways to
 // buy materials, to its builds, to a new build and to its settings.
 
+import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
 import { ChevronRight } from 'lucide-react';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
-import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
-import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
 import { CentralClock } from '../../core/central-clock';
 import { useSelect } from '../../ui-kit/holder-hooks';
-import { navigation, useRoute } from '../../ui-kit/navigation';
+import { navigation } from '../../ui-kit/navigation';
 import { constructionProvider } from '../construction-provider';
 import type { ConstructionCompany } from '../model';
 import { CONSTRUCTION_COLOR } from './construction-colors';
@@ -60,7 +56,6 @@ function CompanyPage({
   onTapSettings?: (company: ConstructionCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
-  const route = useRoute();
   const { all, ready, value } = buildSummary(company, CentralClock.nowMs());
   const id = company.id;
   const boxes = MATERIAL_ROWS.map((row) => (
@@ -75,50 +70,41 @@ function CompanyPage({
     />
   ));
   return (
-    <div
-      style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
-      data-testid="construction-screen"
+    <CompanyPageFrame
+      testId="construction-screen"
+      image={HEADER}
+      income={{ amount: value, title: texts.totalProjectValue }}
+      onSettings={onTapSettings && (() => onTapSettings(company, CONSTRUCTION_COLOR))}
     >
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <BackgroundImage image={HEADER} />
+      <div style={{ ...AppStyles.h2b, margin: '4px 0 8px' }}>{texts.materials}</div>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+        {/* Builders above metal on the left, wood above concrete on the right. */}
+        {boxes[0]}
+        {boxes[2]}
+        {boxes[1]}
+        {boxes[3]}
       </div>
-      <CompanySettingButton
-        action={onTapSettings && (() => onTapSettings(company, CONSTRUCTION_COLOR))}
-        label={texts.settings}
+      <WideButton
+        label={texts.refillResources}
+        testId="refill-resources"
+        action={() =>
+          void navigation().push(<RefillResourceScreen companyId={id} material={company.material} />)
+        }
       />
-      <CompanyBackButton action={() => route.close()} />
-      <PageContentBody>
-        <CompanyIncomePerHour title={texts.totalProjectValue} amount={value} />
-        <div style={{ ...AppStyles.h2b, margin: '4px 0 8px' }}>{texts.materials}</div>
-        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
-          {/* Builders above metal on the left, wood above concrete on the right. */}
-          {boxes[0]}
-          {boxes[2]}
-          {boxes[1]}
-          {boxes[3]}
-        </div>
-        <WideButton
-          label={texts.refillResources}
-          testId="refill-resources"
-          action={() =>
-            void navigation().push(<RefillResourceScreen companyId={id} material={company.material} />)
-          }
-        />
-        <ProjectListCard
-          all={all}
-          ready={ready}
-          action={() => void navigation().push(<MyConstructionsScreen companyId={id} />)}
-        />
-        <WideButton
-          label={texts.startNewConstruction}
-          testId="start-new-construction"
-          action={() =>
-            void navigation().push(<ConstructionMarketScreen companyId={id} material={company.material} />)
-          }
-        />
-        <hr style={{ border: 'none', borderTop: `1px solid ${Colors.lightGrey}`, margin: '16px 0' }} />
-      </PageContentBody>
-    </div>
+      <ProjectListCard
+        all={all}
+        ready={ready}
+        action={() => void navigation().push(<MyConstructionsScreen companyId={id} />)}
+      />
+      <WideButton
+        label={texts.startNewConstruction}
+        testId="start-new-construction"
+        action={() =>
+          void navigation().push(<ConstructionMarketScreen companyId={id} material={company.material} />)
+        }
+      />
+      <hr style={{ border: 'none', borderTop: `1px solid ${Colors.lightGrey}`, margin: '16px 0' }} />
+    </CompanyPageFrame>
   );
 }
 
@@ -160,9 +146,7 @@ export function ProjectListCard({ all, ready, action }: ProjectListCardProps) {
         padding: 12,
         minHeight: 120,
         border: 'none',
-        borderRadius: 15,
-        background: Colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        ...cardSurface,
         textAlign: 'start',
         cursor: 'pointer',
         overflow: 'hidden',

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
@@ -132,9 +132,7 @@ export function ConstructionCard({ project, index, selected, onTap }: Constructi
           width: '100%',
           boxSizing: 'border-box',
           border: `2px solid ${selected ? CONSTRUCTION_COLOR : 'transparent'}`,
-          borderRadius: 15,
-          background: Colors.white,
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+          ...cardSurface,
           padding: 12,
           paddingInlineStart: 125,
           textAlign: 'start',

@@ -1,10 +1,10 @@
 // The builds of one construction company, oldest first: each running one counts down to its end and can be
 // hurried with gold from four minutes left; each finished one is sold for its price.
 
-import { useState } from 'react';
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
+import { Card } from '../../ui-parts/widgets/card';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
@@ -43,28 +43,23 @@ export function MyConstructionsScreen({ companyId }: { companyId: string }) {
 function ConstructionsPage({ companyId, company }: { companyId: string; company: ConstructionCompany }) {
   const texts = useTexts();
   const shown = useShown();
-  const guarded = useSpendAction();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
 
   const onSellConstruction = async (build: OwnedConstruction) => {
-    setBusy(true);
-    await guarded(async () => {
+    await action.run(async () => {
       const sold = await constructionProvider.read().sellConstruction(companyId, build.id);
       // Only a sale that paid says so.
       if (sold && shown()) showTextSnackbar(MoneyFormat.formatChange(build.price));
     });
-    if (shown()) setBusy(false);
   };
 
   const onBoost = async (buildId: string, gold: number) => {
     void analytics().logEvent('hit_boost');
-    setBusy(true);
-    await guarded(() => constructionProvider.read().speedUpProgress(companyId, buildId, gold));
-    if (shown()) setBusy(false);
+    await action.run(() => constructionProvider.read().speedUpProgress(companyId, buildId, gold));
   };
 
   return (
-    <LoadingIndicator loading={busy}>
+    <LoadingIndicator loading={action.busy}>
       <div
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.white }}
         data-testid="my-constructions-screen"
@@ -101,19 +96,7 @@ function ConstructionRow({
   const ready = build.isReadyAt(nowMs);
   const gold = speedUpGold(build.endTime.getTime() - nowMs);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: 12,
-        marginTop: 8,
-        borderRadius: 15,
-        background: Colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-      }}
-      data-testid={`construction-row-${build.id}`}
-    >
+    <Card style={{ display: 'flex', alignItems: 'center', gap: 8 }} testId={`construction-row-${build.id}`}>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{build.name}</span>
         <span style={{ ...AppStyles.b1b, color: Colors.note }}>{MoneyFormat.format(build.price)}</span>
@@ -145,6 +128,6 @@ function ConstructionRow({
         )}
       </div>
       <Picture path={buildIcon(build)} height={60} width={60} />
-    </div>
+    </Card>
   );
 }

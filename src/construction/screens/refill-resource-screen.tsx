@@ -1,12 +1,11 @@
 // The purchase of building materials: one slider per material, each over what the whole money would buy of
 // it in 20 steps, the cost of all four together, and the purchase.
 
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { useState } from 'react';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
 import { CompanyGoneScreen, useCompanyGone } from '../../ui-parts/widgets/company-gone-screen';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
@@ -47,32 +46,28 @@ export interface RefillResourceScreenProps {
 export function RefillResourceScreen({ companyId, material }: RefillResourceScreenProps) {
   const texts = useTexts();
   const route = useRoute();
-  const shown = useShown();
-  const guarded = useSpendAction();
   const money = useSelect(balanceProvider, (balance) => balance.money);
   const live = useSelect(constructionProvider, (state) => state.companies.get(companyId));
   const gone = useCompanyGone(live);
   const stock = live?.material ?? material;
   const [chosen, setChosen] = useState<ChosenAmounts>({});
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
   const cost = computeCost(chosen);
 
   const onMaterialChange = (kind: MaterialKind, value: number) =>
     setChosen((amounts) => ({ ...amounts, [kind]: Math.max(0, Math.trunc(value)) }));
 
   const onSubmit = async () => {
-    setBusy(true);
-    await guarded(async () => {
+    await action.run(async () => {
       await constructionProvider.read().addMaterial(companyId, new Material(chosen), cost);
       route.close();
     });
-    if (shown()) setBusy(false);
   };
 
   if (gone) return <CompanyGoneScreen />;
   const affordable = money >= cost;
   return (
-    <LoadingIndicator loading={busy}>
+    <LoadingIndicator loading={action.busy}>
       <div
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.white }}
         data-testid="refill-resource-screen"

@@ -2,18 +2,13 @@
 // what it sells, each plant kind's output and running cost, and the way to set the outputs and to the
 // company's settings. It only reads; every change goes through the holders.
 
-import { Info } from 'lucide-react';
+import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
-import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
-import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
 import { useSelect } from '../../ui-kit/holder-hooks';
-import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
+import { navigation, showDialog } from '../../ui-kit/navigation';
 import { electricityProvider } from '../electricity-provider';
 import { electricityStateProvider } from '../electricity-state-provider';
 import type { ElectricityCompany } from '../model';
@@ -52,7 +47,6 @@ function ElectricityPage({
   onTapSettings?: (company: ElectricityCompany) => void;
 }) {
   const texts = useTexts();
-  const route = useRoute();
   const stations = company.powerStations;
 
   const onTapShowIncomeInfo = () => void showDialog(<IncomeInfoDialog company={company} sold={sold} />);
@@ -60,62 +54,46 @@ function ElectricityPage({
     void navigation().push(<SettingIngredient companyId={company.id} company={company} />);
 
   return (
-    <div style={{ height: '100%', overflowY: 'auto', position: 'relative' }} data-testid="electricity-screen">
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-        <BackgroundImage image={ELECTRICITY_IMAGE} />
-      </div>
-      <CompanySettingButton action={onTapSettings && (() => onTapSettings(company))} label={texts.settings} />
-      <CompanyBackButton action={() => route.close()} />
-      <PageContentBody>
-        <div style={{ position: 'relative' }}>
-          <CompanyIncomePerHour amount={company.incomePerHour} />
-          <button
-            type="button"
-            aria-label={texts.netIncome}
-            onClick={onTapShowIncomeInfo}
-            data-testid="electricity-income-info-button"
-            style={{
-              position: 'absolute',
-              top: 4,
-              insetInlineEnd: 54,
-              background: 'none',
-              border: 0,
-              padding: 4,
-              cursor: 'pointer',
-            }}
-          >
-            <Info size={20} color={Colors.grey} />
-          </button>
-        </div>
-        <CardPair>
-          <ElectricityCard
-            title={texts.productions}
-            value={stations.totalProduction}
-            testId="electricity-capacity"
-          />
-          <ElectricityCard title={texts.supply} value={sold ?? 0} testId="electricity-sold" />
-        </CardPair>
-        <RaisedButton
-          background={ELECTRICITY_COLOR}
-          onPress={onTapSetting}
-          testId="electricity-settings"
-          padding="12px 16px"
-          style={{ width: '100%' }}
-        >
-          <span style={{ ...AppStyles.h3w, display: 'block', textAlign: 'center' }}>{texts.settings}</span>
-        </RaisedButton>
-        <div style={{ ...AppStyles.h2b, margin: '16px 0 4px' }}>{texts.powerPlant}</div>
-        {PLANT_ROWS.map((row) => (
-          <IngredientBox
-            key={row.kind}
-            icon={row.icon}
-            title={row.title(texts)}
-            production={stations.of(row.kind).production}
-            costPerHour={stations.of(row.kind).costPerHour}
-            testId={`ingredient-${row.kind}`}
-          />
-        ))}
-      </PageContentBody>
-    </div>
+    <CompanyPageFrame
+      testId="electricity-screen"
+      image={ELECTRICITY_IMAGE}
+      income={{ amount: company.incomePerHour }}
+      incomeInfo={{
+        label: texts.netIncome,
+        color: Colors.grey,
+        testId: 'electricity-income-info-button',
+        open: onTapShowIncomeInfo,
+      }}
+      onSettings={onTapSettings && (() => onTapSettings(company))}
+    >
+      <CardPair>
+        <ElectricityCard
+          title={texts.productions}
+          value={stations.totalProduction}
+          testId="electricity-capacity"
+        />
+        <ElectricityCard title={texts.supply} value={sold ?? 0} testId="electricity-sold" />
+      </CardPair>
+      <RaisedButton
+        background={ELECTRICITY_COLOR}
+        onPress={onTapSetting}
+        testId="electricity-settings"
+        padding="12px 16px"
+        style={{ width: '100%' }}
+      >
+        <span style={{ ...AppStyles.h3w, display: 'block', textAlign: 'center' }}>{texts.settings}</span>
+      </RaisedButton>
+      <div style={{ ...AppStyles.h2b, margin: '16px 0 4px' }}>{texts.powerPlant}</div>
+      {PLANT_ROWS.map((row) => (
+        <IngredientBox
+          key={row.kind}
+          icon={row.icon}
+          title={row.title(texts)}
+          production={stations.of(row.kind).production}
+          costPerHour={stations.of(row.kind).costPerHour}
+          testId={`ingredient-${row.kind}`}
+        />
+      ))}
+    </CompanyPageFrame>
   );
 }

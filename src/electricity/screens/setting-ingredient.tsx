@@ -3,11 +3,10 @@
 // companies. Nothing is stored until the button at the bottom is pressed; the holder then prices the change
 // again from the stored outputs and pays for it.
 
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { useState } from 'react';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
 import { BalanceTags } from '../../ui-parts/widgets/background-image';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
@@ -69,10 +68,8 @@ function PlantOutputPage({
 }) {
   const texts = useTexts();
   const route = useRoute();
-  const shown = useShown();
-  const guarded = useSpendAction();
   const scale = useScreenScale();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
   const money = useSelect(balanceProvider, (balance) => balance.money);
   const demand = useSelect(electricityStateProvider, (ledger) => ledger.totalConsumption);
 
@@ -81,16 +78,14 @@ function PlantOutputPage({
   const cost = adjustmentCost(outputsOf(stored), outputsOf(powerStations));
 
   const onSubmit = async () => {
-    setBusy(true);
-    await guarded(async () => {
+    await action.run(async () => {
       await electricityProvider.read().updatePowerStations(companyId, outputsOf(powerStations));
       route.close();
     });
-    if (shown()) setBusy(false);
   };
 
   return (
-    <LoadingIndicator loading={busy}>
+    <LoadingIndicator loading={action.busy}>
       <div
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}
         data-testid="plant-output-screen"

@@ -1,30 +1,21 @@
 // The page of one factory: its income and level, the next level's price and yield, the upgrade with its
 // countdown, the gold speed-up, and the way to the factory's settings.
 
-import { useRef, useState } from 'react';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
-import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
-import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { BoostButton } from '../../business/widgets/boost-button';
-import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
-import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
-import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
-import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { LevelBox } from '../../business/widgets/company-figures';
+import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { UpgradeCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
-import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
-import { useTimedJob } from '../../business/widgets/use-timed-job';
-import type { CompanyLevel } from '../../companies/company-level';
+import { useTimedJobActions } from '../../business/widgets/use-timed-job-actions';
 import { CompanyConstant } from '../../companies/company-constant';
-import { analytics } from '../../platform/analytics';
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
+import { useTexts } from '../../ui-parts/texts';
 import { useSelect } from '../../ui-kit/holder-hooks';
-import { showDialog, useRoute } from '../../ui-kit/navigation';
+import { showDialog } from '../../ui-kit/navigation';
 import { FactoryConstant } from '../factory-constant';
 import { factoryProvider } from '../factory-provider';
 import type { FactoryCompany } from '../model';
-import { LevelBox } from '../../business/widgets/company-figures';
 import { CategoryBox, NextLevelBox } from './factory-boxes';
 
 /** The factory industry's colour on its screens. */
@@ -60,84 +51,47 @@ function FactoryPage({
   onTapSettings?: (factory: FactoryCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
-  const route = useRoute();
-  const shown = useShown();
-  const guarded = useSpendAction();
-  const [busy, setBusy] = useState(false);
-
-  // Past the table the next level is drawn anew at every drawing; the upgrade pays the one on screen.
+  const action = useBusyAction();
   const nextRow = FactoryConstant.get(factory.subCategory, factory.level + 1);
-  const shownRow = useRef<CompanyLevel | undefined>(nextRow);
-  shownRow.current = nextRow;
-
   const speedUpGold = FactoryConstant.speedUpGold(nextRow?.level);
   const id = factory.id;
 
-  const onOpenNewOutlet = async () => {
-    const row = shownRow.current;
-    if (!row) return;
-    setBusy(true);
-    await guarded(() => factoryProvider.read().updateLevel(id, row));
-    setBusy(false);
-  };
-
-  const onOpenOutletDone = async () => {
-    if (!shown()) return;
-    setBusy(true);
-    await guarded(async () => {
-      const done = await factoryProvider.read().completeUpdate(id);
-      if (done) {
-        void showDialog(
-          <UpgradeCompanySuccessDialog amount={done.incomePerHour} level={done.level} showLevel />,
-          {
-            barrierDismissible: false,
-          },
-        );
-      }
-    });
-    if (shown()) setBusy(false);
-  };
-
-  const onBoost = async () => {
-    void analytics().logEvent('hit_boost');
-    setBusy(true);
-    await guarded(() => factoryProvider.read().speedUpProgress(id, speedUpGold));
-    setBusy(false);
-  };
-
-  const upgrade = useTimedJob(factory.progress, {
+  // Past the table the next level is drawn anew at every drawing; the upgrade pays the one on screen.
+  const upgrade = useTimedJobActions(action, factory.progress, {
     hurryAboveSeconds: SPEED_UP_MIN_SECONDS,
-    onComplete: () => void onOpenOutletDone(),
+    start: nextRow && (() => factoryProvider.read().updateLevel(id, nextRow)),
+    hurry: () => factoryProvider.read().speedUpProgress(id, speedUpGold),
+    finish: () => factoryProvider.read().completeUpdate(id),
+    onFinished: (done) =>
+      void showDialog(
+        <UpgradeCompanySuccessDialog amount={done.incomePerHour} level={done.level} showLevel />,
+        {
+          barrierDismissible: false,
+        },
+      ),
   });
   const remaining = upgrade.remainingSeconds;
 
   return (
-    <LoadingIndicator loading={busy}>
-      <div style={{ height: '100%', overflowY: 'auto', position: 'relative' }} data-testid="factory-screen">
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <BackgroundImage image={image} />
-        </div>
-        <CompanySettingButton
-          action={onTapSettings && (() => onTapSettings(factory, FACTORY_COLOR))}
-          label={texts.settings}
-        />
-        <CompanyBackButton action={() => route.close()} />
-        <PageContentBody>
-          <CompanyIncomePerHour amount={factory.incomePerHour} />
-          <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
-            <LevelBox level={factory.level} testId="factory-level" />
-            <CategoryBox title={CompanyConstant.getCategoryTitle(factory.subCategory, texts)} />
-          </div>
-          {remaining === null && <NextLevelBox row={nextRow} />}
-          <CompanyUpgradeButton
-            remainingSeconds={remaining}
-            cost={nextRow?.cost}
-            action={() => void onOpenNewOutlet()}
-            color={FACTORY_COLOR}
-          />
-          {upgrade.canHurry && <BoostButton action={() => void onBoost()} gold={speedUpGold} />}
-        </PageContentBody>
+    <CompanyPageFrame
+      testId="factory-screen"
+      image={image}
+      income={{ amount: factory.incomePerHour }}
+      onSettings={onTapSettings && (() => onTapSettings(factory, FACTORY_COLOR))}
+      busy={action.busy}
+    >
+      <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
+        <LevelBox level={factory.level} testId="factory-level" />
+        <CategoryBox title={CompanyConstant.getCategoryTitle(factory.subCategory, texts)} />
       </div>
-    </LoadingIndicator>
+      {remaining === null && <NextLevelBox row={nextRow} />}
+      <CompanyUpgradeButton
+        remainingSeconds={remaining}
+        cost={nextRow?.cost}
+        action={upgrade.start}
+        color={FACTORY_COLOR}
+      />
+      {upgrade.canHurry && <BoostButton action={upgrade.hurry} gold={speedUpGold} />}
+    </CompanyPageFrame>
   );
 }

@@ -2,7 +2,8 @@
 // area expansion, then the seed, land and technology upgrade rows. The salmon field names them after
 // fishing and counts its area in boats.
 
-import { useState, type ReactNode } from 'react';
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
+import { type ReactNode } from 'react';
 import { BoostButton } from '../../business/widgets/boost-button';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { CompanyTimeCountDown } from '../../business/widgets/company-upgrade-button';
@@ -11,10 +12,8 @@ import type { AppLocalizations } from '../../l10n/localization-provider';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { useRoute } from '../../ui-kit/navigation';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppBorderRadius, AppStyles, Colors, figureCard } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
 import { BackgroundImage } from '../../ui-parts/widgets/background-image';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
@@ -138,20 +137,6 @@ function FieldPage({
   );
 }
 
-/** One action at a time on a part of the page: covered while it runs. */
-function useBusyAction(): [boolean, (action: () => Promise<unknown>) => void] {
-  const guarded = useSpendAction();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const run = (action: () => Promise<unknown>) => {
-    setBusy(true);
-    void guarded(action).then(() => {
-      if (shown()) setBusy(false);
-    });
-  };
-  return [busy, run];
-}
-
 function JobArea({
   job,
   idle,
@@ -192,12 +177,12 @@ function UpgradeRow({
   look: RowLook;
 }) {
   const texts = useTexts();
-  const [busy, run] = useBusyAction();
+  const { busy, run, follow } = useBusyAction();
   const holder = () => farmProvider.read();
   const side = field.side;
   const next = nextUpgradeRow(field, kind);
   const price = upgradePrice(field, kind);
-  const complete = () => run(() => holder().completeUpgrade(farmId, side, field.id, kind));
+  const complete = () => void follow(() => holder().completeUpgrade(farmId, side, field.id, kind));
   const job = useFieldJob(field.job(kind), complete);
   return (
     <LoadingIndicator loading={busy}>
@@ -238,11 +223,11 @@ function UpgradeRow({
 
 function ExpandSection({ farmId, field, salmon }: { farmId: string; field: Field; salmon: boolean }) {
   const texts = useTexts();
-  const [busy, run] = useBusyAction();
+  const { busy, run, follow } = useBusyAction();
   const holder = () => farmProvider.read();
   const side = field.side;
   const price = expansionPrice(field);
-  const complete = () => run(() => holder().completeExpansion(farmId, side, field.id));
+  const complete = () => void follow(() => holder().completeExpansion(farmId, side, field.id));
   const job = useFieldJob(field.job('expand'), complete);
   const lines = salmon
     ? [

@@ -2,6 +2,7 @@
 // a whole quantity (or takes the most with "max"), sees what it comes to, and confirms; the holder moves the
 // money and the holding together. These screens show their own outcome rather than the guarded spend action.
 
+import { DigitsField } from '../../ui-parts/widgets/digits-field';
 import type { ReactNode } from 'react';
 import { InsufficientMoney } from '../../core/balance-errors';
 import { MoneyFormat } from '../../core/money-format';
@@ -63,19 +64,14 @@ function TradeLayout(props: TradeLayoutProps) {
         <label style={{ ...AppStyles.b1b, display: 'block', marginTop: 12 }}>
           {texts.quantity}:
           <div style={{ display: 'flex', gap: 8, marginTop: 4 }}>
-            <input
-              type="text"
-              inputMode="numeric"
-              pattern="[0-9]*"
-              placeholder="0"
-              value={props.quantity.text}
-              onChange={(event) => props.quantity.onType(event.target.value.replace(/\D/g, ''))}
-              data-testid="trade-quantity"
+            <DigitsField
+              text={props.quantity.text}
+              onText={props.quantity.onType}
+              testId="trade-quantity"
               style={{
-                ...AppStyles.h3b,
                 flex: 1,
-                minWidth: 0,
-                padding: '8px 10px',
+                width: undefined,
+                boxSizing: undefined,
                 border: '1px solid #BDBDBD',
                 borderRadius: 8,
               }}

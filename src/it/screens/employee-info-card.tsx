@@ -3,7 +3,7 @@
 
 import { MoneyFormat } from '../../core/money-format';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import type { Employee } from '../model';
 import { typeIcon } from './it-parts';
@@ -34,9 +34,7 @@ export function EmployeeInfoCard({
         boxSizing: 'border-box',
         marginTop: 8,
         padding: 10,
-        borderRadius: 15,
-        background: Colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        ...cardSurface,
         border: selected ? `2px solid ${Colors.red}` : '2px solid transparent',
         textAlign: 'start',
         cursor: 'pointer',

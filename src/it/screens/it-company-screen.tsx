@@ -1,28 +1,24 @@
 // The page of one IT company: its hourly staff costs and how it earns, its projects, its staff role by role
 // leading to each role's staff market, its office against its workstations and the offers that add seats.
 
-import { Info, Users } from 'lucide-react';
-import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
+import { Users } from 'lucide-react';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { ExpandCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
-import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
 import { MoneyFormat } from '../../core/money-format';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
+import { Card } from '../../ui-parts/widgets/card';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
-import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
-import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { useSelect } from '../../ui-kit/holder-hooks';
-import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
+import { navigation, showDialog } from '../../ui-kit/navigation';
 import { expandPrice } from '../it-constant';
 import { itProvider } from '../it-provider';
 import { ROLE_KEYS, type ItCompany } from '../model';
 import { ItIncomeInfoDialog } from './income-info-dialog';
 import { EmployeeMarketScreen } from './employee-market-screen';
-import { Card, Heading, IT_COLOR, rowButton, typeIcon, typeTitle } from './it-parts';
+import { Heading, IT_COLOR, rowButton, typeIcon, typeTitle } from './it-parts';
 import { ProjectSummary } from './project-summary';
 import { keepLeftToRight } from '../../l10n/writing-direction';
 
@@ -58,7 +54,6 @@ function CompanyPage({
   onTapSettings?: (c: ItCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
-  const route = useRoute();
   const { busy, run, shown } = useBusyAction();
   const id = company.id;
   const expand = (extra: number) =>
@@ -68,99 +63,74 @@ function CompanyPage({
         void showDialog(<ExpandCompanySuccessDialog totalSlots={seats} />, { barrierDismissible: false });
     });
   return (
-    <LoadingIndicator loading={busy}>
-      <div
-        style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
-        data-testid="it-company-screen"
-      >
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <BackgroundImage image={HEADER} />
-        </div>
-        <CompanySettingButton
-          action={onTapSettings && (() => onTapSettings(company, IT_COLOR))}
-          label={texts.settings}
-        />
-        <CompanyBackButton action={() => route.close()} />
-        <PageContentBody>
-          <div style={{ position: 'relative' }}>
-            <CompanyIncomePerHour amount={company.incomePerHour} />
+    <CompanyPageFrame
+      testId="it-company-screen"
+      image={HEADER}
+      income={{ amount: company.incomePerHour }}
+      incomeInfo={{
+        label: texts.incomePerHour,
+        color: Colors.blue,
+        testId: 'it-income-info-button',
+        open: () => void showDialog(<ItIncomeInfoDialog />),
+      }}
+      onSettings={onTapSettings && (() => onTapSettings(company, IT_COLOR))}
+      busy={busy}
+    >
+      <Heading text={texts.project} />
+      <ProjectSummary company={company} />
+      <Heading text={texts.employees} />
+      {ROLE_KEYS.map((role) => {
+        const staff = company.employees.of(role);
+        const salaries = staff.reduce((sum, e) => sum + e.salary, 0);
+        return (
+          <Card key={role} testId={`it-role-${role}`}>
             <button
               type="button"
-              aria-label={texts.incomePerHour}
-              onClick={() => void showDialog(<ItIncomeInfoDialog />)}
-              data-testid="it-income-info-button"
-              style={{
-                position: 'absolute',
-                top: 4,
-                insetInlineEnd: 54,
-                background: 'none',
-                border: 0,
-                padding: 4,
-                cursor: 'pointer',
-              }}
+              style={rowButton}
+              data-testid={`it-staff-${role}`}
+              onClick={() => void navigation().push(<EmployeeMarketScreen companyId={id} role={role} />)}
             >
-              <Info size={20} color={Colors.blue} />
+              <Picture path={typeIcon(role)} width={32} />
+              <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                <span style={{ ...AppStyles.b1b, overflowWrap: 'anywhere' }}>{typeTitle(texts, role)}</span>
+                <span style={AppStyles.b1gr}>{`${MoneyFormat.format(salaries)} / ${texts.hour}`}</span>
+              </span>
+              <span style={AppStyles.h3b} data-testid={`it-count-${role}`}>
+                {staff.length}
+              </span>
             </button>
-          </div>
-          <Heading text={texts.project} />
-          <ProjectSummary company={company} />
-          <Heading text={texts.employees} />
-          {ROLE_KEYS.map((role) => {
-            const staff = company.employees.of(role);
-            const salaries = staff.reduce((sum, e) => sum + e.salary, 0);
-            return (
-              <Card key={role} testId={`it-role-${role}`}>
-                <button
-                  type="button"
-                  style={rowButton}
-                  data-testid={`it-staff-${role}`}
-                  onClick={() => void navigation().push(<EmployeeMarketScreen companyId={id} role={role} />)}
-                >
-                  <Picture path={typeIcon(role)} width={32} />
-                  <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                    <span style={{ ...AppStyles.b1b, overflowWrap: 'anywhere' }}>
-                      {typeTitle(texts, role)}
-                    </span>
-                    <span style={AppStyles.b1gr}>{`${MoneyFormat.format(salaries)} / ${texts.hour}`}</span>
-                  </span>
-                  <span style={AppStyles.h3b} data-testid={`it-count-${role}`}>
-                    {staff.length}
-                  </span>
-                </button>
-              </Card>
-            );
-          })}
-          <Heading text={texts.office} />
-          <Card testId="it-office">
-            <Users size={18} color={Colors.black} style={{ verticalAlign: 'middle', marginInlineEnd: 6 }} />
-            <span style={AppStyles.b1b}>{texts.staffMembers}</span>{' '}
-            <span style={AppStyles.h2b}>{company.employees.count}</span>
-            <span style={AppStyles.b1b}>{`/${company.workstations}`}</span>
           </Card>
-          <Heading text={texts.improvements} />
-          {OFFERS.map((offer) => (
-            <Card key={offer.extra}>
-              <button
-                type="button"
-                style={rowButton}
-                data-testid={`it-expand-${offer.extra}`}
-                onClick={() => expand(offer.extra)}
-              >
-                <Picture path={offer.picture} width={36} />
-                <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-                  <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{texts[offer.title]}</span>
-                  <span style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }}>
-                    {`${keepLeftToRight(`+ ${offer.extra}`)} ${texts.workstations}`}
-                  </span>
-                </span>
-                <span style={AppStyles.b1b}>
-                  {MoneyFormat.format(expandPrice(company.workstations, offer.extra) ?? 0)}
-                </span>
-              </button>
-            </Card>
-          ))}
-        </PageContentBody>
-      </div>
-    </LoadingIndicator>
+        );
+      })}
+      <Heading text={texts.office} />
+      <Card testId="it-office">
+        <Users size={18} color={Colors.black} style={{ verticalAlign: 'middle', marginInlineEnd: 6 }} />
+        <span style={AppStyles.b1b}>{texts.staffMembers}</span>{' '}
+        <span style={AppStyles.h2b}>{company.employees.count}</span>
+        <span style={AppStyles.b1b}>{`/${company.workstations}`}</span>
+      </Card>
+      <Heading text={texts.improvements} />
+      {OFFERS.map((offer) => (
+        <Card key={offer.extra}>
+          <button
+            type="button"
+            style={rowButton}
+            data-testid={`it-expand-${offer.extra}`}
+            onClick={() => expand(offer.extra)}
+          >
+            <Picture path={offer.picture} width={36} />
+            <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }}>{texts[offer.title]}</span>
+              <span style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }}>
+                {`${keepLeftToRight(`+ ${offer.extra}`)} ${texts.workstations}`}
+              </span>
+            </span>
+            <span style={AppStyles.b1b}>
+              {MoneyFormat.format(expandPrice(company.workstations, offer.extra) ?? 0)}
+            </span>
+          </button>
+        </Card>
+      ))}
+    </CompanyPageFrame>
   );
 }

@@ -1,7 +1,7 @@
 // The small parts the IT screens share: cards, headings, the wide action button, the number field and the
 // titles and pictures of the staff roles and groups.
 
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
@@ -19,44 +19,6 @@ export function typeTitle(texts: AppLocalizations, key: string): string {
 /** The picture of a staff role or group; a general one for any other key. */
 export function typeIcon(key: string): string {
   return key === 'developer' || isRoleKey(key) ? `assets/icons/${key}.png` : 'assets/icons/employee.png';
-}
-
-/** A field that takes digits only, with the numeric keyboard; it hands on the raw text. */
-export function DigitsField({
-  text,
-  onText,
-  label,
-  testId,
-  style,
-}: {
-  text: string;
-  onText: (text: string) => void;
-  label: string;
-  testId: string;
-  style?: CSSProperties;
-}) {
-  return (
-    <input
-      type="text"
-      inputMode="numeric"
-      pattern="[0-9]*"
-      placeholder="0"
-      aria-label={label}
-      value={text}
-      onChange={(event) => onText(event.target.value.replace(/\D/g, ''))}
-      data-testid={testId}
-      style={{
-        ...AppStyles.h3b,
-        boxSizing: 'border-box',
-        width: '100%',
-        minWidth: 0,
-        padding: '8px 10px',
-        border: `1px solid ${Colors.lightGrey}`,
-        borderRadius: 10,
-        ...style,
-      }}
-    />
-  );
 }
 
 /** A button that floats over the bottom of a page, at the start or the end side. */
@@ -112,23 +74,6 @@ export const rowButton = {
 
 export function Heading({ text }: { text: string }) {
   return <div style={{ ...AppStyles.h2b, margin: '12px 0 6px' }}>{text}</div>;
-}
-
-export function Card({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        marginTop: 8,
-        padding: 12,
-        borderRadius: 15,
-        background: Colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
-      }}
-    >
-      {children}
-    </div>
-  );
 }
 
 export function WideButton({

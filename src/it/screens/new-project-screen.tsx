@@ -2,6 +2,7 @@
 // payments, and every catalogue project with its minimums and payment. A project opens its start screen; a
 // started project closes the catalogue too.
 
+import { Card } from '../../ui-parts/widgets/card';
 import { MoneyFormat } from '../../core/money-format';
 import { economyStateProvider } from '../../economy/economy-state-provider';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
@@ -15,7 +16,7 @@ import { Briefcase } from 'lucide-react';
 import { ITCompanyConstant, projectPayment } from '../it-constant';
 import { itProvider } from '../it-provider';
 import type { ItCompany, ITProject } from '../model';
-import { Card } from './it-parts';
+
 import { minimaOf, SkillFigures } from './skill-figures';
 import { StartProjectScreen } from './start-project-screen';
 

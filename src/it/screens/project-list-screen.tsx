@@ -2,6 +2,7 @@
 // gold; a finished one is collected for its payment, once. The lists are sorted again every second, so a
 // project whose time is up leaves the running list and never offers a speed-up after its end.
 
+import { Card } from '../../ui-parts/widgets/card';
 import { useEffect, useState } from 'react';
 import { BoostButton } from '../../business/widgets/boost-button';
 import { CentralClock } from '../../core/central-clock';
@@ -20,7 +21,7 @@ import { speedUpGold } from '../it-constant';
 import { itProvider } from '../it-provider';
 import type { Project } from '../model';
 import { splitProjects } from '../project-lists';
-import { Card, WideButton } from './it-parts';
+import { WideButton } from './it-parts';
 
 export type ProjectListKind = 'in_progress' | 'ready_for_sale';
 

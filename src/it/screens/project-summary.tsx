@@ -1,6 +1,7 @@
 // The projects box of the IT company page: how many projects run and how many are finished, with what they
 // pay together; each count opens its list. Below them the way to a new project.
 
+import { Card } from '../../ui-parts/widgets/card';
 import { ClipboardCheck, Clock } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { CentralClock } from '../../core/central-clock';
@@ -10,7 +11,7 @@ import { useTexts } from '../../ui-parts/texts';
 import { navigation } from '../../ui-kit/navigation';
 import type { ItCompany, Project } from '../model';
 import { splitProjects } from '../project-lists';
-import { Card, WideButton } from './it-parts';
+import { WideButton } from './it-parts';
 import { NewProjectScreen } from './new-project-screen';
 import { ProjectListScreen, type ProjectListKind } from './project-list-screen';
 

@@ -2,6 +2,7 @@
 // free workstations. While the hire runs a search dialog is shown; two seconds after it has ended the dialog
 // and this screen close, each by its own route, so whatever else was opened meanwhile stays.
 
+import { DigitsField } from '../../ui-parts/widgets/digits-field';
 import { useState } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { Picture } from '../../ui-parts/artwork/picture';
@@ -20,7 +21,7 @@ import { itProvider } from '../it-provider';
 import type { RoleKey } from '../model';
 import { readCount } from '../staff-groups';
 import { CvSearchingDialog } from './cv-searching-dialog';
-import { DigitsField, IT_COLOR, typeIcon, typeTitle } from './it-parts';
+import { IT_COLOR, typeIcon, typeTitle } from './it-parts';
 
 /** How long the search dialog stays after the hire has ended. */
 const CLOSE_AFTER_MS = 2000;

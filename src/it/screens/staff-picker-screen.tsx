@@ -2,17 +2,19 @@
 // from those not chosen yet on the quick tab. The picker works on its own copy of the choice and hands it back
 // only when confirmed; leaving it by the back button changes nothing.
 
+import { DigitsField } from '../../ui-parts/widgets/digits-field';
 import { useState } from 'react';
 import { MoneyFormat } from '../../core/money-format';
+import { Card } from '../../ui-parts/widgets/card';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { useRoute } from '../../ui-kit/navigation';
 import type { Employee } from '../model';
 import { chosenSkill, drawUnchosen, readCount, type GroupKey } from '../staff-groups';
-import { Card, DigitsField, FloatingButton, IT_COLOR, typeIcon, typeTitle } from './it-parts';
+import { FloatingButton, IT_COLOR, typeIcon, typeTitle } from './it-parts';
 
 /** What a confirmed picker hands back: one flag per offered person, and their total skill. */
 export interface PickerResult {
@@ -131,9 +133,7 @@ function PickerRow({
         marginTop: 8,
         padding: 10,
         border: 'none',
-        borderRadius: 15,
-        background: Colors.white,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        ...cardSurface,
         textAlign: 'start',
         cursor: 'pointer',
         fontFamily: 'inherit',

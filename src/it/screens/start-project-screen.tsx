@@ -6,9 +6,10 @@ import { Briefcase, ChevronRight, Clock } from 'lucide-react';
 import { useState } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { economyStateProvider } from '../../economy/economy-state-provider';
+import { Card } from '../../ui-parts/widgets/card';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
@@ -28,7 +29,7 @@ import {
   meetsMinima,
   type GroupKey,
 } from '../staff-groups';
-import { Card, typeIcon, WideButton } from './it-parts';
+import { typeIcon, WideButton } from './it-parts';
 import { minimaOf, SkillFigures } from './skill-figures';
 import { StaffPickerScreen, type PickerResult } from './staff-picker-screen';
 
@@ -131,9 +132,7 @@ export function StartProjectScreen({ companyId, company, project }: StartProject
               marginTop: 8,
               padding: 12,
               border: 'none',
-              borderRadius: 15,
-              background: Colors.white,
-              boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+              ...cardSurface,
               textAlign: 'start',
               cursor: 'pointer',
               fontFamily: 'inherit',

@@ -2,11 +2,11 @@
 // to add, each reaching what the whole balance buys of that product alone; the total is priced by the whole
 // units the sliders give, and nothing is stored until the button is pressed.
 
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { useState } from 'react';
 import { TitleBar } from '../../business/widgets/title-bar';
 import { balanceProvider } from '../../core/balance-provider';
 import { MoneyFormat } from '../../core/money-format';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
@@ -94,27 +94,24 @@ function WellsPage({ companyId, resource }: BuildWellsScreenProps) {
   const texts = useTexts();
   const route = useRoute();
   const shown = useShown();
-  const guarded = useSpendAction();
   const money = useSelect(balanceProvider, (balance) => balance.money);
   const [oil, setOil] = useState(0);
   const [gas, setGas] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
 
   // Only whole barrels and cubic metres are built, so only they are paid for.
   const wells = { oil: Math.trunc(oil), gas: Math.trunc(gas) };
   const cost = OilGasConstant.wellsCost(wells.oil, wells.gas);
 
   const onSubmit = async () => {
-    setBusy(true);
-    await guarded(async () => {
+    await action.run(async () => {
       await oilGasProvider.read().increaseProduction(companyId, wells);
       if (shown()) route.close();
     });
-    if (shown()) setBusy(false);
   };
 
   return (
-    <LoadingIndicator loading={busy}>
+    <LoadingIndicator loading={action.busy}>
       <div
         style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Colors.white }}
         data-testid="build-wells-screen"

@@ -2,27 +2,19 @@
 // wells, the next supply contract with what it asks for and brings, signing it with its countdown, the gold
 // speed-up, and the way to the company's settings.
 
-import { useState } from 'react';
 import { BoostButton } from '../../business/widgets/boost-button';
-import { CompanyBackButton } from '../../business/widgets/company-back-button';
+import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { UpgradeCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
-import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
-import { useTimedJob } from '../../business/widgets/use-timed-job';
-import { analytics } from '../../platform/analytics';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
+import { useTimedJobActions } from '../../business/widgets/use-timed-job-actions';
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
-import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
 import { Divider } from '../../ui-parts/widgets/divider';
-import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
-import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { useSelect } from '../../ui-kit/holder-hooks';
-import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
+import { navigation, showDialog } from '../../ui-kit/navigation';
 import type { OilGasCompany } from '../model';
 import { exceedsContract, OilGasConstant } from '../oil-gas-constant';
 import { oilGasProvider } from '../oil-gas-provider';
@@ -65,110 +57,80 @@ function OilGasPage({
   onTapSettings?: (company: OilGasCompany) => void;
 }) {
   const texts = useTexts();
-  const route = useRoute();
-  const shown = useShown();
-  const guarded = useSpendAction();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
   const id = company.id;
   const nextRow = OilGasConstant.nextContract(company.level);
   const speedUpGold = OilGasConstant.speedUpGold(company.level);
   // The screen asks for capacity beyond the contract's before it offers to sign.
   const canSign = nextRow !== undefined && exceedsContract(company.resource, nextRow);
 
-  const onSignContract = async () => {
-    if (!nextRow) return;
-    setBusy(true);
-    await guarded(() => oilGasProvider.read().updateLevel(id, nextRow));
-    if (shown()) setBusy(false);
-  };
-
-  const onSignContractDone = async () => {
-    if (!shown()) return;
-    const hadNext = nextRow !== undefined;
-    setBusy(true);
-    await guarded(async () => {
-      const done = await oilGasProvider.read().completeUpdate(id);
-      if (done && hadNext) {
-        void showDialog(
-          <UpgradeCompanySuccessDialog
-            title={texts.signContractSuccess}
-            amount={done.incomePerHour}
-            level={done.level}
-            showLevel={false}
-          />,
-          { barrierDismissible: false },
-        );
-      }
-    });
-    if (shown()) setBusy(false);
-  };
-
-  const onBoost = async () => {
-    void analytics().logEvent('hit_boost');
-    setBusy(true);
-    await guarded(() => oilGasProvider.read().speedUpProgress(id, speedUpGold));
-    if (shown()) setBusy(false);
-  };
-
-  const contract = useTimedJob(company.progress, {
+  const contract = useTimedJobActions(action, company.progress, {
     hurryAboveSeconds: SPEED_UP_MIN_SECONDS,
-    onComplete: () => void onSignContractDone(),
+    start: nextRow && (() => oilGasProvider.read().updateLevel(id, nextRow)),
+    hurry: () => oilGasProvider.read().speedUpProgress(id, speedUpGold),
+    finish: () => oilGasProvider.read().completeUpdate(id),
+    // The last contract signed, nothing is announced.
+    onFinished: (done) => {
+      if (nextRow === undefined) return;
+      void showDialog(
+        <UpgradeCompanySuccessDialog
+          title={texts.signContractSuccess}
+          amount={done.incomePerHour}
+          level={done.level}
+          showLevel={false}
+        />,
+        { barrierDismissible: false },
+      );
+    },
   });
 
   return (
-    <LoadingIndicator loading={busy}>
-      <div style={{ height: '100%', overflowY: 'auto', position: 'relative' }} data-testid="oil-gas-screen">
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <BackgroundImage image={OIL_GAS_IMAGE} />
-        </div>
-        <CompanySettingButton
-          action={onTapSettings && (() => onTapSettings(company))}
-          label={texts.settings}
+    <CompanyPageFrame
+      testId="oil-gas-screen"
+      image={OIL_GAS_IMAGE}
+      income={{ amount: company.incomePerHour }}
+      onSettings={onTapSettings && (() => onTapSettings(company))}
+      busy={action.busy}
+    >
+      <Title text={texts.dailyProduction} />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <MaterialBox
+          icon={OIL_ICON}
+          amount={company.resource.oil}
+          label={`${texts.oil}, bbl`}
+          testId="oil-capacity"
         />
-        <CompanyBackButton action={() => route.close()} />
-        <PageContentBody>
-          <CompanyIncomePerHour amount={company.incomePerHour} />
-          <Title text={texts.dailyProduction} />
-          <div style={{ display: 'flex', gap: 10 }}>
-            <MaterialBox
-              icon={OIL_ICON}
-              amount={company.resource.oil}
-              label={`${texts.oil}, bbl`}
-              testId="oil-capacity"
-            />
-            <MaterialBox
-              icon={GAS_ICON}
-              amount={company.resource.gas}
-              label={`${texts.gas}, m3`}
-              testId="gas-capacity"
-            />
-          </div>
-          <div style={{ marginTop: 10 }}>
-            <RaisedButton
-              background={OIL_GAS_COLOR}
-              onPress={() =>
-                void navigation().push(<BuildWellsScreen companyId={id} resource={company.resource} />)
-              }
-              style={{ width: '100%' }}
-              padding="10px 16px"
-              testId="build-new-wells"
-            >
-              <span style={AppStyles.h3w}>{texts.buildNewWells}</span>
-            </RaisedButton>
-          </div>
-          <Title text={texts.supplyContract} />
-          {nextRow && <NextLevelBox row={nextRow} />}
-          <CompanyUpgradeButton
-            remainingSeconds={contract.remainingSeconds}
-            cost={canSign ? 0 : undefined}
-            action={() => void onSignContract()}
-            label={texts.signContract}
-            color={OIL_GAS_COLOR}
-          />
-          {contract.canHurry && <BoostButton action={() => void onBoost()} gold={speedUpGold} />}
-          <Divider margin={16} />
-        </PageContentBody>
+        <MaterialBox
+          icon={GAS_ICON}
+          amount={company.resource.gas}
+          label={`${texts.gas}, m3`}
+          testId="gas-capacity"
+        />
       </div>
-    </LoadingIndicator>
+      <div style={{ marginTop: 10 }}>
+        <RaisedButton
+          background={OIL_GAS_COLOR}
+          onPress={() =>
+            void navigation().push(<BuildWellsScreen companyId={id} resource={company.resource} />)
+          }
+          style={{ width: '100%' }}
+          padding="10px 16px"
+          testId="build-new-wells"
+        >
+          <span style={AppStyles.h3w}>{texts.buildNewWells}</span>
+        </RaisedButton>
+      </div>
+      <Title text={texts.supplyContract} />
+      {nextRow && <NextLevelBox row={nextRow} />}
+      <CompanyUpgradeButton
+        remainingSeconds={contract.remainingSeconds}
+        cost={canSign ? 0 : undefined}
+        action={contract.start}
+        label={texts.signContract}
+        color={OIL_GAS_COLOR}
+      />
+      {contract.canHurry && <BoostButton action={contract.hurry} gold={speedUpGold} />}
+      <Divider margin={16} />
+    </CompanyPageFrame>
   );
 }

@@ -1,30 +1,23 @@
 // The page of one retail chain: its income, the stage and band of its scale, what the next scale level costs
 // and brings, the climb with its countdown and gold speed-up, and the outlet panel below.
 
-import { ArrowUp, Info, Store } from 'lucide-react';
-import { useState } from 'react';
+import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
+import { useTimedJobActions } from '../../business/widgets/use-timed-job-actions';
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
+import { ArrowUp, Store } from 'lucide-react';
 import { BoostButton } from '../../business/widgets/boost-button';
-import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { LevelBox } from '../../business/widgets/company-figures';
+import { InfoButton } from '../../ui-parts/widgets/info-button';
 import { LabelledFigure } from '../../ui-parts/widgets/labelled-figure';
 import { CompanyUpgradeButton } from '../../business/widgets/company-upgrade-button';
-import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
-import { useTimedJob } from '../../business/widgets/use-timed-job';
 import { CompanyConstant } from '../../companies/company-constant';
 import { MoneyFormat } from '../../core/money-format';
-import { analytics } from '../../platform/analytics';
 import { AlertDialog } from '../../ui-kit/dialogs';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppStyles, Colors, figureCard } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
-import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
-import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
-import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import type { ModelShopCompany } from '../model';
 import { modelShopProvider } from '../model-shop-provider';
 import {
@@ -60,15 +53,13 @@ function ScaleBox({ chain }: { chain: ModelShopCompany }) {
   const first = chain.level <= 1;
   return (
     <div style={{ ...figureCard, flex: 1, minWidth: 0, position: 'relative' }} data-testid="scale-box">
-      <button
-        type="button"
-        aria-label="info"
-        onClick={() => void showDialog(<ShopLevelInfoDialog />)}
-        style={{ position: 'absolute', top: 4, insetInlineEnd: 4, border: 0, background: 'none', padding: 4 }}
-        data-testid="scale-info"
-      >
-        <Info size={20} color={Colors.grey} />
-      </button>
+      <InfoButton
+        label="info"
+        onPress={() => void showDialog(<ShopLevelInfoDialog />)}
+        color={Colors.grey}
+        testId="scale-info"
+        place={{ position: 'absolute', top: 4, insetInlineEnd: 4 }}
+      />
       <span style={{ ...AppStyles.b1gr, overflowWrap: 'anywhere' }}>{first ? '' : kind}</span>
       <span style={{ ...AppStyles.h3b, overflowWrap: 'anywhere' }} data-testid="scale-title">
         {first ? kind : ModelShopConstant.getScaleTitle(texts, chain.scale)}
@@ -137,87 +128,51 @@ function ChainPage({
   image: string;
   onTapSettings?: (chain: ModelShopCompany, accent?: string) => void;
 }) {
-  const texts = useTexts();
-  const route = useRoute();
-  const shown = useShown();
-  const guarded = useSpendAction();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
   const id = chain.id;
   const nextRow = ModelShopConstant.get(chain.category, chain.level + 1);
   const enoughOutlets = nextRow !== undefined && chain.outlets.size >= minOutletsForLevel[nextRow.level];
   const gold = nextRow?.level ?? 1;
   const firstOutlet = OutletConstant.get(chain.subCategory, 1);
 
-  const run = async (action: () => Promise<unknown>) => {
-    setBusy(true);
-    await guarded(action);
-    if (shown()) setBusy(false);
-  };
-
-  const onUpgrade = () => {
-    if (nextRow) void run(() => modelShopProvider.read().updateLevel(id, nextRow));
-  };
-
-  const onDone = () => {
-    if (!shown()) return;
-    void run(async () => {
-      const done = await modelShopProvider.read().completeUpLevel(id);
-      if (done) {
-        void showDialog(
-          <UpgradeModelShopSuccessDialog
-            incomePerHour={done.incomePerHour}
-            subLevel={done.subLevel}
-            scale={done.scale}
-          />,
-          { barrierDismissible: false },
-        );
-      }
-    });
-  };
-
-  const onBoost = () => {
-    void analytics().logEvent('hit_boost');
-    void run(() => modelShopProvider.read().speedUpLevelUpdate(id, gold));
-  };
-
-  const upgrade = useTimedJob(chain.progress, {
+  const upgrade = useTimedJobActions(action, chain.progress, {
     hurryAboveSeconds: SPEED_UP_MIN_SECONDS,
-    onComplete: onDone,
+    start: nextRow && (() => modelShopProvider.read().updateLevel(id, nextRow)),
+    hurry: () => modelShopProvider.read().speedUpLevelUpdate(id, gold),
+    finish: () => modelShopProvider.read().completeUpLevel(id),
+    onFinished: (done) =>
+      void showDialog(
+        <UpgradeModelShopSuccessDialog
+          incomePerHour={done.incomePerHour}
+          subLevel={done.subLevel}
+          scale={done.scale}
+        />,
+        { barrierDismissible: false },
+      ),
   });
 
   return (
-    <LoadingIndicator loading={busy}>
-      <div style={{ height: '100%', overflowY: 'auto', position: 'relative' }} data-testid="retail-screen">
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <BackgroundImage image={image} />
-        </div>
-        <CompanySettingButton
-          action={onTapSettings && (() => onTapSettings(chain, Colors.orangeAccent))}
-          label={texts.settings}
-        />
-        <CompanyBackButton action={() => route.close()} />
-        <PageContentBody>
-          <CompanyIncomePerHour amount={chain.incomePerHour} />
-          <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
-            <LevelBox level={chain.subLevel} testId="retail-stage" />
-            <ScaleBox chain={chain} />
-          </div>
-          <NextScaleBox row={nextRow} />
-          <CompanyUpgradeButton
-            remainingSeconds={upgrade.remainingSeconds}
-            cost={nextRow?.cost}
-            action={enoughOutlets ? onUpgrade : undefined}
-            color={RETAIL_COLOR}
-          />
-          {upgrade.canHurry ? <BoostButton action={onBoost} gold={gold} /> : <div style={{ height: 10 }} />}
-          <ShopInformation
-            chain={chain}
-            openPrice={firstOutlet?.cost}
-            firstIncome={firstOutlet?.incomePerHour}
-          />
-          <div style={{ height: 40 }} />
-        </PageContentBody>
+    <CompanyPageFrame
+      testId="retail-screen"
+      image={image}
+      income={{ amount: chain.incomePerHour }}
+      onSettings={onTapSettings && (() => onTapSettings(chain, Colors.orangeAccent))}
+      busy={action.busy}
+    >
+      <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
+        <LevelBox level={chain.subLevel} testId="retail-stage" />
+        <ScaleBox chain={chain} />
       </div>
-    </LoadingIndicator>
+      <NextScaleBox row={nextRow} />
+      <CompanyUpgradeButton
+        remainingSeconds={upgrade.remainingSeconds}
+        cost={nextRow?.cost}
+        action={enoughOutlets ? upgrade.start : undefined}
+        color={RETAIL_COLOR}
+      />
+      {upgrade.canHurry ? <BoostButton action={upgrade.hurry} gold={gold} /> : <div style={{ height: 10 }} />}
+      <ShopInformation chain={chain} openPrice={firstOutlet?.cost} firstIncome={firstOutlet?.incomePerHour} />
+      <div style={{ height: 40 }} />
+    </CompanyPageFrame>
   );
 }

@@ -2,8 +2,8 @@
 // of its store kind (the price of every level up to it, the top level's time alone), each with its countdown
 // and gold speed-up while it runs.
 
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { ArrowUp, Store } from 'lucide-react';
-import { useState } from 'react';
 import { BoostButton } from '../../business/widgets/boost-button';
 import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { CompanyTimeCountDown } from '../../business/widgets/company-upgrade-button';
@@ -13,7 +13,6 @@ import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { useRoute } from '../../ui-kit/navigation';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppBorderRadius, AppStyles, Colors, figureCard } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
@@ -58,16 +57,10 @@ function OutletPage({ companyId, outlet }: { companyId: string; outlet: Outlet }
   const texts = useTexts();
   const route = useRoute();
   const shown = useShown();
-  const guarded = useSpendAction();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
   const { next, full } = outletUpgrades(outlet);
   const job = outlet.progress;
 
-  const run = async (action: () => Promise<unknown>) => {
-    setBusy(true);
-    await guarded(action);
-    if (shown()) setBusy(false);
-  };
   const holder = () => modelShopProvider.read();
   const box = (row: CompanyLevel, title: string, priceLabel: string, testId: string) => {
     const runs = job !== null && job.nextLevel === row.level;
@@ -80,18 +73,20 @@ function OutletPage({ companyId, outlet }: { companyId: string; outlet: Outlet }
         income={row.incomePerHour}
         endTime={runs ? job.endTime : null}
         blocked={job !== null && !runs}
-        onUpgrade={() => void run(() => holder().updateOutletLevel(companyId, outlet.id, row))}
+        onUpgrade={() => void action.run(() => holder().updateOutletLevel(companyId, outlet.id, row))}
         onProgressDone={() => {
-          if (shown()) void run(() => holder().completeOutletLevelUpdate(companyId, outlet.id));
+          if (shown()) void action.follow(() => holder().completeOutletLevelUpdate(companyId, outlet.id));
         }}
-        onBoost={() => void run(() => holder().speedUpOutletLevelUpdate(companyId, outlet.id, row.level))}
+        onBoost={() =>
+          void action.run(() => holder().speedUpOutletLevelUpdate(companyId, outlet.id, row.level))
+        }
         gold={row.level}
       />
     );
   };
 
   return (
-    <LoadingIndicator loading={busy}>
+    <LoadingIndicator loading={action.busy}>
       <div
         style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
         data-testid="outlet-upgrade-screen"

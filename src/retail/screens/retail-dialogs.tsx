@@ -1,8 +1,8 @@
 // The retail chain's success dialogs: a scale level reached, an outlet opened. Each closes with its button.
 
+import { DialogFrame } from '../../ui-parts/widgets/dialog-frame';
 import type { ReactNode } from 'react';
 import { MoneyFormat } from '../../core/money-format';
-import { AlertDialog } from '../../ui-kit/dialogs';
 import { useRoute } from '../../ui-kit/navigation';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
@@ -21,8 +21,8 @@ function IncomeDialog({ title, line, income }: { title: string; line: ReactNode;
   const texts = useTexts();
   const route = useRoute();
   return (
-    <AlertDialog
-      title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{title}</div>}
+    <DialogFrame
+      title={title}
       content={
         <div style={{ overflowY: 'auto' }}>
           <div style={{ ...centred, ...AppStyles.b1b, flexWrap: 'wrap' }} data-testid="retail-dialog-line">
@@ -42,7 +42,6 @@ function IncomeDialog({ title, line, income }: { title: string; line: ReactNode;
           </div>
         </div>
       }
-      actionsStyle={{ justifyContent: 'center' }}
       actions={
         <RaisedButton
           background={Colors.green}

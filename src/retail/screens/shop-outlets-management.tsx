@@ -2,6 +2,7 @@
 // list, each row with its menu to upgrade or close the outlet. Closing one the chain's scale level needs asks
 // first, and then lowers the chain to the band below.
 
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { ArrowDown, ArrowUp, EllipsisVertical } from 'lucide-react';
 import { useState } from 'react';
 import { MoneyFormat } from '../../core/money-format';
@@ -11,7 +12,6 @@ import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
 import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageBackButton } from '../../ui-parts/widgets/page-back-button';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
@@ -158,9 +158,7 @@ function SortButton({
 }
 
 export function BodyShopManagement({ chain, ids }: { chain: ModelShopCompany; ids: readonly string[] }) {
-  const shown = useShown();
-  const guarded = useSpendAction();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
 
   const onCloseOutletWithThreshold = (outletId: string) => {
     const level = chain.level;
@@ -175,14 +173,11 @@ export function BodyShopManagement({ chain, ids }: { chain: ModelShopCompany; id
       );
       return;
     }
-    setBusy(true);
-    void guarded(() => modelShopProvider.read().closeOutlet(chain.id, outletId)).then(() => {
-      if (shown()) setBusy(false);
-    });
+    void action.run(() => modelShopProvider.read().closeOutlet(chain.id, outletId));
   };
 
   return (
-    <LoadingIndicator loading={busy}>
+    <LoadingIndicator loading={action.busy}>
       <div data-testid="outlet-list">
         {ids.map((id) => {
           const outlet = chain.outlets.get(id);

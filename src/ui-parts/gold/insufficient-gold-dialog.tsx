@@ -1,6 +1,6 @@
 // Told when an action needs more gold than the player has; leads to the gold dialog.
 
-import { AlertDialog } from '../../ui-kit/dialogs';
+import { DialogFrame } from '../widgets/dialog-frame';
 import { useRoute } from '../../ui-kit/navigation';
 import { AppStyles, Colors } from '../styles/app-styles';
 import { useTexts } from '../texts';
@@ -12,8 +12,9 @@ export function InsufficientGoldDialog() {
   const route = useRoute();
   return (
     <div data-testid="insufficient-gold-dialog">
-      <AlertDialog
-        title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{texts.insufficientGold}</div>}
+      <DialogFrame
+        actionsAlign="flex-end"
+        title={texts.insufficientGold}
         actions={
           <>
             <RaisedButton

@@ -87,16 +87,21 @@ export const AppBorderRadius = {
   rContainer: 15,
 } as const;
 
-/**
- * The light card the company screens show their figures on: white, rounded, lifted by a soft shadow, its
- * content in a centred column.
- */
+/** The soft shadow that lifts a card above the page. */
+export const CARD_SHADOW = '0 1px 4px rgba(0, 0, 0, 0.25)';
+
+/** The light card the screens draw their rows, boxes and figures on: white, rounded, lifted by the shadow. */
+export const cardSurface = {
+  background: Colors.white,
+  borderRadius: AppBorderRadius.bdrContainer,
+  boxShadow: CARD_SHADOW,
+} as const satisfies CSSProperties;
+
+/** The light card the company screens show their figures on, its content in a centred column. */
 export const figureCard = {
   boxSizing: 'border-box',
   padding: 12,
-  background: Colors.white,
-  borderRadius: AppBorderRadius.bdrContainer,
-  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+  ...cardSurface,
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

@@ -1,7 +1,7 @@
 // The warning that the game cannot reach its database: the home page's connectivity checks and the guarded
 // actions open it.
 
-import { AlertDialog } from '../../ui-kit/dialogs';
+import { DialogFrame } from './dialog-frame';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
 import { useTexts } from '../texts';
 import { AppBorderRadius, AppStyles, Colors } from '../styles/app-styles';
@@ -11,10 +11,9 @@ export function NoInternetWarningDialog() {
   const texts = useTexts();
   const route = useRoute();
   return (
-    <AlertDialog
-      title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{texts.noInternet}</div>}
+    <DialogFrame
+      title={texts.noInternet}
       content={<div style={AppStyles.b1gr}>{texts.noInternetDescription}</div>}
-      actionsStyle={{ justifyContent: 'center' }}
       actions={
         <RaisedButton
           background={Colors.green}

@@ -2,7 +2,7 @@
 
 import { MoneyFormat } from '../../core/money-format';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, CARD_SHADOW } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import type { Car } from '../car';
 
@@ -29,7 +29,7 @@ export function CarCardWidget({ car, onTap, selected }: CarCardWidgetProps) {
         borderRadius: 12,
         background: Colors.white,
         border: selected ? `3px solid ${Colors.blue}` : '3px solid transparent',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        boxShadow: CARD_SHADOW,
         textAlign: 'start',
         cursor: 'pointer',
       }}

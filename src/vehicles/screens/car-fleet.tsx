@@ -4,7 +4,7 @@
 import { ChevronRight } from 'lucide-react';
 import { MoneyFormat } from '../../core/money-format';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, CARD_SHADOW } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
 import type { CarFleet } from '../model';
@@ -34,7 +34,7 @@ export function CarFleetCard({ side, count, capacity, onTap }: CarFleetCardProps
         border: 'none',
         borderRadius: 15,
         background: side.cardColor,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        boxShadow: CARD_SHADOW,
         textAlign: 'start',
         cursor: 'pointer',
       }}
@@ -80,7 +80,7 @@ export function CarStateCard({ side, car }: { side: VehicleSide; car: CarFleet }
         padding: 12,
         borderRadius: 12,
         background: side.cardColor,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        boxShadow: CARD_SHADOW,
       }}
     >
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>

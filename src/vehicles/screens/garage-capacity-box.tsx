@@ -1,7 +1,7 @@
 // One offer of garage places: how many, and what they cost.
 
 import { MoneyFormat } from '../../core/money-format';
-import { AppStyles } from '../../ui-parts/styles/app-styles';
+import { AppStyles, CARD_SHADOW } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { keepLeftToRight } from '../../l10n/writing-direction';
@@ -27,7 +27,7 @@ export function GarageCapacityBox({ places, price, color, onTap }: GarageCapacit
         border: 'none',
         borderRadius: 12,
         background: color,
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.25)',
+        boxShadow: CARD_SHADOW,
         cursor: 'pointer',
         textAlign: 'center',
       }}

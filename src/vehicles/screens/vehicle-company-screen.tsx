@@ -1,24 +1,18 @@
 // The page of one trucking or taxi company: its hourly income, the garage offers, and the ways to the
 // vehicle market, the fleet and the settings. The two industries show the same page with their own parts.
 
-import { useRef, useState } from 'react';
+import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
+import { CompanyPageFrame } from '../../business/widgets/company-page-frame';
+import { useRef } from 'react';
 import { balanceProvider } from '../../core/balance-provider';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
 import { AppStyles } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useShown } from '../../ui-parts/use-shown';
-import { BackgroundImage } from '../../ui-parts/widgets/background-image';
-import { CompanySettingButton } from '../../ui-parts/widgets/company-setting-button';
-import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
-import { PageContentBody } from '../../ui-parts/widgets/page-content-body';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
-import { CompanyBackButton } from '../../business/widgets/company-back-button';
 import { CompanyPageGate } from '../../business/widgets/company-page-gate';
 import { ExpandCompanySuccessDialog } from '../../business/widgets/company-result-dialogs';
-import { CompanyIncomePerHour } from '../../business/widgets/income-per-hour-widget';
 import { useSelect } from '../../ui-kit/holder-hooks';
-import { navigation, showDialog, useRoute } from '../../ui-kit/navigation';
+import { navigation, showDialog } from '../../ui-kit/navigation';
 import { GARAGE_FULL_ABOVE, GARAGE_OFFERS } from '../garage-offers';
 import type { VehicleCompany } from '../model';
 import { CarFleetCard, CarFleetScreen } from './car-fleet';
@@ -56,24 +50,19 @@ function CompanyPage({
   onTapSettings?: (company: VehicleCompany, accent?: string) => void;
 }) {
   const texts = useTexts();
-  const route = useRoute();
-  const shown = useShown();
-  const guarded = useSpendAction();
-  const [busy, setBusy] = useState(false);
+  const action = useBusyAction();
   // Once the garage has grown past the last size the offers serve, they stay away for this page's life.
   const full = useRef(false);
   if (company.garageCapacity > GARAGE_FULL_ABOVE) full.current = true;
 
   const expandGarage = async (places: number, price: number) => {
     const total = company.garageCapacity + places;
-    setBusy(true);
     // A company closed meanwhile (in another tab, say) sells nothing: no success is claimed for it.
     let expanded = false;
-    const failed = await guarded(async () => {
+    const failed = await action.run(async () => {
       expanded = await side.holder.read().expandGarageCapacity(company.id, places, price);
     });
-    if (shown()) setBusy(false);
-    if (!failed && expanded && shown())
+    if (!failed && expanded && action.shown())
       void showDialog(<ExpandCompanySuccessDialog totalSlots={total} />, { barrierDismissible: false });
   };
 
@@ -83,59 +72,49 @@ function CompanyPage({
   };
 
   return (
-    <LoadingIndicator loading={busy}>
-      <div
-        style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
-        data-testid="vehicle-company-screen"
-      >
-        <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-          <BackgroundImage image={side.background} />
+    <CompanyPageFrame
+      testId="vehicle-company-screen"
+      image={side.background}
+      income={{ amount: company.incomePerHour }}
+      onSettings={onTapSettings && (() => onTapSettings(company, VEHICLE_SETTINGS_COLOR))}
+      busy={action.busy}
+    >
+      <div style={{ ...AppStyles.h2b, margin: '4px 0 8px' }}>{texts.expandGarageCapcity}</div>
+      {full.current ? (
+        <div style={AppStyles.b1b} data-testid="garage-full">
+          {texts.garageFullMessage}
         </div>
-        <CompanySettingButton
-          action={onTapSettings && (() => onTapSettings(company, VEHICLE_SETTINGS_COLOR))}
-          label={texts.settings}
-        />
-        <CompanyBackButton action={() => route.close()} />
-        <PageContentBody>
-          <CompanyIncomePerHour amount={company.incomePerHour} />
-          <div style={{ ...AppStyles.h2b, margin: '4px 0 8px' }}>{texts.expandGarageCapcity}</div>
-          {full.current ? (
-            <div style={AppStyles.b1b} data-testid="garage-full">
-              {texts.garageFullMessage}
-            </div>
-          ) : (
-            <div style={{ display: 'flex', gap: 8 }}>
-              {GARAGE_OFFERS.map((offer) => (
-                <GarageCapacityBox
-                  key={offer.places}
-                  places={offer.places}
-                  price={offer.price}
-                  color={side.cardColor}
-                  onTap={() => onTapExpandGarage(offer.places, offer.price)}
-                />
-              ))}
-            </div>
-          )}
-          <div style={{ marginTop: 12 }}>
-            <RaisedButton
-              onPress={() => void navigation().push(<CarMarketScreen side={side} company={company} />)}
-              background={VEHICLE_SETTINGS_COLOR}
-              radius={10}
-              padding={10}
-              style={{ width: '100%', minHeight: 40 }}
-              testId="get-a-new-car"
-            >
-              <span style={{ ...AppStyles.h3w, overflowWrap: 'anywhere' }}>{texts.getANewCar}</span>
-            </RaisedButton>
-          </div>
-          <CarFleetCard
-            side={side}
-            count={company.carFleets.length}
-            capacity={company.garageCapacity}
-            onTap={() => void navigation().push(<CarFleetScreen side={side} fleet={company.carFleets} />)}
-          />
-        </PageContentBody>
+      ) : (
+        <div style={{ display: 'flex', gap: 8 }}>
+          {GARAGE_OFFERS.map((offer) => (
+            <GarageCapacityBox
+              key={offer.places}
+              places={offer.places}
+              price={offer.price}
+              color={side.cardColor}
+              onTap={() => onTapExpandGarage(offer.places, offer.price)}
+            />
+          ))}
+        </div>
+      )}
+      <div style={{ marginTop: 12 }}>
+        <RaisedButton
+          onPress={() => void navigation().push(<CarMarketScreen side={side} company={company} />)}
+          background={VEHICLE_SETTINGS_COLOR}
+          radius={10}
+          padding={10}
+          style={{ width: '100%', minHeight: 40 }}
+          testId="get-a-new-car"
+        >
+          <span style={{ ...AppStyles.h3w, overflowWrap: 'anywhere' }}>{texts.getANewCar}</span>
+        </RaisedButton>
       </div>
-    </LoadingIndicator>
+      <CarFleetCard
+        side={side}
+        count={company.carFleets.length}
+        capacity={company.garageCapacity}
+        onTap={() => void navigation().push(<CarFleetScreen side={side} fleet={company.carFleets} />)}
+      />
+    </CompanyPageFrame>
   );
 }

@@ -1,6 +1,6 @@
 // Tells the player the company is open; its one button leads back to a fresh home page on the Business tab.
 
-import { AlertDialog } from '../../../ui-kit/dialogs';
+import { DialogFrame } from '../../../ui-parts/widgets/dialog-frame';
 import { Picture } from '../../../ui-parts/artwork/picture';
 import { openHomePage } from '../../../ui-parts/home-page';
 import { RaisedButton } from '../../../ui-parts/widgets/raised-button';
@@ -13,8 +13,8 @@ const BUSINESS_TAB = 1;
 export function CreateCompanySuccessDialog({ name, title }: { name: string; title: string }) {
   const texts = useTexts();
   return (
-    <AlertDialog
-      title={<div style={{ ...AppStyles.h2b, textAlign: 'center' }}>{texts.createCompanySuccess}</div>}
+    <DialogFrame
+      title={texts.createCompanySuccess}
       content={
         <div
           style={{
@@ -34,7 +34,6 @@ export function CreateCompanySuccessDialog({ name, title }: { name: string; titl
           <span style={AppStyles.b1gr}>{title}</span>
         </div>
       }
-      actionsStyle={{ justifyContent: 'center' }}
       actions={
         <RaisedButton
           background={Colors.blue}
