@@ -27,7 +27,7 @@ import { computeIndustryIncome, type IndustryIncomeRun, type TotalIncomeRecorder
 import type { IncomeBatch } from './income-batch';
 import type { CloseOptions, IndustryHolder, RenamingHolder } from './industry-holder';
 import { readReal, type JsonMap, type StoredMap } from './json-fields';
-import type { PassiveIncomeState } from './passive-income-state';
+import { PassiveIncomeState } from './passive-income-state';
 import { TimedJob, type CompanyStore, type TimedJobKind, type TimedWork } from './timed-jobs';
 
 /** The share of a company's capitalization that closing it gives back. */
@@ -72,7 +72,14 @@ export interface CompanyHolderOptions<C> {
   readonly statistics?: () => LifetimeIncomeBook;
 }
 
-export type HourlyIncomeOptions<C> = Pick<IndustryIncomeRun<C>, 'series' | 'ticked' | 'completeJobs'>;
+/** How an industry's companies earn in the income tick: its own arithmetic, which the holder base runs. */
+export interface HourlyEarning<C> extends Pick<IndustryIncomeRun<C>, 'series' | 'ticked' | 'completeJobs'> {
+  /**
+   * Puts into the batch what the hours did to the companies besides their jobs (a fleet's wear); called only
+   * for a tick of some hours.
+   */
+  hoursPassed?(batch: IncomeBatch, hours: number): void;
+}
 
 export function logCompanyFailure(message: string, error: unknown): void {
   Logger.logFailure(message, error);
@@ -217,21 +224,32 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   }
 
   /**
-   * The industry's hourly income over the companies the holder has now; loads its sector series first. An
-   * industry without companies (most of them, for most players) neither loads its series nor prices an hour.
+   * How the companies earn in a tick of `hours` that ends at `now`; an industry whose companies earn by the
+   * hour says it here, and the holder runs the rest of the tick for it.
    */
-  protected async hourlyIncome(
+  protected hourlyEarning?(hours: number, now: Date): HourlyEarning<C>;
+
+  /**
+   * The industry's hourly income over the companies the holder has now; loads its sector series first. An
+   * industry without companies (most of them, for most players) neither loads its series nor prices an hour,
+   * and one without jobs to complete has nothing to do in a tick of no hours.
+   */
+  async computePassiveIncomeV2(
     batch: IncomeBatch,
     hours: number,
     multiplier: number,
     now: Date,
-    options: HourlyIncomeOptions<C>,
   ): Promise<PassiveIncomeState> {
-    const none = this.state.companies.size === 0 ? nothingEarned(HourSlots.of(hours, now), multiplier) : null;
+    const slots = (): HourSlots => HourSlots.of(hours, now);
+    const none = this.state.companies.size === 0 ? nothingEarned(slots(), multiplier) : null;
     if (none) return none;
-    await options.series?.load();
-    return computeIndustryIncome({
-      ...options,
+    const earning = this.hourlyEarning?.(hours, now);
+    // Companies whose work pays as it finishes earn nothing by the hour.
+    if (!earning) return PassiveIncomeState.zeros(slots().count);
+    if (hours === 0 && !earning.completeJobs) return new PassiveIncomeState();
+    await earning.series?.load();
+    const state = computeIndustryIncome({
+      ...earning,
       batch,
       hours,
       multiplier,
@@ -239,6 +257,8 @@ export abstract class CompanyHolder<C extends CompanyRecord>
       companies: this.state.companies.values(),
       statistics: this.statistics(),
     });
+    if (hours > 0) earning.hoursPassed?.(batch, hours);
+    return state;
   }
 
   /**

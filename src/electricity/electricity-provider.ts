@@ -8,13 +8,11 @@
 // left the document (closed, seized, deleted) takes its sales with it.
 
 import { usageProvider, type UsageProvider } from '../core/usage-provider';
-import { logCompanyFailure, type CompanyHolderOptions } from '../companies/company-holder';
-import type { IncomeBatch } from '../companies/income-batch';
+import { logCompanyFailure, type CompanyHolderOptions, type HourlyEarning } from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { isJsonMap, type StoredMap } from '../companies/json-fields';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
-import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { describe } from '../platform/collector';
 import { provider } from '../ui-kit/provider';
 import type { PlantKind } from './electricity-constant';
@@ -121,13 +119,8 @@ export class ElectricityProvider
   }
 
   /** The companies' income over the hours; power sells at one price whatever the hour. */
-  async computePassiveIncomeV2(
-    batch: IncomeBatch,
-    hours: number,
-    multiplier: number,
-    now: Date,
-  ): Promise<PassiveIncomeState> {
-    return this.hourlyIncome(batch, hours, multiplier, now, { series: null, ticked: (company) => company });
+  protected override hourlyEarning(): HourlyEarning<ElectricityCompany> {
+    return { series: null, ticked: (company) => company };
   }
 
   protected override onCompaniesLoaded(): void {
