@@ -1,11 +1,8 @@
-// The industries as the business screens list them: which category id each card stands for, the holder
-// behind it and the value of the player's bonus and of the economy index that scales its income.
+// The industries as the business screens list them: which category id each card stands for
+// and the value of the player's bonus and of the economy index that scales its income.
 
 import type { IndustryValues } from '../core/business-industry-value';
 import type { CompanyRecord } from '../companies/company-record';
-import type { CompanyState } from '../companies/company-state';
-import { industryOfCategory, landedIndustry } from '../companies/industry-registry';
-import { StateHolder } from '../ui-kit/state-holder';
 
 /** The bonus and index value of each industry's category id. */
 export const INDUSTRY_VALUE_KEYS: Readonly<Record<string, keyof IndustryValues>> = {
@@ -31,18 +28,6 @@ export const EARNING_CATEGORIES = [
   'oil-and-gas',
   'model-shop',
 ] as const;
-
-export type IndustryStateHolder = StateHolder<CompanyState<CompanyRecord>>;
-
-/**
- * The holder of the industry a category id is routed to (created by this first read), or undefined while that
- * industry has not landed in the game.
- */
-export function industryHolderOf(category: string): IndustryStateHolder | undefined {
-  const key = industryOfCategory(category);
-  const holder = key && landedIndustry(key)?.holder();
-  return holder instanceof StateHolder ? (holder as IndustryStateHolder) : undefined;
-}
 
 /** A farm record offers its estimated harvest value: every sown crop field and animal field before the sector's movement. */
 interface EstimatingFarm {

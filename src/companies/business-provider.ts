@@ -20,6 +20,7 @@ import {
   INDUSTRIES,
   TICK_CHECK_ORDER,
   TICK_ORDER,
+  industryHolderOf,
   industryOfCategory,
   isRenamingHolder,
   isTickedHolder,
@@ -121,7 +122,7 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
   /** Closes a company with its refund; a company a loan holds is refused with `CompanyPledged`. */
   closeCompany(id: string, category: string): Promise<void> {
     if (isPledged(id)) return Promise.reject(new CompanyPledged(id));
-    return this.holderOf(category)?.close(id) ?? Promise.resolve();
+    return industryHolderOf(category)?.close(id) ?? Promise.resolve();
   }
 
   reName(id: string, category: string, name: string): Promise<void> {
@@ -197,11 +198,6 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
     for (const key of TICK_ORDER)
       incomes.set(INDUSTRIES[key].ticked!.incomeKey, earned.get(key) ?? NO_INCOME);
     return incomes;
-  }
-
-  private holderOf(category: string): IndustryHolder | undefined {
-    const key = industryOfCategory(category);
-    return key && landedIndustry(key)?.holder();
   }
 
   /** The holders of the industries that have landed, in the given order; reading creates them. */

@@ -4,15 +4,13 @@
 import { useState } from 'react';
 import { CompanyConstant } from '../../companies/company-constant';
 import type { CompanyRecord } from '../../companies/company-record';
-import { CompanyState } from '../../companies/company-state';
-import { landedIndustry, type IndustryKey } from '../../companies/industry-registry';
+import { landedIndustry, NO_COMPANIES, type IndustryKey } from '../../companies/industry-registry';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { User } from '../../core/user';
 import { Timestamp } from '../../platform/db-api';
 import { useSelect } from '../../ui-kit/holder-hooks';
 import { navigation, useRoute } from '../../ui-kit/navigation';
-import { StateHolder } from '../../ui-kit/state-holder';
 import { Picture } from '../../ui-parts/artwork/picture';
 import { useBusyAction } from '../../ui-parts/spend/use-busy-action';
 import { AppBorderRadius, AppStyles, Colors, figureCard } from '../../ui-parts/styles/app-styles';
@@ -28,16 +26,6 @@ import { LoanPackageCard } from './loan-package-card';
 import { WideButton } from './loan-parts';
 import { MyLoansScreen } from './my-loans-screen';
 import { clipName } from '../../core/name-length';
-
-type CompanyHolder = StateHolder<CompanyState<CompanyRecord>>;
-
-// Stands in for an industry that has not landed, so every build watches the same number of holders.
-const NO_HOLDER: CompanyHolder = new StateHolder(new CompanyState<CompanyRecord>(new Map()));
-
-function holderOf(key: IndustryKey): CompanyHolder {
-  const holder = landedIndustry(key)?.holder();
-  return holder instanceof StateHolder ? (holder as CompanyHolder) : NO_HOLDER;
-}
 
 function categoryPicture(company: CompanyRecord): string {
   const categories = CompanyConstant.categories;
@@ -202,7 +190,7 @@ export function GetLoanScreen({ loanPackage }: { loanPackage: LoanPackage }) {
 }
 
 function useIndustryCompanies(key: IndustryKey): ReadonlyMap<string, CompanyRecord> {
-  return useSelect(holderOf(key), (state) => state.companies);
+  return useSelect(landedIndustry(key)?.holder() ?? NO_COMPANIES, (state) => state.companies);
 }
 
 export function CompaniesListScreen() {
