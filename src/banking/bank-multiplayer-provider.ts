@@ -8,6 +8,7 @@
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
 import type { BalanceTransaction } from '../core/balance-transaction';
 import { CentralClock } from '../core/central-clock';
+import type { HolderOptions } from '../core/holder-options';
 import { Logger } from '../core/logger';
 import { clipName } from '../core/name-length';
 import { usageProvider } from '../core/usage-provider';
@@ -70,14 +71,11 @@ interface PackageListing {
   deleteLoanPackages(packages: readonly LoanPackage[], bankType: string): Promise<void>;
 }
 
-export interface BankMultiplayerProviderOptions {
-  readonly db?: Firestore;
-  readonly user?: User;
-  readonly balance?: () => Pick<BalanceProvider, 'runTransaction'>;
-  readonly market?: () => PackageListing;
-  readonly clock?: { nowMs(): number };
-  readonly countRead?: () => void;
-}
+export type BankMultiplayerProviderOptions = HolderOptions<{
+  balance: () => Pick<BalanceProvider, 'runTransaction'>;
+  market: () => PackageListing;
+  countRead: () => void;
+}>;
 
 const REQUEST_KEY = 'loan-request';
 

@@ -5,7 +5,7 @@
 
 import { balanceProvider } from '../core/balance-provider';
 import type { BusinessIndustryValue } from '../core/business-industry-value';
-import { CentralClock } from '../core/central-clock';
+import { holderClock, type HolderOptions } from '../core/holder-options';
 import { missionProvider } from '../core/mission-provider';
 import { crashReporter, type CrashReporter } from '../platform/crash-reports';
 import { provider } from '../ui-kit/provider';
@@ -40,13 +40,12 @@ export interface MissionReporter {
   completedMission(): Promise<void>;
 }
 
-export interface BusinessProviderOptions {
-  clock?: { nowMs(): number };
-  missions?: () => MissionReporter;
-  balance?: () => { readonly state: { readonly businessIndustryValue: BusinessIndustryValue } };
-  statistics?: () => { readonly isInitialized: boolean };
-  crashes?: () => Pick<CrashReporter, 'recordError'>;
-}
+export type BusinessProviderOptions = HolderOptions<{
+  missions: () => MissionReporter;
+  balance: () => { readonly state: { readonly businessIndustryValue: BusinessIndustryValue } };
+  statistics: () => { readonly isInitialized: boolean };
+  crashes: () => Pick<CrashReporter, 'recordError'>;
+}>;
 
 export interface OpenOptions {
   /** The subcategory chosen in the open-company flow. */
@@ -71,7 +70,7 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
 
   constructor(options: BusinessProviderOptions = {}) {
     super({});
-    this.clock = options.clock ?? CentralClock;
+    this.clock = holderClock(options);
     this.missions = options.missions ?? (() => missionProvider.read());
     this.balance = options.balance ?? (() => balanceProvider.read());
     this.statistics = options.statistics ?? (() => businessStatisticProvider.read());

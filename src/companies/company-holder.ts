@@ -5,10 +5,9 @@
 
 import { isBalanceRefusal } from '../core/balance-errors';
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
+import { holderDb, holderUser, type HolderOptions } from '../core/holder-options';
 import { Logger } from '../core/logger';
-import { User } from '../core/user';
 import { describe } from '../platform/collector';
-import { database } from '../platform/database';
 import type { BalanceTransaction } from '../core/balance-transaction';
 import {
   DbError,
@@ -57,7 +56,19 @@ export interface CompanyLocation {
   companyIn(stored: JsonMap): JsonMap | undefined;
 }
 
-export interface CompanyHolderOptions<C> {
+/**
+ * What an industry's holder may be given: the database, the player, the balance it pays through, the lifetime
+ * incomes, and `Readers`, the other holders its industry reads (the power ledger, the missions).
+ */
+export type IndustryHolderOptions<Readers extends object = object> = HolderOptions<
+  {
+    balance: () => Pick<BalanceProvider, 'runTransaction'>;
+    statistics: () => LifetimeIncomeBook;
+  } & Readers
+>;
+
+/** What an industry's holder passes its base: its own collection, parser and power demand, and its options. */
+export interface CompanyHolderOptions<C> extends IndustryHolderOptions {
   /** The industry's part of the collection path, e.g. "/factory". */
   readonly suffix: string;
   /** The industry's record from its stored form; throws on a damaged one. */
@@ -66,10 +77,6 @@ export interface CompanyHolderOptions<C> {
   readonly registersStatistic?: boolean;
   /** For an industry whose companies draw power: each company's demand is kept in the ledger. */
   readonly powerDemand?: PowerDemand<C>;
-  readonly db?: Firestore;
-  readonly user?: User;
-  readonly balance?: () => Pick<BalanceProvider, 'runTransaction'>;
-  readonly statistics?: () => LifetimeIncomeBook;
 }
 
 /** How an industry's companies earn in the income tick: its own arithmetic, which the holder base runs. */
@@ -106,8 +113,8 @@ export abstract class CompanyHolder<C extends CompanyRecord>
 
   protected constructor(options: CompanyHolderOptions<C>) {
     super(new CompanyState<C>(new Map()));
-    this.db = options.db ?? database();
-    const userId = (options.user ?? User.instance).id;
+    this.db = holderDb(options);
+    const userId = holderUser(options).id;
     this.collection = this.db.collection(companiesCollectionPath(userId, options.suffix));
     this.parse = options.parse;
     this.balance = options.balance ?? (() => balanceProvider.read());

@@ -8,7 +8,11 @@
 // left the document (closed, seized, deleted) takes its sales with it.
 
 import { usageProvider, type UsageProvider } from '../core/usage-provider';
-import { logCompanyFailure, type CompanyHolderOptions, type HourlyEarning } from '../companies/company-holder';
+import {
+  logCompanyFailure,
+  type HourlyEarning,
+  type IndustryHolderOptions,
+} from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { isJsonMap, type StoredMap } from '../companies/json-fields';
@@ -28,13 +32,10 @@ type Ledger = Pick<
   'state' | 'addProduction' | 'restoreProduction' | 'removeProduction' | 'setRebalancing'
 >;
 
-export interface ElectricityProviderOptions extends Omit<
-  CompanyHolderOptions<ElectricityCompany>,
-  'suffix' | 'parse' | 'registersStatistic'
-> {
-  readonly electricity?: () => Ledger;
-  readonly usage?: () => Pick<UsageProvider, 'count'>;
-}
+export type ElectricityProviderOptions = IndustryHolderOptions<{
+  electricity: () => Ledger;
+  usage: () => Pick<UsageProvider, 'count'>;
+}>;
 
 /** Two sets of outputs that sell and cost alike. */
 function sameOutputs(a: PowerStations, b: PowerStations): boolean {

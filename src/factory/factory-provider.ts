@@ -4,7 +4,7 @@
 // with gold.
 
 import { InvalidAmount } from '../core/balance-errors';
-import type { CompanyHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import type { CompanyLevel } from '../companies/company-level';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
@@ -19,12 +19,7 @@ import { FactoryCompany } from './model';
 
 export const FACTORY_SUFFIX = INDUSTRY_COLLECTIONS.factory.suffix;
 
-export interface FactoryProviderOptions extends Omit<
-  CompanyHolderOptions<FactoryCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-}
+export type FactoryProviderOptions = IndustryHolderOptions<{ electricity: () => PowerDemandLedger }>;
 
 /** A factory's upgrade to its next level, hurried at the price of the level it reaches. */
 const UPGRADE = levelUpgradeKind<FactoryCompany>((job) => FactoryConstant.speedUpGold(job.nextLevel));

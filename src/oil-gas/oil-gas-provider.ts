@@ -5,7 +5,7 @@
 
 import { InvalidAmount } from '../core/balance-errors';
 import { Logger } from '../core/logger';
-import type { CompanyHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { LevelUpgrade, levelUpgradeKind } from '../companies/level-upgrade';
@@ -20,12 +20,7 @@ import type { OilGasCompanyLevel } from './oil-gas-level';
 
 export const OIL_GAS_SUFFIX = INDUSTRY_COLLECTIONS.oilGas.suffix;
 
-export interface OilGasProviderOptions extends Omit<
-  CompanyHolderOptions<OilGasCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-}
+export type OilGasProviderOptions = IndustryHolderOptions<{ electricity: () => PowerDemandLedger }>;
 
 /** Daily capacity to add: whole barrels of oil and whole cubic metres of gas. */
 export interface NewWells {

@@ -11,7 +11,7 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
-import type { CompanyHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import type { CompanyLevel } from '../companies/company-level';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
@@ -46,13 +46,10 @@ import {
 
 export const MODEL_SHOP_SUFFIX = INDUSTRY_COLLECTIONS.modelShop.suffix;
 
-export interface ModelShopProviderOptions extends Omit<
-  CompanyHolderOptions<ModelShopCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-  readonly missions?: () => MissionReporter;
-}
+export type ModelShopProviderOptions = IndustryHolderOptions<{
+  electricity: () => PowerDemandLedger;
+  missions: () => MissionReporter;
+}>;
 
 function nowStamp(): Timestamp {
   return Timestamp.fromMillis(CentralClock.nowMs());

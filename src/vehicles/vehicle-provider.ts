@@ -10,7 +10,7 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
-import type { CompanyHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import type { IncomeBatch } from '../companies/income-batch';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import type { JsonMap } from '../core/stored-values';
@@ -38,13 +38,10 @@ export interface VehicleIndustry {
   readonly catalogue: () => CarCatalogue;
 }
 
-export interface VehicleProviderOptions extends Omit<
-  CompanyHolderOptions<VehicleCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-  readonly missions?: () => FleetMissions;
-}
+export type VehicleProviderOptions = IndustryHolderOptions<{
+  electricity: () => PowerDemandLedger;
+  missions: () => FleetMissions;
+}>;
 
 function requireCount(count: number): void {
   if (!Number.isSafeInteger(count) || count < 1) {
