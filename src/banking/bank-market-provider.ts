@@ -2,7 +2,7 @@
 // read once each time a page asks. Each read replaces its type's map, so a withdrawn package disappears.
 
 import { usageProvider } from '../core/usage-provider';
-import { database } from '../platform/database';
+import { holderDb, type HolderOptions } from '../core/holder-options';
 import type { Firestore } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
@@ -40,10 +40,7 @@ const STATE_KEYS: Readonly<Record<BankTypeId, 'localPackages' | 'commercialPacka
   'centre-bank': 'centrePackages',
 };
 
-export interface BankMarketProviderOptions {
-  readonly db?: Firestore;
-  readonly countRead?: () => void;
-}
+export type BankMarketProviderOptions = HolderOptions<{ countRead: () => void }>;
 
 export class BankMarketProvider extends StateHolder<BankMarketState> {
   private readonly db: Firestore;
@@ -51,7 +48,7 @@ export class BankMarketProvider extends StateHolder<BankMarketState> {
 
   constructor(options: BankMarketProviderOptions = {}) {
     super(new BankMarketState());
-    this.db = options.db ?? database();
+    this.db = holderDb(options);
     this.countRead = options.countRead ?? (() => usageProvider.read().count({ isBankMarket: true }));
   }
 

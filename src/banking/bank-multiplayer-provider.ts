@@ -3,10 +3,10 @@
 
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
 import { CentralClock } from '../core/central-clock';
+import type { HolderOptions } from '../core/holder-options';
 import { usageProvider } from '../core/usage-provider';
 import { User } from '../core/user';
 import { database } from '../platform/database';
-import type { Firestore } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
 import { bankMarketProvider } from './bank-market-provider';
@@ -18,14 +18,11 @@ import type { BankMultiPlayer, Loan, LoanPackage } from './model';
 export { BankHasLoans, InsufficientBankBalance } from './bank-lender-steps';
 export type { LoanCallback } from './bank-mirror';
 
-export interface BankMultiplayerProviderOptions {
-  readonly db?: Firestore;
-  readonly user?: User;
-  readonly balance?: () => Pick<BalanceProvider, 'runTransaction'>;
-  readonly market?: () => PackageListing;
-  readonly clock?: { nowMs(): number };
-  readonly countRead?: () => void;
-}
+export type BankMultiplayerProviderOptions = HolderOptions<{
+  balance: () => Pick<BalanceProvider, 'runTransaction'>;
+  market: () => PackageListing;
+  countRead: () => void;
+}>;
 
 export class BankMultiplayerProvider extends StateHolder<ReadonlyMap<string, BankMultiPlayer>> {
   private readonly steps: LenderSteps;

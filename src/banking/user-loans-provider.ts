@@ -6,12 +6,10 @@
 
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
 import type { BalanceTransaction } from '../core/balance-transaction';
-import { CentralClock } from '../core/central-clock';
+import { holderClock, holderDb, holderUser, type HolderOptions } from '../core/holder-options';
 import { Logger } from '../core/logger';
 import { usageProvider } from '../core/usage-provider';
-import { User } from '../core/user';
 import { businessProvider } from '../companies/business-provider';
-import { database } from '../platform/database';
 import {
   DbError,
   Timestamp,
@@ -30,14 +28,11 @@ import { BORROWER_STATUSES, Loan } from './model';
 
 export type LoanCallback = (loan: Loan) => void;
 
-export interface UserLoansProviderOptions {
-  readonly db?: Firestore;
-  readonly user?: User;
-  readonly balance?: () => Pick<BalanceProvider, 'runTransaction'>;
-  readonly business?: () => { seizeCompany(companyId: string): Promise<void> };
-  readonly clock?: { nowMs(): number };
-  readonly countRead?: () => void;
-}
+export type UserLoansProviderOptions = HolderOptions<{
+  balance: () => Pick<BalanceProvider, 'runTransaction'>;
+  business: () => { seizeCompany(companyId: string): Promise<void> };
+  countRead: () => void;
+}>;
 
 const UPDATE_KEY = 'loan-request-update';
 
@@ -55,13 +50,13 @@ export class UserLoansProvider extends StateHolder<ReadonlyMap<string, Loan>> {
 
   constructor(options: UserLoansProviderOptions = {}) {
     super(new Map());
-    this.db = options.db ?? database();
+    this.db = holderDb(options);
     this.loans = this.db.collection(LOANS_COLLECTION);
     this.balance = options.balance ?? (() => balanceProvider.read());
     this.business = options.business ?? (() => businessProvider.read());
-    this.clock = options.clock ?? CentralClock;
+    this.clock = holderClock(options);
     this.countRead = options.countRead ?? (() => usageProvider.read().count({ isBank: true }));
-    const userId = (options.user ?? User.instance).id;
+    const userId = holderUser(options).id;
     this.loans
       .where('userId', '==', userId)
       .where('status', 'in', [...BORROWER_STATUSES])

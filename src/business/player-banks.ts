@@ -3,13 +3,13 @@
 // no bank.
 
 import { useWatch } from '../ui-kit/holder-hooks';
-import { StateHolder } from '../ui-kit/state-holder';
+import { StateHolder, type ReadableHolder } from '../ui-kit/state-holder';
 import type { PlayerBank } from './business-totals';
 
 /** Gold the local bank costs; the grid shows one more, as the least a bank costs. */
 export const LOCAL_BANK_GOLD_PRICE = 1499;
 
-export type BankHolder = StateHolder<ReadonlyMap<string, PlayerBank>>;
+export type BankHolder = ReadableHolder<ReadonlyMap<string, PlayerBank>>;
 
 let landedBanks: (() => BankHolder) | undefined;
 

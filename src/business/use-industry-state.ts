@@ -2,23 +2,19 @@
 // show the industry as empty, never as loading.
 
 import type { CompanyRecord } from '../companies/company-record';
-import { CompanyState } from '../companies/company-state';
+import type { CompanyState } from '../companies/company-state';
+import { industryHolderOf, NO_COMPANIES } from '../companies/industry-registry';
 import { useSelect } from '../ui-kit/holder-hooks';
-import { StateHolder } from '../ui-kit/state-holder';
-import { industryHolderOf, type IndustryStateHolder } from './business-industries';
-
-// Stands in for a holder that does not exist, so that the hooks below are called the same way every build.
-const NO_HOLDER: IndustryStateHolder = new StateHolder(new CompanyState<CompanyRecord>(new Map()));
 
 /** The state of the holder of a category's industry, or undefined while that industry has not landed. */
 export function useIndustryState(category: string): CompanyState<CompanyRecord> | undefined {
   const holder = industryHolderOf(category);
-  const state = useSelect(holder ?? NO_HOLDER, (s) => s);
+  const state = useSelect(holder ?? NO_COMPANIES, (s) => s);
   return holder ? state : undefined;
 }
 
 /** One company of a category's industry, watched alone: other companies' changes do not redraw. */
 export function useIndustryCompany(category: string, id: string): CompanyRecord | undefined {
   const holder = industryHolderOf(category);
-  return useSelect(holder ?? NO_HOLDER, (s) => s.companies.get(id));
+  return useSelect(holder ?? NO_COMPANIES, (s) => s.companies.get(id));
 }

@@ -7,8 +7,8 @@ import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
 import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
 import { User } from '../core/user';
-import { database } from '../platform/database';
-import { DbError, type DocumentData, type DocumentSnapshot, type Firestore } from '../platform/db-api';
+import { holderDb, holderUser, type HolderOptions } from '../core/holder-options';
+import { DbError, type DocumentData, type DocumentSnapshot } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { CLICK_TO_EARN_COLLECTION, ClickToEarn } from './click-to-earn';
 import { ClickToEarnConstants, type ClickToEarnLevel } from './click-to-earn-levels';
@@ -22,12 +22,10 @@ export interface ClickToEarnMissions {
   completedMission(options?: { value?: number }): Promise<void>;
 }
 
-export interface ClickToEarnProviderOptions {
-  db?: Firestore;
-  user?: User;
-  balance?: () => Pick<BalanceProvider, 'runTransaction'>;
-  missions?: () => ClickToEarnMissions;
-}
+export type ClickToEarnProviderOptions = HolderOptions<{
+  balance: () => Pick<BalanceProvider, 'runTransaction'>;
+  missions: () => ClickToEarnMissions;
+}>;
 
 /** The upgrade was asked for a level that is not the one above the stored level (another tab got there). */
 export class LevelChanged extends Error {
@@ -45,8 +43,8 @@ export class ClickToEarnProvider extends PlayerDocumentHolder<ClickToEarn> {
   private lastReported: string | null = null;
 
   constructor(options: ClickToEarnProviderOptions = {}) {
-    const user = options.user ?? User.instance;
-    const db = options.db ?? database();
+    const user = holderUser(options);
+    const db = holderDb(options);
     super(
       ClickToEarnProvider.defaultClickToEarn(user),
       db,

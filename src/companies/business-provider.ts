@@ -6,7 +6,7 @@
 import { industryRow } from './industry-table';
 import { balanceProvider } from '../core/balance-provider';
 import type { BusinessIndustryValue } from '../core/business-industry-value';
-import { CentralClock } from '../core/central-clock';
+import { holderClock, type HolderOptions } from '../core/holder-options';
 import { missionProvider } from '../core/mission-provider';
 import { crashReporter, type CrashReporter } from '../platform/crash-reports';
 import { provider } from '../ui-kit/provider';
@@ -21,6 +21,7 @@ import {
   INDUSTRIES,
   TICK_CHECK_ORDER,
   TICK_ORDER,
+  industryHolderOf,
   industryOfCategory,
   isRenamingHolder,
   isTickedHolder,
@@ -40,13 +41,12 @@ export interface MissionReporter {
   completedMission(): Promise<void>;
 }
 
-export interface BusinessProviderOptions {
-  clock?: { nowMs(): number };
-  missions?: () => MissionReporter;
-  balance?: () => { readonly state: { readonly businessIndustryValue: BusinessIndustryValue } };
-  statistics?: () => { readonly isInitialized: boolean };
-  crashes?: () => Pick<CrashReporter, 'recordError'>;
-}
+export type BusinessProviderOptions = HolderOptions<{
+  missions: () => MissionReporter;
+  balance: () => { readonly state: { readonly businessIndustryValue: BusinessIndustryValue } };
+  statistics: () => { readonly isInitialized: boolean };
+  crashes: () => Pick<CrashReporter, 'recordError'>;
+}>;
 
 export interface OpenOptions {
   /** The subcategory chosen in the open-company flow. */
@@ -71,7 +71,7 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
 
   constructor(options: BusinessProviderOptions = {}) {
     super({});
-    this.clock = options.clock ?? CentralClock;
+    this.clock = holderClock(options);
     this.missions = options.missions ?? (() => missionProvider.read());
     this.balance = options.balance ?? (() => balanceProvider.read());
     this.statistics = options.statistics ?? (() => businessStatisticProvider.read());
@@ -122,7 +122,7 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
   /** Closes a company with its refund; a company a loan holds is refused with `CompanyPledged`. */
   closeCompany(id: string, category: string): Promise<void> {
     if (isPledged(id)) return Promise.reject(new CompanyPledged(id));
-    return this.holderOf(category)?.close(id) ?? Promise.resolve();
+    return industryHolderOf(category)?.close(id) ?? Promise.resolve();
   }
 
   reName(id: string, category: string, name: string): Promise<void> {
@@ -198,11 +198,6 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
     for (const key of TICK_ORDER)
       incomes.set(INDUSTRIES[key].ticked!.incomeKey, earned.get(key) ?? NO_INCOME);
     return incomes;
-  }
-
-  private holderOf(category: string): IndustryHolder | undefined {
-    const key = industryOfCategory(category);
-    return key && landedIndustry(key)?.holder();
   }
 
   /** The holders of the industries that have landed, in the given order; reading creates them. */

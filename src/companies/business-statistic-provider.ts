@@ -8,15 +8,13 @@
 
 import { Logger } from '../core/logger';
 import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
-import { User } from '../core/user';
-import { database } from '../platform/database';
+import { holderDb, holderUser, type HolderOptions } from '../core/holder-options';
 import {
   FieldValue,
   Timestamp,
   type DocValue,
   type DocumentData,
   type DocumentSnapshot,
-  type Firestore,
   type Transaction,
   type WriteData,
 } from '../platform/db-api';
@@ -36,10 +34,7 @@ import { sameStored } from './same-stored';
 /** Whether the player holds a company, by its id. */
 type HeldCompanies = (id: string) => boolean;
 
-export interface BusinessStatisticProviderOptions {
-  db?: Firestore;
-  user?: User;
-}
+export type BusinessStatisticProviderOptions = HolderOptions;
 
 /**
  * How old an entry must be before it goes with its company. A company opened a moment ago on another device
@@ -83,8 +78,8 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
   private readonly userId: string;
 
   constructor(options: BusinessStatisticProviderOptions = {}) {
-    const userId = (options.user ?? User.instance).id;
-    const db = options.db ?? database();
+    const userId = holderUser(options).id;
+    const db = holderDb(options);
     super(new BusinessStatistic(userId, new Map()), db, db.collection(STATISTIC_COLLECTION).doc(userId));
     this.userId = userId;
     this.listen();

@@ -5,10 +5,9 @@
 
 import { isBalanceRefusal } from '../core/balance-errors';
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
+import { holderDb, holderUser, type HolderOptions } from '../core/holder-options';
 import { Logger } from '../core/logger';
-import { User } from '../core/user';
 import { describe } from '../platform/collector';
-import { database } from '../platform/database';
 import type { BalanceTransaction } from '../core/balance-transaction';
 import {
   DbError,
@@ -27,7 +26,7 @@ import { computeIndustryIncome, type IndustryIncomeRun, type TotalIncomeRecorder
 import type { IncomeBatch } from './income-batch';
 import type { CloseOptions, IndustryHolder, RenamingHolder } from './industry-holder';
 import { readReal, type JsonMap, type StoredMap } from './json-fields';
-import type { PassiveIncomeState } from './passive-income-state';
+import { PassiveIncomeState } from './passive-income-state';
 import { TimedJob, type CompanyStore, type TimedJobKind, type TimedWork } from './timed-jobs';
 
 /** The share of a company's capitalization that closing it gives back. */
@@ -57,7 +56,19 @@ export interface CompanyLocation {
   companyIn(stored: JsonMap): JsonMap | undefined;
 }
 
-export interface CompanyHolderOptions<C> {
+/**
+ * What an industry's holder may be given: the database, the player, the balance it pays through, the lifetime
+ * incomes, and `Readers`, the other holders its industry reads (the power ledger, the missions).
+ */
+export type IndustryHolderOptions<Readers extends object = object> = HolderOptions<
+  {
+    balance: () => Pick<BalanceProvider, 'runTransaction'>;
+    statistics: () => LifetimeIncomeBook;
+  } & Readers
+>;
+
+/** What an industry's holder passes its base: its own collection, parser and power demand, and its options. */
+export interface CompanyHolderOptions<C> extends IndustryHolderOptions {
   /** The industry's part of the collection path, e.g. "/factory". */
   readonly suffix: string;
   /** The industry's record from its stored form; throws on a damaged one. */
@@ -66,13 +77,16 @@ export interface CompanyHolderOptions<C> {
   readonly registersStatistic?: boolean;
   /** For an industry whose companies draw power: each company's demand is kept in the ledger. */
   readonly powerDemand?: PowerDemand<C>;
-  readonly db?: Firestore;
-  readonly user?: User;
-  readonly balance?: () => Pick<BalanceProvider, 'runTransaction'>;
-  readonly statistics?: () => LifetimeIncomeBook;
 }
 
-export type HourlyIncomeOptions<C> = Pick<IndustryIncomeRun<C>, 'series' | 'ticked' | 'completeJobs'>;
+/** How an industry's companies earn in the income tick: its own arithmetic, which the holder base runs. */
+export interface HourlyEarning<C> extends Pick<IndustryIncomeRun<C>, 'series' | 'ticked' | 'completeJobs'> {
+  /**
+   * Puts into the batch what the hours did to the companies besides their jobs (a fleet's wear); called only
+   * for a tick of some hours.
+   */
+  hoursPassed?(batch: IncomeBatch, hours: number): void;
+}
 
 export function logCompanyFailure(message: string, error: unknown): void {
   Logger.logFailure(message, error);
@@ -99,8 +113,8 @@ export abstract class CompanyHolder<C extends CompanyRecord>
 
   protected constructor(options: CompanyHolderOptions<C>) {
     super(new CompanyState<C>(new Map()));
-    this.db = options.db ?? database();
-    const userId = (options.user ?? User.instance).id;
+    this.db = holderDb(options);
+    const userId = holderUser(options).id;
     this.collection = this.db.collection(companiesCollectionPath(userId, options.suffix));
     this.parse = options.parse;
     this.balance = options.balance ?? (() => balanceProvider.read());
@@ -217,21 +231,32 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   }
 
   /**
-   * The industry's hourly income over the companies the holder has now; loads its sector series first. An
-   * industry without companies (most of them, for most players) neither loads its series nor prices an hour.
+   * How the companies earn in a tick of `hours` that ends at `now`; an industry whose companies earn by the
+   * hour says it here, and the holder runs the rest of the tick for it.
    */
-  protected async hourlyIncome(
+  protected hourlyEarning?(hours: number, now: Date): HourlyEarning<C>;
+
+  /**
+   * The industry's hourly income over the companies the holder has now; loads its sector series first. An
+   * industry without companies (most of them, for most players) neither loads its series nor prices an hour,
+   * and one without jobs to complete has nothing to do in a tick of no hours.
+   */
+  async computePassiveIncomeV2(
     batch: IncomeBatch,
     hours: number,
     multiplier: number,
     now: Date,
-    options: HourlyIncomeOptions<C>,
   ): Promise<PassiveIncomeState> {
-    const none = this.state.companies.size === 0 ? nothingEarned(HourSlots.of(hours, now), multiplier) : null;
+    const slots = (): HourSlots => HourSlots.of(hours, now);
+    const none = this.state.companies.size === 0 ? nothingEarned(slots(), multiplier) : null;
     if (none) return none;
-    await options.series?.load();
-    return computeIndustryIncome({
-      ...options,
+    const earning = this.hourlyEarning?.(hours, now);
+    // Companies whose work pays as it finishes earn nothing by the hour.
+    if (!earning) return PassiveIncomeState.zeros(slots().count);
+    if (hours === 0 && !earning.completeJobs) return new PassiveIncomeState();
+    await earning.series?.load();
+    const state = computeIndustryIncome({
+      ...earning,
       batch,
       hours,
       multiplier,
@@ -239,6 +264,8 @@ export abstract class CompanyHolder<C extends CompanyRecord>
       companies: this.state.companies.values(),
       statistics: this.statistics(),
     });
+    if (hours > 0) earning.hoursPassed?.(batch, hours);
+    return state;
   }
 
   /**

@@ -2,23 +2,19 @@
 // among all players' companies of its subcategory.
 
 import { Logger } from '../core/logger';
-import { User } from '../core/user';
-import { database } from '../platform/database';
+import { holderDb, holderUser, type HolderOptions } from '../core/holder-options';
 import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
-import type { DocumentData, Firestore } from '../platform/db-api';
+import type { DocumentData } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { GLOBAL_STATISTIC_COLLECTION, GlobalRank, globalStatisticDocumentId } from './global-statistic';
 import { isJsonMap } from './json-fields';
 
-export interface GlobalStatisticProviderOptions {
-  db?: Firestore;
-  user?: User;
-}
+export type GlobalStatisticProviderOptions = HolderOptions;
 
 export class GlobalStatisticProvider extends PlayerDocumentHolder<ReadonlyMap<string, GlobalRank>> {
   constructor(options: GlobalStatisticProviderOptions = {}) {
-    const user = options.user ?? User.instance;
-    const db = options.db ?? database();
+    const user = holderUser(options);
+    const db = holderDb(options);
     super(
       new Map(),
       db,

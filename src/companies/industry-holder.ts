@@ -1,5 +1,6 @@
 // What every industry holder offers the company router and the income tick.
 
+import type { ReadableHolder } from '../ui-kit/state-holder';
 import type { CompanyRecord } from './company-record';
 import type { CompanyState } from './company-state';
 import type { IncomeBatch } from './income-batch';
@@ -10,8 +11,10 @@ export interface CloseOptions {
   addMoney?: boolean;
 }
 
-export interface IndustryHolder<C extends CompanyRecord = CompanyRecord> {
-  readonly state: CompanyState<C>;
+/** What every feature may read of an industry's holder: its companies, watched. */
+export type CompanyStateHolder<C extends CompanyRecord = CompanyRecord> = ReadableHolder<CompanyState<C>>;
+
+export interface IndustryHolder<C extends CompanyRecord = CompanyRecord> extends CompanyStateHolder<C> {
   /** True once the holder has applied its first snapshot of the stored companies. */
   readonly isInitialized: boolean;
   /** Whether the player holds the company, readable or not. */

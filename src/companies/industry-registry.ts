@@ -4,7 +4,16 @@
 // there (never "not initialized", which would hold up the income tick for ever).
 
 import type { IndustryValues } from '../core/business-industry-value';
-import type { IndustryHolder, NewCompany, RenamingHolder, TickedIndustryHolder } from './industry-holder';
+import { StateHolder } from '../ui-kit/state-holder';
+import type { CompanyRecord } from './company-record';
+import { CompanyState } from './company-state';
+import type {
+  CompanyStateHolder,
+  IndustryHolder,
+  NewCompany,
+  RenamingHolder,
+  TickedIndustryHolder,
+} from './industry-holder';
 
 export type IndustryKey =
   'factory' | 'oilGas' | 'electricity' | 'modelShop' | 'taxi' | 'logistic' | 'construction' | 'it' | 'farm';
@@ -164,6 +173,21 @@ export function industryOfCategory(category: string): IndustryKey | undefined {
     INDUSTRIES[key].categories.includes(category),
   );
 }
+
+/**
+ * The holder of the industry a category id is routed to (created by this first read), or undefined while that
+ * industry has not landed or for a category no industry opens.
+ */
+export function industryHolderOf(category: string): IndustryHolder | undefined {
+  const key = industryOfCategory(category);
+  return key && landedIndustry(key)?.holder();
+}
+
+/**
+ * Stands in for the holder of an industry that has not landed: no companies, never changing, so a screen
+ * watches the same number of holders in every build.
+ */
+export const NO_COMPANIES: CompanyStateHolder = new StateHolder(new CompanyState<CompanyRecord>(new Map()));
 
 export function isTickedHolder(holder: IndustryHolder): holder is TickedIndustryHolder {
   const ticked = holder as Partial<TickedIndustryHolder>;

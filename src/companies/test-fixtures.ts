@@ -14,11 +14,9 @@ import {
   type CompanyFields,
 } from './company-record';
 import { businessStatisticProvider } from './business-statistic-provider';
-import type { CompanyHolder, CompanyHolderOptions } from './company-holder';
-import type { IncomeBatch } from './income-batch';
+import type { CompanyHolder, CompanyHolderOptions, HourlyEarning } from './company-holder';
 import { readMap, type JsonMap, type StoredMap } from './json-fields';
 import { OneDocumentCompanyHolder } from './one-document-holder';
-import type { PassiveIncomeState } from './passive-income-state';
 import { PerCompanyHolder } from './per-company-holder';
 import { Progress } from './progress';
 import { tickedWithJobs, type TimedJob, type TimedJobKind } from './timed-jobs';
@@ -60,6 +58,19 @@ export const TEST_UPGRADE: TimedJobKind<TestCompany> = {
   hurryGold: () => 1,
 };
 
+/** The test companies earn their rate over the series, and the tick completes an upgrade that ended. */
+function testEarning(
+  series: SectorSeries | null,
+  upgrade: TimedJob<TestCompany>,
+  now: Date,
+): HourlyEarning<TestCompany> {
+  return {
+    series,
+    ticked: (company) => tickedWithJobs(company, [upgrade]),
+    completeJobs: (company, into) => upgrade.completeInBatch(company, into, now.getTime()),
+  };
+}
+
 export type TestHolderOptions = Partial<CompanyHolderOptions<TestCompany>> & { series?: SectorSeries | null };
 
 export class TestOneDocumentHolder extends OneDocumentCompanyHolder<TestCompany> {
@@ -72,17 +83,8 @@ export class TestOneDocumentHolder extends OneDocumentCompanyHolder<TestCompany>
     this.upgrade = this.timedJob(TEST_UPGRADE);
   }
 
-  async computePassiveIncomeV2(
-    batch: IncomeBatch,
-    hours: number,
-    multiplier: number,
-    now: Date,
-  ): Promise<PassiveIncomeState> {
-    return this.hourlyIncome(batch, hours, multiplier, now, {
-      series: this.series,
-      ticked: (company) => tickedWithJobs(company, [this.upgrade]),
-      completeJobs: (company, into) => this.upgrade.completeInBatch(company, into, now.getTime()),
-    });
+  protected override hourlyEarning(_hours: number, now: Date): HourlyEarning<TestCompany> {
+    return testEarning(this.series, this.upgrade, now);
   }
 }
 
@@ -96,17 +98,8 @@ export class TestPerCompanyHolder extends PerCompanyHolder<TestCompany> {
     this.upgrade = this.timedJob(TEST_UPGRADE);
   }
 
-  async computePassiveIncomeV2(
-    batch: IncomeBatch,
-    hours: number,
-    multiplier: number,
-    now: Date,
-  ): Promise<PassiveIncomeState> {
-    return this.hourlyIncome(batch, hours, multiplier, now, {
-      series: this.series,
-      ticked: (company) => tickedWithJobs(company, [this.upgrade]),
-      completeJobs: (company, into) => this.upgrade.completeInBatch(company, into, now.getTime()),
-    });
+  protected override hourlyEarning(_hours: number, now: Date): HourlyEarning<TestCompany> {
+    return testEarning(this.series, this.upgrade, now);
   }
 }
 

@@ -11,7 +11,7 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
-import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, PowerDemandLedger } from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import type { TimedJob, TimedJobKind } from '../companies/timed-jobs';
@@ -47,15 +47,12 @@ export interface SaleMissions {
   completedMission(options?: { increase?: boolean }): Promise<void>;
 }
 
-export interface ConstructionProviderOptions extends Omit<
-  CompanyHolderOptions<ConstructionCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-  readonly missions?: () => SaleMissions;
+export type ConstructionProviderOptions = IndustryHolderOptions<{
+  electricity: () => PowerDemandLedger;
+  missions: () => SaleMissions;
   /** The construction index now: a fraction, 0.05 meaning +5 %. */
-  readonly constructionIndex?: () => number | Promise<number>;
-}
+  constructionIndex: () => number | Promise<number>;
+}>;
 
 /** A build's id is the decimal text of its start in milliseconds; it is also a field name in the document. */
 const BUILD_ID = /^\d+$/;

@@ -3,13 +3,12 @@
 // write produced, so a screen never shows a change the server has not seen.
 
 import { describe } from '../platform/collector';
-import { database } from '../platform/database';
+import { holderDb, holderUser, type HolderOptions } from './holder-options';
 import {
   DbError,
   FieldValue,
   Timestamp,
   type DocumentData,
-  type Firestore,
   type Transaction,
   type WriteData,
 } from '../platform/db-api';
@@ -74,11 +73,7 @@ function ownedIds(balance: Balance, kind: OwnedItem['kind']): string[] {
   return list.map((owned) => owned.id);
 }
 
-export interface BalanceProviderOptions {
-  db?: Firestore;
-  user?: User;
-  missions?: () => MissionReporter;
-}
+export type BalanceProviderOptions = HolderOptions<{ missions: () => MissionReporter }>;
 
 function logFailure(error: unknown): void {
   Logger.logFailure(describe(error), error);
@@ -97,8 +92,8 @@ export class BalanceProvider extends PlayerDocumentHolder<Balance> {
   private paidUntil: number | null = null;
 
   constructor(options: BalanceProviderOptions = {}) {
-    const user = options.user ?? User.instance;
-    const db = options.db ?? database();
+    const user = holderUser(options);
+    const db = holderDb(options);
     super(BalanceProvider.defaultBalance(user), db, db.collection(BALANCE_COLLECTION).doc(user.id));
     this.user = user;
     this.missions = options.missions ?? (() => storeMissions());

@@ -3,8 +3,8 @@
 // changes only in the listener; the operations write the document and leave the rest to the next snapshot.
 
 import { describe } from '../platform/collector';
-import { database } from '../platform/database';
-import type { DocumentData, Firestore } from '../platform/db-api';
+import { holderDb, holderUser, type HolderOptions } from './holder-options';
+import type { DocumentData } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { balanceProvider, reportStoreMissionsTo, type BalanceProvider } from './balance-provider';
 import { plainText } from './log-text';
@@ -13,15 +13,10 @@ import { MissionState } from './mission';
 import { Missions } from './missions';
 import { MoneyFormat } from './money-format';
 import { PlayerDocumentHolder, type MissingDocument } from './player-document-holder';
-import { User } from './user';
 
 export const MISSION_COLLECTION = 'alpha-missions';
 
-export interface MissionProviderOptions {
-  db?: Firestore;
-  user?: User;
-  balance?: () => BalanceProvider;
-}
+export type MissionProviderOptions = HolderOptions<{ balance: () => BalanceProvider }>;
 
 function logFailure(error: unknown): void {
   Logger.logFailure(describe(error), error);
@@ -35,8 +30,8 @@ export class MissionProvider extends PlayerDocumentHolder<MissionState | null> {
   private readonly balance: () => BalanceProvider;
 
   constructor(options: MissionProviderOptions = {}) {
-    const db = options.db ?? database();
-    super(null, db, db.collection(MISSION_COLLECTION).doc((options.user ?? User.instance).id));
+    const db = holderDb(options);
+    super(null, db, db.collection(MISSION_COLLECTION).doc(holderUser(options).id));
     this.balance = options.balance ?? (() => balanceProvider.read());
     this.listen();
   }

@@ -2,22 +2,18 @@
 // each given 10 seconds. The registered callback hears of every change (the home page opens the no-connection
 // dialog on false); the ping stops while the app is in the background.
 
-import { database } from '../platform/database';
-import type { DocumentReference, DocumentSnapshot, Firestore } from '../platform/db-api';
+import type { DocumentReference, DocumentSnapshot } from '../platform/db-api';
 import { provider } from '../ui-kit/provider';
 import { scheduler, type TimerHandle } from '../ui-kit/scheduler';
 import { StateHolder } from '../ui-kit/state-holder';
-import { User } from './user';
+import { holderDb, holderUser, type HolderOptions } from './holder-options';
 
 export const PING_PERIOD_MS = 30_000;
 export const PING_TIMEOUT_MS = 10_000;
 
 export type ConnectivityCallback = (connected: boolean) => void;
 
-export interface NetworkPingOptions {
-  db?: Firestore;
-  user?: User;
-}
+export type NetworkPingOptions = HolderOptions;
 
 export class NetworkPingProvider extends StateHolder<boolean> {
   /** The probe: the player's document in "pings", which the game only reads. */
@@ -28,8 +24,8 @@ export class NetworkPingProvider extends StateHolder<boolean> {
 
   constructor(options: NetworkPingOptions = {}) {
     super(true);
-    const db = options.db ?? database();
-    this.pingDocument = db.collection('pings').doc((options.user ?? User.instance).id);
+    const db = holderDb(options);
+    this.pingDocument = db.collection('pings').doc(holderUser(options).id);
     void this.ping({ isForceChanged: true });
     this.start();
   }

@@ -8,13 +8,15 @@
 // left the document (closed, seized, deleted) takes its sales with it.
 
 import { usageProvider, type UsageProvider } from '../core/usage-provider';
-import { logCompanyFailure, type CompanyHolderOptions } from '../companies/company-holder';
-import type { IncomeBatch } from '../companies/income-batch';
+import {
+  logCompanyFailure,
+  type HourlyEarning,
+  type IndustryHolderOptions,
+} from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { isJsonMap, type StoredMap } from '../companies/json-fields';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
-import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { describe } from '../platform/collector';
 import { provider } from '../ui-kit/provider';
 import type { PlantKind } from './electricity-constant';
@@ -30,13 +32,10 @@ type Ledger = Pick<
   'state' | 'addProduction' | 'restoreProduction' | 'removeProduction' | 'setRebalancing'
 >;
 
-export interface ElectricityProviderOptions extends Omit<
-  CompanyHolderOptions<ElectricityCompany>,
-  'suffix' | 'parse' | 'registersStatistic'
-> {
-  readonly electricity?: () => Ledger;
-  readonly usage?: () => Pick<UsageProvider, 'count'>;
-}
+export type ElectricityProviderOptions = IndustryHolderOptions<{
+  electricity: () => Ledger;
+  usage: () => Pick<UsageProvider, 'count'>;
+}>;
 
 /** Two sets of outputs that sell and cost alike. */
 function sameOutputs(a: PowerStations, b: PowerStations): boolean {
@@ -121,13 +120,8 @@ export class ElectricityProvider
   }
 
   /** The companies' income over the hours; power sells at one price whatever the hour. */
-  async computePassiveIncomeV2(
-    batch: IncomeBatch,
-    hours: number,
-    multiplier: number,
-    now: Date,
-  ): Promise<PassiveIncomeState> {
-    return this.hourlyIncome(batch, hours, multiplier, now, { series: null, ticked: (company) => company });
+  protected override hourlyEarning(): HourlyEarning<ElectricityCompany> {
+    return { series: null, ticked: (company) => company };
   }
 
   protected override onCompaniesLoaded(): void {

@@ -4,14 +4,12 @@
 // with gold.
 
 import { InvalidAmount } from '../core/balance-errors';
-import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import type { CompanyLevel } from '../companies/company-level';
-import type { IncomeBatch } from '../companies/income-batch';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { LevelUpgrade, levelUpgradeKind } from '../companies/level-upgrade';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
-import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { tickedWithJobs } from '../companies/timed-jobs';
 import { FactorySector } from '../economy/sector-series';
 import { demandByCapitalization } from '../electricity/electricity-state-provider';
@@ -21,12 +19,7 @@ import { FactoryCompany } from './model';
 
 export const FACTORY_SUFFIX = INDUSTRY_COLLECTIONS.factory.suffix;
 
-export interface FactoryProviderOptions extends Omit<
-  CompanyHolderOptions<FactoryCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-}
+export type FactoryProviderOptions = IndustryHolderOptions<{ electricity: () => PowerDemandLedger }>;
 
 /** A factory's upgrade to its next level, hurried at the price of the level it reaches. */
 const UPGRADE = levelUpgradeKind<FactoryCompany>((job) => FactoryConstant.speedUpGold(job.nextLevel));
@@ -86,17 +79,12 @@ export class FactoryProvider
    * The factories' income over the hours, priced by the factory sector hour by hour; an upgrade that ended
    * in the period is completed in the tick's batch and pays its new income from its end on.
    */
-  async computePassiveIncomeV2(
-    batch: IncomeBatch,
-    hours: number,
-    multiplier: number,
-    now: Date,
-  ): Promise<PassiveIncomeState> {
-    return this.hourlyIncome(batch, hours, multiplier, now, {
+  protected override hourlyEarning(_hours: number, now: Date): HourlyEarning<FactoryCompany> {
+    return {
       series: FactorySector,
       ticked: (company) => tickedWithJobs(company, [this.upgrade.job]),
       completeJobs: (company, into) => this.upgrade.job.completeInBatch(company, into, now.getTime()),
-    });
+    };
   }
 }
 

@@ -8,7 +8,7 @@
 
 import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import { CLOSE_REFUND_SHARE, type CompanyHolderOptions } from '../companies/company-holder';
+import { CLOSE_REFUND_SHARE, type IndustryHolderOptions } from '../companies/company-holder';
 import type { StoredMap } from '../companies/json-fields';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { CloseOptions } from '../companies/industry-holder';
@@ -41,10 +41,10 @@ export const EXPERIENCE_TO_OPEN_NEXT = 0.05;
 /** Every this many harvests the land wears down by one level. */
 const HARVESTS_PER_LAND_WEAR = 3;
 
-export interface FarmProviderOptions extends Omit<CompanyHolderOptions<Farm>, 'suffix' | 'parse'> {
+export type FarmProviderOptions = IndustryHolderOptions<{
   /** The farm sector's 24-hour change at a moment (0.05 = +5 %), as the economy index has it. */
-  readonly farmIndex?: (ms: number) => number | Promise<number>;
-}
+  farmIndex: (ms: number) => number | Promise<number>;
+}>;
 
 async function sectorFarmIndex(ms: number): Promise<number> {
   await FarmSector.load();

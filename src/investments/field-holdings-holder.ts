@@ -9,16 +9,9 @@ import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
 import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
 import { usageProvider, type CountFlags } from '../core/usage-provider';
-import { User } from '../core/user';
+import { holderDb, holderUser, type HolderOptions } from '../core/holder-options';
 import { isJsonMap, type JsonMap } from '../companies/json-fields';
-import { database } from '../platform/database';
-import type {
-  CollectionReference,
-  DocumentData,
-  Firestore,
-  Transaction,
-  WriteData,
-} from '../platform/db-api';
+import type { CollectionReference, DocumentData, Transaction, WriteData } from '../platform/db-api';
 import { scheduler } from '../ui-kit/scheduler';
 
 /** How long a trade waits for the holdings to load before it gives up. */
@@ -47,12 +40,10 @@ export interface FieldHoldingsKind<H> {
   toJson(holding: H): WriteData;
 }
 
-export interface FieldHoldingsOptions {
-  db?: Firestore;
-  user?: User;
-  balance?: () => Pick<BalanceProvider, 'runTransaction'>;
-  missions?: () => MissionReporter;
-}
+export type FieldHoldingsOptions = HolderOptions<{
+  balance: () => Pick<BalanceProvider, 'runTransaction'>;
+  missions: () => MissionReporter;
+}>;
 
 export class FieldHoldingsHolder<H> extends PlayerDocumentHolder<ReadonlyMap<string, H>> {
   private readonly older: CollectionReference;
@@ -66,8 +57,8 @@ export class FieldHoldingsHolder<H> extends PlayerDocumentHolder<ReadonlyMap<str
     private readonly fields: FieldHoldingsKind<H>,
     options: FieldHoldingsOptions = {},
   ) {
-    const user = options.user ?? User.instance;
-    const db = options.db ?? database();
+    const user = holderUser(options);
+    const db = holderDb(options);
     const initial = new Map<string, H>();
     super(initial, db, db.collection(fields.collection).doc(user.id));
     this.shown = initial;

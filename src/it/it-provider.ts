@@ -10,7 +10,7 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
-import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, PowerDemandLedger } from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import type { TimedJob, TimedJobKind } from '../companies/timed-jobs';
@@ -40,16 +40,13 @@ export interface ItMissions {
   completedMission(options?: { value?: number }): Promise<void>;
 }
 
-export interface ITProviderOptions extends Omit<
-  CompanyHolderOptions<ItCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-  readonly missions?: () => ItMissions;
+export type ITProviderOptions = IndustryHolderOptions<{
+  electricity: () => PowerDemandLedger;
+  missions: () => ItMissions;
   /** The technology index now: a fraction, 0.05 meaning +5 %. */
-  readonly technologyIndex?: () => number;
-  readonly draws?: StaffDraws;
-}
+  technologyIndex: () => number;
+  draws: StaffDraws;
+}>;
 
 /** A project's key is the decimal text of its start in milliseconds; it is also a field name. */
 const PROJECT_KEY = /^\d+$/;

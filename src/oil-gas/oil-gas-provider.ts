@@ -5,13 +5,11 @@
 
 import { InvalidAmount } from '../core/balance-errors';
 import { Logger } from '../core/logger';
-import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
-import type { IncomeBatch } from '../companies/income-batch';
+import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { LevelUpgrade, levelUpgradeKind } from '../companies/level-upgrade';
 import { OneDocumentCompanyHolder } from '../companies/one-document-holder';
-import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { tickedWithJobs } from '../companies/timed-jobs';
 import { OilGasSector } from '../economy/sector-series';
 import { demandByCapitalization } from '../electricity/electricity-state-provider';
@@ -22,12 +20,7 @@ import type { OilGasCompanyLevel } from './oil-gas-level';
 
 export const OIL_GAS_SUFFIX = INDUSTRY_COLLECTIONS.oilGas.suffix;
 
-export interface OilGasProviderOptions extends Omit<
-  CompanyHolderOptions<OilGasCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-}
+export type OilGasProviderOptions = IndustryHolderOptions<{ electricity: () => PowerDemandLedger }>;
 
 /** Daily capacity to add: whole barrels of oil and whole cubic metres of gas. */
 export interface NewWells {
@@ -142,20 +135,15 @@ export class OilGasProvider
    * The companies' income over the hours, priced by the oil and gas sector hour by hour; a contract that
    * ended in the period is completed in the tick's batch and pays its new income from its end on.
    */
-  async computePassiveIncomeV2(
-    batch: IncomeBatch,
-    hours: number,
-    multiplier: number,
-    now: Date,
-  ): Promise<PassiveIncomeState> {
-    return this.hourlyIncome(batch, hours, multiplier, now, {
+  protected override hourlyEarning(_hours: number, now: Date): HourlyEarning<OilGasCompany> {
+    return {
       series: OilGasSector,
       ticked: (company) => tickedWithJobs(company, [this.contract.job]),
       completeJobs: (company, into) => {
         Logger.log('_complete_oil_update', { company_id: company.id });
         this.contract.job.completeInBatch(company, into, now.getTime());
       },
-    });
+    };
   }
 }
 

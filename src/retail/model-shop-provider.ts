@@ -11,13 +11,11 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
-import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import type { CompanyLevel } from '../companies/company-level';
-import type { IncomeBatch } from '../companies/income-batch';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import type { TickedIndustryHolder } from '../companies/industry-holder';
 import { JobTimers } from '../companies/job-timers';
-import type { PassiveIncomeState } from '../companies/passive-income-state';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import { CLOSE_REFUND_SHARE } from '../companies/company-holder';
 import type { TimedJob } from '../companies/timed-jobs';
@@ -48,13 +46,10 @@ import {
 
 export const MODEL_SHOP_SUFFIX = INDUSTRY_COLLECTIONS.modelShop.suffix;
 
-export interface ModelShopProviderOptions extends Omit<
-  CompanyHolderOptions<ModelShopCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-  readonly missions?: () => MissionReporter;
-}
+export type ModelShopProviderOptions = IndustryHolderOptions<{
+  electricity: () => PowerDemandLedger;
+  missions: () => MissionReporter;
+}>;
 
 function nowStamp(): Timestamp {
   return Timestamp.fromMillis(CentralClock.nowMs());
@@ -249,20 +244,15 @@ export class ModelShopProvider
    * is completed in the tick's batch and pays its new income from its end on; openings and outlet upgrades
    * finish by their own timers.
    */
-  async computePassiveIncomeV2(
-    batch: IncomeBatch,
-    hours: number,
-    multiplier: number,
-    now: Date,
-  ): Promise<PassiveIncomeState> {
-    return this.hourlyIncome(batch, hours, multiplier, now, {
+  protected override hourlyEarning(_hours: number, now: Date): HourlyEarning<ModelShopCompany> {
+    return {
       series: ShopSector,
       ticked: (chain) => tickedChain(chain),
       completeJobs: (chain, into) => {
         this.scaleUpgrade.completeInBatch(chain, into, now.getTime());
         if (chain.progress) this.missions.scaleReached(chain.progress);
       },
-    });
+    };
   }
 
   protected override onCompanyStored(chain: ModelShopCompany): void {

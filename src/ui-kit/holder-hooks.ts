@@ -2,7 +2,7 @@
 // value selected from it (the screen redraws only when that value changes).
 
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { StateHolder } from './state-holder';
+import type { ReadableHolder } from './state-holder';
 import type { Provider } from './provider';
 
 export type HolderSource<H> = H | Provider<H>;
@@ -21,7 +21,7 @@ export function useHolder<H>(source: HolderSource<H>): H {
 }
 
 /** The holder's state; the screen redraws whenever a new state object is set. */
-export function useWatch<S>(source: HolderSource<StateHolder<S>>): S {
+export function useWatch<S>(source: HolderSource<ReadableHolder<S>>): S {
   const holder = resolve(source);
   const subscribe = useCallback((onChange: () => void) => holder.watch(() => onChange()), [holder]);
   const read = () => holder.state;
@@ -40,7 +40,7 @@ interface Selection<S, T> {
  * (by default: not the same value).
  */
 export function useSelect<S, T>(
-  source: HolderSource<StateHolder<S>>,
+  source: HolderSource<ReadableHolder<S>>,
   selector: (state: S) => T,
   equals: (a: T, b: T) => boolean = Object.is,
 ): T {

@@ -3,7 +3,21 @@
 
 export type Listener<S> = (state: S) => void;
 
-export class StateHolder<S> {
+/**
+ * What a reader may do with a holder: see its state and watch it, never set it. A feature sees another's holder
+ * (or a lookup's) through this, so a holder of richer records serves as a holder of the view the reader needs.
+ */
+export interface ReadableHolder<S> {
+  readonly state: S;
+  watch(listener: Listener<S>): () => void;
+  select<T>(
+    selector: (state: S) => T,
+    listener: (value: T) => void,
+    equals?: (a: T, b: T) => boolean,
+  ): () => void;
+}
+
+export class StateHolder<S> implements ReadableHolder<S> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
 
@@ -35,7 +49,7 @@ export class StateHolder<S> {
     selector: (state: S) => T,
     listener: (value: T) => void,
     equals: (a: T, b: T) => boolean = Object.is,
-  ) {
+  ): () => void {
     let last = selector(this.current);
     listener(last);
     const stop = this.watch((state) => {

@@ -5,14 +5,13 @@
 import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { CompanyRecord } from '../companies/company-record';
 import type { CompanyState } from '../companies/company-state';
+import type { IndustryHolder } from '../companies/industry-holder';
 import { landedIndustry, type IndustryKey } from '../companies/industry-registry';
-import { StateHolder } from '../ui-kit/state-holder';
 
 type IndustryState = CompanyState<CompanyRecord>;
 
-function holderOf(key: IndustryKey): StateHolder<IndustryState> | undefined {
-  const holder = landedIndustry(key)?.holder();
-  return holder instanceof StateHolder ? (holder as StateHolder<IndustryState>) : undefined;
+function holderOf(key: IndustryKey): IndustryHolder | undefined {
+  return landedIndustry(key)?.holder();
 }
 
 /** Each industry's state, in the order of `keys`; undefined for one that has not landed. */

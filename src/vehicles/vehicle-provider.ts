@@ -10,9 +10,8 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
-import type { CompanyHolderOptions, PowerDemandLedger } from '../companies/company-holder';
+import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import type { IncomeBatch } from '../companies/income-batch';
-import { PassiveIncomeState } from '../companies/passive-income-state';
 import { PerCompanyHolder } from '../companies/per-company-holder';
 import type { JsonMap } from '../core/stored-values';
 import { ShippingSector } from '../economy/sector-series';
@@ -39,13 +38,10 @@ export interface VehicleIndustry {
   readonly catalogue: () => CarCatalogue;
 }
 
-export interface VehicleProviderOptions extends Omit<
-  CompanyHolderOptions<VehicleCompany>,
-  'suffix' | 'parse' | 'powerDemand'
-> {
-  readonly electricity?: () => PowerDemandLedger;
-  readonly missions?: () => FleetMissions;
-}
+export type VehicleProviderOptions = IndustryHolderOptions<{
+  electricity: () => PowerDemandLedger;
+  missions: () => FleetMissions;
+}>;
 
 function requireCount(count: number): void {
   if (!Number.isSafeInteger(count) || count < 1) {
@@ -153,24 +149,17 @@ export class VehicleProvider extends PerCompanyHolder<VehicleCompany> {
    * The companies' income over the hours, priced by the shipping sector hour by hour; each vehicle worn out
    * in the period earns until then. The fleets' wear goes into the same batch.
    */
-  async computePassiveIncomeV2(
-    batch: IncomeBatch,
-    hours: number,
-    multiplier: number,
-    now: Date,
-  ): Promise<PassiveIncomeState> {
-    if (hours === 0) return new PassiveIncomeState();
+  protected override hourlyEarning(hours: number, now: Date): HourlyEarning<VehicleCompany> {
     const nowMs = now.getTime();
-    const state = await this.hourlyIncome(batch, hours, multiplier, now, {
+    return {
       series: ShippingSector,
       ticked: (company) => ({
         id: company.id,
         incomePerHour: company.incomePerHour,
         rateChanges: retirementRates(company, hours, nowMs),
       }),
-    });
-    this.progress(batch, hours);
-    return state;
+      hoursPassed: (batch, hours) => this.progress(batch, hours),
+    };
   }
 
   /**
