@@ -180,8 +180,11 @@ async function measure(count: number, opened: Map<IndustryKey, DocumentData>): P
     preferences: () => prefs,
     business: () => new BusinessProvider(),
   });
-  await settle(20);
-  if (!income.state) throw new Error('The income holder did not load');
+  // The income holder's first credit waits on every holder's first snapshot: a loaded machine takes more turns.
+  for (let waited = 0; !income.state && waited < 10_000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  if (!income.state) throw new Error('The income holder did not load within 10 s');
 
   /**
    * One tick over a year, from fresh documents: every round completes its upgrades, and the balance holds no
