@@ -444,13 +444,20 @@ describe('a tick against the stored documents', () => {
     },
   );
 
-  it('pays, and lifts the cover, when the lifetime incomes cannot be stored, telling the player once', async () => {
+  it.each([
+    [
+      'the statistics document is at its size limit',
+      'invalid-argument',
+      'The document "alpha-statistic/p1" would be larger than 4194304 characters',
+    ],
+    [
+      'the player is at their storage limit',
+      'resource-exhausted',
+      'This commit would keep more than 41943040 characters',
+    ],
+  ] as const)('pays, and lifts the cover, when %s, telling the player once', async (_case, code, message) => {
     await loadedWorld();
-    const tooLarge = () =>
-      new DbError(
-        'invalid-argument',
-        'The document "alpha-statistic/p1" would be larger than 4194304 characters',
-      );
+    const tooLarge = () => new DbError(code, message);
     world.backend.failNextCommit(tooLarge());
     prefs.setInt('lastUpdated', START_MS - 3 * HOUR);
     const holder = new PassiveIncomeProvider({

@@ -36,6 +36,8 @@ export const MAX_NOT_READY_RETRY_MS = 200;
 export const LAST_UPDATED_KEY = 'lastUpdated';
 /** How many times one tick counts again after finding its hours paid elsewhere before it leaves them. */
 const MAX_RECOUNTS = 3;
+/** The refusals of a commit that could not be stored as it stands, as opposed to one that failed to arrive. */
+const NOT_STORABLE: ReadonlySet<string> = new Set(['invalid-argument', 'resource-exhausted']);
 
 /** The first credit of the process: income with dividends and rents, the upkeep, the map by source, the hours. */
 export type OnInitializedCallback = (
@@ -227,9 +229,10 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       try {
         await this.credit({ from, credit, paidUntil, batch, lifetimeIncomes: true });
       } catch (error) {
-        if (!(error instanceof DbError && error.code === 'invalid-argument')) throw error;
-        // What cannot be stored (a statistics document at its size limit) must not stop the pay: the
-        // lifetime incomes of these hours are left out, and the money lands with the rest.
+        if (!(error instanceof DbError && NOT_STORABLE.has(error.code))) throw error;
+        // What cannot be stored (a statistics document at its size limit, or a player at their storage
+        // limit, where the lifetime incomes are what grows) must not stop the pay: the lifetime incomes of
+        // these hours are left out, and the money lands with the rest.
         console.warn(
           'The lifetime incomes of this income tick cannot be stored; paying without them:',
           error,
