@@ -141,7 +141,9 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       1024,
       64 * 1_048_576,
     ),
-    maxPlayerStorage: wholeNumber(env, 'VANTORA_MAX_PLAYER_STORAGE', 32 * 1_048_576, 1024, 2 ** 40),
+    // Counted with each document's path and fixed cost, so there is room beyond the 32 MiB of data an
+    // earlier release allowed: a player who kept that much is not put over the limit by the count alone.
+    maxPlayerStorage: wholeNumber(env, 'VANTORA_MAX_PLAYER_STORAGE', 40 * 1_048_576, 1024, 2 ** 40),
     storageDocumentCost: wholeNumber(
       env,
       'VANTORA_STORAGE_DOCUMENT_COST',
