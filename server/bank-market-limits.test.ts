@@ -224,6 +224,28 @@ describe('the fields and names of market documents', () => {
   });
 });
 
+describe('packages listed before names were bounded', () => {
+  it('lets a borrower ask for a package listed with long names, and keeps the borrower to the bound', () => {
+    const m = new Market();
+    openBank(m, '1');
+    const path = packagePath('1', 'local-bank-loan-1');
+    // As the earlier release listed it: the bank's and its owner's names as long as the player typed them.
+    const listed = {
+      ...packageData('1', 'local-bank-loan-1'),
+      bankName: 'First Transcontinental Savings Bank',
+      ownerName: 'Bartholomew Alexander Fitzgerald',
+    };
+    m.put(path, listed);
+    m.put(`alpha-companies/${BORROWER}/taxi/c1`, { id: 'c1', capitalization: 20_000 });
+    const honest = request('11', 'c1', listed);
+
+    expect(m.allows(BORROWER, { [loanPath('11')]: honest })).toBe(true);
+    expect(m.allows(BORROWER, { [loanPath('11')]: { ...honest, userName: 'x'.repeat(13) } })).toBe(false);
+    const otherName = { ...listed, bankName: 'First Transcontinental Savings Bank!' };
+    expect(m.allows(BORROWER, { [loanPath('11')]: request('11', 'c1', otherName) })).toBe(false);
+  });
+});
+
 describe('bank ids and their register', () => {
   const lenderId = 'LENDER0000000000000000';
   const strangerId = 'STRANGER00000000000000';

@@ -337,11 +337,13 @@ function soundPledge(view: CommitView, loanId: string, loan: DocumentData, liste
 function judgeLoanRequest(view: CommitView, loanId: string, loan: DocumentData): boolean {
   const carried = asMap(field(loan, 'loanPackage'));
   if (!isRecordId(loanId) || field(loan, 'id') !== loanId || !carried) return false;
-  if (!fits(view, loan, LOAN_SHAPE, null)) return false;
   if (field(loan, 'userId') !== view.playerId || field(loan, 'status') !== 'requesting') return false;
   const offer = listedPackage(view, carried);
   // Nobody borrows from their own bank.
   if (!offer || offer.lender === view.playerId || !sameOffer(carried, offer.listed)) return false;
+  // The copy of the package carries the lender's names as listed, also those listed before names were
+  // bounded, which the borrower could not shorten without the copy differing from the listing.
+  if (!fits(view, loan, LOAN_SHAPE, { loanPackage: offer.listed })) return false;
   const amount = finiteNumber(field(loan, 'amount'));
   return (
     amount !== undefined &&
