@@ -179,9 +179,13 @@ export class DocumentWriter implements WriteTrace {
    */
   seal(): void {
     for (const map of this.made) freezeStored(map);
-    for (const map of this.copies.keys()) {
+    for (const [map, copied] of this.copies as Map<Fields, Copied>) {
       if (isLayeredMap(map)) for (const value of sealLayers(map)) freezeStored(value);
-      else freezeStored(map);
+      else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
+        // The fields left as they were are the frozen origin's, frozen with it: only the written ones are new.
+        Object.freeze(map);
+        for (const key of copied.changed) if (Object.hasOwn(map, key)) freezeStored(map[key]);
+      } else freezeStored(map);
     }
   }
 

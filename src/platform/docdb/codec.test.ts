@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue, Timestamp, type DocumentData, type WriteValue } from '../db-api';
+import { FieldValue, Timestamp, type DocValue, type DocumentData, type WriteValue } from '../db-api';
 import {
   decodeDocumentData,
   decodeDocValue,
@@ -145,5 +145,43 @@ describe('codec', () => {
     const v2: StoredDocument = { ...v1, data, version: 2 };
     expect(text(v2)).toEqual(wire(encodeStoredDocument(v2)));
     expect(text(v1)).toEqual(wire(encodeStoredDocument(v1)));
+  });
+
+  // Short entries are made again at each encoding, long ones kept: each shape must give the general text,
+  // in the version written first and in the ones made from it by writes.
+  it.each<[string, (i: number, round: number) => DocValue]>([
+    ['short entries', (i, round) => ({ totalIncome: i * 3.5 + round })],
+    ['short entries with "$" names and timestamps', (i, round) => ({ $t: new Timestamp(i, round) })],
+    [
+      'short and long entries',
+      (i, round): DocValue => (i % 2 ? { n: round } : { name: `${'x'.repeat(200)} ${i}` }),
+    ],
+    ['scalars', (i, round) => i + round],
+  ])('writes a large map of %s as its encoding across versions', (_name, entry) => {
+    const entries = (round: number, from = 0, to = 100) => {
+      const map: { [key: string]: DocValue } = {};
+      for (let i = from; i < to; i++) map[`e${i}`] = entry(i, round);
+      return map;
+    };
+    const text = (data: DocumentData) => {
+      const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
+      expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
+    };
+    let data: DocumentData = { incomes: entries(0) };
+    text(data);
+    for (const [round, from, to] of [
+      [1, 0, 100],
+      [2, 3, 5],
+      [3, 90, 120],
+    ]) {
+      const write: WriteOp = {
+        kind: 'set',
+        path: 'c/d',
+        data: { incomes: entries(round, from, to) },
+        merge: true,
+      };
+      data = applyWriteOps(data, [write], null)!;
+      text(data);
+    }
   });
 });

@@ -136,6 +136,12 @@ export function encodeData(data: WriteData): JsonMap {
  */
 const KEEP_TEXTS_FROM_FIELDS = 64;
 
+/**
+ * A shorter text is made again each time rather than kept: keeping it costs more than making it, and the
+ * entries of a map that a write replaces whole every time (the lifetime incomes at each tick) are short.
+ */
+const KEEP_TEXT_FROM_CHARS = 128;
+
 /** Texts of stored maps, by the map. Stored fields are never changed in place, so a text stays true. */
 const mapTexts = new WeakMap<object, string>();
 
@@ -180,14 +186,13 @@ function mapText(map: { [key: string]: DocValue }): string {
   // A layered map is read through its field list, not field by field.
   const layered = isLayeredMap(map) ? fieldsOf(map) : null;
   const keys = layered ? layered.names : Object.keys(map);
-  const field = (key: string): DocValue => (layered ? layered.field(key)! : map[key]);
   const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
   if (!keep) {
     // A small map with no large map right inside it (a company, one entry) is encoded in one go.
     let plain = true;
     let small = true;
     for (const key of keys) {
-      const value = field(key)!;
+      const value = layered ? layered.field(key)! : map[key];
       if (key.charCodeAt(0) === DOLLAR) plain = false;
       if (value === null || typeof value !== 'object') continue;
       if (isLargeMap(value)) {
@@ -199,7 +204,10 @@ function mapText(map: { [key: string]: DocValue }): string {
     if (small) return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
   }
   const parts: string[] = [];
-  for (const key of keys) parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(field(key)!, keep)}`);
+  for (const key of keys) {
+    const value = layered ? layered.field(key)! : map[key];
+    parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(value, keep)}`);
+  }
   return `{${parts.join(',')}}`;
 }
 
@@ -209,7 +217,7 @@ function valueText(value: DocValue, keep: boolean): string {
   let text = mapTexts.get(value);
   if (text === undefined) {
     text = mapText(value as { [key: string]: DocValue });
-    mapTexts.set(value, text);
+    if (text.length >= KEEP_TEXT_FROM_CHARS) mapTexts.set(value, text);
   }
   return text;
 }

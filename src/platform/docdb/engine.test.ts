@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
+import { applyWriteOps } from './apply';
 import { DocEngine } from './engine';
 import type { Precondition, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from './stored-form';
+import { freezeStored } from './value-ops';
+
+const companies = (count: number) => Array.from({ length: count }, (_, i) => `c${i}`);
 
 const T0 = Date.UTC(2024, 4, 1, 12, 0, 0);
 
@@ -236,6 +240,33 @@ describe('applying writes', () => {
     expect(old.data).toEqual(frozen);
     expect(data).toEqual({ x: { name: 'A', m: { j: 1 } }, y: { name: 'b' }, list: [1, 2] });
     expect(data.y).toBe(old.data.y);
+  });
+
+  // Whether every map and list in `value` is frozen; the version a write made must be unchangeable throughout.
+  const deeplyFrozen = (value: unknown): boolean =>
+    typeof value !== 'object' ||
+    value === null ||
+    value instanceof Timestamp ||
+    (Object.isFrozen(value) && Object.values(value).every(deeplyFrozen));
+
+  it.each<[string, WriteOp[]]>([
+    ['fields of a few maps', [update({ 'm.c1.n': 5, 'm.c2': { deep: { list: [{ k: 1 }] } } })]],
+    [
+      'most of a large map',
+      [merge({ m: Object.fromEntries(companies(1000).map((c, i) => [c, { n: i, l: [i] }])) })],
+    ],
+    ['a field of a large map, twice', [update({ 'm.c3.n': 1 }), update({ 'm.c4': { x: [{ y: 1 }] } })]],
+  ])('makes the version %s writes unchangeable, from a stored version or one read as it is', (_name, ops) => {
+    const stored = (): DocumentData => ({
+      m: Object.fromEntries(companies(1100).map((c, i) => [c, { n: i, sub: { list: [i] } }])),
+      top: { a: 1 },
+    });
+    const read = stored();
+    const frozen = stored();
+    freezeStored(frozen);
+    for (const current of [read, frozen, applyWriteOps(frozen, ops, null)!]) {
+      expect(deeplyFrozen(applyWriteOps(current, ops, null))).toBe(true);
+    }
   });
 
   it('does not share stored fields with the written data', () => {
