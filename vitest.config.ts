@@ -6,6 +6,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
       'test/integration/**/*.test.ts',
+      'test/cluster/**/*.test.ts',
       'test/tooling/**/*.test.ts',
     ],
     environment: 'node',
