@@ -10,11 +10,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
-import { encodeStoredDataText } from '../src/platform/docdb/codec';
 import { PostgresStore } from '../server/postgres-store';
-import { ChangeNumbering } from '../server/postgres-change-log';
-import { NOW_MS } from '../server/postgres-schema';
 import { startTemporaryPostgres } from '../test/postgres/temporary-postgres';
+import { openRawCommitter } from './lib/raw-postgres-commit';
 
 const CLIENTS = 32;
 const POOL_PER_STORE = 10;
@@ -100,71 +98,11 @@ async function throughStore(part: Part): Promise<number> {
 
 /** The store's statements for the same commit, sent by hand with nothing worked out in between. */
 async function raw(part: Part): Promise<number> {
-  const pool = new pg.Pool({ connectionString: part.url, max: part.poolSize });
-  const numbering = new ChangeNumbering(pool);
-  await pool.query(
-    `INSERT INTO collection_locks (collection) VALUES ('alpha-balances') ON CONFLICT DO NOTHING`,
-  );
+  const committer = await openRawCommitter(part.url, part.poolSize);
   try {
-    return await measure(part, async (client, n) => {
-      const path = `alpha-balances/${playerId(client)}`;
-      const read = await pool.query(
-        `SELECT d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
-         LEFT JOIN documents d ON d.path = ANY($1::text[]) AND d.data IS NOT NULL`,
-        [[path]],
-      );
-      const version = Number(read.rows[0].version ?? 0) + 1;
-      const data = encodeStoredDataText({ money: version, gold: 10 });
-      const c = await pool.connect();
-      try {
-        await c.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-        await c.query(
-          `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES ($1, $2, ${NOW_MS})
-           ON CONFLICT DO NOTHING`,
-          [playerId(client), `c${n}`],
-        );
-        await c.query(
-          `SELECT collection FROM collection_locks WHERE collection = ANY($1::text[]) ORDER BY collection FOR SHARE`,
-          [['alpha-balances']],
-        );
-        if (version === 1) {
-          await c.query(
-            `INSERT INTO documents (path, collection, version, update_time, size, data)
-             VALUES ($1, 'alpha-balances', 0, 0, 0, NULL) ON CONFLICT (path) DO NOTHING`,
-            [path],
-          );
-        }
-        await c.query(
-          `SELECT path, version, update_time, size, data IS NULL AS absent FROM documents
-           WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
-          [[path]],
-        );
-        await c.query(
-          `INSERT INTO documents (path, collection, version, update_time, size, data)
-           VALUES ($1, 'alpha-balances', $2, ${NOW_MS}, $3, $4::json)
-           ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
-             size = excluded.size, data = excluded.data`,
-          [path, version, data.length, data],
-        );
-        const appended = await c.query(
-          `INSERT INTO change_log (id, committed_at, changes)
-           VALUES (nextval('change_log_ids'), ${NOW_MS}, $1::json) RETURNING id`,
-          [`[{"path":${JSON.stringify(path)},"doc":null}]`],
-        );
-        await c.query('COMMIT');
-        c.release();
-        await numbering.numberCommitted();
-        await pool.query('SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])', [
-          [appended.rows[0].id],
-        ]);
-        return;
-      } catch (error) {
-        c.release();
-        throw error;
-      }
-    });
+    return await measure(part, (client, n) => committer.commit(playerId(client), `c${n}`));
   } finally {
-    await pool.end();
+    await committer.close();
   }
 }
 

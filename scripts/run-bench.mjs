@@ -18,7 +18,8 @@ if (benches.length === 0) {
   process.exit(1);
 }
 
-if (benches.some((name) => name.startsWith('postgres'))) findPostgres();
+// The benches that start a PostgreSQL of their own.
+if (benches.some((name) => name.startsWith('postgres') || name.startsWith('cluster'))) findPostgres();
 
 let failed = 0;
 for (const name of benches) {

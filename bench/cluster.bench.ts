@@ -1,0 +1,302 @@
+// How many commits a second platform servers on one PostgreSQL database take, through one server and through
+// two, beside raw node-postgres sending the store's statements for the same commits (one transaction per
+// commit, at the same durability: fsync and synchronous commit on) from one and from two processes, in the same
+// run; and how soon a commit made through one server reaches listeners on the other, beside listeners on the
+// server it was made through. Each client is the game's own socket client with one commit in flight, as the
+// game has: a transaction that reads the player's balance and writes it back changed. Each server's clients
+// run in a process of their own, so that the figure is the servers' and not this process's. The database is
+// a temporary one the bench starts itself.
+//   npm run bench cluster
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import WebSocket from 'ws';
+import { createFirestore } from '../src/platform/db/firestore';
+import { SocketBackend, type SocketCredentials } from '../src/platform/db/socket-backend';
+import type { Firestore } from '../src/platform/db-api';
+import { API, type RegisterAnswer } from '../src/platform/server-protocol';
+import { PostgresStore } from '../server/postgres-store';
+import { spawnServer, type SpawnedServer } from '../server/spawn-server';
+import { startTemporaryPostgres, type TemporaryPostgres } from '../test/postgres/temporary-postgres';
+import { openRawCommitter } from './lib/raw-postgres-commit';
+
+const TARGET_TWO_SERVERS = 1.8;
+const CLIENTS = 32;
+const RAW_POOL = 10;
+const SECONDS = 4;
+const LISTENERS_PER_SERVER = 50;
+const FAN_OUT_ROUNDS = 200;
+const TIME_LIMIT_MS = 30_000;
+const CONNECT_LIMIT_MS = 10_000;
+
+const SERVER_ENV = {
+  VANTORA_REGISTRATIONS_PER_MINUTE: '100000',
+  VANTORA_MAX_SOCKETS_PER_PLAYER: String(2 * LISTENERS_PER_SERVER + 1),
+};
+
+function rate(perSecond: number): string {
+  return `${Math.round(perSecond).toLocaleString('en-US')}/s`;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(2)} ms`;
+}
+
+function percentile(sorted: readonly number[], fraction: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
+}
+
+async function newDatabase(postgres: TemporaryPostgres, name: string): Promise<string> {
+  const admin = new pg.Client(postgres.url);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  return postgres.url.replace(/\/postgres$/, `/${name}`);
+}
+
+async function register(url: string): Promise<RegisterAnswer> {
+  const response = await fetch(url + API.register, { method: 'POST' });
+  if (!response.ok) throw new Error(`registering answered ${response.status}`);
+  return (await response.json()) as RegisterAnswer;
+}
+
+interface Client {
+  readonly db: Firestore;
+  readonly backend: SocketBackend;
+}
+
+function connect(url: string, credentials: SocketCredentials): Promise<Client> {
+  const backend = new SocketBackend({
+    url: url.replace(/^http/, 'ws') + API.dbSocket,
+    WebSocket,
+    credentials: async () => credentials,
+  });
+  return new Promise((resolve, reject) => {
+    // A server that does not know the player (one not on the shared database) would be retried for ever.
+    const refused = setTimeout(() => {
+      backend.close();
+      reject(new Error(`${url} did not take the player's connection within ${CONNECT_LIMIT_MS} ms`));
+    }, CONNECT_LIMIT_MS);
+    const stop = backend.onStatusChange((status) => {
+      if (status !== 'connected') return;
+      clearTimeout(refused);
+      queueMicrotask(() => stop());
+      resolve({ db: createFirestore(backend), backend });
+    });
+  });
+}
+
+// ---- The commit rate: one process per server (or per raw writer), all starting and stopping together ----
+
+interface Part {
+  readonly kind: 'server' | 'raw';
+  /** The server's address, or the database's for a raw writer. */
+  readonly url: string;
+  readonly clients: number;
+  /** When every process of the run starts and stops committing (epoch milliseconds). */
+  readonly startAt: number;
+  readonly stopAt: number;
+}
+
+/** Runs `commitOnce` for each client, one in flight each, over the run's time; answers the count. */
+async function measure(part: Part, commitOnce: (client: number) => Promise<void>): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, part.startAt - Date.now())));
+  let commits = 0;
+  await Promise.all(
+    Array.from({ length: part.clients }, async (_, client) => {
+      while (Date.now() < part.stopAt) {
+        await commitOnce(client);
+        commits++;
+      }
+    }),
+  );
+  return commits;
+}
+
+async function serverPart(part: Part): Promise<number> {
+  const players = await Promise.all(Array.from({ length: part.clients }, () => register(part.url)));
+  const clients = await Promise.all(players.map((player) => connect(part.url, player)));
+  try {
+    return await measure(part, async (i) => {
+      const { db } = clients[i];
+      const balance = db.doc(`alpha-balances/${players[i].playerId}`);
+      await db.runTransaction(async (tx) => {
+        const money = ((await tx.get(balance)).get('money') as number | undefined) ?? 0;
+        tx.set(balance, { money: money + 1, gold: 10 });
+      });
+    });
+  } finally {
+    for (const client of clients) client.backend.close();
+  }
+}
+
+async function rawPart(part: Part): Promise<number> {
+  const committer = await openRawCommitter(part.url, RAW_POOL);
+  const counts = new Array<number>(part.clients).fill(0);
+  // One writer process stands for one server: its players are its own.
+  const prefix = `R${process.pid}`.padEnd(12, '0');
+  try {
+    return await measure(part, (client) =>
+      committer.commit(`${prefix}${String(client).padStart(10, '0')}`, `c${counts[client]++}`),
+    );
+  } finally {
+    await committer.close();
+  }
+}
+
+/** Commits a second of the parts, each in a process of its own (this same file). */
+async function run(parts: readonly Omit<Part, 'startAt' | 'stopAt'>[]): Promise<number> {
+  // Registering and connecting take a moment; every process starts at once after it.
+  const startAt = Date.now() + 5_000;
+  const stopAt = startAt + SECONDS * 1000;
+  const counts = await Promise.all(
+    parts.map(
+      (part) =>
+        new Promise<number>((resolve, reject) => {
+          const child = fork(fileURLToPath(import.meta.url), [JSON.stringify({ ...part, startAt, stopAt })], {
+            execArgv: ['--import', 'tsx'],
+            stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+          });
+          let out = '';
+          child.stdout!.on('data', (chunk) => (out += chunk));
+          child.on('error', reject);
+          child.on('exit', (code) =>
+            code === 0
+              ? resolve(Number(out.trim()))
+              : reject(new Error(`${part.kind} process failed (${code})`)),
+          );
+        }),
+    ),
+  );
+  return counts.reduce((a, b) => a + b, 0) / SECONDS;
+}
+
+async function servers(databaseUrl: string, count: number, dir: string): Promise<SpawnedServer[]> {
+  const started: SpawnedServer[] = [];
+  // One after the other: the first makes the tables the others find.
+  for (let i = 0; i < count; i++) {
+    started.push(
+      await spawnServer({
+        dataDir: path.join(dir, `server-${started.length}-${Date.now()}`),
+        env: { ...SERVER_ENV, VANTORA_DATABASE_URL: databaseUrl },
+      }),
+    );
+  }
+  return started;
+}
+
+async function throughServers(postgres: TemporaryPostgres, name: string, count: number, dir: string) {
+  const running = await servers(await newDatabase(postgres, name), count, dir);
+  try {
+    return await run(
+      running.map((server) => ({ kind: 'server', url: server.url, clients: CLIENTS / count })),
+    );
+  } finally {
+    await Promise.all(running.map((server) => server.stop()));
+  }
+}
+
+async function throughRaw(postgres: TemporaryPostgres, name: string, processes: number) {
+  const url = await newDatabase(postgres, name);
+  await (await PostgresStore.open(url)).close(); // its tables
+  return run(Array.from({ length: processes }, () => ({ kind: 'raw', url, clients: CLIENTS / processes })));
+}
+
+// ---- The fan-out: one writer on the first server, listeners on both ----
+
+async function fanOut(
+  postgres: TemporaryPostgres,
+  dir: string,
+): Promise<{ same: number[]; other: number[] }> {
+  const [first, second] = await servers(await newDatabase(postgres, 'fan_out'), 2, dir);
+  try {
+    // One player's sockets watching one of its documents: the servers' work for each snapshot sent is that of
+    // many players watching a listed loan package.
+    const owner = await register(first.url);
+    const writer = await connect(first.url, owner);
+    const watched = `alpha-companies/${owner.playerId}/bench/fan-out`;
+    await writer.db.doc(watched).set({ round: -1, sentAt: 0 });
+    const latencies = { same: [] as number[], other: [] as number[] };
+    let received = 0;
+    const listeners = await Promise.all(
+      Array.from({ length: 2 * LISTENERS_PER_SERVER }, async (_, i) => {
+        const side = i % 2 === 0 ? 'same' : 'other';
+        const client = await connect(side === 'same' ? first.url : second.url, owner);
+        await new Promise<void>((resolve) =>
+          client.db.doc(watched).onSnapshot({}, (snapshot) => {
+            const round = snapshot.get('round') as number;
+            if (round < 0) return resolve();
+            latencies[side].push(performance.now() - (snapshot.get('sentAt') as number));
+            received++;
+          }),
+        );
+        return client;
+      }),
+    );
+    const deadline = performance.now() + TIME_LIMIT_MS;
+    for (let round = 0; round < FAN_OUT_ROUNDS && performance.now() < deadline; round++) {
+      const expected = (round + 1) * listeners.length;
+      await writer.db.doc(watched).update({ round, sentAt: performance.now() });
+      while (received < expected && performance.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    writer.backend.close();
+    for (const listener of listeners) listener.backend.close();
+    return { same: latencies.same.sort((a, b) => a - b), other: latencies.other.sort((a, b) => a - b) };
+  } finally {
+    await Promise.all([first.stop(), second.stop()]);
+  }
+}
+
+async function main(): Promise<void> {
+  const postgres = await startTemporaryPostgres();
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
+  try {
+    console.log(
+      `${CLIENTS} clients, one commit in flight each (the game's transaction: read the balance, write it), ` +
+        `${SECONDS} s each; each server's clients, and each raw writer (${RAW_POOL} connections), in a process of its own`,
+    );
+    const one = await throughServers(postgres, 'one_server', 1, dir);
+    const rawOne = await throughRaw(postgres, 'raw_one', 1);
+    const two = await throughServers(postgres, 'two_servers', 2, dir);
+    const rawTwo = await throughRaw(postgres, 'raw_two', 2);
+    console.log(
+      `one server:  ${rate(one)}   raw PostgreSQL, the store's statements, one process: ${rate(rawOne)}`,
+    );
+    console.log(
+      `two servers: ${rate(two)}   raw PostgreSQL, the store's statements, two processes: ${rate(rawTwo)}`,
+    );
+    const gain = two / one;
+    console.log(
+      `two servers take ${gain.toFixed(2)}× what one takes (raw: ${(rawTwo / rawOne).toFixed(2)}×)  ` +
+        `target ≥ ${TARGET_TWO_SERVERS}×: ${gain >= TARGET_TWO_SERVERS ? 'met' : 'MISSED'}`,
+    );
+
+    const { same, other } = await fanOut(postgres, dir);
+    const line = (sorted: number[]) =>
+      `${sorted.length} snapshots, median ${ms(percentile(sorted, 0.5))}, p99 ${ms(percentile(sorted, 0.99))}`;
+    console.log(
+      `fan-out of a commit through one server to ${LISTENERS_PER_SERVER} listeners on the other: ${line(other)}`,
+    );
+    console.log(
+      `  beside ${LISTENERS_PER_SERVER} listeners on the server it was made through: ${line(same)}`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    await postgres.stop();
+  }
+}
+
+if (process.argv[2]) {
+  const part = JSON.parse(process.argv[2]) as Part;
+  console.log(part.kind === 'server' ? await serverPart(part) : await rawPart(part));
+  process.exit(0);
+} else {
+  await main();
+}
