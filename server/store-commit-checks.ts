@@ -1,7 +1,8 @@
 // The judgements every store makes of a commit inside its transaction, written once so that the embedded
 // stores and the shared database refuse exactly the same commits.
 import { DbError } from '../src/platform/db-api';
-import type { Precondition, StoredDocument } from '../src/platform/docdb/engine-api';
+import { preconditionHolds } from '../src/platform/docdb/commit-writes';
+import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { storedSize } from '../src/platform/docdb/stored-form';
 import type { CommitRequest, QueryCheck } from './store-api';
 import { storageOwnerOf } from './storage-quota';
@@ -31,10 +32,7 @@ export function requireWriteChecks(request: CommitRequest): void {
 }
 
 /** Whether a document still stands as the check read it (version 0: absent). */
-export function checkHolds(check: Precondition, doc: StoredDocument | null): boolean {
-  if ((doc?.version ?? 0) !== check.version) return false;
-  return !doc || check.updateTime === undefined || doc.updateTime === check.updateTime;
-}
+export const checkHolds = preconditionHolds;
 
 /** Whether a query, run again now, still answers the documents and versions it answered before. */
 export function queryResultHolds(check: QueryCheck, now: readonly StoredDocument[]): boolean {

@@ -1,8 +1,8 @@
 // The document engine: validates and applies commits atomically over a DocumentStore, and tells listeners of
 // documents and queries when their result changes. It runs inside the platform server (over SQLite) and inside
 // the in-memory database of tests; it is synchronous and knows nothing of sockets.
-import { DbError, Timestamp, type DocumentData } from '../db-api';
-import { DocumentWriter, validateWriteOp, type WriteTrace } from './apply';
+import { DbError } from '../db-api';
+import { prepareCommit } from './commit-writes';
 import type {
   DocEngineApi,
   DocumentStore,
@@ -12,11 +12,9 @@ import type {
   StoredDocument,
   WriteOp,
 } from './engine-api';
-import { isMadeFrom, isUnchanged } from './field-changes';
 import { collectionPathOf, parseDocumentPath } from './paths';
 import { compareInQuery, matchesQuery, prepareQuery, selectQuery, type PreparedQuery } from './query';
-import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
-import { deepEqual } from './value-ops';
+import { DEFAULT_MAX_DOCUMENT_SIZE } from './stored-form';
 import type { Unsubscribe } from '../db-api';
 
 interface DocListener {
@@ -32,28 +30,6 @@ interface QueryListener {
   paths: Set<string>;
 }
 
-function validatePrecondition(precondition: Precondition): void {
-  if (typeof precondition !== 'object' || precondition === null) {
-    throw new DbError('invalid-argument', 'Invalid precondition: it must be an object');
-  }
-  parseDocumentPath(precondition.path);
-  const { version, updateTime } = precondition;
-  if (!Number.isSafeInteger(version) || version < 0) {
-    throw new DbError(
-      'invalid-argument',
-      `Invalid precondition version ${version} for "${precondition.path}"`,
-    );
-  }
-  if (updateTime !== undefined && !Number.isFinite(updateTime)) {
-    throw new DbError('invalid-argument', `Invalid precondition update time for "${precondition.path}"`);
-  }
-}
-
-function holds(precondition: Precondition, doc: StoredDocument | null): boolean {
-  if ((doc?.version ?? 0) !== precondition.version) return false;
-  return !doc || precondition.updateTime === undefined || doc.updateTime === precondition.updateTime;
-}
-
 /** Listener code belongs to whoever registered it; its failure must not stop a commit or other listeners. */
 function callSafely<T>(fn: (value: T) => void, value: T): void {
   try {
@@ -65,16 +41,6 @@ function callSafely<T>(fn: (value: T) => void, value: T): void {
 
 function sameDocs(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
   return a.length === b.length && a.every((doc, i) => doc === b[i]);
-}
-
-/** Whether a commit left a document as it was: for a version its writer made from the old one, from the trace. */
-function unchanged(
-  before: DocumentData | null,
-  after: DocumentData | null,
-  trace: WriteTrace | null,
-): boolean {
-  if (before === null || after === null) return before === after;
-  return trace ? isUnchanged(before, after, trace) : deepEqual(before, after);
 }
 
 export interface DocEngineOptions {
@@ -112,56 +78,13 @@ export class DocEngine implements DocEngineApi {
   }
 
   commit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void {
-    if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
-      throw new DbError(
-        'invalid-argument',
-        'Invalid commit: it needs a list of writes and a list of preconditions',
-      );
-    }
-    writes.forEach(validateWriteOp);
-    preconditions.forEach(validatePrecondition);
-    // Each document is looked up in the store once per commit, however many writes and checks name it.
-    const read = new Map<string, StoredDocument | null>();
-    const stored = (path: string): StoredDocument | null => {
-      let doc = read.get(path);
-      if (doc === undefined) {
-        doc = this.store.getDocument(path);
-        read.set(path, doc);
-      }
-      return doc;
-    };
-    for (const precondition of preconditions) {
-      if (!holds(precondition, stored(precondition.path))) {
-        throw new DbError('aborted', `"${precondition.path}" has changed since it was read`);
-      }
-    }
-
-    const nowMs = this.serverClockMs();
-    const commitTime = Timestamp.fromMillis(nowMs);
-    // All of a document's writes are applied together, so that its fields are copied once per commit.
-    const writesByPath = new Map<string, WriteOp[]>();
-    for (const op of writes) {
-      const list = writesByPath.get(op.path);
-      if (list) list.push(op);
-      else writesByPath.set(op.path, [op]);
-    }
-
-    // A write that leaves a document as it was changes nothing: no new version, nobody told.
-    const changes: DocumentWrite[] = [];
-    for (const [path, ops] of writesByPath) {
-      const old = stored(path);
-      const writer = new DocumentWriter(commitTime);
-      let data = old?.data ?? null;
-      for (const op of ops) data = writer.apply(data, op);
-      writer.seal();
-      // Checked whole, as it would be stored: nothing is kept that a reader would refuse. The parts the
-      // writes left as they were are known good, so only the changed ones are measured again.
-      if (data !== null) checkStoredDocument(path, data, this.maxDocumentSize, writer);
-      const madeFromOld = old !== null && data !== null && isMadeFrom(old.data, data, writer);
-      if (unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) continue;
-      const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
-      changes.push(madeFromOld ? { path, doc, trace: writer, before: old } : { path, doc });
-    }
+    const changes = prepareCommit(
+      writes,
+      preconditions,
+      (path) => this.store.getDocument(path),
+      this.serverClockMs(),
+      this.maxDocumentSize,
+    );
     // Stored even when empty: a store may keep a record of the commit itself (the server keeps its id so that
     // a commit sent again after a lost answer is not applied twice).
     try {
