@@ -21,6 +21,7 @@ import { PostgresStore } from './postgres-store';
 import { sqliteDocumentStore } from './sqlite-store-adapter';
 import { SqliteStore } from './sqlite-store';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
+import { DEFAULT_DOCUMENT_COST, chargeOf } from './storage-quota';
 
 const PLAYER = 'P'.repeat(22);
 const OTHER = 'Q'.repeat(22);
@@ -316,24 +317,26 @@ for (const kind of KINDS) {
           updateTime: 1,
         });
         const small = doc('a', 'x'.repeat(100));
+        // Room for two such documents and a little more: a third, or one of 250 characters beside it, is too much.
+        const limit = 2 * chargeOf(small.path, small.data, DEFAULT_DOCUMENT_COST).cost + 50;
         expect(
           await store.commit([
             {
               checks: [{ path: small.path, version: 0 }],
               writes: [{ path: small.path, doc: small }],
-              maxStoragePerOwner: 300,
+              maxStoragePerOwner: limit,
             },
           ]),
         ).toEqual([{ status: 'stored', seq: expect.any(Number) }]);
         const used = (await store.storageUsed([PLAYER, OTHER])).get(PLAYER)!;
-        expect(used).toBeGreaterThan(100);
+        expect(used).toBe(chargeOf(small.path, small.data, DEFAULT_DOCUMENT_COST).cost);
         expect((await store.storageUsed([OTHER])).get(OTHER)).toBe(0);
         const big = doc('b', 'x'.repeat(250));
         const refused = await store.commit([
           {
             checks: [{ path: big.path, version: 0 }],
             writes: [{ path: big.path, doc: big }],
-            maxStoragePerOwner: 300,
+            maxStoragePerOwner: limit,
           },
         ]);
         expect(refused).toEqual([{ status: 'over-quota', owner: PLAYER }]);
@@ -345,12 +348,12 @@ for (const kind of KINDS) {
           {
             checks: [{ path: c.path, version: 0 }],
             writes: [{ path: c.path, doc: c }],
-            maxStoragePerOwner: 300,
+            maxStoragePerOwner: limit,
           },
           {
             checks: [{ path: d.path, version: 0 }],
             writes: [{ path: d.path, doc: d }],
-            maxStoragePerOwner: 300,
+            maxStoragePerOwner: limit,
           },
         ]);
         expect(pair.map((result) => result.status)).toEqual(['stored', 'over-quota']);

@@ -16,15 +16,14 @@ import type {
   DocumentStoreApi,
   DocumentsRead,
 } from './store-api';
+import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
 import {
-  checkHolds,
-  documentSize,
+  DEFAULT_DOCUMENT_COST,
+  chargeOf,
+  countStorage,
   ownerOverLimit,
-  queryResultHolds,
-  requireWriteChecks,
   storageChanges,
-} from './store-commit-checks';
-import { storageOwnerOf } from './storage-quota';
+} from './storage-quota';
 
 /** What a store kept in this process offers: synchronous reads, and commits inside one durable transaction. */
 export interface LocalBackend {
@@ -46,10 +45,13 @@ const DEFAULT_KEPT_CHANGES = 10_000;
 export interface LocalStoreOptions {
   readonly nowMs?: () => number;
   readonly keptChanges?: number;
+  /** What each document takes of its keeper's storage beyond its data and path. */
+  readonly documentCost?: number;
 }
 
 export class LocalStore implements DocumentStoreApi {
-  private readonly used = new Map<string, number>();
+  private readonly used: Map<string, number>;
+  private readonly documentCost: number;
   private readonly changes: ChangeRecord[] = [];
   private lastSeq = 0;
   private readonly wakers = new Set<() => void>();
@@ -63,10 +65,12 @@ export class LocalStore implements DocumentStoreApi {
   ) {
     this.nowMs = options.nowMs ?? Date.now;
     this.keptChanges = options.keptChanges ?? DEFAULT_KEPT_CHANGES;
-    for (const { path, size } of backend.documentSizes()) {
-      const owner = storageOwnerOf(path);
-      if (owner) this.used.set(owner, this.usedBy(owner) + size);
-    }
+    this.documentCost = options.documentCost ?? DEFAULT_DOCUMENT_COST;
+    this.used = countStorage(
+      backend.documentSizes(),
+      (path) => backend.getDocument(path)?.data ?? null,
+      this.documentCost,
+    );
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
@@ -131,7 +135,14 @@ export class LocalStore implements DocumentStoreApi {
       );
       if (!queryResultHolds(check, now)) return { status: 'conflict', path: check.query.collectionPath };
     }
-    const sizes = storageChanges(request.writes, (path) => documentSize(this.backend.getDocument(path)));
+    const sizes = storageChanges(
+      request.writes,
+      (path) => {
+        const doc = this.backend.getDocument(path);
+        return doc && chargeOf(path, doc.data, this.documentCost);
+      },
+      this.documentCost,
+    );
     const usedNow = (owner: string) => this.usedBy(owner) + (pending.get(owner) ?? 0);
     const max = request.maxStoragePerOwner;
     const over = max === undefined ? null : ownerOverLimit(sizes, max, usedNow);

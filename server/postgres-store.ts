@@ -40,14 +40,16 @@ import type {
   DocumentStoreApi,
   DocumentsRead,
 } from './store-api';
+import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
 import {
-  checkHolds,
-  documentSize,
+  DEFAULT_DOCUMENT_COST,
+  chargeOf,
+  keeperNeedsData,
   ownerOverLimit,
-  queryResultHolds,
-  requireWriteChecks,
   storageChanges,
-} from './store-commit-checks';
+  storageKeeperOf,
+  type StorageCharge,
+} from './storage-quota';
 
 /** A group of commits is tried again this many times when the database asks (a deadlock, a serialization failure). */
 const MAX_ATTEMPTS = 8;
@@ -72,8 +74,11 @@ interface LockedRow {
   path: string;
   version: number;
   update_time: number;
+  /** What the document takes of its keeper's storage, as counted when it was stored. */
   size: number;
   absent: boolean;
+  /** Only for a document whose keeper its data names. */
+  data: unknown;
 }
 
 /** Whole numbers of PostgreSQL's bigint come back as numbers: every one this store keeps fits in a double. */
@@ -197,6 +202,8 @@ function holdsListOrMap(query: PreparedQuery, docs: readonly StoredDocument[]): 
 export interface PostgresStoreOptions {
   /** Connections this server keeps to the database. */
   readonly poolSize?: number;
+  /** What each document takes of its keeper's storage beyond its data and path. */
+  readonly documentCost?: number;
 }
 
 export class PostgresStore implements DocumentStoreApi {
@@ -208,6 +215,7 @@ export class PostgresStore implements DocumentStoreApi {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
+    private readonly documentCost: number,
   ) {
     this.numbering = new ChangeNumbering(pool);
   }
@@ -239,7 +247,7 @@ export class PostgresStore implements DocumentStoreApi {
       await pool.end().catch(() => {});
       throw error instanceof Error ? error : new Error(String(error));
     }
-    return new PostgresStore(pool, url);
+    return new PostgresStore(pool, url, options.documentCost ?? DEFAULT_DOCUMENT_COST);
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
@@ -401,7 +409,7 @@ export class PostgresStore implements DocumentStoreApi {
         return { status: 'conflict', path: check.query.collectionPath };
       }
     }
-    const sizes = storageChanges(writes, (path) => locked.get(path)?.size ?? 0);
+    const sizes = storageChanges(writes, (path) => this.chargeBefore(locked.get(path)), this.documentCost);
     const growing = [...sizes].filter(([, delta]) => delta !== 0);
     if (growing.length > 0) {
       const { rows } = await client.query<{ owner: string; used: number }>(
@@ -446,11 +454,29 @@ export class PostgresStore implements DocumentStoreApi {
       );
     }
     const { rows } = await client.query<LockedRow>(
-      `SELECT path, version, update_time, size, data IS NULL AS absent FROM documents
+      `SELECT path, version, update_time, size, data IS NULL AS absent,
+         CASE WHEN path = ANY($2::text[]) THEN data END AS data FROM documents
        WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
-      [paths],
+      [paths, paths.filter(keeperNeedsData)],
     );
     return new Map(rows.map((row) => [row.path, row]));
+  }
+
+  /**
+   * What a locked document takes of its keeper's storage now: the cost counted in when it was stored, so a
+   * player's count goes back down by exactly what it went up by.
+   */
+  private chargeBefore(row: LockedRow | undefined): StorageCharge | null {
+    if (!row || row.absent) return null;
+    let data: DocumentData | null = null;
+    if (row.data !== null) {
+      try {
+        data = decodeDocumentData(row.data);
+      } catch {
+        // Counted for nobody, as an unreadable document is at a local store's start.
+      }
+    }
+    return { keeper: storageKeeperOf(row.path, data), cost: row.size };
   }
 
   private async storeWrites(client: pg.PoolClient, { checks, writes }: CommitRequest): Promise<void> {
@@ -468,7 +494,7 @@ export class PostgresStore implements DocumentStoreApi {
           kept.map((write) => collectionPathOf(write.path)),
           kept.map((write) => write.doc!.version),
           kept.map((write) => write.doc!.updateTime),
-          kept.map((write) => documentSize(write.doc)),
+          kept.map((write) => chargeOf(write.path, write.doc!.data, this.documentCost).cost),
           kept.map((write) => encodeStoredDataText(write.doc!.data)),
         ],
       );
