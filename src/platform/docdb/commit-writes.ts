@@ -53,6 +53,18 @@ export function writesByPath(writes: readonly WriteOp[]): Map<string, WriteOp[]>
   return byPath;
 }
 
+/** Throws DbError("invalid-argument") for a commit whose writes or preconditions are malformed. */
+export function validateCommit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void {
+  if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
+    throw new DbError(
+      'invalid-argument',
+      'Invalid commit: it needs a list of writes and a list of preconditions',
+    );
+  }
+  writes.forEach(validateWriteOp);
+  preconditions.forEach(validatePrecondition);
+}
+
 /**
  * Validates a commit and works out the new stored form of each document it changes, stamped `nowMs`: throws
  * DbError("invalid-argument") for a malformed write or precondition or a document a reader would refuse, and
@@ -67,14 +79,18 @@ export function prepareCommit(
   nowMs: number,
   maxDocumentSize: number,
 ): DocumentWrite[] {
-  if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
-    throw new DbError(
-      'invalid-argument',
-      'Invalid commit: it needs a list of writes and a list of preconditions',
-    );
-  }
-  writes.forEach(validateWriteOp);
-  preconditions.forEach(validatePrecondition);
+  validateCommit(writes, preconditions);
+  return prepareValidCommit(writes, preconditions, stored, nowMs, maxDocumentSize);
+}
+
+/** `prepareCommit` for a commit `validateCommit` has passed. */
+export function prepareValidCommit(
+  writes: readonly WriteOp[],
+  preconditions: readonly Precondition[],
+  stored: (path: string) => StoredDocument | null,
+  nowMs: number,
+  maxDocumentSize: number,
+): DocumentWrite[] {
   const read = new Map<string, StoredDocument | null>();
   const before = (path: string): StoredDocument | null => {
     let doc = read.get(path);
