@@ -374,6 +374,54 @@ for (const kind of KINDS) {
       }
     });
 
+    it('counts a market document against the player who keeps it, and moves it when its keeper changes', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const entries: [string, DocumentData][] = [
+          [`alpha-bank-market/loan-requests/requests/123`, { userId: PLAYER, status: 'approved' }],
+          [`alpha-bank-market/loan-packages/local-bank/local-bank-loan-1_1_${PLAYER}`, { n: 1 }],
+          [`alpha-bank-market/bank-owners/owners/${PLAYER}-abcdefghijklmnop`, {}],
+          ['alpha-bank-market/bank-owners/owners/17', { ownerId: PLAYER }],
+          [`alpha-companies/${PLAYER}/factory/a`, { text: 'x' }],
+          ['alpha-statistic-global/US', { owner: PLAYER }],
+        ];
+        const commitAll = (docs: [string, DocumentData | null, number][]) =>
+          store.commit([
+            {
+              checks: docs.map(([at, , version]) => ({ path: at, version: version - 1 })),
+              writes: docs.map(([at, data, version]) => ({
+                path: at,
+                doc: data && { path: at, data, version, updateTime: 1 },
+              })),
+            },
+          ]);
+        await commitAll(entries.map(([at, data]) => [at, data, 1]));
+        const charge = ([at, data]: [string, DocumentData]) => chargeOf(at, data, DEFAULT_DOCUMENT_COST).cost;
+        const kept = entries.slice(0, 5).reduce((sum, entry) => sum + charge(entry), 0);
+        expect(await store.storageUsed([PLAYER, OTHER])).toEqual(
+          new Map([
+            [PLAYER, kept],
+            [OTHER, 0],
+          ]),
+        );
+        // The loan passes to another borrower: it leaves one player's storage for the other's.
+        const [loanPath, loan] = entries[0];
+        const moved = { ...loan, userId: OTHER };
+        await commitAll([[loanPath, moved, 2]]);
+        const movedCharge = charge([loanPath, moved]);
+        expect(await store.storageUsed([PLAYER, OTHER])).toEqual(
+          new Map([
+            [PLAYER, kept - charge(entries[0])],
+            [OTHER, movedCharge],
+          ]),
+        );
+        await commitAll([[loanPath, null, 3]]);
+        expect((await store.storageUsed([OTHER])).get(OTHER)).toBe(0);
+      } finally {
+        await close();
+      }
+    });
+
     it('refuses a commit whose counted query has changed since it was read', async () => {
       const { store, close } = await kind.open();
       try {
