@@ -77,7 +77,8 @@ async function protocolClient(url: string, credentials?: RegisterAnswer) {
   const waiting = new Map<number, (message: ServerMessage) => void>();
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as ServerMessage;
-    if ((message.type === 'result' || message.type === 'error') && message.id !== null) waiting.get(message.id)?.(message);
+    if ((message.type === 'result' || message.type === 'error') && message.id !== null)
+      waiting.get(message.id)?.(message);
   });
   let nextId = 0;
   /** `text`, when given, is the message already encoded, with `"id":0` where its id goes. */

@@ -127,8 +127,12 @@ export class CommitPipeline {
   private async flush(): Promise<void> {
     if (this.closed || this.queue.length === 0) return;
     this.working = true;
+    const group = this.takeGroup();
     try {
-      await this.work(this.takeGroup());
+      await this.work(group);
+    } catch (error) {
+      // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
+      for (const commit of group) commit.answer({ error: asStoreFailure(error) });
     } finally {
       this.working = false;
       this.schedule();

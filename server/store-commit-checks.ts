@@ -40,4 +40,3 @@ export function queryResultHolds(check: QueryCheck, now: readonly StoredDocument
     now.every((doc, i) => doc.path === check.result[i].path && doc.version === check.result[i].version)
   );
 }
-
