@@ -67,6 +67,7 @@ export interface StatisticsOptions {
   readonly documentsPerSlice?: number;
   /** Who this server is to the lease; a random id by default. */
   readonly holder?: string;
+  /** How long a pass holds the lease past its last renewal (DEFAULT_STATISTICS_LEASE_TTL_MS). */
   readonly leaseTtlMs?: number;
 }
 
