@@ -1,5 +1,6 @@
 // What the game reports besides its documents: the realtime log of error and transaction lines, analytics
-// events and crash reports, each kept in its own table of the server's SQLite file with the reporting player.
+// events and crash reports, each kept in its own table with the reporting player: in the server's SQLite file,
+// or in the PostgreSQL database that several servers share (./reports-postgres), judged here the same way.
 import type { AnalyticsEvent, CrashReport, LogLine } from '../src/platform/server-protocol';
 import type { SqliteDatabase } from './database-file';
 import { HttpError, isPlainObject } from './http-util';
@@ -57,11 +58,71 @@ export interface ReportRetention {
   readonly maxRows: number;
 }
 
-const REPORT_TABLES = ['log_lines', 'analytics_events', 'crash_reports'] as const;
-const DAY_MS = 24 * 3600 * 1000;
+export const DAY_MS = 24 * 3600 * 1000;
 /** Old reports are deleted this often, and after this many new ones, whichever comes first. */
-const PRUNE_PERIOD_MS = 3600 * 1000;
-const PRUNE_EVERY_INSERTS = 1000;
+export const PRUNE_PERIOD_MS = 3600 * 1000;
+export const PRUNE_EVERY_INSERTS = 1000;
+const REPORT_TABLES = ['log_lines', 'analytics_events', 'crash_reports'] as const;
+
+/** The reports a server takes in, wherever they are kept; each answer is what the endpoint sends back. */
+export interface ReportSink {
+  /** Pushes a line under the player's own log node; the answer is the new child's key. */
+  addLogLine(playerId: string, body: unknown): Promise<{ key: string }>;
+  addAnalyticsEvent(playerId: string, body: unknown): Promise<void>;
+  addCrashReport(playerId: string, body: unknown): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A log line's node path and text, once the line is one the player may push. */
+export function readLogLine(playerId: string, body: unknown): { path: string; text: string } {
+  if (!isPlainObject(body)) throw new HttpError(400, 'A log line must be a JSON object');
+  const line = body as Partial<LogLine>;
+  const path = text(line.path, 'The log path');
+  const lineText = text(line.text, 'The log text');
+  const segments = path.split('/');
+  if (path.length > MAX_LOG_PATH || !segments.every(isLogSegment)) {
+    throw new HttpError(400, 'The log path is not a valid node path');
+  }
+  if (segments[0] !== 'alpha' || segments[1] !== 'logs' || segments[2] !== playerId) {
+    throw new HttpError(403, 'A player writes only under its own log node');
+  }
+  return { path, text: lineText };
+}
+
+/** An analytics event's name and its parameters as JSON text (null: none). */
+export function readAnalyticsEvent(body: unknown): { name: string; params: string | null } {
+  if (!isPlainObject(body)) throw new HttpError(400, 'An analytics event must be a JSON object');
+  const event = body as Partial<AnalyticsEvent>;
+  const name = text(event.name, 'The event name');
+  if (name === '' || name.length > MAX_EVENT_NAME)
+    throw new HttpError(400, 'The event name is empty or too long');
+  if (event.params !== undefined && !isPlainObject(event.params)) {
+    throw new HttpError(400, 'The event parameters must be a JSON object');
+  }
+  return { name, params: event.params === undefined ? null : JSON.stringify(event.params) };
+}
+
+export interface CrashFields {
+  readonly fatal: boolean;
+  readonly reason: string | null;
+  readonly information: string | null;
+  readonly error: string;
+  readonly stack: string | null;
+}
+
+export function readCrashReport(body: unknown): CrashFields {
+  if (!isPlainObject(body)) throw new HttpError(400, 'A crash report must be a JSON object');
+  const report = body as Partial<CrashReport>;
+  if (typeof report.fatal !== 'boolean')
+    throw new HttpError(400, 'A crash report says whether it was fatal');
+  return {
+    fatal: report.fatal,
+    reason: optionalText(report.reason, 'The crash reason'),
+    information: optionalText(report.information, 'The crash information'),
+    error: text(report.error, 'The crash error'),
+    stack: optionalText(report.stack, 'The crash stack'),
+  };
+}
 
 export class Collectors {
   private readonly pushKeys = new PushKeys();
@@ -128,52 +189,41 @@ export class Collectors {
 
   /** Pushes a line under the player's own log node; the answer is the new child's key. */
   addLogLine(playerId: string, body: unknown): { key: string } {
-    if (!isPlainObject(body)) throw new HttpError(400, 'A log line must be a JSON object');
-    const line = body as Partial<LogLine>;
-    const path = text(line.path, 'The log path');
-    const lineText = text(line.text, 'The log text');
-    const segments = path.split('/');
-    if (path.length > MAX_LOG_PATH || !segments.every(isLogSegment)) {
-      throw new HttpError(400, 'The log path is not a valid node path');
-    }
-    if (segments[0] !== 'alpha' || segments[1] !== 'logs' || segments[2] !== playerId) {
-      throw new HttpError(403, 'A player writes only under its own log node');
-    }
+    const line = readLogLine(playerId, body);
     const now = this.nowMs();
     const key = this.pushKeys.next(now);
-    this.insertLogLine.run(playerId, path, key, lineText, now);
+    this.insertLogLine.run(playerId, line.path, key, line.text, now);
     this.inserted();
     return { key };
   }
 
   addAnalyticsEvent(playerId: string, body: unknown): void {
-    if (!isPlainObject(body)) throw new HttpError(400, 'An analytics event must be a JSON object');
-    const event = body as Partial<AnalyticsEvent>;
-    const name = text(event.name, 'The event name');
-    if (name === '' || name.length > MAX_EVENT_NAME)
-      throw new HttpError(400, 'The event name is empty or too long');
-    if (event.params !== undefined && !isPlainObject(event.params)) {
-      throw new HttpError(400, 'The event parameters must be a JSON object');
-    }
-    const params = event.params === undefined ? null : JSON.stringify(event.params);
-    this.insertEvent.run(playerId, name, params, this.nowMs());
+    const event = readAnalyticsEvent(body);
+    this.insertEvent.run(playerId, event.name, event.params, this.nowMs());
     this.inserted();
   }
 
   addCrashReport(playerId: string, body: unknown): void {
-    if (!isPlainObject(body)) throw new HttpError(400, 'A crash report must be a JSON object');
-    const report = body as Partial<CrashReport>;
-    if (typeof report.fatal !== 'boolean')
-      throw new HttpError(400, 'A crash report says whether it was fatal');
+    const crash = readCrashReport(body);
     this.insertCrash.run(
       playerId,
-      report.fatal ? 1 : 0,
-      optionalText(report.reason, 'The crash reason'),
-      optionalText(report.information, 'The crash information'),
-      text(report.error, 'The crash error'),
-      optionalText(report.stack, 'The crash stack'),
+      crash.fatal ? 1 : 0,
+      crash.reason,
+      crash.information,
+      crash.error,
+      crash.stack,
       this.nowMs(),
     );
     this.inserted();
+  }
+
+  /** The same tables, taken in as every server's reports are. */
+  sink(): ReportSink {
+    return {
+      addLogLine: async (playerId, body) => this.addLogLine(playerId, body),
+      addAnalyticsEvent: async (playerId, body) => this.addAnalyticsEvent(playerId, body),
+      addCrashReport: async (playerId, body) => this.addCrashReport(playerId, body),
+      close: async () => this.close(),
+    };
   }
 }
