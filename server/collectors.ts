@@ -113,8 +113,7 @@ export interface CrashFields {
 export function readCrashReport(body: unknown): CrashFields {
   if (!isPlainObject(body)) throw new HttpError(400, 'A crash report must be a JSON object');
   const report = body as Partial<CrashReport>;
-  if (typeof report.fatal !== 'boolean')
-    throw new HttpError(400, 'A crash report says whether it was fatal');
+  if (typeof report.fatal !== 'boolean') throw new HttpError(400, 'A crash report says whether it was fatal');
   return {
     fatal: report.fatal,
     reason: optionalText(report.reason, 'The crash reason'),

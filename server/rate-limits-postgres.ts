@@ -4,7 +4,13 @@
 import type pg from 'pg';
 import { startPruning, type Pruning } from './periodic-pruning';
 import { NOW_MS } from './postgres-schema';
-import { MINUTE_MS, perMinuteOf, type RateKind, type RateSettings, type SharedRateLimits } from './rate-limit';
+import {
+  MINUTE_MS,
+  perMinuteOf,
+  type RateKind,
+  type RateSettings,
+  type SharedRateLimits,
+} from './rate-limit';
 
 /** How often buckets left alone long enough to be full again are deleted, and how many in one step. */
 const PRUNE_PERIOD_MS = MINUTE_MS;
@@ -42,7 +48,7 @@ export class PostgresRateLimits implements SharedRateLimits {
           run: async (limit) => (await this.pool.query(PRUNE, [limit])).rowCount ?? 0,
         },
       ],
-      { periodMs: PRUNE_PERIOD_MS, stepLimit: PRUNE_STEP },
+      { periodMs: PRUNE_PERIOD_MS, stepLimit: PRUNE_STEP, atStart: true },
     );
   }
 

@@ -186,7 +186,12 @@ export function startStoreUpkeep(
         run: async (limit) => store.pruneChanges((await storeNowMs()) - changeKeepMs, limit),
       },
     ],
-    { periodMs: options.periodMs ?? UPKEEP_PERIOD_MS, stepLimit: options.stepLimit ?? UPKEEP_STEP },
+    // At once too: a server started after a long stop finds the most to drop.
+    {
+      periodMs: options.periodMs ?? UPKEEP_PERIOD_MS,
+      stepLimit: options.stepLimit ?? UPKEEP_STEP,
+      atStart: true,
+    },
   );
   return () => pruning.stop();
 }

@@ -105,7 +105,7 @@ export interface ServerSettings {
 type Env = Readonly<Record<string, string | undefined>>;
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
-const PASSWORD_PARAMETER = /([?&]password=)([^&#]*)/gi;
+const PASSWORD_PARAMETER = /([?&][a-z]*password=)([^&#]*)/gi;
 
 /**
  * The passwords an address carries, as written: after the user name up to the last "@" (a password written
@@ -161,10 +161,10 @@ function databaseUrl(env: Env): string | null {
     // Not an address at all: refused below like any other.
   }
   const protocol = parsed?.protocol;
-  if ((protocol !== 'postgres:' && protocol !== 'postgresql:') || !parsed?.hostname) {
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
     throw new Error(
-      `The setting ${DATABASE_URL_SETTING}=${redactedAddress(text)} must be a postgres:// or postgresql:// ` +
-        `address with a host, or unset for the SQLite file in the data folder`,
+      `The setting ${DATABASE_URL_SETTING}=${redactedAddress(text)} must be a postgres:// or ` +
+        'postgresql:// address, or unset for the SQLite file in the data folder',
     );
   }
   return text;
