@@ -1,10 +1,10 @@
 // The players in the PostgreSQL database that several servers share: one row per player with the hash of its
 // token, as the SQLite file keeps it, so a player registered through one server proves itself on any other.
-import type pg from 'pg';
+import type { Queryable } from './side-pool-postgres';
 import { StoredPlayerDirectory, type PlayerDirectory, type PlayerRows } from './player-registry';
 import { NOW_MS } from './postgres-schema';
 
-export function postgresPlayers(pool: pg.Pool): PlayerDirectory {
+export function postgresPlayers(pool: Queryable): PlayerDirectory {
   const rows: PlayerRows = {
     async tokenHash(playerId) {
       const { rows: found } = await pool.query<{ token_hash: Buffer }>(

@@ -1,7 +1,7 @@
 // The rate limits counted in the database that several servers share, so that a key's requests through all of
 // them draw on one bucket: each take is one upsert of the key's token bucket, worked out by the database on
 // the row it holds locked, so two servers' takes of one key cannot both spend its last token.
-import type pg from 'pg';
+import type { Queryable } from './side-pool-postgres';
 import { startPruning, type Pruning } from './periodic-pruning';
 import { NOW_MS } from './postgres-schema';
 import {
@@ -38,7 +38,7 @@ export class PostgresRateLimits implements SharedRateLimits {
   private readonly pruning: Pruning;
 
   constructor(
-    private readonly pool: pg.Pool,
+    private readonly pool: Queryable,
     private readonly settings: RateSettings,
   ) {
     this.pruning = startPruning(

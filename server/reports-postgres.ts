@@ -1,7 +1,7 @@
 // The game's reports in the PostgreSQL database that several servers share: the same tables and answers as the
 // SQLite file's (./collectors), each report one insert. Any server may prune: each step deletes a bounded
 // number of the oldest rows, so servers pruning at once only share the work.
-import type pg from 'pg';
+import type { Queryable } from './side-pool-postgres';
 import {
   DAY_MS,
   PRUNE_EVERY_INSERTS,
@@ -26,7 +26,7 @@ const REPORT_TABLES = ['log_lines', 'analytics_events', 'crash_reports'] as cons
  * newest number less `maxRows` are at most that many; each step reads the numbers from their index.
  */
 function pruningSteps(
-  pool: pg.Pool,
+  pool: Queryable,
   table: string,
   nowMs: () => number,
   retention: ReportRetention,
@@ -59,7 +59,7 @@ export class PostgresReports implements ReportSink {
   private insertsSincePrune = 0;
 
   constructor(
-    private readonly pool: pg.Pool,
+    private readonly pool: Queryable,
     private readonly nowMs: () => number,
     retention: ReportRetention,
   ) {

@@ -1,5 +1,6 @@
 // The server's database as each kind gives it: the SQLite file of one server, and a PostgreSQL database that
 // two servers share (two ServerDatabases on one database stand for two servers).
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,7 @@ import { SCHEMA_VERSION } from './postgres-schema';
 import type { RateKind } from './rate-limit';
 import { PostgresReports } from './reports-postgres';
 import { SampledTime, ServerClock } from './server-clock';
+import { PROJECT_ROOT } from './spawn-server';
 import { openServerDatabase, startStoreUpkeep, type ServerDatabase } from './server-database';
 import { readSettings, StartupError, type ServerSettings } from './settings';
 import type { DocumentStoreApi } from './store-api';
@@ -132,6 +134,27 @@ describe('the SQLite file of a server alone', () => {
     const error = await startFailure(readSettings({ VANTORA_DATA_DIR: path.join(folder, 'a-file', 'data') }));
     expect(error.message).toContain('VANTORA_DATA_DIR');
     expect(error.message).not.toContain('\n');
+  });
+});
+
+describe('a start-up failure', () => {
+  it('is printed as one line naming the setting, without the password in it', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: PROJECT_ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        VANTORA_DATA_DIR: settingsFor({}).dataDir,
+        VANTORA_DATABASE_URL: 'mysql://vantora:hunter2secret@db.example/game',
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      'The setting VANTORA_DATABASE_URL=mysql://vantora:***@db.example/game must be a postgres:// or ' +
+        'postgresql:// address, or unset for the SQLite file in the data folder',
+    );
   });
 });
 
@@ -336,6 +359,30 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
       one.clock.shift(86_400_000);
       expect(one.clock.testOffsetMs).toBe(86_400_000);
       expect(two.clock.testOffsetMs).toBe(0);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('answers "unavailable" while the database is away, and serves again once it is back', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const { playerId, token } = await one.players.register();
+      postgres!.crash();
+      try {
+        for (const request of [
+          () => two.players.verify(playerId, token),
+          () => two.players.register(),
+          () => one.rateLimits.take('registration', 'a'),
+          () => one.reports.addAnalyticsEvent(PLAYER, { name: 'away' }),
+        ]) {
+          await expect(request()).rejects.toMatchObject({ name: 'DbError', code: 'unavailable' });
+        }
+      } finally {
+        postgres!.restart();
+      }
+      expect(await two.players.verify(playerId, token)).toBe(true);
+      expect(await one.rateLimits.take('registration', 'a')).toBe(true);
     } finally {
       await Promise.all([one.close(), two.close()]);
     }

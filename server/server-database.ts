@@ -2,7 +2,6 @@
 // for one server alone; a postgres:// address, a PostgreSQL database that several servers share. Either way the
 // server sees one shape: the document store, the players, the reports, the rate limits and the clock, each
 // right when other servers use the same database at the same time.
-import pg from 'pg';
 import { Collectors, type ReportSink } from './collectors';
 import { openDatabaseFile, readingAtStart } from './database-file';
 import { startPruning } from './periodic-pruning';
@@ -14,6 +13,7 @@ import { MemoryRateLimits, type SharedRateLimits } from './rate-limit';
 import { PostgresRateLimits } from './rate-limits-postgres';
 import { PostgresReports } from './reports-postgres';
 import { SampledTime, ServerClock } from './server-clock';
+import { openSidePool } from './side-pool-postgres';
 import {
   DATABASE_URL_SETTING,
   redactedAddress,
@@ -110,9 +110,7 @@ async function openPostgres(settings: ServerSettings, url: string): Promise<Serv
   } catch (error) {
     throw postgresStartError(url, error);
   }
-  const pool = new pg.Pool({ connectionString: url, max: SIDE_POOL_SIZE, connectionTimeoutMillis: 10_000 });
-  // An idle connection the database drops must not bring the server down: the next query reconnects.
-  pool.on('error', () => {});
+  const pool = openSidePool(url, SIDE_POOL_SIZE);
   const time = new SampledTime();
   const sampleClock = () =>
     time.sample(async () => {
