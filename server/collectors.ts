@@ -4,6 +4,7 @@
 import type { AnalyticsEvent, CrashReport, LogLine } from '../src/platform/server-protocol';
 import type { SqliteDatabase } from './database-file';
 import { HttpError, isPlainObject } from './http-util';
+import { startPruning, type Pruning, type PruningStep } from './periodic-pruning';
 import { PushKeys } from './push-keys';
 
 const SCHEMA = `
@@ -33,6 +34,9 @@ const SCHEMA = `
     stack TEXT,
     received_at INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS log_lines_by_time ON log_lines (received_at);
+  CREATE INDEX IF NOT EXISTS analytics_events_by_time ON analytics_events (received_at);
+  CREATE INDEX IF NOT EXISTS crash_reports_by_time ON crash_reports (received_at);
 `;
 
 /** A node name of the realtime log: not empty, no path separator, none of . $ # [ ], no control characters. */
@@ -58,11 +62,73 @@ export interface ReportRetention {
   readonly maxRows: number;
 }
 
-export const DAY_MS = 24 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
 /** Old reports are deleted this often, and after this many new ones, whichever comes first. */
-export const PRUNE_PERIOD_MS = 3600 * 1000;
-export const PRUNE_EVERY_INSERTS = 1000;
+const PRUNE_PERIOD_MS = 3600 * 1000;
+const PRUNE_EVERY_INSERTS = 1000;
+/** Rows one pruning step deletes at most. */
+const PRUNE_STEP = 1000;
 const REPORT_TABLES = ['log_lines', 'analytics_events', 'crash_reports'] as const;
+
+/** Runs one DELETE with its parameters, written `param(1)`, `param(2)` …; answers how many rows went. */
+export type DeleteRows = (text: string, params: unknown[]) => Promise<number>;
+
+/**
+ * Keeps the report tables within their retention, wherever they are: every so often, and after every
+ * `PRUNE_EVERY_INSERTS` new reports (`inserted`), a bounded step at a time, the rows older than the retention
+ * (found by their time's index), then the rows beyond the newest `maxRows`. Rows are numbered in the order they
+ * came, with gaps at most, so the rows above the newest number less `maxRows` are at most that many.
+ */
+export class ReportPruning {
+  private readonly pruning: Pruning;
+  private insertsSincePrune = 0;
+
+  constructor(
+    deleteRows: DeleteRows,
+    param: (index: number) => string,
+    nowMs: () => number,
+    retention: ReportRetention,
+  ) {
+    const steps = REPORT_TABLES.flatMap((table): PruningStep[] => [
+      {
+        what: `Old rows of ${table}`,
+        run: (limit) =>
+          deleteRows(
+            `DELETE FROM ${table} WHERE id IN (
+               SELECT id FROM ${table} WHERE received_at < ${param(1)} LIMIT ${param(2)})`,
+            [nowMs() - retention.retentionDays * DAY_MS, limit],
+          ),
+      },
+      {
+        what: `Rows of ${table} beyond the most kept`,
+        run: (limit) =>
+          deleteRows(
+            `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table}
+               WHERE id <= (SELECT max(id) FROM ${table}) - ${param(1)} ORDER BY id LIMIT ${param(2)})`,
+            [retention.maxRows, limit],
+          ),
+      },
+    ]);
+    this.pruning = startPruning(steps, { periodMs: PRUNE_PERIOD_MS, stepLimit: PRUNE_STEP, atStart: true });
+  }
+
+  /** Counts a new report; prunes after every so many. */
+  inserted(): void {
+    if (++this.insertsSincePrune < PRUNE_EVERY_INSERTS) return;
+    this.insertsSincePrune = 0;
+    this.pruning.runNow();
+  }
+
+  /** Prunes now, as it does every so often; resolves once done. */
+  async pruneNow(): Promise<void> {
+    this.pruning.runNow();
+    await this.pruning.idle();
+  }
+
+  stop(): Promise<void> {
+    return this.pruning.stop();
+  }
+}
 
 /** The reports a server takes in, wherever they are kept; each answer is what the endpoint sends back. */
 export interface ReportSink {
@@ -128,9 +194,7 @@ export class Collectors {
   private readonly insertLogLine;
   private readonly insertEvent;
   private readonly insertCrash;
-  private readonly pruneTables: () => void;
-  private readonly pruneTimer: ReturnType<typeof setInterval>;
-  private insertsSincePrune = 0;
+  private readonly pruning: ReportPruning;
 
   constructor(
     db: SqliteDatabase,
@@ -138,22 +202,12 @@ export class Collectors {
     retention: ReportRetention = { retentionDays: 30, maxRows: 1_000_000 },
   ) {
     db.exec(SCHEMA);
-    const prunes = REPORT_TABLES.map((table) => ({
-      old: db.prepare<[number]>(`DELETE FROM ${table} WHERE received_at < ?`),
-      beyond: db.prepare<[number]>(
-        `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-      ),
-    }));
-    this.pruneTables = () => {
-      const before = this.nowMs() - retention.retentionDays * DAY_MS;
-      for (const prune of prunes) {
-        prune.old.run(before);
-        prune.beyond.run(retention.maxRows);
-      }
-    };
-    this.prune();
-    this.pruneTimer = setInterval(() => this.prune(), PRUNE_PERIOD_MS);
-    this.pruneTimer.unref();
+    this.pruning = new ReportPruning(
+      async (text, params) => db.prepare(text).run(...params).changes,
+      () => '?',
+      nowMs,
+      retention,
+    );
     this.insertLogLine = db.prepare<[string, string, string, string, number]>(
       'INSERT INTO log_lines (player_id, path, push_key, text, received_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -168,22 +222,20 @@ export class Collectors {
     );
   }
 
-  /** Deletes the reports beyond their retention; a failure (a full disk) is logged and tried again later. */
-  prune(): void {
-    this.insertsSincePrune = 0;
-    try {
-      this.pruneTables();
-    } catch (error) {
-      console.error('Old reports could not be deleted:', error);
-    }
+  /**
+   * Deletes the reports beyond their retention; resolves once done. A failure (a full disk) is logged and
+   * tried again later.
+   */
+  pruneNow(): Promise<void> {
+    return this.pruning.pruneNow();
   }
 
-  close(): void {
-    clearInterval(this.pruneTimer);
+  close(): Promise<void> {
+    return this.pruning.stop();
   }
 
   private inserted(): void {
-    if (++this.insertsSincePrune >= PRUNE_EVERY_INSERTS) this.prune();
+    this.pruning.inserted();
   }
 
   /** Pushes a line under the player's own log node; the answer is the new child's key. */
@@ -222,7 +274,7 @@ export class Collectors {
       addLogLine: async (playerId, body) => this.addLogLine(playerId, body),
       addAnalyticsEvent: async (playerId, body) => this.addAnalyticsEvent(playerId, body),
       addCrashReport: async (playerId, body) => this.addCrashReport(playerId, body),
-      close: async () => this.close(),
+      close: () => this.close(),
     };
   }
 }
