@@ -57,7 +57,7 @@ export interface PlayerDirectory {
   /** Whether `token` is the secret of `playerId`. */
   verify(playerId: unknown, token: unknown): Promise<boolean>;
   /** Reads "Bearer <id>.<token>"; the player id, or null when the header does not prove one. */
-  authorize(header: string | undefined): Promise<string | null>;
+  authorize(header?: string): Promise<string | null>;
 }
 
 /** Where a directory keeps its players: the kept hash of a well-formed id, and new players. */

@@ -80,7 +80,7 @@ function openSqlite(settings: ServerSettings): ServerDatabase {
       rateLimits,
       clock,
       async close() {
-        collectors.close();
+        await collectors.close();
         await rateLimits.close();
         await store.close();
         await checkpointer.stop();
