@@ -364,6 +364,35 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
     }
   });
 
+  it('brings a database of the first schema up to date, its documents kept', async () => {
+    const url = await freshPostgresUrl();
+    const settings = settingsFor({ VANTORA_DATABASE_URL: url });
+    await (await openServerDatabase(settings)).close();
+    const admin = new pg.Client(url);
+    await admin.connect();
+    try {
+      await admin.query(
+        `DROP TABLE players, log_lines, analytics_events, crash_reports, rate_buckets;
+         UPDATE vantora_schema SET version = 1;
+         INSERT INTO documents (path, collection, version, update_time, size, data)
+           VALUES ('kept/one', 'kept', 1, 1, 10, '{"a":1}')`,
+      );
+      const db = await openServerDatabase(settings);
+      try {
+        const { playerId, token } = await db.players.register();
+        expect(await db.players.verify(playerId, token)).toBe(true);
+        expect(await db.rateLimits.take('registration', 'a')).toBe(true);
+        expect((await db.store.readDocuments(['kept/one'])).docs[0]?.data).toEqual({ a: 1 });
+      } finally {
+        await db.close();
+      }
+      const { rows } = await admin.query('SELECT version FROM vantora_schema');
+      expect(rows[0].version).toBe(SCHEMA_VERSION);
+    } finally {
+      await admin.end();
+    }
+  });
+
   it('answers "unavailable" while the database is away, and serves again once it is back', async () => {
     const [one, two] = await twoServers();
     try {
