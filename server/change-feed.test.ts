@@ -404,6 +404,35 @@ for (const kind of KINDS) {
   });
 }
 
+describe.skipIf(skipPostgres !== null)('listeners fed from PostgreSQL', () => {
+  it('lose nothing when the database goes down and comes back, and are woken again by it', async () => {
+    const url = await freshUrl();
+    const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
+    // Polled too seldom to matter: what the listener gets after the outage, the database's wake-up brought.
+    const feed = new ChangeFeed(reader, { pollMs: 600_000 });
+    await feed.start();
+    try {
+      const path = pathOf('a');
+      await increment(writer, path);
+      const { seen, onChange } = versionsSeen();
+      await feed.listenDocument(path, onChange);
+      await feed.reached((await increment(writer, path))!);
+      postgres!.crash();
+      await expect(increment(writer, path)).rejects.toMatchObject({ code: 'unavailable' });
+      postgres!.restart();
+      await vi.waitFor(() => increment(writer, path), { timeout: 20_000, interval: 200 });
+      await vi.waitFor(() => expect(seen).toEqual([1, 2, 3]), { timeout: 20_000, interval: 50 });
+      // Some time for the wake-ups to be listened for again, then a commit only they can tell of.
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await increment(writer, path);
+      await vi.waitFor(() => expect(seen).toEqual([1, 2, 3, 4]), { timeout: 20_000, interval: 50 });
+    } finally {
+      feed.close();
+      await Promise.all([writer.close(), reader.close()]);
+    }
+  }, 60_000);
+});
+
 describe('a listener fed from the store in this process', () => {
   function companies(count: number): WriteData {
     const map: WriteData = {};

@@ -53,6 +53,8 @@ import {
 /** A group of commits is tried again this many times when the database asks (a deadlock, a serialization failure). */
 const MAX_ATTEMPTS = 8;
 const RETRY_CODES = new Set(['40001', '40P01']);
+/** How long after its connection was lost the store listens for the stream's wake-ups again. */
+const RELISTEN_MS = 1_000;
 /** A snapshot is tried again while numbering passes of other commits keep coming between its start and its lock. */
 const MAX_SNAPSHOT_ATTEMPTS = 50;
 /**
@@ -204,6 +206,8 @@ export interface PostgresStoreOptions {
 
 export class PostgresStore implements DocumentStoreApi {
   private listener: pg.Client | null = null;
+  private relisten: NodeJS.Timeout | null = null;
+  private closing = false;
   private readonly wakers = new Set<() => void>();
   private readonly reportedUnreadable = new Set<string>();
   private readonly numbering: ChangeNumbering;
@@ -666,10 +670,20 @@ export class PostgresStore implements DocumentStoreApi {
     const client = new pg.Client({ connectionString: this.url, types: TYPES });
     this.listener = client;
     const drop = () => {
-      if (this.listener === client) this.listener = null;
+      if (this.listener !== client) return;
+      this.listener = null;
       void client.end().catch(() => {});
+      // Listened for again while anyone waits for the wake-ups: until then they wait for their polls.
+      if (!this.closing && this.wakers.size > 0 && !this.relisten) {
+        this.relisten = setTimeout(() => {
+          this.relisten = null;
+          if (!this.closing && !this.listener && this.wakers.size > 0) void this.listen();
+        }, RELISTEN_MS);
+        this.relisten.unref();
+      }
     };
     client.on('error', drop);
+    client.on('end', drop);
     client.on('notification', () => {
       for (const wake of [...this.wakers]) wake();
     });
@@ -679,7 +693,10 @@ export class PostgresStore implements DocumentStoreApi {
     } catch {
       // Only a wake-up: the readers read on from their numbers regardless.
       drop();
+      return;
     }
+    // What was stored while nobody listened woke nobody.
+    if (this.listener === client) for (const wake of [...this.wakers]) wake();
   }
 
   async acquireLease(name: string, holder: string, ttlMs: number): Promise<boolean> {
@@ -697,6 +714,8 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
+    if (this.relisten) clearTimeout(this.relisten);
     this.wakers.clear();
     const listener = this.listener;
     this.listener = null;
