@@ -61,7 +61,11 @@ const KINDS: { name: string; skip: boolean; open(keptChanges?: number): Promise<
     async open() {
       const url = await freshUrl();
       const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
-      return { writer, reader, close: async () => void (await Promise.all([writer.close(), reader.close()])) };
+      return {
+        writer,
+        reader,
+        close: async () => void (await Promise.all([writer.close(), reader.close()])),
+      };
     },
   },
 ];
@@ -74,8 +78,7 @@ async function put(store: DocumentStoreApi, path: string, data: DocumentData | n
   for (;;) {
     const { docs, nowMs } = await store.readDocuments([path]);
     const old = docs[0];
-    const doc =
-      data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
+    const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
     const check = old ? { path, version: old.version, updateTime: old.updateTime } : { path, version: 0 };
     const [result] = await store.commit([{ checks: [check], writes: [{ path, doc }] }]);
     if (result.status === 'stored') return result.seq;
@@ -88,7 +91,12 @@ async function increment(store: DocumentStoreApi, path: string): Promise<number 
   for (;;) {
     const { docs, nowMs } = await store.readDocuments([path]);
     const old = docs[0];
-    const doc = { path, data: { count: (old?.version ?? 0) + 1 }, version: (old?.version ?? 0) + 1, updateTime: nowMs };
+    const doc = {
+      path,
+      data: { count: (old?.version ?? 0) + 1 },
+      version: (old?.version ?? 0) + 1,
+      updateTime: nowMs,
+    };
     const check = old ? { path, version: old.version, updateTime: old.updateTime } : { path, version: 0 };
     const [result] = await store.commit([{ checks: [check], writes: [{ path, doc }] }]);
     if (result.status === 'stored') return result.seq;
@@ -124,7 +132,8 @@ function controlled(store: DocumentStoreApi) {
     lateAnswers: null as Promise<void> | null,
     snapshotsTaken: 0,
   };
-  const gated = <A extends unknown[], R>(run: (...args: A) => Promise<R>, late = false) =>
+  const gated =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>, late = false) =>
     async (...args: A): Promise<R> => {
       if (control.held) await control.held;
       if (control.failing) throw new DbError('unavailable', 'The database cannot be reached');
@@ -334,7 +343,11 @@ for (const kind of KINDS) {
         await feed.reached(next);
         expect(a.seen).toEqual([1, 13]);
         expect(b.seen).toEqual([1, 2]);
-        expect(results).toEqual([[1, 1], [13, 1], [13, 2]]);
+        expect(results).toEqual([
+          [1, 1],
+          [13, 1],
+          [13, 2],
+        ]);
       } finally {
         feed.close();
         await close();

@@ -252,7 +252,9 @@ export class ChangeFeed {
         // Records after F were dropped before the feed read them: F moves past the gap, and every listener
         // is read afresh there.
         const next =
-          page.records.length > 0 ? page.records[0].seq - 1 : Math.max(this.position, await this.store.latestSeq());
+          page.records.length > 0
+            ? page.records[0].seq - 1
+            : Math.max(this.position, await this.store.latestSeq());
         if (this.closed) return;
         this.position = next;
         this.kept = [];
@@ -277,8 +279,7 @@ export class ChangeFeed {
    * being brought up from the kept records, which the record's listeners of the stream left alone).
    */
   private handTo(record: ChangeRecord, catchingUp: DocListener | QueryListener | false): void {
-    const takes = (listener: Listener) =>
-      listener.active && !listener.loading && record.seq > listener.from;
+    const takes = (listener: Listener) => listener.active && !listener.loading && record.seq > listener.from;
     const byCollection = new Map<string, DocumentWrite[]>();
     for (const change of record.changes) {
       const docs = catchingUp ? null : this.docListeners.get(change.path);
@@ -372,7 +373,7 @@ export class ChangeFeed {
    */
   private async loadDocs(listeners: readonly DocListener[], once: boolean): Promise<void> {
     let pending = listeners.filter((listener) => listener.active);
-    for (let retryMs = 0; pending.length > 0 && !this.closed; ) {
+    for (let retryMs = 0; pending.length > 0 && !this.closed;) {
       const paths = [...new Set(pending.map((listener) => listener.path))];
       let snapshot;
       try {
@@ -401,7 +402,7 @@ export class ChangeFeed {
   }
 
   private async loadQuery(listener: QueryListener, once: boolean): Promise<void> {
-    for (let retryMs = 0; listener.active && !this.closed; ) {
+    for (let retryMs = 0; listener.active && !this.closed;) {
       let snapshot;
       try {
         snapshot = await this.store.snapshotQuery(listener.query.definition);
@@ -414,7 +415,8 @@ export class ChangeFeed {
       if (!listener.active || this.closed) break;
       if (!this.reaches(snapshot.seq)) continue;
       listener.loading = false;
-      if (listener.fresh || !sameVersions(listener.result, snapshot.docs)) this.handResult(listener, snapshot.docs);
+      if (listener.fresh || !sameVersions(listener.result, snapshot.docs))
+        this.handResult(listener, snapshot.docs);
       // A catch-up that has to read the collection again sets it loading and reads it on its own.
       this.catchUp(listener, snapshot.seq);
       return;
