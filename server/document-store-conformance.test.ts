@@ -468,6 +468,75 @@ for (const kind of KINDS) {
       }
     });
 
+    it('gives documents and query results as they stand at the place in the stream it answers', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const query: QuerySpec = {
+          collectionPath: COLLECTIONS[0],
+          filters: [],
+          orderBy: [{ fieldPath: 'count', direction: 'desc' }],
+          limit: 3,
+        };
+        const paths = PATHS.filter((p) => collectionPathOf(p) === COLLECTIONS[0]);
+        const start = await store.latestSeq();
+        const empty = await store.snapshotDocuments(paths);
+        expect(empty).toEqual({ docs: paths.map(() => null), seq: start });
+        expect(await store.snapshotQuery(query)).toEqual({ docs: [], seq: start });
+        /** Adds one to a document's count, reading it again after a conflict with a racing commit. */
+        const increment = async (p: string) => {
+          for (;;) {
+            const { docs, nowMs } = await store.readDocuments([p]);
+            const old = docs[0];
+            const data = { count: ((old?.data.count as number) ?? 0) + 1 };
+            const [result] = await store.commit([
+              { checks: [checkOf(p, old)], writes: [writeOf(p, data, old, nowMs)] },
+            ]);
+            if (result.status === 'stored') return;
+          }
+        };
+        // Commits race the snapshots (on PostgreSQL each on a connection of its own).
+        const snapshots: Promise<{ docs: (StoredDocument | null)[]; seq: number }>[] = [];
+        const queries: Promise<{ docs: StoredDocument[]; seq: number }>[] = [];
+        await Promise.all([
+          ...paths.map(async (p, i) => {
+            for (let n = 0; n < 8 + i; n++) await increment(p);
+          }),
+          (async () => {
+            for (let n = 0; n < 15; n++) {
+              snapshots.push(store.snapshotDocuments(paths));
+              queries.push(store.snapshotQuery(query));
+              await new Promise((resolve) => setTimeout(resolve, 2));
+            }
+          })(),
+        ]);
+        const stream = await readAllChanges(store, start);
+        /** The documents after replaying the stream up to `seq`. */
+        const replayed = (seq: number) => {
+          const docs = new Map<string, StoredDocument>();
+          for (const record of stream) {
+            if (record.seq > seq) break;
+            for (const { path: p, doc } of record.changes) {
+              if (doc) docs.set(p, doc);
+              else docs.delete(p);
+            }
+          }
+          return docs;
+        };
+        for (const { docs, seq } of await Promise.all(snapshots)) {
+          const model = replayed(seq);
+          expect(docs, `at ${seq}`).toEqual(paths.map((p) => model.get(p) ?? null));
+        }
+        for (const { docs, seq } of await Promise.all(queries)) {
+          expect(docs, `at ${seq}`).toEqual(selectQuery(prepareQuery(query), [...replayed(seq).values()]));
+        }
+        const last = await store.snapshotDocuments(paths);
+        expect(last.seq).toBe(start + stream.length);
+        expect(last.docs).toEqual((await store.readDocuments(paths)).docs);
+      } finally {
+        await close();
+      }
+    });
+
     it('gives a lease to one holder at a time until it is released or runs out', async () => {
       let now = 1_000_000;
       const { store, close } = await kind.open(() => now);

@@ -1,6 +1,7 @@
 // The judgements every store makes of a commit inside its transaction, written once so that the embedded
 // stores and the shared database refuse exactly the same commits (the storage each keeps is counted by
 // ./storage-quota, for all of them alike).
+import { storedSize } from '../src/platform/docdb/stored-form';
 import { DbError } from '../src/platform/db-api';
 import { preconditionHolds } from '../src/platform/docdb/commit-writes';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
@@ -39,4 +40,9 @@ export function queryResultHolds(check: QueryCheck, now: readonly StoredDocument
     now.length === check.result.length &&
     now.every((doc, i) => doc.path === check.result[i].path && doc.version === check.result[i].version)
   );
+}
+
+/** A stored document's data size, in characters of its stored text (0: absent). */
+export function documentSize(doc: StoredDocument | null): number {
+  return doc ? storedSize(doc.data) : 0;
 }

@@ -13,7 +13,8 @@ import type {
   WriteOp,
 } from './engine-api';
 import { collectionPathOf, parseDocumentPath } from './paths';
-import { compareInQuery, matchesQuery, prepareQuery, selectQuery, type PreparedQuery } from './query';
+import { prepareQuery, selectQuery, type PreparedQuery } from './query';
+import { READ_AGAIN, nextQueryResult, sameResult } from './query-results';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from './stored-form';
 import type { Unsubscribe } from '../db-api';
 
@@ -37,10 +38,6 @@ function callSafely<T>(fn: (value: T) => void, value: T): void {
   } catch (error) {
     console.error('A document listener failed:', error);
   }
-}
-
-function sameDocs(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
-  return a.length === b.length && a.every((doc, i) => doc === b[i]);
 }
 
 export interface DocEngineOptions {
@@ -192,7 +189,7 @@ export class DocEngine implements DocEngineApi {
       for (const listener of [...(this.queryListeners.get(collectionPath) ?? [])]) {
         if (!listener.active) continue;
         const result = this.nextResult(listener, collectionChanges, collectionPath);
-        if (!result || sameDocs(result, listener.result)) continue;
+        if (!result || sameResult(result, listener.result)) continue;
         listener.result = result;
         listener.paths = new Set(result.map((doc) => doc.path));
         callSafely(listener.onChange, result);
@@ -206,22 +203,8 @@ export class DocEngine implements DocEngineApi {
     changes: readonly DocumentWrite[],
     collectionPath: string,
   ): StoredDocument[] | null {
-    const { query } = listener;
-    const relevant = changes.filter(
-      (change) => listener.paths.has(change.path) || (change.doc && matchesQuery(query, change.doc.data)),
-    );
-    if (relevant.length === 0) return null;
-    const full = query.limit !== null && listener.result.length >= query.limit;
-    if (full && relevant.some((change) => listener.paths.has(change.path))) {
-      // A document inside a full, limited result changed or left: the next one in line is not known here.
-      return selectQuery(query, this.store.listCollection(collectionPath));
-    }
-    const changed = new Set(relevant.map((change) => change.path));
-    const entering = relevant.flatMap((change) =>
-      change.doc && matchesQuery(query, change.doc.data) ? [change.doc] : [],
-    );
-    const result = [...listener.result.filter((doc) => !changed.has(doc.path)), ...entering];
-    result.sort((a, b) => compareInQuery(query, a, b));
-    return query.limit === null ? result : result.slice(0, query.limit);
+    const next = nextQueryResult(listener.query, listener.result, listener.paths, changes);
+    if (next !== READ_AGAIN) return next;
+    return selectQuery(listener.query, this.store.listCollection(collectionPath));
   }
 }
