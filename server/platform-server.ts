@@ -233,12 +233,9 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     await database.close();
     throw error;
   }
-  http.once(
-    'close',
-    startGlobalStatistics(store, commitAsServer, {
-      documentsPerSlice: settings.statisticsSliceDocuments,
-    }),
-  );
+  const stopStatistics = startGlobalStatistics(store, commitAsServer, {
+    documentsPerSlice: settings.statisticsSliceDocuments,
+  });
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
@@ -253,6 +250,8 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       sockets.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
+      // The pass ends and gives its lease back before the store it writes to is closed.
+      await stopStatistics();
       commits.close();
       feed.close();
       await database.close();
