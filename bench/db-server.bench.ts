@@ -21,9 +21,9 @@ import { createFirestore } from '../src/platform/db/firestore';
 import { SocketBackend, type SocketCredentials } from '../src/platform/db/socket-backend';
 import type { Firestore } from '../src/platform/db-api';
 import { API, type RegisterAnswer, type ServerMessage } from '../src/platform/server-protocol';
-import { openDatabaseFile } from '../server/database-file';
 import { readSettings } from '../server/settings';
 import { spawnServer } from '../server/spawn-server';
+import { rawCommitRate } from './lib/raw-sqlite-commits';
 
 const TARGET_FAN_OUT_P99_MS = 50;
 const TARGET_HONEST_P99_MS = 50;
@@ -60,39 +60,6 @@ function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
 }
 
-/** The statements of one commit of one document under a commit id, one transaction each. */
-function rawCommitRate(dir: string): number {
-  const db = openDatabaseFile(dir);
-  db.exec(`
-    CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, version INTEGER NOT NULL,
-      update_time INTEGER NOT NULL, data TEXT NOT NULL);
-    CREATE TABLE commit_receipts (player_id TEXT NOT NULL, commit_id TEXT NOT NULL,
-      committed_at INTEGER NOT NULL, PRIMARY KEY (player_id, commit_id)) WITHOUT ROWID;
-    CREATE INDEX commit_receipts_by_time ON commit_receipts (committed_at);`);
-  const selectReceipt = db.prepare('SELECT 1 FROM commit_receipts WHERE player_id = ? AND commit_id = ?');
-  const upsert = db.prepare(
-    `INSERT INTO documents (path, collection, version, update_time, data) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
-       data = excluded.data`,
-  );
-  const insertReceipt = db.prepare(
-    'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
-  );
-  const commit = db.transaction((i: number) => {
-    const player = `player-${i % 100}`;
-    const commitId = `commit-${i}`;
-    if (selectReceipt.get(player, commitId) !== undefined) return;
-    const collection = `alpha-companies/${player}/taxi`;
-    upsert.run(`${collection}/lane`, collection, i, Date.now(), JSON.stringify({ n: i, income: i * 2.5 }));
-    insertReceipt.run(player, commitId, Date.now());
-  });
-  const start = performance.now();
-  for (let i = 0; i < RAW_COMMITS; i++) commit(i);
-  const elapsed = performance.now() - start;
-  db.close();
-  return (RAW_COMMITS * 1000) / elapsed;
-}
-
 async function register(url: string): Promise<RegisterAnswer> {
   return (await (await fetch(url + API.register, { method: 'POST' })).json()) as RegisterAnswer;
 }
@@ -110,7 +77,8 @@ async function protocolClient(url: string, credentials?: RegisterAnswer) {
   const waiting = new Map<number, (message: ServerMessage) => void>();
   socket.on('message', (data) => {
     const message = JSON.parse(String(data)) as ServerMessage;
-    if ((message.type === 'result' || message.type === 'error') && message.id !== null) waiting.get(message.id)?.(message);
+    if ((message.type === 'result' || message.type === 'error') && message.id !== null)
+      waiting.get(message.id)?.(message);
   });
   let nextId = 0;
   /** `text`, when given, is the message already encoded, with `"id":0` where its id goes. */
@@ -397,7 +365,7 @@ async function limitsRun(dir: string): Promise<void> {
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
   try {
-    const raw = rawCommitRate(path.join(dir, 'raw'));
+    const raw = rawCommitRate(path.join(dir, 'raw'), RAW_COMMITS);
     console.log(`raw better-sqlite3, the same statements, one transaction per commit: ${rate(raw)}`);
     // Many players register at once from this one address; the fan-out's hundred sockets are one player's.
     const server = await spawnServer({

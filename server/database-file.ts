@@ -4,6 +4,7 @@ import { accessSync, constants as fsConstants, existsSync, mkdirSync } from 'nod
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DbError } from '../src/platform/db-api';
+import { StartupError } from './settings';
 
 export type SqliteDatabase = Database.Database;
 
@@ -16,7 +17,7 @@ export const DATA_DIR_SETTING = 'VANTORA_DATA_DIR';
 export const CHECK_DATA_FILE_SETTING = 'VANTORA_CHECK_DATA_FILE';
 
 /** The server cannot start on its data folder; the message names the file and the setting. */
-export class DataFileError extends Error {
+export class DataFileError extends StartupError {
   constructor(message: string) {
     super(message);
     this.name = 'DataFileError';

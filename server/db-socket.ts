@@ -4,7 +4,6 @@
 import type { RawData, WebSocket } from 'ws';
 import { DbError, type DbErrorCode } from '../src/platform/db-api';
 import { decodePreconditions, decodeQuerySpec, decodeWriteOps } from '../src/platform/docdb/codec';
-import type { DocEngineApi } from '../src/platform/docdb/engine-api';
 import { parseCollectionPath, parseDocumentPath } from '../src/platform/docdb/paths';
 import {
   COMMIT_ID_PATTERN,
@@ -13,15 +12,15 @@ import {
   type HelloAnswer,
   type MessageLimits,
 } from '../src/platform/server-protocol';
-import { canQuery, canRead, canWritePath, checkWrites } from './access-rules';
-import type { BankMarketLimits } from './bank-market-rules';
-import type { CommitOutcome, GroupCommit } from './group-commit';
+import { canQuery, canRead, canWritePath } from './access-rules';
+import type { ChangeFeed } from './change-feed';
+import type { CommitOutcome, CommitPipeline } from './commit-pipeline';
 import type { PlayerConnections } from './player-connections';
-import type { PlayerRegistry } from './player-registry';
 import { boundedAnswer, checkQueryPage, type AnswerLimits } from './query-bounds';
 import { DocumentFeed, WholeResult, encodedDocument } from './listen-updates';
+import type { PlayerDirectory } from './server-database';
 import { SocketOutbox, type ListenUpdate } from './socket-outbox';
-import type { StorageQuota } from './storage-quota';
+import type { DocumentStoreApi } from './store-api';
 
 /** What one socket may hold of the server. */
 export interface SocketLimits {
@@ -39,17 +38,22 @@ export interface SocketLimits {
  */
 const MAX_COMMITS_WAITING = 4;
 
+/**
+ * How long a stored commit's answer waits for this server's listeners to be handed it. The sender hears of
+ * its commit after its own listens have it; a stream that has stalled (its database gone for a moment) does
+ * not hold the answer of a commit that is already durable for longer than this.
+ */
+const FEED_WAIT_MS = 5_000;
+
 export interface DbSocketContext {
-  readonly engine: DocEngineApi;
-  readonly commits: GroupCommit;
-  readonly players: PlayerRegistry;
-  readonly quota: StorageQuota;
+  readonly store: DocumentStoreApi;
+  readonly commits: CommitPipeline;
+  readonly feed: ChangeFeed;
+  readonly players: PlayerDirectory;
   readonly messageLimits: MessageLimits;
   readonly limits: SocketLimits;
   /** What each player holds over all of their sockets. */
   readonly connections: PlayerConnections;
-  /** How much of the shared bank market one player may hold. */
-  readonly bankLimits?: BankMarketLimits;
   /** How much one query may read and answer. */
   readonly answerLimits?: AnswerLimits;
 }
@@ -89,9 +93,17 @@ function denied(path: string): DbError {
   return new DbError('permission-denied', `Missing or insufficient permissions for "${path}"`);
 }
 
+/** A listen of this socket: started once its first snapshot is read, unless unlistened before that. */
+interface ListenEntry {
+  stop: (() => void) | null;
+  cancelled: boolean;
+}
+
 export class DbSocketSession {
   private playerId: string | null = null;
-  private readonly listens = new Map<number, () => void>();
+  /** Set while the hello is being checked: nothing else is taken from the socket before it is answered. */
+  private helloPending = false;
+  private readonly listens = new Map<number, ListenEntry>();
   private readonly outbox: SocketOutbox;
   private readonly helloDeadline: ReturnType<typeof setTimeout>;
   private closed = false;
@@ -141,22 +153,32 @@ export class DbSocketSession {
     try {
       this.checkSize(type, byteLength(data));
       if (type === 'commit' && this.playerId !== null) {
-        // Answered once stored with the commits that arrive together with it.
-        this.commit(this.playerId, message as Message, (outcome) => {
-          this.commitAnswered();
-          if ('error' in outcome) this.sendError(id, outcome.error);
-          else this.send(`{"type":"result","id":${id},"result":{"applied":${outcome.applied}}}`);
-        });
+        this.commit(this.playerId, message as Message).then(
+          (outcome) => {
+            this.commitAnswered();
+            if ('error' in outcome) this.sendError(id, outcome.error);
+            else this.send(`{"type":"result","id":${id},"result":{"applied":${outcome.applied}}}`);
+          },
+          (error: unknown) => {
+            this.commitAnswered();
+            this.sendError(id, error);
+          },
+        );
         if (++this.commitsWaiting >= MAX_COMMITS_WAITING) this.socket.pause();
         return;
       }
-      const result = this.handle(type, message as Message);
-      this.send(`{"type":"result","id":${id},"result":${result}}`);
+      this.handle(type, message as Message).then(
+        (result) => this.send(`{"type":"result","id":${id},"result":${result}}`),
+        (error: unknown) => this.refused(id, type, error),
+      );
     } catch (error) {
-      this.sendError(id, error);
-      if (type === 'hello' && this.playerId === null)
-        this.socket.close(SOCKET_CLOSE.refused, 'hello refused');
+      this.refused(id, type, error);
     }
+  }
+
+  private refused(id: number, type: unknown, error: unknown): void {
+    this.sendError(id, error);
+    if (type === 'hello' && this.playerId === null) this.socket.close(SOCKET_CLOSE.refused, 'hello refused');
   }
 
   private commitAnswered(): void {
@@ -176,7 +198,7 @@ export class DbSocketSession {
   }
 
   /** Carries out one request; the answer's result as JSON text. */
-  private handle(type: unknown, message: Message): string {
+  private async handle(type: unknown, message: Message): Promise<string> {
     if (type === 'hello') return this.hello(message);
     if (this.playerId === null)
       throw new DbError('permission-denied', 'Say hello with your credentials first');
@@ -194,11 +216,17 @@ export class DbSocketSession {
     }
   }
 
-  private hello(message: Message): string {
-    if (this.playerId !== null) throw invalid('This socket has already said hello');
-    if (!this.context.players.verify(message.playerId, message.token)) {
-      throw new DbError('permission-denied', 'Unknown player or wrong token');
+  private async hello(message: Message): Promise<string> {
+    if (this.playerId !== null || this.helloPending) throw invalid('This socket has already said hello');
+    this.helloPending = true;
+    let proved: boolean;
+    try {
+      proved = await this.context.players.verify(message.playerId, message.token);
+    } finally {
+      this.helloPending = false;
     }
+    if (!proved) throw new DbError('permission-denied', 'Unknown player or wrong token');
+    if (this.closed) throw new DbError('unavailable', 'The connection has closed');
     this.context.connections.openSocket(message.playerId as string);
     this.playerId = message.playerId as string;
     clearTimeout(this.helloDeadline);
@@ -206,23 +234,25 @@ export class DbSocketSession {
     return JSON.stringify(answer);
   }
 
-  private get(playerId: string, message: Message): string {
+  private async get(playerId: string, message: Message): Promise<string> {
     const path = documentPath(message.path);
     if (!canRead(playerId, path)) throw denied(path);
-    return `{"doc":${encodedDocument(this.context.engine.getDocument(path))}}`;
+    const { docs } = await this.context.store.readDocuments([path]);
+    return `{"doc":${encodedDocument(docs[0])}}`;
   }
 
-  private query(playerId: string, message: Message): string {
+  private async query(playerId: string, message: Message): Promise<string> {
     const query = decodeQuerySpec(message.query);
     parseCollectionPath(query.collectionPath);
     if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
     const { answerLimits } = this.context;
     checkQueryPage(query, answerLimits);
-    const docs = this.context.engine.runQuery(query);
+    const docs = await this.context.store.runQuery(query);
     return `{"docs":${boundedAnswer(docs, encodedDocument, answerLimits?.maxAnswerChars)}}`;
   }
 
-  private commit(playerId: string, message: Message, answer: (outcome: CommitOutcome) => void): void {
+  /** Stores one commit with the others that arrive together; answered once this server's listens have it. */
+  private async commit(playerId: string, message: Message): Promise<CommitOutcome> {
     const { commitId } = message;
     if (typeof commitId !== 'string' || !COMMIT_ID_PATTERN.test(commitId)) {
       throw invalid('A commit needs a commit id of up to 64 letters, digits, "-" or "_"');
@@ -238,29 +268,18 @@ export class DbSocketSession {
     for (const precondition of preconditions) {
       if (!canRead(playerId, documentPath(precondition.path))) throw denied(precondition.path);
     }
-    // Counted against the player's storage as soon as it passes, so the next commit of the same group sees
-    // it; given back unless the commit is stored.
-    let counted: Map<string, number> | null = null;
-    this.context.commits.submit({
-      writes,
-      preconditions,
-      receipt: { playerId, commitId },
-      guard: (changes, stored) => {
-        checkWrites(
-          playerId,
-          changes,
-          stored,
-          (query) => this.context.engine.runQuery(query),
-          this.context.bankLimits,
-        );
-        counted = this.context.quota.measure(changes, stored);
-        this.context.quota.record(counted);
-      },
-      answer: (outcome) => {
-        if (counted && !('applied' in outcome && outcome.applied)) this.context.quota.giveBack(counted);
-        answer(outcome);
-      },
+    const outcome = await this.context.commits.submit({ playerId, commitId, writes, preconditions });
+    if ('applied' in outcome && outcome.seq !== null) await this.fedUpTo(outcome.seq);
+    return outcome;
+  }
+
+  private fedUpTo(seq: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, FEED_WAIT_MS);
+      timer.unref?.();
     });
+    return Promise.race([this.context.feed.reached(seq), late]).finally(() => clearTimeout(timer));
   }
 
   private checkCount(what: 'writes' | 'reads', list: unknown): void {
@@ -272,7 +291,7 @@ export class DbSocketSession {
     );
   }
 
-  private listen(playerId: string, message: Message): string {
+  private async listen(playerId: string, message: Message): Promise<string> {
     const { listenId } = message;
     if (!isRequestId(listenId)) throw invalid('A listen needs a listen id: a whole number from 0');
     if (this.listens.has(listenId)) throw invalid(`Listen id ${listenId} is already in use on this socket`);
@@ -282,46 +301,59 @@ export class DbSocketSession {
         `A socket may hold at most ${this.context.limits.maxListens} listens at once`,
       );
     }
-    const { engine, connections } = this.context;
-    let start: () => () => void;
+    const { feed, connections } = this.context;
+    let start: () => Promise<() => void>;
     if (message.path !== undefined) {
       const path = documentPath(message.path);
       if (!canRead(playerId, path)) throw denied(path);
       // Only a browser that says it takes changes is sent them: an older one is sent every version whole.
-      const feed = new DocumentFeed(listenId, message.changes === true);
+      const changes = new DocumentFeed(listenId, message.changes === true);
       start = () =>
-        engine.listenDocument(path, (doc, write) => this.sendUpdate(listenId, feed.next(doc, write)));
+        feed.listenDocument(path, (doc, write) => this.sendUpdate(listenId, changes.next(doc, write)));
     } else {
       const query = decodeQuerySpec(message.query);
       parseCollectionPath(query.collectionPath);
       if (!canQuery(playerId, query.collectionPath)) throw denied(query.collectionPath);
       checkQueryPage(query, this.context.answerLimits);
       start = () =>
-        engine.listenQuery(query, (docs) => this.sendUpdate(listenId, new WholeResult(listenId, docs)));
+        feed.listenQuery(query, (docs) => this.sendUpdate(listenId, new WholeResult(listenId, docs)));
     }
     connections.takeListen(playerId);
+    // Held from now, so an unlisten that arrives while the first snapshot is read ends it as it starts.
+    const entry: ListenEntry = { stop: null, cancelled: false };
+    this.listens.set(listenId, entry);
     let stop: () => void;
     try {
-      stop = start();
+      stop = await start();
     } catch (error) {
-      connections.giveBackListen(playerId);
+      if (this.listens.get(listenId) === entry) {
+        this.listens.delete(listenId);
+        if (!this.closed) connections.giveBackListen(playerId);
+      }
       throw error;
     }
-    this.listens.set(listenId, stop);
+    if (entry.cancelled) stop();
+    else entry.stop = stop;
     return 'null';
   }
 
-  private unlisten(playerId: string, message: Message): string {
+  private async unlisten(playerId: string, message: Message): Promise<string> {
     const { listenId } = message;
     if (!isRequestId(listenId)) throw invalid('An unlisten needs a listen id');
-    const stop = this.listens.get(listenId);
-    if (stop) {
-      stop();
+    const entry = this.listens.get(listenId);
+    if (entry) {
+      this.stopListen(entry);
       this.listens.delete(listenId);
       this.context.connections.giveBackListen(playerId);
     }
     this.outbox.forget(listenId);
     return 'null';
+  }
+
+  private stopListen(entry: ListenEntry): void {
+    entry.cancelled = true;
+    entry.stop?.();
+    entry.stop = null;
   }
 
   private send(text: string): void {
@@ -346,7 +378,7 @@ export class DbSocketSession {
     this.closed = true;
     clearTimeout(this.helloDeadline);
     if (this.playerId !== null) this.context.connections.closeSocket(this.playerId, this.listens.size);
-    for (const stop of this.listens.values()) stop();
+    for (const entry of this.listens.values()) this.stopListen(entry);
     this.listens.clear();
   }
 }

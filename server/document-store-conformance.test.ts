@@ -21,6 +21,7 @@ import { PostgresStore } from './postgres-store';
 import { sqliteDocumentStore } from './sqlite-store-adapter';
 import { SqliteStore } from './sqlite-store';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
+import { DEFAULT_DOCUMENT_COST, chargeOf } from './storage-quota';
 
 const PLAYER = 'P'.repeat(22);
 const OTHER = 'Q'.repeat(22);
@@ -316,24 +317,26 @@ for (const kind of KINDS) {
           updateTime: 1,
         });
         const small = doc('a', 'x'.repeat(100));
+        // Room for two such documents and a little more: a third, or one of 250 characters beside it, is too much.
+        const limit = 2 * chargeOf(small.path, small.data, DEFAULT_DOCUMENT_COST).cost + 50;
         expect(
           await store.commit([
             {
               checks: [{ path: small.path, version: 0 }],
               writes: [{ path: small.path, doc: small }],
-              maxStoragePerOwner: 300,
+              maxStoragePerOwner: limit,
             },
           ]),
         ).toEqual([{ status: 'stored', seq: expect.any(Number) }]);
         const used = (await store.storageUsed([PLAYER, OTHER])).get(PLAYER)!;
-        expect(used).toBeGreaterThan(100);
+        expect(used).toBe(chargeOf(small.path, small.data, DEFAULT_DOCUMENT_COST).cost);
         expect((await store.storageUsed([OTHER])).get(OTHER)).toBe(0);
         const big = doc('b', 'x'.repeat(250));
         const refused = await store.commit([
           {
             checks: [{ path: big.path, version: 0 }],
             writes: [{ path: big.path, doc: big }],
-            maxStoragePerOwner: 300,
+            maxStoragePerOwner: limit,
           },
         ]);
         expect(refused).toEqual([{ status: 'over-quota', owner: PLAYER }]);
@@ -345,12 +348,12 @@ for (const kind of KINDS) {
           {
             checks: [{ path: c.path, version: 0 }],
             writes: [{ path: c.path, doc: c }],
-            maxStoragePerOwner: 300,
+            maxStoragePerOwner: limit,
           },
           {
             checks: [{ path: d.path, version: 0 }],
             writes: [{ path: d.path, doc: d }],
-            maxStoragePerOwner: 300,
+            maxStoragePerOwner: limit,
           },
         ]);
         expect(pair.map((result) => result.status)).toEqual(['stored', 'over-quota']);
@@ -366,6 +369,54 @@ for (const kind of KINDS) {
         ]);
         expect(result.status).toBe('stored');
         expect((await store.storageUsed([PLAYER])).get(PLAYER)).toBe(before - 99);
+      } finally {
+        await close();
+      }
+    });
+
+    it('counts a market document against the player who keeps it, and moves it when its keeper changes', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const entries: [string, DocumentData][] = [
+          [`alpha-bank-market/loan-requests/requests/123`, { userId: PLAYER, status: 'approved' }],
+          [`alpha-bank-market/loan-packages/local-bank/local-bank-loan-1_1_${PLAYER}`, { n: 1 }],
+          [`alpha-bank-market/bank-owners/owners/${PLAYER}-abcdefghijklmnop`, {}],
+          ['alpha-bank-market/bank-owners/owners/17', { ownerId: PLAYER }],
+          [`alpha-companies/${PLAYER}/factory/a`, { text: 'x' }],
+          ['alpha-statistic-global/US', { owner: PLAYER }],
+        ];
+        const commitAll = (docs: [string, DocumentData | null, number][]) =>
+          store.commit([
+            {
+              checks: docs.map(([at, , version]) => ({ path: at, version: version - 1 })),
+              writes: docs.map(([at, data, version]) => ({
+                path: at,
+                doc: data && { path: at, data, version, updateTime: 1 },
+              })),
+            },
+          ]);
+        await commitAll(entries.map(([at, data]) => [at, data, 1]));
+        const charge = ([at, data]: [string, DocumentData]) => chargeOf(at, data, DEFAULT_DOCUMENT_COST).cost;
+        const kept = entries.slice(0, 5).reduce((sum, entry) => sum + charge(entry), 0);
+        expect(await store.storageUsed([PLAYER, OTHER])).toEqual(
+          new Map([
+            [PLAYER, kept],
+            [OTHER, 0],
+          ]),
+        );
+        // The loan passes to another borrower: it leaves one player's storage for the other's.
+        const [loanPath, loan] = entries[0];
+        const moved = { ...loan, userId: OTHER };
+        await commitAll([[loanPath, moved, 2]]);
+        const movedCharge = charge([loanPath, moved]);
+        expect(await store.storageUsed([PLAYER, OTHER])).toEqual(
+          new Map([
+            [PLAYER, kept - charge(entries[0])],
+            [OTHER, movedCharge],
+          ]),
+        );
+        await commitAll([[loanPath, null, 3]]);
+        expect((await store.storageUsed([OTHER])).get(OTHER)).toBe(0);
       } finally {
         await close();
       }
@@ -412,6 +463,75 @@ for (const kind of KINDS) {
           },
         ]);
         expect(third[0].status).toBe('stored');
+      } finally {
+        await close();
+      }
+    });
+
+    it('gives documents and query results as they stand at the place in the stream it answers', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const query: QuerySpec = {
+          collectionPath: COLLECTIONS[0],
+          filters: [],
+          orderBy: [{ fieldPath: 'count', direction: 'desc' }],
+          limit: 3,
+        };
+        const paths = PATHS.filter((p) => collectionPathOf(p) === COLLECTIONS[0]);
+        const start = await store.latestSeq();
+        const empty = await store.snapshotDocuments(paths);
+        expect(empty).toEqual({ docs: paths.map(() => null), seq: start });
+        expect(await store.snapshotQuery(query)).toEqual({ docs: [], seq: start });
+        /** Adds one to a document's count, reading it again after a conflict with a racing commit. */
+        const increment = async (p: string) => {
+          for (;;) {
+            const { docs, nowMs } = await store.readDocuments([p]);
+            const old = docs[0];
+            const data = { count: ((old?.data.count as number) ?? 0) + 1 };
+            const [result] = await store.commit([
+              { checks: [checkOf(p, old)], writes: [writeOf(p, data, old, nowMs)] },
+            ]);
+            if (result.status === 'stored') return;
+          }
+        };
+        // Commits race the snapshots (on PostgreSQL each on a connection of its own).
+        const snapshots: Promise<{ docs: (StoredDocument | null)[]; seq: number }>[] = [];
+        const queries: Promise<{ docs: StoredDocument[]; seq: number }>[] = [];
+        await Promise.all([
+          ...paths.map(async (p, i) => {
+            for (let n = 0; n < 8 + i; n++) await increment(p);
+          }),
+          (async () => {
+            for (let n = 0; n < 15; n++) {
+              snapshots.push(store.snapshotDocuments(paths));
+              queries.push(store.snapshotQuery(query));
+              await new Promise((resolve) => setTimeout(resolve, 2));
+            }
+          })(),
+        ]);
+        const stream = await readAllChanges(store, start);
+        /** The documents after replaying the stream up to `seq`. */
+        const replayed = (seq: number) => {
+          const docs = new Map<string, StoredDocument>();
+          for (const record of stream) {
+            if (record.seq > seq) break;
+            for (const { path: p, doc } of record.changes) {
+              if (doc) docs.set(p, doc);
+              else docs.delete(p);
+            }
+          }
+          return docs;
+        };
+        for (const { docs, seq } of await Promise.all(snapshots)) {
+          const model = replayed(seq);
+          expect(docs, `at ${seq}`).toEqual(paths.map((p) => model.get(p) ?? null));
+        }
+        for (const { docs, seq } of await Promise.all(queries)) {
+          expect(docs, `at ${seq}`).toEqual(selectQuery(prepareQuery(query), [...replayed(seq).values()]));
+        }
+        const last = await store.snapshotDocuments(paths);
+        expect(last.seq).toBe(start + stream.length);
+        expect(last.docs).toEqual((await store.readDocuments(paths)).docs);
       } finally {
         await close();
       }

@@ -1,26 +1,58 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import pg from 'pg';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GlobalRank } from '../src/companies/global-statistic';
 import type { WriteData } from '../src/platform/db-api';
-import { DocEngine } from '../src/platform/docdb/engine';
-import { MemoryDocumentStore } from '../src/platform/docdb/memory-store';
+import type { WriteOp } from '../src/platform/docdb/engine-api';
 import { FactoryConstant } from '../src/factory/factory-constant';
+import {
+  postgresUnavailable,
+  startTemporaryPostgres,
+  type TemporaryPostgres,
+} from '../test/postgres/temporary-postgres';
+import { serverCommitOver } from '../test/store/server-commit-over';
 import { capitalizationReach } from './capitalization-reach';
 import {
   GLOBAL_STATISTICS_PERIOD_MS,
+  STATISTICS_LEASE,
+  computeGlobalStatistics,
   countryOfOrigin,
   histogramOf,
   recomputeGlobalStatistics,
   startGlobalStatistics,
   withoutOutliers,
 } from './global-statistics';
+import { LocalStore, MemoryBackend } from './local-store';
+import { PostgresStore } from './postgres-store';
+import { commitOrThrow, type ServerCommit } from './server-commit';
+import type { DocumentStoreApi } from './store-api';
 
-function engineWith(docs: Record<string, WriteData>): DocEngine {
-  const engine = new DocEngine(new MemoryDocumentStore(), () => 1_700_000_000_000);
-  engine.commit(
-    Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, data, merge: false })),
+/** A store in memory on the clock of the tests (faked or not), and the server's commit over it. */
+function memoryStore(): { store: LocalStore; commit: ServerCommit } {
+  const nowMs = () => Date.now();
+  const store = new LocalStore(new MemoryBackend(nowMs), { nowMs });
+  return { store, commit: serverCommitOver(store) };
+}
+
+async function put(commit: ServerCommit, docs: Record<string, WriteData | null>): Promise<void> {
+  await commitOrThrow(
+    commit,
+    Object.entries(docs).map(([path, data]): WriteOp =>
+      data === null ? { kind: 'delete', path } : { kind: 'set', path, data, merge: false },
+    ),
     [],
   );
-  return engine;
+}
+
+async function storeWith(
+  docs: Record<string, WriteData>,
+): Promise<{ store: LocalStore; commit: ServerCommit }> {
+  const made = memoryStore();
+  await put(made.commit, docs);
+  return made;
+}
+
+async function statistic(store: DocumentStoreApi, country: string) {
+  return (await store.readDocuments([`alpha-statistic-global/${country}`])).docs[0];
 }
 
 const balance = (countryCode?: string): WriteData => ({
@@ -38,8 +70,16 @@ const company = (id: string, subCategory: string, capitalization: number, catego
   totalIncome: 0,
 });
 
-function histogram(engine: DocEngine, country: string, key: string): GlobalRank | undefined {
-  const value = engine.getDocument(`alpha-statistic-global/${country}`)?.data[key];
+const taxi = (capitalization: number) => ({
+  'alpha-companies/playerA/taxi/t1': company('t1', 'taxi', capitalization, 'taxi'),
+});
+
+async function histogram(
+  store: DocumentStoreApi,
+  country: string,
+  key: string,
+): Promise<GlobalRank | undefined> {
+  const value = (await statistic(store, country))?.data[key];
   return value ? GlobalRank.fromJson(value as Record<string, unknown>) : undefined;
 }
 
@@ -83,7 +123,7 @@ describe('histogramOf', () => {
 
 describe('recomputeGlobalStatistics', () => {
   it('ranks every stored company once, per country of origin and subcategory', async () => {
-    const engine = engineWith({
+    const { store, commit } = await storeWith({
       'alpha-balances/playerA': balance('DE'),
       'alpha-balances/playerB': balance('DE'),
       'alpha-balances/playerC': balance(),
@@ -107,21 +147,21 @@ describe('recomputeGlobalStatistics', () => {
       'alpha-statistic-global/FR': { shipfactory: { bins: [1], binSize: 1, maxValue: 1, minValue: 0 } },
     });
 
-    await recomputeGlobalStatistics(engine);
+    await recomputeGlobalStatistics(store, commit);
 
-    const ships = histogram(engine, 'DE', 'shipfactory')!;
+    const ships = (await histogram(store, 'DE', 'shipfactory'))!;
     expect(ships.bins.reduce((a, b) => a + b, 0)).toBe(2);
     expect(ships.bins[Math.trunc(60_000 / ships.binSize)]).toBe(1);
     expect(ships.bins[Math.trunc(120_000 / ships.binSize)]).toBe(1);
-    expect(histogram(engine, 'DE', 'taxi')?.bins).toEqual(expect.arrayContaining([1]));
-    expect(histogram(engine, 'DE', 'electricity')).toBeDefined();
-    expect(Object.keys(engine.getDocument('alpha-statistic-global/DE')!.data).sort()).toEqual([
+    expect((await histogram(store, 'DE', 'taxi'))?.bins).toEqual(expect.arrayContaining([1]));
+    expect(await histogram(store, 'DE', 'electricity')).toBeDefined();
+    expect(Object.keys((await statistic(store, 'DE'))!.data).sort()).toEqual([
       'electricity',
       'shipfactory',
       'taxi',
     ]);
-    expect(Object.keys(engine.getDocument('alpha-statistic-global/unknown')!.data)).toEqual(['farm']);
-    expect(engine.getDocument('alpha-statistic-global/FR')).toBeNull();
+    expect(Object.keys((await statistic(store, 'unknown'))!.data)).toEqual(['farm']);
+    expect(await statistic(store, 'FR')).toBeNull();
   });
 
   it('reads a player with many documents in slices, and never counts a negative capitalization', async () => {
@@ -129,24 +169,42 @@ describe('recomputeGlobalStatistics', () => {
     for (let i = 0; i < 250; i++) {
       many[`alpha-companies/playerA/taxi/t${i}`] = company(`t${i}`, 'taxi', i === 0 ? -1e9 : 1000, 'taxi');
     }
-    const engine = engineWith(many);
+    const { store, commit } = await storeWith(many);
     let pauses = 0;
     const stopped = () => {
       pauses++;
       return false;
     };
-    await recomputeGlobalStatistics(engine, stopped, { documentsPerSlice: 50 });
+    await recomputeGlobalStatistics(store, commit, stopped, { documentsPerSlice: 50 });
     expect(pauses).toBeGreaterThan(5);
-    expect(histogram(engine, 'DE', 'taxi')!.bins.reduce((a, b) => a + b, 0)).toBe(249);
+    expect((await histogram(store, 'DE', 'taxi'))!.bins.reduce((a, b) => a + b, 0)).toBe(249);
   });
 
   it('writes nothing once stopped', async () => {
-    const engine = engineWith({
+    const { store, commit } = await storeWith({
       'alpha-balances/playerA': balance('DE'),
       'alpha-companies/playerA/taxi/t1': company('t1', 'taxi', 26_000, 'taxi'),
     });
-    await recomputeGlobalStatistics(engine, () => true);
-    expect(engine.getDocument('alpha-statistic-global/DE')).toBeNull();
+    await recomputeGlobalStatistics(store, commit, () => true);
+    expect(await statistic(store, 'DE')).toBeNull();
+  });
+
+  it('refuses to write over statistics another pass wrote after this one read them', async () => {
+    const { store, commit } = await storeWith({
+      'alpha-balances/playerA': balance('DE'),
+      'alpha-companies/playerA/taxi/t1': company('t1', 'taxi', 26_000, 'taxi'),
+      'alpha-statistic-global/FR': { taxi: { bins: [1], binSize: 1, maxValue: 1, minValue: 0 } },
+    });
+    const late = (await computeGlobalStatistics(store))!;
+    await put(commit, { 'alpha-companies/playerA/taxi/t2': company('t2', 'taxi', 30_000, 'taxi') });
+    await recomputeGlobalStatistics(store, commit);
+    const written = await statistic(store, 'DE');
+
+    await expect(commitOrThrow(commit, late.writes, late.preconditions)).rejects.toMatchObject({
+      code: 'aborted',
+    });
+    expect(await statistic(store, 'DE')).toEqual(written);
+    expect((await histogram(store, 'DE', 'taxi'))!.bins.reduce((a, b) => a + b, 0)).toBe(2);
   });
 });
 
@@ -155,32 +213,182 @@ describe('startGlobalStatistics', () => {
     vi.useRealTimers();
   });
 
+  const PERIOD = GLOBAL_STATISTICS_PERIOD_MS;
+  const TTL = 60_000;
+
+  /** A runner on `store` whose commits are counted. */
+  function runner(store: DocumentStoreApi, commit: ServerCommit, holder: string) {
+    const counted = { holder, commits: 0, stop: async () => {} };
+    counted.stop = startGlobalStatistics(
+      store,
+      async (writes, preconditions) => {
+        counted.commits++;
+        return commit(writes, preconditions);
+      },
+      { holder, leaseTtlMs: TTL },
+    );
+    return counted;
+  }
+
   it('recomputes at start and every period until stopped', async () => {
     vi.useFakeTimers();
-    const engine = engineWith({ 'alpha-balances/playerA': balance('DE') });
-    const stop = startGlobalStatistics(engine);
+    const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE') });
+    const stop = startGlobalStatistics(store, commit);
     await vi.advanceTimersByTimeAsync(0);
-    expect(engine.getDocument('alpha-statistic-global/DE')).toBeNull();
+    expect(await statistic(store, 'DE')).toBeNull();
 
-    engine.commit(
-      [
-        {
-          kind: 'set',
-          path: 'alpha-companies/playerA/taxi/t1',
-          data: company('t1', 'taxi', 0.5, 'taxi'),
-          merge: false,
-        },
-      ],
-      [],
-    );
-    await vi.advanceTimersByTimeAsync(GLOBAL_STATISTICS_PERIOD_MS);
-    expect(histogram(engine, 'DE', 'taxi')?.bins).toEqual([1]);
+    await put(commit, taxi(0.5));
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect((await histogram(store, 'DE', 'taxi'))?.bins).toEqual([1]);
 
-    stop();
-    engine.commit([{ kind: 'delete', path: 'alpha-companies/playerA/taxi/t1' }], []);
-    await vi.advanceTimersByTimeAsync(GLOBAL_STATISTICS_PERIOD_MS);
-    expect(histogram(engine, 'DE', 'taxi')?.bins).toEqual([1]);
+    await stop();
+    await put(commit, { 'alpha-companies/playerA/taxi/t1': null });
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect((await histogram(store, 'DE', 'taxi'))?.bins).toEqual([1]);
   });
+
+  it('runs on one server of those sharing the store: only the lease holder writes', async () => {
+    vi.useFakeTimers();
+    const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
+    const first = runner(store, commit, 'first');
+    await vi.advanceTimersByTimeAsync(PERIOD / 2);
+    const second = runner(store, commit, 'second');
+    await vi.advanceTimersByTimeAsync(3 * PERIOD);
+    expect([first.commits, second.commits]).toEqual([4, 0]);
+    await Promise.all([first.stop(), second.stop()]);
+  });
+
+  it.each([
+    ['fails', 'failing'],
+    ['is stopped', 'stopped'],
+  ] as const)('lets another server take the passes over once the holder %s', async (_what, how) => {
+    vi.useFakeTimers();
+    const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
+    let failing = false;
+    const holder = runner(
+      store,
+      (writes, preconditions) =>
+        failing ? Promise.reject(new Error('the database went away')) : commit(writes, preconditions),
+      'holder',
+    );
+    await vi.advanceTimersByTimeAsync(PERIOD / 2);
+    const other = runner(store, commit, 'other');
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect([holder.commits, other.commits]).toEqual([2, 0]);
+
+    if (how === 'failing') failing = true;
+    else await holder.stop();
+    await put(commit, taxi(20));
+    // The holder's next pass (failing) or none; the other's first turn after the lease ran out writes.
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    expect(other.commits).toBe(1);
+    expect((await histogram(store, 'DE', 'taxi'))?.binSize).toBe(1);
+    expect(await store.acquireLease(STATISTICS_LEASE, 'someone', TTL)).toBe(false);
+
+    // From then on the other keeps the passes, even once the first one works again.
+    failing = false;
+    await vi.advanceTimersByTimeAsync(2 * PERIOD);
+    expect(other.commits).toBe(3);
+    expect(holder.commits).toBe(how === 'failing' ? 3 : 2);
+    await Promise.all([holder.stop(), other.stop()]);
+    expect(await store.acquireLease(STATISTICS_LEASE, 'someone', TTL)).toBe(true);
+  });
+
+  it('keeps its lease through a pass that reads for longer than the lease lasts', async () => {
+    vi.useFakeTimers();
+    const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
+    const refused: boolean[] = [];
+    let pages = 0;
+    const slow: DocumentStoreApi = Object.create(store, {
+      listCollectionPage: {
+        value: async (...args: Parameters<DocumentStoreApi['listCollectionPage']>) => {
+          vi.setSystemTime(Date.now() + TTL / 4);
+          if (++pages % 4 === 0) refused.push(!(await store.acquireLease(STATISTICS_LEASE, 'other', TTL)));
+          return store.listCollectionPage(...args);
+        },
+      },
+    });
+    const reader = runner(slow, commit, 'reader');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(refused.length).toBeGreaterThan(1);
+    expect(refused.every(Boolean)).toBe(true);
+    expect(reader.commits).toBe(1);
+    await reader.stop();
+  });
+
+  it('writes nothing once its lease was taken while it read', async () => {
+    vi.useFakeTimers();
+    const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
+    let taken = false;
+    const slow: DocumentStoreApi = Object.create(store, {
+      listCollectionPage: {
+        value: async (...args: Parameters<DocumentStoreApi['listCollectionPage']>) => {
+          if (!taken && args[0].startsWith('alpha-companies/')) {
+            taken = true;
+            // This server stalls past its lease, and another takes it meanwhile.
+            vi.setSystemTime(Date.now() + 2 * TTL);
+            expect(await store.acquireLease(STATISTICS_LEASE, 'intruder', PERIOD)).toBe(true);
+          }
+          return store.listCollectionPage(...args);
+        },
+      },
+    });
+    const stalled = runner(slow, commit, 'stalled');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(taken).toBe(true);
+    expect(stalled.commits).toBe(0);
+    expect(await statistic(store, 'DE')).toBeNull();
+    await stalled.stop();
+    expect(await store.acquireLease(STATISTICS_LEASE, 'someone', TTL)).toBe(false);
+  });
+});
+
+const skipPostgres = postgresUnavailable();
+
+describe.skipIf(skipPostgres !== null)('the statistics of servers sharing PostgreSQL', () => {
+  let postgres: TemporaryPostgres;
+
+  beforeAll(async () => {
+    postgres = await startTemporaryPostgres();
+  }, 60_000);
+
+  afterAll(async () => {
+    await postgres?.stop();
+  });
+
+  it('are written by one server each period', async () => {
+    const admin = new pg.Client(postgres.url);
+    await admin.connect();
+    await admin.query('CREATE DATABASE statistics');
+    await admin.end();
+    const url = postgres.url.replace(/\/postgres$/, '/statistics');
+    const stores = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
+    try {
+      await put(serverCommitOver(stores[0]), { 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
+      const counts = [0, 0];
+      const stops = stores.map((store, i) => {
+        const commit = serverCommitOver(store);
+        return startGlobalStatistics(
+          store,
+          async (writes, preconditions) => {
+            counts[i]++;
+            return commit(writes, preconditions);
+          },
+          { holder: `server-${i}`, periodMs: 200, leaseTtlMs: 10_000 },
+        );
+      });
+      await vi.waitFor(() => expect(counts[0] + counts[1]).toBeGreaterThanOrEqual(4), {
+        timeout: 20_000,
+        interval: 50,
+      });
+      await Promise.all(stops.map((stop) => stop()));
+      expect(Math.min(...counts)).toBe(0);
+      expect((await histogram(stores[1], 'DE', 'taxi'))?.maxValue).toBe(11);
+      expect(await stores[1].acquireLease(STATISTICS_LEASE, 'someone', 1_000)).toBe(true);
+    } finally {
+      await Promise.all(stores.map((store) => store.close()));
+    }
+  }, 60_000);
 });
 
 describe('capitalizations beyond the tables', () => {
@@ -220,13 +428,13 @@ describe('capitalizations beyond the tables', () => {
     fake['alpha-companies/cheat/factory/balances'] = Object.fromEntries(
       Array.from({ length: 30 }, (_, i) => [`x${i}`, factory(`x${i}`, 1, 1e12)]),
     );
-    const alone = engineWith(honest);
-    const mixed = engineWith({ ...honest, ...fake });
-    await recomputeGlobalStatistics(alone);
-    await recomputeGlobalStatistics(mixed);
+    const alone = await storeWith(honest);
+    const mixed = await storeWith({ ...honest, ...fake });
+    await recomputeGlobalStatistics(alone.store, alone.commit);
+    await recomputeGlobalStatistics(mixed.store, mixed.commit);
 
-    const rank = histogram(mixed, 'DE', 'metalfactory')!;
-    expect(rank.toJson()).toEqual(histogram(alone, 'DE', 'metalfactory')!.toJson());
+    const rank = (await histogram(mixed.store, 'DE', 'metalfactory'))!;
+    expect(rank.toJson()).toEqual((await histogram(alone.store, 'DE', 'metalfactory'))!.toJson());
     expect(rank.bins.filter((bin) => bin > 0).length).toBeGreaterThan(2);
   });
 });

@@ -3,6 +3,8 @@
 // country of origin, one histogram per subcategory into "alpha-statistic-global". A player's country of
 // origin is what the geolocation answer said when the balance document was made (its "info" text); a player
 // without a plain two-letter code there is counted under "unknown", the document such a player also reads.
+// Of the servers sharing one database, one at a time runs the passes: the one holding the store's lease.
+import { randomUUID } from 'node:crypto';
 import { CompanyCategories } from '../src/companies/company-categories';
 import { BALANCES_DOCUMENT, companiesCollectionPath } from '../src/companies/company-paths';
 import {
@@ -14,11 +16,12 @@ import {
 } from '../src/companies/global-statistic';
 import { INDUSTRY_COLLECTIONS } from '../src/companies/industry-collections';
 import type { DocumentData, WriteData } from '../src/platform/db-api';
-import type { DocEngineApi, QuerySpec, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
+import type { Precondition, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
 import { lastSegment } from '../src/platform/docdb/paths';
 import { capitalizationReach } from './capitalization-reach';
 import { isPlainObject } from './http-util';
-import type { CollectionPage } from './sqlite-store';
+import { commitOrThrow, type ServerCommit } from './server-commit';
+import type { DocumentStoreApi } from './store-api';
 
 export const GLOBAL_STATISTICS_PERIOD_MS = 10 * 60_000;
 
@@ -47,35 +50,25 @@ type Capitalizations = Map<string, number[]>;
 
 const STOPPED = Symbol('stopped');
 
-function collection(collectionPath: string): QuerySpec {
-  return { collectionPath, filters: [], orderBy: [], limit: null };
-}
+/** The lease under which one server of a cluster runs the passes. */
+export const STATISTICS_LEASE = 'global-statistics';
 
-/** Reads a collection a page at a time, in path order, so no one collection is read whole at once. */
-export interface CollectionPages {
-  /** Up to `limit` documents of the collection whose paths come after `afterPath` (null: from the first). */
-  listCollectionPage(collectionPath: string, afterPath: string | null, limit: number): CollectionPage;
-}
-
-/** Pages cut from the engine's whole collection: for stores kept in memory. */
-export function enginePages(engine: DocEngineApi): CollectionPages {
-  return {
-    listCollectionPage(collectionPath, afterPath, limit) {
-      const docs = engine
-        .runQuery(collection(collectionPath))
-        .filter((doc) => afterPath === null || doc.path > afterPath)
-        .sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
-        .slice(0, limit);
-      return { docs, lastPath: docs.length < limit ? null : docs[docs.length - 1].path };
-    },
-  };
-}
+/**
+ * How long a pass holds the lease past its last renewal. A pass renews it every third of this while it reads,
+ * so it only needs to outlast one slice; a server that stops renewing (stopped, failed, cut off from the
+ * database) leaves the passes to another this long after.
+ */
+export const DEFAULT_STATISTICS_LEASE_TTL_MS = 60_000;
 
 export interface StatisticsOptions {
-  /** Where the pass reads; by default the engine's collections, cut into pages. */
-  readonly pages?: CollectionPages;
+  /** Time between two passes. */
+  readonly periodMs?: number;
   /** Documents read between two pauses, so the socket's players are never kept waiting long. */
   readonly documentsPerSlice?: number;
+  /** Who this server is to the lease; a random id by default. */
+  readonly holder?: string;
+  /** How long a pass holds the lease past its last renewal (DEFAULT_STATISTICS_LEASE_TTL_MS). */
+  readonly leaseTtlMs?: number;
 }
 
 export const DEFAULT_STATISTICS_DOCUMENTS_PER_SLICE = 500;
@@ -112,30 +105,44 @@ function rankedCompany(
   return { key: globalRankKey(subCategory), capitalization };
 }
 
-/** Reads through pages with a pause after every slice of documents; throws STOPPED once stopped. */
+/** Asked between slices of documents; true once the pass must read and write nothing more. */
+export type StopCheck = () => boolean | Promise<boolean>;
+
+/** Reads through the store with a pause after every slice of documents; throws STOPPED once stopped. */
 class SlicedReader {
   private readSinceRest = 0;
 
   constructor(
-    private readonly pages: CollectionPages,
+    private readonly store: DocumentStoreApi,
     private readonly perSlice: number,
-    private readonly stopped: () => boolean,
+    private readonly stopped: StopCheck,
   ) {}
 
   async *documents(collectionPath: string): AsyncGenerator<StoredDocument> {
     let after: string | null = null;
     for (;;) {
-      if (this.readSinceRest >= this.perSlice) {
-        await pause();
-        this.readSinceRest = 0;
-      }
-      if (this.stopped()) throw STOPPED;
-      const page = this.pages.listCollectionPage(collectionPath, after, this.perSlice);
+      await this.rest();
+      const page = await this.store.listCollectionPage(collectionPath, after, this.perSlice);
       this.readSinceRest += page.docs.length + 1;
       yield* page.docs;
       if (page.lastPath === null) return;
       after = page.lastPath;
     }
+  }
+
+  async read(paths: readonly string[]): Promise<readonly (StoredDocument | null)[]> {
+    await this.rest();
+    const { docs } = await this.store.readDocuments(paths);
+    this.readSinceRest += paths.length;
+    return docs;
+  }
+
+  private async rest(): Promise<void> {
+    if (this.readSinceRest >= this.perSlice) {
+      await pause();
+      this.readSinceRest = 0;
+    }
+    if (await this.stopped()) throw STOPPED;
   }
 }
 
@@ -143,28 +150,28 @@ class SlicedReader {
  * Every company of one player, each once (a company being moved into "balances" may briefly be in both),
  * as histogram keys and capitalizations.
  */
-async function playerCompanies(
-  engine: DocEngineApi,
-  reader: SlicedReader,
-  playerId: string,
-): Promise<[string, number][]> {
+async function playerCompanies(reader: SlicedReader, playerId: string): Promise<[string, number][]> {
   const found: [string, number][] = [];
   const add = (record: unknown, subCategoryKey: string) => {
     const company = rankedCompany(record, subCategoryKey);
     if (company) found.push([company.key, company.capitalization]);
   };
-  for (const industry of Object.values(INDUSTRY_COLLECTIONS)) {
+  const industries = Object.values(INDUSTRY_COLLECTIONS);
+  const balancesPath = (suffix: string) =>
+    `${companiesCollectionPath(playerId, suffix)}/${BALANCES_DOCUMENT}`;
+  // The one-document industries' balances, read together: one round trip to the store per player.
+  const oneDocument = industries.filter((industry) => industry.oneDocument);
+  const balances = await reader.read(oneDocument.map((industry) => balancesPath(industry.suffix)));
+  const balancesOf = new Map(oneDocument.map((industry, i) => [industry, balances[i]]));
+  for (const industry of industries) {
     const collectionPath = companiesCollectionPath(playerId, industry.suffix);
-    const balancesPath = `${collectionPath}/${BALANCES_DOCUMENT}`;
     const inBalances = new Set<string>();
-    if (industry.oneDocument) {
-      for (const [id, record] of Object.entries(engine.getDocument(balancesPath)?.data ?? {})) {
-        inBalances.add(id);
-        add(record, industry.subCategoryKey);
-      }
+    for (const [id, record] of Object.entries(balancesOf.get(industry)?.data ?? {})) {
+      inBalances.add(id);
+      add(record, industry.subCategoryKey);
     }
     for await (const doc of reader.documents(collectionPath)) {
-      if (industry.oneDocument && doc.path === balancesPath) continue;
+      if (industry.oneDocument && doc.path === balancesPath(industry.suffix)) continue;
       if (!inBalances.has(lastSegment(doc.path))) add(doc.data, industry.subCategoryKey);
     }
   }
@@ -215,29 +222,36 @@ function pause(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/** The writes that replace the statistics documents, and the versions of them they were worked out against. */
+export interface StatisticsCommit {
+  readonly writes: readonly WriteOp[];
+  readonly preconditions: readonly Precondition[];
+}
+
 /**
- * Rebuilds every country's histograms from the stored companies and replaces the documents in one commit;
- * a country whose players no longer own any company loses its document. `stopped` is asked between slices
- * of documents: once it answers true nothing more is read or written. A player whose documents cannot be
- * read is left out, and said so in the log.
+ * Every country's histograms rebuilt from the stored companies, as the commit that replaces the documents; a
+ * country whose players no longer own any company loses its document. `stopped` is asked between slices of
+ * documents: once it answers true nothing more is read and the answer is null. A player whose documents
+ * cannot be read is left out, and said so in the log.
  */
-export async function recomputeGlobalStatistics(
-  engine: DocEngineApi,
-  stopped: () => boolean = () => false,
+export async function computeGlobalStatistics(
+  store: DocumentStoreApi,
+  stopped: StopCheck = () => false,
   options: StatisticsOptions = {},
-): Promise<void> {
+): Promise<StatisticsCommit | null> {
   const reader = new SlicedReader(
-    options.pages ?? enginePages(engine),
+    store,
     options.documentsPerSlice ?? DEFAULT_STATISTICS_DOCUMENTS_PER_SLICE,
     stopped,
   );
   const byCountry = new Map<string, Capitalizations>();
+  const standing = new Map<string, StoredDocument>();
   try {
     for await (const balance of reader.documents('alpha-balances')) {
       const playerId = lastSegment(balance.path);
       let companies: [string, number][];
       try {
-        companies = await playerCompanies(engine, reader, playerId);
+        companies = await playerCompanies(reader, playerId);
       } catch (error) {
         if (error === STOPPED) throw error;
         console.error(`The global statistics left out the player ${playerId}:`, error);
@@ -252,11 +266,12 @@ export async function recomputeGlobalStatistics(
         list.push(capitalization);
       }
     }
+    for await (const doc of reader.documents(GLOBAL_STATISTIC_COLLECTION)) standing.set(doc.path, doc);
+    if (await stopped()) return null;
   } catch (error) {
-    if (error === STOPPED) return;
+    if (error === STOPPED) return null;
     throw error;
   }
-  if (stopped()) return;
 
   const writes: WriteOp[] = [];
   const written = new Set<string>();
@@ -268,38 +283,92 @@ export async function recomputeGlobalStatistics(
     written.add(path);
     writes.push({ kind: 'set', path, data, merge: false });
   }
-  for (const doc of engine.runQuery(collection(GLOBAL_STATISTIC_COLLECTION))) {
-    if (!written.has(doc.path)) writes.push({ kind: 'delete', path: doc.path });
+  for (const path of standing.keys()) {
+    if (!written.has(path)) writes.push({ kind: 'delete', path });
   }
-  if (writes.length > 0) engine.commit(writes, []);
+  // Against the documents as this pass found them: a pass of another server that wrote meanwhile (this one's
+  // lease having run out unseen) makes this commit fail rather than undo or repeat what that one wrote.
+  const preconditions = writes.map(({ path }): Precondition => {
+    const doc = standing.get(path);
+    return doc ? { path, version: doc.version, updateTime: doc.updateTime } : { path, version: 0 };
+  });
+  return { writes, preconditions };
+}
+
+/** Rebuilds the statistics and commits them, unless stopped first; throws when the commit is refused. */
+export async function recomputeGlobalStatistics(
+  store: DocumentStoreApi,
+  commit: ServerCommit,
+  stopped: StopCheck = () => false,
+  options: StatisticsOptions = {},
+): Promise<void> {
+  const result = await computeGlobalStatistics(store, stopped, options);
+  if (result !== null) await commitStatistics(commit, result);
+}
+
+async function commitStatistics(commit: ServerCommit, { writes, preconditions }: StatisticsCommit) {
+  if (writes.length > 0) await commitOrThrow(commit, writes, preconditions);
 }
 
 /**
- * Recomputes the statistics now and then every `periodMs`; a pass still running when the next is due lets
- * that one go. Answers the function that stops it (a pass under way stops at its next slice).
+ * Recomputes the statistics now and then every period, on one server of those sharing the store at a time:
+ * the one holding the lease. A pass renews the lease as it reads and once more before it writes, and writes
+ * nothing once it lost it; a pass done keeps the lease until just past this server's next one, so the other
+ * servers, whenever their own timers come round, find it held and leave every period's pass to it. A pass that
+ * fails or a server that stops lets the lease run out (a stopped one gives it back), and the next server whose
+ * timer comes round after that takes the passes over. A pass still running when the next is due lets that
+ * one go. Answers the function that stops it; what it answers settles once the pass under way has stopped (at
+ * its next slice) and the lease is given back.
  */
 export function startGlobalStatistics(
-  engine: DocEngineApi,
-  periodMs: number = GLOBAL_STATISTICS_PERIOD_MS,
+  store: DocumentStoreApi,
+  commit: ServerCommit,
   options: StatisticsOptions = {},
-): () => void {
+): () => Promise<void> {
+  const periodMs = options.periodMs ?? GLOBAL_STATISTICS_PERIOD_MS;
+  const ttlMs = options.leaseTtlMs ?? DEFAULT_STATISTICS_LEASE_TTL_MS;
+  const holder = options.holder ?? randomUUID();
   let stopped = false;
-  let running = false;
+  let pass: Promise<void> | null = null;
+  let renewedAt = Number.NEGATIVE_INFINITY;
+
+  const hold = async (forMs: number): Promise<boolean> => {
+    const asked = Date.now();
+    const held = await store.acquireLease(STATISTICS_LEASE, holder, forMs);
+    if (held) renewedAt = asked;
+    return held;
+  };
+  const mustStop: StopCheck = async () =>
+    stopped || (Date.now() - renewedAt >= ttlMs / 3 && !(await hold(ttlMs)));
+
+  const runPass = async () => {
+    if (!(await hold(ttlMs))) return;
+    const result = await computeGlobalStatistics(store, mustStop, options);
+    if (result === null || stopped || !(await hold(ttlMs))) return;
+    await commitStatistics(commit, result);
+    if (!stopped) await hold(periodMs + ttlMs);
+  };
   const run = () => {
-    if (running || stopped) return;
-    running = true;
-    recomputeGlobalStatistics(engine, () => stopped, options)
+    if (pass || stopped) return;
+    pass = runPass()
       .catch((error: unknown) => console.error('The global statistics could not be recomputed:', error))
       .finally(() => {
-        running = false;
+        pass = null;
       });
   };
   const first = setImmediate(run);
   const timer = setInterval(run, periodMs);
   timer.unref();
-  return () => {
+  return async () => {
     stopped = true;
     clearImmediate(first);
     clearInterval(timer);
+    await pass;
+    try {
+      await store.releaseLease(STATISTICS_LEASE, holder);
+    } catch (error) {
+      // It runs out by itself: the passes only wait for another server the longer.
+      console.error('The global statistics lease could not be given back:', error);
+    }
   };
 }

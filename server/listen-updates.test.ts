@@ -2,7 +2,8 @@
 // the version it was made from, and whatever it is finally sent brings its copy to the stored version.
 import { describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { FieldValue, type WriteData } from '../src/platform/db-api';
+import { FieldValue, Timestamp, type WriteData } from '../src/platform/db-api';
+import { DocumentWriter } from '../src/platform/docdb/apply';
 import { changedDocument } from '../src/platform/docdb/document-changes';
 import { decodeStoredDocument, encodeStoredDocumentText } from '../src/platform/docdb/codec';
 import { DocEngine } from '../src/platform/docdb/engine';
@@ -123,5 +124,49 @@ describe('a slow listener', () => {
     expect(overflowed()).toBe(true);
     await socket.readAll();
     expect(socket.sent).toHaveLength(1);
+  });
+});
+
+describe('a listener of the change stream', () => {
+  /** A version made by a writer from `old`, as the stream keeps it: with its trace, without `before`. */
+  function streamed(old: StoredDocument, data: WriteData) {
+    const writer = new DocumentWriter(Timestamp.fromMillis(2_000));
+    const after = writer.apply(old.data, { kind: 'set', path: PATH, data, merge: true })!;
+    writer.seal();
+    const doc = { path: PATH, data: after, version: old.version + 1, updateTime: 2_000 };
+    return { doc, write: { path: PATH, doc, trace: writer } };
+  }
+
+  const first = {
+    path: PATH,
+    data: { companies: companies(50) },
+    version: 1,
+    updateTime: 1_000,
+  } as StoredDocument;
+  const second = streamed(first, { companies: { c1000001: { name: 'One' } } });
+  const third = streamed(second.doc, { companies: { c1000002: { name: 'Two' } } });
+
+  it.each<[string, [StoredDocument, ReturnType<typeof streamed>['write']?][], string[]]>([
+    [
+      'is sent each version as its change from the one before',
+      [[first], [second.doc, second.write], [third.doc, third.write]],
+      ['snapshot', 'change', 'change'],
+    ],
+    [
+      'is sent a version whole when the one it holds is not the one it was made from',
+      [[first], [third.doc, third.write]],
+      ['snapshot', 'snapshot'],
+    ],
+  ])('%s', (_name, versions, kinds) => {
+    const feed = new DocumentFeed(1, true);
+    let held: StoredDocument | null = null;
+    const types: string[] = [];
+    for (const [doc, write] of versions) {
+      const message = JSON.parse(feed.next(doc, write).text());
+      types.push(message.type);
+      held = message.type === 'change' ? changedDocument(held, message) : decodeStoredDocument(message.doc);
+      expect(text(held)).toBe(text(doc));
+    }
+    expect(types).toEqual(kinds);
   });
 });

@@ -3,6 +3,7 @@
 // then costs the server a few dozen characters for each listener instead of the millions of the whole
 // document. Every text is made once per stored version, however many sockets listen to it.
 import { encodeStoredDocumentText } from '../src/platform/docdb/codec';
+import type { DocumentData } from '../src/platform/db-api';
 import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { encodeFieldChanges } from '../src/platform/docdb/field-change-text';
 import { changedFields } from '../src/platform/docdb/field-changes';
@@ -31,16 +32,30 @@ export function encodedDocument(doc: StoredDocument | null): string {
 /** The changed fields of a version, as the inner text of a JSON list (null: too long), once per version. */
 const changeTexts = new WeakMap<StoredDocument, string | null>();
 
-function changeText(write: DocumentWrite & { doc: StoredDocument }): string | null {
-  let text = changeTexts.get(write.doc);
+/** `write`'s fields changed from the version it was made from, which its trace tells (see `madeFrom`). */
+function changeText(write: DocumentWrite, doc: StoredDocument, from: DocumentData): string | null {
+  let text = changeTexts.get(doc);
   if (text === undefined) {
-    const { before, trace, doc } = write;
-    const fields = before && trace ? changedFields(before.data, doc.data, trace, MAX_CHANGE_CHARS) : null;
+    const fields = write.trace ? changedFields(from, doc.data, write.trace, MAX_CHANGE_CHARS) : null;
     text = fields && encodeFieldChanges(fields, MAX_CHANGE_CHARS);
     text = text === null ? null : text.slice(1, -1);
-    changeTexts.set(write.doc, text);
+    changeTexts.set(doc, text);
   }
   return text;
+}
+
+/**
+ * The data `doc` was made from by `write`'s writer, when that is the version `base` the browser holds; else
+ * undefined. A write that still carries its `before` names it; one from the change stream carries only its
+ * trace, whose copied maps lead back to the data it was made from: that is the version just before `doc`,
+ * and a listener of the stream holds every version in turn, so the one it holds is that one when its number
+ * is one less.
+ */
+function madeFrom(write: DocumentWrite, doc: StoredDocument, base: StoredDocument): DocumentData | undefined {
+  if (!write.trace || base.path !== doc.path) return undefined;
+  if (write.before) return sameVersion(write.before, base) ? write.before.data : undefined;
+  if (base.version + 1 !== doc.version) return undefined;
+  return write.trace.originOf(doc.data)?.origin;
 }
 
 /** The document whole, as every listener may be sent it. */
@@ -140,10 +155,11 @@ export class DocumentFeed {
   next(doc: StoredDocument | null, write?: DocumentWrite): ListenUpdate {
     const base = this.sent;
     this.sent = doc;
-    if (this.takesChanges && doc && base && write?.before && sameVersion(write.before, base)) {
-      const fields = changeText({ ...write, doc });
+    const from = this.takesChanges && doc && base && write ? madeFrom(write, doc, base) : undefined;
+    if (from !== undefined) {
+      const fields = changeText(write!, doc!, from);
       if (fields !== null) {
-        return new DocumentChange(this.listenId, base, doc, [fields], fields.length + CHANGE_FRAME_CHARS);
+        return new DocumentChange(this.listenId, base!, doc!, [fields], fields.length + CHANGE_FRAME_CHARS);
       }
     }
     return new WholeDocument(this.listenId, doc);

@@ -3,7 +3,7 @@
 // recent change stream, the leases) is the whole truth. Every commit is judged and stored synchronously
 // inside one transaction, so nothing can come between its checks and its writes.
 import { DbError } from '../src/platform/db-api';
-import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
+import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { MemoryDocumentStore } from '../src/platform/docdb/memory-store';
 import { prepareQuery, selectQuery } from '../src/platform/docdb/query';
 import type {
@@ -15,16 +15,16 @@ import type {
   DocumentPage,
   DocumentStoreApi,
   DocumentsRead,
+  Snapshot,
 } from './store-api';
+import { checkHolds, documentSize, queryResultHolds, requireWriteChecks } from './store-commit-checks';
 import {
-  checkHolds,
-  documentSize,
+  DEFAULT_DOCUMENT_COST,
+  chargeOf,
+  countStorage,
   ownerOverLimit,
-  queryResultHolds,
-  requireWriteChecks,
   storageChanges,
-} from './store-commit-checks';
-import { storageOwnerOf } from './storage-quota';
+} from './storage-quota';
 
 /** What a store kept in this process offers: synchronous reads, and commits inside one durable transaction. */
 export interface LocalBackend {
@@ -40,22 +40,42 @@ export interface LocalBackend {
   documentSizes(): Iterable<{ readonly path: string; readonly size: number }>;
 }
 
-/** Stored commits kept for readers of the stream: enough for a reader that fell behind for a moment. */
+/**
+ * Stored commits kept for readers of the stream: enough for a reader that fell behind for a moment. The
+ * readers in this process read them at once; a reader further behind learns it from `complete`. Bounded by
+ * the size of their documents too, so that old versions of large documents are not kept alive by the count.
+ */
 const DEFAULT_KEPT_CHANGES = 10_000;
+const DEFAULT_KEPT_CHANGE_BYTES = 64 * 1024 * 1024;
 
 export interface LocalStoreOptions {
   readonly nowMs?: () => number;
   readonly keptChanges?: number;
+  /** The kept records' documents, by their stored size; the newest record is kept whatever its size. */
+  readonly keptChangeBytes?: number;
+  /** What each document takes of its keeper's storage beyond its data and path. */
+  readonly documentCost?: number;
+}
+
+/** A kept record, with the stored size of its documents. */
+interface KeptRecord {
+  readonly record: ChangeRecord;
+  readonly size: number;
 }
 
 export class LocalStore implements DocumentStoreApi {
-  private readonly used = new Map<string, number>();
-  private readonly changes: ChangeRecord[] = [];
+  private readonly used: Map<string, number>;
+  private readonly documentCost: number;
+  /** The kept records from `changesStart` on, oldest first; dropped from the front, in chunks. */
+  private readonly changes: KeptRecord[] = [];
+  private changesStart = 0;
+  private keptBytes = 0;
   private lastSeq = 0;
   private readonly wakers = new Set<() => void>();
   private readonly leases = new Map<string, { holder: string; untilMs: number }>();
   private readonly nowMs: () => number;
   private readonly keptChanges: number;
+  private readonly keptChangeBytes: number;
 
   constructor(
     private readonly backend: LocalBackend,
@@ -63,10 +83,13 @@ export class LocalStore implements DocumentStoreApi {
   ) {
     this.nowMs = options.nowMs ?? Date.now;
     this.keptChanges = options.keptChanges ?? DEFAULT_KEPT_CHANGES;
-    for (const { path, size } of backend.documentSizes()) {
-      const owner = storageOwnerOf(path);
-      if (owner) this.used.set(owner, this.usedBy(owner) + size);
-    }
+    this.keptChangeBytes = options.keptChangeBytes ?? DEFAULT_KEPT_CHANGE_BYTES;
+    this.documentCost = options.documentCost ?? DEFAULT_DOCUMENT_COST;
+    this.used = countStorage(
+      backend.documentSizes(),
+      (path) => backend.getDocument(path)?.data ?? null,
+      this.documentCost,
+    );
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
@@ -99,7 +122,7 @@ export class LocalStore implements DocumentStoreApi {
           const result = this.commitOne(request, seq, pending);
           results.push(result);
           if (result.status === 'stored' && result.seq !== null) {
-            records.push({ seq, changes: request.writes.map(({ path, doc }) => ({ path, doc })) });
+            records.push({ seq, changes: request.writes.map(streamChange) });
           }
         }
       });
@@ -110,10 +133,8 @@ export class LocalStore implements DocumentStoreApi {
       throw asStoreFailure(error);
     }
     for (const [owner, delta] of pending) this.used.set(owner, this.usedBy(owner) + delta);
-    this.changes.push(...records);
+    for (const record of records) this.keep(record);
     this.lastSeq += records.length;
-    if (this.changes.length > this.keptChanges)
-      this.changes.splice(0, this.changes.length - this.keptChanges);
     if (records.length > 0) for (const wake of [...this.wakers]) wake();
     return results;
   }
@@ -131,7 +152,14 @@ export class LocalStore implements DocumentStoreApi {
       );
       if (!queryResultHolds(check, now)) return { status: 'conflict', path: check.query.collectionPath };
     }
-    const sizes = storageChanges(request.writes, (path) => documentSize(this.backend.getDocument(path)));
+    const sizes = storageChanges(
+      request.writes,
+      (path) => {
+        const doc = this.backend.getDocument(path);
+        return doc && chargeOf(path, doc.data, this.documentCost);
+      },
+      this.documentCost,
+    );
     const usedNow = (owner: string) => this.usedBy(owner) + (pending.get(owner) ?? 0);
     const max = request.maxStoragePerOwner;
     const over = max === undefined ? null : ownerOverLimit(sizes, max, usedNow);
@@ -153,10 +181,39 @@ export class LocalStore implements DocumentStoreApi {
     return new Map(owners.map((owner) => [owner, this.usedBy(owner)]));
   }
 
+  private keep(record: ChangeRecord): void {
+    const size = record.changes.reduce((sum, { doc }) => sum + documentSize(doc), 0);
+    this.changes.push({ record, size });
+    this.keptBytes += size;
+    while (
+      this.changes.length - this.changesStart > 1 &&
+      (this.changes.length - this.changesStart > this.keptChanges || this.keptBytes > this.keptChangeBytes)
+    ) {
+      this.keptBytes -= this.changes[this.changesStart].size;
+      this.changes[this.changesStart++] = DROPPED;
+    }
+    // The dropped front goes in one splice once it is as long as what is kept: each record is moved O(1) times.
+    if (this.changesStart > 64 && this.changesStart * 2 >= this.changes.length) {
+      this.changes.splice(0, this.changesStart);
+      this.changesStart = 0;
+    }
+  }
+
   async readChanges(afterSeq: number, limit: number): Promise<ChangePage> {
-    const first = this.changes.length > 0 ? this.changes[0].seq : this.lastSeq + 1;
-    const start = Math.max(0, afterSeq + 1 - first);
-    return { records: this.changes.slice(start, start + limit), complete: afterSeq + 1 >= first };
+    const kept = this.changes.length - this.changesStart;
+    const first = kept > 0 ? this.changes[this.changesStart].record.seq : this.lastSeq + 1;
+    const start = this.changesStart + Math.max(0, afterSeq + 1 - first);
+    const records = this.changes.slice(start, start + limit).map((kept) => kept.record);
+    return { records, complete: afterSeq + 1 >= first };
+  }
+
+  async snapshotDocuments(paths: readonly string[]): Promise<Snapshot<(StoredDocument | null)[]>> {
+    return { docs: paths.map((path) => this.backend.getDocument(path)), seq: this.lastSeq };
+  }
+
+  async snapshotQuery(query: QuerySpec): Promise<Snapshot<StoredDocument[]>> {
+    const docs = selectQuery(prepareQuery(query), this.backend.listCollection(query.collectionPath));
+    return { docs, seq: this.lastSeq };
   }
 
   /** The stream is kept in memory, its length bounded as it grows. */
@@ -192,6 +249,16 @@ export class LocalStore implements DocumentStoreApi {
   private usedBy(owner: string): number {
     return this.used.get(owner) ?? 0;
   }
+}
+
+const DROPPED: KeptRecord = { record: { seq: 0, changes: [] }, size: 0 };
+
+/**
+ * A write as the stream keeps it: with its trace, which tells a listener what changed, and without the
+ * version it was made from, which would keep every old version of a large document alive.
+ */
+function streamChange({ path, doc, trace }: DocumentWrite): DocumentWrite {
+  return trace ? { path, doc, trace } : { path, doc };
 }
 
 /** A backend failure reaches the caller as the database's own error, never as a bare exception. */

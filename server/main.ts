@@ -1,8 +1,7 @@
 // Starts the platform server with the settings of the environment (see SETTINGS.md).
 import { listeningLine } from './listening-line';
-import { DataFileError } from './database-file';
 import { startPlatformServer, type PlatformServer } from './platform-server';
-import { readSettings, type ServerSettings } from './settings';
+import { readSettings, StartupError, withoutSecrets, type ServerSettings } from './settings';
 
 let settings: ServerSettings;
 let server: PlatformServer;
@@ -10,10 +9,17 @@ try {
   settings = readSettings();
   server = await startPlatformServer(settings);
 } catch (error) {
-  // A setting or a data file the server cannot work with: one clear line, no stack trace.
+  // A setting, a data file or a database the server cannot work with: one clear line, no stack trace.
   const known =
-    error instanceof DataFileError || (error instanceof Error && error.message.startsWith('The setting'));
-  console.error(known ? (error as Error).message : error);
+    error instanceof StartupError || (error instanceof Error && error.message.startsWith('The setting'));
+  if (known) {
+    console.error((error as Error).message);
+  } else {
+    // Whatever else failed is shown whole, but never with the database's password in it.
+    const url = process.env.VANTORA_DATABASE_URL?.trim() ?? '';
+    const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    console.error(url ? withoutSecrets(text, url) : text);
+  }
   process.exit(1);
 }
 console.log(listeningLine(server.url, settings.testApi));

@@ -1,27 +1,25 @@
-// The platform server put together: one SQLite file, the document engine over it, the HTTP endpoints and the
-// database socket at /db, on one port.
+// The platform server put together: its database (the embedded SQLite file, or a PostgreSQL database that
+// several servers share), the commit pipeline and the change feed over it, the HTTP endpoints and the database
+// socket at /db, on one port. Nothing here keeps what another server would have to know: every judgement of a
+// commit is the store's, and every listener is fed from the store's stream of committed changes.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { DocEngine } from '../src/platform/docdb/engine';
+import { DbError } from '../src/platform/db-api';
 import { API, socketCeilingBytes, type TimeAnswer } from '../src/platform/server-protocol';
-import { Collectors } from './collectors';
-import { isDiskFull, openDatabaseFile, readingAtStart } from './database-file';
+import { ChangeFeed } from './change-feed';
+import { CommitPipeline } from './commit-pipeline';
+import { isDiskFull } from './database-file';
 import { DbSocketSession, type SocketLimits } from './db-socket';
 import { geoAnswer } from './geo';
-import { GroupCommit } from './group-commit';
 import { startGlobalStatistics } from './global-statistics';
 import { HttpError, isLoopback, readJsonBody, sendError, sendJson } from './http-util';
 import { PlayerConnections } from './player-connections';
-import { PlayerRegistry } from './player-registry';
-import { RateLimiter } from './rate-limit';
-import { ServerClock } from './server-clock';
+import type { ServerClock } from './server-clock';
+import { openServerDatabase, startStoreUpkeep } from './server-database';
 import type { ServerSettings } from './settings';
-import { SqliteStore } from './sqlite-store';
 import { StaticFiles } from './static-files';
-import { StorageQuota } from './storage-quota';
 import { TestApi } from './test-api';
-import { WalCheckpointer } from './wal-checkpointer';
 
 export interface PlatformServer {
   /** http://host:port */
@@ -34,26 +32,30 @@ export interface PlatformServer {
 /** A socket that has not answered a ping within this time is gone: its listeners are let go. */
 const HEARTBEAT_MS = 30_000;
 
-/** How often receipts past their keep time are dropped while the server runs. */
-const RECEIPT_PRUNING_MS = 60_000;
-
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
 
 export async function startPlatformServer(settings: ServerSettings): Promise<PlatformServer> {
-  const db = openDatabaseFile(settings.dataDir, { checkIntegrity: settings.checkDataFile });
-  const atStart = <T>(read: () => T): T => readingAtStart(settings.dataDir, read);
-  const checkpointer = new WalCheckpointer(db);
-  const clock = new ServerClock();
-  const store = atStart(() => new SqliteStore(db, undefined, settings.documentCacheChars));
-  const engine = new DocEngine(store, () => clock.nowMs(), { maxDocumentSize: settings.maxDocumentSize });
-  const commits = new GroupCommit(store, engine);
-  const quota = atStart(
-    () =>
-      new StorageQuota(store.documentSizes(), settings.maxPlayerStorage, {
-        documentCost: settings.storageDocumentCost,
-        readData: (path) => store.getDocument(path)?.data ?? null,
-      }),
-  );
+  const database = await openServerDatabase(settings);
+  const { store, players, reports, rateLimits, clock } = database;
+  const bankLimits = {
+    maxLoansPerBorrower: settings.maxLoansPerBorrower,
+    maxPackagesPerOwner: settings.maxPackagesPerBankOwner,
+    maxBanksPerPlayer: settings.maxBanksPerPlayer,
+    maxNameLength: settings.maxNameLength,
+  };
+  const commits = new CommitPipeline(store, {
+    maxDocumentSize: settings.maxDocumentSize,
+    maxPlayerStorage: settings.maxPlayerStorage,
+    bankLimits,
+    commitTime: (storeNowMs) => storeNowMs + clock.testOffsetMs,
+  });
+  const commitAsServer = (...args: Parameters<CommitPipeline['submitServer']>) =>
+    commits.submitServer(...args).then((outcome) => {
+      if ('error' in outcome) throw outcome.error;
+      return outcome;
+    });
+  const feed = new ChangeFeed(store);
+  await feed.start();
   const socketLimits: SocketLimits = {
     maxListens: settings.maxListensPerSocket,
     maxQueueBytes: settings.maxSocketQueueBytes,
@@ -65,48 +67,31 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     maxListens: settings.maxListensPerPlayer,
   });
   const messageLimits = { messageBytes: settings.maxMessageBytes, commitBytes: settings.maxCommitBytes };
-  const bankLimits = {
-    maxLoansPerBorrower: settings.maxLoansPerBorrower,
-    maxPackagesPerOwner: settings.maxPackagesPerBankOwner,
-    maxBanksPerPlayer: settings.maxBanksPerPlayer,
-    maxNameLength: settings.maxNameLength,
-  };
-  const players = atStart(() => new PlayerRegistry(db));
-  const collectors = atStart(
-    () =>
-      new Collectors(db, () => clock.nowMs(), {
-        retentionDays: settings.reportRetentionDays,
-        maxRows: settings.reportMaxRows,
-      }),
-  );
-  const testApi = new TestApi(engine, clock);
+  const testApi = new TestApi(store, commitAsServer, clock);
   const staticFiles = new StaticFiles(settings.staticDir);
 
   const body = (req: IncomingMessage) => readJsonBody(req, settings.maxMessageBytes);
-  const player = (req: IncomingMessage): string => {
-    const playerId = players.authorize(req.headers.authorization);
+  const player = async (req: IncomingMessage): Promise<string> => {
+    const playerId = await players.authorize(req.headers.authorization);
     if (playerId === null) throw new HttpError(401, 'The Authorization header does not prove a player');
     return playerId;
   };
-  const registrations = new RateLimiter(settings.registrationsPerMinute);
-  const reportsByAddress = new RateLimiter(settings.reportsPerMinute);
-  const reportsByPlayer = new RateLimiter(settings.reportsPerMinute);
   const address = (req: IncomingMessage) => req.socket.remoteAddress ?? '';
   const tooMany = () => new HttpError(429, 'Too many requests; try again in a minute');
   /** A report's sender, once it is within its rate, and its bounded body. */
   const report = async (req: IncomingMessage): Promise<[string, unknown]> => {
-    if (!reportsByAddress.take(address(req))) throw tooMany();
-    const playerId = player(req);
-    if (!reportsByPlayer.take(playerId)) throw tooMany();
+    if (!(await rateLimits.take('report-address', address(req)))) throw tooMany();
+    const playerId = await player(req);
+    if (!(await rateLimits.take('report-player', playerId))) throw tooMany();
     return [playerId, await readJsonBody(req, settings.maxReportBytes)];
   };
 
   const routes = new Map<string, Handler>([
     [
       `POST ${API.register}`,
-      (req, res) => {
-        if (!registrations.take(address(req))) throw tooMany();
-        sendJson(res, 200, players.register());
+      async (req, res) => {
+        if (!(await rateLimits.take('registration', address(req)))) throw tooMany();
+        sendJson(res, 200, await players.register());
       },
     ],
     [
@@ -125,14 +110,14 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       `POST ${API.log}`,
       async (req, res) => {
         const [playerId, line] = await report(req);
-        sendJson(res, 200, collectors.addLogLine(playerId, line));
+        sendJson(res, 200, await reports.addLogLine(playerId, line));
       },
     ],
     [
       `POST ${API.analytics}`,
       async (req, res) => {
         const [playerId, event] = await report(req);
-        collectors.addAnalyticsEvent(playerId, event);
+        await reports.addAnalyticsEvent(playerId, event);
         sendJson(res, 200, {});
       },
     ],
@@ -140,17 +125,18 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       `POST ${API.crash}`,
       async (req, res) => {
         const [playerId, crash] = await report(req);
-        collectors.addCrashReport(playerId, crash);
+        await reports.addCrashReport(playerId, crash);
         sendJson(res, 200, {});
       },
     ],
   ]);
   const testRoutes = new Map<string, Handler>([
-    [`POST ${API.testSeed}`, async (req, res) => sendJson(res, 200, testApi.seed(await body(req)))],
+    [`POST ${API.testSeed}`, async (req, res) => sendJson(res, 200, await testApi.seed(await body(req)))],
     [`POST ${API.testClock}`, async (req, res) => sendJson(res, 200, testApi.setClock(await body(req)))],
     [
       `GET ${API.testDoc}`,
-      (_req, res, url) => sendJson(res, 200, testApi.readDocument(url.searchParams.get('path'))),
+      async (_req, res, url) =>
+        sendJson(res, 200, await testApi.readDocument(url.searchParams.get('path'))),
     ],
   ]);
 
@@ -183,6 +169,8 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
         sendError(res, error);
       } else if (isDiskFull(error)) {
         sendError(res, new HttpError(503, "The server's disk is full; try again later"));
+      } else if (error instanceof DbError && error.code === 'unavailable') {
+        sendError(res, new HttpError(503, 'The database cannot be reached; try again later'));
       } else {
         console.error('A request failed:', error);
         sendError(res, new HttpError(500, 'The server could not carry out the request'));
@@ -205,14 +193,13 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
       new DbSocketSession(ws, {
-        engine,
+        store,
         commits,
+        feed,
         players,
-        quota,
         limits: socketLimits,
         connections,
         messageLimits,
-        bankLimits,
         answerLimits: { maxMarketPage: settings.maxMarketPage, maxAnswerChars: settings.maxAnswerChars },
       });
     });
@@ -228,28 +215,27 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     }
   }, HEARTBEAT_MS);
   heartbeat.unref();
-  let closing = false;
-  // A step at a time, each one its own short moment, so a backlog of receipts never holds up the players.
-  const pruneReceipts = () => {
-    if (!closing && store.pruneReceipts() > 0) setImmediate(pruneReceipts);
-  };
-  const receiptPruning = setInterval(pruneReceipts, RECEIPT_PRUNING_MS);
-  receiptPruning.unref();
+  const stopUpkeep = startStoreUpkeep(store);
 
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(settings.port, settings.host, () => {
-      http.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(settings.port, settings.host, () => {
+        http.off('error', reject);
+        resolve();
+      });
     });
+  } catch (error) {
+    clearInterval(heartbeat);
+    stopUpkeep();
+    commits.close();
+    feed.close();
+    await database.close();
+    throw error;
+  }
+  const stopStatistics = startGlobalStatistics(store, commitAsServer, {
+    documentsPerSlice: settings.statisticsSliceDocuments,
   });
-  http.once(
-    'close',
-    startGlobalStatistics(engine, undefined, {
-      pages: store,
-      documentsPerSlice: settings.statisticsSliceDocuments,
-    }),
-  );
   const { port } = http.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
@@ -259,16 +245,16 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     clock,
     async close() {
       clearInterval(heartbeat);
-      clearInterval(receiptPruning);
-      closing = true;
-      collectors.close();
+      stopUpkeep();
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
       http.closeAllConnections();
       await new Promise<void>((resolve) => http.close(() => resolve()));
+      // The pass ends and gives its lease back before the store it writes to is closed.
+      await stopStatistics();
       commits.close();
-      await checkpointer.stop();
-      db.close();
+      feed.close();
+      await database.close();
     },
   };
 }

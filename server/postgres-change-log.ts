@@ -41,24 +41,7 @@ export class ChangeNumbering {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-      let numbered = 0;
-      for (;;) {
-        // Taken again each time only to read it: the lock is held from the first statement to the end.
-        const { rows } = await client.query<{ seq: number }>(
-          'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE',
-        );
-        const head = rows[0].seq;
-        const result = await client.query<{ seq: number }>(
-          `WITH todo AS (
-             SELECT id, row_number() OVER (ORDER BY id) AS n FROM change_log WHERE seq IS NULL ORDER BY id LIMIT $2),
-           numbered AS (UPDATE change_log c SET seq = $1::bigint + todo.n FROM todo WHERE c.id = todo.id RETURNING c.seq)
-           UPDATE change_log_head SET seq = $1::bigint + (SELECT count(*) FROM numbered) WHERE id = 1 RETURNING seq`,
-          [head, NUMBERED_PER_STATEMENT],
-        );
-        const now = result.rows[0].seq - head;
-        numbered += now;
-        if (now < NUMBERED_PER_STATEMENT) break;
-      }
+      const { numbered } = await numberUnderHead(client);
       if (numbered > 0) await client.query(`SELECT pg_notify('${CHANGES_CHANNEL}', '')`);
       await client.query('COMMIT');
     } catch (error) {
@@ -67,5 +50,31 @@ export class ChangeNumbering {
     } finally {
       client.release();
     }
+  }
+}
+
+/**
+ * Inside the caller's open transaction: takes the head row (held to the transaction's end), numbers every
+ * committed record still unnumbered that the transaction sees, and answers the new head and how many it
+ * numbered. The caller notifies the readers when it numbered any.
+ */
+export async function numberUnderHead(client: pg.PoolClient): Promise<{ head: number; numbered: number }> {
+  let numbered = 0;
+  for (;;) {
+    // Taken again each time only to read it: the lock is held from the first statement to the end.
+    const { rows } = await client.query<{ seq: number }>(
+      'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE',
+    );
+    const head = rows[0].seq;
+    const result = await client.query<{ seq: number }>(
+      `WITH todo AS (
+         SELECT id, row_number() OVER (ORDER BY id) AS n FROM change_log WHERE seq IS NULL ORDER BY id LIMIT $2),
+       numbered AS (UPDATE change_log c SET seq = $1::bigint + todo.n FROM todo WHERE c.id = todo.id RETURNING c.seq)
+       UPDATE change_log_head SET seq = $1::bigint + (SELECT count(*) FROM numbered) WHERE id = 1 RETURNING seq`,
+      [head, NUMBERED_PER_STATEMENT],
+    );
+    const now = result.rows[0].seq - head;
+    numbered += now;
+    if (now < NUMBERED_PER_STATEMENT) return { head: result.rows[0].seq, numbered };
   }
 }

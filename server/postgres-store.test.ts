@@ -162,13 +162,13 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
         const path = `alpha-companies/${PLAYER}/factory/c${i}`;
         const doc = { path, data: { text: 'x'.repeat(100) }, version: 1, updateTime: 1 };
         return (i % 2 ? one : two).commit([
-          { checks: [{ path, version: 0 }], writes: [{ path, doc }], maxStoragePerOwner: 500 },
+          { checks: [{ path, version: 0 }], writes: [{ path, doc }], maxStoragePerOwner: 2_000 },
         ]);
       });
       const stored = (await Promise.all(writes)).flat().filter((result) => result.status === 'stored');
       const used = (await two.storageUsed([PLAYER])).get(PLAYER)!;
-      expect(used).toBeLessThanOrEqual(500);
-      expect(stored.length).toBe(Math.floor(500 / (used / stored.length)));
+      expect(used).toBeLessThanOrEqual(2_000);
+      expect(stored.length).toBe(Math.floor(2_000 / (used / stored.length)));
     } finally {
       await Promise.all([one.close(), two.close()]);
     }

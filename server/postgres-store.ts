@@ -28,7 +28,7 @@ import {
 import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
-import { CHANGES_CHANNEL, ChangeNumbering } from './postgres-change-log';
+import { CHANGES_CHANNEL, ChangeNumbering, numberUnderHead } from './postgres-change-log';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import type {
   ChangePage,
@@ -39,19 +39,26 @@ import type {
   DocumentPage,
   DocumentStoreApi,
   DocumentsRead,
+  Snapshot,
 } from './store-api';
+import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
 import {
-  checkHolds,
-  documentSize,
+  DEFAULT_DOCUMENT_COST,
+  chargeOf,
+  keeperNeedsData,
   ownerOverLimit,
-  queryResultHolds,
-  requireWriteChecks,
   storageChanges,
-} from './store-commit-checks';
+  storageKeeperOf,
+  type StorageCharge,
+} from './storage-quota';
 
 /** A group of commits is tried again this many times when the database asks (a deadlock, a serialization failure). */
 const MAX_ATTEMPTS = 8;
 const RETRY_CODES = new Set(['40001', '40P01']);
+/** How long after its connection was lost the store listens for the stream's wake-ups again. */
+const RELISTEN_MS = 1_000;
+/** A snapshot is tried again while numbering passes of other commits keep coming between its start and its lock. */
+const MAX_SNAPSHOT_ATTEMPTS = 50;
 /**
  * A record still unnumbered this long after it was stored was left by a server that stopped between its commit
  * and its numbering pass, which normally follows within milliseconds: a reader numbers it.
@@ -72,8 +79,11 @@ interface LockedRow {
   path: string;
   version: number;
   update_time: number;
+  /** What the document takes of its keeper's storage, as counted when it was stored. */
   size: number;
   absent: boolean;
+  /** Only for a document whose keeper its data names. */
+  data: unknown;
 }
 
 /** Whole numbers of PostgreSQL's bigint come back as numbers: every one this store keeps fits in a double. */
@@ -197,10 +207,14 @@ function holdsListOrMap(query: PreparedQuery, docs: readonly StoredDocument[]): 
 export interface PostgresStoreOptions {
   /** Connections this server keeps to the database. */
   readonly poolSize?: number;
+  /** What each document takes of its keeper's storage beyond its data and path. */
+  readonly documentCost?: number;
 }
 
 export class PostgresStore implements DocumentStoreApi {
   private listener: pg.Client | null = null;
+  private relisten: NodeJS.Timeout | null = null;
+  private closing = false;
   private readonly wakers = new Set<() => void>();
   private readonly reportedUnreadable = new Set<string>();
   private readonly numbering: ChangeNumbering;
@@ -208,6 +222,7 @@ export class PostgresStore implements DocumentStoreApi {
   private constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
+    private readonly documentCost: number,
   ) {
     this.numbering = new ChangeNumbering(pool);
   }
@@ -239,7 +254,7 @@ export class PostgresStore implements DocumentStoreApi {
       await pool.end().catch(() => {});
       throw error instanceof Error ? error : new Error(String(error));
     }
-    return new PostgresStore(pool, url);
+    return new PostgresStore(pool, url, options.documentCost ?? DEFAULT_DOCUMENT_COST);
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
@@ -257,10 +272,18 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   async runQuery(query: QuerySpec): Promise<StoredDocument[]> {
+    return this.queryWith((text, params) => this.selectDocuments(text, params), query);
+  }
+
+  /** A query's result, its SQL run by `select` (on the pool, or in an open transaction). */
+  private async queryWith(
+    select: (text: string, params: unknown[]) => Promise<StoredDocument[]>,
+    query: QuerySpec,
+  ): Promise<StoredDocument[]> {
     const prepared = prepareQuery(query);
     const sql = new QuerySql(prepared);
     const limit = prepared.limit === null ? '' : ` LIMIT ${sql.param(prepared.limit)}`;
-    const docs = await this.selectDocuments(
+    const docs = await select(
       `SELECT path, version, update_time, data FROM documents WHERE ${sql.where.join(' AND ')}
        ORDER BY ${sql.order.join(', ')}${limit}`,
       sql.params,
@@ -268,11 +291,69 @@ export class PostgresStore implements DocumentStoreApi {
     if (!holdsListOrMap(prepared, docs)) return docs;
     // Lists and maps in an ordered field: the engine's own order decides, over the whole filtered result.
     const unlimited = new QuerySql(prepared);
-    const all = await this.selectDocuments(
+    const all = await select(
       `SELECT path, version, update_time, data FROM documents WHERE ${unlimited.where.join(' AND ')}`,
       unlimited.params,
     );
     return selectQuery(prepared, all);
+  }
+
+  async snapshotDocuments(paths: readonly string[]): Promise<Snapshot<(StoredDocument | null)[]>> {
+    return this.atStreamPlace(async (client) => {
+      const { rows } = await client.query<DocumentRow>(
+        `SELECT path, version, update_time, data FROM documents
+         WHERE path = ANY($1::text[]) AND data IS NOT NULL`,
+        [paths],
+      );
+      const found = new Map(rows.map((row) => [row.path, this.decodeRow(row, true)]));
+      return paths.map((path) => found.get(path) ?? null);
+    });
+  }
+
+  async snapshotQuery(query: QuerySpec): Promise<Snapshot<StoredDocument[]>> {
+    return this.atStreamPlace((client) =>
+      this.queryWith(async (text, params) => {
+        const { rows } = await client.query<DocumentRow>(text, params);
+        return rows.flatMap((row) => this.decodeRow(row, false) ?? []);
+      }, query),
+    );
+  }
+
+  /**
+   * Reads documents as they stand after exactly the stream's commits numbered up to the place it answers.
+   * One repeatable-read transaction: its first statement takes the head row, so no numbering pass can
+   * number a record after its snapshot was taken (one that did meanwhile fails it, and it is tried again);
+   * it numbers every committed record it sees, so each commit it sees has a number, and the commits it
+   * does not see are numbered later, after the head it answers; then it reads in that same snapshot.
+   */
+  private async atStreamPlace<T>(read: (client: pg.PoolClient) => Promise<T>): Promise<Snapshot<T>> {
+    for (let attempt = 1; ; attempt++) {
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (error) {
+        throw storeFailure(error);
+      }
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
+        const { head, numbered } = await numberUnderHead(client);
+        const docs = await read(client);
+        if (numbered > 0) await client.query(`SELECT pg_notify('${CHANGES_CHANNEL}', '')`);
+        await client.query('COMMIT');
+        return { docs, seq: head };
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        const code = (error as { code?: string }).code;
+        if (attempt < MAX_SNAPSHOT_ATTEMPTS && code !== undefined && RETRY_CODES.has(code)) {
+          // A numbering pass stored meanwhile: after a few in a row, a short wait lets the others through.
+          if (attempt > 2) await new Promise((resolve) => setTimeout(resolve, Math.random() * attempt * 5));
+          continue;
+        }
+        throw storeFailure(error);
+      } finally {
+        client.release();
+      }
+    }
   }
 
   async listCollectionPage(
@@ -401,7 +482,7 @@ export class PostgresStore implements DocumentStoreApi {
         return { status: 'conflict', path: check.query.collectionPath };
       }
     }
-    const sizes = storageChanges(writes, (path) => locked.get(path)?.size ?? 0);
+    const sizes = storageChanges(writes, (path) => this.chargeBefore(locked.get(path)), this.documentCost);
     const growing = [...sizes].filter(([, delta]) => delta !== 0);
     if (growing.length > 0) {
       const { rows } = await client.query<{ owner: string; used: number }>(
@@ -446,11 +527,29 @@ export class PostgresStore implements DocumentStoreApi {
       );
     }
     const { rows } = await client.query<LockedRow>(
-      `SELECT path, version, update_time, size, data IS NULL AS absent FROM documents
+      `SELECT path, version, update_time, size, data IS NULL AS absent,
+         CASE WHEN path = ANY($2::text[]) THEN data END AS data FROM documents
        WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
-      [paths],
+      [paths, paths.filter(keeperNeedsData)],
     );
     return new Map(rows.map((row) => [row.path, row]));
+  }
+
+  /**
+   * What a locked document takes of its keeper's storage now: the cost counted in when it was stored, so a
+   * player's count goes back down by exactly what it went up by.
+   */
+  private chargeBefore(row: LockedRow | undefined): StorageCharge | null {
+    if (!row || row.absent) return null;
+    let data: DocumentData | null = null;
+    if (row.data !== null) {
+      try {
+        data = decodeDocumentData(row.data);
+      } catch {
+        // Counted for nobody, as an unreadable document is at a local store's start.
+      }
+    }
+    return { keeper: storageKeeperOf(row.path, data), cost: row.size };
   }
 
   private async storeWrites(client: pg.PoolClient, { checks, writes }: CommitRequest): Promise<void> {
@@ -468,7 +567,7 @@ export class PostgresStore implements DocumentStoreApi {
           kept.map((write) => collectionPathOf(write.path)),
           kept.map((write) => write.doc!.version),
           kept.map((write) => write.doc!.updateTime),
-          kept.map((write) => documentSize(write.doc)),
+          kept.map((write) => chargeOf(write.path, write.doc!.data, this.documentCost).cost),
           kept.map((write) => encodeStoredDataText(write.doc!.data)),
         ],
       );
@@ -597,10 +696,20 @@ export class PostgresStore implements DocumentStoreApi {
     const client = new pg.Client({ connectionString: this.url, types: TYPES });
     this.listener = client;
     const drop = () => {
-      if (this.listener === client) this.listener = null;
+      if (this.listener !== client) return;
+      this.listener = null;
       void client.end().catch(() => {});
+      // Listened for again while anyone waits for the wake-ups: until then they wait for their polls.
+      if (!this.closing && this.wakers.size > 0 && !this.relisten) {
+        this.relisten = setTimeout(() => {
+          this.relisten = null;
+          if (!this.closing && !this.listener && this.wakers.size > 0) void this.listen();
+        }, RELISTEN_MS);
+        this.relisten.unref();
+      }
     };
     client.on('error', drop);
+    client.on('end', drop);
     client.on('notification', () => {
       for (const wake of [...this.wakers]) wake();
     });
@@ -610,7 +719,10 @@ export class PostgresStore implements DocumentStoreApi {
     } catch {
       // Only a wake-up: the readers read on from their numbers regardless.
       drop();
+      return;
     }
+    // What was stored while nobody listened woke nobody.
+    if (this.listener === client) for (const wake of [...this.wakers]) wake();
   }
 
   async acquireLease(name: string, holder: string, ttlMs: number): Promise<boolean> {
@@ -628,6 +740,8 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
+    if (this.relisten) clearTimeout(this.relisten);
     this.wakers.clear();
     const listener = this.listener;
     this.listener = null;

@@ -1,6 +1,6 @@
 // Per-key token buckets: each key (an address, a player) may make `perMinute` requests a minute, with bursts
 // of as many. The number of keys kept is bounded, so a flood of new addresses cannot grow the table.
-const MINUTE_MS = 60_000;
+export const MINUTE_MS = 60_000;
 const DEFAULT_MAX_KEYS = 100_000;
 
 interface Bucket {
@@ -38,4 +38,43 @@ export class RateLimiter {
     bucket.tokens -= 1;
     return true;
   }
+}
+
+/** What is counted: registrations by address, and reports by address and by player. */
+export type RateKind = 'registration' | 'report-address' | 'report-player';
+
+/** How many of each a key may make per minute. */
+export interface RateSettings {
+  readonly registrationsPerMinute: number;
+  readonly reportsPerMinute: number;
+}
+
+export function perMinuteOf(kind: RateKind, settings: RateSettings): number {
+  return kind === 'registration' ? settings.registrationsPerMinute : settings.reportsPerMinute;
+}
+
+/**
+ * The rate limits of every server that serves the same players: where several share a database, a key's
+ * requests through all of them are counted together, so that together they allow what one server does.
+ */
+export interface SharedRateLimits {
+  /** Whether `key` may make one more request of this kind now; counts it when it may. */
+  take(kind: RateKind, key: string): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** The rate limits of a server that is alone with its players: counted in this process. */
+export class MemoryRateLimits implements SharedRateLimits {
+  private readonly limiters: ReadonlyMap<RateKind, RateLimiter>;
+
+  constructor(settings: RateSettings, nowMs: () => number = Date.now) {
+    const kinds: RateKind[] = ['registration', 'report-address', 'report-player'];
+    this.limiters = new Map(kinds.map((kind) => [kind, new RateLimiter(perMinuteOf(kind, settings), nowMs)]));
+  }
+
+  async take(kind: RateKind, key: string): Promise<boolean> {
+    return this.limiters.get(kind)!.take(key);
+  }
+
+  async close(): Promise<void> {}
 }

@@ -17,11 +17,30 @@ import { DEFAULT_DOCUMENT_COST } from './storage-quota';
  */
 const DEFAULT_MAX_COMMIT_WRITES = 1_000;
 
+/** The setting that names a PostgreSQL database in place of the SQLite file. */
+export const DATABASE_URL_SETTING = 'VANTORA_DATABASE_URL';
+
+/**
+ * The server cannot start as it is set up: a setting, its data file or its database. main.ts prints the message
+ * alone, as one line, so it must say what failed and which setting to look at, and never show a password.
+ */
+export class StartupError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'StartupError';
+  }
+}
+
 export interface ServerSettings {
   readonly port: number;
   readonly host: string;
   /** Holds vantora.sqlite and its WAL files. */
   readonly dataDir: string;
+  /**
+   * A postgres:// address: the documents, players and reports live in that database, which several servers may
+   * share. Null: in the SQLite file in `dataDir`, for this one server.
+   */
+  readonly databaseUrl: string | null;
   /** Whether the data file's integrity is checked at start; a very large file may skip it. */
   readonly checkDataFile: boolean;
   /** What the geolocation endpoint answers; null: the region of the browser's language, else "US". */
@@ -85,6 +104,72 @@ export interface ServerSettings {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+const PASSWORD_PARAMETER = /([?&][a-z]*password=)([^&#]*)/gi;
+
+/**
+ * The passwords an address carries, as written: after the user name up to the last "@" (a password written
+ * without percent-encoding may hold "/", "@" or ":", so the last one is taken, even if that hides more), and in
+ * a `password` parameter. An address that is not one (no scheme) but names a user counts as a secret whole.
+ */
+function writtenSecrets(address: string): string[] {
+  const scheme = SCHEME.exec(address);
+  if (!scheme) return address.includes('@') || /password/i.test(address) ? [address] : [];
+  const secrets: string[] = [];
+  const from = scheme[0].length;
+  const at = address.lastIndexOf('@');
+  const colon = address.indexOf(':', from);
+  if (at > from && colon >= 0 && colon < at) secrets.push(address.slice(colon + 1, at));
+  for (const match of address.matchAll(PASSWORD_PARAMETER)) secrets.push(match[2]);
+  return secrets.filter((secret) => secret !== '');
+}
+
+/** Every form in which a password of `address` may turn up in a message: as written and decoded. */
+function secretsOf(address: string): string[] {
+  const secrets = new Set<string>();
+  for (const written of writtenSecrets(address)) {
+    secrets.add(written);
+    try {
+      secrets.add(decodeURIComponent(written));
+    } catch {
+      // Not valid percent-encoding: only the written form can turn up.
+    }
+  }
+  // The longest first, so that a shorter one inside a longer one leaves no piece of the longer behind.
+  return [...secrets].filter((secret) => secret !== '').sort((a, b) => b.length - a.length);
+}
+
+/** `text` with every password of `address` replaced by "***": for any message or log line that may quote it. */
+export function withoutSecrets(text: string, address: string): string {
+  let clean = text;
+  for (const secret of secretsOf(address)) clean = clean.split(secret).join('***');
+  return clean;
+}
+
+/** The address as a message may show it: its password (when it has one) replaced by "***". */
+export function redactedAddress(address: string): string {
+  return withoutSecrets(address, address);
+}
+
+function databaseUrl(env: Env): string | null {
+  const text = env[DATABASE_URL_SETTING]?.trim();
+  if (!text) return null;
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(text);
+  } catch {
+    // Not an address at all: refused below like any other.
+  }
+  const protocol = parsed?.protocol;
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error(
+      `The setting ${DATABASE_URL_SETTING}=${redactedAddress(text)} must be a postgres:// or ` +
+        'postgresql:// address, or unset for the SQLite file in the data folder',
+    );
+  }
+  return text;
+}
+
 function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
   const text = env[name];
   if (text === undefined || text.trim() === '') return fallback;
@@ -116,6 +201,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.VANTORA_DATA_DIR?.trim() || 'data'),
+    databaseUrl: databaseUrl(env),
     checkDataFile: onOff(env, 'VANTORA_CHECK_DATA_FILE', true),
     geoCountry: countryCode(env),
     testApi: env.VANTORA_TEST_API === '1',

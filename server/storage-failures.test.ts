@@ -77,7 +77,7 @@ describe('a full disk', () => {
 });
 
 describe('the retention of reports', () => {
-  it('deletes reports older than the retention, and the oldest beyond the most rows kept', () => {
+  it('deletes reports older than the retention, and the oldest beyond the most rows kept', async () => {
     const db = database();
     let now = 0;
     const collectors = new Collectors(db, () => now, { retentionDays: 2, maxRows: 3 });
@@ -93,7 +93,7 @@ describe('the retention of reports', () => {
       now = at;
       collectors.addAnalyticsEvent('p', { name });
     }
-    collectors.prune();
+    await collectors.pruneNow();
     const names = db.prepare('SELECT name FROM analytics_events ORDER BY id').pluck().all();
     expect(names).toEqual(['b', 'c', 'd']);
   });

@@ -6,6 +6,12 @@ import { BANK_OWNERS_COLLECTION, LOANS_COLLECTION, packagesCollectionPath } from
 import type { DocumentData } from '../src/platform/db-api';
 import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { storedSize } from '../src/platform/docdb/stored-form';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import nodePath from 'node:path';
+import { openDatabaseFile } from './database-file';
+import { sqliteDocumentStore } from './sqlite-store-adapter';
+import { SqliteStore } from './sqlite-store';
 import { StorageQuota, storageKeeperOf } from './storage-quota';
 
 const HONEST = 'Honest0000000000000000';
@@ -102,5 +108,34 @@ describe('the storage one player keeps', () => {
     expect(store.quota.usedBy(HONEST)).toBe(0);
     store.commit([write(`${LOANS_COLLECTION}/3`, { userId: HONEST })]);
     expect(store.docs.has(`${LOANS_COLLECTION}/3`)).toBe(true);
+  });
+
+  it('is counted by a store over the file alike at its start and through its commits', async () => {
+    const dir = mkdtempSync(nodePath.join(tmpdir(), 'vantora-storage-'));
+    const db = openDatabaseFile(dir);
+    try {
+      const sqlite = new SqliteStore(db);
+      const live = sqliteDocumentStore(sqlite, { documentCost: COST });
+      const docs: [string, DocumentData][] = [
+        [`${LOANS_COLLECTION}/123`, { userId: HONEST, status: 'approved' }],
+        [`${BANK_OWNERS_COLLECTION}/17`, { ownerId: HONEST }],
+        [`alpha-companies/${HONEST}/taxi/a`, { text: 'x'.repeat(50) }],
+      ];
+      await live.commit([
+        {
+          checks: docs.map(([path]) => ({ path, version: 0 })),
+          writes: docs.map(([path, data]) => ({ path, doc: { path, data, version: 1, updateTime: 1 } })),
+        },
+      ]);
+      const counted = (await live.storageUsed([HONEST])).get(HONEST);
+      expect(counted).toBe(
+        docs.reduce((sum, [path, data]) => sum + storedSize(data) + path.length + COST, 0),
+      );
+      const restarted = sqliteDocumentStore(sqlite, { documentCost: COST });
+      expect((await restarted.storageUsed([HONEST])).get(HONEST)).toBe(counted);
+    } finally {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -33,7 +33,7 @@ export function storageOwnerOf(path: string): string | null {
 }
 
 /** A market document whose keeper only its data names (a loan, or a register entry of an earlier bank). */
-function keeperNeedsData(path: string): boolean {
+export function keeperNeedsData(path: string): boolean {
   const collection = collectionPathOf(path);
   return (
     collection === LOANS_COLLECTION ||
@@ -67,6 +67,90 @@ function readOrNull(
   }
 }
 
+/** What a document of this path and data size takes of its keeper's storage. */
+export function documentCharge(path: string, dataSize: number, documentCost: number): number {
+  return dataSize + path.length + documentCost;
+}
+
+/** What a stored document takes of whose storage (keeper null: nobody's). */
+export interface StorageCharge {
+  readonly keeper: string | null;
+  readonly cost: number;
+}
+
+export function chargeOf(path: string, data: DocumentData, documentCost: number): StorageCharge {
+  return { keeper: storageKeeperOf(path, data), cost: documentCharge(path, storedSize(data), documentCost) };
+}
+
+/**
+ * What a commit's final writes change in each keeper's storage; `before` tells what a path's document takes
+ * now (null: absent). A document whose keeper changes leaves one keeper's storage for the other's.
+ */
+export function storageChanges(
+  writes: readonly Pick<DocumentWrite, 'path' | 'doc'>[],
+  before: (path: string) => StorageCharge | null,
+  documentCost: number,
+): Map<string, number> {
+  const changes = new Map<string, number>();
+  const count = (keeper: string | null, delta: number) => {
+    if (keeper !== null) changes.set(keeper, (changes.get(keeper) ?? 0) + delta);
+  };
+  for (const { path, doc } of writes) {
+    const old = before(path);
+    if (old) count(old.keeper, -old.cost);
+    if (doc) {
+      const now = chargeOf(path, doc.data, documentCost);
+      count(now.keeper, now.cost);
+    }
+  }
+  return changes;
+}
+
+/** The first keeper whose storage the changes would take beyond `max`, given their use before them. */
+export function ownerOverLimit(
+  changes: ReadonlyMap<string, number>,
+  max: number,
+  usedBefore: (owner: string) => number,
+): string | null {
+  for (const [owner, delta] of changes) {
+    if (delta > 0 && usedBefore(owner) + delta > max) return owner;
+  }
+  return null;
+}
+
+/** What a player is told of a commit refused at the storage limit. */
+export function storageLimitError(maxPerPlayer: number): DbError {
+  return new DbError(
+    'resource-exhausted',
+    `The player's documents would take more than ${maxPerPlayer} characters of storage, the most one player may keep`,
+  );
+}
+
+/**
+ * Each keeper's storage, counted from every stored document's path and data size in one pass; only the
+ * market documents whose keeper their data names are read, once the pass has ended (it may hold the file
+ * open). `readData` may throw for an unreadable document, which then counts for nobody.
+ */
+export function countStorage(
+  sizes: Iterable<{ readonly path: string; readonly size: number }>,
+  readData: ((path: string) => DocumentData | null) | undefined,
+  documentCost: number,
+): Map<string, number> {
+  const used = new Map<string, number>();
+  const add = (keeper: string | null, delta: number) => {
+    if (keeper !== null) used.set(keeper, (used.get(keeper) ?? 0) + delta);
+  };
+  const toRead: { path: string; size: number }[] = [];
+  for (const { path, size } of sizes) {
+    if (keeperNeedsData(path)) toRead.push({ path, size });
+    else add(storageKeeperOf(path, null), documentCharge(path, size, documentCost));
+  }
+  for (const { path, size } of toRead) {
+    add(storageKeeperOf(path, readOrNull(readData, path)), documentCharge(path, size, documentCost));
+  }
+  return used;
+}
+
 export interface StorageQuotaOptions {
   /** What each document costs beyond its data and path. */
   readonly documentCost?: number;
@@ -74,8 +158,9 @@ export interface StorageQuotaOptions {
   readonly readData?: (path: string) => DocumentData | null;
 }
 
+/** Each player's storage kept in this process's memory, for a server that is the only one writing its file. */
 export class StorageQuota {
-  private readonly used = new Map<string, number>();
+  private readonly used: Map<string, number>;
   private readonly documentCost: number;
 
   constructor(
@@ -84,24 +169,11 @@ export class StorageQuota {
     options: StorageQuotaOptions = {},
   ) {
     this.documentCost = options.documentCost ?? DEFAULT_DOCUMENT_COST;
-    // The sizes come from an open pass over the file: the few documents that must be read wait until it ends.
-    const toRead: { path: string; size: number }[] = [];
-    for (const { path, size } of sizes) {
-      if (keeperNeedsData(path)) toRead.push({ path, size });
-      else this.add(storageKeeperOf(path, null), this.cost(path, size));
-    }
-    for (const { path, size } of toRead) {
-      this.add(storageKeeperOf(path, readOrNull(options.readData, path)), this.cost(path, size));
-    }
+    this.used = countStorage(sizes, options.readData, this.documentCost);
   }
 
   usedBy(playerId: string): number {
     return this.used.get(playerId) ?? 0;
-  }
-
-  /** What a document of this path and data size takes of its keeper's storage. */
-  private cost(path: string, dataSize: number): number {
-    return dataSize + path.length + this.documentCost;
   }
 
   private add(keeper: string | null, delta: number): void {
@@ -116,22 +188,16 @@ export class StorageQuota {
     writes: readonly DocumentWrite[],
     stored: (path: string) => StoredDocument | null,
   ): Map<string, number> {
-    const change = new Map<string, number>();
-    const count = (keeper: string | null, delta: number) => {
-      if (keeper !== null) change.set(keeper, (change.get(keeper) ?? 0) + delta);
-    };
-    for (const { path, doc } of writes) {
-      const before = stored(path);
-      if (before) count(storageKeeperOf(path, before.data), -this.cost(path, storedSize(before.data)));
-      if (doc) count(storageKeeperOf(path, doc.data), this.cost(path, storedSize(doc.data)));
-    }
-    for (const [owner, delta] of change) {
-      if (delta > 0 && this.usedBy(owner) + delta > this.maxPerPlayer) {
-        throw new DbError(
-          'resource-exhausted',
-          `The player's documents would take more than ${this.maxPerPlayer} characters of storage, the most one player may keep`,
-        );
-      }
+    const change = storageChanges(
+      writes,
+      (path) => {
+        const before = stored(path);
+        return before && chargeOf(path, before.data, this.documentCost);
+      },
+      this.documentCost,
+    );
+    if (ownerOverLimit(change, this.maxPerPlayer, (owner) => this.usedBy(owner)) !== null) {
+      throw storageLimitError(this.maxPerPlayer);
     }
     return change;
   }

@@ -68,6 +68,11 @@ export interface ChangeRecord {
    * the order they were made; commits that share no document may come in either order.
    */
   readonly seq: number;
+  /**
+   * A store inside the reader's own process keeps each write's `trace` (never `before`: the version it was
+   * made from, which the trace's maps tell, is not kept alive besides), so a listener can be sent what
+   * changed rather than the whole document; a shared database gives the documents whole.
+   */
   readonly changes: readonly StoreWrite[];
 }
 
@@ -97,10 +102,24 @@ export interface DocumentPage {
   readonly lastPath: string | null;
 }
 
+/**
+ * Documents as they stand after exactly the stream's commits numbered up to `seq`, no more and no less: a
+ * listener starts from them and goes on with the records after `seq`, and neither misses a change nor gets
+ * one twice.
+ */
+export interface Snapshot<T> {
+  readonly docs: T;
+  readonly seq: number;
+}
+
 export interface DocumentStoreApi {
   readDocuments(paths: readonly string[]): Promise<DocumentsRead>;
   /** The query's result, its filters, order and limit applied by the store; unreadable documents left out. */
   runQuery(query: QuerySpec): Promise<StoredDocument[]>;
+  /** `readDocuments` at a place in the change stream. */
+  snapshotDocuments(paths: readonly string[]): Promise<Snapshot<(StoredDocument | null)[]>>;
+  /** `runQuery` at a place in the change stream. */
+  snapshotQuery(query: QuerySpec): Promise<Snapshot<StoredDocument[]>>;
   /** For passes over whole collections (the statistics) that must not hold a large one at once. */
   listCollectionPage(collectionPath: string, afterPath: string | null, limit: number): Promise<DocumentPage>;
   /**

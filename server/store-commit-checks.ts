@@ -1,10 +1,11 @@
 // The judgements every store makes of a commit inside its transaction, written once so that the embedded
-// stores and the shared database refuse exactly the same commits.
-import { DbError } from '../src/platform/db-api';
-import type { Precondition, StoredDocument } from '../src/platform/docdb/engine-api';
+// stores and the shared database refuse exactly the same commits (the storage each keeps is counted by
+// ./storage-quota, for all of them alike).
 import { storedSize } from '../src/platform/docdb/stored-form';
+import { DbError } from '../src/platform/db-api';
+import { preconditionHolds } from '../src/platform/docdb/commit-writes';
+import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import type { CommitRequest, QueryCheck } from './store-api';
-import { storageOwnerOf } from './storage-quota';
 
 /**
  * A write whose document has no version check could overwrite a commit made meanwhile elsewhere: such a
@@ -31,10 +32,7 @@ export function requireWriteChecks(request: CommitRequest): void {
 }
 
 /** Whether a document still stands as the check read it (version 0: absent). */
-export function checkHolds(check: Precondition, doc: StoredDocument | null): boolean {
-  if ((doc?.version ?? 0) !== check.version) return false;
-  return !doc || check.updateTime === undefined || doc.updateTime === check.updateTime;
-}
+export const checkHolds = preconditionHolds;
 
 /** Whether a query, run again now, still answers the documents and versions it answered before. */
 export function queryResultHolds(check: QueryCheck, now: readonly StoredDocument[]): boolean {
@@ -44,32 +42,7 @@ export function queryResultHolds(check: QueryCheck, now: readonly StoredDocument
   );
 }
 
-/** A stored document's share of its owner's storage. */
+/** A stored document's data size, in characters of its stored text (0: absent). */
 export function documentSize(doc: StoredDocument | null): number {
   return doc ? storedSize(doc.data) : 0;
-}
-
-/** What a commit's writes change in each player's storage, by owner; `sizeBefore` tells a path's current size. */
-export function storageChanges(
-  writes: CommitRequest['writes'],
-  sizeBefore: (path: string) => number,
-): Map<string, number> {
-  const changes = new Map<string, number>();
-  for (const { path, doc } of writes) {
-    const owner = storageOwnerOf(path);
-    if (owner) changes.set(owner, (changes.get(owner) ?? 0) + documentSize(doc) - sizeBefore(path));
-  }
-  return changes;
-}
-
-/** The first owner whose storage the changes would take beyond `max`, given their use before them. */
-export function ownerOverLimit(
-  changes: ReadonlyMap<string, number>,
-  max: number,
-  usedBefore: (owner: string) => number,
-): string | null {
-  for (const [owner, delta] of changes) {
-    if (delta > 0 && usedBefore(owner) + delta > max) return owner;
-  }
-  return null;
 }

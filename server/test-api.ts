@@ -3,28 +3,37 @@
 // the server is started with VANTORA_TEST_API=1, and even then answer loopback callers only.
 import { DbError } from '../src/platform/db-api';
 import { decodeWriteData, encodeData } from '../src/platform/docdb/codec';
-import type { DocEngineApi, WriteOp } from '../src/platform/docdb/engine-api';
+import type { WriteOp } from '../src/platform/docdb/engine-api';
 import { parseDocumentPath } from '../src/platform/docdb/paths';
 import type { ClockRequest, SeedRequest } from '../src/platform/server-protocol';
 import { HttpError, isPlainObject } from './http-util';
 import type { ServerClock } from './server-clock';
+import { commitOrThrow, type ServerCommit } from './server-commit';
+import type { DocumentStoreApi } from './store-api';
+
+/** A document or clock the caller sent that cannot be stored is the caller's fault; a store that is down is not. */
+function asHttpError(error: unknown): unknown {
+  if (!(error instanceof DbError)) return error;
+  if (error.code === 'unavailable') return new HttpError(503, error.message);
+  return new HttpError(400, error.message);
+}
 
 function asBadRequest<T>(run: () => T): T {
   try {
     return run();
   } catch (error) {
-    if (error instanceof DbError) throw new HttpError(400, error.message);
-    throw error;
+    throw asHttpError(error);
   }
 }
 
 export class TestApi {
   constructor(
-    private readonly engine: DocEngineApi,
+    private readonly store: DocumentStoreApi,
+    private readonly commit: ServerCommit,
     private readonly clock: ServerClock,
   ) {}
 
-  seed(body: unknown): { written: number } {
+  async seed(body: unknown): Promise<{ written: number }> {
     const docs = isPlainObject(body) ? (body as Partial<SeedRequest>).docs : undefined;
     if (!isPlainObject(docs))
       throw new HttpError(400, 'A seed request needs "docs": document path → fields or null');
@@ -36,19 +45,29 @@ export class TestApi {
           : { kind: 'set', path, data: decodeWriteData(fields), merge: false };
       }),
     );
-    asBadRequest(() => this.engine.commit(writes, []));
+    try {
+      await commitOrThrow(this.commit, writes, []);
+    } catch (error) {
+      throw asHttpError(error);
+    }
     return { written: writes.length };
   }
 
-  readDocument(path: string | null): { exists: boolean; data: unknown } {
-    const doc = asBadRequest(() => {
+  async readDocument(path: string | null): Promise<{ exists: boolean; data: unknown }> {
+    const checked = asBadRequest(() => {
       parseDocumentPath(path);
-      return this.engine.getDocument(path as string);
+      return path as string;
     });
+    let doc;
+    try {
+      [doc] = (await this.store.readDocuments([checked])).docs;
+    } catch (error) {
+      throw asHttpError(error);
+    }
     return { exists: doc !== null, data: doc ? encodeData(doc.data) : null };
   }
 
-  setClock(body: unknown): { nowMs: number } {
+  async setClock(body: unknown): Promise<{ nowMs: number }> {
     if (!isPlainObject(body)) throw new HttpError(400, 'A clock request must be a JSON object');
     const { setMs, shiftMs } = body as ClockRequest;
     const finite = (value: unknown) =>

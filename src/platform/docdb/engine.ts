@@ -1,8 +1,8 @@
 // The document engine: validates and applies commits atomically over a DocumentStore, and tells listeners of
 // documents and queries when their result changes. It runs inside the platform server (over SQLite) and inside
 // the in-memory database of tests; it is synchronous and knows nothing of sockets.
-import { DbError, Timestamp, type DocumentData } from '../db-api';
-import { DocumentWriter, validateWriteOp, type WriteTrace } from './apply';
+import { DbError } from '../db-api';
+import { prepareCommit } from './commit-writes';
 import type {
   DocEngineApi,
   DocumentStore,
@@ -12,11 +12,10 @@ import type {
   StoredDocument,
   WriteOp,
 } from './engine-api';
-import { isMadeFrom, isUnchanged } from './field-changes';
 import { collectionPathOf, parseDocumentPath } from './paths';
-import { compareInQuery, matchesQuery, prepareQuery, selectQuery, type PreparedQuery } from './query';
-import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
-import { deepEqual } from './value-ops';
+import { prepareQuery, selectQuery, type PreparedQuery } from './query';
+import { READ_AGAIN, nextQueryResult, sameResult } from './query-results';
+import { DEFAULT_MAX_DOCUMENT_SIZE } from './stored-form';
 import type { Unsubscribe } from '../db-api';
 
 interface DocListener {
@@ -32,28 +31,6 @@ interface QueryListener {
   paths: Set<string>;
 }
 
-function validatePrecondition(precondition: Precondition): void {
-  if (typeof precondition !== 'object' || precondition === null) {
-    throw new DbError('invalid-argument', 'Invalid precondition: it must be an object');
-  }
-  parseDocumentPath(precondition.path);
-  const { version, updateTime } = precondition;
-  if (!Number.isSafeInteger(version) || version < 0) {
-    throw new DbError(
-      'invalid-argument',
-      `Invalid precondition version ${version} for "${precondition.path}"`,
-    );
-  }
-  if (updateTime !== undefined && !Number.isFinite(updateTime)) {
-    throw new DbError('invalid-argument', `Invalid precondition update time for "${precondition.path}"`);
-  }
-}
-
-function holds(precondition: Precondition, doc: StoredDocument | null): boolean {
-  if ((doc?.version ?? 0) !== precondition.version) return false;
-  return !doc || precondition.updateTime === undefined || doc.updateTime === precondition.updateTime;
-}
-
 /** Listener code belongs to whoever registered it; its failure must not stop a commit or other listeners. */
 function callSafely<T>(fn: (value: T) => void, value: T): void {
   try {
@@ -61,20 +38,6 @@ function callSafely<T>(fn: (value: T) => void, value: T): void {
   } catch (error) {
     console.error('A document listener failed:', error);
   }
-}
-
-function sameDocs(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
-  return a.length === b.length && a.every((doc, i) => doc === b[i]);
-}
-
-/** Whether a commit left a document as it was: for a version its writer made from the old one, from the trace. */
-function unchanged(
-  before: DocumentData | null,
-  after: DocumentData | null,
-  trace: WriteTrace | null,
-): boolean {
-  if (before === null || after === null) return before === after;
-  return trace ? isUnchanged(before, after, trace) : deepEqual(before, after);
 }
 
 export interface DocEngineOptions {
@@ -112,56 +75,13 @@ export class DocEngine implements DocEngineApi {
   }
 
   commit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void {
-    if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
-      throw new DbError(
-        'invalid-argument',
-        'Invalid commit: it needs a list of writes and a list of preconditions',
-      );
-    }
-    writes.forEach(validateWriteOp);
-    preconditions.forEach(validatePrecondition);
-    // Each document is looked up in the store once per commit, however many writes and checks name it.
-    const read = new Map<string, StoredDocument | null>();
-    const stored = (path: string): StoredDocument | null => {
-      let doc = read.get(path);
-      if (doc === undefined) {
-        doc = this.store.getDocument(path);
-        read.set(path, doc);
-      }
-      return doc;
-    };
-    for (const precondition of preconditions) {
-      if (!holds(precondition, stored(precondition.path))) {
-        throw new DbError('aborted', `"${precondition.path}" has changed since it was read`);
-      }
-    }
-
-    const nowMs = this.serverClockMs();
-    const commitTime = Timestamp.fromMillis(nowMs);
-    // All of a document's writes are applied together, so that its fields are copied once per commit.
-    const writesByPath = new Map<string, WriteOp[]>();
-    for (const op of writes) {
-      const list = writesByPath.get(op.path);
-      if (list) list.push(op);
-      else writesByPath.set(op.path, [op]);
-    }
-
-    // A write that leaves a document as it was changes nothing: no new version, nobody told.
-    const changes: DocumentWrite[] = [];
-    for (const [path, ops] of writesByPath) {
-      const old = stored(path);
-      const writer = new DocumentWriter(commitTime);
-      let data = old?.data ?? null;
-      for (const op of ops) data = writer.apply(data, op);
-      writer.seal();
-      // Checked whole, as it would be stored: nothing is kept that a reader would refuse. The parts the
-      // writes left as they were are known good, so only the changed ones are measured again.
-      if (data !== null) checkStoredDocument(path, data, this.maxDocumentSize, writer);
-      const madeFromOld = old !== null && data !== null && isMadeFrom(old.data, data, writer);
-      if (unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) continue;
-      const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
-      changes.push(madeFromOld ? { path, doc, trace: writer, before: old } : { path, doc });
-    }
+    const changes = prepareCommit(
+      writes,
+      preconditions,
+      (path) => this.store.getDocument(path),
+      this.serverClockMs(),
+      this.maxDocumentSize,
+    );
     // Stored even when empty: a store may keep a record of the commit itself (the server keeps its id so that
     // a commit sent again after a lost answer is not applied twice).
     try {
@@ -269,7 +189,7 @@ export class DocEngine implements DocEngineApi {
       for (const listener of [...(this.queryListeners.get(collectionPath) ?? [])]) {
         if (!listener.active) continue;
         const result = this.nextResult(listener, collectionChanges, collectionPath);
-        if (!result || sameDocs(result, listener.result)) continue;
+        if (!result || sameResult(result, listener.result)) continue;
         listener.result = result;
         listener.paths = new Set(result.map((doc) => doc.path));
         callSafely(listener.onChange, result);
@@ -283,22 +203,8 @@ export class DocEngine implements DocEngineApi {
     changes: readonly DocumentWrite[],
     collectionPath: string,
   ): StoredDocument[] | null {
-    const { query } = listener;
-    const relevant = changes.filter(
-      (change) => listener.paths.has(change.path) || (change.doc && matchesQuery(query, change.doc.data)),
-    );
-    if (relevant.length === 0) return null;
-    const full = query.limit !== null && listener.result.length >= query.limit;
-    if (full && relevant.some((change) => listener.paths.has(change.path))) {
-      // A document inside a full, limited result changed or left: the next one in line is not known here.
-      return selectQuery(query, this.store.listCollection(collectionPath));
-    }
-    const changed = new Set(relevant.map((change) => change.path));
-    const entering = relevant.flatMap((change) =>
-      change.doc && matchesQuery(query, change.doc.data) ? [change.doc] : [],
-    );
-    const result = [...listener.result.filter((doc) => !changed.has(doc.path)), ...entering];
-    result.sort((a, b) => compareInQuery(query, a, b));
-    return query.limit === null ? result : result.slice(0, query.limit);
+    const next = nextQueryResult(listener.query, listener.result, listener.paths, changes);
+    if (next !== READ_AGAIN) return next;
+    return selectQuery(listener.query, this.store.listCollection(collectionPath));
   }
 }

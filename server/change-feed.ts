@@ -1,0 +1,476 @@
+// The listeners of one platform server, fed from the store's change stream. Every commit, made through this
+// server or any other sharing the store, reaches them by the stream alone, so all servers tell their players
+// the same changes in the same order. The feed keeps its place F in the stream and reads on from there when
+// the store says something was stored, and on a slow poll besides (a wake-up may be lost: a read from F never
+// loses anything). A listener starts from a snapshot taken at a place S of the stream: later records than S
+// are handed to it, earlier ones not; one that starts behind F is brought up from the records the feed read
+// last, kept for the while.
+import { DbError } from '../src/platform/db-api';
+import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import { collectionPathOf, parseDocumentPath } from '../src/platform/docdb/paths';
+import { prepareQuery, type PreparedQuery } from '../src/platform/docdb/query';
+import { READ_AGAIN, nextQueryResult, sameResult } from '../src/platform/docdb/query-results';
+import type { ChangeRecord, DocumentStoreApi } from './store-api';
+import { documentSize } from './store-commit-checks';
+
+export interface ChangeFeedOptions {
+  /** Records read at once. */
+  readonly pageSize?: number;
+  /** How long the feed waits for a wake-up before it reads on regardless. */
+  readonly pollMs?: number;
+  /** Records kept for listeners whose snapshot is older than F, by count and by their documents' size. */
+  readonly keptRecords?: number;
+  readonly keptBytes?: number;
+}
+
+const DEFAULT_PAGE_SIZE = 500;
+const DEFAULT_POLL_MS = 1_000;
+const DEFAULT_KEPT_RECORDS = 1_000;
+const DEFAULT_KEPT_BYTES = 32 * 1024 * 1024;
+/** Waits between attempts while the store fails, doubling up to the longest. */
+const FIRST_RETRY_MS = 50;
+const LONGEST_RETRY_MS = 5_000;
+/** Documents read together when every document listener is read afresh. */
+const PATHS_PER_SNAPSHOT = 500;
+
+interface Listener {
+  active: boolean;
+  /** Its snapshot is being read: records are not handed to it, it is brought up to F once read. */
+  loading: boolean;
+  /** Records up to this place are in what it was handed. */
+  from: number;
+  /** Nothing handed yet: its first snapshot is handed whatever it holds. */
+  fresh: boolean;
+}
+
+interface DocListener extends Listener {
+  readonly path: string;
+  readonly onChange: (doc: StoredDocument | null, write?: DocumentWrite) => void;
+  last: StoredDocument | null;
+}
+
+interface QueryListener extends Listener {
+  readonly query: PreparedQuery;
+  readonly onChange: (docs: StoredDocument[]) => void;
+  result: StoredDocument[];
+  paths: Set<string>;
+}
+
+/** Listener code belongs to whoever registered it; its failure must not stop the feed or other listeners. */
+function callSafely(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    console.error('A document listener failed:', error);
+  }
+}
+
+function sameVersion(a: StoredDocument | null, b: StoredDocument | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.path === b.path && a.version === b.version && a.updateTime === b.updateTime;
+}
+
+function sameVersions(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
+  return a.length === b.length && a.every((doc, i) => sameVersion(doc, b[i]));
+}
+
+function closedError(): DbError {
+  return new DbError('unavailable', 'The server is shutting down');
+}
+
+function asDbError(error: unknown): DbError {
+  if (error instanceof DbError) return error;
+  return new DbError('internal', `The store failed: ${error instanceof Error ? error.message : error}`);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export class ChangeFeed {
+  private readonly pageSize: number;
+  private readonly pollMs: number;
+  private readonly keptRecords: number;
+  private readonly keptBytes: number;
+
+  /** F: every record up to here has been handed to the listeners that were not loading. */
+  private position = 0;
+  private started: Promise<void> | null = null;
+  private closed = false;
+  /** Records up to F, the newest last and contiguous, for listeners whose snapshot is older than F. */
+  private kept: { record: ChangeRecord; size: number }[] = [];
+  private keptSize = 0;
+
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly waiters: { seq: number; resolve: () => void; reject: (error: unknown) => void }[] = [];
+
+  /** Set when the stream may have more: the loop reads again before it sleeps. */
+  private dirty = true;
+  private wakeLoop: (() => void) | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private loop: Promise<void> | null = null;
+
+  constructor(
+    private readonly store: DocumentStoreApi,
+    options: ChangeFeedOptions = {},
+  ) {
+    this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
+    this.pollMs = options.pollMs ?? DEFAULT_POLL_MS;
+    this.keptRecords = options.keptRecords ?? DEFAULT_KEPT_RECORDS;
+    this.keptBytes = options.keptBytes ?? DEFAULT_KEPT_BYTES;
+  }
+
+  /** Takes its place at the stream's end; rejects (DbError) when the store cannot tell it. */
+  start(): Promise<void> {
+    this.started ??= (async () => {
+      this.unsubscribe = this.store.onChanges(() => this.wake());
+      this.position = await this.store.latestSeq();
+      if (this.closed) return;
+      this.loop = this.run();
+    })();
+    return this.started;
+  }
+
+  async listenDocument(
+    path: string,
+    onChange: (doc: StoredDocument | null, write?: DocumentWrite) => void,
+  ): Promise<() => void> {
+    parseDocumentPath(path);
+    await this.requireStarted();
+    const listener: DocListener = {
+      active: true,
+      loading: true,
+      from: 0,
+      fresh: true,
+      path,
+      onChange,
+      last: null,
+    };
+    add(this.docListeners, path, listener);
+    const stop = () => this.removeDoc(listener);
+    try {
+      await this.loadDocs([listener], true);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
+  }
+
+  async listenQuery(query: QuerySpec, onChange: (docs: StoredDocument[]) => void): Promise<() => void> {
+    const prepared = prepareQuery(query);
+    await this.requireStarted();
+    const listener: QueryListener = {
+      active: true,
+      loading: true,
+      from: 0,
+      fresh: true,
+      query: prepared,
+      onChange,
+      result: [],
+      paths: new Set(),
+    };
+    add(this.queryListeners, query.collectionPath, listener);
+    const stop = () => this.removeQuery(listener);
+    try {
+      await this.loadQuery(listener, true);
+    } catch (error) {
+      stop();
+      throw error;
+    }
+    return stop;
+  }
+
+  reached(seq: number): Promise<void> {
+    if (this.closed) return Promise.reject(closedError());
+    if (this.position >= seq) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      this.waiters.push({ seq, resolve, reject });
+      // The commit is known to be there: no need to wait for its wake-up.
+      this.wake();
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.unsubscribe?.();
+    this.wakeLoop?.();
+    for (const waiter of this.waiters.splice(0)) waiter.reject(closedError());
+    for (const set of this.docListeners.values()) for (const listener of set) listener.active = false;
+    for (const set of this.queryListeners.values()) for (const listener of set) listener.active = false;
+    this.docListeners.clear();
+    this.queryListeners.clear();
+    this.kept = [];
+  }
+
+  private async requireStarted(): Promise<void> {
+    if (!this.started) throw new DbError('internal', 'The change feed has not been started');
+    await this.started;
+    if (this.closed) throw closedError();
+  }
+
+  private wake(): void {
+    this.dirty = true;
+    this.wakeLoop?.();
+  }
+
+  private async run(): Promise<void> {
+    let retryMs = 0;
+    while (!this.closed) {
+      if (!this.dirty) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, this.pollMs);
+          this.wakeLoop = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        this.wakeLoop = null;
+        if (this.closed) return;
+      }
+      this.dirty = false;
+      try {
+        await this.readOn();
+        retryMs = 0;
+      } catch {
+        // The store is away: F stays where it was, and the feed reads on from it once the store is back.
+        retryMs = Math.min(Math.max(retryMs * 2, FIRST_RETRY_MS), LONGEST_RETRY_MS);
+        await sleep(retryMs);
+        this.dirty = true;
+      }
+    }
+  }
+
+  /** Reads and hands on every record after F, a page at a time. */
+  private async readOn(): Promise<void> {
+    for (;;) {
+      const page = await this.store.readChanges(this.position, this.pageSize);
+      if (this.closed) return;
+      if (!page.complete) {
+        // Records after F were dropped before the feed read them: F moves past the gap, and every listener
+        // is read afresh there.
+        const next =
+          page.records.length > 0
+            ? page.records[0].seq - 1
+            : Math.max(this.position, await this.store.latestSeq());
+        if (this.closed) return;
+        this.position = next;
+        this.kept = [];
+        this.keptSize = 0;
+        this.readAllAfresh();
+      }
+      for (const record of page.records) this.deliver(record);
+      this.resolveWaiters();
+      if (page.records.length < this.pageSize) return;
+    }
+  }
+
+  private deliver(record: ChangeRecord): void {
+    if (record.seq <= this.position) return;
+    this.handTo(record, false);
+    this.position = record.seq;
+    this.keep(record);
+  }
+
+  /**
+   * Hands a record's changes to the listeners that are up to just before it (`catchingUp`: only to those
+   * being brought up from the kept records, which the record's listeners of the stream left alone).
+   */
+  private handTo(record: ChangeRecord, catchingUp: DocListener | QueryListener | false): void {
+    const takes = (listener: Listener) => listener.active && !listener.loading && record.seq > listener.from;
+    const byCollection = new Map<string, DocumentWrite[]>();
+    for (const change of record.changes) {
+      const docs = catchingUp ? null : this.docListeners.get(change.path);
+      for (const listener of docs ? [...docs] : []) {
+        if (takes(listener)) this.handDoc(listener, change.doc, change);
+      }
+      if (catchingUp && 'path' in catchingUp && catchingUp.path === change.path && takes(catchingUp)) {
+        this.handDoc(catchingUp, change.doc, change);
+      }
+      const collectionPath = collectionPathOf(change.path);
+      const list = byCollection.get(collectionPath);
+      if (list) list.push(change);
+      else byCollection.set(collectionPath, [change]);
+    }
+    for (const [collectionPath, changes] of byCollection) {
+      const listeners = catchingUp
+        ? 'query' in catchingUp && catchingUp.query.definition.collectionPath === collectionPath
+          ? [catchingUp]
+          : []
+        : [...(this.queryListeners.get(collectionPath) ?? [])];
+      for (const listener of listeners) {
+        if (!takes(listener)) continue;
+        const next = nextQueryResult(listener.query, listener.result, listener.paths, changes);
+        if (next === READ_AGAIN) {
+          // A full, limited result lost members, and what follows them is not known here.
+          listener.loading = true;
+          void this.reloadQuery(listener);
+        } else if (next && !sameResult(next, listener.result)) {
+          this.handResult(listener, next);
+        }
+      }
+    }
+  }
+
+  private handDoc(listener: DocListener, doc: StoredDocument | null, write?: DocumentWrite): void {
+    listener.last = doc;
+    listener.fresh = false;
+    callSafely(() => listener.onChange(doc, write));
+  }
+
+  private handResult(listener: QueryListener, docs: StoredDocument[]): void {
+    listener.result = docs;
+    listener.paths = new Set(docs.map((doc) => doc.path));
+    listener.fresh = false;
+    callSafely(() => listener.onChange(docs));
+  }
+
+  private keep(record: ChangeRecord): void {
+    const size = record.changes.reduce((sum, { doc }) => sum + documentSize(doc), 0);
+    this.kept.push({ record, size });
+    this.keptSize += size;
+    let drop = 0;
+    while (
+      this.kept.length - drop > 1 &&
+      (this.kept.length - drop > this.keptRecords || this.keptSize > this.keptBytes)
+    ) {
+      this.keptSize -= this.kept[drop++].size;
+    }
+    if (drop > 0) this.kept.splice(0, drop);
+  }
+
+  private resolveWaiters(): void {
+    if (this.waiters.length === 0) return;
+    const waiting = this.waiters.splice(0);
+    for (const waiter of waiting) {
+      if (waiter.seq <= this.position) waiter.resolve();
+      else this.waiters.push(waiter);
+    }
+  }
+
+  /** Whether the kept records reach back to a snapshot taken at `seq`: the records after it up to F. */
+  private reaches(seq: number): boolean {
+    if (seq >= this.position) return true;
+    const first = this.kept.length > 0 ? this.kept[0].record.seq : this.position + 1;
+    return seq + 1 >= first;
+  }
+
+  /** Brings a listener whose snapshot was taken at `seq` (`reaches`) up to F from the kept records. */
+  private catchUp(listener: DocListener | QueryListener, seq: number): void {
+    listener.from = seq;
+    if (seq >= this.position) return;
+    const first = this.kept[0].record.seq;
+    for (let i = seq + 1 - first; i < this.kept.length && listener.active && !listener.loading; i++) {
+      this.handTo(this.kept[i].record, listener);
+    }
+  }
+
+  /**
+   * Reads document listeners afresh and hands each its document where it differs from what it last had
+   * (always, the first time). `once`: a failing store rejects (a new listen) rather than being waited out.
+   */
+  private async loadDocs(listeners: readonly DocListener[], once: boolean): Promise<void> {
+    let pending = listeners.filter((listener) => listener.active);
+    for (let retryMs = 0; pending.length > 0 && !this.closed;) {
+      const paths = [...new Set(pending.map((listener) => listener.path))];
+      let snapshot;
+      try {
+        snapshot = await this.store.snapshotDocuments(paths);
+      } catch (error) {
+        if (once || this.closed) throw asDbError(error);
+        retryMs = Math.min(Math.max(retryMs * 2, FIRST_RETRY_MS), LONGEST_RETRY_MS);
+        await sleep(retryMs);
+        pending = pending.filter((listener) => listener.active);
+        continue;
+      }
+      if (this.closed) break;
+      pending = pending.filter((listener) => listener.active);
+      // Records came meanwhile beyond the kept ones: read again rather than hand a version with a gap after it.
+      if (!this.reaches(snapshot.seq)) continue;
+      const docs = new Map(paths.map((path, i) => [path, snapshot.docs[i]]));
+      for (const listener of pending) {
+        const doc = docs.get(listener.path) ?? null;
+        listener.loading = false;
+        if (listener.fresh || !sameVersion(listener.last, doc)) this.handDoc(listener, doc);
+        this.catchUp(listener, snapshot.seq);
+      }
+      pending = [];
+    }
+    if (this.closed && once) throw closedError();
+  }
+
+  private async loadQuery(listener: QueryListener, once: boolean): Promise<void> {
+    for (let retryMs = 0; listener.active && !this.closed;) {
+      let snapshot;
+      try {
+        snapshot = await this.store.snapshotQuery(listener.query.definition);
+      } catch (error) {
+        if (once || this.closed) throw asDbError(error);
+        retryMs = Math.min(Math.max(retryMs * 2, FIRST_RETRY_MS), LONGEST_RETRY_MS);
+        await sleep(retryMs);
+        continue;
+      }
+      if (!listener.active || this.closed) break;
+      if (!this.reaches(snapshot.seq)) continue;
+      listener.loading = false;
+      if (listener.fresh || !sameVersions(listener.result, snapshot.docs))
+        this.handResult(listener, snapshot.docs);
+      // A catch-up that has to read the collection again sets it loading and reads it on its own.
+      this.catchUp(listener, snapshot.seq);
+      return;
+    }
+    if (this.closed && once) throw closedError();
+  }
+
+  /** A query listener read again in the stream's course: it waits for the store to come back. */
+  private async reloadQuery(listener: QueryListener): Promise<void> {
+    await this.loadQuery(listener, false).catch(() => {});
+  }
+
+  /** After a gap in the stream: every listener is read again, and told only of what changed meanwhile. */
+  private readAllAfresh(): void {
+    const docs: DocListener[] = [];
+    for (const set of this.docListeners.values()) {
+      for (const listener of set) {
+        // One being read already reads again once its snapshot does not reach F.
+        if (listener.loading) continue;
+        listener.loading = true;
+        docs.push(listener);
+      }
+    }
+    for (let i = 0; i < docs.length; i += PATHS_PER_SNAPSHOT) {
+      void this.loadDocs(docs.slice(i, i + PATHS_PER_SNAPSHOT), false).catch(() => {});
+    }
+    for (const set of this.queryListeners.values()) {
+      for (const listener of set) {
+        if (listener.loading) continue;
+        listener.loading = true;
+        void this.reloadQuery(listener);
+      }
+    }
+  }
+
+  private removeDoc(listener: DocListener): void {
+    listener.active = false;
+    remove(this.docListeners, listener.path, listener);
+  }
+
+  private removeQuery(listener: QueryListener): void {
+    listener.active = false;
+    remove(this.queryListeners, listener.query.definition.collectionPath, listener);
+  }
+}
+
+function add<L>(index: Map<string, Set<L>>, key: string, listener: L): void {
+  let set = index.get(key);
+  if (!set) index.set(key, (set = new Set()));
+  set.add(listener);
+}
+
+function remove<L>(index: Map<string, Set<L>>, key: string, listener: L): void {
+  const set = index.get(key);
+  set?.delete(listener);
+  if (set?.size === 0) index.delete(key);
+}

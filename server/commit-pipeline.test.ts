@@ -1,0 +1,409 @@
+// A player's commit through the pipeline is judged and stored by the store alone, so it must come out the
+// same over every store, also when another server's commit slips in between the pipeline's reads and its
+// commit: a lost race on something the player never read is worked out again, a stale read of the player's is
+// refused, and nothing of a refused commit is kept.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOANS_COLLECTION, packageId, packagesCollectionPath } from '../src/banking/bank-paths';
+import { BANK_OWNERS_COLLECTION } from '../src/banking/bank-paths';
+import { DbError, Timestamp, type DocumentData } from '../src/platform/db-api';
+import type { Precondition, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
+import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
+import {
+  postgresUnavailable,
+  startTemporaryPostgres,
+  type TemporaryPostgres,
+} from '../test/postgres/temporary-postgres';
+import { DEFAULT_BANK_MARKET_LIMITS, bankPath } from './bank-market-rules';
+import { CommitPipeline, type CommitOutcome } from './commit-pipeline';
+import { openDatabaseFile } from './database-file';
+import { LocalStore, MemoryBackend } from './local-store';
+import { PostgresStore } from './postgres-store';
+import { sqliteDocumentStore } from './sqlite-store-adapter';
+import { SqliteStore } from './sqlite-store';
+import { storageLimitError } from './storage-quota';
+import type { CommitRequest, DocumentStoreApi } from './store-api';
+
+const PLAYER = 'P'.repeat(22);
+const LENDER = 'L'.repeat(22);
+const BORROWER = 'B'.repeat(22);
+const NOW = 1_700_000_000_000;
+const MAX_STORAGE = 20_000;
+
+let postgres: TemporaryPostgres | null = null;
+let databases = 0;
+const skipPostgres = postgresUnavailable();
+
+beforeAll(async () => {
+  if (!skipPostgres) postgres = await startTemporaryPostgres();
+}, 60_000);
+
+afterAll(async () => {
+  await postgres?.stop();
+});
+
+interface Kind {
+  readonly name: string;
+  readonly skip: boolean;
+  open(): Promise<{ store: DocumentStoreApi; close(): Promise<void> }>;
+}
+
+const KINDS: Kind[] = [
+  {
+    name: 'in memory',
+    skip: false,
+    async open() {
+      const store = new LocalStore(new MemoryBackend());
+      return { store, close: () => store.close() };
+    },
+  },
+  {
+    name: 'SQLite',
+    skip: false,
+    async open() {
+      const dir = mkdtempSync(path.join(tmpdir(), 'vantora-pipeline-'));
+      const db = openDatabaseFile(dir);
+      const store = sqliteDocumentStore(new SqliteStore(db));
+      return {
+        store,
+        async close() {
+          await store.close();
+          db.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    name: 'PostgreSQL',
+    skip: skipPostgres !== null,
+    async open() {
+      const name = `pipeline_${++databases}`;
+      const admin = new pg.Client(postgres!.url);
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${name}`);
+      await admin.end();
+      const store = await PostgresStore.open(postgres!.url.replace(/\/postgres$/, `/${name}`));
+      return { store, close: () => store.close() };
+    },
+  },
+];
+
+/** What the test does to the store around the pipeline's calls: another server's commit, or a failure. */
+interface Interposer {
+  /** Runs once, right before the pipeline's next commit reaches the store. */
+  beforeCommit?: () => Promise<unknown>;
+  failCommit?: DbError;
+  failRead?: DbError;
+  readonly commits: (readonly CommitRequest[])[];
+}
+
+function interposed(store: DocumentStoreApi, hooks: Interposer): DocumentStoreApi {
+  return new Proxy(store, {
+    get(target, prop) {
+      if (prop === 'commit') {
+        return async (requests: readonly CommitRequest[]) => {
+          hooks.commits.push(requests);
+          const before = hooks.beforeCommit;
+          hooks.beforeCommit = undefined;
+          await before?.();
+          if (hooks.failCommit) throw hooks.failCommit;
+          return target.commit(requests);
+        };
+      }
+      if (prop === 'readDocuments' && hooks.failRead) {
+        const failure = hooks.failRead;
+        return async () => {
+          throw failure;
+        };
+      }
+      const value = Reflect.get(target, prop, target) as unknown;
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+function set(at: string, data: DocumentData, merge = false): WriteOp {
+  return { kind: 'set', path: at, data, merge };
+}
+
+/** Another server's commit, straight to the store: the document's next version over whatever is there. */
+async function otherServerWrites(store: DocumentStoreApi, at: string, data: DocumentData): Promise<void> {
+  const [old] = (await store.readDocuments([at])).docs;
+  const version = (old?.version ?? 0) + 1;
+  const doc: StoredDocument = { path: at, data: { ...old?.data, ...data }, version, updateTime: NOW };
+  const [result] = await store.commit([
+    { checks: [{ path: at, version: old?.version ?? 0 }], writes: [{ path: at, doc }] },
+  ]);
+  expect(result.status).toBe('stored');
+}
+
+async function withPipeline(
+  kind: Kind,
+  run: (tools: {
+    store: DocumentStoreApi;
+    hooks: Interposer;
+    pipeline: CommitPipeline;
+    submit: (
+      commitId: string,
+      writes: WriteOp[],
+      preconditions?: Precondition[],
+      playerId?: string,
+    ) => Promise<CommitOutcome>;
+    read: (at: string) => Promise<StoredDocument | null>;
+  }) => Promise<void>,
+  limits = DEFAULT_BANK_MARKET_LIMITS,
+): Promise<void> {
+  const { store, close } = await kind.open();
+  const hooks: Interposer = { commits: [] };
+  const pipeline = new CommitPipeline(interposed(store, hooks), {
+    maxDocumentSize: DEFAULT_MAX_DOCUMENT_SIZE,
+    maxPlayerStorage: MAX_STORAGE,
+    bankLimits: limits,
+  });
+  try {
+    await run({
+      store,
+      hooks,
+      pipeline,
+      submit: (commitId, writes, preconditions = [], playerId = PLAYER) =>
+        pipeline.submit({ playerId, commitId, writes, preconditions }),
+      read: async (at) => (await store.readDocuments([at])).docs[0],
+    });
+  } finally {
+    pipeline.close();
+    await close();
+  }
+}
+
+const BALANCES = `alpha-balances/${PLAYER}`;
+const FACTORY = `alpha-companies/${PLAYER}/factory/a`;
+
+function errorOf(outcome: CommitOutcome): unknown {
+  return 'error' in outcome ? outcome.error : null;
+}
+
+// The market as the bank rules need it for one loan request: the lender's bank, its register entry, a listed
+// package and the borrower's companies to pledge.
+function packageData(): DocumentData {
+  return {
+    id: packageId('local-bank-loan-1', '1', LENDER),
+    bankId: '1',
+    name: 'Default',
+    creditRate: 15,
+    maximumCredits: 10_000,
+    minimumCredits: 10_000,
+    mortgagedPercentage: 80,
+    updatedAt: Timestamp.fromMillis(NOW - 1000),
+    ownerName: 'lender',
+    bankName: 'Bank',
+  };
+}
+
+function loanRequest(id: string, companyId: string): DocumentData {
+  return {
+    id,
+    userId: BORROWER,
+    userName: 'borrower',
+    amount: 10_000,
+    createdAt: Timestamp.fromMillis(NOW),
+    creditRate: 15,
+    repaymentTime: Timestamp.fromMillis(NOW + 86_400_000),
+    mortgagedAssets: [
+      {
+        id: `${id}-${companyId}`,
+        type: 'company',
+        companyId,
+        companyName: companyId,
+        companyCategory: 'taxi',
+        value: 20_000,
+        lastUpdated: Timestamp.fromMillis(NOW),
+      },
+    ],
+    status: 'requesting',
+    loanPackage: packageData(),
+  };
+}
+
+const loanPath = (id: string) => `${LOANS_COLLECTION}/${id}`;
+
+function marketSeed(): WriteOp[] {
+  return [
+    set(bankPath(LENDER, '1'), { id: '1', ownerId: LENDER, bankType: 'local-bank' }),
+    set(`${BANK_OWNERS_COLLECTION}/1`, { ownerId: LENDER }),
+    set(
+      `${packagesCollectionPath('local-bank')}/${packageId('local-bank-loan-1', '1', LENDER)}`,
+      packageData(),
+    ),
+    ...['c1', 'c2', 'c3', 'c4', 'c5', 'c6'].map((company) =>
+      set(`alpha-companies/${BORROWER}/taxi/${company}`, { id: company, capitalization: 20_000 }),
+    ),
+  ];
+}
+
+describe.each(KINDS)('the commit pipeline over $name', (kind) => {
+  it.skipIf(kind.skip)('stores a commit once under its commit id, sent again or twice at once', async () => {
+    await withPipeline(kind, async ({ submit, read }) => {
+      const write = [set(BALANCES, { money: 1 })];
+      const first = await submit('c1', write, [{ path: BALANCES, version: 0 }]);
+      expect(first).toEqual({ applied: true, seq: expect.any(Number) });
+      // Sent again after a lost answer: its read is stale now, yet it is answered as stored, not refused.
+      expect(await submit('c1', write, [{ path: BALANCES, version: 0 }])).toEqual({
+        applied: false,
+        seq: null,
+      });
+      const twice = await Promise.all([
+        submit('c2', [set(BALANCES, { money: 2 })]),
+        submit('c2', [set(BALANCES, { money: 2 })]),
+      ]);
+      expect(twice.map((outcome) => 'applied' in outcome && outcome.applied).sort()).toEqual([false, true]);
+      expect(await read(BALANCES)).toMatchObject({ data: { money: 2 }, version: 2 });
+    });
+  });
+
+  it.skipIf(kind.skip)(
+    'refuses a commit whose read is stale, found so by the pipeline or by the store',
+    async () => {
+      await withPipeline(kind, async ({ store, hooks, submit, read }) => {
+        await submit('c1', [set(BALANCES, { money: 1 })]);
+        const stale = await submit('c2', [set(BALANCES, { money: 5 })], [{ path: BALANCES, version: 0 }]);
+        expect(errorOf(stale)).toMatchObject({
+          code: 'aborted',
+          message: `"${BALANCES}" has changed since it was read`,
+        });
+        // Changed by another server after the pipeline read it: the player's read is stale, not worked out again.
+        hooks.beforeCommit = () => otherServerWrites(store, BALANCES, { other: true });
+        const raced = await submit('c3', [set(BALANCES, { money: 6 })], [{ path: BALANCES, version: 1 }]);
+        expect(errorOf(raced)).toMatchObject({ code: 'aborted' });
+        expect(hooks.commits).toHaveLength(2);
+        expect(await read(BALANCES)).toMatchObject({ data: { money: 1, other: true }, version: 2 });
+      });
+    },
+  );
+
+  it.skipIf(kind.skip)(
+    'works a blind write out again when another server wrote its document meanwhile',
+    async () => {
+      await withPipeline(kind, async ({ store, hooks, submit, read }) => {
+        await submit('c1', [set(BALANCES, { money: 1 })]);
+        hooks.beforeCommit = () => otherServerWrites(store, BALANCES, { other: true });
+        const outcome = await submit('c2', [set(BALANCES, { money: 2 }, true)]);
+        expect(outcome).toEqual({ applied: true, seq: expect.any(Number) });
+        expect(hooks.commits).toHaveLength(3);
+        expect(await read(BALANCES)).toMatchObject({ data: { money: 2, other: true }, version: 3 });
+      });
+    },
+  );
+
+  it.skipIf(kind.skip)(
+    'works each commit of a group out over what the earlier ones leave; a refused one leaves nothing',
+    async () => {
+      await withPipeline(kind, async ({ hooks, submit, read }) => {
+        const outcomes = await Promise.all([
+          submit('c1', [set(BALANCES, { a: 1 }, true)]),
+          // Another player's document: refused by the rules, with its write to the balances.
+          submit('c2', [set(BALANCES, { refused: true }, true), set(`alpha-balances/${LENDER}`, { a: 1 })]),
+          submit('c3', [set(BALANCES, { b: 2 }, true)]),
+          // Beyond the player's storage: refused by the store.
+          submit('c4', [set(BALANCES, { big: 'x'.repeat(MAX_STORAGE) }, true)]),
+          submit('c5', [set(BALANCES, { c: 3 }, true)]),
+        ]);
+        // One call for the group, and one for the commit worked out again (see below).
+        expect(hooks.commits).toHaveLength(2);
+        expect(
+          outcomes.map((outcome) => ('error' in outcome ? (outcome.error as DbError).code : 'applied')),
+        ).toEqual(['applied', 'permission-denied', 'applied', 'resource-exhausted', 'applied']);
+        expect(errorOf(outcomes[3])).toMatchObject({ message: storageLimitError(MAX_STORAGE).message });
+        // The one after the store's refusal was made from the version before it, and so worked out again.
+        expect(await read(BALANCES)).toMatchObject({ data: { a: 1, b: 2, c: 3 }, version: 3 });
+        expect(await read(`alpha-balances/${LENDER}`)).toBeNull();
+      });
+    },
+  );
+
+  it.skipIf(kind.skip)(
+    'judges a loan by the borrower’s loans and checks them when it stores it',
+    async () => {
+      const limits = { ...DEFAULT_BANK_MARKET_LIMITS, maxLoansPerBorrower: 3 };
+      await withPipeline(
+        kind,
+        async ({ store, hooks, pipeline, submit, read }) => {
+          expect(await pipeline.submitServer(marketSeed(), [])).toMatchObject({ applied: true });
+          const ask = (commitId: string, id: string, company: string) =>
+            submit(commitId, [set(loanPath(id), loanRequest(id, company))], [], BORROWER);
+          for (const [id, company] of [
+            ['11', 'c1'],
+            ['12', 'c2'],
+            ['13', 'c3'],
+          ]) {
+            expect(await ask(`ask${id}`, id, company)).toMatchObject({ applied: true });
+          }
+          const request = hooks.commits.at(-1)![0];
+          expect(request.queryChecks?.map((check) => check.query.collectionPath)).toContain(LOANS_COLLECTION);
+          expect(request.checks.map((check) => check.path)).toContain(`alpha-companies/${BORROWER}/taxi/c3`);
+          expect(errorOf(await ask('ask14', '14', 'c4'))).toMatchObject({ code: 'permission-denied' });
+
+          expect(
+            await submit('drop13', [{ kind: 'delete', path: loanPath('13') }], [], BORROWER),
+          ).toMatchObject({
+            applied: true,
+          });
+          // Another server stores a loan of the borrower between the count and the commit: worked out again.
+          hooks.beforeCommit = () => otherServerWrites(store, loanPath('16'), loanRequest('16', 'c6'));
+          const commits = hooks.commits.length;
+          expect(errorOf(await ask('ask15', '15', 'c5'))).toMatchObject({ code: 'permission-denied' });
+          expect(hooks.commits.length).toBe(commits + 1);
+          expect(await read(loanPath('15'))).toBeNull();
+        },
+        limits,
+      );
+    },
+  );
+
+  it.skipIf(kind.skip)(
+    'fails every commit of a call with the store’s failure, and keeps nothing of them',
+    async () => {
+      await withPipeline(kind, async ({ hooks, submit, read }) => {
+        const unavailable = new DbError('unavailable', 'The database cannot be reached');
+        hooks.failCommit = unavailable;
+        const outcomes = await Promise.all([
+          submit('c1', [set(BALANCES, { a: 1 })]),
+          submit('c2', [set(FACTORY, { b: 1 })]),
+        ]);
+        expect(outcomes).toEqual([{ error: unavailable }, { error: unavailable }]);
+        hooks.failCommit = undefined;
+        hooks.failRead = unavailable;
+        expect(await submit('c3', [set(BALANCES, { a: 1 })])).toEqual({ error: unavailable });
+        hooks.failRead = undefined;
+        expect(await read(BALANCES)).toBeNull();
+        expect(await submit('c1', [set(BALANCES, { a: 1 })])).toMatchObject({ applied: true });
+      });
+    },
+  );
+});
+
+describe('the commit pipeline shutting down', () => {
+  it('answers what waits "unavailable", and takes nothing more', async () => {
+    const store = new LocalStore(new MemoryBackend());
+    const pipeline = new CommitPipeline(store, {
+      maxDocumentSize: DEFAULT_MAX_DOCUMENT_SIZE,
+      maxPlayerStorage: MAX_STORAGE,
+      bankLimits: DEFAULT_BANK_MARKET_LIMITS,
+    });
+    const waiting = pipeline.submit({
+      playerId: PLAYER,
+      commitId: 'c1',
+      writes: [set(BALANCES, { a: 1 })],
+      preconditions: [],
+    });
+    pipeline.close();
+    expect(errorOf(await waiting)).toMatchObject({ code: 'unavailable' });
+    expect(errorOf(await pipeline.submitServer([set(BALANCES, { a: 1 })], []))).toMatchObject({
+      code: 'unavailable',
+    });
+    expect((await store.readDocuments([BALANCES])).docs).toEqual([null]);
+  });
+});

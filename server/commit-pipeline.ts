@@ -1,0 +1,334 @@
+// Players' commits, worked out from documents read from the store and stored by the store, which checks in the
+// commit's own transaction that everything the commit was worked out from still stands: the server keeps
+// nothing in memory that decides a commit, so several servers may share one store.
+//
+// Commits that arrive in one turn of the event loop are worked out together: one read of every document they
+// write or check, each worked out in turn over what the earlier ones would leave, then one call that stores
+// them all (the store makes them durable together, each standing alone). A commit that lost a race with
+// another server's on a document its player never read (a blind write, a document the rules read, a query the
+// rules counted) is worked out again from fresh reads; one whose player's own read went stale is refused, as
+// only the player can work it out again.
+import { DbError } from '../src/platform/db-api';
+import { prepareValidCommit, validateCommit, writesByPath } from '../src/platform/docdb/commit-writes';
+import type { Precondition, WriteOp } from '../src/platform/docdb/engine-api';
+import { checkWrites } from './access-rules';
+import type { BankMarketLimits } from './bank-market-rules';
+import { asStoreFailure } from './local-store';
+import { PendingWrites, RuleReads, StoreReadFailure } from './rule-reads';
+import { storageLimitError } from './storage-quota';
+import type { CommitRequest, CommitResult, DocumentStoreApi, QueryCheck } from './store-api';
+
+export type CommitOutcome =
+  { readonly applied: boolean; readonly seq: number | null } | { readonly error: unknown };
+
+export interface CommitPipelineOptions {
+  readonly maxDocumentSize: number;
+  readonly maxPlayerStorage: number;
+  readonly bankLimits: BankMarketLimits;
+  /** The commit time for a commit worked out from documents read at the store's `storeNowMs`. */
+  readonly commitTime?: (storeNowMs: number) => number;
+}
+
+/**
+ * Commits in one store call at most, and writes (of all of them together, unless one commit alone has more):
+ * a larger backlog is stored over several calls, one after the other, so that one player's burst of large
+ * commits holds nobody up for long.
+ */
+const MAX_GROUP = 128;
+const MAX_GROUP_WRITES = 1_000;
+/** Times a commit is worked out, when other servers' commits keep changing what it was worked out from. */
+const MAX_ATTEMPTS = 5;
+
+interface Waiting {
+  readonly receipt: { readonly playerId: string; readonly commitId: string } | null;
+  readonly writes: readonly WriteOp[];
+  readonly preconditions: readonly Precondition[];
+  attempts: number;
+  readonly answer: (outcome: CommitOutcome) => void;
+}
+
+/** A commit of the group that was worked out, with what the store is to check and store. */
+interface Worked {
+  readonly commit: Waiting;
+  readonly request: CommitRequest;
+}
+
+function receiptKey(commit: Waiting): string | null {
+  return commit.receipt && `${commit.receipt.playerId}/${commit.receipt.commitId}`;
+}
+
+function shuttingDown(): DbError {
+  return new DbError('unavailable', 'The server is shutting down');
+}
+
+export class CommitPipeline {
+  private queue: Waiting[] = [];
+  private scheduled = false;
+  private working = false;
+  private closed = false;
+  private readonly commitTime: (storeNowMs: number) => number;
+
+  constructor(
+    private readonly store: DocumentStoreApi,
+    private readonly options: CommitPipelineOptions,
+  ) {
+    this.commitTime = options.commitTime ?? ((nowMs) => nowMs);
+  }
+
+  /** A player's commit, judged by the access, bank and storage rules; resolves once durable. */
+  submit(commit: {
+    playerId: string;
+    commitId: string;
+    writes: readonly WriteOp[];
+    preconditions: readonly Precondition[];
+  }): Promise<CommitOutcome> {
+    const { playerId, commitId, writes, preconditions } = commit;
+    return this.enqueue({ playerId, commitId }, writes, preconditions);
+  }
+
+  /** The server's own commits (statistics, test seeds): no player rules, no receipt, no quota. */
+  submitServer(writes: readonly WriteOp[], preconditions: readonly Precondition[]): Promise<CommitOutcome> {
+    return this.enqueue(null, writes, preconditions);
+  }
+
+  /** For a server shutting down: what waits is not stored, and its senders, who send it again later, are told. */
+  close(): void {
+    this.closed = true;
+    const dropped = this.queue;
+    this.queue = [];
+    for (const commit of dropped) commit.answer({ error: shuttingDown() });
+  }
+
+  private enqueue(
+    receipt: Waiting['receipt'],
+    writes: readonly WriteOp[],
+    preconditions: readonly Precondition[],
+  ): Promise<CommitOutcome> {
+    return new Promise((answer) => {
+      if (this.closed) {
+        answer({ error: shuttingDown() });
+        return;
+      }
+      this.queue.push({ receipt, writes, preconditions, attempts: 0, answer });
+      this.schedule();
+    });
+  }
+
+  /** One group at a time: what arrives while one is being stored waits and goes with the next. */
+  private schedule(): void {
+    if (this.scheduled || this.working || this.closed || this.queue.length === 0) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.flush();
+    });
+  }
+
+  private async flush(): Promise<void> {
+    if (this.closed || this.queue.length === 0) return;
+    this.working = true;
+    const group = this.takeGroup();
+    try {
+      await this.work(group);
+    } catch (error) {
+      // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
+      for (const commit of group) commit.answer({ error: asStoreFailure(error) });
+    } finally {
+      this.working = false;
+      this.schedule();
+    }
+  }
+
+  /**
+   * The next group: from the front of the queue, bounded, and never two commits under one commit id (sent
+   * again before the first was answered), so that the second is judged after the first is stored and is
+   * found stored.
+   */
+  private takeGroup(): Waiting[] {
+    const group: Waiting[] = [];
+    const rest: Waiting[] = [];
+    const receipts = new Set<string>();
+    let writes = 0;
+    let full = false;
+    for (const commit of this.queue) {
+      const key = receiptKey(commit);
+      const size = Array.isArray(commit.writes) ? commit.writes.length : 0;
+      if (
+        full ||
+        (key !== null && receipts.has(key)) ||
+        (group.length > 0 && writes + size > MAX_GROUP_WRITES)
+      ) {
+        rest.push(commit);
+        continue;
+      }
+      group.push(commit);
+      writes += size;
+      if (key !== null) receipts.add(key);
+      full = group.length >= MAX_GROUP || writes >= MAX_GROUP_WRITES;
+    }
+    this.queue = rest;
+    return group;
+  }
+
+  private async work(group: readonly Waiting[]): Promise<void> {
+    const valid: Waiting[] = [];
+    const refused: { commit: Waiting; error: unknown }[] = [];
+    for (const commit of group) {
+      try {
+        validateCommit(commit.writes, commit.preconditions);
+        valid.push(commit);
+      } catch (error) {
+        refused.push({ commit, error });
+      }
+    }
+    const paths = [
+      ...new Set(
+        valid.flatMap((c) => [...c.writes.map((w) => w.path), ...c.preconditions.map((p) => p.path)]),
+      ),
+    ];
+    const reads = new RuleReads(this.store);
+    let nowMs: number;
+    try {
+      const read = paths.length > 0 ? await this.store.readDocuments(paths) : null;
+      if (read) reads.add(paths, read.docs);
+      nowMs = this.commitTime(read?.nowMs ?? (await this.store.readDocuments([])).nowMs);
+    } catch (error) {
+      // One unreadable document must not fail the others' commits: each is worked out alone then.
+      if (valid.length > 1 && !(error instanceof DbError && error.code === 'unavailable')) {
+        for (const commit of valid) await this.work([commit]);
+        await this.answerRefused(refused);
+        return;
+      }
+      for (const commit of [...valid, ...refused.map((r) => r.commit)]) {
+        commit.answer({ error: asStoreFailure(error) });
+      }
+      return;
+    }
+
+    const pending = new PendingWrites();
+    const worked: Worked[] = [];
+    try {
+      for (const commit of valid) {
+        try {
+          worked.push({ commit, request: await this.workOut(commit, reads, pending, nowMs) });
+        } catch (error) {
+          if (error instanceof StoreReadFailure) throw error;
+          refused.push({ commit, error });
+        }
+      }
+    } catch (error) {
+      const failure = asStoreFailure((error as StoreReadFailure).failure);
+      for (const commit of group) commit.answer({ error: failure });
+      return;
+    }
+
+    let results: CommitResult[] = [];
+    let failure: DbError | null = null;
+    if (worked.length > 0) {
+      try {
+        results = await this.store.commit(worked.map((w) => w.request));
+      } catch (error) {
+        failure = asStoreFailure(error);
+      }
+    }
+    const again: Waiting[] = [];
+    worked.forEach(({ commit }, i) => {
+      if (failure) commit.answer({ error: failure });
+      else this.answerStored(commit, results[i], again);
+    });
+    // Worked out again before what arrived since, in the order they came.
+    if (again.length > 0) {
+      if (this.closed) for (const commit of again) commit.answer({ error: shuttingDown() });
+      else this.queue.unshift(...again);
+    }
+    await this.answerRefused(refused);
+  }
+
+  /** One commit worked out over the documents as the group's earlier commits leave them. */
+  private async workOut(
+    commit: Waiting,
+    reads: RuleReads,
+    pending: PendingWrites,
+    nowMs: number,
+  ): Promise<CommitRequest> {
+    const stored = (path: string) => (pending.has(path) ? pending.get(path) : (reads.known(path) ?? null));
+    const changes = prepareValidCommit(
+      commit.writes,
+      commit.preconditions,
+      stored,
+      nowMs,
+      this.options.maxDocumentSize,
+    );
+    const checks = new Map<string, Precondition>();
+    for (const precondition of commit.preconditions) {
+      if (!checks.has(precondition.path)) checks.set(precondition.path, precondition);
+    }
+    // Every document it writes, also one it leaves as it was: the commit was worked out from that version.
+    for (const path of writesByPath(commit.writes).keys()) {
+      if (!checks.has(path)) checks.set(path, { path, version: stored(path)?.version ?? 0 });
+    }
+    let queryChecks: readonly QueryCheck[] = [];
+    if (commit.receipt) {
+      const { playerId } = commit.receipt;
+      const used = await reads.judge(pending, (before, query) =>
+        checkWrites(playerId, changes, before, query, this.options.bankLimits),
+      );
+      for (const check of used.checks) if (!checks.has(check.path)) checks.set(check.path, check);
+      queryChecks = used.queryChecks;
+    }
+    for (const change of changes) pending.set(change.path, change.doc);
+    return {
+      checks: [...checks.values()],
+      writes: changes,
+      ...(queryChecks.length > 0 ? { queryChecks } : {}),
+      ...(commit.receipt
+        ? { receipt: commit.receipt, maxStoragePerOwner: this.options.maxPlayerStorage }
+        : {}),
+    };
+  }
+
+  private answerStored(commit: Waiting, result: CommitResult, again: Waiting[]): void {
+    switch (result.status) {
+      case 'stored':
+        commit.answer({ applied: true, seq: result.seq });
+        return;
+      case 'duplicate':
+        commit.answer({ applied: false, seq: null });
+        return;
+      case 'over-quota':
+        commit.answer({ error: storageLimitError(this.options.maxPlayerStorage) });
+        return;
+      case 'conflict': {
+        const stale = new DbError('aborted', `"${result.path}" has changed since it was read`);
+        if (commit.preconditions.some((precondition) => precondition.path === result.path)) {
+          commit.answer({ error: stale });
+        } else if (++commit.attempts >= MAX_ATTEMPTS) {
+          commit.answer({ error: stale });
+        } else {
+          again.push(commit);
+        }
+      }
+    }
+  }
+
+  /**
+   * A player's commit refused before the store saw it may be one sent again after a lost answer, whose first
+   * sending was stored (and changed what it is judged against): found stored, it is answered as such.
+   */
+  private async answerRefused(refused: readonly { commit: Waiting; error: unknown }[]): Promise<void> {
+    await Promise.all(
+      refused.map(async ({ commit, error }) => {
+        if (!commit.receipt) {
+          commit.answer({ error });
+          return;
+        }
+        try {
+          const stored = await this.store.hasReceipt(commit.receipt);
+          commit.answer(stored ? { applied: false, seq: null } : { error });
+        } catch (failure) {
+          commit.answer({ error: asStoreFailure(failure) });
+        }
+      }),
+    );
+  }
+}

@@ -1,0 +1,127 @@
+// What a commit's write operations make of the documents they name, worked out apart from where the documents
+// live: the browser's engine runs it over its synchronous store, and the server over documents it has read
+// from a store that others may write too (the store then checks that they still stand as read).
+import { DbError, Timestamp, type DocumentData } from '../db-api';
+import { DocumentWriter, validateWriteOp, type WriteTrace } from './apply';
+import type { DocumentWrite, Precondition, StoredDocument, WriteOp } from './engine-api';
+import { isMadeFrom, isUnchanged } from './field-changes';
+import { parseDocumentPath } from './paths';
+import { checkStoredDocument } from './stored-form';
+import { deepEqual } from './value-ops';
+
+function validatePrecondition(precondition: Precondition): void {
+  if (typeof precondition !== 'object' || precondition === null) {
+    throw new DbError('invalid-argument', 'Invalid precondition: it must be an object');
+  }
+  parseDocumentPath(precondition.path);
+  const { version, updateTime } = precondition;
+  if (!Number.isSafeInteger(version) || version < 0) {
+    throw new DbError(
+      'invalid-argument',
+      `Invalid precondition version ${version} for "${precondition.path}"`,
+    );
+  }
+  if (updateTime !== undefined && !Number.isFinite(updateTime)) {
+    throw new DbError('invalid-argument', `Invalid precondition update time for "${precondition.path}"`);
+  }
+}
+
+/** Whether a document still stands as the precondition read it (version 0: absent). */
+export function preconditionHolds(precondition: Precondition, doc: StoredDocument | null): boolean {
+  if ((doc?.version ?? 0) !== precondition.version) return false;
+  return !doc || precondition.updateTime === undefined || doc.updateTime === precondition.updateTime;
+}
+
+/** Whether a commit left a document as it was: for a version its writer made from the old one, from the trace. */
+function unchanged(
+  before: DocumentData | null,
+  after: DocumentData | null,
+  trace: WriteTrace | null,
+): boolean {
+  if (before === null || after === null) return before === after;
+  return trace ? isUnchanged(before, after, trace) : deepEqual(before, after);
+}
+
+/** A commit's write operations by document, in the order each document was first named. */
+export function writesByPath(writes: readonly WriteOp[]): Map<string, WriteOp[]> {
+  const byPath = new Map<string, WriteOp[]>();
+  for (const op of writes) {
+    const list = byPath.get(op.path);
+    if (list) list.push(op);
+    else byPath.set(op.path, [op]);
+  }
+  return byPath;
+}
+
+/** Throws DbError("invalid-argument") for a commit whose writes or preconditions are malformed. */
+export function validateCommit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void {
+  if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
+    throw new DbError(
+      'invalid-argument',
+      'Invalid commit: it needs a list of writes and a list of preconditions',
+    );
+  }
+  writes.forEach(validateWriteOp);
+  preconditions.forEach(validatePrecondition);
+}
+
+/**
+ * Validates a commit and works out the new stored form of each document it changes, stamped `nowMs`: throws
+ * DbError("invalid-argument") for a malformed write or precondition or a document a reader would refuse, and
+ * DbError("aborted") when a precondition no longer holds. A document the writes leave as it was is left out
+ * (no new version, nobody told). `stored` answers a document as it stands before the commit; each is asked
+ * for once.
+ */
+export function prepareCommit(
+  writes: readonly WriteOp[],
+  preconditions: readonly Precondition[],
+  stored: (path: string) => StoredDocument | null,
+  nowMs: number,
+  maxDocumentSize: number,
+): DocumentWrite[] {
+  validateCommit(writes, preconditions);
+  return prepareValidCommit(writes, preconditions, stored, nowMs, maxDocumentSize);
+}
+
+/** `prepareCommit` for a commit `validateCommit` has passed. */
+export function prepareValidCommit(
+  writes: readonly WriteOp[],
+  preconditions: readonly Precondition[],
+  stored: (path: string) => StoredDocument | null,
+  nowMs: number,
+  maxDocumentSize: number,
+): DocumentWrite[] {
+  const read = new Map<string, StoredDocument | null>();
+  const before = (path: string): StoredDocument | null => {
+    let doc = read.get(path);
+    if (doc === undefined) {
+      doc = stored(path);
+      read.set(path, doc);
+    }
+    return doc;
+  };
+  for (const precondition of preconditions) {
+    if (!preconditionHolds(precondition, before(precondition.path))) {
+      throw new DbError('aborted', `"${precondition.path}" has changed since it was read`);
+    }
+  }
+
+  const commitTime = Timestamp.fromMillis(nowMs);
+  const changes: DocumentWrite[] = [];
+  // All of a document's writes are applied together, so that its fields are copied once per commit.
+  for (const [path, ops] of writesByPath(writes)) {
+    const old = before(path);
+    const writer = new DocumentWriter(commitTime);
+    let data = old?.data ?? null;
+    for (const op of ops) data = writer.apply(data, op);
+    writer.seal();
+    // Checked whole, as it would be stored: nothing is kept that a reader would refuse. The parts the
+    // writes left as they were are known good, so only the changed ones are measured again.
+    if (data !== null) checkStoredDocument(path, data, maxDocumentSize, writer);
+    const madeFromOld = old !== null && data !== null && isMadeFrom(old.data, data, writer);
+    if (unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) continue;
+    const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
+    changes.push(madeFromOld ? { path, doc, trace: writer, before: old } : { path, doc });
+  }
+  return changes;
+}
