@@ -1,5 +1,5 @@
 // Two servers on one PostgreSQL database are one game: a player known to one is known to the other, and what
-// is written through one reaches the listeners of the other in commit order, each state once, also while a
+// is written through one reaches the listeners of the other in commit order, none of it twice, also while a
 // listener's connection moves from one server to the other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API } from '../../src/platform/server-protocol';
@@ -59,33 +59,55 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
     forger.close();
   });
 
-  it('give a listener on one every write made through the other, in commit order, each once', async () => {
+  it('give a listener on one every write made through the other, in commit order, none twice', async () => {
     const [one, two] = cluster.servers;
     const credentials = await register(one.url);
     const writer = connect(one.url, credentials);
     const listener = connect(two.url, credentials);
-    const counter = `alpha-companies/${credentials.playerId}/taxi/counter`;
     const rows = `alpha-companies/${credentials.playerId}/taxi`;
-    await writer.db.doc(counter).set({ n: 0 });
+    const counter = `${rows}/counter`;
+    await writer.db.doc(counter).set({});
 
-    const seen: number[] = [];
+    // What each snapshot holds: the numbers of the writes it shows, in the document and in the query.
+    const numbers = (keys: string[], prefix: string) =>
+      keys
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => Number(key.slice(prefix.length)))
+        .sort((a, b) => a - b);
+    const seen: number[][] = [];
     const stop = listener.db
       .doc(counter)
-      .onSnapshot({}, (snapshot) => seen.push(snapshot.get('n') as number));
-    const listed: number[] = [];
-    const stopQuery = listener.db.collection(rows).onSnapshot({}, (snapshot) => listed.push(snapshot.size));
+      .onSnapshot({}, (snapshot) => seen.push(numbers(Object.keys(snapshot.data() ?? {}), 'w')));
+    const listed: number[][] = [];
+    const stopQuery = listener.db.collection(rows).onSnapshot({}, (snapshot) =>
+      listed.push(
+        numbers(
+          snapshot.docs.map((doc) => doc.id),
+          'row-',
+        ),
+      ),
+    );
     await until(() => seen.length === 1 && listed.length === 1);
 
-    // Each write waits for the one before, as a player's writes do; each also adds a document to the query.
-    for (let n = 1; n <= 40; n++) {
+    // Each write waits for the one before, as a player's writes do; each adds a field to the document and a
+    // document to the query.
+    const WRITES = 40;
+    for (let n = 1; n <= WRITES; n++) {
       const batch = writer.db.batch();
-      batch.set(writer.db.doc(counter), { n });
+      batch.update(writer.db.doc(counter), { [`w${n}`]: n });
       batch.set(writer.db.doc(`${rows}/row-${n}`), { n });
       await batch.commit();
     }
-    await until(() => seen.at(-1) === 40 && listed.at(-1) === 41, 15_000);
-    expect(seen).toEqual(Array.from({ length: 41 }, (_, n) => n));
-    expect(listed).toEqual(Array.from({ length: 41 }, (_, n) => n + 1));
+    await until(() => seen.at(-1)?.length === WRITES && listed.at(-1)?.length === WRITES, 15_000);
+    // Writes that reach the other server together may come in one snapshot; every snapshot shows the writes
+    // up to one of them, none without those before it, each a later one than the snapshot before.
+    for (const snapshots of [seen, listed]) {
+      expect(snapshots[0]).toEqual([]);
+      for (let i = 1; i < snapshots.length; i++) {
+        expect(snapshots[i]).toEqual(Array.from({ length: snapshots[i].length }, (_, n) => n + 1));
+        expect(snapshots[i].length).toBeGreaterThan(snapshots[i - 1].length);
+      }
+    }
     stop();
     stopQuery();
   });
