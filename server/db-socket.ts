@@ -18,7 +18,7 @@ import type { CommitOutcome, CommitPipeline } from './commit-pipeline';
 import type { PlayerConnections } from './player-connections';
 import { boundedAnswer, checkQueryPage, type AnswerLimits } from './query-bounds';
 import { DocumentFeed, WholeResult, encodedDocument } from './listen-updates';
-import type { PlayerDirectory } from './server-database';
+import type { PlayerDirectory } from './player-registry';
 import { SocketOutbox, type ListenUpdate } from './socket-outbox';
 import type { DocumentStoreApi } from './store-api';
 

@@ -245,7 +245,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     clock,
     async close() {
       clearInterval(heartbeat);
-      stopUpkeep();
+      await stopUpkeep();
       for (const ws of sockets.clients) ws.terminate();
       sockets.close();
       http.closeAllConnections();

@@ -23,7 +23,6 @@ import {
 } from './settings';
 import { sqliteDocumentStore } from './sqlite-store-adapter';
 import { RECEIPT_KEEP_MS, SqliteStore } from './sqlite-store';
-import type { LocalStoreOptions } from './local-store';
 import type { DocumentStoreApi } from './store-api';
 import { WalCheckpointer } from './wal-checkpointer';
 
@@ -57,12 +56,12 @@ function openSqlite(settings: ServerSettings): ServerDatabase {
   try {
     const clock = new ServerClock();
     const sqlite = atStart(() => new SqliteStore(db, undefined, settings.documentCacheChars));
-    // A variable rather than a literal: the storage document cost is read by the store once it counts it.
-    const storeOptions: LocalStoreOptions & { readonly documentCost: number } = {
-      nowMs: () => clock.storeNowMs(),
-      documentCost: settings.storageDocumentCost,
-    };
-    const store = atStart(() => sqliteDocumentStore(sqlite, storeOptions));
+    const store = atStart(() =>
+      sqliteDocumentStore(sqlite, {
+        nowMs: () => clock.storeNowMs(),
+        documentCost: settings.storageDocumentCost,
+      }),
+    );
     const registry = atStart(() => new PlayerRegistry(db));
     const collectors = atStart(
       () =>
@@ -106,7 +105,7 @@ function postgresStartError(url: string, error: unknown): StartupError {
 async function openPostgres(settings: ServerSettings, url: string): Promise<ServerDatabase> {
   let store: PostgresStore;
   try {
-    store = await PostgresStore.open(url);
+    store = await PostgresStore.open(url, { documentCost: settings.storageDocumentCost });
   } catch (error) {
     throw postgresStartError(url, error);
   }
