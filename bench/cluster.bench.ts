@@ -176,17 +176,14 @@ async function run(parts: readonly Omit<Part, 'startAt' | 'stopAt'>[]): Promise<
 }
 
 async function servers(databaseUrl: string, count: number, dir: string): Promise<SpawnedServer[]> {
-  const started: SpawnedServer[] = [];
-  // One after the other: the first makes the tables the others find.
-  for (let i = 0; i < count; i++) {
-    started.push(
-      await spawnServer({
-        dataDir: path.join(dir, `server-${started.length}-${Date.now()}`),
+  return Promise.all(
+    Array.from({ length: count }, (_, i) =>
+      spawnServer({
+        dataDir: path.join(dir, `server-${i}-${Date.now()}`),
         env: { ...SERVER_ENV, VANTORA_DATABASE_URL: databaseUrl },
       }),
-    );
-  }
-  return started;
+    ),
+  );
 }
 
 async function throughServers(postgres: TemporaryPostgres, name: string, count: number, dir: string) {

@@ -105,14 +105,14 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     return server;
   };
 
-  try {
-    // One after another: the first creates the tables, which the others then find.
-    for (let i = 0; i < (options.servers ?? 2); i++) await addServer();
-  } catch (error) {
+  // All at once, as a deployment starts them: on a new database they race to make its tables.
+  const started = await Promise.allSettled(Array.from({ length: options.servers ?? 2 }, addServer));
+  const failed = started.find((outcome) => outcome.status === 'rejected');
+  if (failed) {
     await Promise.all(servers.map((server) => server.kill()));
     for (const server of servers) server.remove();
     await postgres.stop();
-    throw error;
+    throw failed.reason;
   }
 
   return {

@@ -178,15 +178,14 @@ export const clusterTest = base.extend<{ cluster: readonly [Game, Game] }>({
     const dataDirs = [0, 1].map(() => mkdtempSync(path.join(tmpdir(), 'vantora-e2e-')));
     const servers: SpawnedServer[] = [];
     try {
-      // One after the other: the first makes the tables the second finds.
-      for (const dataDir of dataDirs) {
-        servers.push(
-          await spawnServer({
-            dataDir,
-            env: { VANTORA_TEST_API: '1', VANTORA_DATABASE_URL: postgres.url },
-          }),
-        );
-      }
+      // Both at once, as a deployment starts them.
+      const started = await Promise.allSettled(
+        dataDirs.map((dataDir) =>
+          spawnServer({ dataDir, env: { VANTORA_TEST_API: '1', VANTORA_DATABASE_URL: postgres.url } }),
+        ),
+      );
+      for (const outcome of started) if (outcome.status === 'fulfilled') servers.push(outcome.value);
+      for (const outcome of started) if (outcome.status === 'rejected') throw outcome.reason;
       await playOn(
         browser,
         servers.map((server) => server.url),
