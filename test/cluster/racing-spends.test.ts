@@ -2,7 +2,7 @@
 // amount, many in flight on both servers. The database decides between them, so every spend that was
 // answered applied is in the balance, none twice, and it never goes below zero.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, readDoc, register, seed, type TestClient } from '../integration/harness';
+import { connectClient, readDoc, register, seed, until, type TestClient } from '../integration/harness';
 import { postgresUnavailable, startCluster, type Cluster } from './cluster-harness';
 
 const skipPostgres = postgresUnavailable();
@@ -29,6 +29,12 @@ describe.skipIf(skipPostgres !== null)('racing spends through two servers', () =
     // Three tabs of the player on each server.
     for (const server of [one, two, one, two, one, two]) clients.push(connectClient(server.url, credentials));
 
+    // A tab of the player's on the other server watches the balance fall.
+    const watched: number[] = [];
+    const stop = clients[1].db
+      .doc(balance)
+      .onSnapshot({}, (snapshot) => watched.push(snapshot.get('money') as number));
+
     const spend = async (client: TestClient): Promise<boolean> =>
       client.db.runTransaction(
         async (tx) => {
@@ -52,5 +58,8 @@ describe.skipIf(skipPostgres !== null)('racing spends through two servers', () =
     for (const server of [one, two]) {
       expect((await readDoc(server.url, balance)).data.money).toBe(START - spent * AMOUNT);
     }
+    await until(() => watched.at(-1) === START - spent * AMOUNT);
+    expect(watched.every((money, i) => money >= 0 && (i === 0 || money < watched[i - 1]))).toBe(true);
+    stop();
   }, 120_000);
 });
