@@ -109,7 +109,6 @@ export class ChangeFeed {
   private dirty = true;
   private wakeLoop: (() => void) | null = null;
   private unsubscribe: (() => void) | null = null;
-  private loop: Promise<void> | null = null;
 
   constructor(
     private readonly store: DocumentStoreApi,
@@ -125,9 +124,17 @@ export class ChangeFeed {
   start(): Promise<void> {
     this.started ??= (async () => {
       this.unsubscribe = this.store.onChanges(() => this.wake());
-      this.position = await this.store.latestSeq();
+      try {
+        this.position = await this.store.latestSeq();
+      } catch (error) {
+        // Started again once the store is back.
+        this.unsubscribe();
+        this.unsubscribe = null;
+        this.started = null;
+        throw asDbError(error);
+      }
       if (this.closed) return;
-      this.loop = this.run();
+      void this.run();
     })();
     return this.started;
   }
@@ -290,6 +297,7 @@ export class ChangeFeed {
         this.handDoc(catchingUp, change.doc, change);
       }
       const collectionPath = collectionPathOf(change.path);
+      if (catchingUp ? !('query' in catchingUp) : !this.queryListeners.has(collectionPath)) continue;
       const list = byCollection.get(collectionPath);
       if (list) list.push(change);
       else byCollection.set(collectionPath, [change]);
