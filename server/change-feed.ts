@@ -8,8 +8,10 @@
 import { DbError } from '../src/platform/db-api';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf, parseDocumentPath } from '../src/platform/docdb/paths';
+import { callSafely } from '../src/platform/docdb/listener-calls';
 import { prepareQuery, type PreparedQuery } from '../src/platform/docdb/query';
 import { READ_AGAIN, nextQueryResult, sameResult } from '../src/platform/docdb/query-results';
+import { sameVersion } from './listen-updates';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
 import { documentSize } from './store-commit-checks';
 
@@ -54,20 +56,6 @@ interface QueryListener extends Listener {
   readonly onChange: (docs: StoredDocument[]) => void;
   result: StoredDocument[];
   paths: Set<string>;
-}
-
-/** Listener code belongs to whoever registered it; its failure must not stop the feed or other listeners. */
-function callSafely(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    console.error('A document listener failed:', error);
-  }
-}
-
-function sameVersion(a: StoredDocument | null, b: StoredDocument | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.path === b.path && a.version === b.version && a.updateTime === b.updateTime;
 }
 
 function sameVersions(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
@@ -325,14 +313,14 @@ export class ChangeFeed {
   private handDoc(listener: DocListener, doc: StoredDocument | null, write?: DocumentWrite): void {
     listener.last = doc;
     listener.fresh = false;
-    callSafely(() => listener.onChange(doc, write));
+    callSafely((value) => listener.onChange(value, write), doc);
   }
 
   private handResult(listener: QueryListener, docs: StoredDocument[]): void {
     listener.result = docs;
     listener.paths = new Set(docs.map((doc) => doc.path));
     listener.fresh = false;
-    callSafely(() => listener.onChange(docs));
+    callSafely(listener.onChange, docs);
   }
 
   private keep(record: ChangeRecord): void {

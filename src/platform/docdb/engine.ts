@@ -13,6 +13,7 @@ import type {
   WriteOp,
 } from './engine-api';
 import { isMadeFrom, isUnchanged } from './field-changes';
+import { callSafely } from './listener-calls';
 import { collectionPathOf, parseDocumentPath } from './paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from './query';
 import { READ_AGAIN, nextQueryResult, sameResult } from './query-results';
@@ -53,15 +54,6 @@ function validatePrecondition(precondition: Precondition): void {
 function holds(precondition: Precondition, doc: StoredDocument | null): boolean {
   if ((doc?.version ?? 0) !== precondition.version) return false;
   return !doc || precondition.updateTime === undefined || doc.updateTime === precondition.updateTime;
-}
-
-/** Listener code belongs to whoever registered it; its failure must not stop a commit or other listeners. */
-function callSafely<T>(fn: (value: T) => void, value: T): void {
-  try {
-    fn(value);
-  } catch (error) {
-    console.error('A document listener failed:', error);
-  }
 }
 
 /** Whether a commit left a document as it was: for a version its writer made from the old one, from the trace. */
