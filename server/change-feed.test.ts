@@ -14,6 +14,7 @@ import {
 } from '../test/postgres/temporary-postgres';
 import { ChangeFeed } from './change-feed';
 import { DocumentFeed } from './listen-updates';
+import { prepareQuery, selectQuery } from '../src/platform/docdb/query';
 import { LocalStore, MemoryBackend } from './local-store';
 import { PostgresStore } from './postgres-store';
 import type { DocumentStoreApi } from './store-api';
@@ -387,6 +388,60 @@ for (const kind of KINDS) {
           if (now !== expected.at(-1)) expected.push(now);
         }
         expect(handed).toEqual(expected);
+      } finally {
+        feed.close();
+        await close();
+      }
+    });
+
+    it('hand a limited query listener only results the collection held, in stream order, while commits race', async () => {
+      const { writer, reader, close } = await kind.open();
+      const feed = await startedFeed(reader);
+      try {
+        const query: QuerySpec = {
+          collectionPath: COLLECTION,
+          filters: [{ fieldPath: 'open', op: '==', value: true }],
+          orderBy: [{ fieldPath: 'rank', direction: 'desc' }],
+          limit: 3,
+        };
+        const describeResult = (docs: readonly StoredDocument[]) =>
+          docs.map((doc) => `${doc.path.slice(-1)}${doc.version}`).join(' ');
+        const handed: string[] = [];
+        let seed = 5;
+        const next = () => (seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0) / 4_294_967_296;
+        const writing = Array.from({ length: 4 }, async (_, w) => {
+          for (let i = 0; i < 25; i++) {
+            const id = 'abcdefgh'[Math.floor(next() * 8)];
+            const data = next() < 0.1 ? null : { open: next() < 0.8, rank: Math.floor(next() * 10) };
+            await put(w % 2 ? writer : reader, pathOf(id), data);
+          }
+        });
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await feed.listenQuery(query, (docs) => handed.push(describeResult(docs)));
+        await Promise.all(writing);
+        await feed.reached(await writer.latestSeq());
+        await vi.waitFor(async () =>
+          expect(handed.at(-1)).toBe(describeResult(await writer.runQuery(query))),
+        );
+        // Every result handed is the query's at some place of the stream, each at or after the one before.
+        const states: string[] = [];
+        const docs = new Map<string, StoredDocument>();
+        const prepared = prepareQuery(query);
+        states.push(describeResult(selectQuery(prepared, [])));
+        for (const record of (await writer.readChanges(0, 10_000)).records) {
+          for (const { path, doc } of record.changes) {
+            if (doc) docs.set(path, doc);
+            else docs.delete(path);
+          }
+          states.push(describeResult(selectQuery(prepared, [...docs.values()])));
+        }
+        let at = 0;
+        for (const result of handed) {
+          const found = states.indexOf(result, at);
+          expect(found, `${result} after ${states[at]}`).toBeGreaterThanOrEqual(0);
+          at = found;
+        }
+        expect(handed.filter((result, i) => result === handed[i - 1])).toEqual([]);
       } finally {
         feed.close();
         await close();

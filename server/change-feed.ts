@@ -8,8 +8,10 @@
 import { DbError } from '../src/platform/db-api';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf, parseDocumentPath } from '../src/platform/docdb/paths';
+import { callSafely } from '../src/platform/docdb/listener-calls';
 import { prepareQuery, type PreparedQuery } from '../src/platform/docdb/query';
 import { READ_AGAIN, nextQueryResult, sameResult } from '../src/platform/docdb/query-results';
+import { sameVersion } from './listen-updates';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
 import { documentSize } from './store-commit-checks';
 
@@ -56,20 +58,6 @@ interface QueryListener extends Listener {
   paths: Set<string>;
 }
 
-/** Listener code belongs to whoever registered it; its failure must not stop the feed or other listeners. */
-function callSafely(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    console.error('A document listener failed:', error);
-  }
-}
-
-function sameVersion(a: StoredDocument | null, b: StoredDocument | null): boolean {
-  if (a === null || b === null) return a === b;
-  return a.path === b.path && a.version === b.version && a.updateTime === b.updateTime;
-}
-
 function sameVersions(a: readonly StoredDocument[], b: readonly StoredDocument[]): boolean {
   return a.length === b.length && a.every((doc, i) => sameVersion(doc, b[i]));
 }
@@ -109,7 +97,6 @@ export class ChangeFeed {
   private dirty = true;
   private wakeLoop: (() => void) | null = null;
   private unsubscribe: (() => void) | null = null;
-  private loop: Promise<void> | null = null;
 
   constructor(
     private readonly store: DocumentStoreApi,
@@ -125,9 +112,17 @@ export class ChangeFeed {
   start(): Promise<void> {
     this.started ??= (async () => {
       this.unsubscribe = this.store.onChanges(() => this.wake());
-      this.position = await this.store.latestSeq();
+      try {
+        this.position = await this.store.latestSeq();
+      } catch (error) {
+        // Started again once the store is back.
+        this.unsubscribe();
+        this.unsubscribe = null;
+        this.started = null;
+        throw asDbError(error);
+      }
       if (this.closed) return;
-      this.loop = this.run();
+      void this.run();
     })();
     return this.started;
   }
@@ -290,6 +285,7 @@ export class ChangeFeed {
         this.handDoc(catchingUp, change.doc, change);
       }
       const collectionPath = collectionPathOf(change.path);
+      if (catchingUp ? !('query' in catchingUp) : !this.queryListeners.has(collectionPath)) continue;
       const list = byCollection.get(collectionPath);
       if (list) list.push(change);
       else byCollection.set(collectionPath, [change]);
@@ -317,14 +313,14 @@ export class ChangeFeed {
   private handDoc(listener: DocListener, doc: StoredDocument | null, write?: DocumentWrite): void {
     listener.last = doc;
     listener.fresh = false;
-    callSafely(() => listener.onChange(doc, write));
+    callSafely((value) => listener.onChange(value, write), doc);
   }
 
   private handResult(listener: QueryListener, docs: StoredDocument[]): void {
     listener.result = docs;
     listener.paths = new Set(docs.map((doc) => doc.path));
     listener.fresh = false;
-    callSafely(() => listener.onChange(docs));
+    callSafely(listener.onChange, docs);
   }
 
   private keep(record: ChangeRecord): void {

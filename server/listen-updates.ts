@@ -135,7 +135,9 @@ class DocumentChange implements ListenUpdate {
   }
 }
 
-function sameVersion(a: StoredDocument, b: StoredDocument): boolean {
+/** Whether two stored forms are the same version of one document (both null: both absent). */
+export function sameVersion(a: StoredDocument | null, b: StoredDocument | null): boolean {
+  if (a === null || b === null) return a === b;
   return a.path === b.path && a.version === b.version && a.updateTime === b.updateTime;
 }
 

@@ -12,6 +12,7 @@ import type {
   StoredDocument,
   WriteOp,
 } from './engine-api';
+import { callSafely } from './listener-calls';
 import { collectionPathOf, parseDocumentPath } from './paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from './query';
 import { READ_AGAIN, nextQueryResult, sameResult } from './query-results';
@@ -29,15 +30,6 @@ interface QueryListener {
   readonly onChange: (docs: StoredDocument[]) => void;
   result: StoredDocument[];
   paths: Set<string>;
-}
-
-/** Listener code belongs to whoever registered it; its failure must not stop a commit or other listeners. */
-function callSafely<T>(fn: (value: T) => void, value: T): void {
-  try {
-    fn(value);
-  } catch (error) {
-    console.error('A document listener failed:', error);
-  }
 }
 
 export interface DocEngineOptions {
