@@ -132,13 +132,21 @@ function controlled(store: DocumentStoreApi) {
     /** Snapshots are taken at once and answered only when this resolves, as a slow read would. */
     lateAnswers: null as Promise<void> | null,
     snapshotsTaken: 0,
+    /** Reads that passed the gate before it was held and have not answered yet. */
+    inFlight: 0,
   };
   const gated =
     <A extends unknown[], R>(run: (...args: A) => Promise<R>, late = false) =>
     async (...args: A): Promise<R> => {
       if (control.held) await control.held;
       if (control.failing) throw new DbError('unavailable', 'The database cannot be reached');
-      const answer = await run(...args);
+      control.inFlight++;
+      let answer: R;
+      try {
+        answer = await run(...args);
+      } finally {
+        control.inFlight--;
+      }
       if (late) control.snapshotsTaken++;
       if (late && control.lateAnswers) await control.lateAnswers;
       return answer;
@@ -154,8 +162,10 @@ function controlled(store: DocumentStoreApi) {
   return {
     store: wrapped,
     control,
-    hold() {
+    /** From now on no read passes; resolves once the reads that had already passed have answered. */
+    async hold() {
       control.held = new Promise((resolve) => (release = resolve));
+      await vi.waitFor(() => expect(control.inFlight).toBe(0));
     },
     release() {
       control.held = null;
@@ -331,7 +341,7 @@ for (const kind of KINDS) {
           limit: null,
         };
         await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
-        gate.hold();
+        await gate.hold();
         let last = 0;
         for (let i = 0; i < 12; i++) last = (await increment(writer, pathOf('a')))!;
         // The records the feed has not read are dropped (PostgreSQL: pruned; in this process: beyond the count).
