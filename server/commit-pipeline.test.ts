@@ -325,6 +325,38 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
   );
 
   it.skipIf(kind.skip)(
+    'refuses a commit of a group whose read an earlier one made stale; sent again, it is judged again',
+    async () => {
+      await withPipeline(kind, async ({ hooks, submit, read }) => {
+        await submit('c0', [set(BALANCES, { n: 0 })]);
+        const [one, stale, two] = await Promise.all([
+          submit('one', [set(BALANCES, { n: 1 })], [{ path: BALANCES, version: 1 }]),
+          submit(
+            'stale',
+            [set(BALANCES, { n: 9 }), set(FACTORY, { n: 9 })],
+            [{ path: BALANCES, version: 1 }],
+          ),
+          submit('two', [set(BALANCES, { n: 2 })], [{ path: BALANCES, version: 2 }]),
+        ]);
+        expect(hooks.commits).toHaveLength(2);
+        expect([one, two]).toEqual([
+          { applied: true, seq: expect.any(Number) },
+          { applied: true, seq: expect.any(Number) },
+        ]);
+        expect(errorOf(stale)).toMatchObject({ code: 'aborted' });
+        expect(await read(FACTORY)).toBeNull();
+        expect(await read(BALANCES)).toMatchObject({ data: { n: 2 }, version: 3 });
+        // A refused commit left no receipt: sent again with a fresh read, it is stored, not found stored.
+        expect(await submit('stale', [set(BALANCES, { n: 7 })], [{ path: BALANCES, version: 3 }])).toEqual({
+          applied: true,
+          seq: expect.any(Number),
+        });
+        expect(await read(BALANCES)).toMatchObject({ data: { n: 7 }, version: 4 });
+      });
+    },
+  );
+
+  it.skipIf(kind.skip)(
     'judges a loan by the borrower’s loans and checks them when it stores it',
     async () => {
       const limits = { ...DEFAULT_BANK_MARKET_LIMITS, maxLoansPerBorrower: 3 };
@@ -383,6 +415,34 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
       });
     },
   );
+});
+
+describe('the commit pipeline under a backlog', () => {
+  it('stores it a bounded group at a time, and a commit larger than the bound alone', async () => {
+    await withPipeline(KINDS[0], async ({ hooks, pipeline, read }) => {
+      const sets = (prefix: string, count: number): WriteOp[] =>
+        Array.from({ length: count }, (_, i) => set(`c/${prefix}${i}`, { i }));
+      const answers = await Promise.all([
+        pipeline.submitServer(sets('a', 600), []),
+        pipeline.submitServer(sets('b', 600), []),
+        pipeline.submitServer(sets('c', 1500), []),
+        ...Array.from({ length: 200 }, (_, i) => pipeline.submitServer([set('c/n', { n: i + 1 })], [])),
+      ]);
+      expect(answers.every((answer) => 'applied' in answer && answer.applied)).toBe(true);
+      expect(hooks.commits.flat()).toHaveLength(203);
+      for (const call of hooks.commits) {
+        expect(call.length).toBeLessThanOrEqual(128);
+        if (call.length > 1) {
+          expect(call.reduce((writes, request) => writes + request.writes.length, 0)).toBeLessThanOrEqual(
+            1_000,
+          );
+        }
+      }
+      expect(hooks.commits.some((call) => call.length === 1 && call[0].writes.length === 1500)).toBe(true);
+      expect(await read('c/c1499')).toMatchObject({ data: { i: 1499 } });
+      expect(await read('c/n')).toMatchObject({ data: { n: 200 } });
+    });
+  });
 });
 
 describe('the commit pipeline shutting down', () => {
