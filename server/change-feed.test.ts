@@ -2,7 +2,6 @@
 // one database standing for two servers, where a commit through one must reach the listeners of the other.
 // Each listener must be handed every version in turn, from a first snapshot on, with none lost or repeated:
 // while commits race its start, across a restart of its feed, an outage of the store and a gap in the stream.
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DbError, Timestamp, type DocumentData, type WriteData } from '../src/platform/db-api';
 import { DocumentWriter } from '../src/platform/docdb/apply';
@@ -20,7 +19,6 @@ import type { DocumentStoreApi } from './store-api';
 
 const skipPostgres = postgresUnavailable();
 let postgres: TemporaryPostgres | null = null;
-let databases = 0;
 
 beforeAll(async () => {
   if (!skipPostgres) postgres = await startTemporaryPostgres();
@@ -29,15 +27,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await postgres?.stop();
 });
-
-async function freshUrl(): Promise<string> {
-  const name = `feed_${++databases}`;
-  const admin = new pg.Client(postgres!.url);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres!.url.replace(/\/postgres$/, `/${name}`);
-}
 
 /** Two servers' stores: `writer` takes the commits, `reader` feeds the listeners. */
 interface Pair {
@@ -59,7 +48,7 @@ const KINDS: { name: string; skip: boolean; open(keptChanges?: number): Promise<
     name: 'on PostgreSQL, written through another server',
     skip: skipPostgres !== null,
     async open() {
-      const url = await freshUrl();
+      const url = await postgres!.freshDatabase();
       const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
       return {
         writer,
@@ -419,7 +408,7 @@ for (const kind of KINDS) {
 
 describe.skipIf(skipPostgres !== null)('listeners fed from PostgreSQL', () => {
   it('lose nothing when the database goes down and comes back, and are woken again by it', async () => {
-    const url = await freshUrl();
+    const url = await postgres!.freshDatabase();
     const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
     // Polled too seldom to matter: what the listener gets after the outage, the database's wake-up brought.
     const feed = new ChangeFeed(reader, { pollMs: 600_000 });

@@ -5,7 +5,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOANS_COLLECTION, packageId, packagesCollectionPath } from '../src/banking/bank-paths';
 import { BANK_OWNERS_COLLECTION } from '../src/banking/bank-paths';
@@ -34,7 +33,6 @@ const NOW = 1_700_000_000_000;
 const MAX_STORAGE = 20_000;
 
 let postgres: TemporaryPostgres | null = null;
-let databases = 0;
 const skipPostgres = postgresUnavailable();
 
 beforeAll(async () => {
@@ -81,12 +79,7 @@ const KINDS: Kind[] = [
     name: 'PostgreSQL',
     skip: skipPostgres !== null,
     async open() {
-      const name = `pipeline_${++databases}`;
-      const admin = new pg.Client(postgres!.url);
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      const store = await PostgresStore.open(postgres!.url.replace(/\/postgres$/, `/${name}`));
+      const store = await PostgresStore.open(await postgres!.freshDatabase());
       return { store, close: () => store.close() };
     },
   },

@@ -4,7 +4,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, type DocValue, type DocumentData } from '../src/platform/db-api';
 import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
@@ -27,18 +26,7 @@ const PLAYER = 'P'.repeat(22);
 const OTHER = 'Q'.repeat(22);
 
 let postgres: TemporaryPostgres | null = null;
-let databases = 0;
 const skipPostgres = postgresUnavailable();
-
-/** A new, empty database on the tests' PostgreSQL, so that every test starts from nothing. */
-export async function freshPostgresUrl(): Promise<string> {
-  const name = `store_${++databases}`;
-  const admin = new pg.Client(postgres!.url);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres!.url.replace(/\/postgres$/, `/${name}`);
-}
 
 beforeAll(async () => {
   if (!skipPostgres) postgres = await startTemporaryPostgres();
@@ -84,7 +72,7 @@ const KINDS: Kind[] = [
     name: 'PostgreSQL',
     skip: skipPostgres !== null,
     async open() {
-      const store = await PostgresStore.open(await freshPostgresUrl());
+      const store = await PostgresStore.open(await postgres!.freshDatabase());
       return { store, close: () => store.close() };
     },
   },

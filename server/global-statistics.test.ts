@@ -1,5 +1,4 @@
 import { setImmediate as realTurn } from 'node:timers/promises';
-import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GlobalRank } from '../src/companies/global-statistic';
 import type { WriteData } from '../src/platform/db-api';
@@ -388,11 +387,7 @@ describe.skipIf(skipPostgres !== null)('the statistics of servers sharing Postgr
   });
 
   it('are written by one server each period', async () => {
-    const admin = new pg.Client(postgres.url);
-    await admin.connect();
-    await admin.query('CREATE DATABASE statistics');
-    await admin.end();
-    const url = postgres.url.replace(/\/postgres$/, '/statistics');
+    const url = await postgres.freshDatabase();
     const stores = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
     try {
       await put(serverCommitOver(stores[0]), { 'alpha-balances/playerA': balance('DE'), ...taxi(10) });

@@ -16,19 +16,9 @@ import type { CommitResult, DocumentStoreApi } from './store-api';
 const PLAYER = 'P'.repeat(22);
 const skipPostgres = postgresUnavailable();
 let postgres: TemporaryPostgres;
-let databases = 0;
-
-async function freshUrl(): Promise<string> {
-  const name = `pair_${++databases}`;
-  const admin = new pg.Client(postgres.url);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres.url.replace(/\/postgres$/, `/${name}`);
-}
 
 async function twoServers(): Promise<[PostgresStore, PostgresStore, string]> {
-  const url = await freshUrl();
+  const url = await postgres.freshDatabase();
   const [one, two] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
   return [one, two, url];
 }
@@ -208,7 +198,7 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
   });
 
   it('answer "unavailable" while the database is down, keep what was acknowledged, and recover', async () => {
-    const url = await freshUrl();
+    const url = await postgres.freshDatabase();
     const store = await PostgresStore.open(url);
     try {
       const path = `alpha-balances/${PLAYER}`;
@@ -250,7 +240,7 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
     expect((refusal as Error).message).not.toContain(new URL(postgres.url).password);
     expect((refusal as Error).message).not.toContain('\n');
 
-    const url = await freshUrl();
+    const url = await postgres.freshDatabase();
     (await PostgresStore.open(url)).close();
     const admin = new pg.Client(url);
     await admin.connect();
