@@ -2,27 +2,16 @@
 // same over every store, also when another server's commit slips in between the pipeline's reads and its
 // commit: a lost race on something the player never read is worked out again, a stale read of the player's is
 // refused, and nothing of a refused commit is kept.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOANS_COLLECTION, packageId, packagesCollectionPath } from '../src/banking/bank-paths';
-import { BANK_OWNERS_COLLECTION } from '../src/banking/bank-paths';
-import { DbError, Timestamp, type DocumentData } from '../src/platform/db-api';
+import { describe, expect, it } from 'vitest';
+import { BANK_OWNERS_COLLECTION, LOANS_COLLECTION } from '../src/banking/bank-paths';
+import { DbError, type DocumentData } from '../src/platform/db-api';
 import type { Precondition, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
+import { loanDocuments } from '../test/banking/loan-documents';
+import { everyStoreKind, type StoreKind } from '../test/store/every-store';
 import { DEFAULT_BANK_MARKET_LIMITS, bankPath } from './bank-market-rules';
 import { CommitPipeline, type CommitOutcome } from './commit-pipeline';
-import { openDatabaseFile } from './database-file';
 import { LocalStore, MemoryBackend } from './local-store';
-import { PostgresStore } from './postgres-store';
-import { sqliteDocumentStore } from './sqlite-store-adapter';
-import { SqliteStore } from './sqlite-store';
 import { storageLimitError } from './storage-quota';
 import type { CommitRequest, DocumentStoreApi } from './store-api';
 
@@ -32,58 +21,7 @@ const BORROWER = 'B'.repeat(22);
 const NOW = 1_700_000_000_000;
 const MAX_STORAGE = 20_000;
 
-let postgres: TemporaryPostgres | null = null;
-const skipPostgres = postgresUnavailable();
-
-beforeAll(async () => {
-  if (!skipPostgres) postgres = await startTemporaryPostgres();
-}, 60_000);
-
-afterAll(async () => {
-  await postgres?.stop();
-});
-
-interface Kind {
-  readonly name: string;
-  readonly skip: boolean;
-  open(): Promise<{ store: DocumentStoreApi; close(): Promise<void> }>;
-}
-
-const KINDS: Kind[] = [
-  {
-    name: 'in memory',
-    skip: false,
-    async open() {
-      const store = new LocalStore(new MemoryBackend());
-      return { store, close: () => store.close() };
-    },
-  },
-  {
-    name: 'SQLite',
-    skip: false,
-    async open() {
-      const dir = mkdtempSync(path.join(tmpdir(), 'vantora-pipeline-'));
-      const db = openDatabaseFile(dir);
-      const store = sqliteDocumentStore(new SqliteStore(db));
-      return {
-        store,
-        async close() {
-          await store.close();
-          db.close();
-          rmSync(dir, { recursive: true, force: true });
-        },
-      };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    skip: skipPostgres !== null,
-    async open() {
-      const store = await PostgresStore.open(await postgres!.freshDatabase());
-      return { store, close: () => store.close() };
-    },
-  },
-];
+const KINDS = everyStoreKind();
 
 /** What the test does to the store around the pipeline's calls: another server's commit, or a failure. */
 interface Interposer {
@@ -135,7 +73,7 @@ async function otherServerWrites(store: DocumentStoreApi, at: string, data: Docu
 }
 
 async function withPipeline(
-  kind: Kind,
+  kind: StoreKind,
   run: (tools: {
     store: DocumentStoreApi;
     hooks: Interposer;
@@ -181,45 +119,9 @@ function errorOf(outcome: CommitOutcome): unknown {
 
 // The market as the bank rules need it for one loan request: the lender's bank, its register entry, a listed
 // package and the borrower's companies to pledge.
-function packageData(): DocumentData {
-  return {
-    id: packageId('local-bank-loan-1', '1', LENDER),
-    bankId: '1',
-    name: 'Default',
-    creditRate: 15,
-    maximumCredits: 10_000,
-    minimumCredits: 10_000,
-    mortgagedPercentage: 80,
-    updatedAt: Timestamp.fromMillis(NOW - 1000),
-    ownerName: 'lender',
-    bankName: 'Bank',
-  };
-}
-
-function loanRequest(id: string, companyId: string): DocumentData {
-  return {
-    id,
-    userId: BORROWER,
-    userName: 'borrower',
-    amount: 10_000,
-    createdAt: Timestamp.fromMillis(NOW),
-    creditRate: 15,
-    repaymentTime: Timestamp.fromMillis(NOW + 86_400_000),
-    mortgagedAssets: [
-      {
-        id: `${id}-${companyId}`,
-        type: 'company',
-        companyId,
-        companyName: companyId,
-        companyCategory: 'taxi',
-        value: 20_000,
-        lastUpdated: Timestamp.fromMillis(NOW),
-      },
-    ],
-    status: 'requesting',
-    loanPackage: packageData(),
-  };
-}
+const loans = loanDocuments({ lender: LENDER, borrower: BORROWER, nowMs: NOW });
+const listed = loans.packageData('1', 'local-bank-loan-1');
+const loanRequest = (id: string, companyId: string) => loans.request(id, companyId, listed);
 
 const loanPath = (id: string) => `${LOANS_COLLECTION}/${id}`;
 
@@ -227,10 +129,7 @@ function marketSeed(): WriteOp[] {
   return [
     set(bankPath(LENDER, '1'), { id: '1', ownerId: LENDER, bankType: 'local-bank' }),
     set(`${BANK_OWNERS_COLLECTION}/1`, { ownerId: LENDER }),
-    set(
-      `${packagesCollectionPath('local-bank')}/${packageId('local-bank-loan-1', '1', LENDER)}`,
-      packageData(),
-    ),
+    set(loans.packagePath('1', 'local-bank-loan-1'), listed),
     ...['c1', 'c2', 'c3', 'c4', 'c5', 'c6'].map((company) =>
       set(`alpha-companies/${BORROWER}/taxi/${company}`, { id: company, capitalization: 20_000 }),
     ),
