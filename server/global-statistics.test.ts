@@ -1,14 +1,11 @@
 import { setImmediate as realTurn } from 'node:timers/promises';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalRank } from '../src/companies/global-statistic';
 import type { WriteData } from '../src/platform/db-api';
 import type { WriteOp } from '../src/platform/docdb/engine-api';
 import { FactoryConstant } from '../src/factory/factory-constant';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
+import { postgresUnavailable } from '../test/postgres/temporary-postgres';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
 import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
 import { capitalizationReach } from './capitalization-reach';
@@ -373,18 +370,8 @@ describe('startGlobalStatistics', () => {
   });
 });
 
-const skipPostgres = postgresUnavailable();
-
-describe.skipIf(skipPostgres !== null)('the statistics of servers sharing PostgreSQL', () => {
-  let postgres: TemporaryPostgres;
-
-  beforeAll(async () => {
-    postgres = await startTemporaryPostgres();
-  }, 60_000);
-
-  afterAll(async () => {
-    await postgres?.stop();
-  });
+describe.skipIf(postgresUnavailable() !== null)('the statistics of servers sharing PostgreSQL', () => {
+  const postgres = postgresForTests();
 
   it('are written by one server each period', async () => {
     const url = await postgres.freshDatabase();

@@ -2,20 +2,15 @@
 // judge against, and neither may lose, repeat or reorder the other's commits.
 import { createServer } from 'node:net';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
 import { PostgresStore } from './postgres-store';
 import { SCHEMA_VERSION } from './postgres-schema';
 import type { CommitResult, DocumentStoreApi } from './store-api';
 
 const PLAYER = 'P'.repeat(22);
-const skipPostgres = postgresUnavailable();
-let postgres: TemporaryPostgres;
+const postgres = postgresForTests();
 
 async function twoServers(): Promise<[PostgresStore, PostgresStore, string]> {
   const url = await postgres.freshDatabase();
@@ -42,15 +37,7 @@ async function increment(store: DocumentStoreApi, path: string, commitId: string
   }
 }
 
-describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database', () => {
-  beforeAll(async () => {
-    postgres = await startTemporaryPostgres();
-  }, 60_000);
-
-  afterAll(async () => {
-    await postgres?.stop();
-  });
-
+describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database', () => {
   it('lose no racing update, and both read one stream in commit order with no gap or repeat', async () => {
     const [one, two] = await twoServers();
     try {

@@ -312,6 +312,15 @@ export class PostgresStore implements DocumentStoreApi {
     );
   }
 
+  /** A connection of the pool for a transaction of its own. */
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (error) {
+      throw storeFailure(error);
+    }
+  }
+
   /**
    * Reads documents as they stand after exactly the stream's commits numbered up to the place it answers.
    * One repeatable-read transaction: its first statement takes the head row, so no numbering pass can
@@ -321,12 +330,7 @@ export class PostgresStore implements DocumentStoreApi {
    */
   private async atStreamPlace<T>(read: (client: pg.PoolClient) => Promise<T>): Promise<Snapshot<T>> {
     for (let attempt = 1; ; attempt++) {
-      let client: pg.PoolClient;
-      try {
-        client = await this.pool.connect();
-      } catch (error) {
-        throw storeFailure(error);
-      }
+      const client = await this.connect();
       try {
         await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
         const { head, numbered } = await numberUnderHead(client);
@@ -366,12 +370,7 @@ export class PostgresStore implements DocumentStoreApi {
   async commit(requests: readonly CommitRequest[]): Promise<CommitResult[]> {
     requests.forEach(requireWriteChecks);
     for (let attempt = 1; ; attempt++) {
-      let client: pg.PoolClient;
-      try {
-        client = await this.pool.connect();
-      } catch (error) {
-        throw storeFailure(error);
-      }
+      const client = await this.connect();
       let results: Stored[];
       try {
         results = await this.commitGroup(client, requests);

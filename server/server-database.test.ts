@@ -6,12 +6,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
+import { afterAll, describe, expect, it } from 'vitest';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
+import { postgresUnavailable } from '../test/postgres/temporary-postgres';
 import type { ReportSink } from './collectors';
 import { HttpError } from './http-util';
 import { SCHEMA_VERSION } from './postgres-schema';
@@ -23,8 +20,6 @@ import { openServerDatabase, startStoreUpkeep, type ServerDatabase } from './ser
 import { readSettings, StartupError, type ServerSettings } from './settings';
 import type { DocumentStoreApi } from './store-api';
 
-const skipPostgres = postgresUnavailable();
-let postgres: TemporaryPostgres | null = null;
 const folders: string[] = [];
 
 function settingsFor(env: Record<string, string>): ServerSettings {
@@ -211,19 +206,13 @@ describe('the store upkeep', () => {
   });
 });
 
-describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share', () => {
-  beforeAll(async () => {
-    postgres = await startTemporaryPostgres();
-  }, 60_000);
-
-  afterAll(async () => {
-    await postgres?.stop();
-  });
+describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL database two servers share', () => {
+  const postgres = postgresForTests();
 
   async function twoServers(
     env: Record<string, string> = {},
   ): Promise<[ServerDatabase, ServerDatabase, string]> {
-    const url = await postgres!.freshDatabase();
+    const url = await postgres.freshDatabase();
     const settings = settingsFor({ VANTORA_DATABASE_URL: url, ...env });
     const [one, two] = await Promise.all([openServerDatabase(settings), openServerDatabase(settings)]);
     return [one, two, url];
@@ -311,7 +300,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
   });
 
   it('reports are pruned by age and beyond the most rows kept', async () => {
-    const url = await postgres!.freshDatabase();
+    const url = await postgres.freshDatabase();
     await (await openServerDatabase(settingsFor({ VANTORA_DATABASE_URL: url }))).close();
     const pool = new pg.Pool({ connectionString: url });
     let nowMs = 100 * 86_400_000;
@@ -355,7 +344,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
   });
 
   it('brings a database of the first schema up to date, its documents kept', async () => {
-    const url = await postgres!.freshDatabase();
+    const url = await postgres.freshDatabase();
     const settings = settingsFor({ VANTORA_DATABASE_URL: url });
     await (await openServerDatabase(settings)).close();
     const admin = new pg.Client(url);
@@ -387,7 +376,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
     const [one, two] = await twoServers();
     try {
       const { playerId, token } = await one.players.register();
-      postgres!.crash();
+      postgres.crash();
       try {
         for (const request of [
           () => two.players.verify(playerId, token),
@@ -398,7 +387,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
           await expect(request()).rejects.toMatchObject({ name: 'DbError', code: 'unavailable' });
         }
       } finally {
-        postgres!.restart();
+        postgres.restart();
       }
       expect(await two.players.verify(playerId, token)).toBe(true);
       expect(await one.rateLimits.take('registration', 'a')).toBe(true);
@@ -408,7 +397,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
   });
 
   it('refuses to start, in one line without the password, when the database cannot be used', async () => {
-    const url = await postgres!.freshDatabase();
+    const url = await postgres.freshDatabase();
     const password = passwordOf(url);
     const unreachable = url.replace(/:\d+\//, `:${await freePort()}/`);
     const wrongPassword = url.replace(`:${password}@`, ':not-the-password@');

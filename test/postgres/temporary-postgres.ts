@@ -24,12 +24,22 @@ export interface TemporaryPostgres {
 
 const NOBODY = { uid: 65534, gid: 65534 };
 
-/** Why the PostgreSQL tests cannot run here, or null when they can; in CI a missing PostgreSQL is a failure. */
+let unavailable: { readonly why: string | null } | null = null;
+
+/**
+ * Why the PostgreSQL tests cannot run here, or null when they can; in CI a missing PostgreSQL is a failure.
+ * Looked for once: a test file that asks again is not told again.
+ */
 export function postgresUnavailable(): string | null {
-  if (postgresBinDir()) return null;
+  if (unavailable) return unavailable.why;
+  if (postgresBinDir()) {
+    unavailable = { why: null };
+    return null;
+  }
   const why = 'PostgreSQL is not installed (no pg_ctl under /usr/lib/postgresql, nor in POSTGRES_BIN)';
   if (process.env.CI === 'true') throw new Error(`${why}: the PostgreSQL tests cannot run in CI without it`);
   console.warn(`${why}: skipping the PostgreSQL tests`);
+  unavailable = { why };
   return why;
 }
 

@@ -4,18 +4,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
 import { openDatabaseFile } from '../../server/database-file';
 import { LocalStore, MemoryBackend } from '../../server/local-store';
 import { PostgresStore } from '../../server/postgres-store';
 import { sqliteDocumentStore } from '../../server/sqlite-store-adapter';
 import { SqliteStore } from '../../server/sqlite-store';
 import type { DocumentStoreApi } from '../../server/store-api';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../postgres/temporary-postgres';
+import { postgresForTests } from '../postgres/postgres-for-tests';
 
 export interface StoreKind {
   readonly name: string;
@@ -26,14 +21,7 @@ export interface StoreKind {
 
 /** Called once at the top of a test file. */
 export function everyStoreKind(): StoreKind[] {
-  const skipPostgres = postgresUnavailable();
-  let postgres: TemporaryPostgres | null = null;
-  beforeAll(async () => {
-    if (!skipPostgres) postgres = await startTemporaryPostgres();
-  }, 60_000);
-  afterAll(async () => {
-    await postgres?.stop();
-  });
+  const postgres = postgresForTests();
   return [
     {
       name: 'in memory',
@@ -62,9 +50,9 @@ export function everyStoreKind(): StoreKind[] {
     },
     {
       name: 'PostgreSQL',
-      skip: skipPostgres !== null,
+      skip: postgres.skip !== null,
       async open() {
-        const store = await PostgresStore.open(await postgres!.freshDatabase());
+        const store = await PostgresStore.open(await postgres.freshDatabase());
         return { store, close: () => store.close() };
       },
     },
