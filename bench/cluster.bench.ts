@@ -13,7 +13,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import WebSocket from 'ws';
 import { createFirestore } from '../src/platform/db/firestore';
 import { SocketBackend, type SocketCredentials } from '../src/platform/db/socket-backend';
@@ -21,7 +20,11 @@ import type { Firestore } from '../src/platform/db-api';
 import { API, type RegisterAnswer } from '../src/platform/server-protocol';
 import { PostgresStore } from '../server/postgres-store';
 import { spawnServer, type SpawnedServer } from '../server/spawn-server';
-import { startTemporaryPostgres, type TemporaryPostgres } from '../test/postgres/temporary-postgres';
+import {
+  createDatabase,
+  startTemporaryPostgres,
+  type TemporaryPostgres,
+} from '../test/postgres/temporary-postgres';
 import { openRawCommitter } from './lib/raw-postgres-commit';
 
 const TARGET_TWO_SERVERS = 1.8;
@@ -48,14 +51,6 @@ function ms(value: number): string {
 
 function percentile(sorted: readonly number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
-}
-
-async function newDatabase(postgres: TemporaryPostgres, name: string): Promise<string> {
-  const admin = new pg.Client(postgres.url);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres.url.replace(/\/postgres$/, `/${name}`);
 }
 
 async function register(url: string): Promise<RegisterAnswer> {
@@ -187,7 +182,7 @@ async function servers(databaseUrl: string, count: number, dir: string): Promise
 }
 
 async function throughServers(postgres: TemporaryPostgres, name: string, count: number, dir: string) {
-  const running = await servers(await newDatabase(postgres, name), count, dir);
+  const running = await servers(await createDatabase(postgres.url, name), count, dir);
   try {
     return await run(
       running.map((server) => ({ kind: 'server', url: server.url, clients: CLIENTS / count })),
@@ -198,7 +193,7 @@ async function throughServers(postgres: TemporaryPostgres, name: string, count: 
 }
 
 async function throughRaw(postgres: TemporaryPostgres, name: string, processes: number) {
-  const url = await newDatabase(postgres, name);
+  const url = await createDatabase(postgres.url, name);
   await (await PostgresStore.open(url)).close(); // its tables
   return run(Array.from({ length: processes }, () => ({ kind: 'raw', url, clients: CLIENTS / processes })));
 }
@@ -209,7 +204,7 @@ async function fanOut(
   postgres: TemporaryPostgres,
   dir: string,
 ): Promise<{ same: number[]; other: number[] }> {
-  const [first, second] = await servers(await newDatabase(postgres, 'fan_out'), 2, dir);
+  const [first, second] = await servers(await createDatabase(postgres.url, 'fan_out'), 2, dir);
   try {
     // One player's sockets watching one of its documents: the servers' work for each snapshot sent is that of
     // many players watching a listed loan package.

@@ -1,25 +1,20 @@
 // How many players' commits a second the server's commit path takes over SQLite, inside this one process
 // (no sockets), with 10 and 100 clients each keeping one commit in flight as the game does: through the
-// engine and its group commit (the access rules and the storage count in memory) and through the commit
-// pipeline (documents read from the store, the rules over what was read, every read checked and the storage
-// counted by the store), beside raw better-sqlite3 doing the same statements one transaction per commit, in
-// the same run.
+// commit pipeline (documents read from the store, the rules over what was read, every read checked and the
+// storage counted by the store), beside raw better-sqlite3 doing the same statements one transaction per
+// commit, in the same run.
 //   npm run bench commit-pipeline
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { DocEngine } from '../src/platform/docdb/engine';
 import type { WriteOp } from '../src/platform/docdb/engine-api';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
-import { checkWrites } from '../server/access-rules';
 import { DEFAULT_BANK_MARKET_LIMITS } from '../server/bank-market-rules';
 import { CommitPipeline } from '../server/commit-pipeline';
 import { openDatabaseFile } from '../server/database-file';
-import { GroupCommit } from '../server/group-commit';
 import { sqliteDocumentStore } from '../server/sqlite-store-adapter';
 import { SqliteStore } from '../server/sqlite-store';
-import { StorageQuota } from '../server/storage-quota';
 import { rawCommitRate } from './lib/raw-sqlite-commits';
 
 const CLIENT_COUNTS = [10, 100];
@@ -58,41 +53,6 @@ function failOn(outcome: { readonly error: unknown } | object): void {
   if ('error' in outcome) throw outcome.error;
 }
 
-/** The path of the server before the pipeline: the engine over the file, the group commit, the quota in memory. */
-async function engineRate(dir: string, clients: number): Promise<number> {
-  const db = openDatabaseFile(dir);
-  try {
-    const store = new SqliteStore(db);
-    const engine = new DocEngine(store, Date.now, { maxDocumentSize: DEFAULT_MAX_DOCUMENT_SIZE });
-    const commits = new GroupCommit(store, engine);
-    const quota = new StorageQuota(store.documentSizes(), MAX_PLAYER_STORAGE);
-    return await commitRate(
-      clients,
-      (player, commitId, writes) =>
-        new Promise((resolve, reject) => {
-          let counted: Map<string, number> | null = null;
-          commits.submit({
-            writes,
-            preconditions: [],
-            receipt: { playerId: player, commitId },
-            guard: (changes, stored) => {
-              checkWrites(player, changes, stored, (query) => engine.runQuery(query));
-              counted = quota.measure(changes, stored);
-              quota.record(counted);
-            },
-            answer: (outcome) => {
-              if (counted && !('applied' in outcome && outcome.applied)) quota.giveBack(counted);
-              if ('error' in outcome) reject(outcome.error as Error);
-              else resolve();
-            },
-          });
-        }),
-    );
-  } finally {
-    db.close();
-  }
-}
-
 async function pipelineRate(dir: string, clients: number): Promise<number> {
   const db = openDatabaseFile(dir);
   try {
@@ -119,11 +79,9 @@ async function main(): Promise<void> {
     const raw = rawCommitRate(path.join(dir, 'raw'), RAW_COMMITS);
     console.log(`raw better-sqlite3, the same statements, one transaction per commit: ${rate(raw)}`);
     for (const clients of CLIENT_COUNTS) {
-      const before = await engineRate(path.join(dir, `engine-${clients}`), clients);
-      const after = await pipelineRate(path.join(dir, `pipeline-${clients}`), clients);
+      const pipeline = await pipelineRate(path.join(dir, `pipeline-${clients}`), clients);
       console.log(
-        `${clients} clients, one commit in flight each: engine and group commit ${rate(before)}, ` +
-          `commit pipeline ${rate(after)} (raw ${rate(raw)})`,
+        `${clients} clients, one commit in flight each: commit pipeline ${rate(pipeline)} (raw ${rate(raw)})`,
       );
     }
   } finally {

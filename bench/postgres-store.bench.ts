@@ -8,10 +8,9 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { PostgresStore } from '../server/postgres-store';
-import { startTemporaryPostgres } from '../test/postgres/temporary-postgres';
+import { createDatabase, startTemporaryPostgres } from '../test/postgres/temporary-postgres';
 import { openRawCommitter } from './lib/raw-postgres-commit';
 
 const CLIENTS = 32;
@@ -24,14 +23,6 @@ function playerId(i: number): string {
 
 function rate(perSecond: number): string {
   return `${Math.round(perSecond).toLocaleString('en-US')}/s`;
-}
-
-async function newDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client(adminUrl);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return adminUrl.replace(/\/postgres$/, `/${name}`);
 }
 
 interface Part {
@@ -108,7 +99,7 @@ async function raw(part: Part): Promise<number> {
 
 /** Commits a second of `processes` processes sharing the clients and one new database. */
 async function run(adminUrl: string, name: string, mode: Part['mode'], processes: number): Promise<number> {
-  const url = await newDatabase(adminUrl, name);
+  const url = await createDatabase(adminUrl, name);
   await (await PostgresStore.open(url)).close(); // its tables
   const startAt = Date.now() + 3_000;
   const stopAt = startAt + SECONDS * 1000;

@@ -3,15 +3,11 @@
 // market document carries only the game's fields with names of a bounded length, and a bank id cannot be
 // taken by anyone but its owner.
 import { describe, expect, it } from 'vitest';
-import {
-  BANK_OWNERS_COLLECTION,
-  LOANS_COLLECTION,
-  packageId,
-  packagesCollectionPath,
-} from '../src/banking/bank-paths';
-import { Timestamp, type DocumentData } from '../src/platform/db-api';
+import { BANK_OWNERS_COLLECTION, LOANS_COLLECTION } from '../src/banking/bank-paths';
+import type { DocumentData } from '../src/platform/db-api';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
+import { loanDocuments } from '../test/banking/loan-documents';
 import { checkWrites } from './access-rules';
 import { DEFAULT_BANK_MARKET_LIMITS, bankPath, type BankMarketLimits } from './bank-market-rules';
 
@@ -72,49 +68,11 @@ function openBank(market: Market, bankId: string): void {
   market.put(`${BANK_OWNERS_COLLECTION}/${bankId}`, { ownerId: LENDER });
 }
 
-function packageData(bankId: string, template: string): DocumentData {
-  return {
-    id: packageId(template, bankId, LENDER),
-    bankId,
-    name: 'Default',
-    creditRate: 15,
-    maximumCredits: 10_000,
-    minimumCredits: 10_000,
-    mortgagedPercentage: 80,
-    updatedAt: Timestamp.fromMillis(NOW - 1000),
-    ownerName: 'lender',
-    bankName: 'Bank',
-  };
-}
-
-function packagePath(bankId: string, template: string): string {
-  return `${packagesCollectionPath('local-bank')}/${packageId(template, bankId, LENDER)}`;
-}
-
-function request(id: string, companyId: string, listed: DocumentData, status = 'requesting'): DocumentData {
-  return {
-    id,
-    userId: BORROWER,
-    userName: 'borrower',
-    amount: 10_000,
-    createdAt: Timestamp.fromMillis(NOW),
-    creditRate: 15,
-    repaymentTime: Timestamp.fromMillis(NOW + 86_400_000),
-    mortgagedAssets: [
-      {
-        id: `${id}-${companyId}`,
-        type: 'company',
-        companyId,
-        companyName: companyId,
-        companyCategory: 'taxi',
-        value: 20_000,
-        lastUpdated: Timestamp.fromMillis(NOW),
-      },
-    ],
-    status,
-    loanPackage: listed,
-  };
-}
+const { packageData, packagePath, request } = loanDocuments({
+  lender: LENDER,
+  borrower: BORROWER,
+  nowMs: NOW,
+});
 
 function market(): { market: Market; listed: DocumentData } {
   const m = new Market();

@@ -2,16 +2,11 @@
 // one database standing for two servers, where a commit through one must reach the listeners of the other.
 // Each listener must be handed every version in turn, from a first snapshot on, with none lost or repeated:
 // while commits race its start, across a restart of its feed, an outage of the store and a gap in the stream.
-import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DbError, Timestamp, type DocumentData, type WriteData } from '../src/platform/db-api';
 import { DocumentWriter } from '../src/platform/docdb/apply';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
 import { ChangeFeed } from './change-feed';
 import { DocumentFeed } from './listen-updates';
 import { prepareQuery, selectQuery } from '../src/platform/docdb/query';
@@ -19,26 +14,7 @@ import { LocalStore, MemoryBackend } from './local-store';
 import { PostgresStore } from './postgres-store';
 import type { DocumentStoreApi } from './store-api';
 
-const skipPostgres = postgresUnavailable();
-let postgres: TemporaryPostgres | null = null;
-let databases = 0;
-
-beforeAll(async () => {
-  if (!skipPostgres) postgres = await startTemporaryPostgres();
-}, 60_000);
-
-afterAll(async () => {
-  await postgres?.stop();
-});
-
-async function freshUrl(): Promise<string> {
-  const name = `feed_${++databases}`;
-  const admin = new pg.Client(postgres!.url);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres!.url.replace(/\/postgres$/, `/${name}`);
-}
+const postgres = postgresForTests();
 
 /** Two servers' stores: `writer` takes the commits, `reader` feeds the listeners. */
 interface Pair {
@@ -58,9 +34,9 @@ const KINDS: { name: string; skip: boolean; open(keptChanges?: number): Promise<
   },
   {
     name: 'on PostgreSQL, written through another server',
-    skip: skipPostgres !== null,
+    skip: postgres.skip !== null,
     async open() {
-      const url = await freshUrl();
+      const url = await postgres.freshDatabase();
       const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
       return {
         writer,
@@ -482,9 +458,9 @@ for (const kind of KINDS) {
   });
 }
 
-describe.skipIf(skipPostgres !== null)('listeners fed from PostgreSQL', () => {
+describe.skipIf(postgres.skip !== null)('listeners fed from PostgreSQL', () => {
   it('lose nothing when the database goes down and comes back, and are woken again by it', async () => {
-    const url = await freshUrl();
+    const url = await postgres.freshDatabase();
     const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
     // Polled too seldom to matter: what the listener gets after the outage, the database's wake-up brought.
     const feed = new ChangeFeed(reader, { pollMs: 600_000 });
@@ -495,9 +471,9 @@ describe.skipIf(skipPostgres !== null)('listeners fed from PostgreSQL', () => {
       const { seen, onChange } = versionsSeen();
       await feed.listenDocument(path, onChange);
       await feed.reached((await increment(writer, path))!);
-      postgres!.crash();
+      postgres.crash();
       await expect(increment(writer, path)).rejects.toMatchObject({ code: 'unavailable' });
-      postgres!.restart();
+      postgres.restart();
       await vi.waitFor(() => increment(writer, path), { timeout: 20_000, interval: 200 });
       await vi.waitFor(() => expect(seen).toEqual([1, 2, 3]), { timeout: 20_000, interval: 50 });
       // Some time for the wake-ups to be listened for again, then a commit only they can tell of.

@@ -2,28 +2,16 @@
 // same over every store, also when another server's commit slips in between the pipeline's reads and its
 // commit: a lost race on something the player never read is worked out again, a stale read of the player's is
 // refused, and nothing of a refused commit is kept.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LOANS_COLLECTION, packageId, packagesCollectionPath } from '../src/banking/bank-paths';
-import { BANK_OWNERS_COLLECTION } from '../src/banking/bank-paths';
-import { DbError, Timestamp, type DocumentData } from '../src/platform/db-api';
+import { describe, expect, it } from 'vitest';
+import { BANK_OWNERS_COLLECTION, LOANS_COLLECTION } from '../src/banking/bank-paths';
+import { DbError, type DocumentData } from '../src/platform/db-api';
 import type { Precondition, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
+import { loanDocuments } from '../test/banking/loan-documents';
+import { everyStoreKind, type StoreKind } from '../test/store/every-store';
 import { DEFAULT_BANK_MARKET_LIMITS, bankPath } from './bank-market-rules';
 import { CommitPipeline, type CommitOutcome } from './commit-pipeline';
-import { openDatabaseFile } from './database-file';
 import { LocalStore, MemoryBackend } from './local-store';
-import { PostgresStore } from './postgres-store';
-import { sqliteDocumentStore } from './sqlite-store-adapter';
-import { SqliteStore } from './sqlite-store';
 import { storageLimitError } from './storage-quota';
 import type { CommitRequest, DocumentStoreApi } from './store-api';
 
@@ -33,64 +21,7 @@ const BORROWER = 'B'.repeat(22);
 const NOW = 1_700_000_000_000;
 const MAX_STORAGE = 20_000;
 
-let postgres: TemporaryPostgres | null = null;
-let databases = 0;
-const skipPostgres = postgresUnavailable();
-
-beforeAll(async () => {
-  if (!skipPostgres) postgres = await startTemporaryPostgres();
-}, 60_000);
-
-afterAll(async () => {
-  await postgres?.stop();
-});
-
-interface Kind {
-  readonly name: string;
-  readonly skip: boolean;
-  open(): Promise<{ store: DocumentStoreApi; close(): Promise<void> }>;
-}
-
-const KINDS: Kind[] = [
-  {
-    name: 'in memory',
-    skip: false,
-    async open() {
-      const store = new LocalStore(new MemoryBackend());
-      return { store, close: () => store.close() };
-    },
-  },
-  {
-    name: 'SQLite',
-    skip: false,
-    async open() {
-      const dir = mkdtempSync(path.join(tmpdir(), 'vantora-pipeline-'));
-      const db = openDatabaseFile(dir);
-      const store = sqliteDocumentStore(new SqliteStore(db));
-      return {
-        store,
-        async close() {
-          await store.close();
-          db.close();
-          rmSync(dir, { recursive: true, force: true });
-        },
-      };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    skip: skipPostgres !== null,
-    async open() {
-      const name = `pipeline_${++databases}`;
-      const admin = new pg.Client(postgres!.url);
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
-      const store = await PostgresStore.open(postgres!.url.replace(/\/postgres$/, `/${name}`));
-      return { store, close: () => store.close() };
-    },
-  },
-];
+const KINDS = everyStoreKind();
 
 /** What the test does to the store around the pipeline's calls: another server's commit, or a failure. */
 interface Interposer {
@@ -142,7 +73,7 @@ async function otherServerWrites(store: DocumentStoreApi, at: string, data: Docu
 }
 
 async function withPipeline(
-  kind: Kind,
+  kind: StoreKind,
   run: (tools: {
     store: DocumentStoreApi;
     hooks: Interposer;
@@ -188,45 +119,9 @@ function errorOf(outcome: CommitOutcome): unknown {
 
 // The market as the bank rules need it for one loan request: the lender's bank, its register entry, a listed
 // package and the borrower's companies to pledge.
-function packageData(): DocumentData {
-  return {
-    id: packageId('local-bank-loan-1', '1', LENDER),
-    bankId: '1',
-    name: 'Default',
-    creditRate: 15,
-    maximumCredits: 10_000,
-    minimumCredits: 10_000,
-    mortgagedPercentage: 80,
-    updatedAt: Timestamp.fromMillis(NOW - 1000),
-    ownerName: 'lender',
-    bankName: 'Bank',
-  };
-}
-
-function loanRequest(id: string, companyId: string): DocumentData {
-  return {
-    id,
-    userId: BORROWER,
-    userName: 'borrower',
-    amount: 10_000,
-    createdAt: Timestamp.fromMillis(NOW),
-    creditRate: 15,
-    repaymentTime: Timestamp.fromMillis(NOW + 86_400_000),
-    mortgagedAssets: [
-      {
-        id: `${id}-${companyId}`,
-        type: 'company',
-        companyId,
-        companyName: companyId,
-        companyCategory: 'taxi',
-        value: 20_000,
-        lastUpdated: Timestamp.fromMillis(NOW),
-      },
-    ],
-    status: 'requesting',
-    loanPackage: packageData(),
-  };
-}
+const loans = loanDocuments({ lender: LENDER, borrower: BORROWER, nowMs: NOW });
+const listed = loans.packageData('1', 'local-bank-loan-1');
+const loanRequest = (id: string, companyId: string) => loans.request(id, companyId, listed);
 
 const loanPath = (id: string) => `${LOANS_COLLECTION}/${id}`;
 
@@ -234,10 +129,7 @@ function marketSeed(): WriteOp[] {
   return [
     set(bankPath(LENDER, '1'), { id: '1', ownerId: LENDER, bankType: 'local-bank' }),
     set(`${BANK_OWNERS_COLLECTION}/1`, { ownerId: LENDER }),
-    set(
-      `${packagesCollectionPath('local-bank')}/${packageId('local-bank-loan-1', '1', LENDER)}`,
-      packageData(),
-    ),
+    set(loans.packagePath('1', 'local-bank-loan-1'), listed),
     ...['c1', 'c2', 'c3', 'c4', 'c5', 'c6'].map((company) =>
       set(`alpha-companies/${BORROWER}/taxi/${company}`, { id: company, capitalization: 20_000 }),
     ),
@@ -325,6 +217,38 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
   );
 
   it.skipIf(kind.skip)(
+    'refuses a commit of a group whose read an earlier one made stale; sent again, it is judged again',
+    async () => {
+      await withPipeline(kind, async ({ hooks, submit, read }) => {
+        await submit('c0', [set(BALANCES, { n: 0 })]);
+        const [one, stale, two] = await Promise.all([
+          submit('one', [set(BALANCES, { n: 1 })], [{ path: BALANCES, version: 1 }]),
+          submit(
+            'stale',
+            [set(BALANCES, { n: 9 }), set(FACTORY, { n: 9 })],
+            [{ path: BALANCES, version: 1 }],
+          ),
+          submit('two', [set(BALANCES, { n: 2 })], [{ path: BALANCES, version: 2 }]),
+        ]);
+        expect(hooks.commits).toHaveLength(2);
+        expect([one, two]).toEqual([
+          { applied: true, seq: expect.any(Number) },
+          { applied: true, seq: expect.any(Number) },
+        ]);
+        expect(errorOf(stale)).toMatchObject({ code: 'aborted' });
+        expect(await read(FACTORY)).toBeNull();
+        expect(await read(BALANCES)).toMatchObject({ data: { n: 2 }, version: 3 });
+        // A refused commit left no receipt: sent again with a fresh read, it is stored, not found stored.
+        expect(await submit('stale', [set(BALANCES, { n: 7 })], [{ path: BALANCES, version: 3 }])).toEqual({
+          applied: true,
+          seq: expect.any(Number),
+        });
+        expect(await read(BALANCES)).toMatchObject({ data: { n: 7 }, version: 4 });
+      });
+    },
+  );
+
+  it.skipIf(kind.skip)(
     'judges a loan by the borrower’s loans and checks them when it stores it',
     async () => {
       const limits = { ...DEFAULT_BANK_MARKET_LIMITS, maxLoansPerBorrower: 3 };
@@ -383,6 +307,34 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
       });
     },
   );
+});
+
+describe('the commit pipeline under a backlog', () => {
+  it('stores it a bounded group at a time, and a commit larger than the bound alone', async () => {
+    await withPipeline(KINDS[0], async ({ hooks, pipeline, read }) => {
+      const sets = (prefix: string, count: number): WriteOp[] =>
+        Array.from({ length: count }, (_, i) => set(`c/${prefix}${i}`, { i }));
+      const answers = await Promise.all([
+        pipeline.submitServer(sets('a', 600), []),
+        pipeline.submitServer(sets('b', 600), []),
+        pipeline.submitServer(sets('c', 1500), []),
+        ...Array.from({ length: 200 }, (_, i) => pipeline.submitServer([set('c/n', { n: i + 1 })], [])),
+      ]);
+      expect(answers.every((answer) => 'applied' in answer && answer.applied)).toBe(true);
+      expect(hooks.commits.flat()).toHaveLength(203);
+      for (const call of hooks.commits) {
+        expect(call.length).toBeLessThanOrEqual(128);
+        if (call.length > 1) {
+          expect(call.reduce((writes, request) => writes + request.writes.length, 0)).toBeLessThanOrEqual(
+            1_000,
+          );
+        }
+      }
+      expect(hooks.commits.some((call) => call.length === 1 && call[0].writes.length === 1500)).toBe(true);
+      expect(await read('c/c1499')).toMatchObject({ data: { i: 1499 } });
+      expect(await read('c/n')).toMatchObject({ data: { n: 200 } });
+    });
+  });
 });
 
 describe('the commit pipeline shutting down', () => {

@@ -1,94 +1,19 @@
 // Every store behind the store interface must keep the same promises: the documents in memory, the SQLite
 // file and PostgreSQL are run through the same commits and compared against a plain model of what they must
 // hold, and through the same refusals (stale reads, used commit ids, full storage, counted queries).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocValue, type DocumentData } from '../src/platform/db-api';
 import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery } from '../src/platform/docdb/query';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
-import { openDatabaseFile } from './database-file';
-import { LocalStore, MemoryBackend } from './local-store';
-import { PostgresStore } from './postgres-store';
-import { sqliteDocumentStore } from './sqlite-store-adapter';
-import { SqliteStore } from './sqlite-store';
+import { everyStoreKind } from '../test/store/every-store';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
 import { DEFAULT_DOCUMENT_COST, chargeOf } from './storage-quota';
 
 const PLAYER = 'P'.repeat(22);
 const OTHER = 'Q'.repeat(22);
 
-let postgres: TemporaryPostgres | null = null;
-let databases = 0;
-const skipPostgres = postgresUnavailable();
-
-/** A new, empty database on the tests' PostgreSQL, so that every test starts from nothing. */
-export async function freshPostgresUrl(): Promise<string> {
-  const name = `store_${++databases}`;
-  const admin = new pg.Client(postgres!.url);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres!.url.replace(/\/postgres$/, `/${name}`);
-}
-
-beforeAll(async () => {
-  if (!skipPostgres) postgres = await startTemporaryPostgres();
-}, 60_000);
-
-afterAll(async () => {
-  await postgres?.stop();
-});
-
-interface Kind {
-  readonly name: string;
-  readonly skip: boolean;
-  open(nowMs?: () => number): Promise<{ store: DocumentStoreApi; close(): Promise<void> }>;
-}
-
-const KINDS: Kind[] = [
-  {
-    name: 'in memory',
-    skip: false,
-    async open(nowMs) {
-      const store = new LocalStore(new MemoryBackend(nowMs), { nowMs });
-      return { store, close: () => store.close() };
-    },
-  },
-  {
-    name: 'SQLite',
-    skip: false,
-    async open(nowMs) {
-      const dir = mkdtempSync(path.join(tmpdir(), 'vantora-store-'));
-      const db = openDatabaseFile(dir);
-      const store = sqliteDocumentStore(new SqliteStore(db), { nowMs });
-      return {
-        store,
-        async close() {
-          await store.close();
-          db.close();
-          rmSync(dir, { recursive: true, force: true });
-        },
-      };
-    },
-  },
-  {
-    name: 'PostgreSQL',
-    skip: skipPostgres !== null,
-    async open() {
-      const store = await PostgresStore.open(await freshPostgresUrl());
-      return { store, close: () => store.close() };
-    },
-  },
-];
+const KINDS = everyStoreKind();
 
 /** A small seeded generator, so that a failing run can be run again as it was. */
 function random(seed: number) {

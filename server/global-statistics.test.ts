@@ -1,16 +1,15 @@
-import pg from 'pg';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setImmediate as realTurn } from 'node:timers/promises';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalRank } from '../src/companies/global-statistic';
 import type { WriteData } from '../src/platform/db-api';
 import type { WriteOp } from '../src/platform/docdb/engine-api';
 import { FactoryConstant } from '../src/factory/factory-constant';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
-import { serverCommitOver } from '../test/store/server-commit-over';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
+import { postgresUnavailable } from '../test/postgres/temporary-postgres';
+import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
+import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
 import { capitalizationReach } from './capitalization-reach';
+import { CommitPipeline } from './commit-pipeline';
 import {
   GLOBAL_STATISTICS_PERIOD_MS,
   STATISTICS_LEASE,
@@ -26,6 +25,16 @@ import { PostgresStore } from './postgres-store';
 import { commitOrThrow, type ServerCommit } from './server-commit';
 import type { DocumentStoreApi } from './store-api';
 
+/** The server's own commit over `store`, as the server makes it. */
+function serverCommitOver(store: DocumentStoreApi): ServerCommit {
+  const pipeline = new CommitPipeline(store, {
+    maxDocumentSize: DEFAULT_MAX_DOCUMENT_SIZE,
+    maxPlayerStorage: Number.MAX_SAFE_INTEGER,
+    bankLimits: DEFAULT_BANK_MARKET_LIMITS,
+  });
+  return (writes, preconditions) => pipeline.submitServer(writes, preconditions);
+}
+
 /** A store in memory on the clock of the tests (faked or not), and the server's commit over it. */
 function memoryStore(): { store: LocalStore; commit: ServerCommit } {
   const nowMs = () => Date.now();
@@ -34,13 +43,19 @@ function memoryStore(): { store: LocalStore; commit: ServerCommit } {
 }
 
 async function put(commit: ServerCommit, docs: Record<string, WriteData | null>): Promise<void> {
-  await commitOrThrow(
+  let done = false;
+  const stored = commitOrThrow(
     commit,
     Object.entries(docs).map(([path, data]): WriteOp =>
       data === null ? { kind: 'delete', path } : { kind: 'set', path, data, merge: false },
     ),
     [],
-  );
+  ).finally(() => {
+    done = true;
+  });
+  // The pipeline takes its commits up on the next turn of the event loop, which a faked clock must give it.
+  while (vi.isFakeTimers() && !done) await vi.advanceTimersByTimeAsync(0);
+  await stored;
 }
 
 async function storeWith(
@@ -216,6 +231,18 @@ describe('startGlobalStatistics', () => {
   const PERIOD = GLOBAL_STATISTICS_PERIOD_MS;
   const TTL = 60_000;
 
+  /**
+   * Moves the faked clock on by `ms`, then lets a pass that started meanwhile end: its commit waits for a turn
+   * of the event loop, which the faked clock, asked for one while it moves, gives a millisecond later.
+   */
+  async function advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    for (let turn = 0; turn < 4; turn++) {
+      await realTurn();
+      await vi.advanceTimersByTimeAsync(1);
+    }
+  }
+
   /** A runner on `store` whose commits are counted. */
   function runner(store: DocumentStoreApi, commit: ServerCommit, holder: string) {
     const counted = { holder, commits: 0, stop: async () => {} };
@@ -234,16 +261,16 @@ describe('startGlobalStatistics', () => {
     vi.useFakeTimers();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE') });
     const stop = startGlobalStatistics(store, commit);
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(await statistic(store, 'DE')).toBeNull();
 
     await put(commit, taxi(0.5));
-    await vi.advanceTimersByTimeAsync(PERIOD);
+    await advance(PERIOD);
     expect((await histogram(store, 'DE', 'taxi'))?.bins).toEqual([1]);
 
     await stop();
     await put(commit, { 'alpha-companies/playerA/taxi/t1': null });
-    await vi.advanceTimersByTimeAsync(PERIOD);
+    await advance(PERIOD);
     expect((await histogram(store, 'DE', 'taxi'))?.bins).toEqual([1]);
   });
 
@@ -251,9 +278,9 @@ describe('startGlobalStatistics', () => {
     vi.useFakeTimers();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
     const first = runner(store, commit, 'first');
-    await vi.advanceTimersByTimeAsync(PERIOD / 2);
+    await advance(PERIOD / 2);
     const second = runner(store, commit, 'second');
-    await vi.advanceTimersByTimeAsync(3 * PERIOD);
+    await advance(3 * PERIOD);
     expect([first.commits, second.commits]).toEqual([4, 0]);
     await Promise.all([first.stop(), second.stop()]);
   });
@@ -271,23 +298,23 @@ describe('startGlobalStatistics', () => {
         failing ? Promise.reject(new Error('the database went away')) : commit(writes, preconditions),
       'holder',
     );
-    await vi.advanceTimersByTimeAsync(PERIOD / 2);
+    await advance(PERIOD / 2);
     const other = runner(store, commit, 'other');
-    await vi.advanceTimersByTimeAsync(PERIOD);
+    await advance(PERIOD);
     expect([holder.commits, other.commits]).toEqual([2, 0]);
 
     if (how === 'failing') failing = true;
     else await holder.stop();
     await put(commit, taxi(20));
     // The holder's next pass (failing) or none; the other's first turn after the lease ran out writes.
-    await vi.advanceTimersByTimeAsync(PERIOD);
+    await advance(PERIOD);
     expect(other.commits).toBe(1);
     expect((await histogram(store, 'DE', 'taxi'))?.binSize).toBe(1);
     expect(await store.acquireLease(STATISTICS_LEASE, 'someone', TTL)).toBe(false);
 
     // From then on the other keeps the passes, even once the first one works again.
     failing = false;
-    await vi.advanceTimersByTimeAsync(2 * PERIOD);
+    await advance(2 * PERIOD);
     expect(other.commits).toBe(3);
     expect(holder.commits).toBe(how === 'failing' ? 3 : 2);
     await Promise.all([holder.stop(), other.stop()]);
@@ -309,7 +336,7 @@ describe('startGlobalStatistics', () => {
       },
     });
     const reader = runner(slow, commit, 'reader');
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(refused.length).toBeGreaterThan(1);
     expect(refused.every(Boolean)).toBe(true);
     expect(reader.commits).toBe(1);
@@ -334,7 +361,7 @@ describe('startGlobalStatistics', () => {
       },
     });
     const stalled = runner(slow, commit, 'stalled');
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(taken).toBe(true);
     expect(stalled.commits).toBe(0);
     expect(await statistic(store, 'DE')).toBeNull();
@@ -343,25 +370,11 @@ describe('startGlobalStatistics', () => {
   });
 });
 
-const skipPostgres = postgresUnavailable();
-
-describe.skipIf(skipPostgres !== null)('the statistics of servers sharing PostgreSQL', () => {
-  let postgres: TemporaryPostgres;
-
-  beforeAll(async () => {
-    postgres = await startTemporaryPostgres();
-  }, 60_000);
-
-  afterAll(async () => {
-    await postgres?.stop();
-  });
+describe.skipIf(postgresUnavailable() !== null)('the statistics of servers sharing PostgreSQL', () => {
+  const postgres = postgresForTests();
 
   it('are written by one server each period', async () => {
-    const admin = new pg.Client(postgres.url);
-    await admin.connect();
-    await admin.query('CREATE DATABASE statistics');
-    await admin.end();
-    const url = postgres.url.replace(/\/postgres$/, '/statistics');
+    const url = await postgres.freshDatabase();
     const stores = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
     try {
       await put(serverCommitOver(stores[0]), { 'alpha-balances/playerA': balance('DE'), ...taxi(10) });

@@ -2,33 +2,18 @@
 // judge against, and neither may lose, repeat or reorder the other's commits.
 import { createServer } from 'node:net';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
 import { PostgresStore } from './postgres-store';
 import { SCHEMA_VERSION } from './postgres-schema';
 import type { CommitResult, DocumentStoreApi } from './store-api';
 
 const PLAYER = 'P'.repeat(22);
-const skipPostgres = postgresUnavailable();
-let postgres: TemporaryPostgres;
-let databases = 0;
-
-async function freshUrl(): Promise<string> {
-  const name = `pair_${++databases}`;
-  const admin = new pg.Client(postgres.url);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres.url.replace(/\/postgres$/, `/${name}`);
-}
+const postgres = postgresForTests();
 
 async function twoServers(): Promise<[PostgresStore, PostgresStore, string]> {
-  const url = await freshUrl();
+  const url = await postgres.freshDatabase();
   const [one, two] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
   return [one, two, url];
 }
@@ -52,15 +37,7 @@ async function increment(store: DocumentStoreApi, path: string, commitId: string
   }
 }
 
-describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database', () => {
-  beforeAll(async () => {
-    postgres = await startTemporaryPostgres();
-  }, 60_000);
-
-  afterAll(async () => {
-    await postgres?.stop();
-  });
-
+describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database', () => {
   it('lose no racing update, and both read one stream in commit order with no gap or repeat', async () => {
     const [one, two] = await twoServers();
     try {
@@ -208,7 +185,7 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
   });
 
   it('answer "unavailable" while the database is down, keep what was acknowledged, and recover', async () => {
-    const url = await freshUrl();
+    const url = await postgres.freshDatabase();
     const store = await PostgresStore.open(url);
     try {
       const path = `alpha-balances/${PLAYER}`;
@@ -250,7 +227,7 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
     expect((refusal as Error).message).not.toContain(new URL(postgres.url).password);
     expect((refusal as Error).message).not.toContain('\n');
 
-    const url = await freshUrl();
+    const url = await postgres.freshDatabase();
     (await PostgresStore.open(url)).close();
     const admin = new pg.Client(url);
     await admin.connect();

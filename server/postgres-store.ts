@@ -29,6 +29,7 @@ import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/do
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
 import { CHANGES_CHANNEL, ChangeNumbering, numberUnderHead } from './postgres-change-log';
+import { isConnectionFailure, unreachable } from './postgres-failures';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import type {
   ChangePage,
@@ -111,21 +112,13 @@ function reasonOf(error: unknown): string {
   return (error.message || code || error.name).split('\n')[0];
 }
 
-function isConnectionFailure(error: unknown): boolean {
-  const code = (error as { code?: string } | null)?.code;
-  if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || code.startsWith('E')))
-    return true;
-  return (
-    error instanceof Error && /Connection terminated|connection timeout|not queryable/i.test(error.message)
-  );
-}
-
 function storeFailure(error: unknown): DbError {
   if (error instanceof DbError) return error;
-  const message = error instanceof Error ? error.message : String(error);
-  if (isConnectionFailure(error))
-    return new DbError('unavailable', `The database cannot be reached: ${message}`);
-  return new DbError('internal', `The database failed: ${message}`);
+  if (isConnectionFailure(error)) return unreachable(error);
+  return new DbError(
+    'internal',
+    `The database failed: ${error instanceof Error ? error.message : String(error)}`,
+  );
 }
 
 /** A map key as the stored form writes it (see the codec: keys that begin with "$" get one more). */
@@ -319,6 +312,15 @@ export class PostgresStore implements DocumentStoreApi {
     );
   }
 
+  /** A connection of the pool for a transaction of its own. */
+  private async connect(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (error) {
+      throw storeFailure(error);
+    }
+  }
+
   /**
    * Reads documents as they stand after exactly the stream's commits numbered up to the place it answers.
    * One repeatable-read transaction: its first statement takes the head row, so no numbering pass can
@@ -328,12 +330,7 @@ export class PostgresStore implements DocumentStoreApi {
    */
   private async atStreamPlace<T>(read: (client: pg.PoolClient) => Promise<T>): Promise<Snapshot<T>> {
     for (let attempt = 1; ; attempt++) {
-      let client: pg.PoolClient;
-      try {
-        client = await this.pool.connect();
-      } catch (error) {
-        throw storeFailure(error);
-      }
+      const client = await this.connect();
       try {
         await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
         const { head, numbered } = await numberUnderHead(client);
@@ -373,12 +370,7 @@ export class PostgresStore implements DocumentStoreApi {
   async commit(requests: readonly CommitRequest[]): Promise<CommitResult[]> {
     requests.forEach(requireWriteChecks);
     for (let attempt = 1; ; attempt++) {
-      let client: pg.PoolClient;
-      try {
-        client = await this.pool.connect();
-      } catch (error) {
-        throw storeFailure(error);
-      }
+      const client = await this.connect();
       let results: Stored[];
       try {
         results = await this.commitGroup(client, requests);

@@ -6,12 +6,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  postgresUnavailable,
-  startTemporaryPostgres,
-  type TemporaryPostgres,
-} from '../test/postgres/temporary-postgres';
+import { afterAll, describe, expect, it } from 'vitest';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
+import { postgresUnavailable } from '../test/postgres/temporary-postgres';
 import type { ReportSink } from './collectors';
 import { HttpError } from './http-util';
 import { SCHEMA_VERSION } from './postgres-schema';
@@ -23,24 +20,12 @@ import { openServerDatabase, startStoreUpkeep, type ServerDatabase } from './ser
 import { readSettings, StartupError, type ServerSettings } from './settings';
 import type { DocumentStoreApi } from './store-api';
 
-const skipPostgres = postgresUnavailable();
-let postgres: TemporaryPostgres | null = null;
-let databases = 0;
 const folders: string[] = [];
 
 function settingsFor(env: Record<string, string>): ServerSettings {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vantora-db-'));
   folders.push(dataDir);
   return readSettings({ VANTORA_DATA_DIR: dataDir, ...env });
-}
-
-async function freshPostgresUrl(): Promise<string> {
-  const name = `servers_${++databases}`;
-  const admin = new pg.Client(postgres!.url);
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  return postgres!.url.replace(/\/postgres$/, `/${name}`);
 }
 
 function passwordOf(url: string): string {
@@ -221,19 +206,13 @@ describe('the store upkeep', () => {
   });
 });
 
-describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share', () => {
-  beforeAll(async () => {
-    postgres = await startTemporaryPostgres();
-  }, 60_000);
-
-  afterAll(async () => {
-    await postgres?.stop();
-  });
+describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL database two servers share', () => {
+  const postgres = postgresForTests();
 
   async function twoServers(
     env: Record<string, string> = {},
   ): Promise<[ServerDatabase, ServerDatabase, string]> {
-    const url = await freshPostgresUrl();
+    const url = await postgres.freshDatabase();
     const settings = settingsFor({ VANTORA_DATABASE_URL: url, ...env });
     const [one, two] = await Promise.all([openServerDatabase(settings), openServerDatabase(settings)]);
     return [one, two, url];
@@ -321,7 +300,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
   });
 
   it('reports are pruned by age and beyond the most rows kept', async () => {
-    const url = await freshPostgresUrl();
+    const url = await postgres.freshDatabase();
     await (await openServerDatabase(settingsFor({ VANTORA_DATABASE_URL: url }))).close();
     const pool = new pg.Pool({ connectionString: url });
     let nowMs = 100 * 86_400_000;
@@ -365,7 +344,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
   });
 
   it('brings a database of the first schema up to date, its documents kept', async () => {
-    const url = await freshPostgresUrl();
+    const url = await postgres.freshDatabase();
     const settings = settingsFor({ VANTORA_DATABASE_URL: url });
     await (await openServerDatabase(settings)).close();
     const admin = new pg.Client(url);
@@ -397,7 +376,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
     const [one, two] = await twoServers();
     try {
       const { playerId, token } = await one.players.register();
-      postgres!.crash();
+      postgres.crash();
       try {
         for (const request of [
           () => two.players.verify(playerId, token),
@@ -408,7 +387,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
           await expect(request()).rejects.toMatchObject({ name: 'DbError', code: 'unavailable' });
         }
       } finally {
-        postgres!.restart();
+        postgres.restart();
       }
       expect(await two.players.verify(playerId, token)).toBe(true);
       expect(await one.rateLimits.take('registration', 'a')).toBe(true);
@@ -418,7 +397,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
   });
 
   it('refuses to start, in one line without the password, when the database cannot be used', async () => {
-    const url = await freshPostgresUrl();
+    const url = await postgres.freshDatabase();
     const password = passwordOf(url);
     const unreachable = url.replace(/:\d+\//, `:${await freePort()}/`);
     const wrongPassword = url.replace(`:${password}@`, ':not-the-password@');
@@ -426,9 +405,7 @@ describe.skipIf(skipPostgres !== null)('a PostgreSQL database two servers share'
       startFailure(settingsFor({ VANTORA_DATABASE_URL: unreachable })),
       startFailure(settingsFor({ VANTORA_DATABASE_URL: wrongPassword })),
     ]);
-    expect(noServer.message).toMatch(
-      /^Cannot reach the PostgreSQL database at 127\.0\.0\.1:\d+\/servers_\d+: /,
-    );
+    expect(noServer.message).toMatch(/^Cannot reach the PostgreSQL database at 127\.0\.0\.1:\d+\/test_\d+: /);
     expect(badPassword.message).toMatch(/password authentication failed/);
 
     await (await openServerDatabase(settingsFor({ VANTORA_DATABASE_URL: url }))).close();

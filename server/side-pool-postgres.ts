@@ -2,7 +2,7 @@
 // players, the reports, the rate limits and the clock. A database that cannot be reached fails a request as
 // the document store does, with DbError "unavailable", which the endpoints answer as a server to try again.
 import pg from 'pg';
-import { DbError } from '../src/platform/db-api';
+import { isConnectionFailure, unreachable } from './postgres-failures';
 
 /** What the players, reports and rate limits ask of the database: one statement at a time. */
 export interface Queryable {
@@ -16,16 +16,6 @@ export interface SidePool extends Queryable {
   end(): Promise<void>;
 }
 
-/** Codes and messages of a connection lost or never made, rather than of a statement the database refused. */
-export function isConnectionFailure(error: unknown): boolean {
-  const code = (error as { code?: string } | null)?.code;
-  if (typeof code === 'string' && (code.startsWith('08') || code.startsWith('57P') || code.startsWith('E')))
-    return true;
-  return (
-    error instanceof Error && /Connection terminated|connection timeout|not queryable/i.test(error.message)
-  );
-}
-
 export function openSidePool(url: string, size: number): SidePool {
   const pool = new pg.Pool({ connectionString: url, max: size, connectionTimeoutMillis: 10_000 });
   // An idle connection the database drops must not bring the server down: the next query reconnects.
@@ -35,11 +25,7 @@ export function openSidePool(url: string, size: number): SidePool {
       try {
         return await pool.query<R>(text, params);
       } catch (error) {
-        if (!isConnectionFailure(error)) throw error;
-        throw new DbError(
-          'unavailable',
-          `The database cannot be reached: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        throw isConnectionFailure(error) ? unreachable(error) : error;
       }
     },
     end: () => pool.end(),

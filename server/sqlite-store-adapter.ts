@@ -1,6 +1,5 @@
 // The SQLite file behind the store interface: the embedded store of a single server. Its commits are judged
-// and stored inside one SQLite transaction, each in a savepoint of its own, as the server's group commit
-// stores them today.
+// and stored inside one SQLite transaction, each in a savepoint of its own.
 import type { DocumentWrite } from '../src/platform/docdb/engine-api';
 import { LocalStore, type LocalBackend, type LocalStoreOptions } from './local-store';
 import { RECEIPT_KEEP_MS, type CommitReceipt, type SqliteStore } from './sqlite-store';

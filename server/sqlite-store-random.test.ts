@@ -268,22 +268,18 @@ class SqliteSide {
       throw new DbError('permission-denied', 'refused by the write check');
     };
     outcomeOf(() =>
-      this.engine.withholdingNotifications(() =>
-        this.store.inOneTransaction(() => {
-          for (const commit of group) {
-            this.now = commit.time;
-            const scope = { receipt: commit.receipt, guard: commit.refused === 'guard' ? refuse : undefined };
-            outcomes.push(
-              outcomeOf(() =>
-                this.store.inCommitScope(scope, () =>
-                  this.engine.commit(commit.writes, commit.preconditions),
-                ),
-              ),
-            );
-          }
-          if (failsWhole) throw new Error('the transaction fails');
-        }),
-      ),
+      this.store.inOneTransaction(() => {
+        for (const commit of group) {
+          this.now = commit.time;
+          const scope = { receipt: commit.receipt, guard: commit.refused === 'guard' ? refuse : undefined };
+          outcomes.push(
+            outcomeOf(() =>
+              this.store.inCommitScope(scope, () => this.engine.commit(commit.writes, commit.preconditions)),
+            ),
+          );
+        }
+        if (failsWhole) throw new Error('the transaction fails');
+      }),
     );
     return outcomes;
   }

@@ -2,9 +2,10 @@
 // everyone. A document costs its data, its path and a fixed share for the row and index entries it takes,
 // so many small documents under long paths count for what they take too. The shared bank market counts
 // against the player who keeps each document there: a loan against its borrower, a listed package and a
-// register entry against the bank's owner. Counted from the file at start (one pass over the paths and
-// sizes; only the market's loans and earlier register entries are read for their owner) and kept up to date
-// by every commit.
+// register entry against the bank's owner. Every store counts it with these functions, by every commit inside
+// the commit's own transaction; a store in this process counts it afresh from its documents at start (one
+// pass over the paths and sizes; only the market's loans and earlier register entries are read for their
+// owner).
 import {
   BANK_OWNERS_COLLECTION,
   LOANS_COLLECTION,
@@ -12,7 +13,7 @@ import {
   bankIdOwner,
 } from '../src/banking/bank-paths';
 import { DbError, type DocumentData } from '../src/platform/db-api';
-import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
+import type { DocumentWrite } from '../src/platform/docdb/engine-api';
 import { collectionPathOf, lastSegment } from '../src/platform/docdb/paths';
 import { storedSize } from '../src/platform/docdb/stored-form';
 import { packageOwner } from './bank-market-rules';
@@ -149,66 +150,4 @@ export function countStorage(
     add(storageKeeperOf(path, readOrNull(readData, path)), documentCharge(path, size, documentCost));
   }
   return used;
-}
-
-export interface StorageQuotaOptions {
-  /** What each document costs beyond its data and path. */
-  readonly documentCost?: number;
-  /** Reads a stored document's data at start, for the market documents whose keeper only their data names. */
-  readonly readData?: (path: string) => DocumentData | null;
-}
-
-/** Each player's storage kept in this process's memory, for a server that is the only one writing its file. */
-export class StorageQuota {
-  private readonly used: Map<string, number>;
-  private readonly documentCost: number;
-
-  constructor(
-    sizes: Iterable<{ readonly path: string; readonly size: number }>,
-    private readonly maxPerPlayer: number,
-    options: StorageQuotaOptions = {},
-  ) {
-    this.documentCost = options.documentCost ?? DEFAULT_DOCUMENT_COST;
-    this.used = countStorage(sizes, options.readData, this.documentCost);
-  }
-
-  usedBy(playerId: string): number {
-    return this.used.get(playerId) ?? 0;
-  }
-
-  private add(keeper: string | null, delta: number): void {
-    if (keeper !== null) this.used.set(keeper, this.usedBy(keeper) + delta);
-  }
-
-  /**
-   * The change a commit's final writes make to each player's storage; throws DbError("resource-exhausted")
-   * when it would take a player beyond the limit. Writes that shrink a player's storage always pass.
-   */
-  measure(
-    writes: readonly DocumentWrite[],
-    stored: (path: string) => StoredDocument | null,
-  ): Map<string, number> {
-    const change = storageChanges(
-      writes,
-      (path) => {
-        const before = stored(path);
-        return before && chargeOf(path, before.data, this.documentCost);
-      },
-      this.documentCost,
-    );
-    if (ownerOverLimit(change, this.maxPerPlayer, (owner) => this.usedBy(owner)) !== null) {
-      throw storageLimitError(this.maxPerPlayer);
-    }
-    return change;
-  }
-
-  /** Counts a commit's change (from `measure`). */
-  record(change: ReadonlyMap<string, number>): void {
-    for (const [owner, delta] of change) this.add(owner, delta);
-  }
-
-  /** Undoes `record` for a commit that was not stored after all. */
-  giveBack(change: ReadonlyMap<string, number>): void {
-    for (const [owner, delta] of change) this.add(owner, -delta);
-  }
 }

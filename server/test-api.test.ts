@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DbError } from '../src/platform/db-api';
-import { serverCommitOver } from '../test/store/server-commit-over';
+import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
+import { DEFAULT_BANK_MARKET_LIMITS } from './bank-market-rules';
+import { CommitPipeline } from './commit-pipeline';
 import { LocalStore, MemoryBackend } from './local-store';
 import { ServerClock } from './server-clock';
 import type { ServerCommit } from './server-commit';
@@ -9,7 +11,13 @@ import { TestApi } from './test-api';
 
 function memoryApi(): { api: TestApi; store: LocalStore } {
   const store = new LocalStore(new MemoryBackend());
-  return { api: new TestApi(store, serverCommitOver(store), new ServerClock()), store };
+  const pipeline = new CommitPipeline(store, {
+    maxDocumentSize: DEFAULT_MAX_DOCUMENT_SIZE,
+    maxPlayerStorage: Number.MAX_SAFE_INTEGER,
+    bankLimits: DEFAULT_BANK_MARKET_LIMITS,
+  });
+  const commit: ServerCommit = (writes, preconditions) => pipeline.submitServer(writes, preconditions);
+  return { api: new TestApi(store, commit, new ServerClock()), store };
 }
 
 describe('TestApi', () => {

@@ -3,12 +3,15 @@
 // API on. Clients are the game's own (test/integration/harness.ts); a balancer in front of the servers lets a
 // client's connection move from one server to another, as a load balancer without sticky sessions does.
 import net from 'node:net';
-import pg from 'pg';
 import type { SocketBackend } from '../../src/platform/db/socket-backend';
 import { API, type TimeAnswer } from '../../src/platform/server-protocol';
 import { spawnServer, type SpawnedServer } from '../../server/spawn-server';
 import { tempDataDir } from '../integration/harness';
-import { startTemporaryPostgres, type TemporaryPostgres } from '../postgres/temporary-postgres';
+import {
+  createDatabase,
+  startTemporaryPostgres,
+  type TemporaryPostgres,
+} from '../postgres/temporary-postgres';
 
 export { postgresUnavailable } from '../postgres/temporary-postgres';
 
@@ -49,20 +52,13 @@ async function postJson(url: string, body: unknown): Promise<unknown> {
 }
 
 /** A database of its own on `postgres`, so that clusters sharing one PostgreSQL never see each other. */
-export async function createDatabase(postgres: TemporaryPostgres, name: string): Promise<string> {
-  const admin = new pg.Client(postgres.url);
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  return postgres.url.replace(/\/postgres$/, `/${name}`);
+export function createClusterDatabase(postgres: TemporaryPostgres, name: string): Promise<string> {
+  return createDatabase(postgres.url, name);
 }
 
 export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
   const postgres = await startTemporaryPostgres();
-  const databaseUrl = await createDatabase(postgres, 'vantora');
+  const databaseUrl = await createClusterDatabase(postgres, 'vantora');
   const servers: (ClusterServer & { spawned: SpawnedServer; remove(): void })[] = [];
 
   const addServer = async (): Promise<ClusterServer> => {

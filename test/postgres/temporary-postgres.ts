@@ -8,11 +8,14 @@ import { chmodSync, chownSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { postgresBinDir } from '../../scripts/find-postgres.mjs';
 
 export interface TemporaryPostgres {
-  /** postgres://… of the cluster's one database. */
+  /** postgres://… of the cluster's first database. */
   readonly url: string;
+  /** A new, empty database on the cluster, so that a test starts from nothing: its postgres://… address. */
+  freshDatabase(): Promise<string>;
   /** Stops the server as a crash would, keeping its files, and starts it again on the same port. */
   crash(): void;
   restart(): void;
@@ -21,13 +24,35 @@ export interface TemporaryPostgres {
 
 const NOBODY = { uid: 65534, gid: 65534 };
 
-/** Why the PostgreSQL tests cannot run here, or null when they can; in CI a missing PostgreSQL is a failure. */
+let unavailable: { readonly why: string | null } | null = null;
+
+/**
+ * Why the PostgreSQL tests cannot run here, or null when they can; in CI a missing PostgreSQL is a failure.
+ * Looked for once: a test file that asks again is not told again.
+ */
 export function postgresUnavailable(): string | null {
-  if (postgresBinDir()) return null;
+  if (unavailable) return unavailable.why;
+  if (postgresBinDir()) {
+    unavailable = { why: null };
+    return null;
+  }
   const why = 'PostgreSQL is not installed (no pg_ctl under /usr/lib/postgresql, nor in POSTGRES_BIN)';
   if (process.env.CI === 'true') throw new Error(`${why}: the PostgreSQL tests cannot run in CI without it`);
   console.warn(`${why}: skipping the PostgreSQL tests`);
+  unavailable = { why };
   return why;
+}
+
+/** Makes the database `name` on the cluster at `clusterUrl` (its first database's address); answers its address. */
+export async function createDatabase(clusterUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client(clusterUrl);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  return clusterUrl.replace(/\/postgres$/, `/${name}`);
 }
 
 async function freePort(): Promise<number> {
@@ -113,9 +138,12 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
     }
   }
   let stopped = false;
+  let databases = 0;
   const startArgs = ['-D', data, '-l', path.join(folder, 'log'), '-o', optionsFor(port), '-w', 'start'];
+  const url = `postgres://vantora:${password}@127.0.0.1:${port}/postgres`;
   return {
-    url: `postgres://vantora:${password}@127.0.0.1:${port}/postgres`,
+    url,
+    freshDatabase: () => createDatabase(url, `test_${++databases}`),
     crash: () => run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop'], asNobody),
     restart: () => run(pgCtl, startArgs, asNobody),
     async stop() {

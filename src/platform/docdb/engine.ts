@@ -43,8 +43,6 @@ export class DocEngine implements DocEngineApi {
   /** Commits made by a listener while others are being told wait here, so everyone sees them in order. */
   private readonly pending: DocumentWrite[][] = [];
   private notifying = false;
-  /** While set, the changes of commits wait here until the commits are known to be stored for good. */
-  private withheld: DocumentWrite[][] | null = null;
 
   private readonly maxDocumentSize: number;
 
@@ -86,25 +84,6 @@ export class DocEngine implements DocEngineApi {
       );
     }
     if (changes.length > 0) this.notify(changes);
-  }
-
-  /**
-   * Runs `run`, whose commits are told to listeners only once it has returned, in the order they were made;
-   * when it throws, nobody is told of them. A store that makes several commits durable together (one
-   * transaction for many) runs them inside this, so that no listener sees a change that was then undone.
-   */
-  withholdingNotifications<T>(run: () => T): T {
-    if (this.withheld) return run();
-    const withheld: DocumentWrite[][] = [];
-    this.withheld = withheld;
-    let result: T;
-    try {
-      result = run();
-    } finally {
-      this.withheld = null;
-    }
-    for (const changes of withheld) this.notify(changes);
-    return result;
   }
 
   listenDocument(
@@ -151,10 +130,6 @@ export class DocEngine implements DocEngineApi {
   }
 
   private notify(changes: DocumentWrite[]): void {
-    if (this.withheld) {
-      this.withheld.push(changes);
-      return;
-    }
     this.pending.push(changes);
     if (this.notifying) return;
     this.notifying = true;
