@@ -135,8 +135,7 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     [`POST ${API.testClock}`, async (req, res) => sendJson(res, 200, testApi.setClock(await body(req)))],
     [
       `GET ${API.testDoc}`,
-      async (_req, res, url) =>
-        sendJson(res, 200, await testApi.readDocument(url.searchParams.get('path'))),
+      async (_req, res, url) => sendJson(res, 200, await testApi.readDocument(url.searchParams.get('path'))),
     ],
   ]);
 
