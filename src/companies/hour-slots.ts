@@ -100,7 +100,12 @@ export function earnOverSlots(
 ): SlotIncome {
   const n = slots.count;
   const prefix = new Float64Array(n + 1);
-  for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + weights[i];
+  let summed = 0;
+  for (let i = 0; i < n; i++) {
+    // Summed in a local rather than read back from the list: the same additions, several times faster.
+    summed += weights[i];
+    prefix[i + 1] = summed;
+  }
   // The summed rate of slot i is base + rateSteps[0] + … + rateSteps[i].
   const rateSteps = new Float64Array(n + 1);
   let base = 0;
@@ -122,13 +127,13 @@ export function earnOverSlots(
     earnings.set(company.id, (earnings.get(company.id) ?? 0) + earning);
     total += earning;
   }
-  const incomes = new Array<number>(n);
+  const incomes = new Float64Array(n);
   let rate = base;
   for (let i = 0; i < n; i++) {
     rate += rateSteps[i];
     incomes[i] = rate * multiplier * weights[i];
   }
-  return { state: new PassiveIncomeState(Object.freeze(incomes), total), earnings };
+  return { state: new PassiveIncomeState(incomes, total), earnings };
 }
 
 let lastNothingEarned: PassiveIncomeState | undefined;
@@ -141,7 +146,7 @@ let lastNothingEarned: PassiveIncomeState | undefined;
  */
 export function nothingEarned(slots: HourSlots, multiplier: number): PassiveIncomeState | null {
   if (!(Number.isFinite(multiplier) && (multiplier > 0 || Object.is(multiplier, 0)))) return null;
-  if (lastNothingEarned?.incomes.length !== slots.count) {
+  if (lastNothingEarned?.slotCount !== slots.count) {
     lastNothingEarned = PassiveIncomeState.zeros(slots.count);
   }
   return lastNothingEarned;
