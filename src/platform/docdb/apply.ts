@@ -11,7 +11,7 @@ import {
 import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
 import type { FieldChange } from './field-changes';
-import { isLayeredMap, nextVersion, sealLayers, takesLayers } from './layered-map';
+import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import { deepCopy, deepEqual, freezeStored, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
 
@@ -247,8 +247,7 @@ export class DocumentWriter implements WriteTrace {
    */
   private own(map: Fields, writes = 1): Fields {
     if (this.made.has(map) || this.copies.has(map)) return map;
-    // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
-    const copy: Fields = takesLayers(map) ? nextVersion(map, writes) : { ...map };
+    const copy: Fields = takesLayers(map) ? nextVersion(map, writes) : plainCopyOf(map);
     this.copies.set(copy, { origin: map, changed: [] });
     return copy;
   }

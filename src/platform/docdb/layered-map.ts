@@ -160,15 +160,33 @@ function handlerFor(layer: Layer): ProxyHandler<Fields> {
   };
 }
 
-/** A plain copy of a large map with its fields' list, read from `from` when it is layered. */
-function plainCopy(map: Fields, from: Layer | undefined): Fields {
-  const names = from ? namesOf(from) : baseNames(map);
-  // Filled without a prototype, then given the ordinary one: several times faster than spreading, and every
-  // name, "__proto__" too, becomes a plain field.
+/** Maps of up to this many fields are copied by spreading them, which costs less for so few. */
+const SPREAD_UP_TO_FIELDS = 16;
+
+/**
+ * A plain copy of the fields `names` of `map`, or of `from` when it is layered. Filled without a prototype,
+ * then given the ordinary one: several times faster than spreading a map of many fields, and every name,
+ * "__proto__" too, becomes a plain field.
+ */
+function copyFields(map: Fields, names: readonly string[], from?: Layer): Fields {
   const copy = Object.create(null) as Fields;
   if (from) for (let i = 0; i < names.length; i++) copy[names[i]] = fieldOf(from, names[i])!;
   else for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
   Object.setPrototypeOf(copy, Object.prototype);
+  return copy;
+}
+
+/** A plain copy of a plain map that is not a large one. */
+export function plainCopyOf(map: Fields): Fields {
+  const names = Object.keys(map);
+  // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
+  return names.length <= SPREAD_UP_TO_FIELDS ? { ...map } : copyFields(map, names);
+}
+
+/** A plain copy of a large map with its fields' list, read from `from` when it is layered. */
+function plainCopy(map: Fields, from: Layer | undefined): Fields {
+  const names = from ? namesOf(from) : baseNames(map);
+  const copy = copyFields(map, names, from);
   // The writer goes on to write the copy in place, so its list is made afresh when next needed; it stays
   // known as a large map.
   keepFieldList(copy, names);
