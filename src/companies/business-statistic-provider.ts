@@ -31,8 +31,8 @@ import { INDUSTRIES, landedIndustry, STATISTICS_SEED_ORDER, type IndustryKey } f
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
 import { sameStored } from './same-stored';
 
-/** Whether the player holds a company, by its id. */
-type HeldCompanies = (id: string) => boolean;
+/** Whether the player holds a company, by its id; `category`, its entry's, names the holder to ask first. */
+type HeldCompanies = (id: string, category: unknown) => boolean;
 
 export type BusinessStatisticProviderOptions = HolderOptions;
 
@@ -44,24 +44,32 @@ const GONE_ENTRY_AGE_MS = 3_600_000;
 
 /**
  * The companies of every landed industry, once each industry's holder has loaded; null before, and while no
- * industry has landed (nothing would tell what the player holds).
+ * industry has landed (nothing would tell what the player holds). The tick asks it of every stored entry: the
+ * holder of the entry's category is asked first, which holds nearly every one.
  */
 function landedCompanies(): HeldCompanies | null {
   const holders: IndustryHolder[] = [];
+  const byCategory = new Map<unknown, IndustryHolder>();
   for (const key of Object.keys(INDUSTRIES) as IndustryKey[]) {
     const holder = landedIndustry(key)?.holder();
     if (!holder) continue;
     if (!holder.isInitialized) return null;
     holders.push(holder);
+    for (const category of INDUSTRIES[key].categories) byCategory.set(category, holder);
   }
   if (holders.length === 0) return null;
-  return (id) => holders.some((holder) => holder.holdsCompany(id));
+  return (id, category) => {
+    const first = byCategory.get(category);
+    if (first?.holdsCompany(id)) return true;
+    return holders.some((holder) => holder !== first && holder.holdsCompany(id));
+  };
 }
 
 /** Whether a stored entry is of a company gone for good (or damaged) rather than one just opened. */
 function isGone(entry: unknown, held: HeldCompanies, id: string, nowMs: number): boolean {
-  if (held(id)) return false;
-  const updatedAt = isJsonMap(entry) ? entry.updatedAt : undefined;
+  const map = isJsonMap(entry) ? entry : undefined;
+  if (held(id, map?.category)) return false;
+  const updatedAt = map?.updatedAt;
   return !(updatedAt instanceof Timestamp) || nowMs - updatedAt.toMillis() >= GONE_ENTRY_AGE_MS;
 }
 
