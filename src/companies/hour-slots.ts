@@ -99,7 +99,8 @@ export function earnOverSlots(
   companies: Iterable<TickedCompany>,
 ): SlotIncome {
   const n = slots.count;
-  const prefix = new Float64Array(n + 1);
+  const prefix = scratch(0, n + 1);
+  prefix[0] = 0;
   let summed = 0;
   for (let i = 0; i < n; i++) {
     // Summed in a local rather than read back from the list: the same additions, several times faster.
@@ -107,7 +108,7 @@ export function earnOverSlots(
     prefix[i + 1] = summed;
   }
   // The summed rate of slot i is base + rateSteps[0] + … + rateSteps[i].
-  const rateSteps = new Float64Array(n + 1);
+  const rateSteps = scratch(1, n + 1).fill(0);
   let base = 0;
   const earnings = new Map<string, number>();
   let total = 0;
@@ -133,7 +134,19 @@ export function earnOverSlots(
     rate += rateSteps[i];
     incomes[i] = rate * multiplier * weights[i];
   }
-  return { state: new PassiveIncomeState(incomes, total), earnings };
+  return { state: PassiveIncomeState.ofSlots(incomes, total), earnings };
+}
+
+/**
+ * Two lists of numbers reused by every pricing (the sums of the weights and the steps of the summed rate):
+ * a year's tick prices each industry over thousands of slots, and making the lists anew each time costs
+ * more than filling them. Neither outlives the pricing that fills it.
+ */
+const scratchLists: Float64Array[] = [new Float64Array(0), new Float64Array(0)];
+
+function scratch(which: 0 | 1, length: number): Float64Array {
+  if (scratchLists[which].length < length) scratchLists[which] = new Float64Array(length);
+  return scratchLists[which].subarray(0, length);
 }
 
 let lastNothingEarned: PassiveIncomeState | undefined;

@@ -12,6 +12,9 @@ const allZero = new WeakSet<PassiveIncomeState>();
  */
 const slotLists = new WeakMap<PassiveIncomeState, readonly number[]>();
 
+/** The slots `ofSlots` is handing to the constructor, which keeps them without a copy. */
+let handedOver: Float64Array | null = null;
+
 export class PassiveIncomeState {
   readonly total: number;
   /** The slots; a list of numbers is frozen, and numbers are never changed once the state is made. */
@@ -22,10 +25,23 @@ export class PassiveIncomeState {
    * numbers, are copied.
    */
   constructor(incomes: readonly number[] | Float64Array = [], total = 0) {
-    if (incomes instanceof Float64Array) this.values = incomes.slice();
+    if (incomes instanceof Float64Array) this.values = incomes === handedOver ? incomes : incomes.slice();
     else this.values = Object.isFrozen(incomes) ? incomes : Object.freeze([...incomes]);
     this.total = total;
     Object.freeze(this);
+  }
+
+  /**
+   * A state over slots worked out as numbers, taken as they are: the caller hands them over and never
+   * changes them again.
+   */
+  static ofSlots(slots: Float64Array, total: number): PassiveIncomeState {
+    handedOver = slots;
+    try {
+      return new PassiveIncomeState(slots, total);
+    } finally {
+      handedOver = null;
+    }
   }
 
   /** Each slot's income, slot 0 first; the same frozen list at every read. */
@@ -49,7 +65,7 @@ export class PassiveIncomeState {
 
   /** A state of `count` slots of 0 earning nothing (an industry without companies). */
   static zeros(count: number): PassiveIncomeState {
-    const state = new PassiveIncomeState(new Float64Array(count), 0);
+    const state = PassiveIncomeState.ofSlots(new Float64Array(count), 0);
     allZero.add(state);
     return state;
   }
@@ -65,7 +81,7 @@ export class PassiveIncomeState {
     const theirs = other.values;
     const sum = new Float64Array(mine.length);
     for (let i = 0; i < mine.length; i++) sum[i] = mine[i] + theirs[i];
-    return new PassiveIncomeState(sum, this.total + other.total);
+    return PassiveIncomeState.ofSlots(sum, this.total + other.total);
   }
 
   /**
@@ -93,7 +109,7 @@ export class PassiveIncomeState {
       const slots = added[k].values;
       for (let i = 0; i < n; i++) sum[i] += slots[i];
     }
-    return new PassiveIncomeState(sum, total);
+    return PassiveIncomeState.ofSlots(sum, total);
   }
 }
 

@@ -183,8 +183,14 @@ export class DocumentWriter implements WriteTrace {
       if (isLayeredMap(map)) for (const value of sealLayers(map)) freezeStored(value);
       else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
         // The fields left as they were are the frozen origin's, frozen with it: only the written ones are new.
+        // A written field that is itself a copy is sealed as one in its turn, by its own written fields, and
+        // not walked whole here (the map of a thousand lifetime incomes whose tick changed a third of them).
         Object.freeze(map);
-        for (const key of copied.changed) if (Object.hasOwn(map, key)) freezeStored(map[key]);
+        for (const key of copied.changed) {
+          if (!Object.hasOwn(map, key)) continue;
+          const value = map[key];
+          if (!this.copies.has(value as object)) freezeStored(value);
+        }
       } else freezeStored(map);
     }
   }
