@@ -186,7 +186,7 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
   // the holder goes on with what it had (the tick's additions read the stored entries themselves).
   protected fromStored(data: DocumentData): BusinessStatistic {
     try {
-      return BusinessStatistic.fromJson(data);
+      return BusinessStatistic.fromJson(data, this.state);
     } catch (error) {
       this.logFailure(error);
       return this.state;

@@ -57,19 +57,11 @@ export class CompanyTotalIncome implements CompanyTotalIncomeFields {
 }
 
 /**
- * The entry read from each stored entry. A new version of the document shares every entry it left as it
- * was with the one before, so a snapshot after a change reads only the entries that changed.
+ * The stored entries each state was read from. A new version of the document shares every entry it left as
+ * it was with the one before, so a snapshot after a change reads only the entries that changed: the others
+ * are the very values the last state was read from.
  */
-const readEntries = new WeakMap<object, CompanyTotalIncome>();
-
-function readEntry(json: JsonMap): CompanyTotalIncome {
-  let entry = readEntries.get(json);
-  if (entry === undefined) {
-    entry = CompanyTotalIncome.fromJson(json);
-    readEntries.set(json, entry);
-  }
-  return entry;
-}
+const readFrom = new WeakMap<BusinessStatistic, JsonMap>();
 
 export class BusinessStatistic {
   constructor(
@@ -79,15 +71,25 @@ export class BusinessStatistic {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): BusinessStatistic {
+  /** The statistics of a stored document; `last`, the state read before, lends the entries left as they were. */
+  static fromJson(json: JsonMap, last?: BusinessStatistic): BusinessStatistic {
     const stored = readMap(json, 'companyTotalIncomes') ?? {};
+    const before = last === undefined ? undefined : readFrom.get(last);
     const entries = new Map<string, CompanyTotalIncome>();
     for (const id of Object.keys(stored)) {
       const value = stored[id];
+      // Every stored entry of the last state was a map, so only a map can be the same value again.
+      const kept = before !== undefined && before[id] === value ? last!.companyTotalIncomes.get(id) : undefined;
+      if (kept !== undefined) {
+        entries.set(id, kept);
+        continue;
+      }
       if (!isJsonMap(value)) throw new TypeError(`Lifetime income of ${id} is not a map: ${String(value)}`);
-      entries.set(id, readEntry(value));
+      entries.set(id, CompanyTotalIncome.fromJson(value));
     }
-    return new BusinessStatistic(readText(json, 'userId'), entries);
+    const statistic = new BusinessStatistic(readText(json, 'userId'), entries);
+    readFrom.set(statistic, stored);
+    return statistic;
   }
 
   toJson(): StoredMap {

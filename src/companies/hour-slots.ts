@@ -48,16 +48,19 @@ export class HourSlots {
     return slot === 0 ? this.partialHours : 1;
   }
 
-  /** Each slot's sector factor (its hour's level over the level 24 hours earlier); 1 without a series. */
-  factors(series: SectorSeries | null): Float64Array {
+  /**
+   * Each slot's sector factor (its hour's level over the level 24 hours earlier); 1 without a series. Written
+   * into `into` when given (a list of one number per slot).
+   */
+  factors(series: SectorSeries | null, into?: Float64Array): Float64Array {
     return series === null
-      ? new Float64Array(this.count).fill(1)
-      : hourBoosts(series, this.nowMs, this.count);
+      ? (into ?? new Float64Array(this.count)).fill(1)
+      : hourBoosts(series, this.nowMs, this.count, into);
   }
 
-  /** Each slot's weight: its factor times the hours it counts. */
-  weights(series: SectorSeries | null): Float64Array {
-    const weights = this.factors(series);
+  /** Each slot's weight: its factor times the hours it counts; written into `into` when given. */
+  weights(series: SectorSeries | null, into?: Float64Array): Float64Array {
+    const weights = this.factors(series, into);
     if (weights.length > 0) weights[0] *= this.partialHours;
     return weights;
   }
@@ -138,13 +141,26 @@ export function earnOverSlots(
 }
 
 /**
- * Two lists of numbers reused by every pricing (the sums of the weights and the steps of the summed rate):
- * a year's tick prices each industry over thousands of slots, and making the lists anew each time costs
- * more than filling them. Neither outlives the pricing that fills it.
+ * The income of companies over the slots, priced by their series' weights (see `earnOverSlots`); for the
+ * income tick, which needs the weights for nothing else.
  */
-const scratchLists: Float64Array[] = [new Float64Array(0), new Float64Array(0)];
+export function earnOverSeries(
+  slots: HourSlots,
+  series: SectorSeries | null,
+  multiplier: number,
+  companies: Iterable<TickedCompany>,
+): SlotIncome {
+  return earnOverSlots(slots, slots.weights(series, scratch(2, slots.count)), multiplier, companies);
+}
 
-function scratch(which: 0 | 1, length: number): Float64Array {
+/**
+ * Lists of numbers reused by every pricing (the weights, their sums and the steps of the summed rate): a
+ * year's tick prices each industry over thousands of slots, and making the lists anew each time costs more
+ * than filling them. None outlives the pricing that fills it.
+ */
+const scratchLists: Float64Array[] = [new Float64Array(0), new Float64Array(0), new Float64Array(0)];
+
+function scratch(which: 0 | 1 | 2, length: number): Float64Array {
   if (scratchLists[which].length < length) scratchLists[which] = new Float64Array(length);
   return scratchLists[which].subarray(0, length);
 }

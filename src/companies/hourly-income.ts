@@ -5,7 +5,7 @@
 
 import type { SectorSeries } from '../economy/sector-series';
 import { businessStatisticProvider } from './business-statistic-provider';
-import { earnOverSlots, HourSlots, type TickedCompany } from './hour-slots';
+import { earnOverSeries, HourSlots, type TickedCompany } from './hour-slots';
 import type { IncomeBatch } from './income-batch';
 import type { PassiveIncomeState } from './passive-income-state';
 
@@ -33,7 +33,7 @@ export function computeIndustryIncome<C>(run: IndustryIncomeRun<C>): PassiveInco
   const slots = HourSlots.of(run.hours, run.now);
   const companies = [...run.companies];
   const ticked = companies.map((company) => run.ticked(company));
-  const { state, earnings } = earnOverSlots(slots, slots.weights(run.series), run.multiplier, ticked);
+  const { state, earnings } = earnOverSeries(slots, run.series, run.multiplier, ticked);
   if (run.completeJobs) {
     ticked.forEach((company, i) => {
       if (company.rateChanges?.some((change) => change.atMs <= slots.nowMs))

@@ -87,12 +87,18 @@ function reversedCycle(levels: readonly number[]): Float64Array {
 /**
  * The factor of each hour slot of an income period: slot 0 is the (partial) hour that holds the instant,
  * slot i the hour i hours before it. Each factor is 1 + the change of its hour, computed in that order so
- * that slot 0 equals 1 + the index value the Business tab shows at the same instant, to the last bit.
+ * that slot 0 equals 1 + the index value the Business tab shows at the same instant, to the last bit. Written
+ * into `into` when given: a list of `slots` numbers.
  */
-export function hourBoosts(series: SectorSeries, ms: number, slots: number): Float64Array {
+export function hourBoosts(
+  series: SectorSeries,
+  ms: number,
+  slots: number,
+  into?: Float64Array,
+): Float64Array {
   const levels = series.levels;
   const n = levels.length;
-  const boosts = new Float64Array(Math.max(0, slots));
+  const boosts = into ?? new Float64Array(Math.max(0, slots));
   const instant = Math.trunc(ms);
   // While the slot and the day before it lie after the epoch, stepping back an hour is simply one position
   // back in the cycle; only slots reaching before the epoch need the full rule.
