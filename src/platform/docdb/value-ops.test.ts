@@ -39,4 +39,14 @@ describe('values', () => {
     for (let i = 0; i < 100; i++) deep = [deep];
     expect(() => validateValue(deep, PLAIN_VALUE, 'Test')).toThrowError(/nested more than/);
   });
+
+  it.each<[string, unknown, string, string]>([
+    ['a field of a map in a list in a map', { a: [1, { b: NaN }] }, 'top', 'top.a[1].b'],
+    ['the same from the document itself', { a: [1, { b: NaN }] }, '', 'a[1].b'],
+    ['an element of a list at the top', [0, [NaN]], '', '[1][0]'],
+    ['an element added to a list', { u: FieldValue.arrayUnion(Infinity) }, 'x', 'x.u'],
+  ])('names the field it refuses: %s', (_name, value, fieldPath, named) => {
+    const rules = { sentinels: true, deleteInMaps: false };
+    expect(() => validateValue(value, rules, 'Test', fieldPath)).toThrowError(`(field "${named}")`);
+  });
 });
