@@ -3,7 +3,7 @@
 // Maps are read and written through `getOwn` / `setOwn` only: field names come from players' browsers, and a
 // name such as "__proto__" or "constructor" must be an ordinary field, never a door into the object model.
 import { DbError, FieldValue, Timestamp, type DocValue, type WriteValue } from '../db-api';
-import { fieldsOf, isLayeredMap } from './layered-map';
+import { fieldsOf, isLayeredMap, MANY_FIELDS, mapOfFields } from './layered-map';
 
 /** Deeper values than this are refused: nothing in the game nests that far, and it keeps recursion bounded. */
 export const MAX_DEPTH = 64;
@@ -200,8 +200,10 @@ export function deepCopy(value: WriteValue): WriteValue {
     return value;
   }
   if (isPlainMap(value)) {
+    const names = Object.keys(value);
+    if (names.length > MANY_FIELDS) return mapOfFields(names, (key) => deepCopy(value[key] as WriteValue));
     const copy: { [key: string]: WriteValue } = {};
-    for (const key of Object.keys(value)) setOwn(copy, key, deepCopy(value[key] as WriteValue));
+    for (const key of names) setOwn(copy, key, deepCopy(value[key] as WriteValue));
     return copy;
   }
   return value;
