@@ -151,9 +151,11 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     if (!isPlainMap(b)) return false;
     if (!isLayeredMap(a) && !isLayeredMap(b)) {
       const keys = Object.keys(a);
+      // The fields first: a changed document mostly differs in one of them, and listing the other map's fields
+      // costs as much as listing these (a thousand lifetime incomes).
       return (
-        keys.length === Object.keys(b).length &&
-        keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]))
+        keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key])) &&
+        keys.length === Object.keys(b).length
       );
     }
     // A layered map is compared through its field list, not asked field by field.
