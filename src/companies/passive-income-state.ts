@@ -17,7 +17,7 @@ let handedOver: Float64Array | null = null;
 
 export class PassiveIncomeState {
   readonly total: number;
-  /** The slots; a list of numbers is frozen, and numbers are never changed once the state is made. */
+  /** The slots: a frozen list, or numbers in a typed list that nothing changes once the state is made. */
   private readonly values: readonly number[] | Float64Array;
 
   /**
