@@ -79,7 +79,8 @@ export class BusinessStatistic {
     for (const id of Object.keys(stored)) {
       const value = stored[id];
       // Every stored entry of the last state was a map, so only a map can be the same value again.
-      const kept = before !== undefined && before[id] === value ? last!.companyTotalIncomes.get(id) : undefined;
+      const kept =
+        before !== undefined && before[id] === value ? last!.companyTotalIncomes.get(id) : undefined;
       if (kept !== undefined) {
         entries.set(id, kept);
         continue;

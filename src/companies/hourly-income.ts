@@ -52,5 +52,7 @@ export function computeIndustryIncome<C>(run: IndustryIncomeRun<C>): PassiveInco
 }
 
 function earnsNothing(company: TickedCompany): boolean {
-  return company.incomePerHour === 0 && (company.rateChanges === undefined || company.rateChanges.length === 0);
+  return (
+    company.incomePerHour === 0 && (company.rateChanges === undefined || company.rateChanges.length === 0)
+  );
 }

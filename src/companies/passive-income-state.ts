@@ -98,17 +98,21 @@ export class PassiveIncomeState {
     const n = added[0].slotCount;
     let total = added[0].total;
     for (let k = 1; k < added.length; k++) total += added[k].total;
-    // Each slot is the sources' slots added in their order; a source of zeros adds 0 without being read.
+    // Each slot is the sources' slots added in their order. A source of zeros changes no sum but the sign of
+    // a zero: a sum is -0 only when everything added is -0, so with such a source among them no slot is -0.
+    // Its slots are not read, and the sums take 0 once at the end instead of once for each such source.
     const sum = new Float64Array(n);
     sum.set(added[0].values);
+    let zerosAdded = false;
     for (let k = 1; k < added.length; k++) {
       if (allZero.has(added[k])) {
-        for (let i = 0; i < n; i++) sum[i] += 0;
+        zerosAdded = true;
         continue;
       }
       const slots = added[k].values;
       for (let i = 0; i < n; i++) sum[i] += slots[i];
     }
+    if (zerosAdded) for (let i = 0; i < n; i++) sum[i] += 0;
     return PassiveIncomeState.ofSlots(sum, total);
   }
 }

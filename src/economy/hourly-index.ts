@@ -103,9 +103,7 @@ export function hourBoosts(
   // While the slot and the day before it lie after the epoch, stepping back an hour is simply one position
   // back in the cycle; only slots reaching before the epoch need the full rule.
   const simple =
-    instant >= DAY_MS && n > 0
-      ? Math.min(boosts.length, Math.floor((instant - DAY_MS) / HOUR_MS) + 1)
-      : 0;
+    instant >= DAY_MS && n > 0 ? Math.min(boosts.length, Math.floor((instant - DAY_MS) / HOUR_MS) + 1) : 0;
   if (simple > 0) {
     const cycle = reversedCycle(levels);
     let from = n - 1 - positionOf(hourIndex(instant), n);
