@@ -143,7 +143,9 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
     if (additions.size === 0 && held === null) return () => {};
     // One read of the stored entries for the whole addition: the document grows with the companies.
     const stored = storedEntries(await tx.get(this.ref));
-    const entries: WriteData = {};
+    // Filled without a prototype and given the ordinary one once filled: a thousand fields are added to such
+    // a map several times faster, and an id is always a field of its own.
+    const entries = Object.create(null) as WriteData;
     for (const [id, amount] of additions) {
       let previous: CompanyTotalIncome | undefined;
       let json: JsonMap | undefined;
@@ -173,6 +175,7 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
         if (!additions.has(id) && isGone(stored[id], held, id, nowMs)) entries[id] = FieldValue.delete();
       }
     }
+    Object.setPrototypeOf(entries, Object.prototype);
     // Merging an empty map would empty the stored one.
     const write = Object.keys(entries).length > 0 ? this.entriesWrite(entries) : { userId: this.userId };
     return () => tx.set(this.ref, write, { merge: true });

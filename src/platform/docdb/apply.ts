@@ -201,8 +201,9 @@ export class DocumentWriter implements WriteTrace {
         return null;
       case 'set': {
         if (!op.merge) return this.resolveMap(op.data);
-        const result = current ? this.own(current, Object.keys(op.data).length) : this.fresh();
-        this.mergeInto(result, op.data);
+        const keys = Object.keys(op.data);
+        const result = current ? this.own(current, keys.length) : this.fresh();
+        this.mergeInto(result, op.data, keys);
         return result;
       }
       case 'update': {
@@ -290,15 +291,16 @@ export class DocumentWriter implements WriteTrace {
     return owned;
   }
 
-  private mergeInto(target: Fields, data: WriteData): void {
-    for (const key of Object.keys(data)) {
+  private mergeInto(target: Fields, data: WriteData, keys = Object.keys(data)): void {
+    for (const key of keys) {
       const value = data[key];
+      const inner = isPlainMap(value) ? Object.keys(value) : null;
       if (isDelete(value)) {
         this.remove(target, key);
-      } else if (isPlainMap(value) && Object.keys(value).length > 0) {
-        let child = this.ownChild(target, key, Object.keys(value).length);
+      } else if (inner !== null && inner.length > 0) {
+        let child = this.ownChild(target, key, inner.length);
         if (!child) this.write(target, key, (child = this.fresh()));
-        this.mergeInto(child, value as WriteData);
+        this.mergeInto(child, value as WriteData, inner);
       } else {
         // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
         this.write(target, key, this.resolve(getOwn(target, key), value));
