@@ -171,7 +171,8 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
     }
     if (held !== null && stored !== undefined) {
       const nowMs = Date.now();
-      for (const id of Object.keys(stored)) {
+      // The entries as this holder last read them, mostly: their ids are listed already.
+      for (const id of this.state.idsOf(stored) ?? Object.keys(stored)) {
         if (!additions.has(id) && isGone(stored[id], held, id, nowMs)) entries[id] = FieldValue.delete();
       }
     }

@@ -57,11 +57,18 @@ export class CompanyTotalIncome implements CompanyTotalIncomeFields {
 }
 
 /**
- * The stored entries each state was read from. A new version of the document shares every entry it left as
- * it was with the one before, so a snapshot after a change reads only the entries that changed: the others
- * are the very values the last state was read from.
+ * The stored entries each state was read from, with their ids and values in their order. A new version of the
+ * document shares every entry it left as it was with the one before, so a snapshot after a change reads only
+ * the entries that changed: the others are the very values the last state was read from, mostly at the same
+ * place in the same order.
  */
-const readFrom = new WeakMap<BusinessStatistic, JsonMap>();
+interface ReadFrom {
+  readonly stored: JsonMap;
+  readonly ids: readonly string[];
+  readonly values: readonly unknown[];
+}
+
+const readFrom = new WeakMap<BusinessStatistic, ReadFrom>();
 
 export class BusinessStatistic {
   constructor(
@@ -75,12 +82,18 @@ export class BusinessStatistic {
   static fromJson(json: JsonMap, last?: BusinessStatistic): BusinessStatistic {
     const stored = readMap(json, 'companyTotalIncomes') ?? {};
     const before = last === undefined ? undefined : readFrom.get(last);
+    const ids = Object.keys(stored);
+    const values = new Array<unknown>(ids.length);
     const entries = new Map<string, CompanyTotalIncome>();
-    for (const id of Object.keys(stored)) {
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
       const value = stored[id];
+      values[i] = value;
       // Every stored entry of the last state was a map, so only a map can be the same value again.
-      const kept =
-        before !== undefined && before[id] === value ? last!.companyTotalIncomes.get(id) : undefined;
+      const same =
+        before !== undefined &&
+        (before.ids[i] === id ? before.values[i] === value : before.stored[id] === value);
+      const kept = same ? last!.companyTotalIncomes.get(id) : undefined;
       if (kept !== undefined) {
         entries.set(id, kept);
         continue;
@@ -89,8 +102,14 @@ export class BusinessStatistic {
       entries.set(id, CompanyTotalIncome.fromJson(value));
     }
     const statistic = new BusinessStatistic(readText(json, 'userId'), entries);
-    readFrom.set(statistic, stored);
+    readFrom.set(statistic, { stored, ids, values });
     return statistic;
+  }
+
+  /** The ids of the stored entries in their order, when `stored` is the very map this state was read from. */
+  idsOf(stored: JsonMap): readonly string[] | undefined {
+    const read = readFrom.get(this);
+    return read?.stored === stored ? read.ids : undefined;
   }
 
   toJson(): StoredMap {
