@@ -10,6 +10,7 @@ import { investmentLoaders } from './app/landed-investments';
 import './app/landed-screens';
 import './app/landed-features';
 import { loadIntroduction, MyApp } from './app/root/my-app';
+import { startIncomeHolders } from './companies/passive-income-provider';
 import { browserStartUpPlatform } from './core/browser-start-up';
 import { startUp } from './core/start-up';
 import { LocaleController } from './l10n/locale-controller';
@@ -21,6 +22,9 @@ async function main(): Promise<void> {
   const { locale, user } = await startUp(
     browserStartUpPlatform({ ...industryLoaders, ...investmentLoaders }),
   );
+  // A returning player's home page waits behind its cover for the first income credit, which waits for what
+  // it reads to load: that loads while the language and the first screen are made ready.
+  if (user.watchedIntroductionSlide) startIncomeHolders();
   const [controller, introduction] = await Promise.all([
     LocaleController.start(locale, navigator.language),
     loadIntroduction(user),

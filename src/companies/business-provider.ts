@@ -200,6 +200,11 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
     return incomes;
   }
 
+  /** Creates the holders of the industries the income tick reads, which then start loading their companies. */
+  startTickedHolders(): void {
+    this.holders(TICK_ORDER);
+  }
+
   /** The holders of the industries that have landed, in the given order; reading creates them. */
   private holders(keys: readonly IndustryKey[]): { key: IndustryKey; holder: IndustryHolder }[] {
     return keys.flatMap((key) => {

@@ -59,6 +59,21 @@ describe('the business statistics', () => {
     expect(entries()).toBeNull();
   });
 
+  it('read again only the entries a change wrote, and keep what they had when one cannot be read', async () => {
+    const holder = await loaded({ '1': entry('1', 100), '2': entry('2', 5) });
+    const kept = holder.state.companyTotalIncomes.get('2');
+    await world.db.runTransaction(async (tx) => (await holder.totalIncomeWrites(tx, new Map([['1', 1]])))());
+    await settle();
+    expect(holder.state.companyTotalIncomes.get('1')?.totalIncome).toBe(101);
+    expect(holder.state.companyTotalIncomes.get('2')).toBe(kept);
+
+    const before = holder.state;
+    await world.db.doc(PATH).update({ 'companyTotalIncomes.2': 'not a map' });
+    await settle();
+    expect(holder.state).toBe(before);
+    expect(world.logs.lines.some((line) => line.text.includes('business_statistic'))).toBe(true);
+  });
+
   it('load from a document they cannot read, logging it, so the income tick is not held up', async () => {
     const holder = await loaded({ '1': 'not a map' });
     expect(holder.state.companyTotalIncomes.size).toBe(0);

@@ -31,8 +31,8 @@ import { INDUSTRIES, landedIndustry, STATISTICS_SEED_ORDER, type IndustryKey } f
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
 import { sameStored } from './same-stored';
 
-/** Whether the player holds a company, by its id. */
-type HeldCompanies = (id: string) => boolean;
+/** Whether the player holds a company, by its id; `category`, its entry's, names the holder to ask first. */
+type HeldCompanies = (id: string, category: unknown) => boolean;
 
 export type BusinessStatisticProviderOptions = HolderOptions;
 
@@ -44,24 +44,32 @@ const GONE_ENTRY_AGE_MS = 3_600_000;
 
 /**
  * The companies of every landed industry, once each industry's holder has loaded; null before, and while no
- * industry has landed (nothing would tell what the player holds).
+ * industry has landed (nothing would tell what the player holds). The tick asks it of every stored entry: the
+ * holder of the entry's category is asked first, which holds nearly every one.
  */
 function landedCompanies(): HeldCompanies | null {
   const holders: IndustryHolder[] = [];
+  const byCategory = new Map<unknown, IndustryHolder>();
   for (const key of Object.keys(INDUSTRIES) as IndustryKey[]) {
     const holder = landedIndustry(key)?.holder();
     if (!holder) continue;
     if (!holder.isInitialized) return null;
     holders.push(holder);
+    for (const category of INDUSTRIES[key].categories) byCategory.set(category, holder);
   }
   if (holders.length === 0) return null;
-  return (id) => holders.some((holder) => holder.holdsCompany(id));
+  return (id, category) => {
+    const first = byCategory.get(category);
+    if (first?.holdsCompany(id)) return true;
+    return holders.some((holder) => holder !== first && holder.holdsCompany(id));
+  };
 }
 
 /** Whether a stored entry is of a company gone for good (or damaged) rather than one just opened. */
 function isGone(entry: unknown, held: HeldCompanies, id: string, nowMs: number): boolean {
-  if (held(id)) return false;
-  const updatedAt = isJsonMap(entry) ? entry.updatedAt : undefined;
+  const map = isJsonMap(entry) ? entry : undefined;
+  if (held(id, map?.category)) return false;
+  const updatedAt = map?.updatedAt;
   return !(updatedAt instanceof Timestamp) || nowMs - updatedAt.toMillis() >= GONE_ENTRY_AGE_MS;
 }
 
@@ -135,7 +143,9 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
     if (additions.size === 0 && held === null) return () => {};
     // One read of the stored entries for the whole addition: the document grows with the companies.
     const stored = storedEntries(await tx.get(this.ref));
-    const entries: WriteData = {};
+    // Filled without a prototype and given the ordinary one once filled: a thousand fields are added to such
+    // a map several times faster, and an id is always a field of its own.
+    const entries = Object.create(null) as WriteData;
     for (const [id, amount] of additions) {
       let previous: CompanyTotalIncome | undefined;
       let json: JsonMap | undefined;
@@ -161,10 +171,12 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
     }
     if (held !== null && stored !== undefined) {
       const nowMs = Date.now();
-      for (const id of Object.keys(stored)) {
+      // The entries as this holder last read them, mostly: their ids are listed already.
+      for (const id of this.state.idsOf(stored) ?? Object.keys(stored)) {
         if (!additions.has(id) && isGone(stored[id], held, id, nowMs)) entries[id] = FieldValue.delete();
       }
     }
+    Object.setPrototypeOf(entries, Object.prototype);
     // Merging an empty map would empty the stored one.
     const write = Object.keys(entries).length > 0 ? this.entriesWrite(entries) : { userId: this.userId };
     return () => tx.set(this.ref, write, { merge: true });
@@ -178,7 +190,7 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
   // the holder goes on with what it had (the tick's additions read the stored entries themselves).
   protected fromStored(data: DocumentData): BusinessStatistic {
     try {
-      return BusinessStatistic.fromJson(data);
+      return BusinessStatistic.fromJson(data, this.state);
     } catch (error) {
       this.logFailure(error);
       return this.state;

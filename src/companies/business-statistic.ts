@@ -57,19 +57,18 @@ export class CompanyTotalIncome implements CompanyTotalIncomeFields {
 }
 
 /**
- * The entry read from each stored entry. A new version of the document shares every entry it left as it
- * was with the one before, so a snapshot after a change reads only the entries that changed.
+ * The stored entries each state was read from, with their ids and values in their order. A new version of the
+ * document shares every entry it left as it was with the one before, so a snapshot after a change reads only
+ * the entries that changed: the others are the very values the last state was read from, mostly at the same
+ * place in the same order.
  */
-const readEntries = new WeakMap<object, CompanyTotalIncome>();
-
-function readEntry(json: JsonMap): CompanyTotalIncome {
-  let entry = readEntries.get(json);
-  if (entry === undefined) {
-    entry = CompanyTotalIncome.fromJson(json);
-    readEntries.set(json, entry);
-  }
-  return entry;
+interface ReadFrom {
+  readonly stored: JsonMap;
+  readonly ids: readonly string[];
+  readonly values: readonly unknown[];
 }
+
+const readFrom = new WeakMap<BusinessStatistic, ReadFrom>();
 
 export class BusinessStatistic {
   constructor(
@@ -79,15 +78,38 @@ export class BusinessStatistic {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonMap): BusinessStatistic {
+  /** The statistics of a stored document; `last`, the state read before, lends the entries left as they were. */
+  static fromJson(json: JsonMap, last?: BusinessStatistic): BusinessStatistic {
     const stored = readMap(json, 'companyTotalIncomes') ?? {};
+    const before = last === undefined ? undefined : readFrom.get(last);
+    const ids = Object.keys(stored);
+    const values = new Array<unknown>(ids.length);
     const entries = new Map<string, CompanyTotalIncome>();
-    for (const id of Object.keys(stored)) {
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
       const value = stored[id];
+      values[i] = value;
+      // Every stored entry of the last state was a map, so only a map can be the same value again.
+      const same =
+        before !== undefined &&
+        (before.ids[i] === id ? before.values[i] === value : before.stored[id] === value);
+      const kept = same ? last!.companyTotalIncomes.get(id) : undefined;
+      if (kept !== undefined) {
+        entries.set(id, kept);
+        continue;
+      }
       if (!isJsonMap(value)) throw new TypeError(`Lifetime income of ${id} is not a map: ${String(value)}`);
-      entries.set(id, readEntry(value));
+      entries.set(id, CompanyTotalIncome.fromJson(value));
     }
-    return new BusinessStatistic(readText(json, 'userId'), entries);
+    const statistic = new BusinessStatistic(readText(json, 'userId'), entries);
+    readFrom.set(statistic, { stored, ids, values });
+    return statistic;
+  }
+
+  /** The ids of the stored entries in their order, when `stored` is the very map this state was read from. */
+  idsOf(stored: JsonMap): readonly string[] | undefined {
+    const read = readFrom.get(this);
+    return read?.stored === stored ? read.ids : undefined;
   }
 
   toJson(): StoredMap {

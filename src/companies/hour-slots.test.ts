@@ -155,4 +155,27 @@ describe('an industry routine through the shared rule', () => {
     ]);
     expect([income.incomes, income.total]).toEqual([[30, 20], 50]);
   });
+
+  it.each([
+    ['companies that earn nothing', [0, -0], 1.1],
+    ['and a bonus of nothing', [0], 0],
+  ])('price %s as zeros in every slot, telling the statistics nothing', (_label, rates, multiplier) => {
+    const companies: TickedCompany[] = rates.map((incomePerHour, i) => ({ id: `c${i}`, incomePerHour }));
+    const recorded: unknown[] = [];
+    const income = computeIndustryIncome({
+      batch: new IncomeBatch(),
+      hours: 30.5,
+      multiplier,
+      now: new Date(NOW),
+      series,
+      companies,
+      ticked: (company) => company,
+      statistics: { updateTotalIncome: (...args) => recorded.push(args) },
+    });
+    const priced = earn(30.5, companies, multiplier).state;
+    expect(income.incomes.length).toBe(31);
+    income.incomes.forEach((slot, i) => expect(Object.is(slot, priced.incomes[i])).toBe(true));
+    expect(Object.is(income.total, priced.total)).toBe(true);
+    expect(recorded).toEqual([]);
+  });
 });

@@ -48,16 +48,19 @@ export class HourSlots {
     return slot === 0 ? this.partialHours : 1;
   }
 
-  /** Each slot's sector factor (its hour's level over the level 24 hours earlier); 1 without a series. */
-  factors(series: SectorSeries | null): Float64Array {
+  /**
+   * Each slot's sector factor (its hour's level over the level 24 hours earlier); 1 without a series. Written
+   * into `into` when given (a list of one number per slot).
+   */
+  factors(series: SectorSeries | null, into?: Float64Array): Float64Array {
     return series === null
-      ? new Float64Array(this.count).fill(1)
-      : hourBoosts(series, this.nowMs, this.count);
+      ? (into ?? new Float64Array(this.count)).fill(1)
+      : hourBoosts(series, this.nowMs, this.count, into);
   }
 
-  /** Each slot's weight: its factor times the hours it counts. */
-  weights(series: SectorSeries | null): Float64Array {
-    const weights = this.factors(series);
+  /** Each slot's weight: its factor times the hours it counts; written into `into` when given. */
+  weights(series: SectorSeries | null, into?: Float64Array): Float64Array {
+    const weights = this.factors(series, into);
     if (weights.length > 0) weights[0] *= this.partialHours;
     return weights;
   }
@@ -99,10 +102,16 @@ export function earnOverSlots(
   companies: Iterable<TickedCompany>,
 ): SlotIncome {
   const n = slots.count;
-  const prefix = new Float64Array(n + 1);
-  for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + weights[i];
+  const prefix = scratch(0, n + 1);
+  prefix[0] = 0;
+  let summed = 0;
+  for (let i = 0; i < n; i++) {
+    // Summed in a local rather than read back from the list: the same additions, several times faster.
+    summed += weights[i];
+    prefix[i + 1] = summed;
+  }
   // The summed rate of slot i is base + rateSteps[0] + … + rateSteps[i].
-  const rateSteps = new Float64Array(n + 1);
+  const rateSteps = scratch(1, n + 1).fill(0);
   let base = 0;
   const earnings = new Map<string, number>();
   let total = 0;
@@ -122,13 +131,38 @@ export function earnOverSlots(
     earnings.set(company.id, (earnings.get(company.id) ?? 0) + earning);
     total += earning;
   }
-  const incomes = new Array<number>(n);
+  const incomes = new Float64Array(n);
   let rate = base;
   for (let i = 0; i < n; i++) {
     rate += rateSteps[i];
     incomes[i] = rate * multiplier * weights[i];
   }
-  return { state: new PassiveIncomeState(Object.freeze(incomes), total), earnings };
+  return { state: PassiveIncomeState.ofSlots(incomes, total), earnings };
+}
+
+/**
+ * The income of companies over the slots, priced by their series' weights (see `earnOverSlots`); for the
+ * income tick, which needs the weights for nothing else.
+ */
+export function earnOverSeries(
+  slots: HourSlots,
+  series: SectorSeries | null,
+  multiplier: number,
+  companies: Iterable<TickedCompany>,
+): SlotIncome {
+  return earnOverSlots(slots, slots.weights(series, scratch(2, slots.count)), multiplier, companies);
+}
+
+/**
+ * Lists of numbers reused by every pricing (the weights, their sums and the steps of the summed rate): a
+ * year's tick prices each industry over thousands of slots, and making the lists anew each time costs more
+ * than filling them. None outlives the pricing that fills it.
+ */
+const scratchLists: Float64Array[] = [new Float64Array(0), new Float64Array(0), new Float64Array(0)];
+
+function scratch(which: 0 | 1 | 2, length: number): Float64Array {
+  if (scratchLists[which].length < length) scratchLists[which] = new Float64Array(length);
+  return scratchLists[which].subarray(0, length);
 }
 
 let lastNothingEarned: PassiveIncomeState | undefined;
@@ -141,7 +175,7 @@ let lastNothingEarned: PassiveIncomeState | undefined;
  */
 export function nothingEarned(slots: HourSlots, multiplier: number): PassiveIncomeState | null {
   if (!(Number.isFinite(multiplier) && (multiplier > 0 || Object.is(multiplier, 0)))) return null;
-  if (lastNothingEarned?.incomes.length !== slots.count) {
+  if (lastNothingEarned?.slotCount !== slots.count) {
     lastNothingEarned = PassiveIncomeState.zeros(slots.count);
   }
   return lastNothingEarned;

@@ -5,7 +5,7 @@
 
 import type { SectorSeries } from '../economy/sector-series';
 import { businessStatisticProvider } from './business-statistic-provider';
-import { earnOverSlots, HourSlots, type TickedCompany } from './hour-slots';
+import { earnOverSeries, HourSlots, nothingEarned, type TickedCompany } from './hour-slots';
 import type { IncomeBatch } from './income-batch';
 import type { PassiveIncomeState } from './passive-income-state';
 
@@ -33,7 +33,11 @@ export function computeIndustryIncome<C>(run: IndustryIncomeRun<C>): PassiveInco
   const slots = HourSlots.of(run.hours, run.now);
   const companies = [...run.companies];
   const ticked = companies.map((company) => run.ticked(company));
-  const { state, earnings } = earnOverSlots(slots, slots.weights(run.series), run.multiplier, ticked);
+  // Companies that earn nothing an hour and change no rate (a taxi company without cars) earn nothing in any
+  // slot, every slot's weight being above 0: they are known to, as an industry without companies is.
+  const none = ticked.every(earnsNothing) ? nothingEarned(slots, run.multiplier) : null;
+  if (none) return none;
+  const { state, earnings } = earnOverSeries(slots, run.series, run.multiplier, ticked);
   if (run.completeJobs) {
     ticked.forEach((company, i) => {
       if (company.rateChanges?.some((change) => change.atMs <= slots.nowMs))
@@ -45,4 +49,10 @@ export function computeIndustryIncome<C>(run: IndustryIncomeRun<C>): PassiveInco
     if (earning !== 0) statistics.updateTotalIncome(id, earning, run.batch);
   }
   return state;
+}
+
+function earnsNothing(company: TickedCompany): boolean {
+  return (
+    company.incomePerHour === 0 && (company.rateChanges === undefined || company.rateChanges.length === 0)
+  );
 }

@@ -351,4 +351,17 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   }
 }
 
+/**
+ * Creates every holder the first income tick reads (the balance, the lifetime incomes, the industries that
+ * earn by the hour, the dividends and the rents), each the one the tick would create at its first try: they
+ * load their documents while the first screen is drawn, and the tick finds them loaded sooner.
+ */
+export function startIncomeHolders(): void {
+  gameDependencies.balance();
+  gameDependencies.statistics();
+  gameDependencies.stocks();
+  gameDependencies.realEstate();
+  businessProvider.read().startTickedHolders();
+}
+
 export const passiveIncomeProvider = provider('passiveIncomeProvider', () => new PassiveIncomeProvider());

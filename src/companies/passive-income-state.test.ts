@@ -15,6 +15,8 @@ describe('the sum of the sources of a tick', () => {
       'sources of zeros',
       [state([-0, 1.5]), PassiveIncomeState.zeros(2), state([-0, 2]), PassiveIncomeState.zeros(2)],
     ],
+    ['a source of zeros between sums of -0', [state([-0, -0]), PassiveIncomeState.zeros(2), state([-0, 3])]],
+    ['sums of -0 only', [state([-0, 1]), state([-0, -1])]],
   ])('is what adding them one after another gives: %s', (_, states) => {
     const added = states.reduce((sum, income) => sum.add(income));
     const summed = PassiveIncomeState.sum(states);

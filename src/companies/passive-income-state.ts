@@ -5,20 +5,67 @@
 /** The states made by `zeros`: every slot 0. */
 const allZero = new WeakSet<PassiveIncomeState>();
 
-export class PassiveIncomeState {
-  readonly incomes: readonly number[];
-  readonly total: number;
+/**
+ * The list of slots of a state kept as numbers, made the first time it is read. A year's tick has thousands of
+ * slots per source, and the sources are added and priced as numbers; a frozen list of them costs more to make
+ * and to read than the arithmetic itself, and only the offline report reads one (its last few slots).
+ */
+const slotLists = new WeakMap<PassiveIncomeState, readonly number[]>();
 
-  /** A frozen list of slots is kept as it is (nothing can change it); any other is copied. */
-  constructor(incomes: readonly number[] = [], total = 0) {
-    this.incomes = Object.isFrozen(incomes) ? incomes : Object.freeze([...incomes]);
+/** The slots `ofSlots` is handing to the constructor, which keeps them without a copy. */
+let handedOver: Float64Array | null = null;
+
+export class PassiveIncomeState {
+  readonly total: number;
+  /** The slots: a frozen list, or numbers in a typed list that nothing changes once the state is made. */
+  private readonly values: readonly number[] | Float64Array;
+
+  /**
+   * A frozen list of slots is kept as it is (nothing can change it); any other list, and slots given as
+   * numbers, are copied.
+   */
+  constructor(incomes: readonly number[] | Float64Array = [], total = 0) {
+    if (incomes instanceof Float64Array) this.values = incomes === handedOver ? incomes : incomes.slice();
+    else this.values = Object.isFrozen(incomes) ? incomes : Object.freeze([...incomes]);
     this.total = total;
     Object.freeze(this);
   }
 
+  /**
+   * A state over slots worked out as numbers, taken as they are: the caller hands them over and never
+   * changes them again.
+   */
+  static ofSlots(slots: Float64Array, total: number): PassiveIncomeState {
+    handedOver = slots;
+    try {
+      return new PassiveIncomeState(slots, total);
+    } finally {
+      handedOver = null;
+    }
+  }
+
+  /** Each slot's income, slot 0 first; the same frozen list at every read. */
+  get incomes(): readonly number[] {
+    const values = this.values;
+    if (!(values instanceof Float64Array)) return values;
+    let list = slotLists.get(this);
+    if (list === undefined) {
+      const copy = new Array<number>(values.length);
+      for (let i = 0; i < values.length; i++) copy[i] = values[i];
+      list = Object.freeze(copy);
+      slotLists.set(this, list);
+    }
+    return list;
+  }
+
+  /** How many slots the state has. */
+  get slotCount(): number {
+    return this.values.length;
+  }
+
   /** A state of `count` slots of 0 earning nothing (an industry without companies). */
   static zeros(count: number): PassiveIncomeState {
-    const state = new PassiveIncomeState(Object.freeze(new Array<number>(count).fill(0)), 0);
+    const state = PassiveIncomeState.ofSlots(new Float64Array(count), 0);
     allZero.add(state);
     return state;
   }
@@ -28,13 +75,13 @@ export class PassiveIncomeState {
    * (which yields to the other) or a mismatched one (which wins unchanged) is special.
    */
   add(other: PassiveIncomeState): PassiveIncomeState {
-    if (this.incomes.length === 0) return other;
-    if (this.incomes.length !== other.incomes.length) return this;
-    const mine = this.incomes;
-    const theirs = other.incomes;
-    const sum = new Array<number>(mine.length);
+    if (this.slotCount === 0) return other;
+    if (this.slotCount !== other.slotCount) return this;
+    const mine = this.values;
+    const theirs = other.values;
+    const sum = new Float64Array(mine.length);
     for (let i = 0; i < mine.length; i++) sum[i] = mine[i] + theirs[i];
-    return new PassiveIncomeState(Object.freeze(sum), this.total + other.total);
+    return PassiveIncomeState.ofSlots(sum, this.total + other.total);
   }
 
   /**
@@ -44,22 +91,29 @@ export class PassiveIncomeState {
   static sum(states: readonly PassiveIncomeState[]): PassiveIncomeState {
     let added: PassiveIncomeState[] = [];
     for (const state of states) {
-      if (added.length === 0 || added[0].incomes.length === 0) added = [state];
-      else if (state.incomes.length === added[0].incomes.length) added.push(state);
+      if (added.length === 0 || added[0].slotCount === 0) added = [state];
+      else if (state.slotCount === added[0].slotCount) added.push(state);
     }
     if (added.length <= 1) return added[0] ?? new PassiveIncomeState();
-    const n = added[0].incomes.length;
-    const sum = new Array<number>(n);
+    const n = added[0].slotCount;
     let total = added[0].total;
     for (let k = 1; k < added.length; k++) total += added[k].total;
-    // A source of zeros adds 0 to each slot, without reading its slots.
-    const slots = added.map((state) => (allZero.has(state) ? null : state.incomes));
-    for (let i = 0; i < n; i++) {
-      let slot = added[0].incomes[i];
-      for (let k = 1; k < slots.length; k++) slot += slots[k]?.[i] ?? 0;
-      sum[i] = slot;
+    // Each slot is the sources' slots added in their order. A source of zeros changes no sum but the sign of
+    // a zero: a sum is -0 only when everything added is -0, so with such a source among them no slot is -0.
+    // Its slots are not read, and the sums take 0 once at the end instead of once for each such source.
+    const sum = new Float64Array(n);
+    sum.set(added[0].values);
+    let zerosAdded = false;
+    for (let k = 1; k < added.length; k++) {
+      if (allZero.has(added[k])) {
+        zerosAdded = true;
+        continue;
+      }
+      const slots = added[k].values;
+      for (let i = 0; i < n; i++) sum[i] += slots[i];
     }
-    return new PassiveIncomeState(Object.freeze(sum), total);
+    if (zerosAdded) for (let i = 0; i < n; i++) sum[i] += 0;
+    return PassiveIncomeState.ofSlots(sum, total);
   }
 }
 

@@ -208,11 +208,14 @@ export function tickedWithJobs<C extends CompanyRecord>(
   company: C,
   jobs: readonly TimedJob<C>[],
 ): TickedCompany {
-  const running = jobs
-    .map((job) => job.kind.job(company))
-    .filter((job): job is Progress => job !== null)
-    .sort((a, b) => a.endTime.getTime() - b.endTime.getTime());
-  if (running.length === 0) return company;
+  // The tick asks this of every company, most of which run no job: nothing is made for those.
+  let running: Progress[] | null = null;
+  for (const job of jobs) {
+    const progress = job.kind.job(company);
+    if (progress !== null) (running ??= []).push(progress);
+  }
+  if (running === null) return company;
+  running.sort((a, b) => a.endTime.getTime() - b.endTime.getTime());
   let rate = company.incomePerHour;
   const rateChanges: RateChange[] = running.map((job) => {
     rate = job.rateAfter(rate);

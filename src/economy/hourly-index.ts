@@ -67,25 +67,51 @@ export function sectorChange(series: SectorSeries, ms: number): number {
 }
 
 /**
+ * The factor of every position of a cycle, listed from its last position to its first: the level at a
+ * position over the level 24 positions earlier. Stepping back an hour from one slot to the next is stepping
+ * forward in this list, so the slots of a long period are copied from it a cycle at a time. Kept per list of
+ * levels when the list is frozen (a series' own list, which never changes).
+ */
+const reversedCycles = new WeakMap<readonly number[], Float64Array>();
+
+function reversedCycle(levels: readonly number[]): Float64Array {
+  let cycle = reversedCycles.get(levels);
+  if (cycle !== undefined) return cycle;
+  const n = levels.length;
+  cycle = new Float64Array(n);
+  for (let p = 0; p < n; p++) cycle[n - 1 - p] = 1 + (levels[p] / levels[positionOf(p - 24, n)] - 1);
+  if (Object.isFrozen(levels)) reversedCycles.set(levels, cycle);
+  return cycle;
+}
+
+/**
  * The factor of each hour slot of an income period: slot 0 is the (partial) hour that holds the instant,
  * slot i the hour i hours before it. Each factor is 1 + the change of its hour, computed in that order so
- * that slot 0 equals 1 + the index value the Business tab shows at the same instant, to the last bit.
+ * that slot 0 equals 1 + the index value the Business tab shows at the same instant, to the last bit. Written
+ * into `into` when given: a list of `slots` numbers.
  */
-export function hourBoosts(series: SectorSeries, ms: number, slots: number): Float64Array {
+export function hourBoosts(
+  series: SectorSeries,
+  ms: number,
+  slots: number,
+  into?: Float64Array,
+): Float64Array {
   const levels = series.levels;
   const n = levels.length;
-  const boosts = new Float64Array(Math.max(0, slots));
+  const boosts = into ?? new Float64Array(Math.max(0, slots));
   const instant = Math.trunc(ms);
   // While the slot and the day before it lie after the epoch, stepping back an hour is simply one position
   // back in the cycle; only slots reaching before the epoch need the full rule.
   const simple =
-    instant >= DAY_MS ? Math.min(boosts.length, Math.floor((instant - DAY_MS) / HOUR_MS) + 1) : 0;
-  let p = positionOf(hourIndex(instant), n);
-  let q = positionOf(earlierHourIndex(instant), n);
-  for (let i = 0; i < simple; i++) {
-    boosts[i] = 1 + (levels[p] / levels[q] - 1);
-    p = p === 0 ? n - 1 : p - 1;
-    q = q === 0 ? n - 1 : q - 1;
+    instant >= DAY_MS && n > 0 ? Math.min(boosts.length, Math.floor((instant - DAY_MS) / HOUR_MS) + 1) : 0;
+  if (simple > 0) {
+    const cycle = reversedCycle(levels);
+    let from = n - 1 - positionOf(hourIndex(instant), n);
+    for (let i = 0; i < simple; from = 0) {
+      const take = Math.min(simple - i, n - from);
+      boosts.set(cycle.subarray(from, from + take), i);
+      i += take;
+    }
   }
   for (let i = simple; i < boosts.length; i++) boosts[i] = 1 + sectorChange(series, instant - i * HOUR_MS);
   return boosts;

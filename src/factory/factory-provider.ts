@@ -80,9 +80,10 @@ export class FactoryProvider
    * in the period is completed in the tick's batch and pays its new income from its end on.
    */
   protected override hourlyEarning(_hours: number, now: Date): HourlyEarning<FactoryCompany> {
+    const jobs = [this.upgrade.job];
     return {
       series: FactorySector,
-      ticked: (company) => tickedWithJobs(company, [this.upgrade.job]),
+      ticked: (company) => tickedWithJobs(company, jobs),
       completeJobs: (company, into) => this.upgrade.job.completeInBatch(company, into, now.getTime()),
     };
   }

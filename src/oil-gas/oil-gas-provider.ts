@@ -136,9 +136,10 @@ export class OilGasProvider
    * ended in the period is completed in the tick's batch and pays its new income from its end on.
    */
   protected override hourlyEarning(_hours: number, now: Date): HourlyEarning<OilGasCompany> {
+    const jobs = [this.contract.job];
     return {
       series: OilGasSector,
-      ticked: (company) => tickedWithJobs(company, [this.contract.job]),
+      ticked: (company) => tickedWithJobs(company, jobs),
       completeJobs: (company, into) => {
         Logger.log('_complete_oil_update', { company_id: company.id });
         this.contract.job.completeInBatch(company, into, now.getTime());

@@ -11,7 +11,7 @@ import {
 import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
 import type { FieldChange } from './field-changes';
-import { isLayeredMap, nextVersion, sealLayers, takesLayers } from './layered-map';
+import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import { deepCopy, deepEqual, freezeStored, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
 
@@ -183,8 +183,14 @@ export class DocumentWriter implements WriteTrace {
       if (isLayeredMap(map)) for (const value of sealLayers(map)) freezeStored(value);
       else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
         // The fields left as they were are the frozen origin's, frozen with it: only the written ones are new.
+        // A written field that is itself a copy is sealed as one in its turn, by its own written fields, and
+        // not walked whole here (the map of a thousand lifetime incomes whose tick changed a third of them).
         Object.freeze(map);
-        for (const key of copied.changed) if (Object.hasOwn(map, key)) freezeStored(map[key]);
+        for (const key of copied.changed) {
+          if (!Object.hasOwn(map, key)) continue;
+          const value = map[key];
+          if (!this.copies.has(value as object)) freezeStored(value);
+        }
       } else freezeStored(map);
     }
   }
@@ -195,8 +201,9 @@ export class DocumentWriter implements WriteTrace {
         return null;
       case 'set': {
         if (!op.merge) return this.resolveMap(op.data);
-        const result = current ? this.own(current, Object.keys(op.data).length) : this.fresh();
-        this.mergeInto(result, op.data);
+        const keys = Object.keys(op.data);
+        const result = current ? this.own(current, keys.length) : this.fresh();
+        this.mergeInto(result, op.data, keys);
         return result;
       }
       case 'update': {
@@ -247,8 +254,7 @@ export class DocumentWriter implements WriteTrace {
    */
   private own(map: Fields, writes = 1): Fields {
     if (this.made.has(map) || this.copies.has(map)) return map;
-    // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
-    const copy: Fields = takesLayers(map) ? nextVersion(map, writes) : { ...map };
+    const copy: Fields = takesLayers(map) ? nextVersion(map, writes) : plainCopyOf(map);
     this.copies.set(copy, { origin: map, changed: [] });
     return copy;
   }
@@ -285,15 +291,16 @@ export class DocumentWriter implements WriteTrace {
     return owned;
   }
 
-  private mergeInto(target: Fields, data: WriteData): void {
-    for (const key of Object.keys(data)) {
+  private mergeInto(target: Fields, data: WriteData, keys = Object.keys(data)): void {
+    for (const key of keys) {
       const value = data[key];
+      const inner = isPlainMap(value) ? Object.keys(value) : null;
       if (isDelete(value)) {
         this.remove(target, key);
-      } else if (isPlainMap(value) && Object.keys(value).length > 0) {
-        let child = this.ownChild(target, key, Object.keys(value).length);
+      } else if (inner !== null && inner.length > 0) {
+        let child = this.ownChild(target, key, inner.length);
         if (!child) this.write(target, key, (child = this.fresh()));
-        this.mergeInto(child, value as WriteData);
+        this.mergeInto(child, value as WriteData, inner);
       } else {
         // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
         this.write(target, key, this.resolve(getOwn(target, key), value));

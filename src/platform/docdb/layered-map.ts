@@ -160,15 +160,37 @@ function handlerFor(layer: Layer): ProxyHandler<Fields> {
   };
 }
 
+/** Maps of more fields than this are made field by field without a prototype (`mapOfFields`). */
+export const MANY_FIELDS = 16;
+
+/**
+ * A plain map of the fields `names`, each with the value `valueOf` gives. Filled without a prototype, then
+ * given the ordinary one: several times faster than spreading a map of many fields or adding them to an
+ * ordinary one, and every name, "__proto__" too, becomes a plain field.
+ */
+export function mapOfFields<V>(names: readonly string[], valueOf: (name: string) => V): { [key: string]: V } {
+  const map = Object.create(null) as { [key: string]: V };
+  for (let i = 0; i < names.length; i++) map[names[i]] = valueOf(names[i]);
+  Object.setPrototypeOf(map, Object.prototype);
+  return map;
+}
+
+/** A plain copy of the fields `names` of `map`, or of `from` when it is layered. */
+function copyFields(map: Fields, names: readonly string[], from?: Layer): Fields {
+  return from ? mapOfFields(names, (name) => fieldOf(from, name)!) : mapOfFields(names, (name) => map[name]);
+}
+
+/** A plain copy of a plain map that is not a large one. */
+export function plainCopyOf(map: Fields): Fields {
+  const names = Object.keys(map);
+  // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
+  return names.length <= MANY_FIELDS ? { ...map } : copyFields(map, names);
+}
+
 /** A plain copy of a large map with its fields' list, read from `from` when it is layered. */
 function plainCopy(map: Fields, from: Layer | undefined): Fields {
   const names = from ? namesOf(from) : baseNames(map);
-  // Filled without a prototype, then given the ordinary one: several times faster than spreading, and every
-  // name, "__proto__" too, becomes a plain field.
-  const copy = Object.create(null) as Fields;
-  if (from) for (let i = 0; i < names.length; i++) copy[names[i]] = fieldOf(from, names[i])!;
-  else for (let i = 0; i < names.length; i++) copy[names[i]] = map[names[i]];
-  Object.setPrototypeOf(copy, Object.prototype);
+  const copy = copyFields(map, names, from);
   // The writer goes on to write the copy in place, so its list is made afresh when next needed; it stays
   // known as a large map.
   keepFieldList(copy, names);

@@ -33,7 +33,7 @@ interface Measure {
 }
 
 /** Maps and lists smaller than this are measured again each time: remembering them would cost more. */
-const REMEMBER_FROM_SIZE = 128;
+const REMEMBER_FROM_SIZE = 256;
 
 /**
  * A copied map of this many fields, most of them left as they were, is measured from its origin and its

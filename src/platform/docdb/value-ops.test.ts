@@ -34,9 +34,30 @@ describe('values', () => {
     expect(copy.union.elements).toEqual([{ k: 1 }]);
   });
 
+  it.each([3, 40])('copies a map of %i fields with "__proto__" as an ordinary field', (count) => {
+    const original: Record<string, unknown> = JSON.parse('{"__proto__": {"x": 1}}');
+    for (let i = 0; i < count; i++) original[`f${i}`] = { n: i };
+    const copy = deepCopy(original as Parameters<typeof deepCopy>[0]) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(Object.keys(original));
+    expect(Object.hasOwn(copy, '__proto__') && copy['__proto__']).toEqual({ x: 1 });
+    expect(copy).toEqual(original);
+    expect(copy['f0']).not.toBe(original['f0']);
+  });
+
   it('refuses values nested without bound', () => {
     let deep: unknown = 1;
     for (let i = 0; i < 100; i++) deep = [deep];
     expect(() => validateValue(deep, PLAIN_VALUE, 'Test')).toThrowError(/nested more than/);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a field of a map in a list in a map', { a: [1, { b: NaN }] }, 'top', 'top.a[1].b'],
+    ['the same from the document itself', { a: [1, { b: NaN }] }, '', 'a[1].b'],
+    ['an element of a list at the top', [0, [NaN]], '', '[1][0]'],
+    ['an element added to a list', { u: FieldValue.arrayUnion(Infinity) }, 'x', 'x.u'],
+  ])('names the field it refuses: %s', (_name, value, fieldPath, named) => {
+    const rules = { sentinels: true, deleteInMaps: false };
+    expect(() => validateValue(value, rules, 'Test', fieldPath)).toThrowError(`(field "${named}")`);
   });
 });

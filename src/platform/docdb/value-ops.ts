@@ -3,7 +3,7 @@
 // Maps are read and written through `getOwn` / `setOwn` only: field names come from players' browsers, and a
 // name such as "__proto__" or "constructor" must be an ordinary field, never a door into the object model.
 import { DbError, FieldValue, Timestamp, type DocValue, type WriteValue } from '../db-api';
-import { fieldsOf, isLayeredMap } from './layered-map';
+import { fieldsOf, isLayeredMap, MANY_FIELDS, mapOfFields } from './layered-map';
 
 /** Deeper values than this are refused: nothing in the game nests that far, and it keeps recursion bounded. */
 export const MAX_DEPTH = 64;
@@ -65,54 +65,76 @@ export function validateValue(
 ): void {
   // A plain scalar has no values inside it, so it needs no set of the maps around it.
   const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
-  check(value, rules, where, fieldPath, deleteHere, false, ancestors, 0);
+  check(value, rules, { where, fieldPath, ancestors, trail: [] }, deleteHere, false, 0);
 }
 
 const NO_ANCESTORS: Set<object> = new Set();
 
+/**
+ * Where a check stands. The field path of the value being checked is put together only for a refusal, which
+ * names it: a write of a thousand lifetime incomes would otherwise make a text for every field it holds.
+ */
+interface Walk {
+  readonly where: string;
+  /** The field path of the value the check started from. */
+  readonly fieldPath: string;
+  readonly ancestors: Set<object>;
+  /** From there down to the value being checked: a map's field by its name, a list's element by its index. */
+  readonly trail: (string | number)[];
+}
+
+function refuse(walk: Walk, problem: string): never {
+  let fieldPath = walk.fieldPath;
+  for (const step of walk.trail) {
+    if (typeof step === 'number') fieldPath = `${fieldPath}[${step}]`;
+    else fieldPath = fieldPath === '' ? step : `${fieldPath}.${step}`;
+  }
+  fail(walk.where, fieldPath, problem);
+}
+
 function check(
   value: unknown,
   rules: ValueRules,
-  where: string,
-  fieldPath: string,
+  walk: Walk,
   deleteHere: boolean,
   inArray: boolean,
-  ancestors: Set<object>,
   depth: number,
 ): void {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) fail(where, fieldPath, `${value} is not a storable number`);
+    if (!Number.isFinite(value)) refuse(walk, `${value} is not a storable number`);
     return;
   }
   if (value instanceof Timestamp) return;
   if (value instanceof FieldValue) {
     const name = `FieldValue.${value.kind}()`;
-    if (inArray) fail(where, fieldPath, `${name} cannot be used inside an array`);
+    if (inArray) refuse(walk, `${name} cannot be used inside an array`);
     if (value.kind === 'delete') {
-      if (!deleteHere) fail(where, fieldPath, `${name} can only be used in update() or in set() with merge`);
+      if (!deleteHere) refuse(walk, `${name} can only be used in update() or in set() with merge`);
       return;
     }
-    if (!rules.sentinels) fail(where, fieldPath, `${name} cannot be used here`);
-    for (const element of value.elements) {
-      check(element, PLAIN_VALUE, where, fieldPath, false, true, ancestors, depth + 1);
-    }
+    if (!rules.sentinels) refuse(walk, `${name} cannot be used here`);
+    for (const element of value.elements) check(element, PLAIN_VALUE, walk, false, true, depth + 1);
     return;
   }
   if (typeof value !== 'object' || !(Array.isArray(value) || isPlainMap(value))) {
-    fail(where, fieldPath, `${describe(value)} is not a storable value`);
+    refuse(walk, `${describe(value)} is not a storable value`);
   }
-  if (depth >= MAX_DEPTH) fail(where, fieldPath, `the value is nested more than ${MAX_DEPTH} levels deep`);
-  if (ancestors.has(value)) fail(where, fieldPath, 'the value contains itself');
+  if (depth >= MAX_DEPTH) refuse(walk, `the value is nested more than ${MAX_DEPTH} levels deep`);
+  const { ancestors, trail } = walk;
+  if (ancestors.has(value)) refuse(walk, 'the value contains itself');
   ancestors.add(value);
   if (Array.isArray(value)) {
-    value.forEach((element, i) =>
-      check(element, rules, where, `${fieldPath}[${i}]`, false, true, ancestors, depth + 1),
-    );
+    value.forEach((element, i) => {
+      trail.push(i);
+      check(element, rules, walk, false, true, depth + 1);
+      trail.pop();
+    });
   } else {
     for (const key of Object.keys(value)) {
-      const child = fieldPath === '' ? key : `${fieldPath}.${key}`;
-      check(value[key], rules, where, child, rules.deleteInMaps, false, ancestors, depth + 1);
+      trail.push(key);
+      check(value[key], rules, walk, rules.deleteInMaps, false, depth + 1);
+      trail.pop();
     }
   }
   ancestors.delete(value);
@@ -129,9 +151,11 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     if (!isPlainMap(b)) return false;
     if (!isLayeredMap(a) && !isLayeredMap(b)) {
       const keys = Object.keys(a);
+      // The fields first: a changed document mostly differs in one of them, and listing the other map's fields
+      // costs as much as listing these (a thousand lifetime incomes).
       return (
-        keys.length === Object.keys(b).length &&
-        keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key]))
+        keys.every((key) => Object.hasOwn(b, key) && deepEqual(a[key], b[key])) &&
+        keys.length === Object.keys(b).length
       );
     }
     // A layered map is compared through its field list, not asked field by field.
@@ -178,8 +202,10 @@ export function deepCopy(value: WriteValue): WriteValue {
     return value;
   }
   if (isPlainMap(value)) {
+    const names = Object.keys(value);
+    if (names.length > MANY_FIELDS) return mapOfFields(names, (key) => deepCopy(value[key] as WriteValue));
     const copy: { [key: string]: WriteValue } = {};
-    for (const key of Object.keys(value)) setOwn(copy, key, deepCopy(value[key] as WriteValue));
+    for (const key of names) setOwn(copy, key, deepCopy(value[key] as WriteValue));
     return copy;
   }
   return value;

@@ -17,7 +17,9 @@ export function AutoSizeText({ text, style, minFontSize, maxLines = 1, testId }:
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    element.style.fontSize = '';
+    // Written only when set: a write makes the browser lay the page out again to measure it, and most texts
+    // fit at their style's size, so that the texts of a whole screen are measured on one layout.
+    if (element.style.fontSize !== '') element.style.fontSize = '';
     let size = parseFloat(getComputedStyle(element).fontSize);
     if (!Number.isFinite(size)) return;
     const overflows = () =>
