@@ -383,6 +383,43 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
       });
     },
   );
+
+  it.skipIf(kind.skip)(
+    "stores other players' commits on other documents while a large one is worked out, and keeps each sender's and each document's order",
+    async () => {
+      await withPipeline(kind, async ({ pipeline, submit, read }) => {
+        const large: DocumentData = {};
+        for (let i = 0; i < 20_000; i++) large[`f${i}`] = { n: i, at: Timestamp.fromMillis(NOW) };
+        const answered: string[] = [];
+        const noted = (name: string) => (outcome: CommitOutcome) => {
+          expect(errorOf(outcome)).toBeNull();
+          answered.push(name);
+        };
+        const done = [
+          pipeline
+            .submitServer(
+              [set('server-stats/a', large), set('server-stats/b', large), set(BALANCES, { money: 0 })],
+              [],
+            )
+            .then(noted('large')),
+        ];
+        // Sent once the large one is being worked out.
+        await new Promise((resolve) => setImmediate(resolve));
+        done.push(
+          submit('other-document', [set(FACTORY, { level: 1 })]).then(noted('other document')),
+          pipeline.submitServer([set('server-stats/c', { n: 1 })], []).then(noted('same sender')),
+          submit('same-document', [set(BALANCES, { money: 2 })]).then(noted('same document')),
+        );
+        await Promise.all(done);
+        // A store of this process stores it at once; a shared database's numbering of its stream may keep
+        // its answer until the large one's transaction ends.
+        if (kind.name !== 'PostgreSQL') expect(answered[0]).toBe('other document');
+        expect(answered.indexOf('large')).toBeLessThan(answered.indexOf('same sender'));
+        expect(answered.indexOf('large')).toBeLessThan(answered.indexOf('same document'));
+        expect((await read(BALANCES))?.data).toEqual({ money: 2 });
+      });
+    },
+  );
 });
 
 describe('the commit pipeline shutting down', () => {
