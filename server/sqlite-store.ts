@@ -69,8 +69,7 @@ interface Layout {
  * changed fields from the version kept as `from` says (only while the file still keeps it so).
  */
 type Planned =
-  | { readonly row: string }
-  | { readonly patch: string; readonly from: Layout; readonly size: number };
+  { readonly row: string } | { readonly patch: string; readonly from: Layout; readonly size: number };
 
 /** A document as the cache holds it (null: known to be absent), with how the file keeps it. */
 interface Cached {
@@ -377,7 +376,10 @@ export class SqliteStore implements DocumentStore {
   }
 
   /** How a document's new version is to be stored, over the version the cache holds as the file keeps it. */
-  private *planning({ doc, trace }: DocumentWrite, cached: Cached | undefined): Generator<void, Planned, void> {
+  private *planning(
+    { doc, trace }: DocumentWrite,
+    cached: Cached | undefined,
+  ): Generator<void, Planned, void> {
     const before = cached?.layout;
     // Only a change from the very version kept in the file (the one the cache holds) may be kept apart.
     const from = cached?.doc;

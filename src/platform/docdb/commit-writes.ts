@@ -141,8 +141,7 @@ export function* preparingValidCommit(
     yield;
     const madeFromOld = old !== null && data !== null && isMadeFrom(old.data, data, writer);
     if (!unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) {
-      const doc =
-        data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
+      const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
       changes.push(madeFromOld ? { path, doc, trace: writer, before: old } : { path, doc });
     }
     yield;
