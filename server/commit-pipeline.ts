@@ -10,7 +10,7 @@
 // only the player can work it out again.
 import { DbError } from '../src/platform/db-api';
 import { performance } from 'node:perf_hooks';
-import { preparingValidCommit, validateCommit, writesByPath } from '../src/platform/docdb/commit-writes';
+import { preparingValidCommit, validatingCommit, writesByPath } from '../src/platform/docdb/commit-writes';
 import type { Precondition, WriteOp } from '../src/platform/docdb/engine-api';
 import { checkWrites } from './access-rules';
 import type { BankMarketLimits } from './bank-market-rules';
@@ -261,12 +261,12 @@ export class CommitPipeline {
     const refused: { commit: Waiting; error: unknown }[] = [];
     for (const commit of group) {
       try {
-        validateCommit(commit.writes, commit.preconditions);
+        const steps = validatingCommit(commit.writes, commit.preconditions);
+        while (!steps.next().done) await this.pause(underWay);
         valid.push(commit);
       } catch (error) {
         refused.push({ commit, error });
       }
-      await this.pause(underWay);
     }
     const paths = [
       ...new Set(

@@ -56,13 +56,24 @@ export function writesByPath(writes: readonly WriteOp[]): Map<string, WriteOp[]>
 
 /** Throws DbError("invalid-argument") for a commit whose writes or preconditions are malformed. */
 export function validateCommit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void {
+  runToEnd(validatingCommit(writes, preconditions));
+}
+
+/** `validateCommit` pausing after each write, as `preparingValidCommit` does. */
+export function* validatingCommit(
+  writes: readonly WriteOp[],
+  preconditions: readonly Precondition[],
+): Generator<void, void, void> {
   if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
     throw new DbError(
       'invalid-argument',
       'Invalid commit: it needs a list of writes and a list of preconditions',
     );
   }
-  writes.forEach(validateWriteOp);
+  for (const write of writes) {
+    validateWriteOp(write);
+    yield;
+  }
   preconditions.forEach(validatePrecondition);
 }
 
