@@ -50,8 +50,6 @@ const MAX_GROUPS_UNDER_WAY = 4;
 
 interface Waiting {
   readonly receipt: { readonly playerId: string; readonly commitId: string } | null;
-  /** The documents it writes or read: a commit naming one of another's under way waits for it. */
-  readonly paths: readonly string[];
   readonly writes: readonly WriteOp[];
   readonly preconditions: readonly Precondition[];
   attempts: number;
@@ -68,9 +66,13 @@ function receiptKey(commit: Waiting): string | null {
   return commit.receipt && `${commit.receipt.playerId}/${commit.receipt.commitId}`;
 }
 
-/** Whose commits are stored in the order they came: a player's, and the server's own. */
-function senderKey(commit: Waiting): string {
-  return commit.receipt ? `player/${commit.receipt.playerId}` : 'server';
+/**
+ * What a commit holds while its group is under way: its sender, whose commits are stored in the order they
+ * came (a player's, and the server's own), and the documents it names.
+ */
+function heldNames(commit: Waiting): string[] {
+  const sender = commit.receipt ? `player/${commit.receipt.playerId}` : 'server';
+  return [sender, ...commitPaths(commit.writes, commit.preconditions).map((path) => `doc/${path}`)];
 }
 
 function commitPaths(writes: readonly WriteOp[], preconditions: readonly Precondition[]): string[] {
@@ -162,8 +164,7 @@ export class CommitPipeline {
         answer({ error: shuttingDown() });
         return;
       }
-      const paths = commitPaths(writes, preconditions);
-      this.queue.push({ receipt, paths, writes, preconditions, attempts: 0, answer });
+      this.queue.push({ receipt, writes, preconditions, attempts: 0, answer });
       this.schedule();
     });
   }
@@ -189,31 +190,39 @@ export class CommitPipeline {
     if (commits.length === 0) return;
     const group: UnderWay = { commits, sliced: false, sliceStart: performance.now() };
     this.underWay.add(group);
-    for (const commit of commits) this.hold(commit, true);
     try {
       await this.work(group, commits);
     } catch (error) {
       // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
       for (const commit of commits) commit.answer({ error: asStoreFailure(error) });
     } finally {
-      for (const commit of commits) this.hold(commit, false);
+      if (group.sliced) for (const commit of commits) this.hold(commit, false);
       this.underWay.delete(group);
       this.schedule();
     }
   }
 
   private hold(commit: Waiting, take: boolean): void {
-    for (const key of [senderKey(commit), ...commit.paths.map((path) => `doc/${path}`)]) {
+    for (const key of heldNames(commit)) {
       if (take) this.held.take(key);
       else this.held.give(key);
     }
   }
 
-  /** Lets the event loop run once the group has been worked out for a slice; others may go past it then. */
+  /** Whether the group has been worked out for a slice, and is to `pause`. */
+  private due(group: UnderWay): boolean {
+    return performance.now() - group.sliceStart >= SLICE_MS;
+  }
+
+  /**
+   * Lets the event loop run in between; from the first pause on, groups of commits that share no document
+   * and no sender with this one may be stored before it. Until then none can start, so what it holds is
+   * counted only from then.
+   */
   private async pause(group: UnderWay): Promise<void> {
-    if (performance.now() - group.sliceStart < SLICE_MS) return;
     if (!group.sliced) {
       group.sliced = true;
+      for (const commit of group.commits) this.hold(commit, true);
       this.schedule();
     }
     await nextTurn();
@@ -236,14 +245,15 @@ export class CommitPipeline {
     for (const commit of this.queue) {
       const key = receiptKey(commit);
       const size = Array.isArray(commit.writes) ? commit.writes.length : 0;
-      const names = [senderKey(commit), ...commit.paths.map((path) => `doc/${path}`)];
+      // With no group under way, nothing is held and nothing waits for one.
+      const names = this.underWay.size > 0 ? heldNames(commit) : [];
       if (
         full ||
         (key !== null && receipts.has(key)) ||
         (group.length > 0 && writes + size > MAX_GROUP_WRITES) ||
         names.some((name) => this.held.has(name) || waiting.has(name))
       ) {
-        if (this.underWay.size > 0) for (const name of names) waiting.add(name);
+        for (const name of names) waiting.add(name);
         rest.push(commit);
         continue;
       }
@@ -262,7 +272,7 @@ export class CommitPipeline {
     for (const commit of group) {
       try {
         const steps = validatingCommit(commit.writes, commit.preconditions);
-        while (!steps.next().done) await this.pause(underWay);
+        while (!steps.next().done) if (this.due(underWay)) await this.pause(underWay);
         valid.push(commit);
       } catch (error) {
         refused.push({ commit, error });
@@ -348,7 +358,7 @@ export class CommitPipeline {
       this.options.maxDocumentSize,
     );
     let step = steps.next();
-    for (; !step.done; step = steps.next()) await this.pause(underWay);
+    for (; !step.done; step = steps.next()) if (this.due(underWay)) await this.pause(underWay);
     const changes = step.value;
     const checks = new Map<string, Precondition>();
     for (const precondition of commit.preconditions) {

@@ -122,6 +122,7 @@ export class DbSocketSession {
   private commitsWaiting = 0;
   /** Set while a long message is read on another thread: what arrives meanwhile waits in `backlog`. */
   private parsing = false;
+  private paused = false;
   private readonly backlog: { readonly data: RawData; readonly isBinary: boolean }[] = [];
 
   constructor(
@@ -193,8 +194,10 @@ export class DbSocketSession {
 
   /** A socket is read from while it has room for another commit and no long message is being read. */
   private updatePause(): void {
-    if (this.closed) return;
-    if (this.parsing || this.commitsWaiting >= MAX_COMMITS_WAITING) this.socket.pause();
+    const pause = this.parsing || this.commitsWaiting >= MAX_COMMITS_WAITING;
+    if (this.closed || pause === this.paused) return;
+    this.paused = pause;
+    if (pause) this.socket.pause();
     else this.socket.resume();
   }
 
