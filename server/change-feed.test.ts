@@ -131,13 +131,22 @@ function controlled(store: DocumentStoreApi) {
     /** Snapshots are taken at once and answered only when this resolves, as a slow read would. */
     lateAnswers: null as Promise<void> | null,
     snapshotsTaken: 0,
+    /** Reads of the stream that passed the gate and are not answered yet. */
+    reading: 0,
+    readsDone: () => {},
   };
   const gated =
     <A extends unknown[], R>(run: (...args: A) => Promise<R>, late = false) =>
     async (...args: A): Promise<R> => {
       if (control.held) await control.held;
       if (control.failing) throw new DbError('unavailable', 'The database cannot be reached');
-      const answer = await run(...args);
+      control.reading++;
+      let answer: R;
+      try {
+        answer = await run(...args);
+      } finally {
+        if (--control.reading === 0) control.readsDone();
+      }
       if (late) control.snapshotsTaken++;
       if (late && control.lateAnswers) await control.lateAnswers;
       return answer;
@@ -153,8 +162,10 @@ function controlled(store: DocumentStoreApi) {
   return {
     store: wrapped,
     control,
-    hold() {
+    /** Holds the reads from now on; resolves once those already under way are answered. */
+    async hold() {
       control.held = new Promise((resolve) => (release = resolve));
+      if (control.reading > 0) await new Promise<void>((resolve) => (control.readsDone = resolve));
     },
     release() {
       control.held = null;
@@ -330,7 +341,7 @@ for (const kind of KINDS) {
           limit: null,
         };
         await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
-        gate.hold();
+        await gate.hold();
         let last = 0;
         for (let i = 0; i < 12; i++) last = (await increment(writer, pathOf('a')))!;
         // The records the feed has not read are dropped (PostgreSQL: pruned; in this process: beyond the count).
