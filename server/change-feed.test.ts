@@ -108,20 +108,21 @@ function controlled(store: DocumentStoreApi) {
     /** Snapshots are taken at once and answered only when this resolves, as a slow read would. */
     lateAnswers: null as Promise<void> | null,
     snapshotsTaken: 0,
-    /** Reads that passed the gate before it was held and have not answered yet. */
-    inFlight: 0,
+    /** Reads of the stream that passed the gate and are not answered yet. */
+    reading: 0,
+    readsDone: () => {},
   };
   const gated =
     <A extends unknown[], R>(run: (...args: A) => Promise<R>, late = false) =>
     async (...args: A): Promise<R> => {
       if (control.held) await control.held;
       if (control.failing) throw new DbError('unavailable', 'The database cannot be reached');
-      control.inFlight++;
+      control.reading++;
       let answer: R;
       try {
         answer = await run(...args);
       } finally {
-        control.inFlight--;
+        if (--control.reading === 0) control.readsDone();
       }
       if (late) control.snapshotsTaken++;
       if (late && control.lateAnswers) await control.lateAnswers;
@@ -138,10 +139,10 @@ function controlled(store: DocumentStoreApi) {
   return {
     store: wrapped,
     control,
-    /** From now on no read passes; resolves once the reads that had already passed have answered. */
+    /** Holds the reads from now on; resolves once those already under way are answered. */
     async hold() {
       control.held = new Promise((resolve) => (release = resolve));
-      await vi.waitFor(() => expect(control.inFlight).toBe(0));
+      if (control.reading > 0) await new Promise<void>((resolve) => (control.readsDone = resolve));
     },
     release() {
       control.held = null;

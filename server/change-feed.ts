@@ -88,6 +88,8 @@ export class ChangeFeed {
   /** Records up to F, the newest last and contiguous, for listeners whose snapshot is older than F. */
   private kept: { record: ChangeRecord; size: number }[] = [];
   private keptSize = 0;
+  /** The kept records begin here in `kept`: the ones before it are dropped, and spliced off in chunks. */
+  private keptStart = 0;
 
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
@@ -198,6 +200,7 @@ export class ChangeFeed {
     this.docListeners.clear();
     this.queryListeners.clear();
     this.kept = [];
+    this.keptStart = 0;
   }
 
   private async requireStarted(): Promise<void> {
@@ -253,6 +256,7 @@ export class ChangeFeed {
         if (this.closed) return;
         this.position = next;
         this.kept = [];
+        this.keptStart = 0;
         this.keptSize = 0;
         this.readAllAfresh();
       }
@@ -327,14 +331,18 @@ export class ChangeFeed {
     const size = record.changes.reduce((sum, { doc }) => sum + documentSize(doc), 0);
     this.kept.push({ record, size });
     this.keptSize += size;
-    let drop = 0;
     while (
-      this.kept.length - drop > 1 &&
-      (this.kept.length - drop > this.keptRecords || this.keptSize > this.keptBytes)
+      this.kept.length - this.keptStart > 1 &&
+      (this.kept.length - this.keptStart > this.keptRecords || this.keptSize > this.keptBytes)
     ) {
-      this.keptSize -= this.kept[drop++].size;
+      this.keptSize -= this.kept[this.keptStart].size;
+      this.kept[this.keptStart++] = DROPPED;
     }
-    if (drop > 0) this.kept.splice(0, drop);
+    // The dropped front goes in one splice once it is as long as what is kept: each record is moved O(1) times.
+    if (this.keptStart > 64 && this.keptStart * 2 >= this.kept.length) {
+      this.kept.splice(0, this.keptStart);
+      this.keptStart = 0;
+    }
   }
 
   private resolveWaiters(): void {
@@ -349,7 +357,8 @@ export class ChangeFeed {
   /** Whether the kept records reach back to a snapshot taken at `seq`: the records after it up to F. */
   private reaches(seq: number): boolean {
     if (seq >= this.position) return true;
-    const first = this.kept.length > 0 ? this.kept[0].record.seq : this.position + 1;
+    const first =
+      this.kept.length > this.keptStart ? this.kept[this.keptStart].record.seq : this.position + 1;
     return seq + 1 >= first;
   }
 
@@ -357,8 +366,9 @@ export class ChangeFeed {
   private catchUp(listener: DocListener | QueryListener, seq: number): void {
     listener.from = seq;
     if (seq >= this.position) return;
-    const first = this.kept[0].record.seq;
-    for (let i = seq + 1 - first; i < this.kept.length && listener.active && !listener.loading; i++) {
+    const first = this.kept[this.keptStart].record.seq;
+    const from = this.keptStart + seq + 1 - first;
+    for (let i = from; i < this.kept.length && listener.active && !listener.loading; i++) {
       this.handTo(this.kept[i].record, listener);
     }
   }
@@ -458,6 +468,8 @@ export class ChangeFeed {
     remove(this.queryListeners, listener.query.definition.collectionPath, listener);
   }
 }
+
+const DROPPED: { record: ChangeRecord; size: number } = { record: { seq: 0, changes: [] }, size: 0 };
 
 function add<L>(index: Map<string, Set<L>>, key: string, listener: L): void {
   let set = index.get(key);

@@ -4,7 +4,7 @@
 // refused, and nothing of a refused commit is kept.
 import { describe, expect, it } from 'vitest';
 import { BANK_OWNERS_COLLECTION, LOANS_COLLECTION } from '../src/banking/bank-paths';
-import { DbError, type DocumentData } from '../src/platform/db-api';
+import { DbError, Timestamp, type DocumentData } from '../src/platform/db-api';
 import type { Precondition, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
 import { DEFAULT_MAX_DOCUMENT_SIZE } from '../src/platform/docdb/stored-form';
 import { loanDocuments } from '../test/banking/loan-documents';
@@ -307,6 +307,43 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
       });
     },
   );
+
+  it.skipIf(kind.skip)(
+    "stores other players' commits on other documents while a large one is worked out, and keeps each sender's and each document's order",
+    async () => {
+      await withPipeline(kind, async ({ pipeline, submit, read }) => {
+        const large: DocumentData = {};
+        for (let i = 0; i < 20_000; i++) large[`f${i}`] = { n: i, at: Timestamp.fromMillis(NOW) };
+        const answered: string[] = [];
+        const noted = (name: string) => (outcome: CommitOutcome) => {
+          expect(errorOf(outcome)).toBeNull();
+          answered.push(name);
+        };
+        const done = [
+          pipeline
+            .submitServer(
+              [set('server-stats/a', large), set('server-stats/b', large), set(BALANCES, { money: 0 })],
+              [],
+            )
+            .then(noted('large')),
+        ];
+        // Sent once the large one is being worked out.
+        await new Promise((resolve) => setImmediate(resolve));
+        done.push(
+          submit('other-document', [set(FACTORY, { level: 1 })]).then(noted('other document')),
+          pipeline.submitServer([set('server-stats/c', { n: 1 })], []).then(noted('same sender')),
+          submit('same-document', [set(BALANCES, { money: 2 })]).then(noted('same document')),
+        );
+        await Promise.all(done);
+        // A store of this process stores it at once; a shared database's numbering of its stream may keep
+        // its answer until the large one's transaction ends.
+        if (kind.name !== 'PostgreSQL') expect(answered[0]).toBe('other document');
+        expect(answered.indexOf('large')).toBeLessThan(answered.indexOf('same sender'));
+        expect(answered.indexOf('large')).toBeLessThan(answered.indexOf('same document'));
+        expect((await read(BALANCES))?.data).toEqual({ money: 2 });
+      });
+    },
+  );
 });
 
 describe('the commit pipeline under a backlog', () => {
@@ -333,6 +370,20 @@ describe('the commit pipeline under a backlog', () => {
       expect(hooks.commits.some((call) => call.length === 1 && call[0].writes.length === 1500)).toBe(true);
       expect(await read('c/c1499')).toMatchObject({ data: { i: 1499 } });
       expect(await read('c/n')).toMatchObject({ data: { n: 200 } });
+    });
+  });
+
+  it('keeps the order of commits a group had no room for: a later write never loses to an earlier one', async () => {
+    await withPipeline(KINDS[0], async ({ pipeline, read }) => {
+      const sets = (prefix: string, count: number): WriteOp[] =>
+        Array.from({ length: count }, (_, i) => set(`c/${prefix}${i}`, { i }));
+      // The second does not fit beside the first; the third, sent after it, would.
+      await Promise.all([
+        pipeline.submitServer(sets('x', 600), []),
+        pipeline.submitServer([...sets('a', 599), set('c/d', { n: 1 })], []),
+        pipeline.submitServer([set('c/d', { n: 2 }, true)], []),
+      ]);
+      expect(await read('c/d')).toMatchObject({ data: { n: 2 } });
     });
   });
 });

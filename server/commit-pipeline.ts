@@ -9,11 +9,12 @@
 // rules counted) is worked out again from fresh reads; one whose player's own read went stale is refused, as
 // only the player can work it out again.
 import { DbError } from '../src/platform/db-api';
-import { prepareValidCommit, validateCommit, writesByPath } from '../src/platform/docdb/commit-writes';
+import { performance } from 'node:perf_hooks';
+import { preparingValidCommit, validatingCommit, writesByPath } from '../src/platform/docdb/commit-writes';
 import type { Precondition, WriteOp } from '../src/platform/docdb/engine-api';
 import { checkWrites } from './access-rules';
 import type { BankMarketLimits } from './bank-market-rules';
-import { asStoreFailure } from './local-store';
+import { asStoreFailure, nextTurn } from './local-store';
 import { PendingWrites, RuleReads, StoreReadFailure } from './rule-reads';
 import { storageLimitError } from './storage-quota';
 import type { CommitRequest, CommitResult, DocumentStoreApi, QueryCheck } from './store-api';
@@ -38,6 +39,14 @@ const MAX_GROUP = 128;
 const MAX_GROUP_WRITES = 1_000;
 /** Times a commit is worked out, when other servers' commits keep changing what it was worked out from. */
 const MAX_ATTEMPTS = 5;
+/**
+ * A group worked out for longer than this at a stretch lets the event loop answer other requests before it
+ * goes on with its next document, and other players' commits on other documents are stored meanwhile rather
+ * than wait behind it.
+ */
+const SLICE_MS = 4;
+/** Groups under way at once: the first, and those that went past it while it was worked out in slices. */
+const MAX_GROUPS_UNDER_WAY = 4;
 
 interface Waiting {
   readonly receipt: { readonly playerId: string; readonly commitId: string } | null;
@@ -57,6 +66,50 @@ function receiptKey(commit: Waiting): string | null {
   return commit.receipt && `${commit.receipt.playerId}/${commit.receipt.commitId}`;
 }
 
+/**
+ * What a commit holds while its group is under way: its sender, whose commits are stored in the order they
+ * came (a player's, and the server's own), and the documents it names.
+ */
+function heldNames(commit: Waiting): string[] {
+  const sender = commit.receipt ? `player/${commit.receipt.playerId}` : 'server';
+  return [sender, ...commitPaths(commit.writes, commit.preconditions).map((path) => `doc/${path}`)];
+}
+
+function commitPaths(writes: readonly WriteOp[], preconditions: readonly Precondition[]): string[] {
+  if (!Array.isArray(writes) || !Array.isArray(preconditions)) return [];
+  const paths = new Set<string>();
+  for (const write of writes) if (typeof write?.path === 'string') paths.add(write.path);
+  for (const precondition of preconditions)
+    if (typeof precondition?.path === 'string') paths.add(precondition.path);
+  return [...paths];
+}
+
+/** Counts of what the groups under way hold: documents and senders. */
+class Held {
+  private readonly counts = new Map<string, number>();
+
+  has(key: string): boolean {
+    return this.counts.has(key);
+  }
+
+  take(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  give(key: string): void {
+    const left = (this.counts.get(key) ?? 0) - 1;
+    if (left > 0) this.counts.set(key, left);
+    else this.counts.delete(key);
+  }
+}
+
+/** A group being worked out and stored; `sliced` once it has let the event loop run in between. */
+interface UnderWay {
+  readonly commits: readonly Waiting[];
+  sliced: boolean;
+  sliceStart: number;
+}
+
 function shuttingDown(): DbError {
   return new DbError('unavailable', 'The server is shutting down');
 }
@@ -64,7 +117,9 @@ function shuttingDown(): DbError {
 export class CommitPipeline {
   private queue: Waiting[] = [];
   private scheduled = false;
-  private working = false;
+  private readonly underWay = new Set<UnderWay>();
+  /** The documents and senders of the groups under way. */
+  private readonly held = new Held();
   private closed = false;
   private readonly commitTime: (storeNowMs: number) => number;
 
@@ -114,9 +169,14 @@ export class CommitPipeline {
     });
   }
 
-  /** One group at a time: what arrives while one is being stored waits and goes with the next. */
+  /**
+   * One group at a time, so that what arrives while one is being stored goes together with the next; but a
+   * group worked out in slices (a large commit) does not hold up the commits that share nothing with it.
+   */
   private schedule(): void {
-    if (this.scheduled || this.working || this.closed || this.queue.length === 0) return;
+    if (this.scheduled || this.closed || this.queue.length === 0) return;
+    if (this.underWay.size >= MAX_GROUPS_UNDER_WAY) return;
+    for (const group of this.underWay) if (!group.sliced) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
@@ -126,17 +186,47 @@ export class CommitPipeline {
 
   private async flush(): Promise<void> {
     if (this.closed || this.queue.length === 0) return;
-    this.working = true;
-    const group = this.takeGroup();
+    const commits = this.takeGroup();
+    if (commits.length === 0) return;
+    const group: UnderWay = { commits, sliced: false, sliceStart: performance.now() };
+    this.underWay.add(group);
     try {
-      await this.work(group);
+      await this.work(group, commits);
     } catch (error) {
       // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
-      for (const commit of group) commit.answer({ error: asStoreFailure(error) });
+      for (const commit of commits) commit.answer({ error: asStoreFailure(error) });
     } finally {
-      this.working = false;
+      if (group.sliced) for (const commit of commits) this.hold(commit, false);
+      this.underWay.delete(group);
       this.schedule();
     }
+  }
+
+  private hold(commit: Waiting, take: boolean): void {
+    for (const key of heldNames(commit)) {
+      if (take) this.held.take(key);
+      else this.held.give(key);
+    }
+  }
+
+  /** Whether the group has been worked out for a slice, and is to `pause`. */
+  private due(group: UnderWay): boolean {
+    return performance.now() - group.sliceStart >= SLICE_MS;
+  }
+
+  /**
+   * Lets the event loop run in between; from the first pause on, groups of commits that share no document
+   * and no sender with this one may be stored before it. Until then none can start, so what it holds is
+   * counted only from then.
+   */
+  private async pause(group: UnderWay): Promise<void> {
+    if (!group.sliced) {
+      group.sliced = true;
+      for (const commit of group.commits) this.hold(commit, true);
+      this.schedule();
+    }
+    await nextTurn();
+    group.sliceStart = performance.now();
   }
 
   /**
@@ -148,16 +238,24 @@ export class CommitPipeline {
     const group: Waiting[] = [];
     const rest: Waiting[] = [];
     const receipts = new Set<string>();
+    // What a commit left waiting names: a later commit naming it waits too, and keeps its order.
+    const waiting = new Set<string>();
     let writes = 0;
     let full = false;
     for (const commit of this.queue) {
       const key = receiptKey(commit);
       const size = Array.isArray(commit.writes) ? commit.writes.length : 0;
+      // With no group under way, nothing is held and nothing waits for one.
+      const names = this.underWay.size > 0 ? heldNames(commit) : [];
+      // A commit the group has no room for ends the group: a later one taken past it could be stored first
+      // and then be overwritten by it, the sender's later write lost to its earlier one.
+      if (group.length > 0 && writes + size > MAX_GROUP_WRITES) full = true;
       if (
         full ||
         (key !== null && receipts.has(key)) ||
-        (group.length > 0 && writes + size > MAX_GROUP_WRITES)
+        names.some((name) => this.held.has(name) || waiting.has(name))
       ) {
+        for (const name of names) waiting.add(name);
         rest.push(commit);
         continue;
       }
@@ -170,12 +268,13 @@ export class CommitPipeline {
     return group;
   }
 
-  private async work(group: readonly Waiting[]): Promise<void> {
+  private async work(underWay: UnderWay, group: readonly Waiting[]): Promise<void> {
     const valid: Waiting[] = [];
     const refused: { commit: Waiting; error: unknown }[] = [];
     for (const commit of group) {
       try {
-        validateCommit(commit.writes, commit.preconditions);
+        const steps = validatingCommit(commit.writes, commit.preconditions);
+        while (!steps.next().done) if (this.due(underWay)) await this.pause(underWay);
         valid.push(commit);
       } catch (error) {
         refused.push({ commit, error });
@@ -195,7 +294,7 @@ export class CommitPipeline {
     } catch (error) {
       // One unreadable document must not fail the others' commits: each is worked out alone then.
       if (valid.length > 1 && !(error instanceof DbError && error.code === 'unavailable')) {
-        for (const commit of valid) await this.work([commit]);
+        for (const commit of valid) await this.work(underWay, [commit]);
         await this.answerRefused(refused);
         return;
       }
@@ -210,7 +309,7 @@ export class CommitPipeline {
     try {
       for (const commit of valid) {
         try {
-          worked.push({ commit, request: await this.workOut(commit, reads, pending, nowMs) });
+          worked.push({ commit, request: await this.workOut(underWay, commit, reads, pending, nowMs) });
         } catch (error) {
           if (error instanceof StoreReadFailure) throw error;
           refused.push({ commit, error });
@@ -246,19 +345,23 @@ export class CommitPipeline {
 
   /** One commit worked out over the documents as the group's earlier commits leave them. */
   private async workOut(
+    underWay: UnderWay,
     commit: Waiting,
     reads: RuleReads,
     pending: PendingWrites,
     nowMs: number,
   ): Promise<CommitRequest> {
     const stored = (path: string) => (pending.has(path) ? pending.get(path) : (reads.known(path) ?? null));
-    const changes = prepareValidCommit(
+    const steps = preparingValidCommit(
       commit.writes,
       commit.preconditions,
       stored,
       nowMs,
       this.options.maxDocumentSize,
     );
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) if (this.due(underWay)) await this.pause(underWay);
+    const changes = step.value;
     const checks = new Map<string, Precondition>();
     for (const precondition of commit.preconditions) {
       if (!checks.has(precondition.path)) checks.set(precondition.path, precondition);

@@ -18,6 +18,7 @@ import type { CommitOutcome, CommitPipeline } from './commit-pipeline';
 import type { PlayerConnections } from './player-connections';
 import { boundedAnswer, checkQueryPage, type AnswerLimits } from './query-bounds';
 import { DocumentFeed, WholeResult, encodedDocument } from './listen-updates';
+import { NotJson, parseOffThread } from './off-thread-json';
 import type { PlayerDirectory } from './player-registry';
 import { SocketOutbox, type ListenUpdate } from './socket-outbox';
 import type { DocumentStoreApi } from './store-api';
@@ -37,6 +38,12 @@ export interface SocketLimits {
  * the other players' requests wait behind them.
  */
 const MAX_COMMITS_WAITING = 4;
+
+/**
+ * A message this long is read on a thread of its own, so that the other players are answered meanwhile; the
+ * socket's later messages wait for it, and are taken in the order they came.
+ */
+const OFF_THREAD_BYTES = 1_048_576;
 
 /**
  * How long a stored commit's answer waits for this server's listeners to be handed it. The sender hears of
@@ -76,6 +83,11 @@ function byteLength(data: RawData): number {
   return Array.isArray(data) ? data.reduce((sum, part) => sum + part.byteLength, 0) : data.byteLength;
 }
 
+function asBuffer(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
+}
+
 function invalid(message: string): DbError {
   return new DbError('invalid-argument', message);
 }
@@ -108,6 +120,10 @@ export class DbSocketSession {
   private readonly helloDeadline: ReturnType<typeof setTimeout>;
   private closed = false;
   private commitsWaiting = 0;
+  /** Set while a long message is read on another thread: what arrives meanwhile waits in `backlog`. */
+  private parsing = false;
+  private paused = false;
+  private readonly backlog: { readonly data: RawData; readonly isBinary: boolean }[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -130,8 +146,17 @@ export class DbSocketSession {
 
   private receive(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
+    if (this.parsing) {
+      this.backlog.push({ data, isBinary });
+      return;
+    }
     if (isBinary) {
       this.sendError(null, invalid('The database socket takes text messages only'));
+      return;
+    }
+    const bytes = byteLength(data);
+    if (bytes >= OFF_THREAD_BYTES) {
+      this.parseOffThread(data, bytes);
       return;
     }
     let message: unknown;
@@ -141,6 +166,42 @@ export class DbSocketSession {
       this.sendError(null, invalid('The message is not JSON'));
       return;
     }
+    this.take(message, bytes);
+  }
+
+  private parseOffThread(data: RawData, bytes: number): void {
+    this.parsing = true;
+    this.updatePause();
+    parseOffThread(asBuffer(data))
+      .then(
+        (message) => {
+          if (!this.closed) this.take(message, bytes);
+        },
+        (error: unknown) => {
+          if (this.closed) return;
+          this.sendError(null, error instanceof NotJson ? invalid('The message is not JSON') : error);
+        },
+      )
+      .finally(() => {
+        this.parsing = false;
+        this.updatePause();
+        while (!this.parsing && !this.closed && this.backlog.length > 0) {
+          const next = this.backlog.shift()!;
+          this.receive(next.data, next.isBinary);
+        }
+      });
+  }
+
+  /** A socket is read from while it has room for another commit and no long message is being read. */
+  private updatePause(): void {
+    const pause = this.parsing || this.commitsWaiting >= MAX_COMMITS_WAITING;
+    if (this.closed || pause === this.paused) return;
+    this.paused = pause;
+    if (pause) this.socket.pause();
+    else this.socket.resume();
+  }
+
+  private take(message: unknown, bytes: number): void {
     if (typeof message !== 'object' || message === null || Array.isArray(message)) {
       this.sendError(null, invalid('A message must be a JSON object'));
       return;
@@ -151,7 +212,7 @@ export class DbSocketSession {
       return;
     }
     try {
-      this.checkSize(type, byteLength(data));
+      this.checkSize(type, bytes);
       if (type === 'commit' && this.playerId !== null) {
         this.commit(this.playerId, message as Message).then(
           (outcome) => {
@@ -164,7 +225,8 @@ export class DbSocketSession {
             this.sendError(id, error);
           },
         );
-        if (++this.commitsWaiting >= MAX_COMMITS_WAITING) this.socket.pause();
+        this.commitsWaiting++;
+        this.updatePause();
         return;
       }
       this.handle(type, message as Message).then(
@@ -182,7 +244,8 @@ export class DbSocketSession {
   }
 
   private commitAnswered(): void {
-    if (this.commitsWaiting-- === MAX_COMMITS_WAITING && !this.closed) this.socket.resume();
+    this.commitsWaiting--;
+    this.updatePause();
   }
 
   /** Refused in words, never by closing the socket: a client that re-sent it after reconnecting would loop. */
@@ -377,6 +440,7 @@ export class DbSocketSession {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.helloDeadline);
+    this.backlog.length = 0;
     if (this.playerId !== null) this.context.connections.closeSocket(this.playerId, this.listens.size);
     for (const entry of this.listens.values()) this.stopListen(entry);
     this.listens.clear();

@@ -2,6 +2,7 @@
 // file): the only process that writes it, so what it keeps in memory besides (each player's storage, the
 // recent change stream, the leases) is the whole truth. Every commit is judged and stored synchronously
 // inside one transaction, so nothing can come between its checks and its writes.
+import { performance } from 'node:perf_hooks';
 import { DbError } from '../src/platform/db-api';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { MemoryDocumentStore } from '../src/platform/docdb/memory-store';
@@ -33,6 +34,11 @@ export interface LocalBackend {
   listCollectionPage(collectionPath: string, afterPath: string | null, limit: number): DocumentPage;
   /** Runs `run` in one transaction, durable once it returns; when it throws, nothing of it is kept. */
   inTransaction(run: () => void): void;
+  /**
+   * Works out ahead what a write will be stored as, outside the transaction (which then only stores it): the
+   * encoding of a large document, which would hold up everything else while the transaction is open.
+   */
+  preparingWrite?(write: DocumentWrite): Generator<void, void, void>;
   /** Stores one commit's writes and its receipt together, all or nothing, inside the open transaction. */
   storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): void;
   hasReceipt(receipt: CommitReceipt): boolean;
@@ -47,6 +53,8 @@ export interface LocalBackend {
  */
 const DEFAULT_KEPT_CHANGES = 10_000;
 const DEFAULT_KEPT_CHANGE_BYTES = 64 * 1024 * 1024;
+/** Writes are prepared for this long at a stretch before other requests are let in. */
+const SLICE_MS = 4;
 
 export interface LocalStoreOptions {
   readonly nowMs?: () => number;
@@ -111,6 +119,7 @@ export class LocalStore implements DocumentStoreApi {
 
   async commit(requests: readonly CommitRequest[]): Promise<CommitResult[]> {
     requests.forEach(requireWriteChecks);
+    await this.prepare(requests);
     let results: CommitResult[] = [];
     let records: ChangeRecord[] = [];
     // What the commits of this transaction add to each player's storage, counted in once it is durable.
@@ -137,6 +146,30 @@ export class LocalStore implements DocumentStoreApi {
     this.lastSeq += records.length;
     if (records.length > 0) for (const wake of [...this.wakers]) wake();
     return results;
+  }
+
+  /** The writes' stored forms worked out before the transaction, letting other requests in between. */
+  private async prepare(requests: readonly CommitRequest[]): Promise<void> {
+    const { backend } = this;
+    if (!backend.preparingWrite) return;
+    let sliceStart = performance.now();
+    for (const request of requests) {
+      for (const write of request.writes) {
+        try {
+          const steps = backend.preparingWrite(write);
+          for (;;) {
+            if (performance.now() - sliceStart >= SLICE_MS) {
+              await nextTurn();
+              sliceStart = performance.now();
+            }
+            if (steps.next().done) break;
+          }
+        } catch {
+          // Worked out again inside the transaction, which answers the failure as its own.
+        }
+      }
+    }
+    if (performance.now() - sliceStart >= SLICE_MS) await nextTurn();
   }
 
   private commitOne(request: CommitRequest, seq: number, pending: Map<string, number>): CommitResult {
@@ -249,6 +282,11 @@ export class LocalStore implements DocumentStoreApi {
   private usedBy(owner: string): number {
     return this.used.get(owner) ?? 0;
   }
+}
+
+/** Resolves in a later turn of the event loop, once the requests waiting meanwhile have been taken in. */
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 const DROPPED: KeptRecord = { record: { seq: 0, changes: [] }, size: 0 };

@@ -23,6 +23,10 @@ export class SqliteBackend implements LocalBackend {
     this.store.inOneTransaction(run);
   }
 
+  preparingWrite(write: DocumentWrite): Generator<void, void, void> {
+    return this.store.preparingWrite(write);
+  }
+
   storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): void {
     if (receipt) this.store.inCommitScope({ receipt }, () => this.store.applyCommit(writes));
     else this.store.applyCommit(writes);

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp, type DocumentData, type WriteData } from '../src/platform/db-api';
-import { encodeData } from '../src/platform/docdb/codec';
+import { encodeData, runToEnd } from '../src/platform/docdb/codec';
+import { prepareCommit } from '../src/platform/docdb/commit-writes';
 import { DocEngine } from '../src/platform/docdb/engine';
 import type { DocumentWrite, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
 import { storedSize } from '../src/platform/docdb/stored-form';
@@ -195,6 +196,30 @@ describe('a large document changed a little at a time', () => {
     engine.commit([update({ 'c1000100.note': 'y'.repeat(5_000) })], []);
     expect(patches()).toBe(0);
     expect(server(dir).store.getDocument(PATH)).toEqual(engine.getDocument(PATH));
+  });
+
+  it('stores a write worked out ahead of its transaction as it would have, and works it out again once its row changed', () => {
+    const dir = freshDir();
+    const { store, engine, patches } = server(dir);
+    engine.commit([{ kind: 'set', path: PATH, data: companies(), merge: false }], []);
+    const ahead = (data: WriteData): DocumentWrite => {
+      const base = store.getDocument(PATH)!;
+      const [change] = prepareCommit([update(data)], [], () => base, 1_800_000_000_000, 1e9);
+      runToEnd(store.preparingWrite(change));
+      return change;
+    };
+
+    const renamed = ahead({ 'c1000001.name': 'Ahead' });
+    store.applyCommit([renamed]);
+    expect(patches()).toBe(1);
+    expect(server(dir).store.getDocument(PATH)).toEqual(renamed.doc);
+
+    // Its change was worked out against a row that another write replaced before it was stored.
+    const late = ahead({ 'c1000002.name': 'Late' });
+    const before = store.getDocument(PATH)!;
+    store.applyCommit([{ path: PATH, doc: { ...before, data: companies() } }]);
+    store.applyCommit([late]);
+    expect(server(dir).store.getDocument(PATH)).toEqual(late.doc);
   });
 
   it('deletes the changes with the document', () => {

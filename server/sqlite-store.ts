@@ -5,7 +5,7 @@
 // receipt of a player's commit id is written in that same transaction: a commit sent again after a lost
 // answer finds its receipt and is never applied twice.
 import { DbError, type DocumentData } from '../src/platform/db-api';
-import { decodeDocumentData, encodeStoredDataText } from '../src/platform/docdb/codec';
+import { decodeDocumentData, encodingStoredDataText, runToEnd } from '../src/platform/docdb/codec';
 import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
 import { changedFields, isMadeFrom } from '../src/platform/docdb/field-changes';
 import { collectionPathOf } from '../src/platform/docdb/paths';
@@ -63,6 +63,13 @@ interface Layout {
   readonly patchChars: number;
   readonly patches: number;
 }
+
+/**
+ * How a write is to be stored, worked out before its transaction opens: its whole row, or the row of its
+ * changed fields from the version kept as `from` says (only while the file still keeps it so).
+ */
+type Planned =
+  { readonly row: string } | { readonly patch: string; readonly from: Layout; readonly size: number };
 
 /** A document as the cache holds it (null: known to be absent), with how the file keeps it. */
 interface Cached {
@@ -144,6 +151,8 @@ export class SqliteStore implements DocumentStore {
   /** The characters of stored text the cached documents were read from. */
   private cachedChars = 0;
   private scope: CommitScope | null = null;
+  /** What `prepareWrite` worked out, by the write it is for. */
+  private readonly planned = new WeakMap<DocumentWrite, Planned>();
   private readonly selectDocument;
   private readonly selectCollection;
   private readonly selectCollectionPage;
@@ -327,10 +336,19 @@ export class SqliteStore implements DocumentStore {
   }
 
   /**
+   * Works out the text a write will be stored as, in steps that pause, so that encoding a large document is
+   * not done inside the transaction, where nothing else can run. It is used only when the write is stored.
+   */
+  *preparingWrite(write: DocumentWrite): Generator<void, void, void> {
+    if (write.doc) this.planned.set(write, yield* this.planning(write, this.cache.peek(write.path)));
+  }
+
+  /**
    * Writes one document's change: as a row of the changed fields when the document is large and the
    * change small, else as its whole row, dropping the changes kept before. Answers how it is now kept.
    */
-  private storeWrite({ path, doc, trace }: DocumentWrite): Layout {
+  private storeWrite(write: DocumentWrite): Layout {
+    const { path, doc } = write;
     const cached = this.cache.peek(path);
     const before = cached?.layout;
     if (!doc) {
@@ -338,9 +356,35 @@ export class SqliteStore implements DocumentStore {
       if (!before || before.patches > 0) this.deletePatches.run(path);
       return ABSENT;
     }
+    let plan = this.planned.get(write);
+    this.planned.delete(write);
+    // A change is kept apart only from the very row it was worked out against; a whole row is right always.
+    if (plan && 'patch' in plan && plan.from !== before) plan = undefined;
+    plan ??= runToEnd(this.planning(write, cached));
+    if ('patch' in plan) {
+      this.insertPatch.run(path, doc.version, doc.updateTime, plan.size, plan.patch);
+      return {
+        version: doc.version,
+        rowChars: plan.from.rowChars,
+        patchChars: plan.from.patchChars + plan.patch.length,
+        patches: plan.from.patches + 1,
+      };
+    }
+    this.upsertDocument.run(path, collectionPathOf(path), doc.version, doc.updateTime, plan.row);
+    if (!before || before.patches > 0) this.deletePatches.run(path);
+    return { version: doc.version, rowChars: plan.row.length, patchChars: 0, patches: 0 };
+  }
+
+  /** How a document's new version is to be stored, over the version the cache holds as the file keeps it. */
+  private *planning(
+    { doc, trace }: DocumentWrite,
+    cached: Cached | undefined,
+  ): Generator<void, Planned, void> {
+    const before = cached?.layout;
     // Only a change from the very version kept in the file (the one the cache holds) may be kept apart.
     const from = cached?.doc;
     if (
+      doc &&
       trace &&
       before &&
       from &&
@@ -356,20 +400,9 @@ export class SqliteStore implements DocumentStore {
       );
       const fields = changedFields(from.data, doc.data, trace, room);
       const text = fields && encodeFieldChanges(fields, room);
-      if (text) {
-        this.insertPatch.run(path, doc.version, doc.updateTime, storedSize(doc.data), text);
-        return {
-          version: doc.version,
-          rowChars: before.rowChars,
-          patchChars: before.patchChars + text.length,
-          patches: before.patches + 1,
-        };
-      }
+      if (text) return { patch: text, from: before, size: storedSize(doc.data) };
     }
-    const text = encodeStoredDataText(doc.data);
-    this.upsertDocument.run(path, collectionPathOf(path), doc.version, doc.updateTime, text);
-    if (!before || before.patches > 0) this.deletePatches.run(path);
-    return { version: doc.version, rowChars: text.length, patchChars: 0, patches: 0 };
+    return { row: yield* encodingStoredDataText(doc!.data) };
   }
 
   /** Each stored document's path with its size: its whole row's, or as its newest change recorded it. */

@@ -2,16 +2,24 @@
 // real socket, with the server's own limits.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FieldValue, Timestamp, type WriteData } from '../../src/platform/db-api';
-import { connectClient, register, startTestServer, whenConnected, type TestClient } from './harness';
+import {
+  RawSocket,
+  connectClient,
+  register,
+  startTestServer,
+  whenConnected,
+  type TestClient,
+} from './harness';
 
 const COMPANIES = 10_000;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let player: TestClient;
 let playerId: string;
+let credentials: Awaited<ReturnType<typeof register>>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const credentials = await register(server.url);
+  credentials = await register(server.url);
   playerId = credentials.playerId;
   player = connectClient(server.url, credentials);
   await whenConnected(player.backend);
@@ -75,3 +83,31 @@ it('lands the income tick of a player with 10,000 companies as one commit', asyn
   expect(Object.keys(statistics.companyTotalIncomes as object)).toHaveLength(COMPANIES);
   expect(player.backend.status).toBe('connected');
 }, 30_000);
+
+it('takes the messages sent after a commit of megabytes in the order they came, a long one that is not JSON too', async () => {
+  const socket = await RawSocket.open(server.url);
+  expect(await socket.ask({ type: 'hello', id: 0, ...credentials })).toMatchObject({ type: 'result' });
+  const at = `alpha-companies/${playerId}/taxi/lane`;
+  const commit = (id: number, data: WriteData) =>
+    JSON.stringify({
+      type: 'commit',
+      id,
+      commitId: `order-${id}`,
+      writes: [{ kind: 'set', path: at, merge: false, data }],
+      preconditions: [],
+    });
+  socket.send(commit(1, { n: 1, text: 'x'.repeat(2 * 1_048_576) }));
+  socket.send(commit(2, { n: 2 }));
+  socket.send('{' + ' '.repeat(1_048_576));
+  socket.send(commit(3, { n: 3 }));
+  const answers = [await socket.next(), await socket.next(), await socket.next(), await socket.next()];
+  expect(answers.filter((answer) => answer.type === 'result').map((answer) => answer.id)).toEqual([1, 2, 3]);
+  expect(answers.find((answer) => answer.type === 'error')).toMatchObject({
+    id: null,
+    error: { code: 'invalid-argument', message: 'The message is not JSON' },
+  });
+  expect(await socket.ask({ type: 'get', id: 4, path: at })).toMatchObject({
+    result: { doc: { data: { n: 3 } } },
+  });
+  socket.close();
+});

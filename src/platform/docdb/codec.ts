@@ -151,8 +151,27 @@ const mapTexts = new WeakMap<object, string>();
  * with the last one costs little more than its changed parts.
  */
 export function encodeStoredDataText(data: DocumentData): string {
+  return runToEnd(mapText(data));
+}
+
+/**
+ * `encodeStoredDataText` a few hundred fields at a time: it pauses after each stretch of a large map, so that
+ * a server encoding a large document can let other requests be answered in between.
+ */
+export function encodingStoredDataText(data: DocumentData): Generator<void, string, void> {
   return mapText(data);
 }
+
+/** Runs steps that pause (a generator of `void`) through to their result, without pausing. */
+export function runToEnd<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** Fields of large maps encoded between two pauses of `encodingStoredDataText`. */
+const FIELDS_PER_STEP = 256;
 
 function isLargeMap(value: unknown): boolean {
   if (!isPlainMap(value)) return false;
@@ -182,7 +201,7 @@ function isPlainJson(value: unknown, depth: number): boolean {
 
 const DOLLAR = 36;
 
-function mapText(map: { [key: string]: DocValue }): string {
+function* mapText(map: { [key: string]: DocValue }): Generator<void, string, void> {
   // A layered map is read through its field list, not field by field.
   const layered = isLayeredMap(map) ? fieldsOf(map) : null;
   const keys = layered ? layered.names : Object.keys(map);
@@ -206,17 +225,18 @@ function mapText(map: { [key: string]: DocValue }): string {
   const parts: string[] = [];
   for (const key of keys) {
     const value = layered ? layered.field(key)! : map[key];
-    parts.push(`${JSON.stringify(escapeKey(key))}:${valueText(value, keep)}`);
+    parts.push(`${JSON.stringify(escapeKey(key))}:${yield* valueText(value, keep)}`);
+    if (keep && parts.length % FIELDS_PER_STEP === 0) yield;
   }
   return `{${parts.join(',')}}`;
 }
 
-function valueText(value: DocValue, keep: boolean): string {
+function* valueText(value: DocValue, keep: boolean): Generator<void, string, void> {
   if (!isPlainMap(value)) return JSON.stringify(encodeValue(value));
-  if (!keep) return mapText(value as { [key: string]: DocValue });
+  if (!keep) return yield* mapText(value as { [key: string]: DocValue });
   let text = mapTexts.get(value);
   if (text === undefined) {
-    text = mapText(value as { [key: string]: DocValue });
+    text = yield* mapText(value as { [key: string]: DocValue });
     if (text.length >= KEEP_TEXT_FROM_CHARS) mapTexts.set(value, text);
   }
   return text;

@@ -3,6 +3,7 @@
 // from a store that others may write too (the store then checks that they still stand as read).
 import { DbError, Timestamp, type DocumentData } from '../db-api';
 import { DocumentWriter, validateWriteOp, type WriteTrace } from './apply';
+import { runToEnd } from './codec';
 import type { DocumentWrite, Precondition, StoredDocument, WriteOp } from './engine-api';
 import { isMadeFrom, isUnchanged } from './field-changes';
 import { parseDocumentPath } from './paths';
@@ -55,13 +56,24 @@ export function writesByPath(writes: readonly WriteOp[]): Map<string, WriteOp[]>
 
 /** Throws DbError("invalid-argument") for a commit whose writes or preconditions are malformed. */
 export function validateCommit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void {
+  runToEnd(validatingCommit(writes, preconditions));
+}
+
+/** `validateCommit` pausing after each write, as `preparingValidCommit` does. */
+export function* validatingCommit(
+  writes: readonly WriteOp[],
+  preconditions: readonly Precondition[],
+): Generator<void, void, void> {
   if (!Array.isArray(writes) || !Array.isArray(preconditions)) {
     throw new DbError(
       'invalid-argument',
       'Invalid commit: it needs a list of writes and a list of preconditions',
     );
   }
-  writes.forEach(validateWriteOp);
+  for (const write of writes) {
+    validateWriteOp(write);
+    yield;
+  }
   preconditions.forEach(validatePrecondition);
 }
 
@@ -91,6 +103,21 @@ export function prepareValidCommit(
   nowMs: number,
   maxDocumentSize: number,
 ): DocumentWrite[] {
+  return runToEnd(preparingValidCommit(writes, preconditions, stored, nowMs, maxDocumentSize));
+}
+
+/**
+ * `prepareValidCommit` a step at a time: it pauses after each write applied and each document checked, so
+ * that a server working out a large commit can let other requests be answered in between. Nothing is kept between its steps but the
+ * documents `stored` answered, so the caller must not change what `stored` answers while it runs.
+ */
+export function* preparingValidCommit(
+  writes: readonly WriteOp[],
+  preconditions: readonly Precondition[],
+  stored: (path: string) => StoredDocument | null,
+  nowMs: number,
+  maxDocumentSize: number,
+): Generator<void, DocumentWrite[], void> {
   const read = new Map<string, StoredDocument | null>();
   const before = (path: string): StoredDocument | null => {
     let doc = read.get(path);
@@ -113,15 +140,22 @@ export function prepareValidCommit(
     const old = before(path);
     const writer = new DocumentWriter(commitTime);
     let data = old?.data ?? null;
-    for (const op of ops) data = writer.apply(data, op);
+    for (const op of ops) {
+      data = writer.apply(data, op);
+      yield;
+    }
     writer.seal();
+    yield;
     // Checked whole, as it would be stored: nothing is kept that a reader would refuse. The parts the
     // writes left as they were are known good, so only the changed ones are measured again.
     if (data !== null) checkStoredDocument(path, data, maxDocumentSize, writer);
+    yield;
     const madeFromOld = old !== null && data !== null && isMadeFrom(old.data, data, writer);
-    if (unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) continue;
-    const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
-    changes.push(madeFromOld ? { path, doc, trace: writer, before: old } : { path, doc });
+    if (!unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) {
+      const doc = data === null ? null : { path, data, version: (old?.version ?? 0) + 1, updateTime: nowMs };
+      changes.push(madeFromOld ? { path, doc, trace: writer, before: old } : { path, doc });
+    }
+    yield;
   }
   return changes;
 }
