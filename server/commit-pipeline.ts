@@ -57,6 +57,16 @@ function receiptKey(commit: Waiting): string | null {
   return commit.receipt && `${commit.receipt.playerId}/${commit.receipt.commitId}`;
 }
 
+/** The documents a commit writes or checks. */
+function pathsOf(commit: Waiting): string[] {
+  // Read before the commit is validated: anything but a list of paths stands for none.
+  const listed = [commit.writes, commit.preconditions].flatMap((list) => (Array.isArray(list) ? list : []));
+  return listed.flatMap((entry: unknown) => {
+    const path = (entry as { path?: unknown } | null)?.path;
+    return typeof path === 'string' ? [path] : [];
+  });
+}
+
 function shuttingDown(): DbError {
   return new DbError('unavailable', 'The server is shutting down');
 }
@@ -64,7 +74,9 @@ function shuttingDown(): DbError {
 export class CommitPipeline {
   private queue: Waiting[] = [];
   private scheduled = false;
-  private working = false;
+  /** Groups with the store now, and the documents they write or check. */
+  private working = 0;
+  private readonly busyPaths = new Map<string, number>();
   private closed = false;
   private readonly commitTime: (storeNowMs: number) => number;
 
@@ -114,9 +126,13 @@ export class CommitPipeline {
     });
   }
 
-  /** One group at a time: what arrives while one is being stored waits and goes with the next. */
+  /**
+   * As many groups at a time as the store takes (one unless it says more): what arrives while they are being
+   * stored waits and goes with the next.
+   */
   private schedule(): void {
-    if (this.scheduled || this.working || this.closed || this.queue.length === 0) return;
+    const most = Math.max(1, this.store.maxConcurrentCommits ?? 1);
+    if (this.scheduled || this.working >= most || this.closed || this.queue.length === 0) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
@@ -126,17 +142,50 @@ export class CommitPipeline {
 
   private async flush(): Promise<void> {
     if (this.closed || this.queue.length === 0) return;
-    this.working = true;
+    const held = this.holdBusy();
     const group = this.takeGroup();
+    this.queue.unshift(...held);
+    if (group.length === 0) return;
+    this.working++;
+    const paths = [...new Set(group.flatMap(pathsOf))];
+    for (const path of paths) this.busyPaths.set(path, (this.busyPaths.get(path) ?? 0) + 1);
+    this.schedule();
     try {
       await this.work(group);
     } catch (error) {
       // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
       for (const commit of group) commit.answer({ error: asStoreFailure(error) });
     } finally {
-      this.working = false;
+      for (const path of paths) {
+        const left = this.busyPaths.get(path)! - 1;
+        if (left === 0) this.busyPaths.delete(path);
+        else this.busyPaths.set(path, left);
+      }
+      this.working--;
       this.schedule();
     }
+  }
+
+  /**
+   * Takes out of the queue, for later, every commit on a document a group with the store writes or checks,
+   * and every later one on a document of those: commits on one document are stored in the order they came.
+   */
+  private holdBusy(): Waiting[] {
+    if (this.busyPaths.size === 0) return [];
+    const blocked = new Set(this.busyPaths.keys());
+    const held: Waiting[] = [];
+    const rest: Waiting[] = [];
+    for (const commit of this.queue) {
+      const paths = pathsOf(commit);
+      if (!paths.some((path) => blocked.has(path))) {
+        rest.push(commit);
+        continue;
+      }
+      held.push(commit);
+      for (const path of paths) blocked.add(path);
+    }
+    this.queue = rest;
+    return held;
   }
 
   /**

@@ -17,14 +17,17 @@ export const CHANGES_CHANNEL = 'vantora_changes';
 const NUMBERED_PER_STATEMENT = 10_000;
 
 export class ChangeNumbering {
-  private tail: Promise<void> = Promise.resolve();
+  private tail: Promise<unknown> = Promise.resolve();
   /** The pass that has not begun yet: whoever asks before it begins is served by it too. */
-  private queued: Promise<void> | null = null;
+  private queued: Promise<ReadonlyMap<number, number>> | null = null;
 
   constructor(private readonly pool: pg.Pool) {}
 
-  /** Resolves once a pass that began after this call has numbered every record committed before it. */
-  numberCommitted(): Promise<void> {
+  /**
+   * Resolves once a pass that began after this call has numbered every record committed before it, with the
+   * numbers that pass gave, by record id (a record numbered by another pass is not among them).
+   */
+  numberCommitted(): Promise<ReadonlyMap<number, number>> {
     if (this.queued) return this.queued;
     const queued = this.tail
       .catch(() => {})
@@ -37,13 +40,12 @@ export class ChangeNumbering {
     return queued;
   }
 
-  private async pass(): Promise<void> {
+  private async pass(): Promise<ReadonlyMap<number, number>> {
     const client = await this.pool.connect();
     try {
-      await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-      const { numbered } = await numberUnderHead(client);
-      if (numbered > 0) await client.query(`SELECT pg_notify('${CHANGES_CHANNEL}', '')`);
-      await client.query('COMMIT');
+      const { numbered } = await numberUnderHead(client, 'BEGIN ISOLATION LEVEL READ COMMITTED');
+      await client.query(`${numbered.size > 0 ? NOTIFY : ''}COMMIT`);
+      return numbered;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
       throw error;
@@ -53,28 +55,46 @@ export class ChangeNumbering {
   }
 }
 
+/** Wakes the stream's readers: sent just before the COMMIT of a transaction that numbered records. */
+export const NOTIFY = `SELECT pg_notify('${CHANGES_CHANNEL}', ''); `;
+
 /**
- * Inside the caller's open transaction: takes the head row (held to the transaction's end), numbers every
- * committed record still unnumbered that the transaction sees, and answers the new head and how many it
- * numbered. The caller notifies the readers when it numbered any.
+ * Opens a transaction with `begin` and takes the head row in the same round trip (held to the transaction's
+ * end), numbers every committed record still unnumbered that the transaction sees, and answers the new head
+ * and the numbers given, by record id. The caller ends the transaction, notifying the readers when it
+ * numbered any.
  */
-export async function numberUnderHead(client: pg.PoolClient): Promise<{ head: number; numbered: number }> {
-  let numbered = 0;
+export async function numberUnderHead(
+  client: pg.PoolClient,
+  begin: string,
+): Promise<{ head: number; numbered: Map<number, number> }> {
+  const numbered = new Map<number, number>();
+  // Several statements without parameters go as one query, whose answers come as a list.
+  const opened = (await client.query(`${begin}; ${HEAD}`)) as unknown as pg.QueryResult<{ seq: number }>[];
+  let head = opened[opened.length - 1].rows[0].seq;
   for (;;) {
-    // Taken again each time only to read it: the lock is held from the first statement to the end.
-    const { rows } = await client.query<{ seq: number }>(
-      'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE',
-    );
-    const head = rows[0].seq;
-    const result = await client.query<{ seq: number }>(
+    const result = await client.query<{ id: number | null; seq: number }>(
       `WITH todo AS (
          SELECT id, row_number() OVER (ORDER BY id) AS n FROM change_log WHERE seq IS NULL ORDER BY id LIMIT $2),
-       numbered AS (UPDATE change_log c SET seq = $1::bigint + todo.n FROM todo WHERE c.id = todo.id RETURNING c.seq)
-       UPDATE change_log_head SET seq = $1::bigint + (SELECT count(*) FROM numbered) WHERE id = 1 RETURNING seq`,
+       numbered AS (UPDATE change_log c SET seq = $1::bigint + todo.n FROM todo WHERE c.id = todo.id
+         RETURNING c.id, c.seq),
+       head AS (UPDATE change_log_head SET seq = $1::bigint + (SELECT count(*) FROM numbered) WHERE id = 1
+         RETURNING seq)
+       SELECT id, seq FROM numbered UNION ALL SELECT NULL::bigint, seq FROM head`,
       [head, NUMBERED_PER_STATEMENT],
     );
-    const now = result.rows[0].seq - head;
-    numbered += now;
-    if (now < NUMBERED_PER_STATEMENT) return { head: result.rows[0].seq, numbered };
+    let now = 0;
+    for (const row of result.rows) {
+      if (row.id === null) {
+        head = row.seq;
+      } else {
+        numbered.set(row.id, row.seq);
+        now++;
+      }
+    }
+    // The head row stays locked from the first statement to the end, so its new number is still the head.
+    if (now < NUMBERED_PER_STATEMENT) return { head, numbered };
   }
 }
+
+const HEAD = 'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE';
