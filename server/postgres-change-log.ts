@@ -43,8 +43,14 @@ export class ChangeNumbering {
   private async pass(): Promise<ReadonlyMap<number, number>> {
     const client = await this.pool.connect();
     try {
-      const { numbered } = await numberUnderHead(client, 'BEGIN ISOLATION LEVEL READ COMMITTED');
-      await client.query(`${numbered.size > 0 ? NOTIFY : ''}COMMIT`);
+      const numbered = new Map<number, number>();
+      // Begun, numbered and committed in one round trip, so the head row is held for no longer than that.
+      for (let more = true; more; ) {
+        const answers = (await client.query(
+          `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${NUMBER}; COMMIT`,
+        )) as unknown as pg.QueryResult<NumberedRow>[];
+        more = collect(answers[2].rows, numbered).count === NUMBERED_PER_STATEMENT;
+      }
       return numbered;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => {});
@@ -55,46 +61,61 @@ export class ChangeNumbering {
   }
 }
 
-/** Wakes the stream's readers: sent just before the COMMIT of a transaction that numbered records. */
-export const NOTIFY = `SELECT pg_notify('${CHANGES_CHANNEL}', ''); `;
+interface NumberedRow {
+  /** Null on the row of the new head. */
+  id: number | null;
+  seq: number;
+}
+
+/** Takes the head row, held to the transaction's end. */
+const HEAD = 'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE';
 
 /**
- * Opens a transaction with `begin` and takes the head row in the same round trip (held to the transaction's
- * end), numbers every committed record still unnumbered that the transaction sees, and answers the new head
- * and the numbers given, by record id. The caller ends the transaction, notifying the readers when it
- * numbered any.
+ * Numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
+ * moves the head past them; wakes the stream's readers when it numbered any (at the transaction's commit).
+ * Run after HEAD, in a statement of its own: under read committed it then sees every pass stored before.
+ */
+const NUMBER = `WITH h AS (SELECT seq FROM change_log_head WHERE id = 1),
+  todo AS (
+    SELECT id, row_number() OVER (ORDER BY id) AS n FROM change_log WHERE seq IS NULL
+    ORDER BY id LIMIT ${NUMBERED_PER_STATEMENT}),
+  numbered AS (
+    UPDATE change_log c SET seq = h.seq + todo.n FROM todo, h WHERE c.id = todo.id RETURNING c.id, c.seq),
+  head AS (
+    UPDATE change_log_head SET seq = change_log_head.seq + (SELECT count(*) FROM numbered) WHERE id = 1
+    RETURNING seq),
+  notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', '') FROM (SELECT 1 FROM numbered LIMIT 1) one)
+SELECT id, seq FROM numbered
+UNION ALL SELECT NULL::bigint, seq FROM head WHERE (SELECT count(*) FROM notified) >= 0`;
+
+function collect(rows: readonly NumberedRow[], into: Map<number, number>): { head: number; count: number } {
+  let head = 0;
+  let count = 0;
+  for (const row of rows) {
+    if (row.id === null) {
+      head = row.seq;
+    } else {
+      into.set(row.id, row.seq);
+      count++;
+    }
+  }
+  return { head, count };
+}
+
+/**
+ * Opens a transaction with `begin`, takes the head row (held to the transaction's end) and numbers every
+ * committed record still unnumbered that the transaction sees, in one round trip when there are few; answers
+ * the new head and how many it numbered. The caller ends the transaction.
  */
 export async function numberUnderHead(
   client: pg.PoolClient,
   begin: string,
-): Promise<{ head: number; numbered: Map<number, number> }> {
+): Promise<{ head: number; numbered: number }> {
   const numbered = new Map<number, number>();
-  // Several statements without parameters go as one query, whose answers come as a list.
-  const opened = (await client.query(`${begin}; ${HEAD}`)) as unknown as pg.QueryResult<{ seq: number }>[];
-  let head = opened[opened.length - 1].rows[0].seq;
-  for (;;) {
-    const result = await client.query<{ id: number | null; seq: number }>(
-      `WITH todo AS (
-         SELECT id, row_number() OVER (ORDER BY id) AS n FROM change_log WHERE seq IS NULL ORDER BY id LIMIT $2),
-       numbered AS (UPDATE change_log c SET seq = $1::bigint + todo.n FROM todo WHERE c.id = todo.id
-         RETURNING c.id, c.seq),
-       head AS (UPDATE change_log_head SET seq = $1::bigint + (SELECT count(*) FROM numbered) WHERE id = 1
-         RETURNING seq)
-       SELECT id, seq FROM numbered UNION ALL SELECT NULL::bigint, seq FROM head`,
-      [head, NUMBERED_PER_STATEMENT],
-    );
-    let now = 0;
-    for (const row of result.rows) {
-      if (row.id === null) {
-        head = row.seq;
-      } else {
-        numbered.set(row.id, row.seq);
-        now++;
-      }
-    }
-    // The head row stays locked from the first statement to the end, so its new number is still the head.
-    if (now < NUMBERED_PER_STATEMENT) return { head, numbered };
+  const answers = (await client.query(`${begin}; ${HEAD}; ${NUMBER}`)) as unknown as pg.QueryResult<NumberedRow>[];
+  let step = collect(answers[2].rows, numbered);
+  while (step.count === NUMBERED_PER_STATEMENT) {
+    step = collect((await client.query<NumberedRow>(NUMBER)).rows, numbered);
   }
+  return { head: step.head, numbered: numbered.size };
 }
-
-const HEAD = 'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE';

@@ -28,7 +28,7 @@ import {
 import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
-import { CHANGES_CHANNEL, ChangeNumbering, NOTIFY, numberUnderHead } from './postgres-change-log';
+import { CHANGES_CHANNEL, ChangeNumbering, numberUnderHead } from './postgres-change-log';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import type {
   ChangePage,
@@ -340,9 +340,9 @@ export class PostgresStore implements DocumentStoreApi {
         throw storeFailure(error);
       }
       try {
-        const { head, numbered } = await numberUnderHead(client, 'BEGIN ISOLATION LEVEL REPEATABLE READ');
+        const { head } = await numberUnderHead(client, 'BEGIN ISOLATION LEVEL REPEATABLE READ');
         const docs = await read(client);
-        await client.query(`${numbered.size > 0 ? NOTIFY : ''}COMMIT`);
+        await client.query('COMMIT');
         return { docs, seq: head };
       } catch (error) {
         await client.query('ROLLBACK').catch(() => {});
