@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LOANS_COLLECTION, packageId, packagesCollectionPath } from '../src/banking/bank-paths';
 import { BANK_OWNERS_COLLECTION } from '../src/banking/bank-paths';
 import { DbError, Timestamp, type DocumentData } from '../src/platform/db-api';
@@ -381,6 +381,66 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
         expect(await read(BALANCES)).toBeNull();
         expect(await submit('c1', [set(BALANCES, { a: 1 })])).toMatchObject({ applied: true });
       });
+    },
+  );
+
+  it.skipIf(kind.skip)(
+    'stores other documents’ commits while a group is with the store, and one document’s in the order they came',
+    async () => {
+      const { store, close } = await kind.open();
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const calls: string[][] = [];
+      let inFlight = 0;
+      let most = 0;
+      // A store that takes three calls at once, and holds the first until told.
+      const held = new Proxy(store, {
+        get(target, prop) {
+          if (prop === 'maxConcurrentCommits') return 3;
+          if (prop === 'commit') {
+            return async (requests: readonly CommitRequest[]) => {
+              calls.push(requests.flatMap((request) => request.writes.map((write) => write.path)));
+              most = Math.max(most, ++inFlight);
+              try {
+                if (calls.length === 1) await gate;
+                return await target.commit(requests);
+              } finally {
+                inFlight--;
+              }
+            };
+          }
+          const value = Reflect.get(target, prop, target) as unknown;
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+      const pipeline = new CommitPipeline(held, {
+        maxDocumentSize: DEFAULT_MAX_DOCUMENT_SIZE,
+        maxPlayerStorage: MAX_STORAGE,
+        bankLimits: DEFAULT_BANK_MARKET_LIMITS,
+      });
+      const submit = (commitId: string, writes: WriteOp[]) =>
+        pipeline.submit({ playerId: PLAYER, commitId, writes, preconditions: [] });
+      try {
+        const first = submit('c1', [set(BALANCES, { money: 1 })]);
+        await vi.waitFor(() => expect(calls).toHaveLength(1));
+        const second = submit('c2', [set(BALANCES, { money: 2 })]);
+        const other = submit('c3', [set(FACTORY, { a: 1 })]);
+        expect(await other).toMatchObject({ applied: true });
+        expect(calls).toEqual([[BALANCES], [FACTORY]]);
+        release();
+        expect(await first).toMatchObject({ applied: true });
+        expect(await second).toMatchObject({ applied: true });
+        expect(calls).toEqual([[BALANCES], [FACTORY], [BALANCES]]);
+        expect(most).toBe(2);
+        expect((await store.readDocuments([BALANCES])).docs[0]).toMatchObject({
+          data: { money: 2 },
+          version: 2,
+        });
+      } finally {
+        release();
+        pipeline.close();
+        await close();
+      }
     },
   );
 });
