@@ -2,7 +2,7 @@
 // same over every store, also when another server's commit slips in between the pipeline's reads and its
 // commit: a lost race on something the player never read is worked out again, a stale read of the player's is
 // refused, and nothing of a refused commit is kept.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BANK_OWNERS_COLLECTION, LOANS_COLLECTION } from '../src/banking/bank-paths';
 import { DbError, Timestamp, type DocumentData } from '../src/platform/db-api';
 import type { Precondition, StoredDocument, WriteOp } from '../src/platform/docdb/engine-api';
@@ -342,6 +342,65 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
         expect(answered.indexOf('large')).toBeLessThan(answered.indexOf('same document'));
         expect((await read(BALANCES))?.data).toEqual({ money: 2 });
       });
+    },
+  );
+  it.skipIf(kind.skip)(
+    "stores another sender's commit on another document while a group is with a store that takes several, and one document's in the order they came",
+    async () => {
+      const { store, close } = await kind.open();
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const calls: string[][] = [];
+      let inFlight = 0;
+      let most = 0;
+      // A store that takes three calls at once, and holds the first until told.
+      const held = new Proxy(store, {
+        get(target, prop) {
+          if (prop === 'maxConcurrentCommits') return 3;
+          if (prop === 'commit') {
+            return async (requests: readonly CommitRequest[]) => {
+              calls.push(requests.flatMap((request) => request.writes.map((write) => write.path)));
+              most = Math.max(most, ++inFlight);
+              try {
+                if (calls.length === 1) await gate;
+                return await target.commit(requests);
+              } finally {
+                inFlight--;
+              }
+            };
+          }
+          const value = Reflect.get(target, prop, target) as unknown;
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+      });
+      const pipeline = new CommitPipeline(held, {
+        maxDocumentSize: DEFAULT_MAX_DOCUMENT_SIZE,
+        maxPlayerStorage: MAX_STORAGE,
+        bankLimits: DEFAULT_BANK_MARKET_LIMITS,
+      });
+      const submit = (commitId: string, writes: WriteOp[]) =>
+        pipeline.submit({ playerId: PLAYER, commitId, writes, preconditions: [] });
+      try {
+        const first = submit('c1', [set(BALANCES, { money: 1 })]);
+        await vi.waitFor(() => expect(calls).toHaveLength(1));
+        const second = submit('c2', [set(BALANCES, { money: 2 })]);
+        const other = pipeline.submitServer([set('server-stats/x', { a: 1 })], []);
+        expect(await other).toMatchObject({ applied: true });
+        expect(calls).toEqual([[BALANCES], ['server-stats/x']]);
+        release();
+        expect(await first).toMatchObject({ applied: true });
+        expect(await second).toMatchObject({ applied: true });
+        expect(calls).toEqual([[BALANCES], ['server-stats/x'], [BALANCES]]);
+        expect(most).toBe(2);
+        expect((await store.readDocuments([BALANCES])).docs[0]).toMatchObject({
+          data: { money: 2 },
+          version: 2,
+        });
+      } finally {
+        release();
+        pipeline.close();
+        await close();
+      }
     },
   );
 });

@@ -103,10 +103,14 @@ class Held {
   }
 }
 
-/** A group being worked out and stored; `sliced` once it has let the event loop run in between. */
+/**
+ * A group being worked out and stored; `sliced` once it has let the event loop run in between, `holding` once
+ * its documents and senders keep later commits on them waiting.
+ */
 interface UnderWay {
   readonly commits: readonly Waiting[];
   sliced: boolean;
+  holding: boolean;
   sliceStart: number;
 }
 
@@ -170,13 +174,15 @@ export class CommitPipeline {
   }
 
   /**
-   * One group at a time, so that what arrives while one is being stored goes together with the next; but a
-   * group worked out in slices (a large commit) does not hold up the commits that share nothing with it.
+   * As many groups at a time as the store takes at once (one, unless it says more), so that what arrives
+   * while they are being stored goes together with the next; beyond that, a group worked out in slices (a
+   * large commit) still does not hold up the commits that share nothing with it.
    */
   private schedule(): void {
     if (this.scheduled || this.closed || this.queue.length === 0) return;
-    if (this.underWay.size >= MAX_GROUPS_UNDER_WAY) return;
-    for (const group of this.underWay) if (!group.sliced) return;
+    const together = this.together();
+    if (this.underWay.size >= Math.max(together, MAX_GROUPS_UNDER_WAY)) return;
+    if (this.underWay.size >= together) for (const group of this.underWay) if (!group.sliced) return;
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
@@ -188,18 +194,32 @@ export class CommitPipeline {
     if (this.closed || this.queue.length === 0) return;
     const commits = this.takeGroup();
     if (commits.length === 0) return;
-    const group: UnderWay = { commits, sliced: false, sliceStart: performance.now() };
+    const group: UnderWay = { commits, sliced: false, holding: false, sliceStart: performance.now() };
     this.underWay.add(group);
+    // Where the store takes several groups at once, the next may start at any moment: this one holds its
+    // documents and senders from the first. Otherwise none can start beside it until it is sliced.
+    if (this.together() > 1) this.holdGroup(group);
+    this.schedule();
     try {
       await this.work(group, commits);
     } catch (error) {
       // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
       for (const commit of commits) commit.answer({ error: asStoreFailure(error) });
     } finally {
-      if (group.sliced) for (const commit of commits) this.hold(commit, false);
+      if (group.holding) for (const commit of commits) this.hold(commit, false);
       this.underWay.delete(group);
       this.schedule();
     }
+  }
+
+  private together(): number {
+    return Math.max(1, this.store.maxConcurrentCommits ?? 1);
+  }
+
+  private holdGroup(group: UnderWay): void {
+    if (group.holding) return;
+    group.holding = true;
+    for (const commit of group.commits) this.hold(commit, true);
   }
 
   private hold(commit: Waiting, take: boolean): void {
@@ -222,7 +242,7 @@ export class CommitPipeline {
   private async pause(group: UnderWay): Promise<void> {
     if (!group.sliced) {
       group.sliced = true;
-      for (const commit of group.commits) this.hold(commit, true);
+      this.holdGroup(group);
       this.schedule();
     }
     await nextTurn();

@@ -216,9 +216,14 @@ export class PostgresStore implements DocumentStoreApi {
     private readonly pool: pg.Pool,
     private readonly url: string,
     private readonly documentCost: number,
+    poolSize: number,
   ) {
     this.numbering = new ChangeNumbering(pool);
+    // Half the connections: the rest serve the reads, snapshots and numbering passes the commits wait for.
+    this.maxConcurrentCommits = Math.max(1, Math.floor(poolSize / 2));
   }
+
+  readonly maxConcurrentCommits: number;
 
   /**
    * Connects, creates or upgrades the schema, and answers the store; throws an Error whose message is one
@@ -247,7 +252,7 @@ export class PostgresStore implements DocumentStoreApi {
       await pool.end().catch(() => {});
       throw error instanceof Error ? error : new Error(String(error));
     }
-    return new PostgresStore(pool, url, options.documentCost ?? DEFAULT_DOCUMENT_COST);
+    return new PostgresStore(pool, url, options.documentCost ?? DEFAULT_DOCUMENT_COST, options.poolSize ?? 10);
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
@@ -332,10 +337,8 @@ export class PostgresStore implements DocumentStoreApi {
     for (let attempt = 1; ; attempt++) {
       const client = await this.connect();
       try {
-        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ');
-        const { head, numbered } = await numberUnderHead(client);
+        const { head } = await numberUnderHead(client, 'BEGIN ISOLATION LEVEL REPEATABLE READ');
         const docs = await read(client);
-        if (numbered > 0) await client.query(`SELECT pg_notify('${CHANGES_CHANNEL}', '')`);
         await client.query('COMMIT');
         return { docs, seq: head };
       } catch (error) {
@@ -390,76 +393,90 @@ export class PostgresStore implements DocumentStoreApi {
   private async numbered(results: readonly Stored[]): Promise<CommitResult[]> {
     const ids = results.flatMap((result) => (result.status === 'appended' ? [result.id] : []));
     if (ids.length === 0) return results as CommitResult[];
-    await this.numberCommitted();
-    const { rows } = await this.query<{ id: number; seq: number }>(
-      'SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])',
-      [ids],
-    );
-    const seqs = new Map(rows.map((row) => [row.id, row.seq]));
+    const seqs = new Map(await this.numberCommitted());
+    // Numbered by another pass (another server's, a snapshot's) before ours could.
+    const elsewhere = ids.filter((id) => !seqs.has(id));
+    if (elsewhere.length > 0) {
+      const { rows } = await this.query<{ id: number; seq: number }>(
+        'SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])',
+        [elsewhere],
+      );
+      for (const row of rows) seqs.set(row.id, row.seq);
+    }
     return results.map((result) =>
       result.status === 'appended' ? { status: 'stored', seq: seqs.get(result.id)! } : result,
     );
   }
 
   private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
-    await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-    const results: Stored[] = [];
     const own = requests.length > 1;
+    if (!own) {
+      await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+      const result = await this.commitOne(client, requests[0]);
+      await client.query(result.status === 'appended' || result.status === 'stored' ? 'COMMIT' : 'ROLLBACK');
+      return [result];
+    }
+    const results: Stored[] = [];
+    // Each commit's savepoint goes in the round trip that ends the one before (or begins the transaction).
+    let ended = 'BEGIN ISOLATION LEVEL READ COMMITTED';
     for (const request of requests) {
-      if (own) await client.query('SAVEPOINT one_commit');
+      await client.query(`${ended}; SAVEPOINT one_commit`);
       const result = await this.commitOne(client, request);
       results.push(result);
       const stored = result.status === 'stored' || result.status === 'appended';
-      if (own) {
-        await client.query(stored ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit');
-      } else if (!stored) {
-        await client.query('ROLLBACK');
-        return [result];
-      }
+      ended = stored ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit';
     }
-    await client.query('COMMIT');
+    await client.query(`${ended}; COMMIT`);
     return results;
   }
 
   /**
-   * Locks the row of every collection the commit writes in, shared, and of every collection whose query it
-   * counted, alone: such a commit then sees every write to those collections stored before it, and none is
-   * stored until it is.
+   * Inserts the commit's receipt (answering `duplicate` when it was there) and locks the row of every
+   * collection the commit writes in, shared, and of every collection whose query it counted, alone: such a
+   * commit then sees every write to those collections stored before it, and none is stored until it is.
    */
-  private async lockCollections(client: pg.PoolClient, request: CommitRequest): Promise<void> {
+  private async lockCollections(client: pg.PoolClient, request: CommitRequest): Promise<Stored | null> {
     const counted = new Set((request.queryChecks ?? []).map((check) => check.query.collectionPath));
     const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
     const alone = [...counted].sort();
     const shared = [...written].filter((collection) => !counted.has(collection)).sort();
+    const select = (param: string, mode: string) =>
+      `SELECT collection FROM collection_locks WHERE collection = ANY(${param}::text[])
+        ORDER BY collection FOR ${mode}`;
+    const { receipt } = request;
+    if (receipt || alone.length > 0 || shared.length > 0) {
+      // The receipt first, in the same round trip: a second server storing the same commit waits on it.
+      const { rows } = await client.query<{ fresh: boolean; alone: number; shared: number }>(
+        `WITH receipt AS (
+           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
+           ON CONFLICT DO NOTHING RETURNING 1)
+         SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
+           (SELECT count(*) FROM (${select('$4', 'UPDATE')}) a)::int AS alone,
+           (SELECT count(*) FROM (${select('$5', 'SHARE')}) s)::int AS shared`,
+        [receipt?.playerId ?? '', receipt?.commitId ?? '', receipt !== undefined, alone, shared],
+      );
+      if (receipt && !rows[0].fresh) return { status: 'duplicate' };
+      if (rows[0].alone === alone.length && rows[0].shared === shared.length) return null;
+    }
     for (const [collections, mode] of [
       [alone, 'UPDATE'],
       [shared, 'SHARE'],
     ] as const) {
       if (collections.length === 0) continue;
-      const select = `SELECT collection FROM collection_locks WHERE collection = ANY($1::text[])
-        ORDER BY collection FOR ${mode}`;
-      const { rowCount } = await client.query(select, [collections]);
-      if (rowCount === collections.length) continue;
       await client.query(
         `INSERT INTO collection_locks (collection) SELECT unnest($1::text[]) ORDER BY 1 ON CONFLICT DO NOTHING`,
         [collections],
       );
-      await client.query(select, [collections]);
+      await client.query(select('$1', mode), [collections]);
     }
+    return null;
   }
 
   /** One commit inside the open transaction; a refused one is undone by the caller. */
   private async commitOne(client: pg.PoolClient, request: CommitRequest): Promise<Stored> {
-    const { receipt, checks, writes } = request;
-    if (receipt) {
-      const inserted = await client.query(
-        `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES ($1, $2, ${NOW_MS})
-         ON CONFLICT DO NOTHING`,
-        [receipt.playerId, receipt.commitId],
-      );
-      if (inserted.rowCount === 0) return { status: 'duplicate' };
-    }
-    await this.lockCollections(client, request);
+    const { checks, writes } = request;
+    const duplicate = await this.lockCollections(client, request);
+    if (duplicate) return duplicate;
     const locked = await this.lockDocuments(client, checks);
     for (const check of checks) {
       const row = locked.get(check.path);
@@ -476,28 +493,14 @@ export class PostgresStore implements DocumentStoreApi {
     }
     const sizes = storageChanges(writes, (path) => this.chargeBefore(locked.get(path)), this.documentCost);
     const growing = [...sizes].filter(([, delta]) => delta !== 0);
-    if (growing.length > 0) {
-      const { rows } = await client.query<{ owner: string; used: number }>(
-        `INSERT INTO storage_usage (owner, used) SELECT * FROM unnest($1::text[], $2::bigint[])
-         ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used`,
-        [growing.map(([owner]) => owner), growing.map(([, delta]) => delta)],
-      );
-      const max = request.maxStoragePerOwner;
-      if (max !== undefined) {
-        const after = new Map(rows.map((row) => [row.owner, row.used]));
-        const over = ownerOverLimit(sizes, max, (owner) => (after.get(owner) ?? 0) - (sizes.get(owner) ?? 0));
-        if (over) return { status: 'over-quota', owner: over };
-      }
+    const { usage, id } = await this.storeWrites(client, request, growing);
+    const max = request.maxStoragePerOwner;
+    if (growing.length > 0 && max !== undefined) {
+      // Over the limit, the caller undoes the writes stored with the count.
+      const over = ownerOverLimit(sizes, max, (owner) => (usage.get(owner) ?? 0) - (sizes.get(owner) ?? 0));
+      if (over) return { status: 'over-quota', owner: over };
     }
-    await this.storeWrites(client, request);
-    if (writes.length === 0) return { status: 'stored', seq: null };
-    // Drawn now, with every written document locked: see the numbering of the stream.
-    const { rows } = await client.query<{ id: number }>(
-      `INSERT INTO change_log (id, committed_at, changes) VALUES (nextval('change_log_ids'), ${NOW_MS}, $1::json)
-       RETURNING id`,
-      [this.changesText(request)],
-    );
-    return { status: 'appended', id: rows[0].id };
+    return id === null ? { status: 'stored', seq: null } : { status: 'appended', id };
   }
 
   /**
@@ -544,37 +547,68 @@ export class PostgresStore implements DocumentStoreApi {
     return { keeper: storageKeeperOf(row.path, data), cost: row.size };
   }
 
-  private async storeWrites(client: pg.PoolClient, { checks, writes }: CommitRequest): Promise<void> {
+  /**
+   * Counts the players' storage, stores the documents, drops the deleted ones and the placeholders of checks
+   * that found a document absent and left it so, and appends the commit's record, in one statement: answers
+   * each counted player's storage after it, and the record's id (null: the commit wrote nothing). The record's
+   * id is drawn with every written document locked: see the numbering of the stream.
+   */
+  private async storeWrites(
+    client: pg.PoolClient,
+    request: CommitRequest,
+    growing: readonly (readonly [string, number])[],
+  ): Promise<{ usage: Map<string, number>; id: number | null }> {
+    const { checks, writes } = request;
     const kept = writes.filter((write) => write.doc !== null);
-    if (kept.length > 0) {
-      await client.query(
-        `INSERT INTO documents (path, collection, version, update_time, size, data)
+    const deleted = writes.filter((write) => write.doc === null).map((write) => write.path);
+    const keptPaths = new Set(kept.map((write) => write.path));
+    // Each row is changed by one part of the statement only: a placeholder that was written is kept.
+    const gone = [
+      ...deleted,
+      ...checks
+        .filter((check) => check.version === 0 && !keptPaths.has(check.path))
+        .map((check) => check.path),
+    ];
+    if (growing.length === 0 && writes.length === 0 && gone.length === 0) return { usage: new Map(), id: null };
+    const { rows } = await client.query<{ owner: string | null; used: number | null; id: number | null }>(
+      `WITH usage AS (
+         INSERT INTO storage_usage (owner, used) SELECT * FROM unnest($1::text[], $2::bigint[])
+         ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used),
+       kept AS (
+         INSERT INTO documents (path, collection, version, update_time, size, data)
          SELECT path, collection, version, update_time, size, data::json
-         FROM unnest($1::text[], $2::text[], $3::bigint[], $4::bigint[], $5::bigint[], $6::text[])
+         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
            AS u(path, collection, version, update_time, size, data)
          ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
-           size = excluded.size, data = excluded.data`,
-        [
-          kept.map((write) => write.path),
-          kept.map((write) => collectionPathOf(write.path)),
-          kept.map((write) => write.doc!.version),
-          kept.map((write) => write.doc!.updateTime),
-          kept.map((write) => chargeOf(write.path, write.doc!.data, this.documentCost).cost),
-          kept.map((write) => encodeStoredDataText(write.doc!.data)),
-        ],
-      );
+           size = excluded.size, data = excluded.data),
+       gone AS (
+         DELETE FROM documents WHERE path = ANY($9::text[]) AND (data IS NULL OR path = ANY($10::text[]))),
+       logged AS (
+         INSERT INTO change_log (id, committed_at, changes)
+         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
+       SELECT owner, used, NULL::bigint AS id FROM usage UNION ALL SELECT NULL, NULL, id FROM logged`,
+      [
+        growing.map(([owner]) => owner),
+        growing.map(([, delta]) => delta),
+        kept.map((write) => write.path),
+        kept.map((write) => collectionPathOf(write.path)),
+        kept.map((write) => write.doc!.version),
+        kept.map((write) => write.doc!.updateTime),
+        kept.map((write) => chargeOf(write.path, write.doc!.data, this.documentCost).cost),
+        kept.map((write) => encodeStoredDataText(write.doc!.data)),
+        gone,
+        deleted,
+        writes.length > 0 ? this.changesText(request) : '[]',
+        writes.length > 0,
+      ],
+    );
+    const usage = new Map<string, number>();
+    let id: number | null = null;
+    for (const row of rows) {
+      if (row.owner !== null) usage.set(row.owner, row.used!);
+      else id = row.id;
     }
-    // Deleted documents, and the placeholders of checks that found a document absent and left it so.
-    const gone = [
-      ...writes.filter((write) => write.doc === null).map((write) => write.path),
-      ...checks.filter((check) => check.version === 0).map((check) => check.path),
-    ];
-    if (gone.length > 0) {
-      await client.query(
-        'DELETE FROM documents WHERE path = ANY($1::text[]) AND (data IS NULL OR path = ANY($2::text[]))',
-        [gone, writes.filter((write) => write.doc === null).map((write) => write.path)],
-      );
-    }
+    return { usage, id };
   }
 
   private async runQueryIn(client: pg.PoolClient, query: QuerySpec): Promise<StoredDocument[]> {
@@ -656,9 +690,9 @@ export class PostgresStore implements DocumentStoreApi {
     return { records, complete };
   }
 
-  private async numberCommitted(): Promise<void> {
+  private async numberCommitted(): Promise<ReadonlyMap<number, number>> {
     try {
-      await this.numbering.numberCommitted();
+      return await this.numbering.numberCommitted();
     } catch (error) {
       throw storeFailure(error);
     }

@@ -129,6 +129,11 @@ export interface DocumentStoreApi {
    * the store itself fails: DbError "unavailable" when the database cannot be reached.
    */
   commit(requests: readonly CommitRequest[]): Promise<CommitResult[]>;
+  /**
+   * How many `commit` calls the store takes at once (absent: one): a store on its own connections stores
+   * several while each waits on the database. Callers keep commits on one document in one call or in order.
+   */
+  readonly maxConcurrentCommits?: number;
   hasReceipt(receipt: CommitReceipt): Promise<boolean>;
   /** Drops up to `limit` receipts stored before `beforeMs` (store clock); answers how many went. */
   pruneReceipts(beforeMs: number, limit: number): Promise<number>;
