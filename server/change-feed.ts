@@ -13,7 +13,7 @@ import { prepareQuery, type PreparedQuery } from '../src/platform/docdb/query';
 import { READ_AGAIN, nextQueryResult, sameResult } from '../src/platform/docdb/query-results';
 import { sameVersion } from './listen-updates';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
-import { documentSize } from './store-commit-checks';
+import { KeptChanges } from './kept-changes';
 
 export interface ChangeFeedOptions {
   /** Records read at once. */
@@ -78,18 +78,13 @@ function sleep(ms: number): Promise<void> {
 export class ChangeFeed {
   private readonly pageSize: number;
   private readonly pollMs: number;
-  private readonly keptRecords: number;
-  private readonly keptBytes: number;
 
   /** F: every record up to here has been handed to the listeners that were not loading. */
   private position = 0;
   private started: Promise<void> | null = null;
   private closed = false;
   /** Records up to F, the newest last and contiguous, for listeners whose snapshot is older than F. */
-  private kept: { record: ChangeRecord; size: number }[] = [];
-  private keptSize = 0;
-  /** The kept records begin here in `kept`: the ones before it are dropped, and spliced off in chunks. */
-  private keptStart = 0;
+  private readonly kept: KeptChanges;
 
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
@@ -106,8 +101,10 @@ export class ChangeFeed {
   ) {
     this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
     this.pollMs = options.pollMs ?? DEFAULT_POLL_MS;
-    this.keptRecords = options.keptRecords ?? DEFAULT_KEPT_RECORDS;
-    this.keptBytes = options.keptBytes ?? DEFAULT_KEPT_BYTES;
+    this.kept = new KeptChanges(
+      options.keptRecords ?? DEFAULT_KEPT_RECORDS,
+      options.keptBytes ?? DEFAULT_KEPT_BYTES,
+    );
   }
 
   /** Takes its place at the stream's end; rejects (DbError) when the store cannot tell it. */
@@ -199,8 +196,7 @@ export class ChangeFeed {
     for (const set of this.queryListeners.values()) for (const listener of set) listener.active = false;
     this.docListeners.clear();
     this.queryListeners.clear();
-    this.kept = [];
-    this.keptStart = 0;
+    this.kept.clear();
   }
 
   private async requireStarted(): Promise<void> {
@@ -255,9 +251,7 @@ export class ChangeFeed {
             : Math.max(this.position, await this.store.latestSeq());
         if (this.closed) return;
         this.position = next;
-        this.kept = [];
-        this.keptStart = 0;
-        this.keptSize = 0;
+        this.kept.clear();
         this.readAllAfresh();
       }
       for (const record of page.records) this.deliver(record);
@@ -270,7 +264,7 @@ export class ChangeFeed {
     if (record.seq <= this.position) return;
     this.handTo(record, false);
     this.position = record.seq;
-    this.keep(record);
+    this.kept.add(record);
   }
 
   /**
@@ -327,24 +321,6 @@ export class ChangeFeed {
     callSafely(listener.onChange, docs);
   }
 
-  private keep(record: ChangeRecord): void {
-    const size = record.changes.reduce((sum, { doc }) => sum + documentSize(doc), 0);
-    this.kept.push({ record, size });
-    this.keptSize += size;
-    while (
-      this.kept.length - this.keptStart > 1 &&
-      (this.kept.length - this.keptStart > this.keptRecords || this.keptSize > this.keptBytes)
-    ) {
-      this.keptSize -= this.kept[this.keptStart].size;
-      this.kept[this.keptStart++] = DROPPED;
-    }
-    // The dropped front goes in one splice once it is as long as what is kept: each record is moved O(1) times.
-    if (this.keptStart > 64 && this.keptStart * 2 >= this.kept.length) {
-      this.kept.splice(0, this.keptStart);
-      this.keptStart = 0;
-    }
-  }
-
   private resolveWaiters(): void {
     if (this.waiters.length === 0) return;
     const waiting = this.waiters.splice(0);
@@ -357,19 +333,16 @@ export class ChangeFeed {
   /** Whether the kept records reach back to a snapshot taken at `seq`: the records after it up to F. */
   private reaches(seq: number): boolean {
     if (seq >= this.position) return true;
-    const first =
-      this.kept.length > this.keptStart ? this.kept[this.keptStart].record.seq : this.position + 1;
-    return seq + 1 >= first;
+    return seq + 1 >= (this.kept.firstSeq() ?? this.position + 1);
   }
 
   /** Brings a listener whose snapshot was taken at `seq` (`reaches`) up to F from the kept records. */
   private catchUp(listener: DocListener | QueryListener, seq: number): void {
     listener.from = seq;
     if (seq >= this.position) return;
-    const first = this.kept[this.keptStart].record.seq;
-    const from = this.keptStart + seq + 1 - first;
-    for (let i = from; i < this.kept.length && listener.active && !listener.loading; i++) {
-      this.handTo(this.kept[i].record, listener);
+    for (const record of this.kept.after(seq)) {
+      if (!listener.active || listener.loading) break;
+      this.handTo(record, listener);
     }
   }
 
@@ -468,8 +441,6 @@ export class ChangeFeed {
     remove(this.queryListeners, listener.query.definition.collectionPath, listener);
   }
 }
-
-const DROPPED: { record: ChangeRecord; size: number } = { record: { seq: 0, changes: [] }, size: 0 };
 
 function add<L>(index: Map<string, Set<L>>, key: string, listener: L): void {
   let set = index.get(key);

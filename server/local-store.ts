@@ -18,7 +18,8 @@ import type {
   DocumentsRead,
   Snapshot,
 } from './store-api';
-import { checkHolds, documentSize, queryResultHolds, requireWriteChecks } from './store-commit-checks';
+import { KeptChanges } from './kept-changes';
+import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
 import {
   DEFAULT_DOCUMENT_COST,
   chargeOf,
@@ -65,33 +66,24 @@ export interface LocalStoreOptions {
   readonly documentCost?: number;
 }
 
-/** A kept record, with the stored size of its documents. */
-interface KeptRecord {
-  readonly record: ChangeRecord;
-  readonly size: number;
-}
-
 export class LocalStore implements DocumentStoreApi {
   private readonly used: Map<string, number>;
   private readonly documentCost: number;
-  /** The kept records from `changesStart` on, oldest first; dropped from the front, in chunks. */
-  private readonly changes: KeptRecord[] = [];
-  private changesStart = 0;
-  private keptBytes = 0;
+  private readonly changes: KeptChanges;
   private lastSeq = 0;
   private readonly wakers = new Set<() => void>();
   private readonly leases = new Map<string, { holder: string; untilMs: number }>();
   private readonly nowMs: () => number;
-  private readonly keptChanges: number;
-  private readonly keptChangeBytes: number;
 
   constructor(
     private readonly backend: LocalBackend,
     options: LocalStoreOptions = {},
   ) {
     this.nowMs = options.nowMs ?? Date.now;
-    this.keptChanges = options.keptChanges ?? DEFAULT_KEPT_CHANGES;
-    this.keptChangeBytes = options.keptChangeBytes ?? DEFAULT_KEPT_CHANGE_BYTES;
+    this.changes = new KeptChanges(
+      options.keptChanges ?? DEFAULT_KEPT_CHANGES,
+      options.keptChangeBytes ?? DEFAULT_KEPT_CHANGE_BYTES,
+    );
     this.documentCost = options.documentCost ?? DEFAULT_DOCUMENT_COST;
     this.used = countStorage(
       backend.documentSizes(),
@@ -142,7 +134,7 @@ export class LocalStore implements DocumentStoreApi {
       throw asStoreFailure(error);
     }
     for (const [owner, delta] of pending) this.used.set(owner, this.usedBy(owner) + delta);
-    for (const record of records) this.keep(record);
+    for (const record of records) this.changes.add(record);
     this.lastSeq += records.length;
     if (records.length > 0) for (const wake of [...this.wakers]) wake();
     return results;
@@ -214,30 +206,9 @@ export class LocalStore implements DocumentStoreApi {
     return new Map(owners.map((owner) => [owner, this.usedBy(owner)]));
   }
 
-  private keep(record: ChangeRecord): void {
-    const size = record.changes.reduce((sum, { doc }) => sum + documentSize(doc), 0);
-    this.changes.push({ record, size });
-    this.keptBytes += size;
-    while (
-      this.changes.length - this.changesStart > 1 &&
-      (this.changes.length - this.changesStart > this.keptChanges || this.keptBytes > this.keptChangeBytes)
-    ) {
-      this.keptBytes -= this.changes[this.changesStart].size;
-      this.changes[this.changesStart++] = DROPPED;
-    }
-    // The dropped front goes in one splice once it is as long as what is kept: each record is moved O(1) times.
-    if (this.changesStart > 64 && this.changesStart * 2 >= this.changes.length) {
-      this.changes.splice(0, this.changesStart);
-      this.changesStart = 0;
-    }
-  }
-
   async readChanges(afterSeq: number, limit: number): Promise<ChangePage> {
-    const kept = this.changes.length - this.changesStart;
-    const first = kept > 0 ? this.changes[this.changesStart].record.seq : this.lastSeq + 1;
-    const start = this.changesStart + Math.max(0, afterSeq + 1 - first);
-    const records = this.changes.slice(start, start + limit).map((kept) => kept.record);
-    return { records, complete: afterSeq + 1 >= first };
+    const first = this.changes.firstSeq() ?? this.lastSeq + 1;
+    return { records: this.changes.after(afterSeq, limit), complete: afterSeq + 1 >= first };
   }
 
   async snapshotDocuments(paths: readonly string[]): Promise<Snapshot<(StoredDocument | null)[]>> {
@@ -288,8 +259,6 @@ export class LocalStore implements DocumentStoreApi {
 export function nextTurn(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
-
-const DROPPED: KeptRecord = { record: { seq: 0, changes: [] }, size: 0 };
 
 /**
  * A write as the stream keeps it: with its trace, which tells a listener what changed, and without the
