@@ -1,6 +1,6 @@
 // A loan between a lender playing on one server and a borrower playing on the other, both servers on one
 // PostgreSQL database: each side's game sees the other's steps, and the money moves once, as on one server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { BankMarketProvider } from '../../src/banking/bank-market-provider';
 import { BankMultiplayerProvider } from '../../src/banking/bank-multiplayer-provider';
 import { LOANS_COLLECTION, packagesCollectionPath } from '../../src/banking/bank-paths';
@@ -11,18 +11,18 @@ import { recordLogs } from '../../src/core/test-fixtures';
 import { User } from '../../src/core/user';
 import { Timestamp } from '../../src/platform/db-api';
 import { connectClient, readDoc, register, seed, until, type TestClient } from '../integration/harness';
-import { postgresUnavailable, startCluster, type Cluster } from './cluster-harness';
+import { postgresUnavailable, clusterForTests } from './cluster-harness';
 
 const DAY_MS = 86_400_000;
 const skipPostgres = postgresUnavailable();
-let cluster: Cluster;
 const clients: TestClient[] = [];
+const cluster = clusterForTests(clients);
 
 /** The game's clock on the test's side: the servers' time, moved with them. */
 const clock = { offsetMs: 0, nowMs: () => Date.now() + clock.offsetMs };
 
 async function shiftClock(ms: number): Promise<void> {
-  await cluster.shiftClock(ms);
+  await cluster().shiftClock(ms);
   clock.offsetMs += ms;
 }
 
@@ -101,7 +101,7 @@ async function openPlayer(url: string, money: number, gold: number, companies: s
 
 const money = (player: Player) => player.balance.state.money;
 const heldStatus = (player: Player, loan: Loan) => player.loans.state.get(loan.id)?.status;
-const stored = async (path: string) => (await readDoc(cluster.servers[0].url, path)).data;
+const stored = async (path: string) => (await readDoc(cluster().servers[0].url, path)).data;
 
 let lender: Player;
 let borrower: Player;
@@ -157,9 +157,8 @@ async function approveAndTake(loan: Loan): Promise<void> {
 describe.skipIf(skipPostgres !== null)('a loan between players on two servers', () => {
   beforeAll(async () => {
     recordLogs();
-    cluster = await startCluster({ servers: 2 });
-    clock.offsetMs = (await cluster.nowMs()) - Date.now();
-    const [one, two] = cluster.servers;
+    clock.offsetMs = (await cluster().nowMs()) - Date.now();
+    const [one, two] = cluster().servers;
     lender = await openPlayer(one.url, 5_000, 2_000, []);
     borrower = await openPlayer(two.url, 3_000, 0, ['c1', 'c2']);
     await lender.banks.create('First bank', 'local-bank');
@@ -171,11 +170,6 @@ describe.skipIf(skipPostgres !== null)('a loan between players on two servers', 
         (await borrower.client.db.collection(packagesCollectionPath('local-bank')).limit(20).get()).size >= 3,
     );
   }, 120_000);
-
-  afterAll(async () => {
-    for (const client of clients) client.backend.close();
-    await cluster?.close();
-  });
 
   it('goes from the request through approval and repayment to its completion', async () => {
     const loan = await ask('c1');
@@ -191,7 +185,7 @@ describe.skipIf(skipPostgres !== null)('a loan between players on two servers', 
     await until(() => lender.banks.state.get(bankId)?.loans?.get(loan.id)?.status === 'paid', 10_000);
     await lender.banks.completeLoan(lender.banks.state.get(bankId)!.loans!.get(loan.id)!);
     await until(() => money(lender) === 5_500);
-    expect((await readDoc(cluster.servers[1].url, `${LOANS_COLLECTION}/${loan.id}`)).exists).toBe(false);
+    expect((await readDoc(cluster().servers[1].url, `${LOANS_COLLECTION}/${loan.id}`)).exists).toBe(false);
     expect((await stored(`alpha-banks/${lender.id}/bank/${bankId}`)).vault.value).toBe(0);
   });
 
@@ -211,7 +205,7 @@ describe.skipIf(skipPostgres !== null)('a loan between players on two servers', 
     await until(() => heldStatus(borrower, loan) === 'seized', 10_000);
     expect(await borrower.loans.seizeCompany(loan)).toBe(true);
     expect(borrower.seized).toEqual(['c2']);
-    expect((await readDoc(cluster.servers[0].url, companyPath(borrower.id, 'c2'))).exists).toBe(false);
+    expect((await readDoc(cluster().servers[0].url, companyPath(borrower.id, 'c2'))).exists).toBe(false);
     expect(await stored(`${LOANS_COLLECTION}/${loan.id}`)).toBeNull();
     expect((await stored(`alpha-banks/${lender.id}/bank/${bankId}`)).vault.value).toBe(0);
   });

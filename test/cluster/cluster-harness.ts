@@ -3,17 +3,19 @@
 // API on. Clients are the game's own (test/integration/harness.ts); a balancer in front of the servers lets a
 // client's connection move from one server to another, as a load balancer without sticky sessions does.
 import net from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 import type { SocketBackend } from '../../src/platform/db/socket-backend';
 import { API, type TimeAnswer } from '../../src/platform/server-protocol';
 import { spawnServer, type SpawnedServer } from '../../server/spawn-server';
-import { tempDataDir } from '../integration/harness';
+import { tempDataDir, type TestClient } from '../integration/harness';
 import {
   createDatabase,
+  postgresUnavailable,
   startTemporaryPostgres,
   type TemporaryPostgres,
 } from '../postgres/temporary-postgres';
 
-export { postgresUnavailable } from '../postgres/temporary-postgres';
+export { postgresUnavailable };
 
 export interface ClusterServer {
   readonly url: string;
@@ -197,4 +199,24 @@ export function reconnected(backend: SocketBackend): Promise<void> {
       }
     });
   });
+}
+
+/**
+ * The cluster of two servers that a test file's tests share: started before them (unless there is no
+ * PostgreSQL to start it on, and the tests are skipped) and closed after them, with the clients they put in
+ * `clients` closed first.
+ */
+export function clusterForTests(clients: TestClient[]): () => Cluster {
+  let cluster: Cluster | undefined;
+  beforeAll(async () => {
+    if (postgresUnavailable() === null) cluster = await startCluster({ servers: 2 });
+  }, 120_000);
+  afterAll(async () => {
+    for (const client of clients) client.backend.close();
+    await cluster?.close();
+  });
+  return () => {
+    if (!cluster) throw new Error('The cluster of these tests has not started');
+    return cluster;
+  };
 }

@@ -1,13 +1,13 @@
 // A server whose PostgreSQL goes away answers "unavailable", to reads and commits alike, instead of hanging
 // or failing otherwise, and serves again, listeners included, once the database is back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeWriteOps } from '../../src/platform/docdb/codec';
 import { RawSocket, connectClient, readDoc, register, until, type TestClient } from '../integration/harness';
-import { postgresUnavailable, startCluster, type Cluster } from './cluster-harness';
+import { postgresUnavailable, clusterForTests } from './cluster-harness';
 
 const skipPostgres = postgresUnavailable();
-let cluster: Cluster;
 const clients: TestClient[] = [];
+const cluster = clusterForTests(clients);
 
 function commitMessage(id: number, path: string, n: number) {
   return {
@@ -20,17 +20,8 @@ function commitMessage(id: number, path: string, n: number) {
 }
 
 describe.skipIf(skipPostgres !== null)('the database gone and back', () => {
-  beforeAll(async () => {
-    cluster = await startCluster({ servers: 2 });
-  }, 120_000);
-
-  afterAll(async () => {
-    for (const client of clients) client.backend.close();
-    await cluster?.close();
-  });
-
   it('is answered "unavailable" while it is gone, and served again when it is back', async () => {
-    const [one, two] = cluster.servers;
+    const [one, two] = cluster().servers;
     const credentials = await register(one.url);
     const counter = `alpha-companies/${credentials.playerId}/taxi/counter`;
     const writer = connectClient(one.url, credentials);
@@ -46,7 +37,7 @@ describe.skipIf(skipPostgres !== null)('the database gone and back', () => {
       .onSnapshot({}, (snapshot) => seen.push(snapshot.get('n') as number));
     await until(() => seen.at(-1) === 1);
 
-    cluster.postgres.crash();
+    cluster().postgres.crash();
     try {
       // The server's own answers, as they come over the socket.
       expect(await raw.ask({ type: 'get', id: 1, path: counter })).toMatchObject({
@@ -63,7 +54,7 @@ describe.skipIf(skipPostgres !== null)('the database gone and back', () => {
       await expect(writer.db.doc(counter).get()).rejects.toMatchObject({ code: 'unavailable' });
       await expect(writer.db.doc(counter).set({ n: 2 })).rejects.toMatchObject({ code: 'unavailable' });
     } finally {
-      cluster.postgres.restart();
+      cluster().postgres.restart();
     }
 
     // Back: commits go through again (the first ones may still find the database starting), and the listener

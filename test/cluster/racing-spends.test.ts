@@ -1,26 +1,17 @@
 // One balance spent through two servers at once: every transaction reads the balance and writes it less an
 // amount, many in flight on both servers. The database decides between them, so every spend that was
 // answered applied is in the balance, none twice, and it never goes below zero.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { connectClient, readDoc, register, seed, until, type TestClient } from '../integration/harness';
-import { postgresUnavailable, startCluster, type Cluster } from './cluster-harness';
+import { postgresUnavailable, clusterForTests } from './cluster-harness';
 
 const skipPostgres = postgresUnavailable();
-let cluster: Cluster;
 const clients: TestClient[] = [];
+const cluster = clusterForTests(clients);
 
 describe.skipIf(skipPostgres !== null)('racing spends through two servers', () => {
-  beforeAll(async () => {
-    cluster = await startCluster({ servers: 2 });
-  }, 120_000);
-
-  afterAll(async () => {
-    for (const client of clients) client.backend.close();
-    await cluster?.close();
-  });
-
   it('lose no spend, pay none twice and never take the balance below zero', async () => {
-    const [one, two] = cluster.servers;
+    const [one, two] = cluster().servers;
     const credentials = await register(one.url);
     const balance = `alpha-balances/${credentials.playerId}`;
     const START = 300;

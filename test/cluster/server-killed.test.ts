@@ -1,13 +1,13 @@
 // One of two servers killed with kill -9 while both take commits: the other keeps serving, and every commit
 // either of them answered applied is there afterwards, read through the survivor, with nothing of a commit
 // half stored.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { connectClient, register, until, whenConnected, type TestClient } from '../integration/harness';
-import { postgresUnavailable, startCluster, type Cluster } from './cluster-harness';
+import { postgresUnavailable, clusterForTests } from './cluster-harness';
 
 const skipPostgres = postgresUnavailable();
-let cluster: Cluster;
 const clients: TestClient[] = [];
+const cluster = clusterForTests(clients);
 
 interface Lanes {
   readonly acknowledged: number[];
@@ -44,17 +44,8 @@ function commitLanes(client: TestClient, collection: string): Lanes {
 }
 
 describe.skipIf(skipPostgres !== null)('kill -9 of one of two servers', () => {
-  beforeAll(async () => {
-    cluster = await startCluster({ servers: 2 });
-  }, 120_000);
-
-  afterAll(async () => {
-    for (const client of clients) client.backend.close();
-    await cluster?.close();
-  });
-
   it('leaves the other serving, and every acknowledged commit of either is kept', async () => {
-    const [doomed, survivor] = cluster.servers;
+    const [doomed, survivor] = cluster().servers;
     const player = await register(doomed.url);
     const onDoomed = connectClient(doomed.url, player);
     const onSurvivor = connectClient(survivor.url, player);

@@ -1,7 +1,7 @@
 // Two servers on one PostgreSQL database are one game: a player known to one is known to the other, and what
 // is written through one reaches the listeners of the other in commit order, none of it twice, also while a
 // listener's connection moves from one server to the other.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { API } from '../../src/platform/server-protocol';
 import {
   RawSocket,
@@ -12,11 +12,11 @@ import {
   whenConnected,
   type TestClient,
 } from '../integration/harness';
-import { Balancer, postgresUnavailable, reconnected, startCluster, type Cluster } from './cluster-harness';
+import { Balancer, postgresUnavailable, reconnected, clusterForTests } from './cluster-harness';
 
 const skipPostgres = postgresUnavailable();
-let cluster: Cluster;
 const clients: TestClient[] = [];
+const cluster = clusterForTests(clients);
 
 function connect(url: string, credentials: Awaited<ReturnType<typeof register>>): TestClient {
   const client = connectClient(url, credentials);
@@ -25,17 +25,8 @@ function connect(url: string, credentials: Awaited<ReturnType<typeof register>>)
 }
 
 describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database', () => {
-  beforeAll(async () => {
-    cluster = await startCluster({ servers: 2 });
-  }, 120_000);
-
-  afterAll(async () => {
-    for (const client of clients) client.backend.close();
-    await cluster?.close();
-  });
-
   it('know a player registered on either: the socket and the reports take its token on the other', async () => {
-    const [one, two] = cluster.servers;
+    const [one, two] = cluster().servers;
     const credentials = await register(one.url);
     const client = connect(two.url, credentials);
     await whenConnected(client.backend);
@@ -60,7 +51,7 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
   });
 
   it('give a listener on one every write made through the other, in commit order, none twice', async () => {
-    const [one, two] = cluster.servers;
+    const [one, two] = cluster().servers;
     const credentials = await register(one.url);
     const writer = connect(one.url, credentials);
     const listener = connect(two.url, credentials);
@@ -113,7 +104,7 @@ describe.skipIf(skipPostgres !== null)('two servers on one PostgreSQL database',
   });
 
   it('never show a listener a state twice, nor an older one, when its connection moves to the other server', async () => {
-    const [one, two] = cluster.servers;
+    const [one, two] = cluster().servers;
     const credentials = await register(one.url);
     const writer = connect(one.url, credentials);
     const balancer = await Balancer.start(two.url);
