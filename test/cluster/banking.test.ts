@@ -1,16 +1,12 @@
 // A loan between a lender playing on one server and a borrower playing on the other, both servers on one
 // PostgreSQL database: each side's game sees the other's steps, and the money moves once, as on one server.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BankMarketProvider } from '../../src/banking/bank-market-provider';
-import { BankMultiplayerProvider } from '../../src/banking/bank-multiplayer-provider';
 import { LOANS_COLLECTION, packagesCollectionPath } from '../../src/banking/bank-paths';
 import { Loan, MortgagedAsset, type LoanPackage } from '../../src/banking/model';
-import { UserLoansProvider } from '../../src/banking/user-loans-provider';
-import { BalanceProvider } from '../../src/core/balance-provider';
 import { recordLogs } from '../../src/core/test-fixtures';
-import { User } from '../../src/core/user';
+import { companyPath, openBankPlayer, type BankPlayer } from '../banking/bank-player';
 import { Timestamp } from '../../src/platform/db-api';
-import { connectClient, readDoc, register, seed, until, type TestClient } from '../integration/harness';
+import { connectClient, readDoc, register, until, type TestClient } from '../integration/harness';
 import { postgresUnavailable, clusterForTests } from './cluster-harness';
 
 const DAY_MS = 86_400_000;
@@ -26,77 +22,22 @@ async function shiftClock(ms: number): Promise<void> {
   clock.offsetMs += ms;
 }
 
-interface Player {
-  readonly id: string;
-  readonly client: TestClient;
-  readonly balance: BalanceProvider;
-  readonly banks: BankMultiplayerProvider;
-  readonly loans: UserLoansProvider;
-  readonly market: BankMarketProvider;
-  readonly requests: Loan[];
-  readonly seized: string[];
-}
-
-function companyPath(playerId: string, companyId: string): string {
-  return `alpha-companies/${playerId}/taxi/${companyId}`;
-}
+type Player = BankPlayer;
 
 /** A player registered on `url`, seeded there, playing through that server. */
 async function openPlayer(url: string, money: number, gold: number, companies: string[]): Promise<Player> {
   const credentials = await register(url);
-  const id = credentials.playerId;
   const client = connectClient(url, credentials);
   clients.push(client);
-  await seed(url, {
-    [`alpha-balances/${id}`]: { userId: id, money, gold, platform: 'web' },
-    ...Object.fromEntries(
-      companies.map((companyId) => [
-        companyPath(id, companyId),
-        { id: companyId, name: `Taxi ${companyId}`, category: 'taxi', capitalization: 20_000 },
-      ]),
-    ),
-  });
-  const user = User.forTests({ id, name: `player ${id.slice(0, 4)}` });
-  const db = client.db;
-  const balance = new BalanceProvider({
-    db,
-    user,
-    missions: () => ({ isCurrentMission: () => false, completedMission: async () => {} }),
-  });
-  const market = new BankMarketProvider({ db, countRead: () => {} });
-  const seized: string[] = [];
-  const player: Player = {
-    id,
+  return openBankPlayer({
+    url,
+    credentials,
     client,
-    balance,
-    market,
-    banks: new BankMultiplayerProvider({
-      db,
-      user,
-      balance: () => balance,
-      market: () => market,
-      clock,
-      countRead: () => {},
-    }),
-    loans: new UserLoansProvider({
-      db,
-      user,
-      balance: () => balance,
-      clock,
-      countRead: () => {},
-      business: () => ({
-        seizeCompany: async (companyId) => {
-          seized.push(companyId);
-          await db.doc(companyPath(id, companyId)).delete();
-        },
-      }),
-    }),
-    requests: [],
-    seized,
-  };
-  player.banks.registerLoanUpdatedEvent((loan) => player.requests.push(loan));
-  await until(() => balance.isInitialized && player.loans.isLoaded);
-  return player;
+    clock,
+    money,
+    gold,
+    companies: Object.fromEntries(companies.map((companyId) => [companyId, 20_000])),
+  });
 }
 
 const money = (player: Player) => player.balance.state.money;

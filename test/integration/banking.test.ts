@@ -2,19 +2,15 @@
 // client, run whole loans from the bank's opening to their end, and every write the protocol does not allow
 // is refused by the server, whoever sends it, with nothing changed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BankMarketProvider } from '../../src/banking/bank-market-provider';
-import { BankMultiplayerProvider } from '../../src/banking/bank-multiplayer-provider';
 import {
   BANK_OWNERS_COLLECTION,
   LOANS_COLLECTION,
   packagesCollectionPath,
 } from '../../src/banking/bank-paths';
 import { Loan, MortgagedAsset, type LoanPackage } from '../../src/banking/model';
-import { UserLoansProvider } from '../../src/banking/user-loans-provider';
-import { BalanceProvider } from '../../src/core/balance-provider';
 import { recordLogs } from '../../src/core/test-fixtures';
 import { MAX_NAME_LENGTH } from '../../src/core/name-length';
-import { User } from '../../src/core/user';
+import { companyPath, openBankPlayer, type BankPlayer } from '../banking/bank-player';
 import { FieldValue, Timestamp, type WriteData } from '../../src/platform/db-api';
 import { encodeData } from '../../src/platform/docdb/codec';
 import { connectClient, readDoc, register, seed, startTestServer, until, type TestClient } from './harness';
@@ -24,87 +20,29 @@ const DAY_MS = 86_400_000;
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const clients: TestClient[] = [];
 
-interface Player {
-  readonly id: string;
-  readonly client: TestClient;
+interface Player extends BankPlayer {
   /** A second connection of the same player, for writes the player's own game would never send. */
   readonly forger: TestClient;
-  readonly balance: BalanceProvider;
-  readonly banks: BankMultiplayerProvider;
-  readonly loans: UserLoansProvider;
-  readonly market: BankMarketProvider;
-  readonly requests: Loan[];
-  readonly updates: Loan[];
-  readonly seized: string[];
 }
 
 const serverClock = { nowMs: () => server.clock.nowMs() };
 const players: Record<'lender' | 'borrower' | 'stranger', Player> = {} as never;
 
-function companyPath(playerId: string, companyId: string): string {
-  return `alpha-companies/${playerId}/taxi/${companyId}`;
-}
-
 async function openPlayer(money: number, gold: number, companies: Record<string, number>): Promise<Player> {
   const credentials = await register(server.url);
-  const id = credentials.playerId;
   const client = connectClient(server.url, credentials);
   const forger = connectClient(server.url, credentials);
   clients.push(client, forger);
-  await seed(server.url, {
-    [`alpha-balances/${id}`]: { userId: id, money, gold, platform: 'web' },
-    ...Object.fromEntries(
-      Object.entries(companies).map(([companyId, capitalization]) => [
-        companyPath(id, companyId),
-        { id: companyId, name: `Taxi ${companyId}`, category: 'taxi', capitalization },
-      ]),
-    ),
-  });
-  const user = User.forTests({ id, name: `player ${id.slice(0, 4)}` });
-  const db = client.db;
-  const balance = new BalanceProvider({
-    db,
-    user,
-    missions: () => ({ isCurrentMission: () => false, completedMission: async () => {} }),
-  });
-  const market = new BankMarketProvider({ db, countRead: () => {} });
-  const seized: string[] = [];
-  const player: Player = {
-    id,
+  const player = await openBankPlayer({
+    url: server.url,
+    credentials,
     client,
-    forger,
-    balance,
-    market,
-    banks: new BankMultiplayerProvider({
-      db,
-      user,
-      balance: () => balance,
-      market: () => market,
-      clock: serverClock,
-      countRead: () => {},
-    }),
-    loans: new UserLoansProvider({
-      db,
-      user,
-      balance: () => balance,
-      clock: serverClock,
-      countRead: () => {},
-      // A seized company goes without refund; here it simply leaves the player's tree.
-      business: () => ({
-        seizeCompany: async (companyId) => {
-          seized.push(companyId);
-          await db.doc(companyPath(id, companyId)).delete();
-        },
-      }),
-    }),
-    requests: [],
-    updates: [],
-    seized,
-  };
-  player.banks.registerLoanUpdatedEvent((loan) => player.requests.push(loan));
-  player.loans.registerLoanUpdatedEvent((loan) => player.updates.push(loan));
-  await until(() => balance.isInitialized && player.loans.isLoaded);
-  return player;
+    clock: serverClock,
+    money,
+    gold,
+    companies,
+  });
+  return { ...player, forger };
 }
 
 const money = (player: Player) => player.balance.state.money;
