@@ -343,6 +343,35 @@ describe('startGlobalStatistics', () => {
     await reader.stop();
   });
 
+  it('says the statistics were stored when only keeping the lease after the pass fails', async () => {
+    vi.useFakeTimers();
+    const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
+    let written = false;
+    const flaky: DocumentStoreApi = Object.create(store, {
+      acquireLease: {
+        value: (...args: Parameters<DocumentStoreApi['acquireLease']>) =>
+          written ? Promise.reject(new Error('the database went away')) : store.acquireLease(...args),
+      },
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const stop = startGlobalStatistics(flaky, async (writes, preconditions) => {
+        const result = await commit(writes, preconditions);
+        written = true;
+        return result;
+      });
+      await advance(0);
+      expect(await histogram(store, 'DE', 'taxi')).not.toBeNull();
+      expect(logged.mock.calls.map(([line]) => String(line))).toEqual([
+        'The global statistics lease could not be kept after a pass:',
+      ]);
+      written = false;
+      await stop();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('writes nothing once its lease was taken while it read', async () => {
     vi.useFakeTimers();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });

@@ -346,7 +346,13 @@ export function startGlobalStatistics(
     const result = await computeGlobalStatistics(store, mustStop, options);
     if (result === null || stopped || !(await hold(ttlMs))) return;
     await commitStatistics(commit, result);
-    if (!stopped) await hold(periodMs + ttlMs);
+    if (stopped) return;
+    try {
+      await hold(periodMs + ttlMs);
+    } catch (error) {
+      // The statistics are stored; only the lease runs out sooner, and another server may take the next pass.
+      console.error('The global statistics lease could not be kept after a pass:', error);
+    }
   };
   const run = () => {
     if (pass || stopped) return;
