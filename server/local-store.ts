@@ -173,11 +173,9 @@ export class LocalStore implements DocumentStoreApi {
    * statement where looking first would take two.
    */
   private commitOne(request: CommitRequest, seq: number, pending: Map<string, number>): CommitResult {
-    const refused = (result: CommitResult): CommitResult =>
-      request.receipt && this.backend.hasReceipt(request.receipt) ? { status: 'duplicate' } : result;
     for (const check of request.checks) {
       if (!checkHolds(check, this.backend.getDocument(check.path)))
-        return refused({ status: 'conflict', path: check.path });
+        return this.refusedUnlessStored(request, { status: 'conflict', path: check.path });
     }
     for (const check of request.queryChecks ?? []) {
       const now = selectQuery(
@@ -185,7 +183,7 @@ export class LocalStore implements DocumentStoreApi {
         this.backend.listCollection(check.query.collectionPath),
       );
       if (!queryResultHolds(check, now))
-        return refused({ status: 'conflict', path: check.query.collectionPath });
+        return this.refusedUnlessStored(request, { status: 'conflict', path: check.query.collectionPath });
     }
     const sizes = storageChanges(
       request.writes,
@@ -198,10 +196,14 @@ export class LocalStore implements DocumentStoreApi {
     const usedNow = (owner: string) => this.usedBy(owner) + (pending.get(owner) ?? 0);
     const max = request.maxStoragePerOwner;
     const over = max === undefined ? null : ownerOverLimit(sizes, max, usedNow);
-    if (over) return refused({ status: 'over-quota', owner: over });
+    if (over) return this.refusedUnlessStored(request, { status: 'over-quota', owner: over });
     if (!this.backend.storeCommit(request.writes, request.receipt)) return { status: 'duplicate' };
     for (const [owner, delta] of sizes) pending.set(owner, (pending.get(owner) ?? 0) + delta);
     return { status: 'stored', seq: request.writes.length > 0 ? seq : null };
+  }
+
+  private refusedUnlessStored(request: CommitRequest, refusal: CommitResult): CommitResult {
+    return request.receipt && this.backend.hasReceipt(request.receipt) ? { status: 'duplicate' } : refusal;
   }
 
   async hasReceipt(receipt: CommitReceipt): Promise<boolean> {
