@@ -226,24 +226,29 @@ function ownBankId(playerId: string, segments: readonly string[]): string | null
     : null;
 }
 
+/**
+ * Whether the player may make this write; `view` is asked for only by the bank and market documents, whose
+ * rules read the rest of the commit (most commits write none of them).
+ */
 function mayWrite(
-  view: CommitView,
+  playerId: string,
+  view: () => CommitView,
   segments: readonly string[],
   before: StoredDocument | null,
   after: StoredDocument | null,
 ): boolean {
   const [beforeData, afterData] = [before?.data ?? null, after?.data ?? null];
-  if (isOwn(view.playerId, segments)) {
-    const bankId = ownBankId(view.playerId, segments);
-    return bankId === null || judgeBankWrite(view, bankId, beforeData, afterData);
+  if (isOwn(playerId, segments)) {
+    const bankId = ownBankId(playerId, segments);
+    return bankId === null || judgeBankWrite(view(), bankId, beforeData, afterData);
   }
   switch (marketDocument(segments)) {
     case 'loan':
-      return judgeLoanWrite(view, segments[3], beforeData, afterData);
+      return judgeLoanWrite(view(), segments[3], beforeData, afterData);
     case 'package':
-      return judgePackageWrite(view, segments[2], segments[3], beforeData, afterData);
+      return judgePackageWrite(view(), segments[2], segments[3], beforeData, afterData);
     case 'bank-owner':
-      return judgeOwnerRecord(view, segments[3], beforeData, afterData);
+      return judgeOwnerRecord(view(), segments[3], beforeData, afterData);
     default:
       return false;
   }
@@ -260,8 +265,9 @@ export function checkWrites(
   query: StoredQuery = () => [],
   limits: BankMarketLimits = DEFAULT_BANK_MARKET_LIMITS,
 ): void {
-  const view = commitView(playerId, writes, stored, query, limits);
+  let made: CommitView | null = null;
+  const view = () => (made ??= commitView(playerId, writes, stored, query, limits));
   for (const { path, doc } of writes) {
-    if (!mayWrite(view, path.split('/'), stored(path), doc)) throw denied(path);
+    if (!mayWrite(playerId, view, path.split('/'), stored(path), doc)) throw denied(path);
   }
 }

@@ -188,6 +188,26 @@ for (const kind of KINDS) {
       }
     });
 
+    it('answers a commit sent again after it was stored as stored before, whatever it would be judged now', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const p = `alpha-balances/${PLAYER}`;
+        const v1 = { path: p, data: { money: 1 }, version: 1, updateTime: 10 };
+        const receipt = { playerId: PLAYER, commitId: 'sent-twice' };
+        const first = { checks: [{ path: p, version: 0 }], writes: [{ path: p, doc: v1 }], receipt };
+        expect((await store.commit([first]))[0].status).toBe('stored');
+        const seq = await store.latestSeq();
+        // Sent again as it was: its check no longer holds, and it would not fit a smaller storage limit.
+        for (const again of [first, { ...first, maxStoragePerOwner: 1 }]) {
+          expect(await store.commit([again])).toEqual([{ status: 'duplicate' }]);
+        }
+        expect(await store.latestSeq()).toBe(seq);
+        expect((await store.readDocuments([p])).docs).toEqual([v1]);
+      } finally {
+        await close();
+      }
+    });
+
     it('stores the commits of one call each on its own, each seeing what the ones before it left', async () => {
       const { store, close } = await kind.open();
       try {

@@ -22,9 +22,10 @@ describe('a store kept in this process', () => {
     /** Fails as a full disk would, after the second commit of a call wrote its documents. */
     class FailingBackend extends MemoryBackend {
       private calls = 0;
-      override storeCommit(...args: Parameters<MemoryBackend['storeCommit']>): void {
-        super.storeCommit(...args);
+      override storeCommit(...args: Parameters<MemoryBackend['storeCommit']>): boolean {
+        const stored = super.storeCommit(...args);
         if (++this.calls === 2) throw new Error('disk full');
+        return stored;
       }
     }
     const broken = new LocalStore(new FailingBackend());

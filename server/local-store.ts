@@ -40,8 +40,11 @@ export interface LocalBackend {
    * encoding of a large document, which would hold up everything else while the transaction is open.
    */
   preparingWrite?(write: DocumentWrite): Generator<void, void, void>;
-  /** Stores one commit's writes and its receipt together, all or nothing, inside the open transaction. */
-  storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): void;
+  /**
+   * Stores one commit's writes and its receipt together, all or nothing, inside the open transaction; answers
+   * false, with nothing written, when the receipt is already there (the commit was stored before).
+   */
+  storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): boolean;
   hasReceipt(receipt: CommitReceipt): boolean;
   pruneReceipts(beforeMs: number, limit: number): number;
   documentSizes(): Iterable<{ readonly path: string; readonly size: number }>;
@@ -164,18 +167,23 @@ export class LocalStore implements DocumentStoreApi {
     if (performance.now() - sliceStart >= SLICE_MS) await nextTurn();
   }
 
+  /**
+   * A commit whose receipt is there was stored before, whatever it would be judged now. The receipt is looked
+   * up only for a commit that would be refused; one that would be stored finds it as it writes it, in one
+   * statement where looking first would take two.
+   */
   private commitOne(request: CommitRequest, seq: number, pending: Map<string, number>): CommitResult {
-    if (request.receipt && this.backend.hasReceipt(request.receipt)) return { status: 'duplicate' };
     for (const check of request.checks) {
       if (!checkHolds(check, this.backend.getDocument(check.path)))
-        return { status: 'conflict', path: check.path };
+        return this.refusedUnlessStored(request, { status: 'conflict', path: check.path });
     }
     for (const check of request.queryChecks ?? []) {
       const now = selectQuery(
         prepareQuery(check.query),
         this.backend.listCollection(check.query.collectionPath),
       );
-      if (!queryResultHolds(check, now)) return { status: 'conflict', path: check.query.collectionPath };
+      if (!queryResultHolds(check, now))
+        return this.refusedUnlessStored(request, { status: 'conflict', path: check.query.collectionPath });
     }
     const sizes = storageChanges(
       request.writes,
@@ -188,10 +196,14 @@ export class LocalStore implements DocumentStoreApi {
     const usedNow = (owner: string) => this.usedBy(owner) + (pending.get(owner) ?? 0);
     const max = request.maxStoragePerOwner;
     const over = max === undefined ? null : ownerOverLimit(sizes, max, usedNow);
-    if (over) return { status: 'over-quota', owner: over };
-    this.backend.storeCommit(request.writes, request.receipt);
+    if (over) return this.refusedUnlessStored(request, { status: 'over-quota', owner: over });
+    if (!this.backend.storeCommit(request.writes, request.receipt)) return { status: 'duplicate' };
     for (const [owner, delta] of sizes) pending.set(owner, (pending.get(owner) ?? 0) + delta);
     return { status: 'stored', seq: request.writes.length > 0 ? seq : null };
+  }
+
+  private refusedUnlessStored(request: CommitRequest, refusal: CommitResult): CommitResult {
+    return request.receipt && this.backend.hasReceipt(request.receipt) ? { status: 'duplicate' } : refusal;
   }
 
   async hasReceipt(receipt: CommitReceipt): Promise<boolean> {
@@ -325,9 +337,8 @@ export class MemoryBackend implements LocalBackend {
     }
   }
 
-  storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): void {
-    if (receipt && this.hasReceipt(receipt))
-      throw new DbError('already-exists', 'The commit id is already used');
+  storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): boolean {
+    if (receipt && this.hasReceipt(receipt)) return false;
     for (const { path } of writes) {
       if (this.undo && !this.undo.has(path)) this.undo.set(path, this.store.getDocument(path));
     }
@@ -336,6 +347,7 @@ export class MemoryBackend implements LocalBackend {
       this.receipts.set(receiptKey(receipt), this.nowMs());
       this.undoReceipts?.push(receiptKey(receipt));
     }
+    return true;
   }
 
   hasReceipt(receipt: CommitReceipt): boolean {

@@ -1,5 +1,5 @@
-// The platform server as a child process (`tsx server/main.ts`) on a free loopback port: for tests that kill
-// it, for the benchmarks and for the browser tests.
+// The platform server as a child process, started as `npm start` starts it (scripts/start-server.mjs), on a
+// free loopback port: for tests that kill it, for the benchmarks and for the browser tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { urlFromOutput } from './listening-line';
@@ -30,9 +30,8 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export async function spawnServer(options: SpawnOptions): Promise<SpawnedServer> {
-  // Node itself with the TypeScript loader, not the tsx command: that command runs the server as a child of
-  // its own, which a kill of the command would leave running.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // The server runs in this very child, so that a kill of it ends the server.
+  const child = spawn(process.execPath, ['scripts/start-server.mjs'], {
     cwd: PROJECT_ROOT,
     env: {
       ...process.env,

@@ -27,9 +27,10 @@ export class SqliteBackend implements LocalBackend {
     return this.store.preparingWrite(write);
   }
 
-  storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): void {
-    if (receipt) this.store.inCommitScope({ receipt }, () => this.store.applyCommit(writes));
-    else this.store.applyCommit(writes);
+  storeCommit(writes: readonly DocumentWrite[], receipt: CommitReceipt | undefined): boolean {
+    if (receipt && !this.store.claimReceipt(receipt)) return false;
+    this.store.applyCommit(writes);
+    return true;
   }
 
   hasReceipt(receipt: CommitReceipt): boolean {

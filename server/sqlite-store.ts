@@ -165,7 +165,6 @@ export class SqliteStore implements DocumentStore {
   private readonly deletePatches;
   private readonly insertReceipt;
   private readonly claimReceiptStatement;
-  private readonly deleteReceipt;
   private readonly selectReceipt;
   private readonly deleteOldReceipts;
   private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => Layout[];
@@ -210,9 +209,6 @@ export class SqliteStore implements DocumentStore {
     this.claimReceiptStatement = db.prepare<[string, string, number]>(
       `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)
        ON CONFLICT DO NOTHING`,
-    );
-    this.deleteReceipt = db.prepare<[string, string]>(
-      'DELETE FROM commit_receipts WHERE player_id = ? AND commit_id = ?',
     );
     this.deleteOldReceipts = db.prepare<[number, number]>(
       `DELETE FROM commit_receipts WHERE (player_id, commit_id) IN (
@@ -466,23 +462,12 @@ export class SqliteStore implements DocumentStore {
   /**
    * In the transaction `inOneTransaction` has open: writes the receipt of a commit about to be stored, or
    * answers false when it is already there (the commit was stored before). One statement where looking and
-   * then writing take two; a commit then refused gives it back with `releaseReceipt`.
+   * then writing take two; the commit is judged whole before, so nothing refuses it once its receipt is in.
    */
   claimReceipt(receipt: CommitReceipt): boolean {
     return this.inGroup(
       () => this.claimReceiptStatement.run(receipt.playerId, receipt.commitId, Date.now()).changes > 0,
     );
-  }
-
-  /** Takes back a receipt of `claimReceipt` whose commit was refused: its id may be sent again. */
-  releaseReceipt(receipt: CommitReceipt): void {
-    try {
-      this.inGroup(() => this.deleteReceipt.run(receipt.playerId, receipt.commitId));
-    } catch (error) {
-      // A receipt left behind would answer the commit sent again as stored: the group fails instead.
-      this.lostTransaction ??= storageFailure(error);
-      throw this.lostTransaction;
-    }
   }
 
   /**
