@@ -4,6 +4,7 @@
 // one every reader (the server after a restart, every player's browser) decodes again unchanged.
 import { DbError, Timestamp, type DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
+import { runToEnd } from './codec';
 import { keepFieldList } from './field-lists';
 import { isValidText } from './paths';
 import { MAX_DEPTH, isPlainMap } from './value-ops';
@@ -101,17 +102,37 @@ export function checkStoredDocument(
   maxSize: number,
   trace?: WriteTrace,
 ): number {
+  return runToEnd(checkingStoredDocument(path, data, maxSize, trace));
+}
+
+/** Fields measured between two pauses of `checkingStoredDocument`. */
+const FIELDS_PER_STEP = 256;
+
+/**
+ * `checkStoredDocument` in steps that pause every few hundred fields, so that a server checking a document
+ * of thousands of changed fields can let other requests be answered in between. Stored data never changes,
+ * so nothing it measured goes stale while it pauses.
+ */
+export function* checkingStoredDocument(
+  path: string,
+  data: DocumentData,
+  maxSize: number,
+  trace?: WriteTrace,
+): Generator<void, number, void> {
   const known = measured.get(data);
   if (known !== undefined && known.size <= maxSize) return known.size;
   let size = 0;
-  // Answers how many levels of maps, lists and timestamps `value` holds below itself (-1: it is none).
+  let steps = 0;
   // The field names down to the value being measured, within the first 8 levels: only a refusal names them.
   const trail: string[] = [];
-  const at = () => trail.join('.');
-  const visit = (value: unknown, depth: number): number => {
-    if (size > maxSize) return 0;
+  // `key`: the field being measured, when it is not on the trail yet.
+  const at = (key?: string) => (key === undefined ? trail : [...trail, key]).join('.');
+  // A value with no values inside it, measured: -1 (a timestamp: 0, one level); undefined for a map or a
+  // list, which `visit` measures. The maps and lists alone are walked by generators, so that the fields of
+  // ten thousand small maps cost no more than a generator for each map.
+  const leaf = (value: unknown, depth: number, key?: string): number | undefined => {
     if (typeof value === 'string') {
-      if (!isValidText(value)) refuse(path, `the text of field "${at()}" holds a lone surrogate`);
+      if (!isValidText(value)) refuse(path, `the text of field "${at(key)}" holds a lone surrogate`);
       size += value.length + 2;
       return -1;
     }
@@ -119,12 +140,18 @@ export function checkStoredDocument(
       size += scalarChars(value);
       return -1;
     }
+    if (!(value instanceof Timestamp)) return undefined;
+    if (depth >= MAX_DEPTH) refuse(path, `field "${at(key)}" nests more than ${MAX_DEPTH} levels deep`);
+    size += TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
+    return 0;
+  };
+  // Answers how many levels of maps, lists and timestamps `value` holds below itself (-1: it is none).
+  const visit = function* (value: unknown, depth: number): Generator<void, number, void> {
+    if (size > maxSize) return 0;
+    const simple = leaf(value, depth);
+    if (simple !== undefined) return simple;
     if (depth >= MAX_DEPTH) refuse(path, `field "${at()}" nests more than ${MAX_DEPTH} levels deep`);
-    if (value instanceof Timestamp) {
-      size += TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
-      return 0;
-    }
-    const before = measured.get(value);
+    const before = measured.get(value as object);
     if (before !== undefined && depth + before.height < MAX_DEPTH) {
       size += before.size;
       return before.height;
@@ -132,7 +159,7 @@ export function checkStoredDocument(
     const start = size;
     let height = 0;
     let fields: number | undefined;
-    const copied = trace?.originOf(value);
+    const copied = trace?.originOf(value as object);
     const origin = copied && measured.get(copied.origin);
     if (
       copied &&
@@ -152,40 +179,74 @@ export function checkStoredDocument(
           size -= fieldFrame(key) + sizeOfStored(copied.origin[key]);
           fields--;
         }
-        if (Object.hasOwn(value, key)) fields++;
+        if (Object.hasOwn(value as object, key)) fields++;
       }
       size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
       for (const key of changed) {
-        if (!Object.hasOwn(value, key)) continue;
-        height = Math.max(height, visitField(value as Record<string, unknown>, key, depth) + 1);
+        if (!Object.hasOwn(value as object, key)) continue;
+        const map = value as Record<string, unknown>;
+        height = Math.max(height, (leafField(map, key, depth) ?? (yield* visitField(map, key, depth))) + 1);
+        if (++steps >= FIELDS_PER_STEP) {
+          steps = 0;
+          yield;
+        }
       }
     } else if (Array.isArray(value)) {
       size += 1 + Math.max(1, value.length);
-      for (let i = 0; i < value.length; i++) height = Math.max(height, visit(value[i], depth + 1) + 1);
+      for (let i = 0; i < value.length; i++) {
+        const element: unknown = value[i];
+        const inner = leaf(element, depth + 1) ?? (yield* visit(element, depth + 1));
+        height = Math.max(height, inner + 1);
+      }
     } else if (isPlainMap(value)) {
       const keys = Object.keys(value);
       fields = keys.length;
       keepFieldList(value, keys);
       size += 1 + Math.max(1, keys.length);
-      for (const key of keys) height = Math.max(height, visitField(value, key, depth) + 1);
+      for (const key of keys) {
+        height = Math.max(
+          height,
+          (leafField(value, key, depth) ?? (yield* visitField(value, key, depth))) + 1,
+        );
+        if (++steps >= FIELDS_PER_STEP) {
+          steps = 0;
+          yield;
+        }
+      }
     }
     // Only a value measured to its end is remembered: the measuring stops once the document is too large.
     if (size <= maxSize && size - start >= REMEMBER_FROM_SIZE) {
-      measured.set(value, { size: size - start, height, fields });
+      measured.set(value as object, { size: size - start, height, fields });
     }
     return height;
   };
-  // A field of a map at `depth`: its name, then its value.
-  const visitField = (map: Record<string, unknown>, key: string, depth: number): number => {
+  const fieldName = (key: string) => {
     if (!isValidText(key)) refuse(path, `a field name in "${at()}" holds a lone surrogate`);
     size += fieldFrame(key);
-    if (depth >= 8) return visit(map[key], depth + 1);
+  };
+  // A field of a map at `depth` whose value holds no others, measured with its name; undefined for any
+  // other field, which `visitField` measures.
+  const leafField = (map: Record<string, unknown>, key: string, depth: number): number | undefined => {
+    const value = map[key];
+    if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) return undefined;
+    fieldName(key);
+    return leaf(value, depth + 1, depth < 8 ? key : undefined);
+  };
+  // A field of a map at `depth`: its name, then its value.
+  const visitField = function* (
+    map: Record<string, unknown>,
+    key: string,
+    depth: number,
+  ): Generator<void, number, void> {
+    fieldName(key);
+    const value = map[key];
+    if (depth >= 8) return leaf(value, depth + 1) ?? (yield* visit(value, depth + 1));
     trail.push(key);
-    const height = visit(map[key], depth + 1);
+    const height = leaf(value, depth + 1) ?? (yield* visit(value, depth + 1));
     trail.pop();
     return height;
   };
-  visit(data, 0);
+  yield* visit(data, 0);
   if (size > maxSize) {
     throw new DbError(
       'invalid-argument',

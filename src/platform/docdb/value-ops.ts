@@ -68,6 +68,60 @@ export function validateValue(
   check(value, rules, { where, fieldPath, ancestors, trail: [] }, deleteHere, false, 0);
 }
 
+/** Maps of this many fields or more are checked by `validatingValue` a stretch of fields at a time. */
+const FIELDS_PER_STEP = 256;
+
+/**
+ * `validateValue` in steps that pause after every few hundred fields of a large map, so that a server
+ * checking a write of thousands of fields can let other requests be answered in between. The value must not
+ * change while it pauses (a write the server decoded and holds alone).
+ */
+export function* validatingValue(
+  value: unknown,
+  rules: ValueRules,
+  where: string,
+  fieldPath = '',
+  deleteHere = false,
+): Generator<void, void, void> {
+  if (!isPlainMap(value)) {
+    validateValue(value, rules, where, fieldPath, deleteHere);
+    return;
+  }
+  yield* checking(value, rules, { where, fieldPath, ancestors: new Set(), trail: [] }, deleteHere, 0);
+}
+
+/** `check` of a map, a stretch of fields at a time when it is large, and so for the large maps inside it. */
+function* checking(
+  map: PlainMap,
+  rules: ValueRules,
+  walk: Walk,
+  deleteHere: boolean,
+  depth: number,
+): Generator<void, void, void> {
+  const keys = Object.keys(map);
+  if (keys.length < FIELDS_PER_STEP || isLayeredMap(map)) {
+    check(map, rules, walk, deleteHere, false, depth);
+    return;
+  }
+  enter(map, walk, depth);
+  for (let i = 0; i < keys.length; i++) {
+    const value = map[keys[i]];
+    walk.trail.push(keys[i]);
+    if (isPlainMap(value)) yield* checking(value, rules, walk, rules.deleteInMaps, depth + 1);
+    else check(value, rules, walk, rules.deleteInMaps, false, depth + 1);
+    walk.trail.pop();
+    if (i % FIELDS_PER_STEP === FIELDS_PER_STEP - 1) yield;
+  }
+  walk.ancestors.delete(map);
+}
+
+/** Refuses a list or map nested too deep or inside itself; else counts it among the values around the rest. */
+function enter(value: object, walk: Walk, depth: number): void {
+  if (depth >= MAX_DEPTH) refuse(walk, `the value is nested more than ${MAX_DEPTH} levels deep`);
+  if (walk.ancestors.has(value)) refuse(walk, 'the value contains itself');
+  walk.ancestors.add(value);
+}
+
 const NO_ANCESTORS: Set<object> = new Set();
 
 /**
@@ -120,10 +174,8 @@ function check(
   if (typeof value !== 'object' || !(Array.isArray(value) || isPlainMap(value))) {
     refuse(walk, `${describe(value)} is not a storable value`);
   }
-  if (depth >= MAX_DEPTH) refuse(walk, `the value is nested more than ${MAX_DEPTH} levels deep`);
+  enter(value, walk, depth);
   const { ancestors, trail } = walk;
-  if (ancestors.has(value)) refuse(walk, 'the value contains itself');
-  ancestors.add(value);
   if (Array.isArray(value)) {
     value.forEach((element, i) => {
       trail.push(i);
