@@ -208,18 +208,29 @@ export class DocumentWriter implements WriteTrace {
     }
     for (const [map, copied] of this.copies as Map<Fields, Copied>) {
       if (this.due()) yield;
-      if (isLayeredMap(map)) for (const value of sealLayers(map)) freezeStored(value);
-      else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
+      // A layer shares the fields of sealed versions, made unchangeable by their writers: only what this
+      // writer wrote in it is new.
+      if (isLayeredMap(map)) {
+        sealLayers(map);
+        this.freezeWritten(map, copied);
+      } else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
         // The fields left as they were are the frozen origin's, frozen with it: only the written ones are new.
-        // A written field that is itself a copy is sealed as one in its turn, by its own written fields, and
-        // not walked whole here (the map of a thousand lifetime incomes whose tick changed a third of them).
         Object.freeze(map);
-        for (const key of copied.changed) {
-          if (!Object.hasOwn(map, key)) continue;
-          const value = map[key];
-          if (!this.copies.has(value as object)) freezeStored(value);
-        }
+        this.freezeWritten(map, copied);
       } else freezeStored(map);
+    }
+  }
+
+  /**
+   * Makes the fields written in a copied map unchangeable. A written field that is itself a copy is sealed as
+   * one in its turn, by its own written fields, and not walked whole here (the map of a thousand lifetime
+   * incomes whose tick changed a third of them).
+   */
+  private freezeWritten(map: Fields, copied: Copied): void {
+    for (const key of copied.changed) {
+      if (!Object.hasOwn(map, key)) continue;
+      const value = map[key];
+      if (!this.copies.has(value as object)) freezeStored(value);
     }
   }
 

@@ -5,7 +5,8 @@ import { prepareValidCommit, preparingValidCommit } from './commit-writes';
 import { DocEngine } from './engine';
 import type { Precondition, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
-import { DEFAULT_MAX_DOCUMENT_SIZE } from './stored-form';
+import { isLayeredMap } from './layered-map';
+import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
 import { freezeStored } from './value-ops';
 
 const companies = (count: number) => Array.from({ length: count }, (_, i) => `c${i}`);
@@ -280,6 +281,25 @@ describe('applying writes', () => {
     for (const current of [read, frozen, applyWriteOps(frozen, ops, null)!]) {
       expect(deeplyFrozen(applyWriteOps(current, ops, null))).toBe(true);
     }
+  });
+
+  it('keeps what each version of a large map wrote unchangeable, also where later versions share it', () => {
+    const base: DocumentData = {
+      m: Object.fromEntries(companies(1100).map((c, i) => [c, { n: i, sub: { list: [i] } }])),
+    };
+    // Measured as every stored version is, which marks its map as large.
+    checkStoredDocument('c/d', base, DEFAULT_MAX_DOCUMENT_SIZE);
+    freezeStored(base);
+    const first = applyWriteOps(base, [update({ 'm.c3': { x: [{ y: 1 }] } })], null)!;
+    const second = applyWriteOps(first, [update({ 'm.c4.sub.list': [{ z: 2 }] })], null)!;
+    const m = second.m as DocumentData;
+    expect(isLayeredMap(m)).toBe(true);
+    expect(deeplyFrozen((first.m as DocumentData).c3)).toBe(true);
+    expect(deeplyFrozen(m.c3)).toBe(true);
+    expect(deeplyFrozen(m.c4)).toBe(true);
+    expect(() => {
+      (m as Record<string, unknown>).c5 = 1;
+    }).toThrow(TypeError);
   });
 
   it('works a commit of thousands of fields out in steps that pause inside its writes, to the same versions', () => {

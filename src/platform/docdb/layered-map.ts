@@ -258,12 +258,10 @@ export function takesLayers(map: object): boolean {
 }
 
 /**
- * Ends the writing of a layered map: from now on it refuses every change. Answers the values its layer
- * holds, which the caller makes unchangeable in turn.
+ * Ends the writing of a layered map: from now on it refuses every change. What its writer wrote in it is the
+ * writer's to make unchangeable; the rest of its layer came from sealed versions.
  */
-export function sealLayers(map: object): Iterable<unknown> {
+export function sealLayers(map: object): void {
   const layer = layers.get(map);
-  if (layer === undefined) return [];
-  layer.writable = false;
-  return layer.changes.values();
+  if (layer !== undefined) layer.writable = false;
 }

@@ -121,45 +121,50 @@ export function* checkingStoredDocument(
 ): Generator<void, number, void> {
   const known = measured.get(data);
   if (known !== undefined && known.size <= maxSize) return known.size;
-  let size = 0;
-  let steps = 0;
-  // The field names down to the value being measured, within the first 8 levels: only a refusal names them.
-  const trail: string[] = [];
-  // `key`: the field being measured, when it is not on the trail yet.
-  const at = (key?: string) => (key === undefined ? trail : [...trail, key]).join('.');
-  // A value with no values inside it, measured: -1 (a timestamp: 0, one level); undefined for a map or a
-  // list, which `visit` measures. The maps and lists alone are walked by generators, so that the fields of
-  // ten thousand small maps cost no more than a generator for each map.
-  const leaf = (value: unknown, depth: number, key?: string): number | undefined => {
-    if (typeof value === 'string') {
-      if (!isValidText(value)) refuse(path, `the text of field "${at(key)}" holds a lone surrogate`);
-      size += value.length + 2;
-      return -1;
-    }
-    if (value === null || typeof value !== 'object') {
-      size += scalarChars(value);
-      return -1;
-    }
-    if (!(value instanceof Timestamp)) return undefined;
-    if (depth >= MAX_DEPTH) refuse(path, `field "${at(key)}" nests more than ${MAX_DEPTH} levels deep`);
-    size += TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
-    return 0;
-  };
-  // Answers how many levels of maps, lists and timestamps `value` holds below itself (-1: it is none).
-  const visit = function* (value: unknown, depth: number): Generator<void, number, void> {
-    if (size > maxSize) return 0;
-    const simple = leaf(value, depth);
+  const measure = new Measuring(path, maxSize, trace);
+  yield* measure.visit(data, 0);
+  if (measure.size > maxSize) {
+    throw new DbError(
+      'invalid-argument',
+      `The document "${path}" would be larger than ${maxSize} characters, the most a document may hold`,
+    );
+  }
+  return measure.size;
+}
+
+/**
+ * One document being measured. The maps and lists alone are walked by generators, so that the fields of ten
+ * thousand small maps cost no more than a generator for each map; what is not made anew for each document
+ * (the walk's own functions) is made once.
+ */
+class Measuring {
+  size = 0;
+  /** Fields measured since the last pause. */
+  private steps = 0;
+  /** The field names down to the value being measured, within the first 8 levels: only a refusal names them. */
+  private readonly trail: string[] = [];
+
+  constructor(
+    private readonly path: string,
+    private readonly maxSize: number,
+    private readonly trace: WriteTrace | undefined,
+  ) {}
+
+  /** Answers how many levels of maps, lists and timestamps `value` holds below itself (-1: it is none). */
+  *visit(value: unknown, depth: number): Generator<void, number, void> {
+    if (this.size > this.maxSize) return 0;
+    const simple = this.leaf(value, depth);
     if (simple !== undefined) return simple;
-    if (depth >= MAX_DEPTH) refuse(path, `field "${at()}" nests more than ${MAX_DEPTH} levels deep`);
+    if (depth >= MAX_DEPTH) this.tooDeep();
     const before = measured.get(value as object);
     if (before !== undefined && depth + before.height < MAX_DEPTH) {
-      size += before.size;
+      this.size += before.size;
       return before.height;
     }
-    const start = size;
+    const start = this.size;
     let height = 0;
     let fields: number | undefined;
-    const copied = trace?.originOf(value as object);
+    const copied = this.trace?.originOf(value as object);
     const origin = copied && measured.get(copied.origin);
     if (
       copied &&
@@ -169,6 +174,7 @@ export function* checkingStoredDocument(
       copied.changed.length * 2 <= origin.fields &&
       depth + origin.height < MAX_DEPTH
     ) {
+      const map = value as Record<string, unknown>;
       const changed = distinct(copied.changed);
       fields = origin.fields;
       height = origin.height;
@@ -176,84 +182,116 @@ export function* checkingStoredDocument(
       // stopping once it is too large stays right.
       for (const key of changed) {
         if (Object.hasOwn(copied.origin, key)) {
-          size -= fieldFrame(key) + sizeOfStored(copied.origin[key]);
+          this.size -= fieldFrame(key) + sizeOfStored(copied.origin[key]);
           fields--;
         }
-        if (Object.hasOwn(value as object, key)) fields++;
+        if (Object.hasOwn(map, key)) fields++;
       }
-      size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
+      this.size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
       for (const key of changed) {
-        if (!Object.hasOwn(value as object, key)) continue;
-        const map = value as Record<string, unknown>;
-        height = Math.max(height, (leafField(map, key, depth) ?? (yield* visitField(map, key, depth))) + 1);
-        if (++steps >= FIELDS_PER_STEP) {
-          steps = 0;
-          yield;
-        }
+        if (!Object.hasOwn(map, key)) continue;
+        height = Math.max(
+          height,
+          (this.leafField(map, key, depth) ?? (yield* this.visitField(map, key, depth))) + 1,
+        );
+        if (this.due()) yield;
       }
     } else if (Array.isArray(value)) {
-      size += 1 + Math.max(1, value.length);
+      this.size += 1 + Math.max(1, value.length);
       for (let i = 0; i < value.length; i++) {
         const element: unknown = value[i];
-        const inner = leaf(element, depth + 1) ?? (yield* visit(element, depth + 1));
-        height = Math.max(height, inner + 1);
+        height = Math.max(
+          height,
+          (this.leaf(element, depth + 1) ?? (yield* this.visit(element, depth + 1))) + 1,
+        );
       }
     } else if (isPlainMap(value)) {
       const keys = Object.keys(value);
       fields = keys.length;
       keepFieldList(value, keys);
-      size += 1 + Math.max(1, keys.length);
+      this.size += 1 + Math.max(1, keys.length);
       for (const key of keys) {
         height = Math.max(
           height,
-          (leafField(value, key, depth) ?? (yield* visitField(value, key, depth))) + 1,
+          (this.leafField(value, key, depth) ?? (yield* this.visitField(value, key, depth))) + 1,
         );
-        if (++steps >= FIELDS_PER_STEP) {
-          steps = 0;
-          yield;
-        }
+        if (this.due()) yield;
       }
     }
     // Only a value measured to its end is remembered: the measuring stops once the document is too large.
-    if (size <= maxSize && size - start >= REMEMBER_FROM_SIZE) {
-      measured.set(value as object, { size: size - start, height, fields });
+    if (this.size <= this.maxSize && this.size - start >= REMEMBER_FROM_SIZE) {
+      measured.set(value as object, { size: this.size - start, height, fields });
     }
     return height;
-  };
-  const fieldName = (key: string) => {
-    if (!isValidText(key)) refuse(path, `a field name in "${at()}" holds a lone surrogate`);
-    size += fieldFrame(key);
-  };
-  // A field of a map at `depth` whose value holds no others, measured with its name; undefined for any
-  // other field, which `visitField` measures.
-  const leafField = (map: Record<string, unknown>, key: string, depth: number): number | undefined => {
-    const value = map[key];
-    if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) return undefined;
-    fieldName(key);
-    return leaf(value, depth + 1, depth < 8 ? key : undefined);
-  };
-  // A field of a map at `depth`: its name, then its value.
-  const visitField = function* (
+  }
+
+  /** A field of a map at `depth` that `leafField` does not measure: its name, then its value. */
+  private *visitField(
     map: Record<string, unknown>,
     key: string,
     depth: number,
   ): Generator<void, number, void> {
-    fieldName(key);
+    this.fieldName(key);
     const value = map[key];
-    if (depth >= 8) return leaf(value, depth + 1) ?? (yield* visit(value, depth + 1));
-    trail.push(key);
-    const height = leaf(value, depth + 1) ?? (yield* visit(value, depth + 1));
-    trail.pop();
+    if (depth >= 8) return this.leaf(value, depth + 1) ?? (yield* this.visit(value, depth + 1));
+    this.trail.push(key);
+    const height = this.leaf(value, depth + 1) ?? (yield* this.visit(value, depth + 1));
+    this.trail.pop();
     return height;
-  };
-  yield* visit(data, 0);
-  if (size > maxSize) {
-    throw new DbError(
-      'invalid-argument',
-      `The document "${path}" would be larger than ${maxSize} characters, the most a document may hold`,
-    );
   }
-  return size;
+
+  /**
+   * A field of a map at `depth` whose value holds no others, measured with its name; undefined for any
+   * other field, which `visitField` measures.
+   */
+  private leafField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
+    const value = map[key];
+    if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) return undefined;
+    this.fieldName(key);
+    return this.leaf(value, depth + 1, depth < 8 ? key : undefined);
+  }
+
+  /**
+   * A value with no values inside it, measured: -1 (a timestamp: 0, one level); undefined for a map or a
+   * list, which `visit` measures. `key`: the field it is the value of, when that is not on the trail yet.
+   */
+  private leaf(value: unknown, depth: number, key?: string): number | undefined {
+    if (typeof value === 'string') {
+      if (!isValidText(value)) {
+        refuse(this.path, `the text of field "${this.at(key)}" holds a lone surrogate`);
+      }
+      this.size += value.length + 2;
+      return -1;
+    }
+    if (value === null || typeof value !== 'object') {
+      this.size += scalarChars(value);
+      return -1;
+    }
+    if (!(value instanceof Timestamp)) return undefined;
+    if (depth >= MAX_DEPTH) this.tooDeep(key);
+    this.size += TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
+    return 0;
+  }
+
+  private fieldName(key: string): void {
+    if (!isValidText(key)) refuse(this.path, `a field name in "${this.at()}" holds a lone surrogate`);
+    this.size += fieldFrame(key);
+  }
+
+  /** Counts one field measured; true once a pause is due. */
+  private due(): boolean {
+    if (++this.steps < FIELDS_PER_STEP) return false;
+    this.steps = 0;
+    return true;
+  }
+
+  private tooDeep(key?: string): never {
+    return refuse(this.path, `field "${this.at(key)}" nests more than ${MAX_DEPTH} levels deep`);
+  }
+
+  private at(key?: string): string {
+    return (key === undefined ? this.trail : [...this.trail, key]).join('.');
+  }
 }
 
 /** The size `checkStoredDocument` measured for stored data, measuring it now when it was not. */
