@@ -290,7 +290,7 @@ describe('applying writes', () => {
     // Measured as every stored version is, which marks its map as large.
     checkStoredDocument('c/d', base, DEFAULT_MAX_DOCUMENT_SIZE);
     freezeStored(base);
-    const first = applyWriteOps(base, [update({ 'm.c3': { x: [{ y: 1 }] } })], null)!;
+    const first = applyWriteOps(base, [update({ 'm.c3': [{ y: 1 }] })], null)!;
     const second = applyWriteOps(first, [update({ 'm.c4.sub.list': [{ z: 2 }] })], null)!;
     const m = second.m as DocumentData;
     expect(isLayeredMap(m)).toBe(true);
