@@ -219,7 +219,9 @@ class Measuring {
       }
     }
     // Only a value measured to its end is remembered: the measuring stops once the document is too large.
-    if (this.size <= this.maxSize && this.size - start >= REMEMBER_FROM_SIZE) {
+    // A document's data is remembered however small: a commit's every step asks for its size (the storage
+    // counted, the kept stream, the feed).
+    if (this.size <= this.maxSize && (this.size - start >= REMEMBER_FROM_SIZE || depth === 0)) {
       measured.set(value as object, { size: this.size - start, height, fields });
     }
     return height;
