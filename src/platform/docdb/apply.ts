@@ -14,7 +14,16 @@ import type { FieldChange } from './field-changes';
 import { runToEnd } from './codec';
 import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
-import { deepCopy, deepEqual, freezeStored, getOwn, isPlainMap, setOwn, validatingValue } from './value-ops';
+import {
+  deepCopy,
+  deepEqual,
+  freezeStored,
+  getOwn,
+  isPlainMap,
+  setOwn,
+  validateValue,
+  validatingValue,
+} from './value-ops';
 
 type Fields = { [key: string]: DocValue };
 
@@ -93,7 +102,10 @@ export function* validatingWriteOp(op: WriteOp): Generator<void, void, void> {
             );
           }
         }
-        yield* validatingValue(data[key], UPDATE_VALUE, where, key, true);
+        const value = data[key];
+        // Only a map may be large enough to need steps of its own.
+        if (isPlainMap(value)) yield* validatingValue(value, UPDATE_VALUE, where, key, true);
+        else validateValue(value, UPDATE_VALUE, where, key, true);
         if (k % FIELDS_PER_STEP === FIELDS_PER_STEP - 1) yield;
       }
       return;

@@ -28,10 +28,32 @@ describe('codec', () => {
     ['a user map that looks like a tag', { $type: 'timestamp', seconds: 1, nanoseconds: 2 }],
     ['keys with dollars', { $: 1, $$: 2, $$type: 3, a$: 4, nested: [{ $type: 'delete' }] }],
     ['the key __proto__', JSON.parse('{"__proto__": {"x": 1}}')],
+    [
+      'a timestamp under the key __proto__',
+      Object.defineProperty({}, '__proto__', { value: new Timestamp(1, 2), enumerable: true }),
+    ],
+    [
+      'a large map of lists of timestamps',
+      { m: Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`f${i}`, [new Timestamp(i, 0), i]])) },
+    ],
   ])('round-trips %s', (_name, value) => {
     const back = decodeValue(wire(encodeValue(value)));
     expect(back).toEqual(value);
     expect(Object.keys(back as object)).toEqual(Object.keys(value as object));
+  });
+
+  it('decodes what a parse did not make (frozen, or without a prototype) into new maps, leaving it as it was', () => {
+    const stamp = { $type: 'timestamp', seconds: 1, nanoseconds: 0 };
+    const frozen = Object.freeze({
+      at: Object.freeze({ ...stamp }),
+      l: Object.freeze([Object.freeze({ ...stamp })]),
+    });
+    const bare = Object.assign(Object.create(null) as object, { at: { ...stamp } });
+    expect(decodeValue(frozen)).toEqual({ at: new Timestamp(1, 0), l: [new Timestamp(1, 0)] });
+    expect(frozen.at).toEqual(stamp);
+    const fromBare = decodeValue(bare) as object;
+    expect(fromBare).toEqual({ at: new Timestamp(1, 0) });
+    expect(Object.getPrototypeOf(fromBare)).toBe(Object.prototype);
   });
 
   it('keeps a map key that looks like a tag a plain map', () => {

@@ -6,7 +6,9 @@
 // "$$type", "$$x" → "$$$x"); an object holding a bare "$type" key is always a tag.
 //
 // Decoders take untrusted input: anything malformed fails with DbError("invalid-argument"). They check shape
-// only; whether a path or a value is allowed where it stands is the engine's check.
+// only; whether a path or a value is allowed where it stands is the engine's check. They take over what they
+// are given, a value just parsed from JSON text that nobody else holds: its maps and lists become the
+// decoded ones, so that a write of ten thousand lifetime incomes is not copied map by map after its parse.
 import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
@@ -71,11 +73,42 @@ function decode(json: unknown, sentinels: boolean, depth: number): WriteValue {
   }
   if (typeof json !== 'object') bad(`unexpected ${typeof json}`);
   if (depth >= MAX_DEPTH) bad(`values nested more than ${MAX_DEPTH} levels deep`);
-  if (Array.isArray(json)) return json.map((element) => decode(element, sentinels, depth + 1));
+  if (Array.isArray(json)) {
+    if (!Object.isExtensible(json)) return json.map((element) => decode(element, sentinels, depth + 1));
+    for (let i = 0; i < json.length; i++) {
+      const element: unknown = json[i];
+      const decoded = decode(element, sentinels, depth + 1);
+      if (decoded !== element) json[i] = decoded;
+    }
+    return json as WriteValue[];
+  }
   if (!isPlainMap(json)) bad('unexpected object');
   if (Object.hasOwn(json, TAG)) return decodeTagged(json, sentinels, depth);
-  const out: { [key: string]: WriteValue } = {};
   const keys = Object.keys(json);
+  // A map that is not one JSON text makes (a parse gives no other) is decoded into a new one.
+  if (Object.getPrototypeOf(json) !== Object.prototype || !Object.isExtensible(json)) {
+    return decodeIntoNewMap(json, keys, sentinels, depth);
+  }
+  for (const key of keys) {
+    // A player's field name that begins with "$" came with one more: the map is made afresh with its names.
+    if (key.charCodeAt(0) === DOLLAR) return decodeIntoNewMap(json, keys, sentinels, depth);
+  }
+  for (const key of keys) {
+    const value = json[key];
+    const decoded = decode(value, sentinels, depth + 1);
+    if (decoded !== value) setOwn(json, key, decoded);
+  }
+  keepFieldList(json, keys);
+  return json as { [key: string]: WriteValue };
+}
+
+function decodeIntoNewMap(
+  json: { [key: string]: unknown },
+  keys: readonly string[],
+  sentinels: boolean,
+  depth: number,
+): WriteValue {
+  const out: { [key: string]: WriteValue } = {};
   const names = keys.length >= LARGE_MAP_FIELDS ? keys.map(unescapeKey) : null;
   for (const key of keys) setOwn(out, unescapeKey(key), decode(json[key], sentinels, depth + 1));
   if (names) keepFieldList(out, names);
