@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { applyWriteOps } from './apply';
-import { prepareValidCommit, preparingValidCommit } from './commit-writes';
+import { prepareValidCommit, preparingValidCommit, validatingCommit } from './commit-writes';
 import { DocEngine } from './engine';
 import type { Precondition, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
@@ -314,6 +314,10 @@ describe('applying writes', () => {
       merge({ m: manyFields(2_000, { f7: { n: FieldValue.delete() } }) }),
       update(updates),
     ];
+    // Checked a stretch at a time also where the large map is inside a small one.
+    let checks = 0;
+    for (const _ of validatingCommit([writes[1]], [])) checks++;
+    expect(checks).toBeGreaterThan(10);
     const steps = preparingValidCommit(writes, [], stored, T0, DEFAULT_MAX_DOCUMENT_SIZE);
     let pauses = 0;
     let step = steps.next();

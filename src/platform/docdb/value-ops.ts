@@ -68,13 +68,13 @@ export function validateValue(
   check(value, rules, { where, fieldPath, ancestors, trail: [] }, deleteHere, false, 0);
 }
 
-/** Maps of this many fields or more are checked by `validatingValue` a stretch of fields at a time. */
+/** Fields checked between two pauses of `validatingValue`. */
 const FIELDS_PER_STEP = 256;
 
 /**
- * `validateValue` in steps that pause after every few hundred fields of a large map, so that a server
- * checking a write of thousands of fields can let other requests be answered in between. The value must not
- * change while it pauses (a write the server decoded and holds alone).
+ * `validateValue` in steps that pause after every few hundred fields, so that a server checking a write of
+ * thousands of fields can let other requests be answered in between. The value must not change while it
+ * pauses (a write the server decoded and holds alone).
  */
 export function* validatingValue(
   value: unknown,
@@ -83,34 +83,36 @@ export function* validatingValue(
   fieldPath = '',
   deleteHere = false,
 ): Generator<void, void, void> {
-  if (!isPlainMap(value)) {
+  if (!isPlainMap(value) || isLayeredMap(value)) {
     validateValue(value, rules, where, fieldPath, deleteHere);
     return;
   }
-  yield* checking(value, rules, { where, fieldPath, ancestors: new Set(), trail: [] }, deleteHere, 0);
+  const walk = { where, fieldPath, ancestors: new Set<object>(), trail: [] };
+  yield* checking(value, rules, walk, 0, { fields: 0 });
 }
 
-/** `check` of a map, a stretch of fields at a time when it is large, and so for the large maps inside it. */
+/**
+ * `check` of a map, its maps inside walked the same way and the rest checked as `check` does, pausing once
+ * `counted` has come to a stretch of fields.
+ */
 function* checking(
   map: PlainMap,
   rules: ValueRules,
   walk: Walk,
-  deleteHere: boolean,
   depth: number,
+  counted: { fields: number },
 ): Generator<void, void, void> {
-  const keys = Object.keys(map);
-  if (keys.length < FIELDS_PER_STEP || isLayeredMap(map)) {
-    check(map, rules, walk, deleteHere, false, depth);
-    return;
-  }
   enter(map, walk, depth);
-  for (let i = 0; i < keys.length; i++) {
-    const value = map[keys[i]];
-    walk.trail.push(keys[i]);
-    if (isPlainMap(value)) yield* checking(value, rules, walk, rules.deleteInMaps, depth + 1);
+  for (const key of Object.keys(map)) {
+    const value = map[key];
+    walk.trail.push(key);
+    if (isPlainMap(value) && !isLayeredMap(value)) yield* checking(value, rules, walk, depth + 1, counted);
     else check(value, rules, walk, rules.deleteInMaps, false, depth + 1);
     walk.trail.pop();
-    if (i % FIELDS_PER_STEP === FIELDS_PER_STEP - 1) yield;
+    if (++counted.fields >= FIELDS_PER_STEP) {
+      counted.fields = 0;
+      yield;
+    }
   }
   walk.ancestors.delete(map);
 }
