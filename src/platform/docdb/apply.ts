@@ -12,6 +12,7 @@ import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
 import type { FieldChange } from './field-changes';
 import { runToEnd } from './codec';
+import { forgetFieldList } from './field-lists';
 import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import {
@@ -336,6 +337,8 @@ export class DocumentWriter implements WriteTrace {
       copied.changed.push(key);
       if (!Object.hasOwn(target, key)) {
         if (Object.hasOwn(copied.origin, key) || copied.removedNames?.has(key)) copied.moved = true;
+        // A plain copy of a large map keeps its list of field names only while they stay those.
+        forgetFieldList(target);
       }
     }
     setOwn(target, key, value);
@@ -348,6 +351,7 @@ export class DocumentWriter implements WriteTrace {
     if (copied) {
       copied.changed.push(key);
       (copied.removedNames ??= new Set()).add(key);
+      forgetFieldList(target);
     }
     delete target[key];
   }

@@ -16,7 +16,9 @@ import {
   encodeWriteOps,
 } from './codec';
 import { applyWriteOps } from './apply';
+import { freezeStored } from './value-ops';
 import type { QuerySpec, StoredDocument, WriteOp } from './engine-api';
+import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
 
 /** Through JSON text, as on the socket and in the SQLite file. */
 const wire = (json: unknown) => JSON.parse(JSON.stringify(json));
@@ -167,6 +169,43 @@ describe('codec', () => {
     const v2: StoredDocument = { ...v1, data, version: 2 };
     expect(text(v2)).toEqual(wire(encodeStoredDocument(v2)));
     expect(text(v1)).toEqual(wire(encodeStoredDocument(v1)));
+  });
+
+  it('writes a large map copied plainly by a write with the fields the write added and deleted', () => {
+    const incomes: DocumentData = {};
+    for (let i = 0; i < 2_000; i++) incomes[`e${i}`] = { n: i };
+    const v1: DocumentData = { incomes };
+    // Measured as every stored version is, which keeps its list of field names.
+    checkStoredDocument('c/d', v1, DEFAULT_MAX_DOCUMENT_SIZE);
+    freezeStored(v1);
+    const most = (round: number) => {
+      const data: { [key: string]: WriteValue } = {};
+      for (let i = 0; i < 1_500; i++) data[`e${i}`] = { n: i + round };
+      return data;
+    };
+    const text = (data: DocumentData) => {
+      const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
+      expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
+    };
+    const rewritten = applyWriteOps(
+      v1,
+      [{ kind: 'set', path: 'c/d', data: { incomes: most(1) }, merge: true }],
+      null,
+    )!;
+    text(rewritten);
+    const added = applyWriteOps(
+      rewritten,
+      [{ kind: 'set', path: 'c/d', data: { incomes: { ...most(2), e5000: { n: 1 } } }, merge: true }],
+      null,
+    )!;
+    text(added);
+    const deleted = applyWriteOps(
+      added,
+      [{ kind: 'set', path: 'c/d', data: { incomes: { ...most(3), e7: FieldValue.delete() } }, merge: true }],
+      null,
+    )!;
+    text(deleted);
+    expect(Object.keys(deleted.incomes as DocumentData)).toHaveLength(2_000);
   });
 
   // Short entries are made again at each encoding, long ones kept: each shape must give the general text,

@@ -12,7 +12,7 @@
 import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
-import { LARGE_MAP_FIELDS, keepFieldList } from './field-lists';
+import { LARGE_MAP_FIELDS, keepFieldList, keptFieldList } from './field-lists';
 import { fieldsOf, isLayeredMap } from './layered-map';
 import { MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
 
@@ -255,9 +255,9 @@ function smallMapText(
 }
 
 function* mapText(map: { [key: string]: DocValue }): Generator<void, string, void> {
-  // A layered map is read through its field list, not field by field.
+  // A layered map is read through its field list, not field by field, and a large one by its kept list.
   const layered = isLayeredMap(map) ? fieldsOf(map) : null;
-  const keys = layered ? layered.names : Object.keys(map);
+  const keys = layered ? layered.names : (keptFieldList(map) ?? Object.keys(map));
   const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
   if (!keep) {
     const text = smallMapText(map, keys, layered);
