@@ -63,6 +63,9 @@ export function validateValue(
   fieldPath = '',
   deleteHere = false,
 ): void {
+  // Most values written are scalars, which pass without a walk (an income tick's thousands of fields).
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number' && Number.isFinite(value)) return;
   // A plain scalar has no values inside it, so it needs no set of the maps around it.
   const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
   check(value, rules, { where, fieldPath, ancestors, trail: [] }, deleteHere, false, 0);
