@@ -7,19 +7,21 @@
 // Then that player's income tick (the lifetime income of every factory, the upgrades that ended, the money)
 // commits again and again while another player makes small commits one after another: the other player's
 // latency while the ticks run is printed beside its latency with the server otherwise idle, from the same run.
+// The heavy player's client runs the ticks from a process of its own, as it would from its own phone, so that
+// its work is not counted as the server's delay of the other player.
 //   npm run bench socket-rename
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
-import { createFirestore } from '../src/platform/db/firestore';
-import { SocketBackend, type SocketCredentials } from '../src/platform/db/socket-backend';
-import { FieldValue, type Firestore, type WriteData } from '../src/platform/db-api';
-import { API, type RegisterAnswer } from '../src/platform/server-protocol';
+import type { Firestore, WriteData } from '../src/platform/db-api';
+import type { RegisterAnswer } from '../src/platform/server-protocol';
 import { openDatabaseFile } from '../server/database-file';
-import { spawnServer } from '../server/spawn-server';
+import { PROJECT_ROOT, spawnServer } from '../server/spawn-server';
 import { factories, factoryId, statistics } from './lib/heavy-player';
+import { connect, register } from './lib/socket-player';
 import { seedPost } from './lib/test-seed';
 
 const FACTORIES = 10_000;
@@ -27,8 +29,6 @@ const RENAMES = 400;
 const TICKS = 12;
 const RENAME_TARGET_CPU_MS = 1;
 const OTHER_TARGET_MS = 20;
-/** Every tenth factory's upgrade ends in a tick. */
-const UPGRADED_EVERY = 10;
 const TIME_LIMIT_MS = 90_000;
 /** The clock ticks the operating system counts process time in. */
 const CLOCK_TICKS_PER_SECOND = 100;
@@ -51,25 +51,6 @@ function processCpuMs(pid: number): number {
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   // utime and stime are the 14th and 15th fields of the whole line, the 12th and 13th after the name.
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS_PER_SECOND;
-}
-
-async function register(url: string): Promise<RegisterAnswer> {
-  return (await (await fetch(url + API.register, { method: 'POST' })).json()) as RegisterAnswer;
-}
-
-function connect(url: string, credentials: SocketCredentials): Promise<{ db: Firestore; close(): void }> {
-  const backend = new SocketBackend({
-    url: url.replace(/^http/, 'ws') + API.dbSocket,
-    WebSocket,
-    credentials: async () => credentials,
-  });
-  return new Promise((resolve) => {
-    const stop = backend.onStatusChange((status) => {
-      if (status !== 'connected') return;
-      queueMicrotask(() => stop());
-      resolve({ db: createFirestore(backend), close: () => backend.close() });
-    });
-  });
 }
 
 /** A heavy player's documents: 10,000 factories, every one with an upgrade under way, and their incomes. */
@@ -118,27 +99,23 @@ async function smallCommits(db: Firestore, playerId: string, until: () => boolea
   return latencies.sort((a, b) => a - b);
 }
 
-/** One income tick's writes of the heavy player, in one commit as the tick makes them. */
-async function tick(db: Firestore, playerId: string, round: number): Promise<void> {
-  const batch = db.batch();
-  const incomes: WriteData = {};
-  const upgrades: WriteData = {};
-  for (let i = 0; i < FACTORIES; i++) {
-    const id = factoryId(i);
-    incomes[id] = { totalIncome: i * 3.5 + round + 1 };
-    if (i % UPGRADED_EVERY === round % UPGRADED_EVERY) {
-      upgrades[`${id}.level`] = 3 + round;
-      upgrades[`${id}.incomePerHour`] = 900 + i + round;
-      upgrades[`${id}.progress`] = null;
-    }
-  }
-  batch.update(db.doc(`alpha-balances/${playerId}`), {
-    money: 1_000_000 + round,
-    updatedAt: FieldValue.serverTimestamp(),
-  });
-  batch.update(db.doc(`alpha-companies/${playerId}/factory/balances`), upgrades);
-  batch.set(db.doc(`alpha-statistic/${playerId}`), { companyTotalIncomes: incomes }, { merge: true });
-  await batch.commit();
+/** The heavy player's client in a process of its own, connected and listening to its factories. */
+async function heavyClient(url: string, heavy: RegisterAnswer): Promise<ChildProcess> {
+  const child = fork(
+    path.join('bench', 'lib', 'heavy-ticks.ts'),
+    [url, heavy.playerId, heavy.token, String(FACTORIES)],
+    { cwd: PROJECT_ROOT, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+  );
+  await once(child, 'message');
+  return child;
+}
+
+/** One income tick of the heavy player, from its own process; resolves with its round trip. */
+async function tick(client: ChildProcess, round: number): Promise<number> {
+  const answer = once(client, 'message');
+  client.send({ round });
+  const [{ tookMs }] = (await answer) as [{ tookMs: number }];
+  return tookMs;
 }
 
 async function main(): Promise<void> {
@@ -149,6 +126,7 @@ async function main(): Promise<void> {
     env: { VANTORA_TEST_API: '1', VANTORA_MAX_MESSAGE_BYTES: String(16 * 1_048_576) },
   });
   const clients: { close(): void }[] = [];
+  let ticker: ChildProcess | null = null;
   try {
     const heavy = await register(server.url);
     const other = await register(server.url);
@@ -181,15 +159,16 @@ async function main(): Promise<void> {
         verdict(serverCpuMs < RENAME_TARGET_CPU_MS),
     );
 
+    // From here on the heavy player plays from its own process.
+    player.close();
+    ticker = await heavyClient(server.url, heavy);
     const idleUntil = performance.now() + 1_000;
     const idle = await smallCommits(bystander.db, other.playerId, () => performance.now() > idleUntil);
     let ticking = true;
     const behind = smallCommits(bystander.db, other.playerId, () => !ticking);
     const tickTimes: number[] = [];
     for (let round = 0; round < TICKS && performance.now() < deadline; round++) {
-      const started = performance.now();
-      await tick(player.db, heavy.playerId, round);
-      tickTimes.push(performance.now() - started);
+      tickTimes.push(await tick(ticker, round));
     }
     ticking = false;
     const during = await behind;
@@ -203,6 +182,10 @@ async function main(): Promise<void> {
     );
   } finally {
     for (const client of clients) client.close();
+    if (ticker) {
+      ticker.disconnect();
+      if (ticker.exitCode === null) await once(ticker, 'exit');
+    }
     await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }

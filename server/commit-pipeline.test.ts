@@ -345,6 +345,30 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
     },
   );
   it.skipIf(kind.skip)(
+    'stores the small commits that came in one turn with a large one apart from it, not once it is stored',
+    async () => {
+      await withPipeline(kind, async ({ pipeline, submit, read }) => {
+        const large: DocumentData = {};
+        for (let i = 0; i < 20_000; i++) large[`f${i}`] = { n: i, at: Timestamp.fromMillis(NOW) };
+        const answered: string[] = [];
+        const noted = (name: string) => (outcome: CommitOutcome) => {
+          expect(errorOf(outcome)).toBeNull();
+          answered.push(name);
+        };
+        // All three in one turn, so that they are taken as one group.
+        await Promise.all([
+          submit('before', [set(FACTORY, { level: 1 })]).then(noted('before')),
+          pipeline.submitServer([set('server-stats/a', large)], []).then(noted('large')),
+          submit('after', [set(BALANCES, { money: 2 })]).then(noted('after')),
+        ]);
+        expect(answered[0]).toBe('before');
+        if (kind.name !== 'PostgreSQL') expect(answered).toEqual(['before', 'after', 'large']);
+        expect((await read('server-stats/a'))?.data).toEqual(large);
+        expect((await read(BALANCES))?.data).toEqual({ money: 2 });
+      });
+    },
+  );
+  it.skipIf(kind.skip)(
     "stores another sender's commit on another document while a group is with a store that takes several, and one document's in the order they came",
     async () => {
       const { store, close } = await kind.open();

@@ -108,7 +108,7 @@ class Held {
  * its documents and senders keep later commits on them waiting.
  */
 interface UnderWay {
-  readonly commits: readonly Waiting[];
+  commits: readonly Waiting[];
   sliced: boolean;
   holding: boolean;
   sliceStart: number;
@@ -204,9 +204,9 @@ export class CommitPipeline {
       await this.work(group, commits);
     } catch (error) {
       // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
-      for (const commit of commits) commit.answer({ error: asStoreFailure(error) });
+      for (const commit of group.commits) commit.answer({ error: asStoreFailure(error) });
     } finally {
-      if (group.holding) for (const commit of commits) this.hold(commit, false);
+      if (group.holding) for (const commit of group.commits) this.hold(commit, false);
       this.underWay.delete(group);
       this.schedule();
     }
@@ -288,16 +288,32 @@ export class CommitPipeline {
     return group;
   }
 
-  private async work(underWay: UnderWay, group: readonly Waiting[]): Promise<void> {
+  private async work(underWay: UnderWay, commits: readonly Waiting[]): Promise<void> {
     const valid: Waiting[] = [];
     const refused: { commit: Waiting; error: unknown }[] = [];
-    for (const commit of group) {
+    let group = commits;
+    for (let i = 0; i < group.length; i++) {
+      const commit = group[i];
+      const slicedBefore = underWay.sliced;
+      let large = false;
       try {
         const steps = validatingCommit(commit.writes, commit.preconditions);
-        while (!steps.next().done) if (this.due(underWay)) await this.pause(underWay);
-        valid.push(commit);
+        while (!steps.next().done) {
+          if (!this.due(underWay)) continue;
+          large = !slicedBefore && i > 0;
+          if (large) break;
+          await this.pause(underWay);
+        }
+        if (!large) valid.push(commit);
       } catch (error) {
         refused.push({ commit, error });
+      }
+      // A commit that needs slices of its own is stored apart from the small ones it came with, so that they
+      // are not held up by it: those before it are stored first, those after it go back to the queue.
+      const rest = large ? i : !slicedBefore && underWay.sliced ? i + 1 : group.length;
+      if (rest < group.length) {
+        this.sendBack(underWay, group.slice(rest));
+        group = group.slice(0, rest);
       }
     }
     const paths = [
@@ -361,6 +377,23 @@ export class CommitPipeline {
       else this.queue.unshift(...again);
     }
     await this.answerRefused(refused);
+  }
+
+  /**
+   * Takes commits not yet worked out out of a group under way and puts them back at the front of the queue,
+   * in their order, where they go with the next group: what they hold is given back, and what they share
+   * with the rest of the group still keeps them behind it.
+   */
+  private sendBack(group: UnderWay, commits: readonly Waiting[]): void {
+    const back = new Set(commits);
+    group.commits = group.commits.filter((commit) => !back.has(commit));
+    if (group.holding) for (const commit of commits) this.hold(commit, false);
+    if (this.closed) {
+      for (const commit of commits) commit.answer({ error: shuttingDown() });
+      return;
+    }
+    this.queue.unshift(...commits);
+    this.schedule();
   }
 
   /** One commit worked out over the documents as the group's earlier commits leave them. */

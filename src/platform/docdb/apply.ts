@@ -11,9 +11,20 @@ import {
 import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
 import type { FieldChange } from './field-changes';
+import { runToEnd } from './codec';
+import { forgetFieldList } from './field-lists';
 import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
-import { deepCopy, deepEqual, freezeStored, getOwn, isPlainMap, setOwn, validateValue } from './value-ops';
+import {
+  deepCopy,
+  deepEqual,
+  freezeStored,
+  getOwn,
+  isPlainMap,
+  setOwn,
+  validateValue,
+  validatingValue,
+} from './value-ops';
 
 type Fields = { [key: string]: DocValue };
 
@@ -45,10 +56,21 @@ function fieldPathParts(fieldPath: string): readonly string[] {
 let lastValidDocumentPath: string | null = null;
 
 const UPDATE_VALUE = { sentinels: true, deleteInMaps: false } as const;
+
+/**
+ * Fields checked or applied between two pauses of the stepped forms below: a commit of ten thousand lifetime
+ * incomes lets the server answer others every few milliseconds while it is worked out.
+ */
+const FIELDS_PER_STEP = 256;
 const { propertyIsEnumerable } = Object.prototype;
 
 /** Throws DbError("invalid-argument") unless the write is well formed; runs before anything is applied. */
 export function validateWriteOp(op: WriteOp): void {
+  runToEnd(validatingWriteOp(op));
+}
+
+/** `validateWriteOp` in steps that pause every few hundred fields, as `DocumentWriter.applying` does. */
+export function* validatingWriteOp(op: WriteOp): Generator<void, void, void> {
   if (typeof op !== 'object' || op === null) {
     throw new DbError('invalid-argument', 'Invalid write: it must be an object');
   }
@@ -60,14 +82,16 @@ export function validateWriteOp(op: WriteOp): void {
     case 'set': {
       const where = `Invalid data for set() of "${op.path}"`;
       requireMap(op.data, where);
-      validateValue(op.data, { sentinels: true, deleteInMaps: op.merge === true }, where);
+      yield* validatingValue(op.data, { sentinels: true, deleteInMaps: op.merge === true }, where);
       return;
     }
     case 'update': {
       const where = `Invalid data for update() of "${op.path}"`;
       requireMap(op.data, where);
       const data = op.data;
-      for (const key of Object.keys(data)) {
+      const keys = Object.keys(data);
+      for (let k = 0; k < keys.length; k++) {
+        const key = keys[k];
         const parts = fieldPathParts(key);
         let prefix = parts[0];
         for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
@@ -79,7 +103,11 @@ export function validateWriteOp(op: WriteOp): void {
             );
           }
         }
-        validateValue(data[key], UPDATE_VALUE, where, key, true);
+        const value = data[key];
+        // Only a map may be large enough to need steps of its own.
+        if (isPlainMap(value)) yield* validatingValue(value, UPDATE_VALUE, where, key, true);
+        else validateValue(value, UPDATE_VALUE, where, key, true);
+        if (k % FIELDS_PER_STEP === FIELDS_PER_STEP - 1) yield;
       }
       return;
     }
@@ -166,6 +194,8 @@ export class DocumentWriter implements WriteTrace {
   private readonly made = new Set<object>();
   /** Maps this writer copied, with what it wrote in them. */
   private readonly copies = new Map<object, Copied>();
+  /** Fields worked through since the last pause. */
+  private steps = 0;
 
   constructor(private readonly serverTime: Timestamp | null) {}
 
@@ -178,41 +208,82 @@ export class DocumentWriter implements WriteTrace {
    * to readers as it is, and shares the rest with the version it was made from (`freezeStored`).
    */
   seal(): void {
-    for (const map of this.made) freezeStored(map);
+    runToEnd(this.sealing());
+  }
+
+  /** `seal` in steps that pause, as `applying` does. */
+  *sealing(): Generator<void, void, void> {
+    // Inner maps first, each made after the map it is in: a map then finds its fields frozen already, and
+    // a large set is frozen a few hundred maps at a time rather than in one walk.
+    for (const map of [...this.made].reverse()) {
+      freezeStored(map);
+      if (this.due()) yield;
+    }
     for (const [map, copied] of this.copies as Map<Fields, Copied>) {
-      if (isLayeredMap(map)) for (const value of sealLayers(map)) freezeStored(value);
-      else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
+      if (this.due()) yield;
+      // A layer shares the fields of sealed versions, made unchangeable by their writers: only what this
+      // writer wrote in it is new.
+      if (isLayeredMap(map)) {
+        sealLayers(map);
+        this.freezeWritten(map, copied);
+      } else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
         // The fields left as they were are the frozen origin's, frozen with it: only the written ones are new.
-        // A written field that is itself a copy is sealed as one in its turn, by its own written fields, and
-        // not walked whole here (the map of a thousand lifetime incomes whose tick changed a third of them).
         Object.freeze(map);
-        for (const key of copied.changed) {
-          if (!Object.hasOwn(map, key)) continue;
-          const value = map[key];
-          if (!this.copies.has(value as object)) freezeStored(value);
-        }
+        this.freezeWritten(map, copied);
       } else freezeStored(map);
     }
   }
 
+  /**
+   * Makes the fields written in a copied map unchangeable. A written field that is itself a copy is sealed as
+   * one in its turn, by its own written fields, and not walked whole here (the map of a thousand lifetime
+   * incomes whose tick changed a third of them).
+   */
+  private freezeWritten(map: Fields, copied: Copied): void {
+    for (const key of copied.changed) {
+      if (!Object.hasOwn(map, key)) continue;
+      const value = map[key];
+      if (!this.copies.has(value as object)) freezeStored(value);
+    }
+  }
+
   apply(current: DocumentData | null, op: WriteOp): DocumentData | null {
+    return runToEnd(this.applying(current, op));
+  }
+
+  /**
+   * `apply` in steps that pause every few hundred fields, so that a server applying a write of thousands of
+   * fields can let other requests be answered in between. Only this writer's own copies change meanwhile.
+   */
+  *applying(current: DocumentData | null, op: WriteOp): Generator<void, DocumentData | null, void> {
     switch (op.kind) {
       case 'delete':
         return null;
       case 'set': {
-        if (!op.merge) return this.resolveMap(op.data);
+        if (!op.merge) return yield* this.resolvingMap(op.data);
         const keys = Object.keys(op.data);
         const result = current ? this.own(current, keys.length) : this.fresh();
-        this.mergeInto(result, op.data, keys);
+        yield* this.mergingInto(result, op.data, keys);
         return result;
       }
       case 'update': {
         if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
-        const result = this.own(current, Object.keys(op.data).length);
-        for (const key of Object.keys(op.data)) this.updateField(result, fieldPathParts(key), op.data[key]);
+        const keys = Object.keys(op.data);
+        const result = this.own(current, keys.length);
+        for (const key of keys) {
+          this.updateField(result, fieldPathParts(key), op.data[key]);
+          if (this.due()) yield;
+        }
         return result;
       }
     }
+  }
+
+  /** Counts one field worked through; true once a pause is due. */
+  private due(): boolean {
+    if (++this.steps < FIELDS_PER_STEP) return false;
+    this.steps = 0;
+    return true;
   }
 
   /**
@@ -266,6 +337,8 @@ export class DocumentWriter implements WriteTrace {
       copied.changed.push(key);
       if (!Object.hasOwn(target, key)) {
         if (Object.hasOwn(copied.origin, key) || copied.removedNames?.has(key)) copied.moved = true;
+        // A plain copy of a large map keeps its list of field names only while they stay those.
+        forgetFieldList(target);
       }
     }
     setOwn(target, key, value);
@@ -278,6 +351,7 @@ export class DocumentWriter implements WriteTrace {
     if (copied) {
       copied.changed.push(key);
       (copied.removedNames ??= new Set()).add(key);
+      forgetFieldList(target);
     }
     delete target[key];
   }
@@ -291,7 +365,11 @@ export class DocumentWriter implements WriteTrace {
     return owned;
   }
 
-  private mergeInto(target: Fields, data: WriteData, keys = Object.keys(data)): void {
+  private *mergingInto(
+    target: Fields,
+    data: WriteData,
+    keys: readonly string[],
+  ): Generator<void, void, void> {
     for (const key of keys) {
       const value = data[key];
       const inner = isPlainMap(value) ? Object.keys(value) : null;
@@ -300,11 +378,12 @@ export class DocumentWriter implements WriteTrace {
       } else if (inner !== null && inner.length > 0) {
         let child = this.ownChild(target, key, inner.length);
         if (!child) this.write(target, key, (child = this.fresh()));
-        this.mergeInto(child, value as WriteData, inner);
+        yield* this.mergingInto(child, value as WriteData, inner);
       } else {
         // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
         this.write(target, key, this.resolve(getOwn(target, key), value));
       }
+      if (this.due()) yield;
     }
   }
 
@@ -323,10 +402,13 @@ export class DocumentWriter implements WriteTrace {
     else this.write(map, last, this.resolve(getOwn(map, last), value));
   }
 
-  private resolveMap(data: WriteData): Fields {
+  private *resolvingMap(data: WriteData): Generator<void, Fields, void> {
     const out = this.fresh();
     for (const key of Object.keys(data)) {
-      if (!isDelete(data[key])) setOwn(out, key, this.resolve(undefined, data[key]));
+      const value = data[key];
+      if (isPlainMap(value)) setOwn(out, key, yield* this.resolvingMap(value as WriteData));
+      else if (!isDelete(value)) setOwn(out, key, this.resolve(undefined, value));
+      if (this.due()) yield;
     }
     return out;
   }
@@ -354,7 +436,7 @@ export class DocumentWriter implements WriteTrace {
       }
     }
     if (Array.isArray(value)) return value.map((element) => this.resolve(undefined, element));
-    if (isPlainMap(value)) return this.resolveMap(value as WriteData);
+    if (isPlainMap(value)) return runToEnd(this.resolvingMap(value as WriteData));
     return value as DocValue;
   }
 }

@@ -16,7 +16,9 @@ import {
   encodeWriteOps,
 } from './codec';
 import { applyWriteOps } from './apply';
+import { freezeStored } from './value-ops';
 import type { QuerySpec, StoredDocument, WriteOp } from './engine-api';
+import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
 
 /** Through JSON text, as on the socket and in the SQLite file. */
 const wire = (json: unknown) => JSON.parse(JSON.stringify(json));
@@ -28,10 +30,32 @@ describe('codec', () => {
     ['a user map that looks like a tag', { $type: 'timestamp', seconds: 1, nanoseconds: 2 }],
     ['keys with dollars', { $: 1, $$: 2, $$type: 3, a$: 4, nested: [{ $type: 'delete' }] }],
     ['the key __proto__', JSON.parse('{"__proto__": {"x": 1}}')],
+    [
+      'a timestamp under the key __proto__',
+      Object.defineProperty({}, '__proto__', { value: new Timestamp(1, 2), enumerable: true }),
+    ],
+    [
+      'a large map of lists of timestamps',
+      { m: Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`f${i}`, [new Timestamp(i, 0), i]])) },
+    ],
   ])('round-trips %s', (_name, value) => {
     const back = decodeValue(wire(encodeValue(value)));
     expect(back).toEqual(value);
     expect(Object.keys(back as object)).toEqual(Object.keys(value as object));
+  });
+
+  it('decodes what a parse did not make (frozen, or without a prototype) into new maps, leaving it as it was', () => {
+    const stamp = { $type: 'timestamp', seconds: 1, nanoseconds: 0 };
+    const frozen = Object.freeze({
+      at: Object.freeze({ ...stamp }),
+      l: Object.freeze([Object.freeze({ ...stamp })]),
+    });
+    const bare = Object.assign(Object.create(null) as object, { at: { ...stamp } });
+    expect(decodeValue(frozen)).toEqual({ at: new Timestamp(1, 0), l: [new Timestamp(1, 0)] });
+    expect(frozen.at).toEqual(stamp);
+    const fromBare = decodeValue(bare) as object;
+    expect(fromBare).toEqual({ at: new Timestamp(1, 0) });
+    expect(Object.getPrototypeOf(fromBare)).toBe(Object.prototype);
   });
 
   it('keeps a map key that looks like a tag a plain map', () => {
@@ -145,6 +169,43 @@ describe('codec', () => {
     const v2: StoredDocument = { ...v1, data, version: 2 };
     expect(text(v2)).toEqual(wire(encodeStoredDocument(v2)));
     expect(text(v1)).toEqual(wire(encodeStoredDocument(v1)));
+  });
+
+  it('writes a large map copied plainly by a write with the fields the write added and deleted', () => {
+    const incomes: DocumentData = {};
+    for (let i = 0; i < 2_000; i++) incomes[`e${i}`] = { n: i };
+    const v1: DocumentData = { incomes };
+    // Measured as every stored version is, which keeps its list of field names.
+    checkStoredDocument('c/d', v1, DEFAULT_MAX_DOCUMENT_SIZE);
+    freezeStored(v1);
+    const most = (round: number) => {
+      const data: { [key: string]: WriteValue } = {};
+      for (let i = 0; i < 1_500; i++) data[`e${i}`] = { n: i + round };
+      return data;
+    };
+    const text = (data: DocumentData) => {
+      const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
+      expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
+    };
+    const rewritten = applyWriteOps(
+      v1,
+      [{ kind: 'set', path: 'c/d', data: { incomes: most(1) }, merge: true }],
+      null,
+    )!;
+    text(rewritten);
+    const added = applyWriteOps(
+      rewritten,
+      [{ kind: 'set', path: 'c/d', data: { incomes: { ...most(2), e5000: { n: 1 } } }, merge: true }],
+      null,
+    )!;
+    text(added);
+    const deleted = applyWriteOps(
+      added,
+      [{ kind: 'set', path: 'c/d', data: { incomes: { ...most(3), e7: FieldValue.delete() } }, merge: true }],
+      null,
+    )!;
+    text(deleted);
+    expect(Object.keys(deleted.incomes as DocumentData)).toHaveLength(2_000);
   });
 
   // Short entries are made again at each encoding, long ones kept: each shape must give the general text,

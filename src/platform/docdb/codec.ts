@@ -6,11 +6,13 @@
 // "$$type", "$$x" → "$$$x"); an object holding a bare "$type" key is always a tag.
 //
 // Decoders take untrusted input: anything malformed fails with DbError("invalid-argument"). They check shape
-// only; whether a path or a value is allowed where it stands is the engine's check.
+// only; whether a path or a value is allowed where it stands is the engine's check. They take over what they
+// are given, a value just parsed from JSON text that nobody else holds: its maps and lists become the
+// decoded ones, so that a write of ten thousand lifetime incomes is not copied map by map after its parse.
 import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
-import { LARGE_MAP_FIELDS, keepFieldList } from './field-lists';
+import { LARGE_MAP_FIELDS, keepFieldList, keptFieldList } from './field-lists';
 import { fieldsOf, isLayeredMap } from './layered-map';
 import { MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
 
@@ -71,11 +73,42 @@ function decode(json: unknown, sentinels: boolean, depth: number): WriteValue {
   }
   if (typeof json !== 'object') bad(`unexpected ${typeof json}`);
   if (depth >= MAX_DEPTH) bad(`values nested more than ${MAX_DEPTH} levels deep`);
-  if (Array.isArray(json)) return json.map((element) => decode(element, sentinels, depth + 1));
+  if (Array.isArray(json)) {
+    if (!Object.isExtensible(json)) return json.map((element) => decode(element, sentinels, depth + 1));
+    for (let i = 0; i < json.length; i++) {
+      const element: unknown = json[i];
+      const decoded = decode(element, sentinels, depth + 1);
+      if (decoded !== element) json[i] = decoded;
+    }
+    return json as WriteValue[];
+  }
   if (!isPlainMap(json)) bad('unexpected object');
   if (Object.hasOwn(json, TAG)) return decodeTagged(json, sentinels, depth);
-  const out: { [key: string]: WriteValue } = {};
   const keys = Object.keys(json);
+  // A map that is not one JSON text makes (a parse gives no other) is decoded into a new one.
+  if (Object.getPrototypeOf(json) !== Object.prototype || !Object.isExtensible(json)) {
+    return decodeIntoNewMap(json, keys, sentinels, depth);
+  }
+  for (const key of keys) {
+    // A player's field name that begins with "$" came with one more: the map is made afresh with its names.
+    if (key.charCodeAt(0) === DOLLAR) return decodeIntoNewMap(json, keys, sentinels, depth);
+  }
+  for (const key of keys) {
+    const value = json[key];
+    const decoded = decode(value, sentinels, depth + 1);
+    if (decoded !== value) setOwn(json, key, decoded);
+  }
+  keepFieldList(json, keys);
+  return json as { [key: string]: WriteValue };
+}
+
+function decodeIntoNewMap(
+  json: { [key: string]: unknown },
+  keys: readonly string[],
+  sentinels: boolean,
+  depth: number,
+): WriteValue {
+  const out: { [key: string]: WriteValue } = {};
   const names = keys.length >= LARGE_MAP_FIELDS ? keys.map(unescapeKey) : null;
   for (const key of keys) setOwn(out, unescapeKey(key), decode(json[key], sentinels, depth + 1));
   if (names) keepFieldList(out, names);
@@ -201,44 +234,69 @@ function isPlainJson(value: unknown, depth: number): boolean {
 
 const DOLLAR = 36;
 
+/**
+ * The text of a map of fewer fields than a large one with no large map right inside it (a company, one
+ * entry), made in one go; null for a map with a large one inside.
+ */
+function smallMapText(
+  map: { [key: string]: DocValue },
+  keys: readonly string[],
+  layered: ReturnType<typeof fieldsOf> | null,
+): string | null {
+  let plain = true;
+  for (const key of keys) {
+    const value = layered ? layered.field(key)! : map[key];
+    if (key.charCodeAt(0) === DOLLAR) plain = false;
+    if (value === null || typeof value !== 'object') continue;
+    if (isLargeMap(value)) return null;
+    if (plain && !isPlainJson(value, 1)) plain = false;
+  }
+  return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
+}
+
 function* mapText(map: { [key: string]: DocValue }): Generator<void, string, void> {
-  // A layered map is read through its field list, not field by field.
+  // A layered map is read through its field list, not field by field, and a large one by its kept list.
   const layered = isLayeredMap(map) ? fieldsOf(map) : null;
-  const keys = layered ? layered.names : Object.keys(map);
+  const keys = layered ? layered.names : (keptFieldList(map) ?? Object.keys(map));
   const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
   if (!keep) {
-    // A small map with no large map right inside it (a company, one entry) is encoded in one go.
-    let plain = true;
-    let small = true;
-    for (const key of keys) {
-      const value = layered ? layered.field(key)! : map[key];
-      if (key.charCodeAt(0) === DOLLAR) plain = false;
-      if (value === null || typeof value !== 'object') continue;
-      if (isLargeMap(value)) {
-        small = false;
-        break;
-      }
-      if (plain && !isPlainJson(value, 1)) plain = false;
-    }
-    if (small) return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
+    const text = smallMapText(map, keys, layered);
+    if (text !== null) return text;
   }
   const parts: string[] = [];
   for (const key of keys) {
     const value = layered ? layered.field(key)! : map[key];
-    parts.push(`${JSON.stringify(escapeKey(key))}:${yield* valueText(value, keep)}`);
+    const text = textNow(value, keep) ?? (yield* mapFieldText(value as { [key: string]: DocValue }, keep));
+    parts.push(`${JSON.stringify(escapeKey(key))}:${text}`);
     if (keep && parts.length % FIELDS_PER_STEP === 0) yield;
   }
   return `{${parts.join(',')}}`;
 }
 
-function* valueText(value: DocValue, keep: boolean): Generator<void, string, void> {
+/**
+ * A field's text where it is made without pausing: no map, a map whose text is kept, or a small map made in
+ * one go (the thousands of companies of a large map need no generator each); undefined for any other map.
+ * `keep`: the field is one of a large map, whose maps keep their texts.
+ */
+function textNow(value: DocValue, keep: boolean): string | undefined {
   if (!isPlainMap(value)) return JSON.stringify(encodeValue(value));
-  if (!keep) return yield* mapText(value as { [key: string]: DocValue });
-  let text = mapTexts.get(value);
-  if (text === undefined) {
-    text = yield* mapText(value as { [key: string]: DocValue });
-    if (text.length >= KEEP_TEXT_FROM_CHARS) mapTexts.set(value, text);
+  if (keep) {
+    const kept = mapTexts.get(value);
+    if (kept !== undefined) return kept;
   }
+  if (isLayeredMap(value)) return undefined;
+  const keys = Object.keys(value);
+  if (keys.length >= KEEP_TEXTS_FROM_FIELDS) return undefined;
+  const text = smallMapText(value as { [key: string]: DocValue }, keys, null);
+  if (text === null) return undefined;
+  if (keep && text.length >= KEEP_TEXT_FROM_CHARS) mapTexts.set(value, text);
+  return text;
+}
+
+/** The text of a map field that `textNow` does not make, kept when it is a field of a large map. */
+function* mapFieldText(value: { [key: string]: DocValue }, keep: boolean): Generator<void, string, void> {
+  const text = yield* mapText(value);
+  if (keep && text.length >= KEEP_TEXT_FROM_CHARS) mapTexts.set(value, text);
   return text;
 }
 

@@ -2,12 +2,12 @@
 // live: the browser's engine runs it over its synchronous store, and the server over documents it has read
 // from a store that others may write too (the store then checks that they still stand as read).
 import { DbError, Timestamp, type DocumentData } from '../db-api';
-import { DocumentWriter, validateWriteOp, type WriteTrace } from './apply';
+import { DocumentWriter, validatingWriteOp, type WriteTrace } from './apply';
 import { runToEnd } from './codec';
 import type { DocumentWrite, Precondition, StoredDocument, WriteOp } from './engine-api';
 import { isMadeFrom, isUnchanged } from './field-changes';
 import { parseDocumentPath } from './paths';
-import { checkStoredDocument } from './stored-form';
+import { checkingStoredDocument } from './stored-form';
 import { deepEqual } from './value-ops';
 
 function validatePrecondition(precondition: Precondition): void {
@@ -71,7 +71,7 @@ export function* validatingCommit(
     );
   }
   for (const write of writes) {
-    validateWriteOp(write);
+    yield* validatingWriteOp(write);
     yield;
   }
   preconditions.forEach(validatePrecondition);
@@ -141,14 +141,14 @@ export function* preparingValidCommit(
     const writer = new DocumentWriter(commitTime);
     let data = old?.data ?? null;
     for (const op of ops) {
-      data = writer.apply(data, op);
+      data = yield* writer.applying(data, op);
       yield;
     }
-    writer.seal();
+    yield* writer.sealing();
     yield;
     // Checked whole, as it would be stored: nothing is kept that a reader would refuse. The parts the
     // writes left as they were are known good, so only the changed ones are measured again.
-    if (data !== null) checkStoredDocument(path, data, maxDocumentSize, writer);
+    if (data !== null) yield* checkingStoredDocument(path, data, maxDocumentSize, writer);
     yield;
     const madeFromOld = old !== null && data !== null && isMadeFrom(old.data, data, writer);
     if (!unchanged(old?.data ?? null, data, madeFromOld ? writer : null)) {

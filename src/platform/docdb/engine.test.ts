@@ -1,13 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { applyWriteOps } from './apply';
+import { prepareValidCommit, preparingValidCommit, validatingCommit } from './commit-writes';
 import { DocEngine } from './engine';
 import type { Precondition, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
-import { DEFAULT_MAX_DOCUMENT_SIZE } from './stored-form';
+import { isLayeredMap } from './layered-map';
+import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
 import { freezeStored } from './value-ops';
 
 const companies = (count: number) => Array.from({ length: count }, (_, i) => `c${i}`);
+
+function frozenData(data: DocumentData): DocumentData {
+  freezeStored(data);
+  return data;
+}
+
+/** A map of `count` fields f0, f1, … each a small map, with `instead` in place of some of them. */
+function manyFields(count: number, instead: WriteData = {}): WriteData {
+  const fields: WriteData = {};
+  for (let i = 0; i < count; i++) fields[`f${i}`] = instead[`f${i}`] ?? { n: i, name: `Factory ${i}` };
+  return fields;
+}
 
 const T0 = Date.UTC(2024, 4, 1, 12, 0, 0);
 
@@ -269,6 +283,52 @@ describe('applying writes', () => {
     }
   });
 
+  it('keeps what each version of a large map wrote unchangeable, also where later versions share it', () => {
+    const base: DocumentData = {
+      m: Object.fromEntries(companies(1100).map((c, i) => [c, { n: i, sub: { list: [i] } }])),
+    };
+    // Measured as every stored version is, which marks its map as large.
+    checkStoredDocument('c/d', base, DEFAULT_MAX_DOCUMENT_SIZE);
+    freezeStored(base);
+    const first = applyWriteOps(base, [update({ 'm.c3': [{ y: 1 }] })], null)!;
+    const second = applyWriteOps(first, [update({ 'm.c4.sub.list': [{ z: 2 }] })], null)!;
+    const m = second.m as DocumentData;
+    expect(isLayeredMap(m)).toBe(true);
+    expect(deeplyFrozen((first.m as DocumentData).c3)).toBe(true);
+    expect(deeplyFrozen(m.c3)).toBe(true);
+    expect(deeplyFrozen(m.c4)).toBe(true);
+    expect(() => {
+      (m as Record<string, unknown>).c5 = 1;
+    }).toThrow(TypeError);
+  });
+
+  it('works a commit of thousands of fields out in steps that pause inside its writes, to the same versions', () => {
+    const stored = (path: string): StoredDocument | null =>
+      path === 'c/d'
+        ? { path, data: frozenData({ m: manyFields(3_000) as DocumentData }), version: 1, updateTime: T0 }
+        : null;
+    const updates: WriteData = {};
+    for (let i = 0; i < 900; i++) updates[`m.f${i}.n`] = -i;
+    const writes = [
+      set({ fresh: manyFields(2_000) }, 'c/e'),
+      merge({ m: manyFields(2_000, { f7: { n: FieldValue.delete() } }) }),
+      update(updates),
+    ];
+    // Checked a stretch at a time also where the large map is inside a small one.
+    let checks = 0;
+    for (const _ of validatingCommit([writes[1]], [])) checks++;
+    expect(checks).toBeGreaterThan(10);
+    const steps = preparingValidCommit(writes, [], stored, T0, DEFAULT_MAX_DOCUMENT_SIZE);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+    // Without pauses inside the writes, a step after each write and three more for each document.
+    expect(pauses).toBeGreaterThan(20);
+    const inOneGo = prepareValidCommit(writes, [], stored, T0, DEFAULT_MAX_DOCUMENT_SIZE);
+    expect(step.value.map(({ doc }) => doc)).toEqual(inOneGo.map(({ doc }) => doc));
+    for (const { doc } of step.value) expect(deeplyFrozen(doc!.data)).toBe(true);
+  });
+
   it('does not share stored fields with the written data', () => {
     const { engine } = makeEngine();
     const data = { m: { list: [1] } };
@@ -509,6 +569,19 @@ describe('invalid commits', () => {
       ops: [set({ name: ['\uDBFF'] }, 'c/other')],
       code: 'invalid-argument',
       message: /"c\/other".*lone surrogate/,
+    },
+    {
+      // Large maps are checked a stretch of fields at a time: a fault far inside one is still found and named.
+      name: 'a lone surrogate far inside a large map',
+      ops: [set({ big: manyFields(2_000, { f1700: { name: 'a\uDC00' } }) }, 'c/other')],
+      code: 'invalid-argument',
+      message: /"c\/other".*field "big\.f1700\.name" holds a lone surrogate/,
+    },
+    {
+      name: 'a number that cannot be stored far inside a large merge',
+      ops: [merge({ big: manyFields(2_000, { f1700: { n: Number.NaN } }) })],
+      code: 'invalid-argument',
+      message: /NaN is not a storable number \(field "big\.f1700\.n"\)/,
     },
     {
       name: 'a precondition that no longer holds',

@@ -3,7 +3,7 @@
 // form, and sends it to a listener that already holds the version before, so that a rename among ten thousand
 // companies travels and is kept as a few dozen characters instead of the millions of the whole document.
 import { DbError, type DocValue, type DocumentData } from '../db-api';
-import { decodeDocValue, encodeStoredDataText, encodeValue } from './codec';
+import { decodeDocValue, encodeStoredDataText, encodeValue, runToEnd } from './codec';
 import type { FieldChange } from './field-changes';
 import { isPlainMap } from './value-ops';
 
@@ -13,6 +13,17 @@ function valueText(value: DocValue): string {
 
 /** The text of `changes`, or null when it would be longer than `maxChars`. */
 export function encodeFieldChanges(changes: readonly FieldChange[], maxChars: number): string | null {
+  return runToEnd(encodingFieldChanges(changes, maxChars));
+}
+
+/** Changes encoded between two pauses of `encodingFieldChanges`. */
+const CHANGES_PER_STEP = 256;
+
+/** `encodeFieldChanges` in steps that pause every few hundred changes, as `changingFields` does. */
+export function* encodingFieldChanges(
+  changes: readonly FieldChange[],
+  maxChars: number,
+): Generator<void, string | null, void> {
   const parts: string[] = [];
   let chars = 2;
   for (const { field, value } of changes) {
@@ -21,6 +32,7 @@ export function encodeFieldChanges(changes: readonly FieldChange[], maxChars: nu
     chars += part.length + 1;
     if (chars > maxChars) return null;
     parts.push(part);
+    if (parts.length % CHANGES_PER_STEP === 0) yield;
   }
   return `[${parts.join(',')}]`;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { DocumentWriter } from './apply';
-import { changedFields, isMadeFrom, isUnchanged } from './field-changes';
+import { encodeFieldChanges, encodingFieldChanges } from './field-change-text';
+import { changedFields, changingFields, isMadeFrom, isUnchanged } from './field-changes';
 import { checkStoredDocument } from './stored-form';
 import { deepCopy, deepEqual } from './value-ops';
 import type { WriteOp } from './engine-api';
@@ -78,5 +79,24 @@ describe('what a writer changed, for maps of 100 and of 2,000 fields', () => {
     for (let i = 0; i < 100; i++) many[`companies.c${1_000_000 + i}.level`] = 99;
     const everything = writer.apply(after, update(many))!;
     expect(changedFields(before, everything, writer, 1_000)).toBeNull();
+  });
+
+  it('finds and encodes the thousands of fields a tick changed in steps that pause, to the same text', () => {
+    const before = stored(2_000);
+    const writer = new DocumentWriter(null);
+    const many: DocumentData = {};
+    for (let i = 0; i < 2_000; i++) many[`companies.c${1_000_000 + i}.level`] = 99;
+    const after = writer.apply(before, update(many))!;
+    let pauses = 0;
+    const finding = changingFields(before, after, writer);
+    let found = finding.next();
+    for (; !found.done; found = finding.next()) pauses++;
+    const encoding = encodingFieldChanges(found.value!, LIMIT);
+    let text = encoding.next();
+    for (; !text.done; text = encoding.next()) pauses++;
+    expect(pauses).toBeGreaterThan(4);
+    expect(found.value).toEqual(changedFields(before, after, writer));
+    expect(text.value).toBe(encodeFieldChanges(found.value!, LIMIT));
+    expect(found.value).toHaveLength(2_000);
   });
 });

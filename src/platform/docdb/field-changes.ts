@@ -2,6 +2,7 @@
 // store can keep a small change to a large document as that change rather than as the whole document again.
 import type { DocValue, DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
+import { runToEnd } from './codec';
 import { deepEqual, isPlainMap } from './value-ops';
 
 /** One field of the new version: its path of field names, and its new value (none: the field was deleted). */
@@ -49,12 +50,28 @@ export function changedFields(
   trace: WriteTrace,
   maxChars = Number.POSITIVE_INFINITY,
 ): FieldChange[] | null {
+  return runToEnd(changingFields(before, after, trace, maxChars));
+}
+
+/** Changed fields looked at between two pauses of `changingFields`. */
+const FIELDS_PER_STEP = 256;
+
+/**
+ * `changedFields` in steps that pause every few hundred fields, so that a server finding the thousands of
+ * fields a tick changed can let other requests be answered in between. The versions never change meanwhile.
+ */
+export function* changingFields(
+  before: DocumentData,
+  after: DocumentData,
+  trace: WriteTrace,
+  maxChars = Number.POSITIVE_INFINITY,
+): Generator<void, FieldChange[] | null, void> {
   const changes: FieldChange[] = [];
   if (before === after) return changes;
   // The fields of a whole document in their new order can only be told by the whole document.
   if (trace.originOf(after)?.moved) return null;
-  const walk = { trace, changes, chars: 0, maxChars };
-  return collect(before, after, [], 0, walk) ? changes : null;
+  const walk = { trace, changes, chars: 0, maxChars, steps: 0 };
+  return (yield* collect(before, after, [], 0, walk)) ? changes : null;
 }
 
 interface Walk {
@@ -62,10 +79,18 @@ interface Walk {
   readonly changes: FieldChange[];
   chars: number;
   readonly maxChars: number;
+  /** Fields looked at since the last pause. */
+  steps: number;
 }
 
 /** Adds the changes inside a copied map at `at` to the walk; false once they are plainly too many. */
-function collect(before: Fields, after: Fields, at: readonly string[], atChars: number, walk: Walk): boolean {
+function* collect(
+  before: Fields,
+  after: Fields,
+  at: readonly string[],
+  atChars: number,
+  walk: Walk,
+): Generator<void, boolean, void> {
   const copied = walk.trace.originOf(after);
   if (!copied) return true;
   const names = copied.changed.length > 1 ? new Set(copied.changed) : copied.changed;
@@ -73,6 +98,10 @@ function collect(before: Fields, after: Fields, at: readonly string[], atChars: 
   // Every field written here would be a change of at least this size, were its value a new one.
   if (walk.chars + count * (atChars + CHANGE_FRAME_CHARS) > walk.maxChars) return false;
   for (const key of names) {
+    if (++walk.steps >= FIELDS_PER_STEP) {
+      walk.steps = 0;
+      yield;
+    }
     const field = [...at, key];
     const fieldChars = atChars + key.length + 3;
     const had = Object.hasOwn(before, key);
@@ -87,7 +116,7 @@ function collect(before: Fields, after: Fields, at: readonly string[], atChars: 
       if (had && copiedChild !== undefined && copiedChild.origin === old) {
         // A map whose fields moved is given whole, in its new order, even when its values are as they were.
         if (!copiedChild.moved) {
-          if (!collect(old as Fields, value as Fields, field, fieldChars, walk)) return false;
+          if (!(yield* collect(old as Fields, value as Fields, field, fieldChars, walk))) return false;
           continue;
         }
       } else if (had && deepEqual(old, value)) continue;

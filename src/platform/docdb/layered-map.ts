@@ -9,7 +9,7 @@
 // A layered map can be written only by the writer that made it, until it is sealed; after that every change
 // is refused (TypeError), as it is for every other stored map, which is frozen.
 import type { DocValue } from '../db-api';
-import { forgetFieldList, isLargeMap, keepFieldList, keptFieldList } from './field-lists';
+import { isLargeMap, keepFieldList, keptFieldList } from './field-lists';
 
 type Fields = { [key: string]: DocValue };
 
@@ -191,10 +191,9 @@ export function plainCopyOf(map: Fields): Fields {
 function plainCopy(map: Fields, from: Layer | undefined): Fields {
   const names = from ? namesOf(from) : baseNames(map);
   const copy = copyFields(map, names, from);
-  // The writer goes on to write the copy in place, so its list is made afresh when next needed; it stays
-  // known as a large map.
+  // The writer goes on to write the copy in place: it drops the list once it adds or deletes a field
+  // (`forgetFieldList`), and a write of fields already there keeps it true.
   keepFieldList(copy, names);
-  forgetFieldList(copy);
   return copy;
 }
 
@@ -258,12 +257,10 @@ export function takesLayers(map: object): boolean {
 }
 
 /**
- * Ends the writing of a layered map: from now on it refuses every change. Answers the values its layer
- * holds, which the caller makes unchangeable in turn.
+ * Ends the writing of a layered map: from now on it refuses every change. What its writer wrote in it is the
+ * writer's to make unchangeable; the rest of its layer came from sealed versions.
  */
-export function sealLayers(map: object): Iterable<unknown> {
+export function sealLayers(map: object): void {
   const layer = layers.get(map);
-  if (layer === undefined) return [];
-  layer.writable = false;
-  return layer.changes.values();
+  if (layer !== undefined) layer.writable = false;
 }

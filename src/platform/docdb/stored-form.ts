@@ -4,6 +4,7 @@
 // one every reader (the server after a restart, every player's browser) decodes again unchanged.
 import { DbError, Timestamp, type DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
+import { runToEnd } from './codec';
 import { keepFieldList } from './field-lists';
 import { isValidText } from './paths';
 import { MAX_DEPTH, isPlainMap } from './value-ops';
@@ -101,38 +102,69 @@ export function checkStoredDocument(
   maxSize: number,
   trace?: WriteTrace,
 ): number {
+  return runToEnd(checkingStoredDocument(path, data, maxSize, trace));
+}
+
+/** Fields measured between two pauses of `checkingStoredDocument`. */
+const FIELDS_PER_STEP = 256;
+
+/**
+ * `checkStoredDocument` in steps that pause every few hundred fields, so that a server checking a document
+ * of thousands of changed fields can let other requests be answered in between. Stored data never changes,
+ * so nothing it measured goes stale while it pauses.
+ */
+export function* checkingStoredDocument(
+  path: string,
+  data: DocumentData,
+  maxSize: number,
+  trace?: WriteTrace,
+): Generator<void, number, void> {
   const known = measured.get(data);
   if (known !== undefined && known.size <= maxSize) return known.size;
-  let size = 0;
-  // Answers how many levels of maps, lists and timestamps `value` holds below itself (-1: it is none).
-  // The field names down to the value being measured, within the first 8 levels: only a refusal names them.
-  const trail: string[] = [];
-  const at = () => trail.join('.');
-  const visit = (value: unknown, depth: number): number => {
-    if (size > maxSize) return 0;
-    if (typeof value === 'string') {
-      if (!isValidText(value)) refuse(path, `the text of field "${at()}" holds a lone surrogate`);
-      size += value.length + 2;
-      return -1;
-    }
-    if (value === null || typeof value !== 'object') {
-      size += scalarChars(value);
-      return -1;
-    }
-    if (depth >= MAX_DEPTH) refuse(path, `field "${at()}" nests more than ${MAX_DEPTH} levels deep`);
-    if (value instanceof Timestamp) {
-      size += TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
-      return 0;
-    }
-    const before = measured.get(value);
+  const measure = new Measuring(path, maxSize, trace);
+  yield* measure.visit(data, 0);
+  if (measure.size > maxSize) {
+    throw new DbError(
+      'invalid-argument',
+      `The document "${path}" would be larger than ${maxSize} characters, the most a document may hold`,
+    );
+  }
+  return measure.size;
+}
+
+/**
+ * One document being measured. The maps and lists alone are walked by generators, so that the fields of ten
+ * thousand small maps cost no more than a generator for each map; what is not made anew for each document
+ * (the walk's own functions) is made once.
+ */
+class Measuring {
+  size = 0;
+  /** Fields measured since the last pause. */
+  private steps = 0;
+  /** The field names down to the value being measured, within the first 8 levels: only a refusal names them. */
+  private readonly trail: string[] = [];
+
+  constructor(
+    private readonly path: string,
+    private readonly maxSize: number,
+    private readonly trace: WriteTrace | undefined,
+  ) {}
+
+  /** Answers how many levels of maps, lists and timestamps `value` holds below itself (-1: it is none). */
+  *visit(value: unknown, depth: number): Generator<void, number, void> {
+    if (this.size > this.maxSize) return 0;
+    const simple = this.leaf(value, depth);
+    if (simple !== undefined) return simple;
+    if (depth >= MAX_DEPTH) this.tooDeep();
+    const before = measured.get(value as object);
     if (before !== undefined && depth + before.height < MAX_DEPTH) {
-      size += before.size;
+      this.size += before.size;
       return before.height;
     }
-    const start = size;
+    const start = this.size;
     let height = 0;
     let fields: number | undefined;
-    const copied = trace?.originOf(value);
+    const copied = this.trace?.originOf(value as object);
     const origin = copied && measured.get(copied.origin);
     if (
       copied &&
@@ -142,6 +174,7 @@ export function checkStoredDocument(
       copied.changed.length * 2 <= origin.fields &&
       depth + origin.height < MAX_DEPTH
     ) {
+      const map = value as Record<string, unknown>;
       const changed = distinct(copied.changed);
       fields = origin.fields;
       height = origin.height;
@@ -149,50 +182,118 @@ export function checkStoredDocument(
       // stopping once it is too large stays right.
       for (const key of changed) {
         if (Object.hasOwn(copied.origin, key)) {
-          size -= fieldFrame(key) + sizeOfStored(copied.origin[key]);
+          this.size -= fieldFrame(key) + sizeOfStored(copied.origin[key]);
           fields--;
         }
-        if (Object.hasOwn(value, key)) fields++;
+        if (Object.hasOwn(map, key)) fields++;
       }
-      size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
+      this.size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
       for (const key of changed) {
-        if (!Object.hasOwn(value, key)) continue;
-        height = Math.max(height, visitField(value as Record<string, unknown>, key, depth) + 1);
+        if (!Object.hasOwn(map, key)) continue;
+        height = Math.max(
+          height,
+          (this.leafField(map, key, depth) ?? (yield* this.visitField(map, key, depth))) + 1,
+        );
+        if (this.due()) yield;
       }
     } else if (Array.isArray(value)) {
-      size += 1 + Math.max(1, value.length);
-      for (let i = 0; i < value.length; i++) height = Math.max(height, visit(value[i], depth + 1) + 1);
+      this.size += 1 + Math.max(1, value.length);
+      for (let i = 0; i < value.length; i++) {
+        const element: unknown = value[i];
+        height = Math.max(
+          height,
+          (this.leaf(element, depth + 1) ?? (yield* this.visit(element, depth + 1))) + 1,
+        );
+      }
     } else if (isPlainMap(value)) {
       const keys = Object.keys(value);
       fields = keys.length;
       keepFieldList(value, keys);
-      size += 1 + Math.max(1, keys.length);
-      for (const key of keys) height = Math.max(height, visitField(value, key, depth) + 1);
+      this.size += 1 + Math.max(1, keys.length);
+      for (const key of keys) {
+        height = Math.max(
+          height,
+          (this.leafField(value, key, depth) ?? (yield* this.visitField(value, key, depth))) + 1,
+        );
+        if (this.due()) yield;
+      }
     }
     // Only a value measured to its end is remembered: the measuring stops once the document is too large.
-    if (size <= maxSize && size - start >= REMEMBER_FROM_SIZE) {
-      measured.set(value, { size: size - start, height, fields });
+    // A document's data is remembered however small: a commit's every step asks for its size (the storage
+    // counted, the kept stream, the feed).
+    if (this.size <= this.maxSize && (this.size - start >= REMEMBER_FROM_SIZE || depth === 0)) {
+      measured.set(value as object, { size: this.size - start, height, fields });
     }
     return height;
-  };
-  // A field of a map at `depth`: its name, then its value.
-  const visitField = (map: Record<string, unknown>, key: string, depth: number): number => {
-    if (!isValidText(key)) refuse(path, `a field name in "${at()}" holds a lone surrogate`);
-    size += fieldFrame(key);
-    if (depth >= 8) return visit(map[key], depth + 1);
-    trail.push(key);
-    const height = visit(map[key], depth + 1);
-    trail.pop();
-    return height;
-  };
-  visit(data, 0);
-  if (size > maxSize) {
-    throw new DbError(
-      'invalid-argument',
-      `The document "${path}" would be larger than ${maxSize} characters, the most a document may hold`,
-    );
   }
-  return size;
+
+  /** A field of a map at `depth` that `leafField` does not measure: its name, then its value. */
+  private *visitField(
+    map: Record<string, unknown>,
+    key: string,
+    depth: number,
+  ): Generator<void, number, void> {
+    this.fieldName(key);
+    const value = map[key];
+    if (depth >= 8) return this.leaf(value, depth + 1) ?? (yield* this.visit(value, depth + 1));
+    this.trail.push(key);
+    const height = this.leaf(value, depth + 1) ?? (yield* this.visit(value, depth + 1));
+    this.trail.pop();
+    return height;
+  }
+
+  /**
+   * A field of a map at `depth` whose value holds no others, measured with its name; undefined for any
+   * other field, which `visitField` measures.
+   */
+  private leafField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
+    const value = map[key];
+    if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) return undefined;
+    this.fieldName(key);
+    return this.leaf(value, depth + 1, depth < 8 ? key : undefined);
+  }
+
+  /**
+   * A value with no values inside it, measured: -1 (a timestamp: 0, one level); undefined for a map or a
+   * list, which `visit` measures. `key`: the field it is the value of, when that is not on the trail yet.
+   */
+  private leaf(value: unknown, depth: number, key?: string): number | undefined {
+    if (typeof value === 'string') {
+      if (!isValidText(value)) {
+        refuse(this.path, `the text of field "${this.at(key)}" holds a lone surrogate`);
+      }
+      this.size += value.length + 2;
+      return -1;
+    }
+    if (value === null || typeof value !== 'object') {
+      this.size += scalarChars(value);
+      return -1;
+    }
+    if (!(value instanceof Timestamp)) return undefined;
+    if (depth >= MAX_DEPTH) this.tooDeep(key);
+    this.size += TIMESTAMP_FRAME + scalarChars(value.seconds) + scalarChars(value.nanoseconds);
+    return 0;
+  }
+
+  private fieldName(key: string): void {
+    if (!isValidText(key)) refuse(this.path, `a field name in "${this.at()}" holds a lone surrogate`);
+    this.size += fieldFrame(key);
+  }
+
+  /** Counts one field measured; true once a pause is due. */
+  private due(): boolean {
+    if (++this.steps < FIELDS_PER_STEP) return false;
+    this.steps = 0;
+    return true;
+  }
+
+  private tooDeep(key?: string): never {
+    return refuse(this.path, `field "${this.at(key)}" nests more than ${MAX_DEPTH} levels deep`);
+  }
+
+  private at(key?: string): string {
+    return (key === undefined ? this.trail : [...this.trail, key]).join('.');
+  }
 }
 
 /** The size `checkStoredDocument` measured for stored data, measuring it now when it was not. */

@@ -63,9 +63,68 @@ export function validateValue(
   fieldPath = '',
   deleteHere = false,
 ): void {
+  // Most values written are scalars, which pass without a walk (an income tick's thousands of fields).
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+  if (typeof value === 'number' && Number.isFinite(value)) return;
   // A plain scalar has no values inside it, so it needs no set of the maps around it.
   const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
   check(value, rules, { where, fieldPath, ancestors, trail: [] }, deleteHere, false, 0);
+}
+
+/** Fields checked between two pauses of `validatingValue`. */
+const FIELDS_PER_STEP = 256;
+
+/**
+ * `validateValue` in steps that pause after every few hundred fields, so that a server checking a write of
+ * thousands of fields can let other requests be answered in between. The value must not change while it
+ * pauses (a write the server decoded and holds alone).
+ */
+export function* validatingValue(
+  value: unknown,
+  rules: ValueRules,
+  where: string,
+  fieldPath = '',
+  deleteHere = false,
+): Generator<void, void, void> {
+  if (!isPlainMap(value) || isLayeredMap(value)) {
+    validateValue(value, rules, where, fieldPath, deleteHere);
+    return;
+  }
+  const walk = { where, fieldPath, ancestors: new Set<object>(), trail: [] };
+  yield* checking(value, rules, walk, 0, { fields: 0 });
+}
+
+/**
+ * `check` of a map, its maps inside walked the same way and the rest checked as `check` does, pausing once
+ * `counted` has come to a stretch of fields.
+ */
+function* checking(
+  map: PlainMap,
+  rules: ValueRules,
+  walk: Walk,
+  depth: number,
+  counted: { fields: number },
+): Generator<void, void, void> {
+  enter(map, walk, depth);
+  for (const key of Object.keys(map)) {
+    const value = map[key];
+    walk.trail.push(key);
+    if (isPlainMap(value) && !isLayeredMap(value)) yield* checking(value, rules, walk, depth + 1, counted);
+    else check(value, rules, walk, rules.deleteInMaps, false, depth + 1);
+    walk.trail.pop();
+    if (++counted.fields >= FIELDS_PER_STEP) {
+      counted.fields = 0;
+      yield;
+    }
+  }
+  walk.ancestors.delete(map);
+}
+
+/** Refuses a list or map nested too deep or inside itself; else counts it among the values around the rest. */
+function enter(value: object, walk: Walk, depth: number): void {
+  if (depth >= MAX_DEPTH) refuse(walk, `the value is nested more than ${MAX_DEPTH} levels deep`);
+  if (walk.ancestors.has(value)) refuse(walk, 'the value contains itself');
+  walk.ancestors.add(value);
 }
 
 const NO_ANCESTORS: Set<object> = new Set();
@@ -120,10 +179,8 @@ function check(
   if (typeof value !== 'object' || !(Array.isArray(value) || isPlainMap(value))) {
     refuse(walk, `${describe(value)} is not a storable value`);
   }
-  if (depth >= MAX_DEPTH) refuse(walk, `the value is nested more than ${MAX_DEPTH} levels deep`);
+  enter(value, walk, depth);
   const { ancestors, trail } = walk;
-  if (ancestors.has(value)) refuse(walk, 'the value contains itself');
-  ancestors.add(value);
   if (Array.isArray(value)) {
     value.forEach((element, i) => {
       trail.push(i);
