@@ -2,7 +2,8 @@
 // sequence, drawn once the commit holds the locks of every document it writes); a short numbering pass then
 // gives the committed records their stream numbers, in id order, under the one head row. Commits therefore
 // never wait on each other for the stream, so their flushes to disk overlap and are shared, and only the
-// passes, each numbering every record committed since the last, go one at a time.
+// passes, each numbering every record committed since the last, go one at a time; a pass does not wait for
+// the disk while it holds the head (see HEAD), so the passes of several servers follow each other closely.
 //
 // Why this order is right: a commit that writes a document another commit wrote before it waited for that one
 // to be stored before it could lock the document, so it drew its id later, and a pass that sees it committed
@@ -45,7 +46,7 @@ export class ChangeNumbering {
     try {
       const numbered = new Map<number, number>();
       // Begun, numbered and committed in one round trip, so the head row is held for no longer than that.
-      for (let more = true; more; ) {
+      for (let more = true; more;) {
         const answers = (await client.query(
           `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${NUMBER}; COMMIT`,
         )) as unknown as pg.QueryResult<NumberedRow>[];
@@ -67,26 +68,62 @@ interface NumberedRow {
   seq: number;
 }
 
-/** Takes the head row, held to the transaction's end. */
-const HEAD = 'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE';
+/**
+ * Numbers past this many more after the head are promised durably at a time: the passes in between commit
+ * without waiting for the disk (see NUMBER).
+ */
+const RESERVED_AHEAD = 100_000;
+
+/**
+ * Takes the head row (held to the transaction's end). The pass then commits without waiting for its flush to
+ * disk, so the head is held for no longer than its statements take, however many servers number at once:
+ * the commits it numbers are durable already, and only its numbers could be lost in a crash of the database.
+ *
+ * The unnumbered records are looked for by a plain scan of their index, never a bitmap scan: the index keeps
+ * an entry for every record numbered since the table was last vacuumed, and only a plain scan marks those it
+ * passes as gone, so that the next pass skips them instead of visiting each of them again.
+ */
+const HEAD = `SELECT seq, set_config('synchronous_commit', 'off', true), set_config('enable_bitmapscan', 'off', true)
+  FROM change_log_head WHERE id = 1 FOR UPDATE`;
 
 /**
  * Numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
  * moves the head past them; wakes the stream's readers when it numbered any (at the transaction's commit).
  * Run after HEAD, in a statement of its own: under read committed it then sees every pass stored before.
+ *
+ * Numbers lost in a crash must never be handed out again, to other records than a reader was given them for:
+ * the head row keeps `reserved`, a number no pass has gone beyond, stored durably (the pass that raises it
+ * commits synchronously), and the start of the database server that last numbered. The first pass after the
+ * database started again goes on from beyond `reserved`, so every reader finds a gap after its place and reads
+ * its listeners afresh, rather than be handed other commits under numbers it already read.
+ *
+ * The records are found, and changed, through the index of the unnumbered ones: the cost follows the pass,
+ * not the length of the stream kept.
  */
-const NUMBER = `WITH h AS (SELECT seq FROM change_log_head WHERE id = 1),
+const NUMBER = `WITH h AS (
+    SELECT seq, reserved, started, pg_postmaster_start_time() AS now_started FROM change_log_head WHERE id = 1),
+  base AS (
+    SELECT CASE WHEN started IS NOT NULL AND started <> now_started THEN greatest(seq, reserved) + 1
+      ELSE seq END AS seq, reserved, started IS DISTINCT FROM now_started AS moved, now_started FROM h),
   todo AS (
     SELECT id, row_number() OVER (ORDER BY id) AS n FROM change_log WHERE seq IS NULL
     ORDER BY id LIMIT ${NUMBERED_PER_STATEMENT}),
   numbered AS (
-    UPDATE change_log c SET seq = h.seq + todo.n FROM todo, h WHERE c.id = todo.id RETURNING c.id, c.seq),
+    UPDATE change_log c SET seq = base.seq + todo.n FROM todo, base
+    WHERE c.id = todo.id AND c.seq IS NULL RETURNING c.id, c.seq),
+  next AS (
+    SELECT seq, moved OR reserved IS NULL OR seq > reserved AS raise, reserved, now_started
+    FROM (SELECT base.seq + (SELECT count(*) FROM numbered) AS seq, reserved, moved, now_started FROM base) n),
   head AS (
-    UPDATE change_log_head SET seq = change_log_head.seq + (SELECT count(*) FROM numbered) WHERE id = 1
-    RETURNING seq),
+    UPDATE change_log_head SET seq = next.seq, started = next.now_started,
+      reserved = CASE WHEN next.raise THEN next.seq + ${RESERVED_AHEAD} ELSE next.reserved END
+    FROM next WHERE id = 1
+    RETURNING change_log_head.seq, next.raise),
   notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', '') FROM (SELECT 1 FROM numbered LIMIT 1) one)
 SELECT id, seq FROM numbered
-UNION ALL SELECT NULL::bigint, seq FROM head WHERE (SELECT count(*) FROM notified) >= 0`;
+UNION ALL SELECT NULL::bigint, seq FROM head
+  WHERE (SELECT count(*) FROM notified) >= 0
+    AND (NOT raise OR set_config('synchronous_commit', 'on', true) IS NOT NULL)`;
 
 function collect(rows: readonly NumberedRow[], into: Map<number, number>): { head: number; count: number } {
   let head = 0;
@@ -112,7 +149,9 @@ export async function numberUnderHead(
   begin: string,
 ): Promise<{ head: number; numbered: number }> {
   const numbered = new Map<number, number>();
-  const answers = (await client.query(`${begin}; ${HEAD}; ${NUMBER}`)) as unknown as pg.QueryResult<NumberedRow>[];
+  const answers = (await client.query(
+    `${begin}; ${HEAD}; ${NUMBER}`,
+  )) as unknown as pg.QueryResult<NumberedRow>[];
   let step = collect(answers[2].rows, numbered);
   while (step.count === NUMBERED_PER_STATEMENT) {
     step = collect((await client.query<NumberedRow>(NUMBER)).rows, numbered);
