@@ -44,11 +44,12 @@ export class ChangeNumbering {
   private async pass(): Promise<ReadonlyMap<number, number>> {
     const client = await this.pool.connect();
     try {
+      await prepareNumbering(client);
       const numbered = new Map<number, number>();
       // Begun, numbered and committed in one round trip, so the head row is held for no longer than that.
       for (let more = true; more;) {
         const answers = (await client.query(
-          `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${NUMBER}; COMMIT`,
+          `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${EXECUTE_NUMBER}; COMMIT`,
         )) as unknown as pg.QueryResult<NumberedRow>[];
         more = collect(answers[2].rows, numbered).count === NUMBERED_PER_STATEMENT;
       }
@@ -79,11 +80,13 @@ const RESERVED_AHEAD = 100_000;
  * disk, so the head is held for no longer than its statements take, however many servers number at once:
  * the commits it numbers are durable already, and only its numbers could be lost in a crash of the database.
  *
- * The unnumbered records are looked for by a plain scan of their index, never a bitmap scan: the index keeps
- * an entry for every record numbered since the table was last vacuumed, and only a plain scan marks those it
- * passes as gone, so that the next pass skips them instead of visiting each of them again.
+ * NUMBER is planned with plain index scans only, whatever the tables' statistics say (it is prepared once on
+ * each connection, and its plan kept): its cost then follows the records it numbers. A bitmap scan of the
+ * unnumbered records' index would visit an entry for every record numbered since the table was last vacuumed,
+ * where a plain scan marks those it passes as gone, so that the next pass skips them.
  */
-const HEAD = `SELECT seq, set_config('synchronous_commit', 'off', true), set_config('enable_bitmapscan', 'off', true)
+const HEAD = `SELECT seq, set_config('synchronous_commit', 'off', true), set_config('enable_bitmapscan', 'off', true),
+    set_config('enable_seqscan', 'off', true)
   FROM change_log_head WHERE id = 1 FOR UPDATE`;
 
 /**
@@ -123,7 +126,18 @@ const NUMBER = `WITH h AS (
 SELECT id, seq FROM numbered
 UNION ALL SELECT NULL::bigint, seq FROM head
   WHERE (SELECT count(*) FROM notified) >= 0
-    AND (NOT raise OR set_config('synchronous_commit', 'on', true) IS NOT NULL)`;
+    AND (NOT raise OR set_config('synchronous_commit', 'on', true) IS NOT NULL)
+    AND set_config('enable_bitmapscan', 'on', true) IS NOT NULL AND set_config('enable_seqscan', 'on', true) IS NOT NULL`;
+
+/** NUMBER, prepared on a connection the first time the connection numbers. */
+const EXECUTE_NUMBER = 'EXECUTE vantora_number';
+const preparedOn = new WeakSet<pg.ClientBase>();
+
+async function prepareNumbering(client: pg.ClientBase): Promise<void> {
+  if (preparedOn.has(client)) return;
+  await client.query(`PREPARE vantora_number AS ${NUMBER}`);
+  preparedOn.add(client);
+}
 
 function collect(rows: readonly NumberedRow[], into: Map<number, number>): { head: number; count: number } {
   let head = 0;
@@ -149,12 +163,13 @@ export async function numberUnderHead(
   begin: string,
 ): Promise<{ head: number; numbered: number }> {
   const numbered = new Map<number, number>();
+  await prepareNumbering(client);
   const answers = (await client.query(
-    `${begin}; ${HEAD}; ${NUMBER}`,
+    `${begin}; ${HEAD}; ${EXECUTE_NUMBER}`,
   )) as unknown as pg.QueryResult<NumberedRow>[];
   let step = collect(answers[2].rows, numbered);
   while (step.count === NUMBERED_PER_STATEMENT) {
-    step = collect((await client.query<NumberedRow>(NUMBER)).rows, numbered);
+    step = collect((await client.query<NumberedRow>(EXECUTE_NUMBER)).rows, numbered);
   }
   return { head: step.head, numbered: numbered.size };
 }

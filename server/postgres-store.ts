@@ -95,6 +95,81 @@ const TYPES = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * The statements every commit and every read of the stream sends, prepared once on each connection under
+ * their names: parsing and planning them anew each time took longer than running them.
+ */
+export const STATEMENTS = {
+  readDocuments: {
+    name: 'vantora_read_documents',
+    text: `SELECT d.path, d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
+       LEFT JOIN documents d ON d.path = ANY($1::text[]) AND d.data IS NOT NULL`,
+  },
+  /** $1, $2: the receipt's player and commit id, $3: whether there is one; $4, $5: collections alone, shared. */
+  receiptAndCollections: {
+    name: 'vantora_receipt_and_collections',
+    text: `WITH receipt AS (
+           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
+           ON CONFLICT DO NOTHING RETURNING 1)
+         SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
+           (SELECT count(*) FROM (${lockCollectionsSql('$4', 'UPDATE')}) a)::int AS alone,
+           (SELECT count(*) FROM (${lockCollectionsSql('$5', 'SHARE')}) s)::int AS shared`,
+  },
+  /** $1: the paths (in order), $2: their collections. */
+  placeholders: {
+    name: 'vantora_placeholders',
+    text: `INSERT INTO documents (path, collection, version, update_time, size, data)
+         SELECT path, collection, 0, 0, 0, NULL FROM unnest($1::text[], $2::text[]) AS u(path, collection)
+         ORDER BY path ON CONFLICT (path) DO NOTHING`,
+  },
+  /** $1: the paths, $2: those whose data names their keeper. */
+  lockDocuments: {
+    name: 'vantora_lock_documents',
+    text: `SELECT path, version, update_time, size, data IS NULL AS absent,
+         CASE WHEN path = ANY($2::text[]) THEN data END AS data FROM documents
+       WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
+  },
+  /** See `storeWrites` for the parameters. */
+  storeWrites: {
+    name: 'vantora_store_writes',
+    text: `WITH usage AS (
+         INSERT INTO storage_usage (owner, used) SELECT * FROM unnest($1::text[], $2::bigint[])
+         ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used),
+       kept AS (
+         INSERT INTO documents (path, collection, version, update_time, size, data)
+         SELECT path, collection, version, update_time, size, data::json
+         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
+           AS u(path, collection, version, update_time, size, data)
+         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+           size = excluded.size, data = excluded.data),
+       gone AS (
+         DELETE FROM documents WHERE path = ANY($9::text[]) AND (data IS NULL OR path = ANY($10::text[]))),
+       logged AS (
+         INSERT INTO change_log (id, committed_at, changes)
+         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
+       SELECT owner, used, NULL::bigint AS id FROM usage UNION ALL SELECT NULL, NULL, id FROM logged`,
+  },
+  /** $1: record ids. */
+  recordNumbers: {
+    name: 'vantora_record_numbers',
+    text: 'SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])',
+  },
+  /** $1: the reader's place, $2: the most records. */
+  readChanges: {
+    name: 'vantora_read_changes',
+    text: `SELECT h.seq AS head, EXISTS (SELECT 1 FROM change_log WHERE seq IS NULL
+         AND committed_at < ${NOW_MS} - ${STRANDED_MS}) AS stranded, l.seq, l.changes
+       FROM change_log_head h LEFT JOIN LATERAL (
+         SELECT seq, changes FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
+  },
+} as const;
+
+/** Locks the rows of the collections in the array parameter `param`, in order, FOR `mode`. */
+function lockCollectionsSql(param: string, mode: 'UPDATE' | 'SHARE'): string {
+  return `SELECT collection FROM collection_locks WHERE collection = ANY(${param}::text[])
+        ORDER BY collection FOR ${mode}`;
+}
+
 /** Where a postgres:// address points, without its password: for messages. */
 function describe(url: string): string {
   try {
@@ -252,15 +327,16 @@ export class PostgresStore implements DocumentStoreApi {
       await pool.end().catch(() => {});
       throw error instanceof Error ? error : new Error(String(error));
     }
-    return new PostgresStore(pool, url, options.documentCost ?? DEFAULT_DOCUMENT_COST, options.poolSize ?? 10);
+    return new PostgresStore(
+      pool,
+      url,
+      options.documentCost ?? DEFAULT_DOCUMENT_COST,
+      options.poolSize ?? 10,
+    );
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
-    const { rows } = await this.query<DocumentRow & { now: number }>(
-      `SELECT d.path, d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
-       LEFT JOIN documents d ON d.path = ANY($1::text[]) AND d.data IS NOT NULL`,
-      [paths],
-    );
+    const { rows } = await this.query<DocumentRow & { now: number }>(STATEMENTS.readDocuments, [paths]);
     const found = new Map<string, StoredDocument>();
     for (const row of rows) {
       const doc = row.path === null ? null : this.decodeRow(row, true);
@@ -397,10 +473,7 @@ export class PostgresStore implements DocumentStoreApi {
     // Numbered by another pass (another server's, a snapshot's) before ours could.
     const elsewhere = ids.filter((id) => !seqs.has(id));
     if (elsewhere.length > 0) {
-      const { rows } = await this.query<{ id: number; seq: number }>(
-        'SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])',
-        [elsewhere],
-      );
+      const { rows } = await this.query<{ id: number; seq: number }>(STATEMENTS.recordNumbers, [elsewhere]);
       for (const row of rows) seqs.set(row.id, row.seq);
     }
     return results.map((result) =>
@@ -440,21 +513,13 @@ export class PostgresStore implements DocumentStoreApi {
     const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
     const alone = [...counted].sort();
     const shared = [...written].filter((collection) => !counted.has(collection)).sort();
-    const select = (param: string, mode: string) =>
-      `SELECT collection FROM collection_locks WHERE collection = ANY(${param}::text[])
-        ORDER BY collection FOR ${mode}`;
     const { receipt } = request;
     if (receipt || alone.length > 0 || shared.length > 0) {
       // The receipt first, in the same round trip: a second server storing the same commit waits on it.
-      const { rows } = await client.query<{ fresh: boolean; alone: number; shared: number }>(
-        `WITH receipt AS (
-           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
-           ON CONFLICT DO NOTHING RETURNING 1)
-         SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
-           (SELECT count(*) FROM (${select('$4', 'UPDATE')}) a)::int AS alone,
-           (SELECT count(*) FROM (${select('$5', 'SHARE')}) s)::int AS shared`,
-        [receipt?.playerId ?? '', receipt?.commitId ?? '', receipt !== undefined, alone, shared],
-      );
+      const { rows } = await client.query<{ fresh: boolean; alone: number; shared: number }>({
+        ...STATEMENTS.receiptAndCollections,
+        values: [receipt?.playerId ?? '', receipt?.commitId ?? '', receipt !== undefined, alone, shared],
+      });
       if (receipt && !rows[0].fresh) return { status: 'duplicate' };
       if (rows[0].alone === alone.length && rows[0].shared === shared.length) return null;
     }
@@ -467,7 +532,7 @@ export class PostgresStore implements DocumentStoreApi {
         `INSERT INTO collection_locks (collection) SELECT unnest($1::text[]) ORDER BY 1 ON CONFLICT DO NOTHING`,
         [collections],
       );
-      await client.query(select('$1', mode), [collections]);
+      await client.query(lockCollectionsSql('$1', mode), [collections]);
     }
     return null;
   }
@@ -514,19 +579,12 @@ export class PostgresStore implements DocumentStoreApi {
     if (checks.length === 0) return new Map();
     const paths = [...new Set(checks.map((check) => check.path))].sort();
     if (checks.some((check) => check.version === 0)) {
-      await client.query(
-        `INSERT INTO documents (path, collection, version, update_time, size, data)
-         SELECT path, collection, 0, 0, 0, NULL FROM unnest($1::text[], $2::text[]) AS u(path, collection)
-         ORDER BY path ON CONFLICT (path) DO NOTHING`,
-        [paths, paths.map(collectionPathOf)],
-      );
+      await client.query({ ...STATEMENTS.placeholders, values: [paths, paths.map(collectionPathOf)] });
     }
-    const { rows } = await client.query<LockedRow>(
-      `SELECT path, version, update_time, size, data IS NULL AS absent,
-         CASE WHEN path = ANY($2::text[]) THEN data END AS data FROM documents
-       WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
-      [paths, paths.filter(keeperNeedsData)],
-    );
+    const { rows } = await client.query<LockedRow>({
+      ...STATEMENTS.lockDocuments,
+      values: [paths, paths.filter(keeperNeedsData)],
+    });
     return new Map(rows.map((row) => [row.path, row]));
   }
 
@@ -569,25 +627,11 @@ export class PostgresStore implements DocumentStoreApi {
         .filter((check) => check.version === 0 && !keptPaths.has(check.path))
         .map((check) => check.path),
     ];
-    if (growing.length === 0 && writes.length === 0 && gone.length === 0) return { usage: new Map(), id: null };
-    const { rows } = await client.query<{ owner: string | null; used: number | null; id: number | null }>(
-      `WITH usage AS (
-         INSERT INTO storage_usage (owner, used) SELECT * FROM unnest($1::text[], $2::bigint[])
-         ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used),
-       kept AS (
-         INSERT INTO documents (path, collection, version, update_time, size, data)
-         SELECT path, collection, version, update_time, size, data::json
-         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
-           AS u(path, collection, version, update_time, size, data)
-         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
-           size = excluded.size, data = excluded.data),
-       gone AS (
-         DELETE FROM documents WHERE path = ANY($9::text[]) AND (data IS NULL OR path = ANY($10::text[]))),
-       logged AS (
-         INSERT INTO change_log (id, committed_at, changes)
-         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
-       SELECT owner, used, NULL::bigint AS id FROM usage UNION ALL SELECT NULL, NULL, id FROM logged`,
-      [
+    if (growing.length === 0 && writes.length === 0 && gone.length === 0)
+      return { usage: new Map(), id: null };
+    const { rows } = await client.query<{ owner: string | null; used: number | null; id: number | null }>({
+      ...STATEMENTS.storeWrites,
+      values: [
         growing.map(([owner]) => owner),
         growing.map(([, delta]) => delta),
         kept.map((write) => write.path),
@@ -601,7 +645,7 @@ export class PostgresStore implements DocumentStoreApi {
         writes.length > 0 ? this.changesText(request) : '[]',
         writes.length > 0,
       ],
-    );
+    });
     const usage = new Map<string, number>();
     let id: number | null = null;
     for (const row of rows) {
@@ -665,13 +709,7 @@ export class PostgresStore implements DocumentStoreApi {
       stranded: boolean;
       seq: number | null;
       changes: unknown;
-    }>(
-      `SELECT h.seq AS head, EXISTS (SELECT 1 FROM change_log WHERE seq IS NULL
-         AND committed_at < ${NOW_MS} - ${STRANDED_MS}) AS stranded, l.seq, l.changes
-       FROM change_log_head h LEFT JOIN LATERAL (
-         SELECT seq, changes FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
-      [afterSeq, limit],
-    );
+    }>(STATEMENTS.readChanges, [afterSeq, limit]);
     if (rows[0].stranded) {
       // Stored by a server that stopped before its numbering pass: numbered here, then read in order.
       await this.numberCommitted();
@@ -776,11 +814,15 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   private async query<R extends pg.QueryResultRow = pg.QueryResultRow>(
-    text: string,
+    statement: string | { readonly name: string; readonly text: string },
     params: unknown[] = [],
   ): Promise<pg.QueryResult<R>> {
     try {
-      return await this.pool.query<R>(text, params);
+      return await this.pool.query<R>(
+        typeof statement === 'string'
+          ? { text: statement, values: params }
+          : { ...statement, values: params },
+      );
     } catch (error) {
       throw storeFailure(error);
     }
