@@ -21,27 +21,33 @@ export class ChangeNumbering {
   private tail: Promise<unknown> = Promise.resolve();
   /** The pass that has not begun yet: whoever asks before it begins is served by it too. */
   private queued: Promise<ReadonlyMap<number, number>> | null = null;
+  /** The records whose numbers the queued pass is to answer, whichever pass gave them. */
+  private asked = new Set<number>();
 
   constructor(private readonly pool: pg.Pool) {}
 
   /**
    * Resolves once a pass that began after this call has numbered every record committed before it, with the
-   * numbers that pass gave, by record id (a record numbered by another pass is not among them).
+   * numbers that pass gave, by record id, and those of the records `ids` (committed before this call) whichever
+   * pass numbered them.
    */
-  numberCommitted(): Promise<ReadonlyMap<number, number>> {
+  numberCommitted(ids: readonly number[] = []): Promise<ReadonlyMap<number, number>> {
+    for (const id of ids) this.asked.add(id);
     if (this.queued) return this.queued;
     const queued = this.tail
       .catch(() => {})
       .then(() => {
         this.queued = null;
-        return this.pass();
+        const asked = [...this.asked];
+        this.asked = new Set();
+        return this.pass(asked);
       });
     this.queued = queued;
     this.tail = queued;
     return queued;
   }
 
-  private async pass(): Promise<ReadonlyMap<number, number>> {
+  private async pass(asked: readonly number[]): Promise<ReadonlyMap<number, number>> {
     const client = await this.pool.connect();
     try {
       await prepareNumbering(client);
@@ -49,7 +55,7 @@ export class ChangeNumbering {
       // Begun, numbered and committed in one round trip, so the head row is held for no longer than that.
       for (let more = true; more;) {
         const answers = (await client.query(
-          `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${EXECUTE_NUMBER}; COMMIT`,
+          `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${executeNumber(asked)}; COMMIT`,
         )) as unknown as pg.QueryResult<NumberedRow>[];
         more = collect(answers[2].rows, numbered).count === NUMBERED_PER_STATEMENT;
       }
@@ -67,6 +73,8 @@ interface NumberedRow {
   /** Null on the row of the new head. */
   id: number | null;
   seq: number;
+  /** Numbered by this statement, not an asked record numbered before. */
+  fresh: boolean;
 }
 
 /**
@@ -101,7 +109,7 @@ const HEAD = `SELECT seq, set_config('synchronous_commit', 'off', true), set_con
  * its listeners afresh, rather than be handed other commits under numbers it already read.
  *
  * The records are found, and changed, through the index of the unnumbered ones: the cost follows the pass,
- * not the length of the stream kept.
+ * not the length of the stream kept. $1: records whose numbers are answered too, when an earlier pass gave them.
  */
 const NUMBER = `WITH h AS (
     SELECT seq, reserved, started, pg_postmaster_start_time() AS now_started FROM change_log_head WHERE id = 1),
@@ -123,20 +131,26 @@ const NUMBER = `WITH h AS (
     FROM next WHERE id = 1
     RETURNING change_log_head.seq, next.raise),
   notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', '') FROM (SELECT 1 FROM numbered LIMIT 1) one)
-SELECT id, seq FROM numbered
-UNION ALL SELECT NULL::bigint, seq FROM head
+SELECT id, seq, true AS fresh FROM numbered
+UNION ALL SELECT id, seq, false FROM change_log WHERE id = ANY($1::bigint[]) AND seq IS NOT NULL
+UNION ALL SELECT NULL::bigint, seq, true FROM head
   WHERE (SELECT count(*) FROM notified) >= 0
     AND (NOT raise OR set_config('synchronous_commit', 'on', true) IS NOT NULL)
     AND set_config('enable_bitmapscan', 'on', true) IS NOT NULL AND set_config('enable_seqscan', 'on', true) IS NOT NULL`;
 
 /** NUMBER, prepared on a connection the first time the connection numbers. */
-const EXECUTE_NUMBER = 'EXECUTE vantora_number';
 const preparedOn = new WeakSet<pg.ClientBase>();
 
 async function prepareNumbering(client: pg.ClientBase): Promise<void> {
   if (preparedOn.has(client)) return;
-  await client.query(`PREPARE vantora_number AS ${NUMBER}`);
+  await client.query(`PREPARE vantora_number (bigint[]) AS ${NUMBER}`);
   preparedOn.add(client);
+}
+
+/** NUMBER run, in a simple query of several statements (record ids are whole numbers, written out). */
+function executeNumber(asked: readonly number[]): string {
+  if (!asked.every(Number.isSafeInteger)) throw new Error('A record id is a whole number');
+  return `EXECUTE vantora_number('{${asked.join(',')}}')`;
 }
 
 function collect(rows: readonly NumberedRow[], into: Map<number, number>): { head: number; count: number } {
@@ -147,7 +161,7 @@ function collect(rows: readonly NumberedRow[], into: Map<number, number>): { hea
       head = row.seq;
     } else {
       into.set(row.id, row.seq);
-      count++;
+      if (row.fresh) count++;
     }
   }
   return { head, count };
@@ -165,11 +179,11 @@ export async function numberUnderHead(
   const numbered = new Map<number, number>();
   await prepareNumbering(client);
   const answers = (await client.query(
-    `${begin}; ${HEAD}; ${EXECUTE_NUMBER}`,
+    `${begin}; ${HEAD}; ${executeNumber([])}`,
   )) as unknown as pg.QueryResult<NumberedRow>[];
   let step = collect(answers[2].rows, numbered);
   while (step.count === NUMBERED_PER_STATEMENT) {
-    step = collect((await client.query<NumberedRow>(EXECUTE_NUMBER)).rows, numbered);
+    step = collect((await client.query<NumberedRow>(executeNumber([]))).rows, numbered);
   }
   return { head: step.head, numbered: numbered.size };
 }

@@ -25,7 +25,7 @@ import {
   encodeStoredDocumentText,
   encodeValue,
 } from '../src/platform/docdb/codec';
-import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import type { QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
 import { CHANGES_CHANNEL, ChangeNumbering, numberUnderHead } from './postgres-change-log';
@@ -105,15 +105,21 @@ export const STATEMENTS = {
     text: `SELECT d.path, d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
        LEFT JOIN documents d ON d.path = ANY($1::text[]) AND d.data IS NOT NULL`,
   },
-  /** $1, $2: the receipt's player and commit id, $3: whether there is one; $4, $5: collections alone, shared. */
-  receiptAndCollections: {
-    name: 'vantora_receipt_and_collections',
+  /**
+   * $1, $2: the receipt's player and commit id, $3: whether there is one; $4, $5: the collections locked alone
+   * and shared; $6: the documents then locked (none when the receipt was there), $7: those whose data names
+   * their keeper. One row when no document is locked.
+   */
+  receiptAndLocks: {
+    name: 'vantora_receipt_and_locks',
     text: `WITH receipt AS (
            INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
-           ON CONFLICT DO NOTHING RETURNING 1)
-         SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
+           ON CONFLICT DO NOTHING RETURNING 1),
+         s AS (SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
            (SELECT count(*) FROM (${lockCollectionsSql('$4', 'UPDATE')}) a)::int AS alone,
-           (SELECT count(*) FROM (${lockCollectionsSql('$5', 'SHARE')}) s)::int AS shared`,
+           (SELECT count(*) FROM (${lockCollectionsSql('$5', 'SHARE')}) s)::int AS shared)
+       SELECT s.fresh, s.alone, s.shared, d.path, d.version, d.update_time, d.size, d.absent, d.data
+       FROM s LEFT JOIN LATERAL (${lockDocumentsSql('$6', '$7', 'AND (s.fresh OR NOT $3::boolean)')}) d ON true`,
   },
   /** $1: the paths (in order), $2: their collections. */
   placeholders: {
@@ -123,12 +129,7 @@ export const STATEMENTS = {
          ORDER BY path ON CONFLICT (path) DO NOTHING`,
   },
   /** $1: the paths, $2: those whose data names their keeper. */
-  lockDocuments: {
-    name: 'vantora_lock_documents',
-    text: `SELECT path, version, update_time, size, data IS NULL AS absent,
-         CASE WHEN path = ANY($2::text[]) THEN data END AS data FROM documents
-       WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
-  },
+  lockDocuments: { name: 'vantora_lock_documents', text: lockDocumentsSql('$1', '$2') },
   /** See `storeWrites` for the parameters. */
   storeWrites: {
     name: 'vantora_store_writes',
@@ -149,11 +150,6 @@ export const STATEMENTS = {
          SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
        SELECT owner, used, NULL::bigint AS id FROM usage UNION ALL SELECT NULL, NULL, id FROM logged`,
   },
-  /** $1: record ids. */
-  recordNumbers: {
-    name: 'vantora_record_numbers',
-    text: 'SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])',
-  },
   /** $1: the reader's place, $2: the most records. */
   readChanges: {
     name: 'vantora_read_changes',
@@ -163,6 +159,16 @@ export const STATEMENTS = {
          SELECT seq, changes FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
   },
 } as const;
+
+/**
+ * Locks the rows of the documents at the paths `paths` (in path order, so that two commits never wait on each
+ * other in a circle), answering what the commit's checks and storage count need of them.
+ */
+function lockDocumentsSql(paths: string, keeperNamed: string, more = ''): string {
+  return `SELECT path, version, update_time, size, data IS NULL AS absent,
+         CASE WHEN path = ANY(${keeperNamed}::text[]) THEN data END AS data FROM documents
+       WHERE path = ANY(${paths}::text[]) ${more} ORDER BY path FOR UPDATE`;
+}
 
 /** Locks the rows of the collections in the array parameter `param`, in order, FOR `mode`. */
 function lockCollectionsSql(param: string, mode: 'UPDATE' | 'SHARE'): string {
@@ -465,17 +471,14 @@ export class PostgresStore implements DocumentStoreApi {
     }
   }
 
-  /** Stored and durable: the commits' places in the stream come from the next numbering pass. */
+  /**
+   * Stored and durable: the commits' places in the stream come from the next numbering pass, whichever pass
+   * gave them.
+   */
   private async numbered(results: readonly Stored[]): Promise<CommitResult[]> {
     const ids = results.flatMap((result) => (result.status === 'appended' ? [result.id] : []));
     if (ids.length === 0) return results as CommitResult[];
-    const seqs = new Map(await this.numberCommitted());
-    // Numbered by another pass (another server's, a snapshot's) before ours could.
-    const elsewhere = ids.filter((id) => !seqs.has(id));
-    if (elsewhere.length > 0) {
-      const { rows } = await this.query<{ id: number; seq: number }>(STATEMENTS.recordNumbers, [elsewhere]);
-      for (const row of rows) seqs.set(row.id, row.seq);
-    }
+    const seqs = await this.numberCommitted(ids);
     return results.map((result) =>
       result.status === 'appended' ? { status: 'stored', seq: seqs.get(result.id)! } : result,
     );
@@ -504,25 +507,56 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   /**
-   * Inserts the commit's receipt (answering `duplicate` when it was there) and locks the row of every
-   * collection the commit writes in, shared, and of every collection whose query it counted, alone: such a
-   * commit then sees every write to those collections stored before it, and none is stored until it is.
+   * Inserts the commit's receipt (answering `duplicate` when it was there), then locks the row of every
+   * collection the commit writes in, shared, and of every collection whose query it counted, alone (such a
+   * commit then sees every write to those collections stored before it, and none is stored until it is), and
+   * the rows of the documents it checked, all in one round trip. A document still absent needs a placeholder
+   * row to lock, inserted after the receipt: then the documents are locked in a round trip of their own.
    */
-  private async lockCollections(client: pg.PoolClient, request: CommitRequest): Promise<Stored | null> {
+  private async lockAll(
+    client: pg.PoolClient,
+    request: CommitRequest,
+  ): Promise<Map<string, LockedRow> | 'duplicate'> {
     const counted = new Set((request.queryChecks ?? []).map((check) => check.query.collectionPath));
     const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
     const alone = [...counted].sort();
     const shared = [...written].filter((collection) => !counted.has(collection)).sort();
+    const paths = [...new Set(request.checks.map((check) => check.path))].sort();
+    const placeholders = request.checks.some((check) => check.version === 0);
+    const together = placeholders ? [] : paths;
     const { receipt } = request;
-    if (receipt || alone.length > 0 || shared.length > 0) {
-      // The receipt first, in the same round trip: a second server storing the same commit waits on it.
-      const { rows } = await client.query<{ fresh: boolean; alone: number; shared: number }>({
-        ...STATEMENTS.receiptAndCollections,
-        values: [receipt?.playerId ?? '', receipt?.commitId ?? '', receipt !== undefined, alone, shared],
+    let locked = new Map<string, LockedRow>();
+    if (receipt || alone.length > 0 || shared.length > 0 || together.length > 0) {
+      const { rows } = await client.query<
+        { fresh: boolean; alone: number; shared: number } & { [K in keyof LockedRow]: LockedRow[K] | null }
+      >({
+        ...STATEMENTS.receiptAndLocks,
+        values: [
+          receipt?.playerId ?? '',
+          receipt?.commitId ?? '',
+          receipt !== undefined,
+          alone,
+          shared,
+          together,
+          together.filter(keeperNeedsData),
+        ],
       });
-      if (receipt && !rows[0].fresh) return { status: 'duplicate' };
-      if (rows[0].alone === alone.length && rows[0].shared === shared.length) return null;
+      if (receipt && !rows[0].fresh) return 'duplicate';
+      locked = new Map(rows.flatMap((row) => (row.path === null ? [] : [[row.path, row as LockedRow]])));
+      if (rows[0].alone !== alone.length || rows[0].shared !== shared.length) {
+        await this.lockNewCollections(client, alone, shared);
+      }
     }
+    if (placeholders) locked = await this.lockDocuments(client, paths);
+    return locked;
+  }
+
+  /** The first commit in a collection makes its row, then locks it. */
+  private async lockNewCollections(
+    client: pg.PoolClient,
+    alone: readonly string[],
+    shared: readonly string[],
+  ): Promise<void> {
     for (const [collections, mode] of [
       [alone, 'UPDATE'],
       [shared, 'SHARE'],
@@ -534,15 +568,13 @@ export class PostgresStore implements DocumentStoreApi {
       );
       await client.query(lockCollectionsSql('$1', mode), [collections]);
     }
-    return null;
   }
 
   /** One commit inside the open transaction; a refused one is undone by the caller. */
   private async commitOne(client: pg.PoolClient, request: CommitRequest): Promise<Stored> {
     const { checks, writes } = request;
-    const duplicate = await this.lockCollections(client, request);
-    if (duplicate) return duplicate;
-    const locked = await this.lockDocuments(client, checks);
+    const locked = await this.lockAll(client, request);
+    if (locked === 'duplicate') return { status: 'duplicate' };
     for (const check of checks) {
       const row = locked.get(check.path);
       const doc =
@@ -568,19 +600,12 @@ export class PostgresStore implements DocumentStoreApi {
     return id === null ? { status: 'stored', seq: null } : { status: 'appended', id };
   }
 
-  /**
-   * Locks the rows of the checked documents, in path order so that two commits never wait on each other
-   * in a circle; a document not there gets a placeholder row first, removed again once written or checked.
-   */
+  /** Inserts the placeholder rows of documents still absent, then locks the documents' rows. */
   private async lockDocuments(
     client: pg.PoolClient,
-    checks: readonly Precondition[],
+    paths: readonly string[],
   ): Promise<Map<string, LockedRow>> {
-    if (checks.length === 0) return new Map();
-    const paths = [...new Set(checks.map((check) => check.path))].sort();
-    if (checks.some((check) => check.version === 0)) {
-      await client.query({ ...STATEMENTS.placeholders, values: [paths, paths.map(collectionPathOf)] });
-    }
+    await client.query({ ...STATEMENTS.placeholders, values: [paths, paths.map(collectionPathOf)] });
     const { rows } = await client.query<LockedRow>({
       ...STATEMENTS.lockDocuments,
       values: [paths, paths.filter(keeperNeedsData)],
@@ -728,9 +753,9 @@ export class PostgresStore implements DocumentStoreApi {
     return { records, complete };
   }
 
-  private async numberCommitted(): Promise<ReadonlyMap<number, number>> {
+  private async numberCommitted(ids: readonly number[] = []): Promise<ReadonlyMap<number, number>> {
     try {
-      return await this.numbering.numberCommitted();
+      return await this.numbering.numberCommitted(ids);
     } catch (error) {
       throw storeFailure(error);
     }
