@@ -87,6 +87,10 @@ interface LockedRow {
   data: unknown;
 }
 
+function goesThrough(result: Stored): boolean {
+  return result.status === 'stored' || result.status === 'appended';
+}
+
 /** Whole numbers of PostgreSQL's bigint come back as numbers: every one this store keeps fits in a double. */
 const TYPES = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -484,14 +488,37 @@ export class PostgresStore implements DocumentStoreApi {
     );
   }
 
+  /**
+   * The group's commits in one transaction, each standing alone. They are tried first with nothing between
+   * them, which nearly always holds; a commit refused there undoes the whole transaction, and the group is
+   * stored again with a savepoint before each commit, so that a refused one undoes only its own.
+   */
   private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
-    const own = requests.length > 1;
-    if (!own) {
-      await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-      const result = await this.commitOne(client, requests[0]);
-      await client.query(result.status === 'appended' || result.status === 'stored' ? 'COMMIT' : 'ROLLBACK');
-      return [result];
+    await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+    const results: Stored[] = [];
+    let refused: Stored | null = null;
+    for (const request of requests) {
+      const result = await this.commitOne(client, request);
+      if (!goesThrough(result)) {
+        refused = result;
+        break;
+      }
+      results.push(result);
     }
+    if (!refused) {
+      await client.query('COMMIT');
+      return results;
+    }
+    await client.query('ROLLBACK');
+    // Alone, the refusal is the commit's answer; beside others, they still go through.
+    if (requests.length === 1) return [refused];
+    return this.commitEachAlone(client, requests);
+  }
+
+  private async commitEachAlone(
+    client: pg.PoolClient,
+    requests: readonly CommitRequest[],
+  ): Promise<Stored[]> {
     const results: Stored[] = [];
     // Each commit's savepoint goes in the round trip that ends the one before (or begins the transaction).
     let ended = 'BEGIN ISOLATION LEVEL READ COMMITTED';
@@ -499,8 +526,7 @@ export class PostgresStore implements DocumentStoreApi {
       await client.query(`${ended}; SAVEPOINT one_commit`);
       const result = await this.commitOne(client, request);
       results.push(result);
-      const stored = result.status === 'stored' || result.status === 'appended';
-      ended = stored ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit';
+      ended = goesThrough(result) ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit';
     }
     await client.query(`${ended}; COMMIT`);
     return results;
