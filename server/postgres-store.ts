@@ -11,11 +11,13 @@
 //   (the bank rules count a borrower's loans) holds that collection's row alone and runs the query again
 //   there, so no write to the collection can be stored between its count and its own write;
 // - the change stream is appended unnumbered and numbered in order by a short pass after the commit (see
-//   ./postgres-change-log): a reader that goes on from the last number it read misses and repeats nothing.
+//   ./postgres-change-log): a reader that goes on from the last number it read misses and repeats nothing, and
+//   after a crash of the database it finds a gap and reads its listeners afresh.
 //
-// Only what the distributed databases that speak PostgreSQL's protocol also offer is used: row locks, upserts,
-// read-committed transactions retried when the database asks for it, no advisory locks. LISTEN/NOTIFY only
-// wakes the readers of the stream early.
+// The commits use only what the distributed databases that speak PostgreSQL's protocol also offer: row locks,
+// upserts, read-committed transactions retried when the database asks for it, no advisory locks. The numbering
+// pass leans on PostgreSQL itself (a commit that does not wait for the disk, planner settings, the server's
+// start time). LISTEN/NOTIFY only wakes the readers of the stream early.
 import pg from 'pg';
 import { DbError, type DocumentData } from '../src/platform/db-api';
 import {
