@@ -1,7 +1,7 @@
 // How many commits a second platform servers on one PostgreSQL database take, through one server and through
 // two, beside raw node-postgres sending the store's statements for the same commits (one transaction per
-// commit, at the same durability: fsync and synchronous commit on) from one and from two processes, in the same
-// run; and how soon a commit made through one server reaches listeners on the other, beside listeners on the
+// commit, at the same durability: fsync on, each commit waiting for the disk and its numbering pass not) from
+// one and from two processes, in the same run; and how soon a commit made through one server reaches listeners on the other, beside listeners on the
 // server it was made through. Each client is the game's own socket client with one commit in flight, as the
 // game has: a transaction that reads the player's balance and writes it back changed. Each server's clients
 // run in a process of their own, so that the figure is the servers' and not this process's. The database is

@@ -1,7 +1,7 @@
 // How many commits a second the PostgreSQL store takes, through one store and through two sharing the
 // database (as two platform servers would), beside raw node-postgres sending the same statements, one
-// transaction per commit, on the same database at the same durability (fsync and synchronous commit on), in
-// the same run. Each client keeps one commit in flight, as the game does: it reads its balance document,
+// transaction per commit, on the same database at the same durability (fsync on, each commit waiting for the
+// disk and its numbering pass not), in the same run. Each client keeps one commit in flight, as the game does: it reads its balance document,
 // works out the next version and commits it under a new commit id, reading again when it lost a race.
 // The database is a temporary one the bench starts itself.
 //   npm run bench postgres-store

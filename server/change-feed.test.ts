@@ -2,6 +2,7 @@
 // one database standing for two servers, where a commit through one must reach the listeners of the other.
 // Each listener must be handed every version in turn, from a first snapshot on, with none lost or repeated:
 // while commits race its start, across a restart of its feed, an outage of the store and a gap in the stream.
+import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, Timestamp, type DocumentData, type WriteData } from '../src/platform/db-api';
 import { DocumentWriter } from '../src/platform/docdb/apply';
@@ -483,6 +484,52 @@ describe.skipIf(postgres.skip !== null)('listeners fed from PostgreSQL', () => {
       await vi.waitFor(() => expect(seen).toEqual([1, 2, 3, 4]), { timeout: 20_000, interval: 50 });
     } finally {
       feed.close();
+      await Promise.all([writer.close(), reader.close()]);
+    }
+  }, 60_000);
+  it('hand each version once when the database crashed and lost the latest numbers of the stream', async () => {
+    const url = await postgres.freshDatabase();
+    const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
+    // The numbering passes are not waited for on disk: with the WAL written seldom, the latest pass is lost,
+    // and the numbers the feed read last are handed out again after the crash.
+    const admin = new pg.Client(postgres.url);
+    await admin.connect();
+    await admin.query(`ALTER SYSTEM SET wal_writer_delay = '10s'`);
+    await admin.query('SELECT pg_reload_conf()');
+    await admin.end();
+    const feed = await startedFeed(reader);
+    try {
+      await increment(writer, pathOf('a'));
+      await increment(writer, pathOf('b'));
+      const a = versionsSeen();
+      const b = versionsSeen();
+      const results: number[][] = [];
+      await feed.listenDocument(pathOf('a'), a.onChange);
+      await feed.listenDocument(pathOf('b'), b.onChange);
+      const query: QuerySpec = { collectionPath: COLLECTION, filters: [], orderBy: [], limit: null };
+      await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
+      await feed.reached((await increment(writer, pathOf('a')))!);
+      postgres.crash();
+      postgres.restart();
+      const last = await vi.waitFor(() => increment(writer, pathOf('b')), { timeout: 20_000, interval: 200 });
+      await feed.reached(last!);
+      await vi.waitFor(() => expect(b.seen).toEqual([1, 2]), { timeout: 20_000, interval: 50 });
+      await feed.reached((await increment(writer, pathOf('a')))!);
+      await vi.waitFor(() => expect(a.seen).toEqual([1, 2, 3]), { timeout: 20_000, interval: 50 });
+      expect(b.seen).toEqual([1, 2]);
+      expect(results).toEqual([
+        [1, 1],
+        [2, 1],
+        [2, 2],
+        [3, 2],
+      ]);
+    } finally {
+      feed.close();
+      const reset = new pg.Client(postgres.url);
+      await reset.connect();
+      await reset.query('ALTER SYSTEM RESET wal_writer_delay');
+      await reset.query('SELECT pg_reload_conf()');
+      await reset.end();
       await Promise.all([writer.close(), reader.close()]);
     }
   }, 60_000);

@@ -2,7 +2,8 @@
 // sequence, drawn once the commit holds the locks of every document it writes); a short numbering pass then
 // gives the committed records their stream numbers, in id order, under the one head row. Commits therefore
 // never wait on each other for the stream, so their flushes to disk overlap and are shared, and only the
-// passes, each numbering every record committed since the last, go one at a time.
+// passes, each numbering every record committed since the last, go one at a time; a pass does not wait for
+// the disk while it holds the head (see HEAD), so the passes of several servers follow each other closely.
 //
 // Why this order is right: a commit that writes a document another commit wrote before it waited for that one
 // to be stored before it could lock the document, so it drew its id later, and a pass that sees it committed
@@ -20,34 +21,41 @@ export class ChangeNumbering {
   private tail: Promise<unknown> = Promise.resolve();
   /** The pass that has not begun yet: whoever asks before it begins is served by it too. */
   private queued: Promise<ReadonlyMap<number, number>> | null = null;
+  /** The records whose numbers the queued pass is to answer, whichever pass gave them. */
+  private asked = new Set<number>();
 
   constructor(private readonly pool: pg.Pool) {}
 
   /**
    * Resolves once a pass that began after this call has numbered every record committed before it, with the
-   * numbers that pass gave, by record id (a record numbered by another pass is not among them).
+   * numbers that pass gave, by record id, and those of the records `ids` (committed before this call) whichever
+   * pass numbered them.
    */
-  numberCommitted(): Promise<ReadonlyMap<number, number>> {
+  numberCommitted(ids: readonly number[] = []): Promise<ReadonlyMap<number, number>> {
+    for (const id of ids) this.asked.add(id);
     if (this.queued) return this.queued;
     const queued = this.tail
       .catch(() => {})
       .then(() => {
         this.queued = null;
-        return this.pass();
+        const asked = [...this.asked];
+        this.asked = new Set();
+        return this.pass(asked);
       });
     this.queued = queued;
     this.tail = queued;
     return queued;
   }
 
-  private async pass(): Promise<ReadonlyMap<number, number>> {
+  private async pass(asked: readonly number[]): Promise<ReadonlyMap<number, number>> {
     const client = await this.pool.connect();
     try {
+      await prepareNumbering(client);
       const numbered = new Map<number, number>();
       // Begun, numbered and committed in one round trip, so the head row is held for no longer than that.
-      for (let more = true; more; ) {
+      for (let more = true; more;) {
         const answers = (await client.query(
-          `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${NUMBER}; COMMIT`,
+          `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${executeNumber(asked)}; COMMIT`,
         )) as unknown as pg.QueryResult<NumberedRow>[];
         more = collect(answers[2].rows, numbered).count === NUMBERED_PER_STATEMENT;
       }
@@ -65,28 +73,85 @@ interface NumberedRow {
   /** Null on the row of the new head. */
   id: number | null;
   seq: number;
+  /** Numbered by this statement, not an asked record numbered before. */
+  fresh: boolean;
 }
 
-/** Takes the head row, held to the transaction's end. */
-const HEAD = 'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE';
+/**
+ * Numbers past this many more after the head are promised durably at a time: the passes in between commit
+ * without waiting for the disk (see NUMBER).
+ */
+const RESERVED_AHEAD = 100_000;
+
+/**
+ * Takes the head row (held to the transaction's end). The pass then commits without waiting for its flush to
+ * disk, so the head is held for no longer than its statements take, however many servers number at once:
+ * the commits it numbers are durable already, and only its numbers could be lost in a crash of the database.
+ *
+ * NUMBER is planned with plain index scans only, whatever the tables' statistics say (it is prepared once on
+ * each connection, and its plan kept): its cost then follows the records it numbers. A bitmap scan of the
+ * unnumbered records' index would visit an entry for every record numbered since the table was last vacuumed,
+ * where a plain scan marks those it passes as gone, so that the next pass skips them.
+ */
+const HEAD = `SELECT seq, set_config('synchronous_commit', 'off', true), set_config('enable_bitmapscan', 'off', true),
+    set_config('enable_seqscan', 'off', true)
+  FROM change_log_head WHERE id = 1 FOR UPDATE`;
 
 /**
  * Numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
  * moves the head past them; wakes the stream's readers when it numbered any (at the transaction's commit).
  * Run after HEAD, in a statement of its own: under read committed it then sees every pass stored before.
+ *
+ * Numbers lost in a crash must never be handed out again, to other records than a reader was given them for:
+ * the head row keeps `reserved`, a number no pass has gone beyond, stored durably (the pass that raises it
+ * commits synchronously), and the start of the database server that last numbered. The first pass after the
+ * database started again goes on from beyond `reserved`, so every reader finds a gap after its place and reads
+ * its listeners afresh, rather than be handed other commits under numbers it already read.
+ *
+ * The records are found, and changed, through the index of the unnumbered ones: the cost follows the pass,
+ * not the length of the stream kept. $1: records whose numbers are answered too, when an earlier pass gave them.
  */
-const NUMBER = `WITH h AS (SELECT seq FROM change_log_head WHERE id = 1),
+const NUMBER = `WITH h AS (
+    SELECT seq, reserved, started, pg_postmaster_start_time() AS now_started FROM change_log_head WHERE id = 1),
+  base AS (
+    SELECT CASE WHEN started IS NOT NULL AND started <> now_started THEN greatest(seq, reserved) + 1
+      ELSE seq END AS seq, reserved, started IS DISTINCT FROM now_started AS moved, now_started FROM h),
   todo AS (
     SELECT id, row_number() OVER (ORDER BY id) AS n FROM change_log WHERE seq IS NULL
     ORDER BY id LIMIT ${NUMBERED_PER_STATEMENT}),
   numbered AS (
-    UPDATE change_log c SET seq = h.seq + todo.n FROM todo, h WHERE c.id = todo.id RETURNING c.id, c.seq),
+    UPDATE change_log c SET seq = base.seq + todo.n FROM todo, base
+    WHERE c.id = todo.id AND c.seq IS NULL RETURNING c.id, c.seq),
+  next AS (
+    SELECT seq, moved OR reserved IS NULL OR seq > reserved AS raise, reserved, now_started
+    FROM (SELECT base.seq + (SELECT count(*) FROM numbered) AS seq, reserved, moved, now_started FROM base) n),
   head AS (
-    UPDATE change_log_head SET seq = change_log_head.seq + (SELECT count(*) FROM numbered) WHERE id = 1
-    RETURNING seq),
+    UPDATE change_log_head SET seq = next.seq, started = next.now_started,
+      reserved = CASE WHEN next.raise THEN next.seq + ${RESERVED_AHEAD} ELSE next.reserved END
+    FROM next WHERE id = 1
+    RETURNING change_log_head.seq, next.raise),
   notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', '') FROM (SELECT 1 FROM numbered LIMIT 1) one)
-SELECT id, seq FROM numbered
-UNION ALL SELECT NULL::bigint, seq FROM head WHERE (SELECT count(*) FROM notified) >= 0`;
+SELECT id, seq, true AS fresh FROM numbered
+UNION ALL SELECT id, seq, false FROM change_log WHERE id = ANY($1::bigint[]) AND seq IS NOT NULL
+UNION ALL SELECT NULL::bigint, seq, true FROM head
+  WHERE (SELECT count(*) FROM notified) >= 0
+    AND (NOT raise OR set_config('synchronous_commit', 'on', true) IS NOT NULL)
+    AND set_config('enable_bitmapscan', 'on', true) IS NOT NULL AND set_config('enable_seqscan', 'on', true) IS NOT NULL`;
+
+/** NUMBER, prepared on a connection the first time the connection numbers. */
+const preparedOn = new WeakSet<pg.ClientBase>();
+
+async function prepareNumbering(client: pg.ClientBase): Promise<void> {
+  if (preparedOn.has(client)) return;
+  await client.query(`PREPARE vantora_number (bigint[]) AS ${NUMBER}`);
+  preparedOn.add(client);
+}
+
+/** NUMBER run, in a simple query of several statements (record ids are whole numbers, written out). */
+function executeNumber(asked: readonly number[]): string {
+  if (!asked.every(Number.isSafeInteger)) throw new Error('A record id is a whole number');
+  return `EXECUTE vantora_number('{${asked.join(',')}}')`;
+}
 
 function collect(rows: readonly NumberedRow[], into: Map<number, number>): { head: number; count: number } {
   let head = 0;
@@ -96,7 +161,7 @@ function collect(rows: readonly NumberedRow[], into: Map<number, number>): { hea
       head = row.seq;
     } else {
       into.set(row.id, row.seq);
-      count++;
+      if (row.fresh) count++;
     }
   }
   return { head, count };
@@ -112,10 +177,13 @@ export async function numberUnderHead(
   begin: string,
 ): Promise<{ head: number; numbered: number }> {
   const numbered = new Map<number, number>();
-  const answers = (await client.query(`${begin}; ${HEAD}; ${NUMBER}`)) as unknown as pg.QueryResult<NumberedRow>[];
+  await prepareNumbering(client);
+  const answers = (await client.query(
+    `${begin}; ${HEAD}; ${executeNumber([])}`,
+  )) as unknown as pg.QueryResult<NumberedRow>[];
   let step = collect(answers[2].rows, numbered);
   while (step.count === NUMBERED_PER_STATEMENT) {
-    step = collect((await client.query<NumberedRow>(NUMBER)).rows, numbered);
+    step = collect((await client.query<NumberedRow>(executeNumber([]))).rows, numbered);
   }
   return { head: step.head, numbered: numbered.size };
 }

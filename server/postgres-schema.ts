@@ -5,7 +5,7 @@
 import type pg from 'pg';
 
 /** The schema this server writes; every step below brings the database one version further. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Milliseconds since 1970 by the database's clock: one clock for every server that shares it. */
 export const NOW_MS = `floor(extract(epoch from clock_timestamp()) * 1000)::bigint`;
@@ -85,6 +85,11 @@ const STEPS: readonly string[] = [
      PRIMARY KEY (kind, key)
    );
    CREATE INDEX rate_buckets_by_time ON rate_buckets (refilled_at);`,
+  // 3: the numbering of the stream keeps, with its head, how far its numbers have been promised durably and
+  // the start of the database server that last numbered, so that numbers lost in a crash are not handed out
+  // again (see ./postgres-change-log). Every number handed out so far was stored synchronously.
+  `ALTER TABLE change_log_head ADD COLUMN reserved bigint, ADD COLUMN started timestamptz;
+   UPDATE change_log_head SET reserved = seq;`,
 ];
 
 /** Errors of two servers creating the same tables at once: the later one tries again and finds them made. */

@@ -2,7 +2,7 @@
 // judge against, and neither may lose, repeat or reorder the other's commits.
 import { createServer } from 'node:net';
 import pg from 'pg';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { postgresForTests } from '../test/postgres/postgres-for-tests';
 import { PostgresStore } from './postgres-store';
@@ -148,6 +148,69 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       expect(stored.length).toBe(Math.floor(2_000 / (used / stored.length)));
     } finally {
       await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('never hand out again, after the database crashed, stream numbers it gave before', async () => {
+    const [one, two] = await twoServers();
+    // The numbering passes are not waited for on disk: with the WAL written seldom, the latest pass is lost.
+    const admin = new pg.Client(postgres.url);
+    await admin.connect();
+    await admin.query(`ALTER SYSTEM SET wal_writer_delay = '10s'`);
+    await admin.query('SELECT pg_reload_conf()');
+    await admin.end();
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      const before: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const result = await increment(i % 2 ? one : two, path, `before${i}`);
+        before.push(result.status === 'stored' ? result.seq! : -1);
+      }
+      expect(before).toEqual([1, 2, 3]);
+      postgres.crash();
+      postgres.restart();
+      await vi.waitFor(() => increment(one, path, 'after'), { timeout: 20_000, interval: 200 });
+      const page = await two.readChanges(0, 100);
+      // Each commit once, in the order made; a number kept through the crash is its own, any other is new.
+      const versions = page.records.map((record) => record.changes[0].doc!.version);
+      expect(versions).toEqual([1, 2, 3, 4]);
+      page.records.forEach((record, i) => {
+        if (record.seq <= 3) expect(record.seq).toBe(before[i]);
+        else expect(record.seq).toBeGreaterThan(4);
+      });
+      // A reader that had gone on to the last number given before the crash is told of a gap.
+      expect((await one.readChanges(3, 100)).complete).toBe(false);
+      expect(await one.latestSeq()).toBe(page.records.at(-1)!.seq);
+    } finally {
+      const reset = new pg.Client(postgres.url);
+      await reset.connect();
+      await reset.query('ALTER SYSTEM RESET wal_writer_delay');
+      await reset.query('SELECT pg_reload_conf()');
+      await reset.end();
+      await Promise.all([one.close(), two.close()]);
+    }
+  }, 60_000);
+
+  it('bring a database of the schema before up to date, numbering the stream on where it was', async () => {
+    const url = await postgres.freshDatabase();
+    const path = `alpha-balances/${PLAYER}`;
+    const first = await PostgresStore.open(url);
+    await increment(first, path, 'one');
+    await increment(first, path, 'two');
+    await first.close();
+    // As the release before left it: the head row without what the numbering now keeps beside it.
+    const admin = new pg.Client(url);
+    await admin.connect();
+    await admin.query('ALTER TABLE change_log_head DROP COLUMN reserved, DROP COLUMN started');
+    await admin.query('UPDATE vantora_schema SET version = 2');
+    await admin.end();
+    const store = await PostgresStore.open(url);
+    try {
+      expect(await increment(store, path, 'three')).toEqual({ status: 'stored', seq: 3 });
+      const page = await store.readChanges(0, 10);
+      expect(page.records.map((record) => record.seq)).toEqual([1, 2, 3]);
+    } finally {
+      await store.close();
     }
   });
 

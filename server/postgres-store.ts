@@ -11,11 +11,13 @@
 //   (the bank rules count a borrower's loans) holds that collection's row alone and runs the query again
 //   there, so no write to the collection can be stored between its count and its own write;
 // - the change stream is appended unnumbered and numbered in order by a short pass after the commit (see
-//   ./postgres-change-log): a reader that goes on from the last number it read misses and repeats nothing.
+//   ./postgres-change-log): a reader that goes on from the last number it read misses and repeats nothing, and
+//   after a crash of the database it finds a gap and reads its listeners afresh.
 //
-// Only what the distributed databases that speak PostgreSQL's protocol also offer is used: row locks, upserts,
-// read-committed transactions retried when the database asks for it, no advisory locks. LISTEN/NOTIFY only
-// wakes the readers of the stream early.
+// The commits use only what the distributed databases that speak PostgreSQL's protocol also offer: row locks,
+// upserts, read-committed transactions retried when the database asks for it, no advisory locks. The numbering
+// pass leans on PostgreSQL itself (a commit that does not wait for the disk, planner settings, the server's
+// start time). LISTEN/NOTIFY only wakes the readers of the stream early.
 import pg from 'pg';
 import { DbError, type DocumentData } from '../src/platform/db-api';
 import {
@@ -25,7 +27,7 @@ import {
   encodeStoredDocumentText,
   encodeValue,
 } from '../src/platform/docdb/codec';
-import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import type { QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
 import { CHANGES_CHANNEL, ChangeNumbering, numberUnderHead } from './postgres-change-log';
@@ -87,6 +89,10 @@ interface LockedRow {
   data: unknown;
 }
 
+function goesThrough(result: Stored): boolean {
+  return result.status === 'stored' || result.status === 'appended';
+}
+
 /** Whole numbers of PostgreSQL's bigint come back as numbers: every one this store keeps fits in a double. */
 const TYPES = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -94,6 +100,87 @@ const TYPES = {
       ? Number
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
+
+/**
+ * The statements every commit and every read of the stream sends, prepared once on each connection under
+ * their names: parsing and planning them anew each time took longer than running them.
+ */
+export const STATEMENTS = {
+  readDocuments: {
+    name: 'vantora_read_documents',
+    text: `SELECT d.path, d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
+       LEFT JOIN documents d ON d.path = ANY($1::text[]) AND d.data IS NOT NULL`,
+  },
+  /**
+   * $1, $2: the receipt's player and commit id, $3: whether there is one; $4, $5: the collections locked alone
+   * and shared; $6: the documents then locked (none when the receipt was there), $7: those whose data names
+   * their keeper. One row when no document is locked.
+   */
+  receiptAndLocks: {
+    name: 'vantora_receipt_and_locks',
+    text: `WITH receipt AS (
+           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
+           ON CONFLICT DO NOTHING RETURNING 1),
+         s AS (SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
+           (SELECT count(*) FROM (${lockCollectionsSql('$4', 'UPDATE')}) a)::int AS alone,
+           (SELECT count(*) FROM (${lockCollectionsSql('$5', 'SHARE')}) s)::int AS shared)
+       SELECT s.fresh, s.alone, s.shared, d.path, d.version, d.update_time, d.size, d.absent, d.data
+       FROM s LEFT JOIN LATERAL (${lockDocumentsSql('$6', '$7', 'AND (s.fresh OR NOT $3::boolean)')}) d ON true`,
+  },
+  /** $1: the paths (in order), $2: their collections. */
+  placeholders: {
+    name: 'vantora_placeholders',
+    text: `INSERT INTO documents (path, collection, version, update_time, size, data)
+         SELECT path, collection, 0, 0, 0, NULL FROM unnest($1::text[], $2::text[]) AS u(path, collection)
+         ORDER BY path ON CONFLICT (path) DO NOTHING`,
+  },
+  /** $1: the paths, $2: those whose data names their keeper. */
+  lockDocuments: { name: 'vantora_lock_documents', text: lockDocumentsSql('$1', '$2') },
+  /** See `storeWrites` for the parameters. */
+  storeWrites: {
+    name: 'vantora_store_writes',
+    text: `WITH usage AS (
+         INSERT INTO storage_usage (owner, used) SELECT * FROM unnest($1::text[], $2::bigint[])
+         ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used),
+       kept AS (
+         INSERT INTO documents (path, collection, version, update_time, size, data)
+         SELECT path, collection, version, update_time, size, data::json
+         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
+           AS u(path, collection, version, update_time, size, data)
+         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+           size = excluded.size, data = excluded.data),
+       gone AS (
+         DELETE FROM documents WHERE path = ANY($9::text[]) AND (data IS NULL OR path = ANY($10::text[]))),
+       logged AS (
+         INSERT INTO change_log (id, committed_at, changes)
+         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
+       SELECT owner, used, NULL::bigint AS id FROM usage UNION ALL SELECT NULL, NULL, id FROM logged`,
+  },
+  /** $1: the reader's place, $2: the most records. */
+  readChanges: {
+    name: 'vantora_read_changes',
+    text: `SELECT h.seq AS head, EXISTS (SELECT 1 FROM change_log WHERE seq IS NULL
+         AND committed_at < ${NOW_MS} - ${STRANDED_MS}) AS stranded, l.seq, l.changes
+       FROM change_log_head h LEFT JOIN LATERAL (
+         SELECT seq, changes FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
+  },
+} as const;
+
+/**
+ * Locks the rows of the documents at the paths `paths` (in path order, so that two commits never wait on each
+ * other in a circle), answering what the commit's checks and storage count need of them.
+ */
+function lockDocumentsSql(paths: string, keeperNamed: string, more = ''): string {
+  return `SELECT path, version, update_time, size, data IS NULL AS absent,
+         CASE WHEN path = ANY(${keeperNamed}::text[]) THEN data END AS data FROM documents
+       WHERE path = ANY(${paths}::text[]) ${more} ORDER BY path FOR UPDATE`;
+}
+
+/** Locks the rows of the collections in the array parameter `param`, in order, FOR `mode`. */
+function lockCollectionsSql(param: string, mode: 'UPDATE' | 'SHARE'): string {
+  return `SELECT collection FROM collection_locks WHERE collection = ANY(${param}::text[])
+        ORDER BY collection FOR ${mode}`;
+}
 
 /** Where a postgres:// address points, without its password: for messages. */
 function describe(url: string): string {
@@ -252,15 +339,16 @@ export class PostgresStore implements DocumentStoreApi {
       await pool.end().catch(() => {});
       throw error instanceof Error ? error : new Error(String(error));
     }
-    return new PostgresStore(pool, url, options.documentCost ?? DEFAULT_DOCUMENT_COST, options.poolSize ?? 10);
+    return new PostgresStore(
+      pool,
+      url,
+      options.documentCost ?? DEFAULT_DOCUMENT_COST,
+      options.poolSize ?? 10,
+    );
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
-    const { rows } = await this.query<DocumentRow & { now: number }>(
-      `SELECT d.path, d.version, d.update_time, d.data, t.now FROM (SELECT ${NOW_MS} AS now) t
-       LEFT JOIN documents d ON d.path = ANY($1::text[]) AND d.data IS NOT NULL`,
-      [paths],
-    );
+    const { rows } = await this.query<DocumentRow & { now: number }>(STATEMENTS.readDocuments, [paths]);
     const found = new Map<string, StoredDocument>();
     for (const row of rows) {
       const doc = row.path === null ? null : this.decodeRow(row, true);
@@ -389,33 +477,50 @@ export class PostgresStore implements DocumentStoreApi {
     }
   }
 
-  /** Stored and durable: the commits' places in the stream come from the next numbering pass. */
+  /**
+   * Stored and durable: the commits' places in the stream come from the next numbering pass, whichever pass
+   * gave them.
+   */
   private async numbered(results: readonly Stored[]): Promise<CommitResult[]> {
     const ids = results.flatMap((result) => (result.status === 'appended' ? [result.id] : []));
     if (ids.length === 0) return results as CommitResult[];
-    const seqs = new Map(await this.numberCommitted());
-    // Numbered by another pass (another server's, a snapshot's) before ours could.
-    const elsewhere = ids.filter((id) => !seqs.has(id));
-    if (elsewhere.length > 0) {
-      const { rows } = await this.query<{ id: number; seq: number }>(
-        'SELECT id, seq FROM change_log WHERE id = ANY($1::bigint[])',
-        [elsewhere],
-      );
-      for (const row of rows) seqs.set(row.id, row.seq);
-    }
+    const seqs = await this.numberCommitted(ids);
     return results.map((result) =>
       result.status === 'appended' ? { status: 'stored', seq: seqs.get(result.id)! } : result,
     );
   }
 
+  /**
+   * The group's commits in one transaction, each standing alone. They are tried first with nothing between
+   * them, which nearly always holds; a commit refused there undoes the whole transaction, and the group is
+   * stored again with a savepoint before each commit, so that a refused one undoes only its own.
+   */
   private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
-    const own = requests.length > 1;
-    if (!own) {
-      await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-      const result = await this.commitOne(client, requests[0]);
-      await client.query(result.status === 'appended' || result.status === 'stored' ? 'COMMIT' : 'ROLLBACK');
-      return [result];
+    await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+    const results: Stored[] = [];
+    let refused: Stored | null = null;
+    for (const request of requests) {
+      const result = await this.commitOne(client, request);
+      if (!goesThrough(result)) {
+        refused = result;
+        break;
+      }
+      results.push(result);
     }
+    if (!refused) {
+      await client.query('COMMIT');
+      return results;
+    }
+    await client.query('ROLLBACK');
+    // Alone, the refusal is the commit's answer; beside others, they still go through.
+    if (requests.length === 1) return [refused];
+    return this.commitEachAlone(client, requests);
+  }
+
+  private async commitEachAlone(
+    client: pg.PoolClient,
+    requests: readonly CommitRequest[],
+  ): Promise<Stored[]> {
     const results: Stored[] = [];
     // Each commit's savepoint goes in the round trip that ends the one before (or begins the transaction).
     let ended = 'BEGIN ISOLATION LEVEL READ COMMITTED';
@@ -423,41 +528,63 @@ export class PostgresStore implements DocumentStoreApi {
       await client.query(`${ended}; SAVEPOINT one_commit`);
       const result = await this.commitOne(client, request);
       results.push(result);
-      const stored = result.status === 'stored' || result.status === 'appended';
-      ended = stored ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit';
+      ended = goesThrough(result) ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit';
     }
     await client.query(`${ended}; COMMIT`);
     return results;
   }
 
   /**
-   * Inserts the commit's receipt (answering `duplicate` when it was there) and locks the row of every
-   * collection the commit writes in, shared, and of every collection whose query it counted, alone: such a
-   * commit then sees every write to those collections stored before it, and none is stored until it is.
+   * Inserts the commit's receipt (answering `duplicate` when it was there), then locks the row of every
+   * collection the commit writes in, shared, and of every collection whose query it counted, alone (such a
+   * commit then sees every write to those collections stored before it, and none is stored until it is), and
+   * the rows of the documents it checked, all in one round trip. A document still absent needs a placeholder
+   * row to lock, inserted after the receipt: then the documents are locked in a round trip of their own.
    */
-  private async lockCollections(client: pg.PoolClient, request: CommitRequest): Promise<Stored | null> {
+  private async lockAll(
+    client: pg.PoolClient,
+    request: CommitRequest,
+  ): Promise<Map<string, LockedRow> | 'duplicate'> {
     const counted = new Set((request.queryChecks ?? []).map((check) => check.query.collectionPath));
     const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
     const alone = [...counted].sort();
     const shared = [...written].filter((collection) => !counted.has(collection)).sort();
-    const select = (param: string, mode: string) =>
-      `SELECT collection FROM collection_locks WHERE collection = ANY(${param}::text[])
-        ORDER BY collection FOR ${mode}`;
+    const paths = [...new Set(request.checks.map((check) => check.path))].sort();
+    const placeholders = request.checks.some((check) => check.version === 0);
+    const together = placeholders ? [] : paths;
     const { receipt } = request;
-    if (receipt || alone.length > 0 || shared.length > 0) {
-      // The receipt first, in the same round trip: a second server storing the same commit waits on it.
-      const { rows } = await client.query<{ fresh: boolean; alone: number; shared: number }>(
-        `WITH receipt AS (
-           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
-           ON CONFLICT DO NOTHING RETURNING 1)
-         SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
-           (SELECT count(*) FROM (${select('$4', 'UPDATE')}) a)::int AS alone,
-           (SELECT count(*) FROM (${select('$5', 'SHARE')}) s)::int AS shared`,
-        [receipt?.playerId ?? '', receipt?.commitId ?? '', receipt !== undefined, alone, shared],
-      );
-      if (receipt && !rows[0].fresh) return { status: 'duplicate' };
-      if (rows[0].alone === alone.length && rows[0].shared === shared.length) return null;
+    let locked = new Map<string, LockedRow>();
+    if (receipt || alone.length > 0 || shared.length > 0 || together.length > 0) {
+      const { rows } = await client.query<
+        { fresh: boolean; alone: number; shared: number } & { [K in keyof LockedRow]: LockedRow[K] | null }
+      >({
+        ...STATEMENTS.receiptAndLocks,
+        values: [
+          receipt?.playerId ?? '',
+          receipt?.commitId ?? '',
+          receipt !== undefined,
+          alone,
+          shared,
+          together,
+          together.filter(keeperNeedsData),
+        ],
+      });
+      if (receipt && !rows[0].fresh) return 'duplicate';
+      locked = new Map(rows.flatMap((row) => (row.path === null ? [] : [[row.path, row as LockedRow]])));
+      if (rows[0].alone !== alone.length || rows[0].shared !== shared.length) {
+        await this.lockNewCollections(client, alone, shared);
+      }
     }
+    if (placeholders) locked = await this.lockDocuments(client, paths);
+    return locked;
+  }
+
+  /** The first commit in a collection makes its row, then locks it. */
+  private async lockNewCollections(
+    client: pg.PoolClient,
+    alone: readonly string[],
+    shared: readonly string[],
+  ): Promise<void> {
     for (const [collections, mode] of [
       [alone, 'UPDATE'],
       [shared, 'SHARE'],
@@ -467,17 +594,15 @@ export class PostgresStore implements DocumentStoreApi {
         `INSERT INTO collection_locks (collection) SELECT unnest($1::text[]) ORDER BY 1 ON CONFLICT DO NOTHING`,
         [collections],
       );
-      await client.query(select('$1', mode), [collections]);
+      await client.query(lockCollectionsSql('$1', mode), [collections]);
     }
-    return null;
   }
 
   /** One commit inside the open transaction; a refused one is undone by the caller. */
   private async commitOne(client: pg.PoolClient, request: CommitRequest): Promise<Stored> {
     const { checks, writes } = request;
-    const duplicate = await this.lockCollections(client, request);
-    if (duplicate) return duplicate;
-    const locked = await this.lockDocuments(client, checks);
+    const locked = await this.lockAll(client, request);
+    if (locked === 'duplicate') return { status: 'duplicate' };
     for (const check of checks) {
       const row = locked.get(check.path);
       const doc =
@@ -503,30 +628,16 @@ export class PostgresStore implements DocumentStoreApi {
     return id === null ? { status: 'stored', seq: null } : { status: 'appended', id };
   }
 
-  /**
-   * Locks the rows of the checked documents, in path order so that two commits never wait on each other
-   * in a circle; a document not there gets a placeholder row first, removed again once written or checked.
-   */
+  /** Inserts the placeholder rows of documents still absent, then locks the documents' rows. */
   private async lockDocuments(
     client: pg.PoolClient,
-    checks: readonly Precondition[],
+    paths: readonly string[],
   ): Promise<Map<string, LockedRow>> {
-    if (checks.length === 0) return new Map();
-    const paths = [...new Set(checks.map((check) => check.path))].sort();
-    if (checks.some((check) => check.version === 0)) {
-      await client.query(
-        `INSERT INTO documents (path, collection, version, update_time, size, data)
-         SELECT path, collection, 0, 0, 0, NULL FROM unnest($1::text[], $2::text[]) AS u(path, collection)
-         ORDER BY path ON CONFLICT (path) DO NOTHING`,
-        [paths, paths.map(collectionPathOf)],
-      );
-    }
-    const { rows } = await client.query<LockedRow>(
-      `SELECT path, version, update_time, size, data IS NULL AS absent,
-         CASE WHEN path = ANY($2::text[]) THEN data END AS data FROM documents
-       WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`,
-      [paths, paths.filter(keeperNeedsData)],
-    );
+    await client.query({ ...STATEMENTS.placeholders, values: [paths, paths.map(collectionPathOf)] });
+    const { rows } = await client.query<LockedRow>({
+      ...STATEMENTS.lockDocuments,
+      values: [paths, paths.filter(keeperNeedsData)],
+    });
     return new Map(rows.map((row) => [row.path, row]));
   }
 
@@ -569,25 +680,11 @@ export class PostgresStore implements DocumentStoreApi {
         .filter((check) => check.version === 0 && !keptPaths.has(check.path))
         .map((check) => check.path),
     ];
-    if (growing.length === 0 && writes.length === 0 && gone.length === 0) return { usage: new Map(), id: null };
-    const { rows } = await client.query<{ owner: string | null; used: number | null; id: number | null }>(
-      `WITH usage AS (
-         INSERT INTO storage_usage (owner, used) SELECT * FROM unnest($1::text[], $2::bigint[])
-         ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used),
-       kept AS (
-         INSERT INTO documents (path, collection, version, update_time, size, data)
-         SELECT path, collection, version, update_time, size, data::json
-         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
-           AS u(path, collection, version, update_time, size, data)
-         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
-           size = excluded.size, data = excluded.data),
-       gone AS (
-         DELETE FROM documents WHERE path = ANY($9::text[]) AND (data IS NULL OR path = ANY($10::text[]))),
-       logged AS (
-         INSERT INTO change_log (id, committed_at, changes)
-         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
-       SELECT owner, used, NULL::bigint AS id FROM usage UNION ALL SELECT NULL, NULL, id FROM logged`,
-      [
+    if (growing.length === 0 && writes.length === 0 && gone.length === 0)
+      return { usage: new Map(), id: null };
+    const { rows } = await client.query<{ owner: string | null; used: number | null; id: number | null }>({
+      ...STATEMENTS.storeWrites,
+      values: [
         growing.map(([owner]) => owner),
         growing.map(([, delta]) => delta),
         kept.map((write) => write.path),
@@ -601,7 +698,7 @@ export class PostgresStore implements DocumentStoreApi {
         writes.length > 0 ? this.changesText(request) : '[]',
         writes.length > 0,
       ],
-    );
+    });
     const usage = new Map<string, number>();
     let id: number | null = null;
     for (const row of rows) {
@@ -665,13 +762,7 @@ export class PostgresStore implements DocumentStoreApi {
       stranded: boolean;
       seq: number | null;
       changes: unknown;
-    }>(
-      `SELECT h.seq AS head, EXISTS (SELECT 1 FROM change_log WHERE seq IS NULL
-         AND committed_at < ${NOW_MS} - ${STRANDED_MS}) AS stranded, l.seq, l.changes
-       FROM change_log_head h LEFT JOIN LATERAL (
-         SELECT seq, changes FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
-      [afterSeq, limit],
-    );
+    }>(STATEMENTS.readChanges, [afterSeq, limit]);
     if (rows[0].stranded) {
       // Stored by a server that stopped before its numbering pass: numbered here, then read in order.
       await this.numberCommitted();
@@ -690,9 +781,9 @@ export class PostgresStore implements DocumentStoreApi {
     return { records, complete };
   }
 
-  private async numberCommitted(): Promise<ReadonlyMap<number, number>> {
+  private async numberCommitted(ids: readonly number[] = []): Promise<ReadonlyMap<number, number>> {
     try {
-      return await this.numbering.numberCommitted();
+      return await this.numbering.numberCommitted(ids);
     } catch (error) {
       throw storeFailure(error);
     }
@@ -776,11 +867,15 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   private async query<R extends pg.QueryResultRow = pg.QueryResultRow>(
-    text: string,
+    statement: string | { readonly name: string; readonly text: string },
     params: unknown[] = [],
   ): Promise<pg.QueryResult<R>> {
     try {
-      return await this.pool.query<R>(text, params);
+      return await this.pool.query<R>(
+        typeof statement === 'string'
+          ? { text: statement, values: params }
+          : { ...statement, values: params },
+      );
     } catch (error) {
       throw storeFailure(error);
     }

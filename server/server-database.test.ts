@@ -352,6 +352,7 @@ describe.skipIf(postgresUnavailable() !== null)('a PostgreSQL database two serve
     try {
       await admin.query(
         `DROP TABLE players, log_lines, analytics_events, crash_reports, rate_buckets;
+         ALTER TABLE change_log_head DROP COLUMN reserved, DROP COLUMN started;
          UPDATE vantora_schema SET version = 1;
          INSERT INTO documents (path, collection, version, update_time, size, data)
            VALUES ('kept/one', 'kept', 1, 1, 10, '{"a":1}')`,
