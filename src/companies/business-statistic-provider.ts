@@ -313,8 +313,9 @@ function storedEntries(snapshot: DocumentSnapshot): JsonMap | undefined {
  * same write the record would make, without making one: the tick adds to hundreds of entries.
  */
 function addedIncome(stored: JsonMap, id: string, amount: number): StoredMap | null | undefined {
-  const entry = Object.hasOwn(stored, id) ? stored[id] : undefined;
-  if (!isJsonMap(entry)) return undefined;
+  // One look in a map of a thousand entries: only "__proto__" finds a map that is not a field of its own.
+  const entry = stored[id];
+  if (!isJsonMap(entry) || (id === '__proto__' && !Object.hasOwn(stored, id))) return undefined;
   const { totalIncome } = entry;
   if (
     typeof entry.id !== 'string' ||
