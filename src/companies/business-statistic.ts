@@ -68,7 +68,10 @@ export class CompanyTotalIncome implements CompanyTotalIncomeFields {
   }
 }
 
-/** The record of each stored entry already read; stored entries never change, and a new version of the document shares every entry it left as it was. */
+/**
+ * The record of each stored entry already read. Stored entries never change, and a new version of the document
+ * shares every entry it left as it was, so a record is made once for as long as its entry is stored.
+ */
 const readEntries = new WeakMap<object, CompanyTotalIncome>();
 
 /**
