@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
-import { Timestamp, type DocumentData } from '../platform/db-api';
+import { FieldValue, Timestamp, type DocumentData } from '../platform/db-api';
 import { BusinessStatisticProvider } from './business-statistic-provider';
 import { CompanyState } from './company-state';
 import type { IndustryHolder } from './industry-holder';
 import { setIndustriesForTests, type IndustryEntry } from './industry-registry';
 import { IncomeBatch } from './income-batch';
-import { TestCompany } from './test-fixtures';
+import { TestCompany, TestOneDocumentHolder } from './test-fixtures';
 
 const PATH = 'alpha-statistic/p1';
 let world: CoreFixture;
@@ -132,6 +132,28 @@ describe('the business statistics', () => {
     expect(entries()?.['1']).toMatchObject({ totalIncome: 100 });
     await world.db.runTransaction(async (tx) => (await holder.totalIncomeWrites(tx, batch.totalIncomes))());
     expect(entries()?.['1']).toMatchObject({ totalIncome: 121 });
+  });
+
+  it('take out the entry of a company gone since the last tick, asking again only a holder that changed', async () => {
+    const factories = new TestOneDocumentHolder();
+    setIndustriesForTests({ factory: { holder: () => factories, open: async () => {} } });
+    const balances = 'alpha-companies/p1/factory/balances';
+    world.backend.seed({
+      [balances]: { '1': new TestCompany({ id: '1' }).toJson(), '2': new TestCompany({ id: '2' }).toJson() },
+    });
+    const holder = await loaded({ '1': entry('1', 100), '2': entry('2', 5) });
+    const asked = vi.spyOn(factories, 'holdsCompany');
+    const tick = () =>
+      world.db.runTransaction(async (tx) => (await holder.totalIncomeWrites(tx, new Map()))());
+    await tick();
+    expect(asked).toHaveBeenCalledTimes(2);
+    await tick();
+    expect(asked).toHaveBeenCalledTimes(2);
+
+    await world.db.doc(balances).update({ '2': FieldValue.delete() });
+    await settle();
+    await tick();
+    expect(Object.keys(entries()!)).toEqual(['1']);
   });
 
   it.each([

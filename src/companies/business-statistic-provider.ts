@@ -31,9 +31,6 @@ import { INDUSTRIES, landedIndustry, STATISTICS_SEED_ORDER, type IndustryKey } f
 import { isJsonMap, type JsonMap, type StoredMap } from './json-fields';
 import { sameStored } from './same-stored';
 
-/** Whether the player holds a company, by its id; `category`, its entry's, names the holder to ask first. */
-type HeldCompanies = (id: string, category: unknown) => boolean;
-
 export type BusinessStatisticProviderOptions = HolderOptions;
 
 /**
@@ -42,33 +39,59 @@ export type BusinessStatisticProviderOptions = HolderOptions;
  */
 const GONE_ENTRY_AGE_MS = 3_600_000;
 
+/** No holder holds the company. */
+const NOT_HELD = -1;
+
 /**
- * The companies of every landed industry, once each industry's holder has loaded; null before, and while no
- * industry has landed (nothing would tell what the player holds). The tick asks it of every stored entry: the
- * holder of the entry's category is asked first, which holds nearly every one.
+ * The companies of every landed industry, once each industry's holder has loaded. The tick asks it of every
+ * stored entry: the holder of the entry's category is asked first, which holds nearly every one.
  */
-function landedCompanies(): HeldCompanies | null {
-  const holders: IndustryHolder[] = [];
-  const byCategory = new Map<unknown, IndustryHolder>();
-  for (const key of Object.keys(INDUSTRIES) as IndustryKey[]) {
-    const holder = landedIndustry(key)?.holder();
-    if (!holder) continue;
-    if (!holder.isInitialized) return null;
-    holders.push(holder);
-    for (const category of INDUSTRIES[key].categories) byCategory.set(category, holder);
+class Holdings {
+  private constructor(
+    readonly holders: readonly IndustryHolder[],
+    private readonly byCategory: ReadonlyMap<unknown, number>,
+  ) {}
+
+  /** Null before every landed industry's holder has loaded, and while none has landed (nothing would tell). */
+  static landed(): Holdings | null {
+    const holders: IndustryHolder[] = [];
+    const byCategory = new Map<unknown, number>();
+    for (const key of Object.keys(INDUSTRIES) as IndustryKey[]) {
+      const holder = landedIndustry(key)?.holder();
+      if (!holder) continue;
+      if (!holder.isInitialized) return null;
+      for (const category of INDUSTRIES[key].categories) byCategory.set(category, holders.length);
+      holders.push(holder);
+    }
+    return holders.length === 0 ? null : new Holdings(holders, byCategory);
   }
-  if (holders.length === 0) return null;
-  return (id, category) => {
-    const first = byCategory.get(category);
-    if (first?.holdsCompany(id)) return true;
-    return holders.some((holder) => holder !== first && holder.holdsCompany(id));
-  };
+
+  /** Which of `holders` holds the company (`NOT_HELD`: none); `category`, its entry's, names the one to ask first. */
+  holderOf(id: string, category: unknown): number {
+    const first = this.byCategory.get(category);
+    if (first !== undefined && this.holders[first].holdsCompany(id)) return first;
+    for (let k = 0; k < this.holders.length; k++) {
+      if (k !== first && this.holders[k].holdsCompany(id)) return k;
+    }
+    return NOT_HELD;
+  }
 }
 
-/** Whether a stored entry is of a company gone for good (or damaged) rather than one just opened. */
-function isGone(entry: unknown, held: HeldCompanies, id: string, nowMs: number): boolean {
-  const map = isJsonMap(entry) ? entry : undefined;
-  if (held(id, map?.category)) return false;
+/**
+ * What the last look for entries of gone companies found: the holder that held each entry, in the order of
+ * the entries, and the state each holder had published then. A holder lets a company go only in a state it
+ * publishes, so an entry whose holder has published nothing since is held still and is not asked again: a
+ * tick asks the holders that changed (the ones its last credit wrote to), not every one of a thousand entries.
+ */
+interface Sweep {
+  readonly ids: readonly string[];
+  readonly heldBy: Int8Array;
+  readonly holders: readonly IndustryHolder[];
+  readonly states: readonly unknown[];
+}
+
+/** Whether a stored entry of a company no holder holds is old enough (or too damaged) to go. */
+function isGone(map: JsonMap | undefined, nowMs: number): boolean {
   const updatedAt = map?.updatedAt;
   return !(updatedAt instanceof Timestamp) || nowMs - updatedAt.toMillis() >= GONE_ENTRY_AGE_MS;
 }
@@ -84,6 +107,7 @@ function deviceNow(): Timestamp {
 
 export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStatistic> {
   private readonly userId: string;
+  private lastSweep: Sweep | null = null;
 
   constructor(options: BusinessStatisticProviderOptions = {}) {
     const userId = holderUser(options).id;
@@ -139,14 +163,23 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
    * Call it with the transaction's other reads; call the answer with its writes.
    */
   async totalIncomeWrites(tx: Transaction, additions: ReadonlyMap<string, number>): Promise<() => void> {
-    const held = landedCompanies();
+    const held = Holdings.landed();
     if (additions.size === 0 && held === null) return () => {};
     // One read of the stored entries for the whole addition: the document grows with the companies.
     const stored = storedEntries(await tx.get(this.ref));
     // Filled without a prototype and given the ordinary one once filled: a thousand fields are added to such
     // a map several times faster, and an id is always a field of its own.
     const entries = Object.create(null) as WriteData;
+    let written = 0;
     for (const [id, amount] of additions) {
+      const added = stored === undefined ? undefined : addedIncome(stored, id, amount);
+      if (added !== undefined) {
+        if (added !== null) {
+          entries[id] = added;
+          written++;
+        }
+        continue;
+      }
       let previous: CompanyTotalIncome | undefined;
       let json: JsonMap | undefined;
       try {
@@ -159,7 +192,8 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
       if (previous) {
         // The entry is merged into the stored one: only the fields that change are written (the income).
         const changed = changedFields(previous.addIncome(amount).toJson(), json!);
-        if (changed) entries[id] = changed;
+        if (!changed) continue;
+        entries[id] = changed;
       } else {
         entries[id] = new CompanyTotalIncome({
           id,
@@ -168,18 +202,60 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
           updatedAt: deviceNow(),
         }).toJson();
       }
+      written++;
     }
     if (held !== null && stored !== undefined) {
-      const nowMs = Date.now();
-      // The entries as this holder last read them, mostly: their ids are listed already.
-      for (const id of this.state.idsOf(stored) ?? Object.keys(stored)) {
-        if (!additions.has(id) && isGone(stored[id], held, id, nowMs)) entries[id] = FieldValue.delete();
-      }
+      written += this.takeOutGone(stored, held, additions, entries);
     }
     Object.setPrototypeOf(entries, Object.prototype);
     // Merging an empty map would empty the stored one.
-    const write = Object.keys(entries).length > 0 ? this.entriesWrite(entries) : { userId: this.userId };
+    const write = written > 0 ? this.entriesWrite(entries) : { userId: this.userId };
     return () => tx.set(this.ref, write, { merge: true });
+  }
+
+  /**
+   * Puts into `entries` the deletion of each stored entry, not among `additions`, whose company no holder
+   * holds; answers how many.
+   */
+  private takeOutGone(
+    stored: JsonMap,
+    held: Holdings,
+    additions: ReadonlyMap<string, number>,
+    entries: WriteData,
+  ): number {
+    const { holders } = held;
+    const last = this.lastSweep;
+    const sameHolders =
+      last !== null &&
+      last.holders.length === holders.length &&
+      last.holders.every((h, k) => h === holders[k]);
+    const unchanged = holders.map((holder, k) => sameHolders && last.states[k] === holder.state);
+    // The entries as this holder last read them, mostly: their ids are listed already.
+    const ids = this.state.idsOf(stored) ?? Object.keys(stored);
+    const heldBy = new Int8Array(ids.length).fill(NOT_HELD);
+    const nowMs = Date.now();
+    let gone = 0;
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i];
+      if (sameHolders && last.ids[i] === id) {
+        const k = last.heldBy[i];
+        if (k !== NOT_HELD && unchanged[k]) {
+          heldBy[i] = k;
+          continue;
+        }
+      }
+      if (additions.has(id)) continue;
+      const entry = stored[id];
+      const map = isJsonMap(entry) ? entry : undefined;
+      const k = held.holderOf(id, map?.category);
+      heldBy[i] = k;
+      if (k === NOT_HELD && isGone(map, nowMs)) {
+        entries[id] = FieldValue.delete();
+        gone++;
+      }
+    }
+    this.lastSweep = { ids, heldBy, holders, states: holders.map((holder) => holder.state) };
+    return gone;
   }
 
   private entriesWrite(entries: WriteData): WriteData {
@@ -229,6 +305,29 @@ export class BusinessStatisticProvider extends PlayerDocumentHolder<BusinessStat
 function storedEntries(snapshot: DocumentSnapshot): JsonMap | undefined {
   const entries = snapshot.data()?.companyTotalIncomes;
   return isJsonMap(entries) ? entries : undefined;
+}
+
+/**
+ * What adding `amount` to a whole stored entry writes: its new income alone, or null when the sum is the
+ * stored income again; undefined for an entry that is missing or not whole, which is read as a record. The
+ * same write the record would make, without making one: the tick adds to hundreds of entries.
+ */
+function addedIncome(stored: JsonMap, id: string, amount: number): StoredMap | null | undefined {
+  // One look in a map of a thousand entries: only "__proto__" finds a map that is not a field of its own.
+  const entry = stored[id];
+  if (!isJsonMap(entry) || (id === '__proto__' && !Object.hasOwn(stored, id))) return undefined;
+  const { totalIncome } = entry;
+  if (
+    typeof entry.id !== 'string' ||
+    typeof entry.category !== 'string' ||
+    !(entry.updatedAt instanceof Timestamp) ||
+    typeof totalIncome !== 'number' ||
+    !Number.isFinite(totalIncome)
+  ) {
+    return undefined;
+  }
+  const next = totalIncome + amount;
+  return Object.is(next, totalIncome) ? null : { totalIncome: next };
 }
 
 /** The fields of `fields` that the stored map does not hold as they are; null when it holds them all. */

@@ -16,6 +16,14 @@ export interface CompanyTotalIncomeFields {
   readonly updatedAt: Timestamp;
 }
 
+function updatedAtOf(json: JsonMap): Timestamp {
+  const updatedAt = json.updatedAt;
+  if (!(updatedAt instanceof Timestamp)) {
+    throw new TypeError(`"updatedAt" is not a timestamp: ${String(updatedAt)}`);
+  }
+  return updatedAt;
+}
+
 export class CompanyTotalIncome implements CompanyTotalIncomeFields {
   readonly id: string;
   readonly category: string;
@@ -31,16 +39,20 @@ export class CompanyTotalIncome implements CompanyTotalIncomeFields {
   }
 
   static fromJson(json: JsonMap): CompanyTotalIncome {
-    const updatedAt = json.updatedAt;
-    if (!(updatedAt instanceof Timestamp)) {
-      throw new TypeError(`"updatedAt" is not a timestamp: ${String(updatedAt)}`);
-    }
     return new CompanyTotalIncome({
+      updatedAt: updatedAtOf(json),
       id: readText(json, 'id'),
       category: readText(json, 'category'),
       totalIncome: readReal(json, 'totalIncome'),
-      updatedAt,
     });
+  }
+
+  /** Throws as `fromJson` would, without making the record. */
+  static check(json: JsonMap): void {
+    updatedAtOf(json);
+    readText(json, 'id');
+    readText(json, 'category');
+    readReal(json, 'totalIncome');
   }
 
   toJson(): StoredMap {
@@ -57,18 +69,68 @@ export class CompanyTotalIncome implements CompanyTotalIncomeFields {
 }
 
 /**
- * The stored entries each state was read from, with their ids and values in their order. A new version of the
- * document shares every entry it left as it was with the one before, so a snapshot after a change reads only
- * the entries that changed: the others are the very values the last state was read from, mostly at the same
- * place in the same order.
+ * The record of each stored entry already read. Stored entries never change, and a new version of the document
+ * shares every entry it left as it was, so a record is made once for as long as its entry is stored.
  */
-interface ReadFrom {
-  readonly stored: JsonMap;
-  readonly ids: readonly string[];
-  readonly values: readonly unknown[];
-}
+const readEntries = new WeakMap<object, CompanyTotalIncome>();
 
-const readFrom = new WeakMap<BusinessStatistic, ReadFrom>();
+/**
+ * The entries of a stored document, read as they are asked for. A snapshot after a tick checks only the
+ * entries the tick changed, and makes none of the records: the others were checked before, and a screen asks
+ * for one company's lifetime income at a time.
+ */
+class StoredEntries implements ReadonlyMap<string, CompanyTotalIncome> {
+  constructor(
+    readonly stored: JsonMap,
+    readonly ids: readonly string[],
+    /** The stored entries in the order of `ids`. */
+    readonly read: readonly unknown[],
+  ) {
+    Object.freeze(this);
+  }
+
+  get size(): number {
+    return this.ids.length;
+  }
+
+  has(id: string): boolean {
+    return Object.hasOwn(this.stored, id);
+  }
+
+  get(id: string): CompanyTotalIncome | undefined {
+    if (!Object.hasOwn(this.stored, id)) return undefined;
+    const json = this.stored[id] as JsonMap;
+    let entry = readEntries.get(json);
+    if (entry === undefined) {
+      entry = CompanyTotalIncome.fromJson(json);
+      readEntries.set(json, entry);
+    }
+    return entry;
+  }
+
+  forEach(
+    callback: (value: CompanyTotalIncome, key: string, map: ReadonlyMap<string, CompanyTotalIncome>) => void,
+    thisArg?: unknown,
+  ): void {
+    for (const id of this.ids) callback.call(thisArg, this.get(id)!, id, this);
+  }
+
+  *entries(): MapIterator<[string, CompanyTotalIncome]> {
+    for (const id of this.ids) yield [id, this.get(id)!];
+  }
+
+  keys(): MapIterator<string> {
+    return this.ids.values();
+  }
+
+  *values(): MapIterator<CompanyTotalIncome> {
+    for (const id of this.ids) yield this.get(id)!;
+  }
+
+  [Symbol.iterator](): MapIterator<[string, CompanyTotalIncome]> {
+    return this.entries();
+  }
+}
 
 export class BusinessStatistic {
   constructor(
@@ -78,38 +140,37 @@ export class BusinessStatistic {
     Object.freeze(this);
   }
 
-  /** The statistics of a stored document; `last`, the state read before, lends the entries left as they were. */
+  /**
+   * The statistics of a stored document; throws, as reading its records would, on a damaged entry. `last`,
+   * the state read before, vouches for the entries left as they were: mostly the very same values at the same
+   * place, so only the ones a change wrote are checked again.
+   */
   static fromJson(json: JsonMap, last?: BusinessStatistic): BusinessStatistic {
     const stored = readMap(json, 'companyTotalIncomes') ?? {};
-    const before = last === undefined ? undefined : readFrom.get(last);
+    const before = last?.companyTotalIncomes instanceof StoredEntries ? last.companyTotalIncomes : undefined;
     const ids = Object.keys(stored);
     const values = new Array<unknown>(ids.length);
-    const entries = new Map<string, CompanyTotalIncome>();
     for (let i = 0; i < ids.length; i++) {
       const id = ids[i];
       const value = stored[id];
       values[i] = value;
-      // Every stored entry of the last state was a map, so only a map can be the same value again.
-      const same =
+      // Every entry of the last state was a map found good, so only such a map can be the same value again.
+      if (
         before !== undefined &&
-        (before.ids[i] === id ? before.values[i] === value : before.stored[id] === value);
-      const kept = same ? last!.companyTotalIncomes.get(id) : undefined;
-      if (kept !== undefined) {
-        entries.set(id, kept);
+        (before.ids[i] === id ? before.read[i] === value : before.stored[id] === value)
+      ) {
         continue;
       }
       if (!isJsonMap(value)) throw new TypeError(`Lifetime income of ${id} is not a map: ${String(value)}`);
-      entries.set(id, CompanyTotalIncome.fromJson(value));
+      CompanyTotalIncome.check(value);
     }
-    const statistic = new BusinessStatistic(readText(json, 'userId'), entries);
-    readFrom.set(statistic, { stored, ids, values });
-    return statistic;
+    return new BusinessStatistic(readText(json, 'userId'), new StoredEntries(stored, ids, values));
   }
 
   /** The ids of the stored entries in their order, when `stored` is the very map this state was read from. */
   idsOf(stored: JsonMap): readonly string[] | undefined {
-    const read = readFrom.get(this);
-    return read?.stored === stored ? read.ids : undefined;
+    const entries = this.companyTotalIncomes;
+    return entries instanceof StoredEntries && entries.stored === stored ? entries.ids : undefined;
   }
 
   toJson(): StoredMap {

@@ -104,8 +104,10 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   protected readonly statistics: () => LifetimeIncomeBook;
   private readonly registersStatistic: boolean;
   private readonly powerDemand: PowerDemand<C> | undefined;
-  /** The companies whose demand this holder has put into the power ledger. */
-  private readonly demanding = new Set<string>();
+  /** The companies whose demand this holder has put into the power ledger, each with the record it came from. */
+  private readonly demanding = new Map<string, C>();
+  /** The ledger `demanding` is in. */
+  private demandLedger: PowerDemandLedger | null = null;
   private readonly unreadable = new Set<string>();
   protected initialized = false;
   /** The stored companies one at a time, for the timed jobs and the industry's own operations. */
@@ -306,15 +308,22 @@ export abstract class CompanyHolder<C extends CompanyRecord>
 
   private followDemand(demand: PowerDemand<C>): void {
     const ledger = demand.ledger();
+    if (ledger !== this.demandLedger) {
+      this.demanding.clear();
+      this.demandLedger = ledger;
+    }
     const companies = this.state.companies;
-    for (const id of this.demanding) {
+    for (const id of this.demanding.keys()) {
       if (companies.has(id)) continue;
       this.demanding.delete(id);
       ledger.removeConsumption(id);
     }
     for (const [id, company] of companies) {
+      // Records never change: a company whose record is the one its demand came from demands it still, and
+      // a tick that changed a few of a hundred companies tells the ledger of those few.
+      if (this.demanding.get(id) === company) continue;
       ledger.addConsumption(id, demand.of(company));
-      this.demanding.add(id);
+      this.demanding.set(id, company);
     }
   }
 }

@@ -112,6 +112,22 @@ describe.each(layouts)('a holder of the $name layout', (layout) => {
     expect([money(), layout.stored('1')]).toEqual([1_000, undefined]);
   });
 
+  it('tells the power ledger of the companies that came or changed, and of those that left', async () => {
+    const told: string[] = [];
+    const ledger = {
+      addConsumption: (id: string, amount: number) => told.push(`${id}: ${amount}`),
+      removeConsumption: (id: string) => told.push(`${id} gone`),
+    };
+    layout.seed(company('1', 100), company('2', 200), company('3', 300));
+    await loaded(layout, { powerDemand: { of: (c) => c.capitalization, ledger: () => ledger } });
+    expect(told.splice(0)).toEqual(['1: 100', '2: 200', '3: 300']);
+    // Every company written again, one of them changed; the third goes.
+    layout.seed(company('1', 150), company('2', 200));
+    if (layout.name === 'per company') world.backend.seed({ [`${TAXI}/3`]: null });
+    await settle();
+    expect(told.sort()).toEqual(['1: 150', '3 gone']);
+  });
+
   it('renames only the name of the company', async () => {
     layout.seed(company('1'), company('2'));
     const holder = await loaded(layout);

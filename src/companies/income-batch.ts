@@ -117,7 +117,7 @@ export class IncomeBatch {
         reads.set(write.ref.path, read);
       }
       if (write.ref.id === BALANCES_DOCUMENT && typeof write.data !== 'function') {
-        for (const path of Object.keys(write.data)) read.needCompany(path.split('.')[0]);
+        for (const path of Object.keys(write.data)) read.needCompany(topField(path));
       } else read.needAll();
     }
     return reads;
@@ -176,7 +176,9 @@ class CoalescedUpdates {
 
   add(ref: DocumentReference, data: WriteData): void {
     let pending = this.open.get(ref.path);
-    if (pending && Object.keys(data).some((path) => overlaps(path, pending!))) {
+    const paths = Object.keys(data);
+    const parents = paths.map(parentsOf);
+    if (pending && paths.some((path, i) => overlaps(path, parents[i], pending!))) {
       this.flush(ref.path);
       pending = undefined;
     }
@@ -184,10 +186,11 @@ class CoalescedUpdates {
       pending = { ref, data: {}, fields: new Set(), parents: new Set() };
       this.open.set(ref.path, pending);
     }
-    for (const [path, value] of Object.entries(data)) {
-      pending.data[path] = value;
+    for (let i = 0; i < paths.length; i++) {
+      const path = paths[i];
+      pending.data[path] = data[path];
       pending.fields.add(path);
-      for (const parent of parentsOf(path)) pending.parents.add(parent);
+      for (const parent of parents[i]) pending.parents.add(parent);
     }
   }
 
@@ -204,14 +207,28 @@ class CoalescedUpdates {
   }
 }
 
-function parentsOf(path: string): string[] {
-  const parts = path.split('.');
-  return parts.slice(1).map((_, i) => parts.slice(0, i + 1).join('.'));
+/** The first name of a field path: the company of a "balances" document. */
+function topField(path: string): string {
+  const dot = path.indexOf('.');
+  return dot < 0 ? path : path.slice(0, dot);
 }
 
-function overlaps(path: string, pending: { fields: Set<string>; parents: Set<string> }): boolean {
+/** The field paths a path lies inside ("a" and "a.b" for "a.b.c"). */
+function parentsOf(path: string): string[] {
+  const parents: string[] = [];
+  for (let dot = path.indexOf('.'); dot >= 0; dot = path.indexOf('.', dot + 1)) {
+    parents.push(path.slice(0, dot));
+  }
+  return parents;
+}
+
+function overlaps(
+  path: string,
+  parents: readonly string[],
+  pending: { fields: Set<string>; parents: Set<string> },
+): boolean {
   if (pending.fields.has(path) || pending.parents.has(path)) return true;
-  return parentsOf(path).some((parent) => pending.fields.has(parent));
+  return parents.some((parent) => pending.fields.has(parent));
 }
 
 /** The fields of an update that still have a company to land on, or null when none has. */
@@ -227,6 +244,8 @@ function liveFields(
   const data = typeof write.data === 'function' ? write.data(doc) : write.data;
   if (!data) return null;
   if (write.ref.id !== BALANCES_DOCUMENT) return data;
-  const live = Object.entries(data).filter(([path]) => Object.hasOwn(doc, path.split('.')[0]));
-  return live.length > 0 ? Object.fromEntries(live) : null;
+  const paths = Object.keys(data);
+  const live = paths.filter((path) => Object.hasOwn(doc, topField(path)));
+  if (live.length === paths.length) return data;
+  return live.length > 0 ? Object.fromEntries(live.map((path) => [path, data[path]])) : null;
 }

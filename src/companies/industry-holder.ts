@@ -17,7 +17,10 @@ export type CompanyStateHolder<C extends CompanyRecord = CompanyRecord> = Readab
 export interface IndustryHolder<C extends CompanyRecord = CompanyRecord> extends CompanyStateHolder<C> {
   /** True once the holder has applied its first snapshot of the stored companies. */
   readonly isInitialized: boolean;
-  /** Whether the player holds the company, readable or not. */
+  /**
+   * Whether the player holds the company, readable or not. A company goes only with a new state: while the
+   * holder publishes none, every company it holds stays held (the income tick counts on it).
+   */
   holdsCompany(id: string): boolean;
   /** Removes the company, refunding part of its capitalization unless `addMoney` is false. */
   close(id: string, options?: CloseOptions): Promise<void>;

@@ -15,20 +15,51 @@ const slotLists = new WeakMap<PassiveIncomeState, readonly number[]>();
 /** The slots `ofSlots` is handing to the constructor, which keeps them without a copy. */
 let handedOver: Float64Array | null = null;
 
+/** The slots `later` is handing to the constructor. */
+let handedOverLater: LaterSlots | null = null;
+
+/**
+ * Slots worked out the first time they are read. The slots of the sum of a tick's sources are read only by the
+ * offline report of the first credit, while every tick needs the sum's total.
+ */
+class LaterSlots {
+  private slots: Float64Array | null = null;
+
+  constructor(
+    readonly length: number,
+    private readonly workOut: () => Float64Array,
+  ) {}
+
+  get values(): Float64Array {
+    return (this.slots ??= this.workOut());
+  }
+}
+
 export class PassiveIncomeState {
   readonly total: number;
-  /** The slots: a frozen list, or numbers in a typed list that nothing changes once the state is made. */
-  private readonly values: readonly number[] | Float64Array;
+  /**
+   * The slots: a frozen list, or numbers in a typed list that nothing changes once the state is made, or
+   * those numbers still to be worked out.
+   */
+  private readonly values: readonly number[] | Float64Array | LaterSlots;
 
   /**
    * A frozen list of slots is kept as it is (nothing can change it); any other list, and slots given as
    * numbers, are copied.
    */
   constructor(incomes: readonly number[] | Float64Array = [], total = 0) {
-    if (incomes instanceof Float64Array) this.values = incomes === handedOver ? incomes : incomes.slice();
+    if (handedOverLater !== null) this.values = handedOverLater;
+    else if (incomes instanceof Float64Array)
+      this.values = incomes === handedOver ? incomes : incomes.slice();
     else this.values = Object.isFrozen(incomes) ? incomes : Object.freeze([...incomes]);
     this.total = total;
     Object.freeze(this);
+  }
+
+  /** The slots as numbers, worked out now if they were left for later. */
+  private get slots(): readonly number[] | Float64Array {
+    const values = this.values;
+    return values instanceof LaterSlots ? values.values : values;
   }
 
   /**
@@ -46,7 +77,7 @@ export class PassiveIncomeState {
 
   /** Each slot's income, slot 0 first; the same frozen list at every read. */
   get incomes(): readonly number[] {
-    const values = this.values;
+    const values = this.slots;
     if (!(values instanceof Float64Array)) return values;
     let list = slotLists.get(this);
     if (list === undefined) {
@@ -77,8 +108,8 @@ export class PassiveIncomeState {
   add(other: PassiveIncomeState): PassiveIncomeState {
     if (this.slotCount === 0) return other;
     if (this.slotCount !== other.slotCount) return this;
-    const mine = this.values;
-    const theirs = other.values;
+    const mine = this.slots;
+    const theirs = other.slots;
     const sum = new Float64Array(mine.length);
     for (let i = 0; i < mine.length; i++) sum[i] = mine[i] + theirs[i];
     return PassiveIncomeState.ofSlots(sum, this.total + other.total);
@@ -98,22 +129,37 @@ export class PassiveIncomeState {
     const n = added[0].slotCount;
     let total = added[0].total;
     for (let k = 1; k < added.length; k++) total += added[k].total;
+    // The sources never change, so their slots can be added up whenever they are first read.
+    return PassiveIncomeState.later(new LaterSlots(n, () => PassiveIncomeState.slotsSum(added, n)), total);
+  }
+
+  private static later(slots: LaterSlots, total: number): PassiveIncomeState {
+    handedOverLater = slots;
+    try {
+      return new PassiveIncomeState([], total);
+    } finally {
+      handedOverLater = null;
+    }
+  }
+
+  /** The slots of `added` (states of `n` slots each) added in their order. */
+  private static slotsSum(added: readonly PassiveIncomeState[], n: number): Float64Array {
     // Each slot is the sources' slots added in their order. A source of zeros changes no sum but the sign of
     // a zero: a sum is -0 only when everything added is -0, so with such a source among them no slot is -0.
     // Its slots are not read, and the sums take 0 once at the end instead of once for each such source.
     const sum = new Float64Array(n);
-    sum.set(added[0].values);
+    sum.set(added[0].slots);
     let zerosAdded = false;
     for (let k = 1; k < added.length; k++) {
       if (allZero.has(added[k])) {
         zerosAdded = true;
         continue;
       }
-      const slots = added[k].values;
+      const slots = added[k].slots;
       for (let i = 0; i < n; i++) sum[i] += slots[i];
     }
     if (zerosAdded) for (let i = 0; i < n; i++) sum[i] += 0;
-    return PassiveIncomeState.ofSlots(sum, total);
+    return sum;
   }
 }
 

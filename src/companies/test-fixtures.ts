@@ -109,7 +109,7 @@ export type TestHolder = CompanyHolder<TestCompany> & { readonly upgrade: TimedJ
 /** One storage layout of companies: its holder, and how a test seeds and reads its stored companies. */
 export interface StorageLayout {
   readonly name: string;
-  make(): TestHolder;
+  make(options?: TestHolderOptions): TestHolder;
   seed(...companies: TestCompany[]): void;
   stored(id: string): DocumentData | undefined;
 }
@@ -125,7 +125,7 @@ export function storageLayouts(world: () => CoreFixture, playerId = 'p1'): Stora
   return [
     {
       name: 'one document',
-      make: () => new TestOneDocumentHolder(),
+      make: (options) => new TestOneDocumentHolder(options),
       seed: (...companies) =>
         world().backend.seed({
           [`${factories}/balances`]: Object.fromEntries(companies.map((c) => [c.id, c.toJson()])),
@@ -134,7 +134,7 @@ export function storageLayouts(world: () => CoreFixture, playerId = 'p1'): Stora
     },
     {
       name: 'per company',
-      make: () => new TestPerCompanyHolder(),
+      make: (options) => new TestPerCompanyHolder(options),
       seed: (...companies) =>
         world().backend.seed(Object.fromEntries(companies.map((c) => [`${taxis}/${c.id}`, c.toJson()]))),
       stored: (id) => doc(`${taxis}/${id}`),
@@ -143,10 +143,10 @@ export function storageLayouts(world: () => CoreFixture, playerId = 'p1'): Stora
 }
 
 /** A new holder of `layout` once it has loaded, with the balance and the statistics it pays and counts into. */
-export async function loadedHolder(layout: StorageLayout): Promise<TestHolder> {
+export async function loadedHolder(layout: StorageLayout, options?: TestHolderOptions): Promise<TestHolder> {
   balanceProvider.read();
   businessStatisticProvider.read();
-  const holder = layout.make();
+  const holder = layout.make(options);
   await settle();
   if (!holder.isInitialized) throw new Error(`The ${layout.name} holder did not load`);
   return holder;

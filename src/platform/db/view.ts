@@ -86,8 +86,10 @@ export function compareDoc(
   before: { data: DocumentData | null; version: number; pending: boolean },
   after: { data: DocumentData | null; version: number; pending: boolean },
 ): Difference {
-  if (!deepEqual(before.data, after.data)) return 'content';
+  // Known without comparing the fields, which would list every field of a large document only to find the
+  // first that changed.
   if (before.version !== after.version && !before.pending && !after.pending) return 'content';
+  if (!deepEqual(before.data, after.data)) return 'content';
   // A new version under a pending write shows nothing new: only the pending flag is visible metadata.
   return before.pending !== after.pending ? 'metadata' : 'none';
 }
