@@ -21,6 +21,7 @@ import {
   freezeStored,
   getOwn,
   isPlainMap,
+  smallFlatMapFields,
   setOwn,
   validateValue,
   validatingValue,
@@ -373,18 +374,24 @@ export class DocumentWriter implements WriteTrace {
     for (const key of keys) {
       const value = data[key];
       const inner = isPlainMap(value) ? Object.keys(value) : null;
-      if (isDelete(value)) {
-        this.remove(target, key);
-      } else if (inner !== null && inner.length > 0) {
+      if (inner !== null && inner.length > 0) {
         let child = this.ownChild(target, key, inner.length);
         if (!child) this.write(target, key, (child = this.fresh()));
-        yield* this.mergingInto(child, value as WriteData, inner);
-      } else {
-        // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
-        this.write(target, key, this.resolve(getOwn(target, key), value));
-      }
+        if (smallFlatMapFields(value as WriteData) !== undefined) {
+          // A few values with none inside them (an income added to a company's total) take no steps of their own.
+          for (const name of inner) this.mergeValue(child, name, (value as WriteData)[name]);
+          this.steps += inner.length;
+        } else yield* this.mergingInto(child, value as WriteData, inner);
+      } else this.mergeValue(target, key, value);
       if (this.due()) yield;
     }
+  }
+
+  /** Merges a value that is no map of fields to merge in turn. */
+  private mergeValue(target: Fields, key: string, value: WriteValue): void {
+    if (isDelete(value)) this.remove(target, key);
+    // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
+    else this.write(target, key, this.resolve(getOwn(target, key), value));
   }
 
   private updateField(target: Fields, parts: readonly string[], value: WriteValue): void {
