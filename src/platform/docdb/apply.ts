@@ -377,7 +377,7 @@ export class DocumentWriter implements WriteTrace {
       if (inner !== null && inner.length > 0) {
         let child = this.ownChild(target, key, inner.length);
         if (!child) this.write(target, key, (child = this.fresh()));
-        if (smallFlatMapFields(value as WriteData) !== undefined) {
+        if (smallFlatMapFields(value as WriteData, inner) !== undefined) {
           // A few values with none inside them (an income added to a company's total) take no steps of their own.
           for (const name of inner) this.mergeValue(child, name, (value as WriteData)[name]);
           this.steps += inner.length;

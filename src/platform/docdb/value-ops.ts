@@ -126,8 +126,10 @@ function* checking(
  * The number of fields of `map` when it has a few and none of them holds values of its own (a company's new
  * lifetime income), which a walk in steps takes at once rather than with steps of its own; else undefined.
  */
-export function smallFlatMapFields(map: PlainMap): number | undefined {
-  const keys = Object.keys(map);
+export function smallFlatMapFields(
+  map: PlainMap,
+  keys: readonly string[] = Object.keys(map),
+): number | undefined {
   if (keys.length > MANY_FIELDS) return undefined;
   for (let i = 0; i < keys.length; i++) {
     const value = map[keys[i]];
