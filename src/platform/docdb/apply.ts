@@ -179,6 +179,8 @@ export interface WriteTrace {
 interface Copied extends MapOrigin {
   readonly origin: Fields;
   readonly changed: string[];
+  /** Set for a plain copy of a plain map: neither it nor its origin is layered. */
+  readonly plain?: boolean;
   moved?: boolean;
   /** The fields this writer deleted from the copy, once it deletes one. */
   removedNames?: Set<string>;
@@ -224,10 +226,10 @@ export class DocumentWriter implements WriteTrace {
       if (this.due()) yield;
       // A layer shares the fields of sealed versions, made unchangeable by their writers: only what this
       // writer wrote in it is new.
-      if (isLayeredMap(map)) {
+      if (!copied.plain && isLayeredMap(map)) {
         sealLayers(map);
         this.freezeWritten(map, copied);
-      } else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
+      } else if ((copied.plain || !isLayeredMap(copied.origin)) && Object.isFrozen(copied.origin)) {
         // The fields left as they were are the frozen origin's, frozen with it: only the written ones are new.
         Object.freeze(map);
         this.freezeWritten(map, copied);
@@ -244,7 +246,7 @@ export class DocumentWriter implements WriteTrace {
     for (const key of copied.changed) {
       if (!Object.hasOwn(map, key)) continue;
       const value = map[key];
-      if (!this.copies.has(value as object)) freezeStored(value);
+      if (typeof value === 'object' && value !== null && !this.copies.has(value)) freezeStored(value);
     }
   }
 
@@ -326,8 +328,13 @@ export class DocumentWriter implements WriteTrace {
    */
   private own(map: Fields, writes = 1): Fields {
     if (this.made.has(map) || this.copies.has(map)) return map;
-    const copy: Fields = takesLayers(map) ? nextVersion(map, writes) : plainCopyOf(map);
-    this.copies.set(copy, { origin: map, changed: [] });
+    if (takesLayers(map)) {
+      const copy = nextVersion(map, writes);
+      this.copies.set(copy, { origin: map, changed: [] });
+      return copy;
+    }
+    const copy = plainCopyOf(map);
+    this.copies.set(copy, { origin: map, changed: [], plain: true });
     return copy;
   }
 
