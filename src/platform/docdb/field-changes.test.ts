@@ -3,7 +3,7 @@ import { FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-
 import { DocumentWriter } from './apply';
 import { encodeFieldChanges, encodingFieldChanges } from './field-change-text';
 import { changedFields, changingFields, isMadeFrom, isUnchanged } from './field-changes';
-import { checkStoredDocument } from './stored-form';
+import { checkStoredDocument, checkingStoredDocument } from './stored-form';
 import { deepCopy, deepEqual } from './value-ops';
 import type { WriteOp } from './engine-api';
 
@@ -119,6 +119,20 @@ describe('what a writer changed, for maps of 100 and of 2,000 fields', () => {
     const fresh = new DocumentWriter(null).apply(deepCopy(before), op)!;
     expect(() => checkStoredDocument('c/d', fresh, LIMIT)).toThrow(message);
     expect(() => checkStoredDocument('c/d', after, LIMIT, writer)).toThrow(message);
+  });
+
+  it('measures thousands of fields written in one company in steps that pause, to the same size', () => {
+    const before = stored(100);
+    const fields: WriteData = {};
+    for (let i = 0; i < 3_000; i++) fields[`f${i}`] = i;
+    const writer = new DocumentWriter(null);
+    const after = writer.apply(before, merge({ companies: { c1000003: fields } }))!;
+    const measuring = checkingStoredDocument('c/d', after, LIMIT, writer);
+    let pauses = 0;
+    let step = measuring.next();
+    for (; !step.done; step = measuring.next()) pauses++;
+    expect(pauses).toBeGreaterThan(5);
+    expect(step.value).toBe(checkStoredDocument('c/d', deepCopy(after), LIMIT));
   });
 
   it('gives up on changes too large to keep apart', () => {

@@ -43,6 +43,12 @@ const REMEMBER_FROM_SIZE = 256;
  */
 const MEASURE_CHANGES_FROM_FIELDS = 8;
 
+/**
+ * A copy of a map too small to be remembered is measured from the fields written in it when they are at most
+ * this many (a small map holds few more).
+ */
+const MEASURE_WRITTEN_UP_TO = 64;
+
 /** The characters of a number, boolean or null as JSON text, without making the text for a whole number. */
 function scalarChars(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) {
@@ -262,6 +268,8 @@ class Measuring {
       return undefined;
     const copied = this.trace?.originOf(value);
     if (copied?.origin !== old || measured.has(old) || isLayeredMap(value)) return undefined;
+    // Many fields written in a small map are mostly new ones, which its measure as a whole takes in steps.
+    if (copied.changed.length > MEASURE_WRITTEN_UP_TO) return undefined;
     return distinct(copied.changed);
   }
 
