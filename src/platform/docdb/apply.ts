@@ -21,6 +21,7 @@ import {
   freezeStored,
   getOwn,
   isPlainMap,
+  smallFlatMapFields,
   setOwn,
   validateValue,
   validatingValue,
@@ -178,6 +179,8 @@ export interface WriteTrace {
 interface Copied extends MapOrigin {
   readonly origin: Fields;
   readonly changed: string[];
+  /** Set for a plain copy of a plain map: neither it nor its origin is layered. */
+  readonly plain?: boolean;
   moved?: boolean;
   /** The fields this writer deleted from the copy, once it deletes one. */
   removedNames?: Set<string>;
@@ -223,10 +226,10 @@ export class DocumentWriter implements WriteTrace {
       if (this.due()) yield;
       // A layer shares the fields of sealed versions, made unchangeable by their writers: only what this
       // writer wrote in it is new.
-      if (isLayeredMap(map)) {
+      if (!copied.plain && isLayeredMap(map)) {
         sealLayers(map);
         this.freezeWritten(map, copied);
-      } else if (!isLayeredMap(copied.origin) && Object.isFrozen(copied.origin)) {
+      } else if ((copied.plain || !isLayeredMap(copied.origin)) && Object.isFrozen(copied.origin)) {
         // The fields left as they were are the frozen origin's, frozen with it: only the written ones are new.
         Object.freeze(map);
         this.freezeWritten(map, copied);
@@ -243,7 +246,7 @@ export class DocumentWriter implements WriteTrace {
     for (const key of copied.changed) {
       if (!Object.hasOwn(map, key)) continue;
       const value = map[key];
-      if (!this.copies.has(value as object)) freezeStored(value);
+      if (typeof value === 'object' && value !== null && !this.copies.has(value)) freezeStored(value);
     }
   }
 
@@ -325,8 +328,13 @@ export class DocumentWriter implements WriteTrace {
    */
   private own(map: Fields, writes = 1): Fields {
     if (this.made.has(map) || this.copies.has(map)) return map;
-    const copy: Fields = takesLayers(map) ? nextVersion(map, writes) : plainCopyOf(map);
-    this.copies.set(copy, { origin: map, changed: [] });
+    if (takesLayers(map)) {
+      const copy = nextVersion(map, writes);
+      this.copies.set(copy, { origin: map, changed: [] });
+      return copy;
+    }
+    const copy = plainCopyOf(map);
+    this.copies.set(copy, { origin: map, changed: [], plain: true });
     return copy;
   }
 
@@ -373,18 +381,24 @@ export class DocumentWriter implements WriteTrace {
     for (const key of keys) {
       const value = data[key];
       const inner = isPlainMap(value) ? Object.keys(value) : null;
-      if (isDelete(value)) {
-        this.remove(target, key);
-      } else if (inner !== null && inner.length > 0) {
+      if (inner !== null && inner.length > 0) {
         let child = this.ownChild(target, key, inner.length);
         if (!child) this.write(target, key, (child = this.fresh()));
-        yield* this.mergingInto(child, value as WriteData, inner);
-      } else {
-        // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
-        this.write(target, key, this.resolve(getOwn(target, key), value));
-      }
+        if (smallFlatMapFields(value as WriteData, inner) !== undefined) {
+          // A few values with none inside them (an income added to a company's total) take no steps of their own.
+          for (const name of inner) this.mergeValue(child, name, (value as WriteData)[name]);
+          this.steps += inner.length;
+        } else yield* this.mergingInto(child, value as WriteData, inner);
+      } else this.mergeValue(target, key, value);
       if (this.due()) yield;
     }
+  }
+
+  /** Merges a value that is no map of fields to merge in turn. */
+  private mergeValue(target: Fields, key: string, value: WriteValue): void {
+    if (isDelete(value)) this.remove(target, key);
+    // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
+    else this.write(target, key, this.resolve(getOwn(target, key), value));
   }
 
   private updateField(target: Fields, parts: readonly string[], value: WriteValue): void {

@@ -3,7 +3,7 @@ import { FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-
 import { DocumentWriter } from './apply';
 import { encodeFieldChanges, encodingFieldChanges } from './field-change-text';
 import { changedFields, changingFields, isMadeFrom, isUnchanged } from './field-changes';
-import { checkStoredDocument } from './stored-form';
+import { checkStoredDocument, checkingStoredDocument } from './stored-form';
 import { deepCopy, deepEqual } from './value-ops';
 import type { WriteOp } from './engine-api';
 
@@ -37,6 +37,32 @@ const cases: [string, WriteOp[]][] = [
   ['a company added by a merge', [merge({ companies: { c9: { name: 'New', list: [1, { $x: 2 }] } } })]],
   ['a map replaced by a value', [update({ 'companies.c1000001': null, '$odd.n': FieldValue.delete() })]],
   ['a field named __proto__', [update({ 'companies.__proto__': { name: 'odd' } })]],
+  // A company's fields written one by one: the copy is measured from what was written in it.
+  ['an income added to a company', [merge({ companies: { c1000002: { level: 0.1 + 0.2, n: -0 } } })]],
+  [
+    'a company losing a field and gaining one',
+    [update({ 'companies.c1000005.level': FieldValue.delete(), 'companies.c1000005.$new': 'x' })],
+  ],
+  [
+    'every field of a company deleted',
+    [
+      update({
+        'companies.c1000006.name': FieldValue.delete(),
+        'companies.c1000006.level': FieldValue.delete(),
+        'companies.c1000006.at': FieldValue.delete(),
+      }),
+    ],
+  ],
+  [
+    'a company given a map and a new time, twice',
+    [
+      update({
+        'companies.c1000007.deep': { a: [1, { b: 'c' }] },
+        'companies.c1000007.at': new Timestamp(-5, 9),
+      }),
+      update({ 'companies.c1000007.deep.a': [2], 'companies.c1000007.at': new Timestamp(1e12, 999_999_999) }),
+    ],
+  ],
 ];
 
 describe('what a writer changed, for maps of 100 and of 2,000 fields', () => {
@@ -69,6 +95,45 @@ describe('what a writer changed, for maps of 100 and of 2,000 fields', () => {
       }
     });
   }
+
+  it.each<[string, WriteOp, RegExp]>([
+    [
+      'a lone surrogate',
+      update({ 'companies.c1000003.name': 'a\uD800' }),
+      /field "companies\.c1000003\.name" holds a lone surrogate/,
+    ],
+    [
+      'a field name with one',
+      merge({ companies: { c1000003: { '\uDC00': 1 } } }),
+      /a field name in "companies\.c1000003" holds a lone surrogate/,
+    ],
+    [
+      'a value nested too deep',
+      update({ [`companies.c1000003.${Array(61).fill('k').join('.')}`]: { a: { b: 1 } } }),
+      /field "companies\.c1000003\.k\.k\.k\.k\.k\.k" nests more than 64 levels deep/,
+    ],
+  ])('refuses %s written in a company as a document checked whole does', (_name, op, message) => {
+    const before = stored(100);
+    const writer = new DocumentWriter(null);
+    const after = writer.apply(before, op)!;
+    const fresh = new DocumentWriter(null).apply(deepCopy(before), op)!;
+    expect(() => checkStoredDocument('c/d', fresh, LIMIT)).toThrow(message);
+    expect(() => checkStoredDocument('c/d', after, LIMIT, writer)).toThrow(message);
+  });
+
+  it('measures thousands of fields written in one company in steps that pause, to the same size', () => {
+    const before = stored(100);
+    const fields: WriteData = {};
+    for (let i = 0; i < 3_000; i++) fields[`f${i}`] = i;
+    const writer = new DocumentWriter(null);
+    const after = writer.apply(before, merge({ companies: { c1000003: fields } }))!;
+    const measuring = checkingStoredDocument('c/d', after, LIMIT, writer);
+    let pauses = 0;
+    let step = measuring.next();
+    for (; !step.done; step = measuring.next()) pauses++;
+    expect(pauses).toBeGreaterThan(5);
+    expect(step.value).toBe(checkStoredDocument('c/d', deepCopy(after), LIMIT));
+  });
 
   it('gives up on changes too large to keep apart', () => {
     const before = stored(100);

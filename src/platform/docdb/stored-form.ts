@@ -6,6 +6,7 @@ import { DbError, Timestamp, type DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
 import { runToEnd } from './codec';
 import { keepFieldList } from './field-lists';
+import { isLayeredMap } from './layered-map';
 import { isValidText } from './paths';
 import { MAX_DEPTH, isPlainMap } from './value-ops';
 
@@ -42,14 +43,31 @@ const REMEMBER_FROM_SIZE = 256;
  */
 const MEASURE_CHANGES_FROM_FIELDS = 8;
 
+/**
+ * A copy of a map too small to be remembered is measured from the fields written in it when they are at most
+ * this many (a small map holds few more).
+ */
+const MEASURE_WRITTEN_UP_TO = 64;
+
 /** The characters of a number, boolean or null as JSON text, without making the text for a whole number. */
 function scalarChars(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) {
-    let chars = value < 0 ? 2 : 1;
-    for (let rest = Math.abs(value); rest >= 10; rest = Math.floor(rest / 10)) chars++;
-    return chars;
+    return value < 0 ? 1 + digitsOf(-value) : digitsOf(value);
   }
   return String(value).length;
+}
+
+/**
+ * The decimal digits of a safe whole number of zero or more, by comparisons alone: every timestamp measured
+ * counts the digits of its seconds, and a division a digit costs several times more.
+ */
+function digitsOf(n: number): number {
+  if (n < 1e8) {
+    if (n < 1e4) return n < 10 ? 1 : n < 100 ? 2 : n < 1e3 ? 3 : 4;
+    return n < 1e5 ? 5 : n < 1e6 ? 6 : n < 1e7 ? 7 : 8;
+  }
+  if (n < 1e12) return n < 1e9 ? 9 : n < 1e10 ? 10 : n < 1e11 ? 11 : 12;
+  return n < 1e13 ? 13 : n < 1e14 ? 14 : n < 1e15 ? 15 : 16;
 }
 
 /** `names` without repeats, in the order each first came; the list itself when it has none (a short one). */
@@ -178,11 +196,20 @@ class Measuring {
       const changed = distinct(copied.changed);
       fields = origin.fields;
       height = origin.height;
+      /** The changed fields that are copies of the small maps they replace, with the names written in each. */
+      let edited: Map<string, Iterable<string>> | undefined;
       // What goes is taken off first, so that the size only grows while the new fields are measured and
       // stopping once it is too large stays right.
       for (const key of changed) {
         if (Object.hasOwn(copied.origin, key)) {
-          this.size -= fieldFrame(key) + sizeOfStored(copied.origin[key]);
+          const old = copied.origin[key];
+          const names = Object.hasOwn(map, key) ? this.writtenIn(map[key], old) : undefined;
+          if (names === undefined) {
+            this.size -= fieldFrame(key) + sizeOfStored(old);
+          } else {
+            this.takeOffWritten(map[key] as Record<string, unknown>, old as Record<string, unknown>, names);
+            (edited ??= new Map()).set(key, names);
+          }
           fields--;
         }
         if (Object.hasOwn(map, key)) fields++;
@@ -190,10 +217,13 @@ class Measuring {
       this.size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
       for (const key of changed) {
         if (!Object.hasOwn(map, key)) continue;
-        height = Math.max(
-          height,
-          (this.leafField(map, key, depth) ?? (yield* this.visitField(map, key, depth))) + 1,
-        );
+        const names = edited?.get(key);
+        const fieldHeight =
+          names === undefined
+            ? (this.leafField(map, key, depth) ?? (yield* this.visitField(map, key, depth)))
+            : (this.leavesWritten(map, key, names, depth, origin.height - 1) ??
+              (yield* this.visitWritten(map, key, names, depth, origin.height - 1)));
+        height = Math.max(height, fieldHeight + 1);
         if (this.due()) yield;
       }
     } else if (Array.isArray(value)) {
@@ -224,6 +254,88 @@ class Measuring {
     if (this.size <= this.maxSize && (this.size - start >= REMEMBER_FROM_SIZE || depth === 0)) {
       measured.set(value as object, { size: this.size - start, height, fields });
     }
+    return height;
+  }
+
+  /**
+   * The names written in `value` when it is a plain copy the writer made of `old`, a stored map too small to
+   * be remembered (a company's lifetime income, of which a tick writes the sum alone); else undefined. Such a
+   * copy is measured from the fields written in it and `old` is not measured again: the rest of its fields
+   * are `old`'s, measured and found good when `old` was stored.
+   */
+  private writtenIn(value: unknown, old: unknown): Iterable<string> | undefined {
+    if (typeof value !== 'object' || value === null || typeof old !== 'object' || old === null)
+      return undefined;
+    const copied = this.trace?.originOf(value);
+    if (copied?.origin !== old || measured.has(old) || isLayeredMap(value)) return undefined;
+    // Many fields written in a small map are mostly new ones, which its measure as a whole takes in steps.
+    if (copied.changed.length > MEASURE_WRITTEN_UP_TO) return undefined;
+    return distinct(copied.changed);
+  }
+
+  /** Takes off what the fields `names` of `old` took, and counts the change in `copy`'s number of fields. */
+  private takeOffWritten(
+    copy: Record<string, unknown>,
+    old: Record<string, unknown>,
+    names: Iterable<string>,
+  ): void {
+    let added = 0;
+    for (const name of names) {
+      if (Object.hasOwn(old, name)) {
+        this.size -= fieldFrame(name) + sizeOfStored(old[name]);
+        added--;
+      }
+      if (Object.hasOwn(copy, name)) added++;
+    }
+    if (added !== 0) {
+      const before = Object.keys(old).length;
+      this.size += Math.max(1, before + added) - Math.max(1, before);
+    }
+  }
+
+  /** `visitWritten` without a generator of its own when every field written holds no others; else undefined. */
+  private leavesWritten(
+    map: Record<string, unknown>,
+    key: string,
+    names: Iterable<string>,
+    depth: number,
+    oldHeight: number,
+  ): number | undefined {
+    const copy = map[key] as Record<string, unknown>;
+    for (const name of names) {
+      const value = copy[name];
+      if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) return undefined;
+    }
+    let height = oldHeight;
+    if (depth < 8) this.trail.push(key);
+    for (const name of names) {
+      if (Object.hasOwn(copy, name)) height = Math.max(height, this.leafField(copy, name, depth + 1)! + 1);
+    }
+    if (depth < 8) this.trail.pop();
+    return height;
+  }
+
+  /**
+   * Measures the fields `names` of the copy in `map[key]` that `takeOffWritten` took the old ones of off;
+   * answers the copy's height, at most `oldHeight` for the fields it kept (what its map's origin allows).
+   */
+  private *visitWritten(
+    map: Record<string, unknown>,
+    key: string,
+    names: Iterable<string>,
+    depth: number,
+    oldHeight: number,
+  ): Generator<void, number, void> {
+    const copy = map[key] as Record<string, unknown>;
+    let height = oldHeight;
+    if (depth < 8) this.trail.push(key);
+    for (const name of names) {
+      if (!Object.hasOwn(copy, name)) continue;
+      const fieldHeight =
+        this.leafField(copy, name, depth + 1) ?? (yield* this.visitField(copy, name, depth + 1));
+      height = Math.max(height, fieldHeight + 1);
+    }
+    if (depth < 8) this.trail.pop();
     return height;
   }
 

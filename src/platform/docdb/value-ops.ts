@@ -109,15 +109,33 @@ function* checking(
   for (const key of Object.keys(map)) {
     const value = map[key];
     walk.trail.push(key);
-    if (isPlainMap(value) && !isLayeredMap(value)) yield* checking(value, rules, walk, depth + 1, counted);
+    const flat = isPlainMap(value) && !isLayeredMap(value) ? smallFlatMapFields(value) : 0;
+    if (flat === undefined) yield* checking(value as PlainMap, rules, walk, depth + 1, counted);
     else check(value, rules, walk, rules.deleteInMaps, false, depth + 1);
     walk.trail.pop();
+    counted.fields += flat ?? 0;
     if (++counted.fields >= FIELDS_PER_STEP) {
       counted.fields = 0;
       yield;
     }
   }
   walk.ancestors.delete(map);
+}
+
+/**
+ * The number of fields of `map` when it has a few and none of them holds values of its own (a company's new
+ * lifetime income), which a walk in steps takes at once rather than with steps of its own; else undefined.
+ */
+export function smallFlatMapFields(
+  map: PlainMap,
+  keys: readonly string[] = Object.keys(map),
+): number | undefined {
+  if (keys.length > MANY_FIELDS) return undefined;
+  for (let i = 0; i < keys.length; i++) {
+    const value = map[keys[i]];
+    if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) return undefined;
+  }
+  return keys.length;
 }
 
 /** Refuses a list or map nested too deep or inside itself; else counts it among the values around the rest. */
