@@ -16,6 +16,7 @@ import { forgetFieldList } from './field-lists';
 import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import {
+  FIELDS_PER_STEP,
   deepCopy,
   deepEqual,
   freezeStored,
@@ -58,11 +59,6 @@ let lastValidDocumentPath: string | null = null;
 
 const UPDATE_VALUE = { sentinels: true, deleteInMaps: false } as const;
 
-/**
- * Fields checked or applied between two pauses of the stepped forms below: a commit of ten thousand lifetime
- * incomes lets the server answer others every few milliseconds while it is worked out.
- */
-const FIELDS_PER_STEP = 256;
 const { propertyIsEnumerable } = Object.prototype;
 
 /** Throws DbError("invalid-argument") unless the write is well formed; runs before anything is applied. */

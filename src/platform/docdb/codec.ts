@@ -14,7 +14,7 @@ import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { LARGE_MAP_FIELDS, keepFieldList, keptFieldList } from './field-lists';
 import { fieldsOf, isLayeredMap } from './layered-map';
-import { MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
+import { FIELDS_PER_STEP, MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type JsonMap = { [key: string]: Json };
@@ -202,9 +202,6 @@ export function runToEnd<T>(steps: Generator<void, T, void>): T {
     if (step.done) return step.value;
   }
 }
-
-/** Fields of large maps encoded between two pauses of `encodingStoredDataText`. */
-const FIELDS_PER_STEP = 256;
 
 function isLargeMap(value: unknown): boolean {
   if (!isPlainMap(value)) return false;

@@ -5,7 +5,7 @@
 import { DbError, type DocValue, type DocumentData } from '../db-api';
 import { decodeDocValue, encodeStoredDataText, encodeValue, runToEnd } from './codec';
 import type { FieldChange } from './field-changes';
-import { isPlainMap } from './value-ops';
+import { FIELDS_PER_STEP, isPlainMap } from './value-ops';
 
 function valueText(value: DocValue): string {
   return isPlainMap(value) ? encodeStoredDataText(value as DocumentData) : JSON.stringify(encodeValue(value));
@@ -15,9 +15,6 @@ function valueText(value: DocValue): string {
 export function encodeFieldChanges(changes: readonly FieldChange[], maxChars: number): string | null {
   return runToEnd(encodingFieldChanges(changes, maxChars));
 }
-
-/** Changes encoded between two pauses of `encodingFieldChanges`. */
-const CHANGES_PER_STEP = 256;
 
 /** `encodeFieldChanges` in steps that pause every few hundred changes, as `changingFields` does. */
 export function* encodingFieldChanges(
@@ -32,7 +29,7 @@ export function* encodingFieldChanges(
     chars += part.length + 1;
     if (chars > maxChars) return null;
     parts.push(part);
-    if (parts.length % CHANGES_PER_STEP === 0) yield;
+    if (parts.length % FIELDS_PER_STEP === 0) yield;
   }
   return `[${parts.join(',')}]`;
 }

@@ -3,7 +3,7 @@
 import type { DocValue, DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
 import { runToEnd } from './codec';
-import { deepEqual, isPlainMap } from './value-ops';
+import { FIELDS_PER_STEP, deepEqual, isPlainMap } from './value-ops';
 
 /** One field of the new version: its path of field names, and its new value (none: the field was deleted). */
 export interface FieldChange {
@@ -52,9 +52,6 @@ export function changedFields(
 ): FieldChange[] | null {
   return runToEnd(changingFields(before, after, trace, maxChars));
 }
-
-/** Changed fields looked at between two pauses of `changingFields`. */
-const FIELDS_PER_STEP = 256;
 
 /**
  * `changedFields` in steps that pause every few hundred fields, so that a server finding the thousands of

@@ -8,7 +8,7 @@ import { runToEnd } from './codec';
 import { keepFieldList } from './field-lists';
 import { isLayeredMap } from './layered-map';
 import { isValidText } from './paths';
-import { MAX_DEPTH, isPlainMap } from './value-ops';
+import { FIELDS_PER_STEP, MAX_DEPTH, isPlainMap } from './value-ops';
 
 /**
  * The default bound of a document's size: the characters of its stored JSON text (escapes aside). Room for
@@ -122,9 +122,6 @@ export function checkStoredDocument(
 ): number {
   return runToEnd(checkingStoredDocument(path, data, maxSize, trace));
 }
-
-/** Fields measured between two pauses of `checkingStoredDocument`. */
-const FIELDS_PER_STEP = 256;
 
 /**
  * `checkStoredDocument` in steps that pause every few hundred fields, so that a server checking a document

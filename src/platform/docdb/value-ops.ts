@@ -5,6 +5,13 @@
 import { DbError, FieldValue, Timestamp, type DocValue, type WriteValue } from '../db-api';
 import { fieldsOf, isLayeredMap, MANY_FIELDS, mapOfFields } from './layered-map';
 
+/**
+ * Fields worked on between two pauses by every stepped form of the engine's work (encoding, validating,
+ * applying, sealing, measuring, finding changes): small enough that a server working through a write of
+ * thousands of fields answers other players in between, large enough that the pauses cost nothing.
+ */
+export const FIELDS_PER_STEP = 256;
+
 /** Deeper values than this are refused: nothing in the game nests that far, and it keeps recursion bounded. */
 export const MAX_DEPTH = 64;
 
@@ -70,9 +77,6 @@ export function validateValue(
   const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
   check(value, rules, { where, fieldPath, ancestors, trail: [] }, deleteHere, false, 0);
 }
-
-/** Fields checked between two pauses of `validatingValue`. */
-const FIELDS_PER_STEP = 256;
 
 /**
  * `validateValue` in steps that pause after every few hundred fields, so that a server checking a write of
