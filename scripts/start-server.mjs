@@ -2,8 +2,17 @@
 // through the TypeScript loader instead, every function the server makes while it takes a request is given its
 // name at run time, which cost a good part of the server's time on each commit. `npm start`, the tests and the
 // benchmarks all start the server this way; the settings come from the environment, as for main.ts itself.
-import { build } from 'esbuild';
-import { existsSync, mkdirSync, readdirSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { build, stop } from 'esbuild';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -35,13 +44,24 @@ async function buildServer() {
     write: false,
     logLevel: 'warning',
   });
+  // Its service process would otherwise stay beside the server for as long as the server runs.
+  await stop();
   mkdirSync(OUT_DIR, { recursive: true });
   // The map first: a build is taken only once its code is there, and its stack traces read through the map.
   const files = [...result.outputFiles].sort(
     (a, b) => Number(b.path.endsWith('.map')) - Number(a.path.endsWith('.map')),
   );
   for (const file of files) {
-    if (existsSync(file.path)) continue;
+    if (existsSync(file.path)) {
+      try {
+        // A build taken again is dated now, so that another server starting meanwhile does not drop it as old.
+        const now = new Date();
+        utimesSync(file.path, now, now);
+        continue;
+      } catch {
+        // Dropped meanwhile: written anew below.
+      }
+    }
     const partial = `${file.path}.${process.pid}.partial`;
     writeFileSync(partial, file.contents);
     renameSync(partial, file.path);
