@@ -20,7 +20,7 @@ import { boundedAnswer, checkQueryPage, type AnswerLimits } from './query-bounds
 import { DocumentFeed, WholeResult, encodedDocument } from './listen-updates';
 import { NotJson, parseOffThread } from './off-thread-json';
 import type { PlayerDirectory } from './player-registry';
-import { SocketOutbox, type ListenUpdate } from './socket-outbox';
+import { SocketOutbox, type Corkable, type ListenUpdate } from './socket-outbox';
 import type { DocumentStoreApi } from './store-api';
 
 /** What one socket may hold of the server. */
@@ -125,16 +125,23 @@ export class DbSocketSession {
   private paused = false;
   private readonly backlog: { readonly data: RawData; readonly isBinary: boolean }[] = [];
 
+  /** `connection`: the one `socket` runs over, through which its waiting messages are written together. */
   constructor(
     private readonly socket: WebSocket,
     private readonly context: DbSocketContext,
+    connection?: Corkable,
   ) {
     const { limits } = context;
     // A browser that reads too slowly to keep up is let go; it reconnects and starts from fresh snapshots.
-    this.outbox = new SocketOutbox(socket, limits.maxQueueBytes, () => {
-      this.dispose();
-      socket.terminate();
-    });
+    this.outbox = new SocketOutbox(
+      socket,
+      limits.maxQueueBytes,
+      () => {
+        this.dispose();
+        socket.terminate();
+      },
+      connection,
+    );
     this.helloDeadline = setTimeout(() => {
       if (this.playerId === null) socket.close(SOCKET_CLOSE.helloTimeout, 'no hello in time');
     }, limits.helloTimeoutMs);

@@ -191,16 +191,20 @@ export async function startPlatformServer(settings: ServerSettings): Promise<Pla
     sockets.handleUpgrade(req, socket, head, (ws) => {
       alive.add(ws);
       ws.on('pong', () => alive.add(ws));
-      new DbSocketSession(ws, {
-        store,
-        commits,
-        feed,
-        players,
-        limits: socketLimits,
-        connections,
-        messageLimits,
-        answerLimits: { maxMarketPage: settings.maxMarketPage, maxAnswerChars: settings.maxAnswerChars },
-      });
+      new DbSocketSession(
+        ws,
+        {
+          store,
+          commits,
+          feed,
+          players,
+          limits: socketLimits,
+          connections,
+          messageLimits,
+          answerLimits: { maxMarketPage: settings.maxMarketPage, maxAnswerChars: settings.maxAnswerChars },
+        },
+        socket,
+      );
     });
   });
   const heartbeat = setInterval(() => {

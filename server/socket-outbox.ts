@@ -8,6 +8,10 @@
 // A listen's update is made into text only when it is written out: a full snapshot that a later one replaces
 // is never encoded, and what is sent is encoded in a later turn of the event loop than the one that stored the
 // commit, so that the socket's own answers keep their order and the commits stored next do not wait for it.
+//
+// What waits is written out together: a commit's answer waits behind the update of the listen that has its
+// change, and both leave in one write to the connection (one system call, often one packet) rather than one
+// each, which took a good part of a small commit's time on the server.
 import type { WebSocket } from 'ws';
 
 /** `WebSocket.OPEN`: beyond it, the socket is closing or closed. */
@@ -28,6 +32,12 @@ interface Waiting {
   readonly listenId: number | null;
 }
 
+/** The connection under the socket, which holds what is written to it while corked and writes it at once. */
+export interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
 function sizeOf(entry: Waiting): number {
   return entry.text?.length ?? entry.update?.size ?? 0;
 }
@@ -46,6 +56,7 @@ export class SocketOutbox {
     private readonly socket: WebSocket,
     private readonly maxBytes: number,
     private readonly onOverflow: () => void,
+    private readonly connection?: Corkable,
   ) {}
 
   /** Sends an answer; answers are never dropped. */
@@ -128,6 +139,16 @@ export class SocketOutbox {
       this.dropWaiting();
       return;
     }
+    const together = this.connection !== undefined && this.waiting.length - this.head > 1;
+    if (together) this.connection.cork();
+    try {
+      this.writeWaiting();
+    } finally {
+      if (together) this.connection.uncork();
+    }
+  }
+
+  private writeWaiting(): void {
     while (!this.overflowed && this.head < this.waiting.length && this.inFlight < this.maxBytes) {
       const entry = this.waiting[this.head++];
       if (this.head === this.waiting.length) {
