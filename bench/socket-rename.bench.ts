@@ -3,7 +3,8 @@
 // incomes) renames one factory at a time, as the game's client does it (one commit in flight, the player
 // listening to the document as the factory holder does); the server's CPU time per rename, read from the
 // operating system, is printed beside raw better-sqlite3 writing what the store keeps for a rename (the row
-// of the changed field and the commit receipt, one transaction, the server's durability) in the same run.
+// of the changed field and the commit receipt, one transaction, the server's durability) in the same run; the
+// renames measured follow a thousand that warm the server up, as a server in play has long been warm.
 // Then that player's income tick (the lifetime income of every factory, the upgrades that ended, the money)
 // commits again and again while another player makes small commits one after another: the other player's
 // latency while the ticks run is printed beside its latency with the server otherwise idle, from the same run.
@@ -25,7 +26,12 @@ import { connect, register } from './lib/socket-player';
 import { seedPost } from './lib/test-seed';
 
 const FACTORIES = 10_000;
-const RENAMES = 400;
+const RENAMES = 1_000;
+/**
+ * Renames made before the measured ones: a server in play has long been running, and the engine's code on a
+ * commit's path is first optimised only after several hundred commits, compiling on background threads meanwhile.
+ */
+const WARM_UP_RENAMES = 1_000;
 const TICKS = 12;
 const RENAME_TARGET_CPU_MS = 1;
 const OTHER_TARGET_MS = 20;
@@ -138,9 +144,10 @@ async function main(): Promise<void> {
     // The factory holder watches the document for the whole game.
     let snapshots = 0;
     player.db.doc(balances.path).onSnapshot({}, () => snapshots++);
-    await balances.update({ [`${factoryId(0)}.name`]: 'warm-up' });
-
     const deadline = performance.now() + TIME_LIMIT_MS;
+    for (let i = 0; i < WARM_UP_RENAMES && performance.now() < deadline; i++) {
+      await balances.update({ [`${factoryId(FACTORIES - 1 - (i % FACTORIES))}.name`]: `Warm-up ${i}` });
+    }
     const latencies: number[] = [];
     const cpuBefore = processCpuMs(server.child.pid!);
     let renames = 0;
@@ -152,7 +159,8 @@ async function main(): Promise<void> {
     const serverCpuMs = (processCpuMs(server.child.pid!) - cpuBefore) / renames;
     const rawMs = rawRenameMs(dir);
     console.log(
-      `rename of one factory among ${FACTORIES.toLocaleString('en-US')} through the socket, ${renames} renames: ` +
+      `rename of one factory among ${FACTORIES.toLocaleString('en-US')} through the socket, ${renames} renames after ` +
+        `${WARM_UP_RENAMES.toLocaleString('en-US')} to warm the server up: ` +
         `server CPU ${serverCpuMs.toFixed(2)} ms a rename (round trip median ${median(latencies).toFixed(2)} ms, ` +
         `${snapshots} snapshots to the listening player); raw SQLite writing the changed field and the receipt: ` +
         `${rawMs.toFixed(3)} ms; target server CPU < ${RENAME_TARGET_CPU_MS} ms: ` +
