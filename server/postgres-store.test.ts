@@ -102,6 +102,41 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
+  it('lock, check and find stored commit ids and paths written out with quotes, backslashes and braces', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const awkward = [`it's`, 'back\\slash', 'end\\', '"quoted"', '{a,b}', 'NULL', 'comma, and space', '$1'];
+      for (const [i, text] of awkward.entries()) {
+        const path = `alpha-companies/${PLAYER}/notes/${text.replace(/\//g, '')}`;
+        const receipt = (commitId: string) => ({ playerId: PLAYER, commitId });
+        const version = (v: number) => ({ path, data: { v }, version: v, updateTime: v });
+        const first = {
+          checks: [{ path, version: 0 }],
+          writes: [{ path, doc: version(1) }],
+          receipt: receipt(text),
+        };
+        expect(await one.commit([first])).toEqual([{ status: 'stored', seq: 2 * i + 1 }]);
+        // The same id is found stored, through either server; one spelled alike but not the same is another.
+        expect(await two.commit([first])).toEqual([{ status: 'duplicate' }]);
+        const stale = {
+          checks: [{ path, version: 0 }],
+          writes: [{ path, doc: version(2) }],
+          receipt: receipt(`${text}\\`),
+        };
+        expect(await two.commit([stale])).toEqual([{ status: 'conflict', path }]);
+        const next = {
+          checks: [{ path, version: 1, updateTime: 1 }],
+          writes: [{ path, doc: version(2) }],
+          receipt: receipt(`${text}\\`),
+        };
+        expect(await two.commit([next])).toEqual([{ status: 'stored', seq: 2 * i + 2 }]);
+        expect((await one.readDocuments([path])).docs[0]?.version).toBe(2);
+      }
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
   it('let one of many racing commits through a counted query and a storage limit across both servers', async () => {
     const [one, two] = await twoServers();
     try {

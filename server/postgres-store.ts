@@ -30,7 +30,13 @@ import {
 import type { QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
-import { CHANGES_CHANNEL, ChangeNumbering, numberUnderHead } from './postgres-change-log';
+import {
+  CHANGES_CHANNEL,
+  ChangeNumbering,
+  executeSql,
+  numberUnderHead,
+  prepareInSql,
+} from './postgres-change-log';
 import { isConnectionFailure, unreachable } from './postgres-failures';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import type {
@@ -114,7 +120,8 @@ export const STATEMENTS = {
   /**
    * $1, $2: the receipt's player and commit id, $3: whether there is one; $4, $5: the collections locked alone
    * and shared; $6: the documents then locked (none when the receipt was there), $7: those whose data names
-   * their keeper. One row when no document is locked.
+   * their keeper. One row when no document is locked. Prepared in SQL and run by EXECUTE (`beginAndLock`), so
+   * that the transaction's BEGIN, or a savepoint, goes in its round trip.
    */
   receiptAndLocks: {
     name: 'vantora_receipt_and_locks',
@@ -180,6 +187,29 @@ function lockDocumentsSql(paths: string, keeperNamed: string, more = ''): string
 function lockCollectionsSql(param: string, mode: 'UPDATE' | 'SHARE'): string {
   return `SELECT collection FROM collection_locks WHERE collection = ANY(${param}::text[])
         ORDER BY collection FOR ${mode}`;
+}
+
+export const BEGIN = 'BEGIN ISOLATION LEVEL READ COMMITTED';
+
+/** Prepares on a connection, outside a transaction, what a commit runs by EXECUTE. */
+export function readyForCommits(client: pg.ClientBase): Promise<void> {
+  return prepareInSql(client, STATEMENTS.receiptAndLocks.name, STATEMENTS.receiptAndLocks.text);
+}
+
+/**
+ * Runs the receipt-and-locks statement (its values as `STATEMENTS.receiptAndLocks` takes them) after `before`
+ * (a BEGIN, a savepoint, or nothing) in one round trip; answers its rows. The statement must have been
+ * prepared in SQL on the connection (`prepareInSql`).
+ */
+export async function beginAndLock<R extends pg.QueryResultRow>(
+  client: pg.ClientBase,
+  before: string | null,
+  values: readonly unknown[],
+): Promise<R[]> {
+  const execute = executeSql(STATEMENTS.receiptAndLocks.name, values);
+  if (before === null) return (await client.query<R>(execute)).rows;
+  const answers = (await client.query(`${before}; ${execute}`)) as unknown as pg.QueryResult<R>[];
+  return answers[answers.length - 1].rows;
 }
 
 /** Where a postgres:// address points, without its password: for messages. */
@@ -496,11 +526,14 @@ export class PostgresStore implements DocumentStoreApi {
    * stored again with a savepoint before each commit, so that a refused one undoes only its own.
    */
   private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
-    await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+    await readyForCommits(client);
     const results: Stored[] = [];
     let refused: Stored | null = null;
+    // The BEGIN goes in the first commit's first round trip.
+    let before: string | null = BEGIN;
     for (const request of requests) {
-      const result = await this.commitOne(client, request);
+      const result = await this.commitOne(client, request, before);
+      before = null;
       if (!goesThrough(result)) {
         refused = result;
         break;
@@ -523,10 +556,9 @@ export class PostgresStore implements DocumentStoreApi {
   ): Promise<Stored[]> {
     const results: Stored[] = [];
     // Each commit's savepoint goes in the round trip that ends the one before (or begins the transaction).
-    let ended = 'BEGIN ISOLATION LEVEL READ COMMITTED';
+    let ended = BEGIN;
     for (const request of requests) {
-      await client.query(`${ended}; SAVEPOINT one_commit`);
-      const result = await this.commitOne(client, request);
+      const result = await this.commitOne(client, request, `${ended}; SAVEPOINT one_commit`);
       results.push(result);
       ended = goesThrough(result) ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit';
     }
@@ -544,6 +576,7 @@ export class PostgresStore implements DocumentStoreApi {
   private async lockAll(
     client: pg.PoolClient,
     request: CommitRequest,
+    before: string | null,
   ): Promise<Map<string, LockedRow> | 'duplicate'> {
     const counted = new Set((request.queryChecks ?? []).map((check) => check.query.collectionPath));
     const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
@@ -555,25 +588,24 @@ export class PostgresStore implements DocumentStoreApi {
     const { receipt } = request;
     let locked = new Map<string, LockedRow>();
     if (receipt || alone.length > 0 || shared.length > 0 || together.length > 0) {
-      const { rows } = await client.query<
+      const rows = await beginAndLock<
         { fresh: boolean; alone: number; shared: number } & { [K in keyof LockedRow]: LockedRow[K] | null }
-      >({
-        ...STATEMENTS.receiptAndLocks,
-        values: [
-          receipt?.playerId ?? '',
-          receipt?.commitId ?? '',
-          receipt !== undefined,
-          alone,
-          shared,
-          together,
-          together.filter(keeperNeedsData),
-        ],
-      });
+      >(client, before, [
+        receipt?.playerId ?? '',
+        receipt?.commitId ?? '',
+        receipt !== undefined,
+        alone,
+        shared,
+        together,
+        together.filter(keeperNeedsData),
+      ]);
       if (receipt && !rows[0].fresh) return 'duplicate';
       locked = new Map(rows.flatMap((row) => (row.path === null ? [] : [[row.path, row as LockedRow]])));
       if (rows[0].alone !== alone.length || rows[0].shared !== shared.length) {
         await this.lockNewCollections(client, alone, shared);
       }
+    } else if (before !== null) {
+      await client.query(before);
     }
     if (placeholders) locked = await this.lockDocuments(client, paths);
     return locked;
@@ -599,9 +631,13 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   /** One commit inside the open transaction; a refused one is undone by the caller. */
-  private async commitOne(client: pg.PoolClient, request: CommitRequest): Promise<Stored> {
+  private async commitOne(
+    client: pg.PoolClient,
+    request: CommitRequest,
+    before: string | null,
+  ): Promise<Stored> {
     const { checks, writes } = request;
-    const locked = await this.lockAll(client, request);
+    const locked = await this.lockAll(client, request, before);
     if (locked === 'duplicate') return { status: 'duplicate' };
     for (const check of checks) {
       const row = locked.get(check.path);

@@ -6,7 +6,7 @@
 import pg from 'pg';
 import { encodeStoredDataText, encodeStoredDocumentText } from '../../src/platform/docdb/codec';
 import { ChangeNumbering } from '../../server/postgres-change-log';
-import { STATEMENTS } from '../../server/postgres-store';
+import { BEGIN, STATEMENTS, beginAndLock, readyForCommits } from '../../server/postgres-store';
 
 export interface RawCommitter {
   /** Reads the player's balance, then stores its next version under `commitId`, as the store does. */
@@ -33,11 +33,8 @@ export async function openRawCommitter(url: string, poolSize: number): Promise<R
     const c = await pool.connect();
     let id: number;
     try {
-      await c.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-      await c.query({
-        ...STATEMENTS.receiptAndLocks,
-        values: [playerId, commitId, true, [], [COLLECTION], first ? [] : [path], []],
-      });
+      await readyForCommits(c);
+      await beginAndLock(c, BEGIN, [playerId, commitId, true, [], [COLLECTION], first ? [] : [path], []]);
       if (first) {
         await c.query({ ...STATEMENTS.placeholders, values: [[path], [COLLECTION]] });
         await c.query({ ...STATEMENTS.lockDocuments, values: [[path], []] });
