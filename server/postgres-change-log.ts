@@ -10,7 +10,7 @@
 // also sees the earlier one. A document's changes are numbered in the order they were made; unrelated commits
 // may be numbered in either order. Numbers become visible only when a pass is stored, each pass after the one
 // before, so a reader going on from its number never skips one.
-import type pg from 'pg';
+import pg from 'pg';
 
 export const CHANGES_CHANNEL = 'vantora_changes';
 
@@ -138,19 +138,54 @@ UNION ALL SELECT NULL::bigint, seq, true FROM head
     AND (NOT raise OR set_config('synchronous_commit', 'on', true) IS NOT NULL)
     AND set_config('enable_bitmapscan', 'on', true) IS NOT NULL AND set_config('enable_seqscan', 'on', true) IS NOT NULL`;
 
-/** NUMBER, prepared on a connection the first time the connection numbers. */
-const preparedOn = new WeakSet<pg.ClientBase>();
+/** The statements each connection has prepared in SQL, by name. */
+const preparedOn = new WeakMap<pg.ClientBase, Set<string>>();
 
-async function prepareNumbering(client: pg.ClientBase): Promise<void> {
-  if (preparedOn.has(client)) return;
-  await client.query(`PREPARE vantora_number (bigint[]) AS ${NUMBER}`);
-  preparedOn.add(client);
+/**
+ * Prepares a statement in SQL under `name`, the first time the connection asks for it, so that it can be run
+ * by `executeSql` inside a simple query of several statements: in one round trip with those around it.
+ */
+export async function prepareInSql(client: pg.ClientBase, name: string, text: string): Promise<void> {
+  let names = preparedOn.get(client);
+  if (names?.has(name)) return;
+  await client.query(`PREPARE ${name} AS ${text}`);
+  if (!names) preparedOn.set(client, (names = new Set()));
+  names.add(name);
 }
 
-/** NUMBER run, in a simple query of several statements (record ids are whole numbers, written out). */
+/**
+ * EXECUTE of a statement prepared by `prepareInSql`, its values written out as literals: whole numbers,
+ * booleans, text and lists of text (the escaping is PostgreSQL's own for a literal, and for a list's items).
+ */
+export function executeSql(name: string, values: readonly unknown[]): string {
+  return `EXECUTE ${name}(${values.map(sqlLiteral).join(', ')})`;
+}
+
+function sqlLiteral(value: unknown): string {
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new Error('Only whole numbers are written out');
+    return String(value);
+  }
+  if (typeof value === 'string') return pg.escapeLiteral(value);
+  if (Array.isArray(value)) {
+    const items = value.map((item) => {
+      if (typeof item === 'number' && Number.isSafeInteger(item)) return String(item);
+      if (typeof item !== 'string') throw new Error('A list written out holds text or whole numbers');
+      return `"${item.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+    });
+    return pg.escapeLiteral(`{${items.join(',')}}`);
+  }
+  throw new Error(`A value of type ${typeof value} is not written out`);
+}
+
+function prepareNumbering(client: pg.ClientBase): Promise<void> {
+  return prepareInSql(client, 'vantora_number', NUMBER);
+}
+
+/** NUMBER run, in a simple query of several statements. */
 function executeNumber(asked: readonly number[]): string {
-  if (!asked.every(Number.isSafeInteger)) throw new Error('A record id is a whole number');
-  return `EXECUTE vantora_number('{${asked.join(',')}}')`;
+  return executeSql('vantora_number', [asked]);
 }
 
 function collect(rows: readonly NumberedRow[], into: Map<number, number>): { head: number; count: number } {
@@ -158,9 +193,9 @@ function collect(rows: readonly NumberedRow[], into: Map<number, number>): { hea
   let count = 0;
   for (const row of rows) {
     if (row.id === null) {
-      head = row.seq;
+      head = Number(row.seq);
     } else {
-      into.set(row.id, row.seq);
+      into.set(Number(row.id), Number(row.seq));
       if (row.fresh) count++;
     }
   }

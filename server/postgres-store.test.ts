@@ -102,6 +102,96 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
+  it('lock, check and find stored commit ids and paths written out with quotes, backslashes and braces', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const awkward = [`it's`, 'back\\slash', 'end\\', '"quoted"', '{a,b}', 'NULL', 'comma, and space', '$1'];
+      for (const [i, text] of awkward.entries()) {
+        const path = `alpha-companies/${PLAYER}/notes/${text.replace(/\//g, '')}`;
+        const receipt = (commitId: string) => ({ playerId: PLAYER, commitId });
+        const version = (v: number) => ({ path, data: { v }, version: v, updateTime: v });
+        const first = {
+          checks: [{ path, version: 0 }],
+          writes: [{ path, doc: version(1) }],
+          receipt: receipt(text),
+        };
+        expect(await one.commit([first])).toEqual([{ status: 'stored', seq: 2 * i + 1 }]);
+        // The same id is found stored, through either server; one spelled alike but not the same is another.
+        expect(await two.commit([first])).toEqual([{ status: 'duplicate' }]);
+        const stale = {
+          checks: [{ path, version: 0 }],
+          writes: [{ path, doc: version(2) }],
+          receipt: receipt(`${text}\\`),
+        };
+        expect(await two.commit([stale])).toEqual([{ status: 'conflict', path }]);
+        const next = {
+          checks: [{ path, version: 1, updateTime: 1 }],
+          writes: [{ path, doc: version(2) }],
+          receipt: receipt(`${text}\\`),
+        };
+        expect(await two.commit([next])).toEqual([{ status: 'stored', seq: 2 * i + 2 }]);
+        expect((await one.readDocuments([path])).docs[0]?.version).toBe(2);
+      }
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('store a call of commits on documents already there each on its own, refused, duplicate or over the limit', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const at = (name: string, text: string, version: number) => ({
+        path: `alpha-companies/${PLAYER}/notes/${name}`,
+        data: { text },
+        version,
+        updateTime: version,
+      });
+      const names = ['a', 'b', 'c', 'd'];
+      for (const name of names) {
+        const doc = at(name, 'x', 1);
+        await one.commit([
+          {
+            checks: [{ path: doc.path, version: 0 }],
+            writes: [{ path: doc.path, doc }],
+            receipt: { playerId: PLAYER, commitId: `make-${name}` },
+          },
+        ]);
+      }
+      const used = (await one.storageUsed([PLAYER])).get(PLAYER)!;
+      const limit = used + 50;
+      const next = (name: string, text: string, commitId: string, version = 1) => ({
+        checks: [{ path: at(name, '', 1).path, version, updateTime: version }],
+        writes: [{ path: at(name, '', 1).path, doc: at(name, text, 2) }],
+        receipt: { playerId: PLAYER, commitId },
+        maxStoragePerOwner: limit,
+      });
+      const results = await two.commit([
+        next('a', 'y', 'fits'),
+        next('b', 'y', 'stale', 2),
+        next('c', 'y'.repeat(200), 'too-big'),
+        { checks: [], writes: [], receipt: { playerId: PLAYER, commitId: 'make-a' } },
+        next('d', 'y'.repeat(20), 'grows'),
+      ]);
+      expect(results).toEqual([
+        { status: 'stored', seq: 5 },
+        { status: 'conflict', path: at('b', '', 1).path },
+        { status: 'over-quota', owner: PLAYER },
+        { status: 'duplicate' },
+        { status: 'stored', seq: 6 },
+      ]);
+      const { docs } = await one.readDocuments(names.map((name) => at(name, '', 1).path));
+      expect(docs.map((doc) => doc?.data.text)).toEqual(['y', 'x', 'x', 'y'.repeat(20)]);
+      expect((await one.storageUsed([PLAYER])).get(PLAYER)).toBe(used + 19);
+      for (const commitId of ['fits', 'grows'])
+        expect(await one.hasReceipt({ playerId: PLAYER, commitId })).toBe(true);
+      for (const commitId of ['stale', 'too-big'])
+        expect(await one.hasReceipt({ playerId: PLAYER, commitId })).toBe(false);
+      expect((await one.readChanges(4, 10)).records.map((record) => record.seq)).toEqual([5, 6]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
   it('let one of many racing commits through a counted query and a storage limit across both servers', async () => {
     const [one, two] = await twoServers();
     try {

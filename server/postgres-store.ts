@@ -30,7 +30,13 @@ import {
 import type { QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
-import { CHANGES_CHANNEL, ChangeNumbering, numberUnderHead } from './postgres-change-log';
+import {
+  CHANGES_CHANNEL,
+  ChangeNumbering,
+  executeSql,
+  numberUnderHead,
+  prepareInSql,
+} from './postgres-change-log';
 import { isConnectionFailure, unreachable } from './postgres-failures';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import type {
@@ -114,7 +120,8 @@ export const STATEMENTS = {
   /**
    * $1, $2: the receipt's player and commit id, $3: whether there is one; $4, $5: the collections locked alone
    * and shared; $6: the documents then locked (none when the receipt was there), $7: those whose data names
-   * their keeper. One row when no document is locked.
+   * their keeper. One row when no document is locked. Prepared in SQL and run by EXECUTE (`beginAndLock`), so
+   * that the transaction's BEGIN, or a savepoint, goes in its round trip.
    */
   receiptAndLocks: {
     name: 'vantora_receipt_and_locks',
@@ -180,6 +187,122 @@ function lockDocumentsSql(paths: string, keeperNamed: string, more = ''): string
 function lockCollectionsSql(param: string, mode: 'UPDATE' | 'SHARE'): string {
   return `SELECT collection FROM collection_locks WHERE collection = ANY(${param}::text[])
         ORDER BY collection FOR ${mode}`;
+}
+
+export const BEGIN = 'BEGIN ISOLATION LEVEL READ COMMITTED';
+
+/** Prepares on a connection, outside a transaction, what a commit runs by EXECUTE. */
+export async function readyForCommits(client: pg.ClientBase): Promise<void> {
+  await prepareInSql(client, STATEMENTS.receiptAndLocks.name, STATEMENTS.receiptAndLocks.text);
+  await prepareInSql(client, STORE_WRITES, STATEMENTS.storeWrites.text);
+}
+
+/**
+ * Runs the receipt-and-locks statement (its values as `STATEMENTS.receiptAndLocks` takes them) after `before`
+ * (a BEGIN, a savepoint, or nothing) in one round trip; answers its rows. The statement must have been
+ * prepared in SQL on the connection (`prepareInSql`).
+ */
+export async function beginAndLock<R extends pg.QueryResultRow>(
+  client: pg.ClientBase,
+  before: string | null,
+  values: readonly unknown[],
+): Promise<R[]> {
+  const execute = executeSql(STATEMENTS.receiptAndLocks.name, values);
+  if (before === null) return (await client.query<R>(execute)).rows;
+  const answers = (await client.query(`${before}; ${execute}`)) as unknown as pg.QueryResult<R>[];
+  return answers[answers.length - 1].rows;
+}
+
+const RECEIPT_AND_LOCKS = STATEMENTS.receiptAndLocks.name;
+/** `STATEMENTS.storeWrites`, prepared in SQL as well, for commits stored together. */
+export const STORE_WRITES = 'vantora_store_writes_sql';
+
+type LockAnswer = { fresh: boolean; alone: number; shared: number } & {
+  [K in keyof LockedRow]: LockedRow[K] | null;
+};
+
+interface StoreRow {
+  owner: string | null;
+  used: number | null;
+  id: number | null;
+}
+
+/** What a commit locks, and the values of the receipt-and-locks statement (null: it has nothing to lock). */
+function lockPlan(request: CommitRequest) {
+  const counted = new Set((request.queryChecks ?? []).map((check) => check.query.collectionPath));
+  const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
+  const alone = [...counted].sort();
+  const shared = [...written].filter((collection) => !counted.has(collection)).sort();
+  const paths = [...new Set(request.checks.map((check) => check.path))].sort();
+  const placeholders = request.checks.some((check) => check.version === 0);
+  const together = placeholders ? [] : paths;
+  const { receipt } = request;
+  const values =
+    receipt || alone.length > 0 || shared.length > 0 || together.length > 0
+      ? [
+          receipt?.playerId ?? '',
+          receipt?.commitId ?? '',
+          receipt !== undefined,
+          alone,
+          shared,
+          together,
+          together.filter(keeperNeedsData),
+        ]
+      : null;
+  return { alone, shared, paths, placeholders, values };
+}
+
+function lockedRows(rows: readonly LockAnswer[]): Map<string, LockedRow> {
+  return new Map(rows.flatMap((row) => (row.path === null ? [] : [[row.path, row as LockedRow]])));
+}
+
+/** The first of a commit's document checks that the locked rows refute. */
+function conflictOf(request: CommitRequest, locked: ReadonlyMap<string, LockedRow>): Stored | null {
+  for (const check of request.checks) {
+    const row = locked.get(check.path);
+    const doc =
+      row && !row.absent
+        ? { path: check.path, data: {}, version: row.version, updateTime: row.update_time }
+        : null;
+    if (!checkHolds(check, doc)) return { status: 'conflict', path: check.path };
+  }
+  return null;
+}
+
+/**
+ * Whether the group's commits can be locked all at once and judged against the rows as they stood before it:
+ * none counts a query or needs a placeholder row, and no two name one document.
+ */
+function lockedTogether(requests: readonly CommitRequest[]): boolean {
+  const named = new Set<string>();
+  for (const request of requests) {
+    if ((request.queryChecks?.length ?? 0) > 0) return false;
+    const paths = new Set([
+      ...request.checks.map((check) => check.path),
+      ...request.writes.map((w) => w.path),
+    ]);
+    for (const check of request.checks) if (check.version === 0) return false;
+    for (const path of paths) {
+      if (named.has(path)) return false;
+      named.add(path);
+    }
+  }
+  return true;
+}
+
+/** The answers of a simple query, one per statement. */
+function answersOf<R extends pg.QueryResultRow>(answer: unknown): pg.QueryResult<R>[] {
+  return (Array.isArray(answer) ? answer : [answer]) as pg.QueryResult<R>[];
+}
+
+function usageAndId(rows: readonly StoreRow[]): { usage: Map<string, number>; id: number | null } {
+  const usage = new Map<string, number>();
+  let id: number | null = null;
+  for (const row of rows) {
+    if (row.owner !== null) usage.set(row.owner, row.used!);
+    else id = row.id;
+  }
+  return { usage, id };
 }
 
 /** Where a postgres:// address points, without its password: for messages. */
@@ -496,11 +619,21 @@ export class PostgresStore implements DocumentStoreApi {
    * stored again with a savepoint before each commit, so that a refused one undoes only its own.
    */
   private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
-    await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+    await readyForCommits(client);
+    if (lockedTogether(requests)) {
+      const outcome = await this.commitTogether(client, requests);
+      if (Array.isArray(outcome)) return outcome;
+      await client.query('ROLLBACK');
+      if (requests.length === 1) return [outcome];
+      return this.commitEachAlone(client, requests);
+    }
     const results: Stored[] = [];
     let refused: Stored | null = null;
+    // The BEGIN goes in the first commit's first round trip.
+    let before: string | null = BEGIN;
     for (const request of requests) {
-      const result = await this.commitOne(client, request);
+      const result = await this.commitOne(client, request, before);
+      before = null;
       if (!goesThrough(result)) {
         refused = result;
         break;
@@ -523,10 +656,9 @@ export class PostgresStore implements DocumentStoreApi {
   ): Promise<Stored[]> {
     const results: Stored[] = [];
     // Each commit's savepoint goes in the round trip that ends the one before (or begins the transaction).
-    let ended = 'BEGIN ISOLATION LEVEL READ COMMITTED';
+    let ended = BEGIN;
     for (const request of requests) {
-      await client.query(`${ended}; SAVEPOINT one_commit`);
-      const result = await this.commitOne(client, request);
+      const result = await this.commitOne(client, request, `${ended}; SAVEPOINT one_commit`);
       results.push(result);
       ended = goesThrough(result) ? 'RELEASE SAVEPOINT one_commit' : 'ROLLBACK TO SAVEPOINT one_commit';
     }
@@ -544,39 +676,98 @@ export class PostgresStore implements DocumentStoreApi {
   private async lockAll(
     client: pg.PoolClient,
     request: CommitRequest,
+    before: string | null,
   ): Promise<Map<string, LockedRow> | 'duplicate'> {
-    const counted = new Set((request.queryChecks ?? []).map((check) => check.query.collectionPath));
-    const written = new Set(request.writes.map((write) => collectionPathOf(write.path)));
-    const alone = [...counted].sort();
-    const shared = [...written].filter((collection) => !counted.has(collection)).sort();
-    const paths = [...new Set(request.checks.map((check) => check.path))].sort();
-    const placeholders = request.checks.some((check) => check.version === 0);
-    const together = placeholders ? [] : paths;
-    const { receipt } = request;
+    const { alone, shared, paths, placeholders, values } = lockPlan(request);
     let locked = new Map<string, LockedRow>();
-    if (receipt || alone.length > 0 || shared.length > 0 || together.length > 0) {
-      const { rows } = await client.query<
-        { fresh: boolean; alone: number; shared: number } & { [K in keyof LockedRow]: LockedRow[K] | null }
-      >({
-        ...STATEMENTS.receiptAndLocks,
-        values: [
-          receipt?.playerId ?? '',
-          receipt?.commitId ?? '',
-          receipt !== undefined,
-          alone,
-          shared,
-          together,
-          together.filter(keeperNeedsData),
-        ],
-      });
-      if (receipt && !rows[0].fresh) return 'duplicate';
-      locked = new Map(rows.flatMap((row) => (row.path === null ? [] : [[row.path, row as LockedRow]])));
+    if (values) {
+      const rows = await beginAndLock<LockAnswer>(client, before, values);
+      if (request.receipt && !rows[0].fresh) return 'duplicate';
+      locked = lockedRows(rows);
       if (rows[0].alone !== alone.length || rows[0].shared !== shared.length) {
         await this.lockNewCollections(client, alone, shared);
       }
+    } else if (before !== null) {
+      await client.query(before);
     }
     if (placeholders) locked = await this.lockDocuments(client, paths);
     return locked;
+  }
+
+  /**
+   * The group's commits in two round trips, or three: the BEGIN with every commit's receipt and locks, then
+   * every commit's writes, with the COMMIT unless a storage limit is to be checked first. For commits that
+   * share no document and need no placeholder row nor query (`lockedTogether`), so that each is judged
+   * against the rows as they stood before the group. Answers the results, committed; or the first refusal,
+   * with the transaction left open for the caller to undo.
+   */
+  private async commitTogether(
+    client: pg.PoolClient,
+    requests: readonly CommitRequest[],
+  ): Promise<Stored[] | Stored> {
+    const plans = requests.map(lockPlan);
+    const locks = answersOf<LockAnswer>(
+      await client.query(
+        [
+          BEGIN,
+          ...plans.flatMap((plan) => (plan.values ? [executeSql(RECEIPT_AND_LOCKS, plan.values)] : [])),
+        ].join('; '),
+      ),
+    );
+    let answer = 1;
+    const results: Stored[] = [];
+    const stores: {
+      index: number;
+      sizes: Map<string, number>;
+      growing: [string, number][];
+      sent: boolean;
+    }[] = [];
+    const texts: string[] = [];
+    for (const [index, request] of requests.entries()) {
+      const plan = plans[index];
+      let locked = new Map<string, LockedRow>();
+      if (plan.values) {
+        const rows = locks[answer++].rows;
+        if (request.receipt && !rows[0].fresh) {
+          results.push({ status: 'duplicate' });
+          continue;
+        }
+        locked = lockedRows(rows);
+        if (rows[0].alone !== plan.alone.length || rows[0].shared !== plan.shared.length) {
+          await this.lockNewCollections(client, plan.alone, plan.shared);
+        }
+      }
+      const conflict = conflictOf(request, locked);
+      if (conflict) return conflict;
+      const sizes = storageChanges(
+        request.writes,
+        (path) => this.chargeBefore(locked.get(path)),
+        this.documentCost,
+      );
+      const growing = [...sizes].filter(([, delta]) => delta !== 0);
+      const values = this.storeValues(request, growing);
+      if (values) texts.push(executeSql(STORE_WRITES, values));
+      stores.push({ index, sizes, growing, sent: values !== null });
+      results.push({ status: 'stored', seq: null });
+    }
+    const limited = stores.some(
+      ({ index, growing }) => growing.length > 0 && requests[index].maxStoragePerOwner !== undefined,
+    );
+    if (!limited) texts.push('COMMIT');
+    const stored = answersOf<StoreRow>(await client.query(texts.join('; ')));
+    let next = 0;
+    for (const { index, sizes, growing, sent } of stores) {
+      if (!sent) continue;
+      const { usage, id } = usageAndId(stored[next++].rows);
+      const max = requests[index].maxStoragePerOwner;
+      if (growing.length > 0 && max !== undefined) {
+        const over = ownerOverLimit(sizes, max, (owner) => (usage.get(owner) ?? 0) - (sizes.get(owner) ?? 0));
+        if (over) return { status: 'over-quota', owner: over };
+      }
+      if (id !== null) results[index] = { status: 'appended', id };
+    }
+    if (limited) await client.query('COMMIT');
+    return results;
   }
 
   /** The first commit in a collection makes its row, then locks it. */
@@ -599,18 +790,16 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   /** One commit inside the open transaction; a refused one is undone by the caller. */
-  private async commitOne(client: pg.PoolClient, request: CommitRequest): Promise<Stored> {
-    const { checks, writes } = request;
-    const locked = await this.lockAll(client, request);
+  private async commitOne(
+    client: pg.PoolClient,
+    request: CommitRequest,
+    before: string | null,
+  ): Promise<Stored> {
+    const { writes } = request;
+    const locked = await this.lockAll(client, request, before);
     if (locked === 'duplicate') return { status: 'duplicate' };
-    for (const check of checks) {
-      const row = locked.get(check.path);
-      const doc =
-        row && !row.absent
-          ? { path: check.path, data: {}, version: row.version, updateTime: row.update_time }
-          : null;
-      if (!checkHolds(check, doc)) return { status: 'conflict', path: check.path };
-    }
+    const conflict = conflictOf(request, locked);
+    if (conflict) return conflict;
     for (const check of request.queryChecks ?? []) {
       if (!queryResultHolds(check, await this.runQueryIn(client, check.query))) {
         return { status: 'conflict', path: check.query.collectionPath };
@@ -669,6 +858,17 @@ export class PostgresStore implements DocumentStoreApi {
     request: CommitRequest,
     growing: readonly (readonly [string, number])[],
   ): Promise<{ usage: Map<string, number>; id: number | null }> {
+    const values = this.storeValues(request, growing);
+    if (!values) return { usage: new Map(), id: null };
+    const { rows } = await client.query<StoreRow>({ ...STATEMENTS.storeWrites, values });
+    return usageAndId(rows);
+  }
+
+  /** The values of `STATEMENTS.storeWrites` for a commit; null when it has nothing to store. */
+  private storeValues(
+    request: CommitRequest,
+    growing: readonly (readonly [string, number])[],
+  ): unknown[] | null {
     const { checks, writes } = request;
     const kept = writes.filter((write) => write.doc !== null);
     const deleted = writes.filter((write) => write.doc === null).map((write) => write.path);
@@ -680,32 +880,21 @@ export class PostgresStore implements DocumentStoreApi {
         .filter((check) => check.version === 0 && !keptPaths.has(check.path))
         .map((check) => check.path),
     ];
-    if (growing.length === 0 && writes.length === 0 && gone.length === 0)
-      return { usage: new Map(), id: null };
-    const { rows } = await client.query<{ owner: string | null; used: number | null; id: number | null }>({
-      ...STATEMENTS.storeWrites,
-      values: [
-        growing.map(([owner]) => owner),
-        growing.map(([, delta]) => delta),
-        kept.map((write) => write.path),
-        kept.map((write) => collectionPathOf(write.path)),
-        kept.map((write) => write.doc!.version),
-        kept.map((write) => write.doc!.updateTime),
-        kept.map((write) => chargeOf(write.path, write.doc!.data, this.documentCost).cost),
-        kept.map((write) => encodeStoredDataText(write.doc!.data)),
-        gone,
-        deleted,
-        writes.length > 0 ? this.changesText(request) : '[]',
-        writes.length > 0,
-      ],
-    });
-    const usage = new Map<string, number>();
-    let id: number | null = null;
-    for (const row of rows) {
-      if (row.owner !== null) usage.set(row.owner, row.used!);
-      else id = row.id;
-    }
-    return { usage, id };
+    if (growing.length === 0 && writes.length === 0 && gone.length === 0) return null;
+    return [
+      growing.map(([owner]) => owner),
+      growing.map(([, delta]) => delta),
+      kept.map((write) => write.path),
+      kept.map((write) => collectionPathOf(write.path)),
+      kept.map((write) => write.doc!.version),
+      kept.map((write) => write.doc!.updateTime),
+      kept.map((write) => chargeOf(write.path, write.doc!.data, this.documentCost).cost),
+      kept.map((write) => encodeStoredDataText(write.doc!.data)),
+      gone,
+      deleted,
+      writes.length > 0 ? this.changesText(request) : '[]',
+      writes.length > 0,
+    ];
   }
 
   private async runQueryIn(client: pg.PoolClient, query: QuerySpec): Promise<StoredDocument[]> {

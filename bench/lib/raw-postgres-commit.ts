@@ -5,8 +5,8 @@
 // must exist (open the store on the database once first).
 import pg from 'pg';
 import { encodeStoredDataText, encodeStoredDocumentText } from '../../src/platform/docdb/codec';
-import { ChangeNumbering } from '../../server/postgres-change-log';
-import { STATEMENTS } from '../../server/postgres-store';
+import { ChangeNumbering, executeSql } from '../../server/postgres-change-log';
+import { BEGIN, STATEMENTS, STORE_WRITES, beginAndLock, readyForCommits } from '../../server/postgres-store';
 
 export interface RawCommitter {
   /** Reads the player's balance, then stores its next version under `commitId`, as the store does. */
@@ -33,34 +33,38 @@ export async function openRawCommitter(url: string, poolSize: number): Promise<R
     const c = await pool.connect();
     let id: number;
     try {
-      await c.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-      await c.query({
-        ...STATEMENTS.receiptAndLocks,
-        values: [playerId, commitId, true, [], [COLLECTION], first ? [] : [path], []],
-      });
+      await readyForCommits(c);
+      await beginAndLock(c, BEGIN, [playerId, commitId, true, [], [COLLECTION], first ? [] : [path], []]);
       if (first) {
         await c.query({ ...STATEMENTS.placeholders, values: [[path], [COLLECTION]] });
         await c.query({ ...STATEMENTS.lockDocuments, values: [[path], []] });
       }
-      const stored = await c.query({
-        ...STATEMENTS.storeWrites,
-        values: [
-          first ? [playerId] : [],
-          first ? [text.length] : [],
-          [path],
-          [COLLECTION],
-          [version],
-          [doc.updateTime],
-          [text.length],
-          [text],
-          [],
-          [],
-          `[{"path":${JSON.stringify(path)},"doc":${encodeStoredDocumentText(doc)}}]`,
-          true,
-        ],
-      });
-      id = Number(stored.rows.at(-1).id);
-      await c.query('COMMIT');
+      const values = [
+        first ? [playerId] : [],
+        first ? [text.length] : [],
+        [path],
+        [COLLECTION],
+        [version],
+        [doc.updateTime],
+        [text.length],
+        [text],
+        [],
+        [],
+        `[{"path":${JSON.stringify(path)},"doc":${encodeStoredDocumentText(doc)}}]`,
+        true,
+      ];
+      if (first) {
+        // A document's first version needs its placeholder row: the store stores it alone, in steps.
+        const stored = await c.query({ ...STATEMENTS.storeWrites, values });
+        id = Number(stored.rows.at(-1).id);
+        await c.query('COMMIT');
+      } else {
+        // Otherwise its writes go with the COMMIT, as the store sends them.
+        const [stored] = (await c.query(
+          `${executeSql(STORE_WRITES, values)}; COMMIT`,
+        )) as unknown as pg.QueryResult[];
+        id = Number(stored.rows.at(-1).id);
+      }
     } catch (error) {
       await c.query('ROLLBACK').catch(() => {});
       throw error;
