@@ -50,12 +50,12 @@ export class ChangeNumbering {
   private async pass(asked: readonly number[]): Promise<ReadonlyMap<number, number>> {
     const client = await this.pool.connect();
     try {
-      await prepareNumbering(client);
+      const head = await prepareNumbering(client);
       const numbered = new Map<number, number>();
       // Begun, numbered and committed in one round trip, so the head row is held for no longer than that.
       for (let more = true; more;) {
         const answers = (await client.query(
-          `BEGIN ISOLATION LEVEL READ COMMITTED; ${HEAD}; ${executeNumber(asked)}; COMMIT`,
+          `BEGIN ISOLATION LEVEL READ COMMITTED; ${head}; ${executeNumber(asked)}; COMMIT`,
         )) as unknown as pg.QueryResult<NumberedRow>[];
         more = collect(answers[2].rows, numbered).count === NUMBERED_PER_STATEMENT;
       }
@@ -98,7 +98,23 @@ const HEAD = `SELECT seq, set_config('synchronous_commit', 'off', true), set_con
   FROM change_log_head WHERE id = 1 FOR UPDATE`;
 
 /**
- * Numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
+ * HEAD on a database that offers none of PostgreSQL's own settings and start time used above (some of the
+ * distributed databases that speak its protocol): every pass then waits for the disk, so no number it gave is
+ * ever lost, and nothing needs to be told of a restart.
+ */
+const PLAIN_HEAD = 'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE';
+
+/** Asks for everything the tuned HEAD and NUMBER use beyond plain SQL, changing nothing. */
+const TUNING_PROBE = `SELECT pg_postmaster_start_time(),
+    set_config('synchronous_commit', current_setting('synchronous_commit'), true),
+    set_config('enable_bitmapscan', current_setting('enable_bitmapscan'), true),
+    set_config('enable_seqscan', current_setting('enable_seqscan'), true)`;
+
+/** What a database answers when it lacks a function or setting, or does not let this user use it. */
+const LACKING_CODES = new Set(['42883', '42704', '42501', '0A000']);
+
+/**
+ * NUMBER: numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
  * moves the head past them; wakes the stream's readers when it numbered any (at the transaction's commit).
  * Run after HEAD, in a statement of its own: under read committed it then sees every pass stored before.
  *
@@ -106,16 +122,18 @@ const HEAD = `SELECT seq, set_config('synchronous_commit', 'off', true), set_con
  * the head row keeps `reserved`, a number no pass has gone beyond, stored durably (the pass that raises it
  * commits synchronously), and the start of the database server that last numbered. The first pass after the
  * database started again goes on from beyond `reserved`, so every reader finds a gap after its place and reads
- * its listeners afresh, rather than be handed other commits under numbers it already read.
+ * its listeners afresh, rather than be handed other commits under numbers it already read. In the plain form
+ * (see PLAIN_HEAD) every pass is durable and the start is not asked for.
  *
  * The records are found, and changed, through the index of the unnumbered ones: the cost follows the pass,
  * not the length of the stream kept. $1: records whose numbers are answered too, when an earlier pass gave them.
  */
-const NUMBER = `WITH h AS (
-    SELECT seq, reserved, started, pg_postmaster_start_time() AS now_started FROM change_log_head WHERE id = 1),
+function numberStatement(tuned: boolean): string {
+  return `WITH h AS (
+    SELECT seq, reserved, started, ${tuned ? 'pg_postmaster_start_time()' : 'NULL::timestamptz'} AS now_started FROM change_log_head WHERE id = 1),
   base AS (
     SELECT CASE WHEN started IS NOT NULL AND started <> now_started THEN greatest(seq, reserved) + 1
-      ELSE seq END AS seq, reserved, started IS DISTINCT FROM now_started AS moved, now_started FROM h),
+      ELSE seq END AS seq, reserved, now_started IS NOT NULL AND started IS DISTINCT FROM now_started AS moved, now_started FROM h),
   todo AS (
     SELECT id, row_number() OVER (ORDER BY id) AS n FROM change_log WHERE seq IS NULL
     ORDER BY id LIMIT ${NUMBERED_PER_STATEMENT}),
@@ -126,7 +144,7 @@ const NUMBER = `WITH h AS (
     SELECT seq, moved OR reserved IS NULL OR seq > reserved AS raise, reserved, now_started
     FROM (SELECT base.seq + (SELECT count(*) FROM numbered) AS seq, reserved, moved, now_started FROM base) n),
   head AS (
-    UPDATE change_log_head SET seq = next.seq, started = next.now_started,
+    UPDATE change_log_head SET seq = next.seq, started = coalesce(next.now_started, change_log_head.started),
       reserved = CASE WHEN next.raise THEN next.seq + ${RESERVED_AHEAD} ELSE next.reserved END
     FROM next WHERE id = 1
     RETURNING change_log_head.seq, next.raise),
@@ -134,9 +152,14 @@ const NUMBER = `WITH h AS (
 SELECT id, seq, true AS fresh FROM numbered
 UNION ALL SELECT id, seq, false FROM change_log WHERE id = ANY($1::bigint[]) AND seq IS NOT NULL
 UNION ALL SELECT NULL::bigint, seq, true FROM head
-  WHERE (SELECT count(*) FROM notified) >= 0
+  WHERE (SELECT count(*) FROM notified) >= 0${
+    tuned
+      ? `
     AND (NOT raise OR set_config('synchronous_commit', 'on', true) IS NOT NULL)
-    AND set_config('enable_bitmapscan', 'on', true) IS NOT NULL AND set_config('enable_seqscan', 'on', true) IS NOT NULL`;
+    AND set_config('enable_bitmapscan', 'on', true) IS NOT NULL AND set_config('enable_seqscan', 'on', true) IS NOT NULL`
+      : ''
+  }`;
+}
 
 /** The statements each connection has prepared in SQL, by name. */
 const preparedOn = new WeakMap<pg.ClientBase, Set<string>>();
@@ -179,8 +202,27 @@ function sqlLiteral(value: unknown): string {
   throw new Error(`A value of type ${typeof value} is not written out`);
 }
 
-function prepareNumbering(client: pg.ClientBase): Promise<void> {
-  return prepareInSql(client, 'vantora_number', NUMBER);
+/** The HEAD each connection numbers under, once it has prepared its NUMBER. */
+const headOn = new WeakMap<pg.ClientBase, string>();
+
+/**
+ * Prepares NUMBER on the connection, the first time it numbers, in the tuned form where the database offers
+ * what that uses and in the plain form where it does not; answers the HEAD that goes with it.
+ */
+async function prepareNumbering(client: pg.ClientBase): Promise<string> {
+  const known = headOn.get(client);
+  if (known !== undefined) return known;
+  let head = HEAD;
+  try {
+    await client.query(TUNING_PROBE);
+    await prepareInSql(client, 'vantora_number', numberStatement(true));
+  } catch (error) {
+    if (!LACKING_CODES.has((error as { code?: string }).code ?? '')) throw error;
+    head = PLAIN_HEAD;
+    await prepareInSql(client, 'vantora_number', numberStatement(false));
+  }
+  headOn.set(client, head);
+  return head;
 }
 
 /** NUMBER run, in a simple query of several statements. */
@@ -212,9 +254,9 @@ export async function numberUnderHead(
   begin: string,
 ): Promise<{ head: number; numbered: number }> {
   const numbered = new Map<number, number>();
-  await prepareNumbering(client);
+  const head = await prepareNumbering(client);
   const answers = (await client.query(
-    `${begin}; ${HEAD}; ${executeNumber([])}`,
+    `${begin}; ${head}; ${executeNumber([])}`,
   )) as unknown as pg.QueryResult<NumberedRow>[];
   let step = collect(answers[2].rows, numbered);
   while (step.count === NUMBERED_PER_STATEMENT) {

@@ -304,6 +304,36 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
+  it("number the stream in order where the database offers none of PostgreSQL's own settings", async () => {
+    // A user that may not ask for the database server's start stands for a database that has no such thing.
+    const url = await postgres.freshDatabase();
+    const database = new URL(url).pathname.slice(1);
+    const role = `plain_${database}`;
+    const admin = new pg.Client(url);
+    await admin.connect();
+    await admin.query(`CREATE ROLE ${role} LOGIN PASSWORD 'plain'`);
+    await admin.query(`ALTER DATABASE ${database} OWNER TO ${role}`);
+    await admin.query('REVOKE EXECUTE ON FUNCTION pg_postmaster_start_time() FROM PUBLIC');
+    await admin.end();
+    const plainUrl = Object.assign(new URL(url), { username: role, password: 'plain' }).href;
+    const [one, two] = await Promise.all([PostgresStore.open(plainUrl), PostgresStore.open(plainUrl)]);
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      const seqs = await Promise.all(
+        Array.from({ length: 6 }, async (_, i) => {
+          const result = await increment(i % 2 ? one : two, path, `plain${i}`);
+          return result.status === 'stored' ? result.seq : null;
+        }),
+      );
+      expect([...seqs].sort((a, b) => a! - b!)).toEqual([1, 2, 3, 4, 5, 6]);
+      const page = await one.readChanges(0, 10);
+      expect(page.records.map((record) => record.changes[0].doc!.version)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(page.records.map((record) => record.seq)).toEqual([1, 2, 3, 4, 5, 6]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
   it('number the stream records a server stored and left unnumbered when it stopped', async () => {
     const [one, two, url] = await twoServers();
     try {
