@@ -1,10 +1,9 @@
 // The client's shared core: the backend, this client's writes that await the server, and the live listeners
 // that must show those writes at once (latency compensation).
 import { DbError, type DocumentReference } from '../db-api';
-import { validateWriteOp } from '../docdb/apply';
+import { checkedWriteOp } from '../docdb/apply';
 import type { DbBackend, WriteOp } from '../docdb/engine-api';
 import { collectionPathOf } from '../docdb/paths';
-import { deepCopy } from '../docdb/value-ops';
 
 export function toDbError(error: unknown): DbError {
   if (error instanceof DbError) return error;
@@ -38,10 +37,12 @@ export class DbClient {
     readonly refFor: (path: string) => DocumentReference,
   ) {}
 
-  /** Checks a write (DbError "invalid-argument") and copies its data, so later edits by the caller don't leak in. */
+  /**
+   * Checks a write (DbError "invalid-argument") and copies its data in the same walk, so later edits by the
+   * caller don't leak in; the engine of an in-memory database takes the copy without checking it again.
+   */
   prepareOp(op: WriteOp): WriteOp {
-    validateWriteOp(op);
-    return op.kind === 'delete' ? op : { ...op, data: deepCopy(op.data) };
+    return checkedWriteOp(op);
   }
 
   /** The writes that await the server, oldest first. */

@@ -24,6 +24,8 @@ import {
   isPlainMap,
   smallFlatMapFields,
   setOwn,
+  checkedCopy,
+  copyingChecked,
   validateValue,
   validatingValue,
 } from './value-ops';
@@ -63,11 +65,37 @@ const { propertyIsEnumerable } = Object.prototype;
 
 /** Throws DbError("invalid-argument") unless the write is well formed; runs before anything is applied. */
 export function validateWriteOp(op: WriteOp): void {
-  runToEnd(validatingWriteOp(op));
+  runToEnd(checkingWriteOp(op, false));
 }
 
 /** `validateWriteOp` in steps that pause every few hundred fields, as `DocumentWriter.applying` does. */
 export function* validatingWriteOp(op: WriteOp): Generator<void, void, void> {
+  yield* checkingWriteOp(op, false);
+}
+
+/**
+ * Writes made by `checkedWriteOp`: known good, and never changed after, since no one else holds them. The
+ * engine of this same process takes them as they are rather than checking them again.
+ */
+const checkedWrites = new WeakSet<WriteOp>();
+
+/**
+ * The write, checked as `validateWriteOp` checks it, as a copy that shares nothing mutable with it and is
+ * made in the same walk: what the caller does with its objects afterwards cannot reach the copy.
+ */
+export function checkedWriteOp(op: WriteOp): WriteOp {
+  const checked = Object.freeze(runToEnd(checkingWriteOp(op, true)));
+  checkedWrites.add(checked);
+  return checked;
+}
+
+/** Whether `op` is a write made by `checkedWriteOp`, which needs no second check. */
+export function isCheckedWriteOp(op: WriteOp): boolean {
+  return checkedWrites.has(op);
+}
+
+/** Checks a write, answering it, or with `copy` a copy of it (`checkedWriteOp`). */
+function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, void> {
   if (typeof op !== 'object' || op === null) {
     throw new DbError('invalid-argument', 'Invalid write: it must be an object');
   }
@@ -79,14 +107,20 @@ export function* validatingWriteOp(op: WriteOp): Generator<void, void, void> {
     case 'set': {
       const where = `Invalid data for set() of "${op.path}"`;
       requireMap(op.data, where);
-      yield* validatingValue(op.data, { sentinels: true, deleteInMaps: op.merge === true }, where);
-      return;
+      const rules = { sentinels: true, deleteInMaps: op.merge === true };
+      if (!copy) {
+        yield* validatingValue(op.data, rules, where);
+        return op;
+      }
+      return { ...op, data: (yield* copyingChecked(op.data, rules, where)) as WriteData };
     }
     case 'update': {
       const where = `Invalid data for update() of "${op.path}"`;
       requireMap(op.data, where);
       const data = op.data;
       const keys = Object.keys(data);
+      // Filled without a prototype, so that every field path is a field of its own, "__proto__" too.
+      const copied = copy ? (Object.create(null) as WriteData) : data;
       for (let k = 0; k < keys.length; k++) {
         const key = keys[k];
         const parts = fieldPathParts(key);
@@ -102,14 +136,20 @@ export function* validatingWriteOp(op: WriteOp): Generator<void, void, void> {
         }
         const value = data[key];
         // Only a map may be large enough to need steps of its own.
-        if (isPlainMap(value)) yield* validatingValue(value, UPDATE_VALUE, where, key, true);
-        else validateValue(value, UPDATE_VALUE, where, key, true);
+        if (!copy) {
+          if (isPlainMap(value)) yield* validatingValue(value, UPDATE_VALUE, where, key, true);
+          else validateValue(value, UPDATE_VALUE, where, key, true);
+        } else if (isPlainMap(value)) {
+          copied[key] = (yield* copyingChecked(value, UPDATE_VALUE, where, key)) as WriteData;
+        } else copied[key] = checkedCopy(value, UPDATE_VALUE, where, key, true);
         if (k % FIELDS_PER_STEP === FIELDS_PER_STEP - 1) yield;
       }
-      return;
+      if (!copy) return op;
+      Object.setPrototypeOf(copied, Object.prototype);
+      return { ...op, data: copied };
     }
     case 'delete':
-      return;
+      return copy ? { ...op } : op;
     default:
       throw new DbError(
         'invalid-argument',

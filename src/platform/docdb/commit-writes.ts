@@ -2,7 +2,7 @@
 // live: the browser's engine runs it over its synchronous store, and the server over documents it has read
 // from a store that others may write too (the store then checks that they still stand as read).
 import { DbError, Timestamp, type DocumentData } from '../db-api';
-import { DocumentWriter, validatingWriteOp, type WriteTrace } from './apply';
+import { DocumentWriter, isCheckedWriteOp, validatingWriteOp, type WriteTrace } from './apply';
 import { runToEnd } from './codec';
 import type { DocumentWrite, Precondition, StoredDocument, WriteOp } from './engine-api';
 import { isMadeFrom, isUnchanged } from './field-changes';
@@ -71,6 +71,8 @@ export function* validatingCommit(
     );
   }
   for (const write of writes) {
+    // A write checked as its client copied it is taken as it is (an engine in the client's own process).
+    if (isCheckedWriteOp(write)) continue;
     yield* validatingWriteOp(write);
     yield;
   }

@@ -2,7 +2,7 @@
 //
 // Maps are read and written through `getOwn` / `setOwn` only: field names come from players' browsers, and a
 // name such as "__proto__" or "constructor" must be an ordinary field, never a door into the object model.
-import { DbError, FieldValue, Timestamp, type DocValue, type WriteValue } from '../db-api';
+import { DbError, FieldValue, Timestamp, type DocValue, type WriteData, type WriteValue } from '../db-api';
 import { fieldsOf, isLayeredMap, MANY_FIELDS, mapOfFields } from './layered-map';
 
 /**
@@ -75,7 +75,25 @@ export function validateValue(
   if (typeof value === 'number' && Number.isFinite(value)) return;
   // A plain scalar has no values inside it, so it needs no set of the maps around it.
   const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
-  check(value, rules, { where, fieldPath, ancestors, trail: [] }, deleteHere, false, 0);
+  check(value, rules, { where, fieldPath, ancestors, trail: [], copy: false }, deleteHere, false, 0);
+}
+
+/**
+ * `validateValue` that answers a copy of the value sharing nothing mutable with it, made in the same walk:
+ * each value is read once, so the copy is exactly what was checked, whatever the caller's objects do when
+ * read again.
+ */
+export function checkedCopy<T extends WriteValue>(
+  value: T,
+  rules: ValueRules,
+  where: string,
+  fieldPath = '',
+  deleteHere = false,
+): T {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
+  return check(value, rules, { where, fieldPath, ancestors, trail: [], copy: true }, deleteHere, false, 0) as T;
 }
 
 /**
@@ -94,8 +112,20 @@ export function* validatingValue(
     validateValue(value, rules, where, fieldPath, deleteHere);
     return;
   }
-  const walk = { where, fieldPath, ancestors: new Set<object>(), trail: [] };
+  const walk = { where, fieldPath, ancestors: new Set<object>(), trail: [], copy: false };
   yield* checking(value, rules, walk, 0, { fields: 0 });
+}
+
+/** `checkedCopy` of a map, in steps as `validatingValue` takes them. */
+export function* copyingChecked(
+  value: PlainMap,
+  rules: ValueRules,
+  where: string,
+  fieldPath = '',
+): Generator<void, PlainMap, void> {
+  if (isLayeredMap(value)) return checkedCopy(value as WriteData, rules, where, fieldPath);
+  const walk = { where, fieldPath, ancestors: new Set<object>(), trail: [], copy: true };
+  return yield* checking(value, rules, walk, 0, { fields: 0 });
 }
 
 /**
@@ -108,14 +138,19 @@ function* checking(
   walk: Walk,
   depth: number,
   counted: { fields: number },
-): Generator<void, void, void> {
+): Generator<void, PlainMap, void> {
   enter(map, walk, depth);
-  for (const key of Object.keys(map)) {
+  const keys = Object.keys(map);
+  const copy = walk.copy ? newMap(keys.length) : map;
+  for (const key of keys) {
     const value = map[key];
     walk.trail.push(key);
     const flat = isPlainMap(value) && !isLayeredMap(value) ? smallFlatMapFields(value) : 0;
-    if (flat === undefined) yield* checking(value as PlainMap, rules, walk, depth + 1, counted);
-    else check(value, rules, walk, rules.deleteInMaps, false, depth + 1);
+    const stored =
+      flat === undefined
+        ? yield* checking(value as PlainMap, rules, walk, depth + 1, counted)
+        : check(value, rules, walk, rules.deleteInMaps, false, depth + 1);
+    if (walk.copy) setOwn(copy, key, stored);
     walk.trail.pop();
     counted.fields += flat ?? 0;
     if (++counted.fields >= FIELDS_PER_STEP) {
@@ -124,6 +159,20 @@ function* checking(
     }
   }
   walk.ancestors.delete(map);
+  return walk.copy ? ordinaryMap(copy) : map;
+}
+
+/**
+ * A map to copy `fields` fields into: a large one is filled without a prototype and given the ordinary one
+ * once filled (`ordinaryMap`), which is several times faster, as `mapOfFields` does.
+ */
+function newMap(fields: number): PlainMap {
+  return fields > MANY_FIELDS ? (Object.create(null) as PlainMap) : {};
+}
+
+function ordinaryMap(map: PlainMap): PlainMap {
+  if (Object.getPrototypeOf(map) === null) Object.setPrototypeOf(map, Object.prototype);
+  return map;
 }
 
 /**
@@ -162,6 +211,8 @@ interface Walk {
   readonly ancestors: Set<object>;
   /** From there down to the value being checked: a map's field by its name, a list's element by its index. */
   readonly trail: (string | number)[];
+  /** Whether the check answers a copy of what it checked rather than the value itself. */
+  readonly copy: boolean;
 }
 
 function refuse(walk: Walk, problem: string): never {
@@ -173,6 +224,7 @@ function refuse(walk: Walk, problem: string): never {
   fail(walk.where, fieldPath, problem);
 }
 
+/** Checks `value`, answering it, or with `walk.copy` a copy of it that shares nothing mutable with it. */
 function check(
   value: unknown,
   rules: ValueRules,
@@ -180,43 +232,60 @@ function check(
   deleteHere: boolean,
   inArray: boolean,
   depth: number,
-): void {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
+): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) refuse(walk, `${value} is not a storable number`);
-    return;
+    return value;
   }
-  if (value instanceof Timestamp) return;
+  if (value instanceof Timestamp) return value;
   if (value instanceof FieldValue) {
     const name = `FieldValue.${value.kind}()`;
     if (inArray) refuse(walk, `${name} cannot be used inside an array`);
     if (value.kind === 'delete') {
       if (!deleteHere) refuse(walk, `${name} can only be used in update() or in set() with merge`);
-      return;
+      return value;
     }
     if (!rules.sentinels) refuse(walk, `${name} cannot be used here`);
-    for (const element of value.elements) check(element, PLAIN_VALUE, walk, false, true, depth + 1);
-    return;
+    const elements: unknown[] = [];
+    for (const element of value.elements) elements.push(check(element, PLAIN_VALUE, walk, false, true, depth + 1));
+    if (!walk.copy) return value;
+    if (value.kind === 'arrayUnion') return FieldValue.arrayUnion(...elements);
+    if (value.kind === 'arrayRemove') return FieldValue.arrayRemove(...elements);
+    return value;
   }
   if (typeof value !== 'object' || !(Array.isArray(value) || isPlainMap(value))) {
     refuse(walk, `${describe(value)} is not a storable value`);
   }
   enter(value, walk, depth);
   const { ancestors, trail } = walk;
+  let copy: unknown[] | PlainMap;
   if (Array.isArray(value)) {
-    value.forEach((element, i) => {
+    const each = (element: unknown, i: number): unknown => {
       trail.push(i);
-      check(element, rules, walk, false, true, depth + 1);
+      const stored = check(element, rules, walk, false, true, depth + 1);
       trail.pop();
-    });
+      return stored;
+    };
+    // Holes stay holes, as a copy of the list keeps them.
+    if (walk.copy) copy = value.map(each);
+    else {
+      value.forEach(each);
+      copy = value;
+    }
   } else {
-    for (const key of Object.keys(value)) {
+    const keys = Object.keys(value);
+    copy = walk.copy ? newMap(keys.length) : value;
+    for (const key of keys) {
       trail.push(key);
-      check(value[key], rules, walk, rules.deleteInMaps, false, depth + 1);
+      const stored = check(value[key], rules, walk, rules.deleteInMaps, false, depth + 1);
+      if (walk.copy) setOwn(copy, key, stored);
       trail.pop();
     }
+    if (walk.copy) ordinaryMap(copy);
   }
   ancestors.delete(value);
+  return walk.copy ? copy : value;
 }
 
 /** Structural equality of stored values: maps regardless of key order, arrays element by element. */
