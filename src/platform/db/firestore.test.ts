@@ -111,6 +111,80 @@ describe('reads and writes', () => {
     expect(engine.getDocument('c/d')!.data).toEqual({ list: [1], m: { n: 1 } });
   });
 
+  it('stores what it checked, even of a field that reads otherwise the second time', async () => {
+    const { db, engine } = setup();
+    let reads = 0;
+    const data = {
+      get n(): unknown {
+        return reads++ === 0 ? 1 : () => 'not storable';
+      },
+    };
+    await db.doc('c/d').set(data as WriteData);
+    expect(engine.getDocument('c/d')!.data).toEqual({ n: 1 });
+  });
+
+  it('keeps a large write as given: a merge of many maps and an update of many paths', async () => {
+    const { db, engine } = setup();
+    const ref = db.doc('c/d');
+    const entries: Record<string, { total: number; list: number[] }> = {};
+    for (let i = 0; i < 300; i++) entries[`e${i}`] = { total: i, list: [i] };
+    const merged = ref.set({ entries } as WriteData, { merge: true });
+    entries.e7.total = -1;
+    entries.e8.list.push(9);
+    delete entries.e9;
+    await merged;
+    const paths: Record<string, number | number[]> = {};
+    for (let i = 0; i < 40; i++) paths[`entries.e${i}.total`] = i * 2;
+    paths['entries.e1.list'] = [5];
+    const updated = ref.update(paths as WriteData);
+    paths['entries.e3.total'] = -1;
+    (paths['entries.e1.list'] as number[]).push(6);
+    await updated;
+    const stored = engine.getDocument('c/d')!.data as { entries: typeof entries };
+    expect(Object.keys(stored.entries)).toHaveLength(300);
+    expect([stored.entries.e7, stored.entries.e8, stored.entries.e9]).toEqual([
+      { total: 14, list: [7] },
+      { total: 16, list: [8] },
+      { total: 18, list: [9] },
+    ]);
+    expect([stored.entries.e1, stored.entries.e3]).toEqual([
+      { total: 2, list: [5] },
+      { total: 6, list: [3] },
+    ]);
+  });
+
+  it.each<[string, WriteData]>([
+    ['a NaN deep in a map', { m: { n: { o: NaN } } }],
+    ['a function in a list', { list: [1, () => 1] as never }],
+    ['a sentinel in a list', { list: [FieldValue.serverTimestamp()] as never }],
+    [
+      'a value inside itself',
+      (() => {
+        const m: Record<string, unknown> = {};
+        m.self = { m };
+        return { m } as WriteData;
+      })(),
+    ],
+    ['a bad element of an array union', { list: FieldValue.arrayUnion(1, new Map()) }],
+    [
+      'a late bad field of a large map',
+      Object.fromEntries(
+        [...Array(300).keys()].map((i) => [`f${i}`, i === 299 ? undefined : i]),
+      ) as WriteData,
+    ],
+  ])('refuses %s with the very error the engine gives', (_, data) => {
+    const { db, engine } = setup();
+    const fromEngine = (() => {
+      try {
+        engine.commit([{ kind: 'set', path: 'c/d', data, merge: false }], []);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(fromEngine).toMatchObject({ code: 'invalid-argument' });
+    expect(() => db.batch().set(db.doc('c/d'), data)).toThrow(fromEngine as Error);
+  });
+
   it.each<[string, (data: Record<string, unknown>) => void]>([
     ['a top-level field set', (data) => (data.m = 5)],
     ['a top-level field deleted', (data) => delete data.m],

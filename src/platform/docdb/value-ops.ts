@@ -93,7 +93,14 @@ export function checkedCopy<T extends WriteValue>(
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
-  return check(value, rules, { where, fieldPath, ancestors, trail: [], copy: true }, deleteHere, false, 0) as T;
+  return check(
+    value,
+    rules,
+    { where, fieldPath, ancestors, trail: [], copy: true },
+    deleteHere,
+    false,
+    0,
+  ) as T;
 }
 
 /**
@@ -248,7 +255,8 @@ function check(
     }
     if (!rules.sentinels) refuse(walk, `${name} cannot be used here`);
     const elements: unknown[] = [];
-    for (const element of value.elements) elements.push(check(element, PLAIN_VALUE, walk, false, true, depth + 1));
+    for (const element of value.elements)
+      elements.push(check(element, PLAIN_VALUE, walk, false, true, depth + 1));
     if (!walk.copy) return value;
     if (value.kind === 'arrayUnion') return FieldValue.arrayUnion(...elements);
     if (value.kind === 'arrayRemove') return FieldValue.arrayRemove(...elements);
