@@ -1,6 +1,6 @@
 // The lifetime income of each of the player's companies, one document per player.
 
-import { Timestamp } from '../platform/db-api';
+import { Timestamp, fieldNamesOf } from '../platform/db-api';
 import { isJsonMap, readMap, readReal, readText, type JsonMap, type StoredMap } from './json-fields';
 
 export const STATISTIC_COLLECTION = 'alpha-statistic';
@@ -148,7 +148,9 @@ export class BusinessStatistic {
   static fromJson(json: JsonMap, last?: BusinessStatistic): BusinessStatistic {
     const stored = readMap(json, 'companyTotalIncomes') ?? {};
     const before = last?.companyTotalIncomes instanceof StoredEntries ? last.companyTotalIncomes : undefined;
-    const ids = Object.keys(stored);
+    // A version that a write made from the last one comes with its names listed: listing a thousand entries
+    // afresh costs more than all the rest of this.
+    const ids = fieldNamesOf(stored);
     const values = new Array<unknown>(ids.length);
     for (let i = 0; i < ids.length; i++) {
       const id = ids[i];

@@ -5,6 +5,7 @@
 // `FieldValue` (only inside writes).
 
 export { Timestamp, FieldValue } from './docdb/values';
+export { fieldNamesOf } from './docdb/field-lists';
 import type { Timestamp, FieldValue } from './docdb/values';
 
 export type DocValue =

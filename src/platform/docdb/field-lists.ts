@@ -10,9 +10,24 @@ const RELIST = null;
 
 const fieldLists = new WeakMap<object, readonly string[] | typeof RELIST>();
 
+/**
+ * The lists of smaller maps that a writer copied from one it had listed: the next version of a player's
+ * thousand lifetime incomes, copied plainly, is then copied and read again without listing its names, which
+ * costs as much as copying them (such a map holds its fields as a dictionary, listed by sorting).
+ */
+const copiedLists = new WeakMap<object, readonly string[]>();
+
 /** Keeps `names` (all of the map's field names, in order) with a large map. */
 export function keepFieldList(map: object, names: readonly string[]): void {
   if (names.length >= LARGE_MAP_FIELDS) fieldLists.set(map, names);
+}
+
+/**
+ * Keeps `names` with a plain copy of a map not known as large (and not marking it so), until its writer adds or
+ * deletes a field.
+ */
+export function keepCopiedFieldList(copy: object, names: readonly string[]): void {
+  copiedLists.set(copy, names);
 }
 
 /**
@@ -21,6 +36,7 @@ export function keepFieldList(map: object, names: readonly string[]): void {
  */
 export function forgetFieldList(map: object): void {
   if (fieldLists.has(map)) fieldLists.set(map, RELIST);
+  else copiedLists.delete(map);
 }
 
 /** Whether a list is kept with `map`: it is a large one. */
@@ -31,8 +47,14 @@ export function isLargeMap(map: object): boolean {
 /** The kept field names of a large map; undefined when none are kept. */
 export function keptFieldList(map: object): readonly string[] | undefined {
   const kept = fieldLists.get(map);
+  if (kept === undefined) return copiedLists.get(map);
   if (kept !== RELIST) return kept;
   const names = Object.keys(map);
   fieldLists.set(map, names);
   return names;
+}
+
+/** The field names of a stored map in order, as `Object.keys` lists them, from its kept list where it has one. */
+export function fieldNamesOf(map: object): readonly string[] {
+  return keptFieldList(map) ?? Object.keys(map);
 }

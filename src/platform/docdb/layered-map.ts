@@ -9,7 +9,7 @@
 // A layered map can be written only by the writer that made it, until it is sealed; after that every change
 // is refused (TypeError), as it is for every other stored map, which is frozen.
 import type { DocValue } from '../db-api';
-import { isLargeMap, keepFieldList, keptFieldList } from './field-lists';
+import { fieldNamesOf, isLargeMap, keepCopiedFieldList, keepFieldList, keptFieldList } from './field-lists';
 
 type Fields = { [key: string]: DocValue };
 
@@ -182,9 +182,13 @@ function copyFields(map: Fields, names: readonly string[], from?: Layer): Fields
 
 /** A plain copy of a plain map that is not a large one. */
 export function plainCopyOf(map: Fields): Fields {
-  const names = Object.keys(map);
+  const names = fieldNamesOf(map);
   // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
-  return names.length <= MANY_FIELDS ? { ...map } : copyFields(map, names);
+  if (names.length <= MANY_FIELDS) return { ...map };
+  const copy = copyFields(map, names);
+  // Dropped as `plainCopy` says, once the writer adds or deletes a field.
+  keepCopiedFieldList(copy, names);
+  return copy;
 }
 
 /** A plain copy of a large map with its fields' list, read from `from` when it is layered. */
