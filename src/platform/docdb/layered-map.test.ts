@@ -3,7 +3,7 @@ import { FieldValue, type DocumentData } from '../db-api';
 import { applyWriteOps } from './apply';
 import type { WriteOp } from './engine-api';
 import { decodeDocumentData } from './codec';
-import { LARGE_MAP_FIELDS } from './field-lists';
+import { LARGE_MAP_FIELDS, fieldNamesOf } from './field-lists';
 import { isLayeredMap } from './layered-map';
 import { checkStoredDocument } from './stored-form';
 
@@ -144,3 +144,31 @@ function applyToPlain(map: DocumentData, ops: readonly WriteOp[]): DocumentData 
   }
   return copy as DocumentData;
 }
+
+describe('maps of a few hundred fields', () => {
+  const medium = (): DocumentData => {
+    const fields: Record<string, unknown> = { '7': 7 };
+    for (let i = 0; i < 300; i++) fields[`c${i}`] = { n: i };
+    return applyWriteOps(
+      null,
+      [{ kind: 'set', path: PATH, data: fields as DocumentData, merge: false }],
+      null,
+    )!;
+  };
+
+  it.each<[string, DocumentData[]]>([
+    ['values written', [{ 'c1.n': 2, c2: 3 }]],
+    ['a field added', [{ 'c1.n': 2 }, { added: 1 }]],
+    ['a field deleted', [{ 'c1.n': 2 }, { c3: FieldValue.delete() }]],
+    ['a field deleted and written again', [{ c4: FieldValue.delete(), 'c5.n': 1 }, { c4: 4 }]],
+    ['an index and "__proto__" added', [{ 'c1.n': 2 }, { '3': 3, ['__proto__']: 1 } as DocumentData]],
+  ])('list their names as a plain map does, through copies: %s', (_, updates) => {
+    let map = medium();
+    for (const data of updates) {
+      map = applyWriteOps(map, [{ kind: 'update', path: PATH, data }], null)!;
+      expect(isLayeredMap(map)).toBe(false);
+      expect(fieldNamesOf(map)).toEqual(Object.keys(map));
+      expect(Object.keys(map).length).toBeGreaterThan(299);
+    }
+  });
+});
