@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue, type DocumentData } from '../db-api';
+import { FieldValue, type DocumentData, type WriteData } from '../db-api';
 import { applyWriteOps } from './apply';
 import type { WriteOp } from './engine-api';
 import { decodeDocumentData } from './codec';
@@ -156,12 +156,12 @@ describe('maps of a few hundred fields', () => {
     )!;
   };
 
-  it.each<[string, DocumentData[]]>([
+  it.each<[string, WriteData[]]>([
     ['values written', [{ 'c1.n': 2, c2: 3 }]],
     ['a field added', [{ 'c1.n': 2 }, { added: 1 }]],
     ['a field deleted', [{ 'c1.n': 2 }, { c3: FieldValue.delete() }]],
     ['a field deleted and written again', [{ c4: FieldValue.delete(), 'c5.n': 1 }, { c4: 4 }]],
-    ['an index and "__proto__" added', [{ 'c1.n': 2 }, { '3': 3, ['__proto__']: 1 } as DocumentData]],
+    ['an index and "__proto__" added', [{ 'c1.n': 2 }, { '3': 3, ['__proto__']: 1 } as WriteData]],
   ])('list their names as a plain map does, through copies: %s', (_, updates) => {
     let map = medium();
     for (const data of updates) {
