@@ -273,6 +273,35 @@ for (const kind of KINDS) {
       }
     });
 
+    it('let a wait with a time limit go while the stream is held, and answer the others once it moves', async () => {
+      const { writer, reader, close } = await kind.open();
+      const gate = controlled(reader);
+      const feed = await startedFeed(gate.store);
+      try {
+        await gate.hold();
+        const last = (await increment(writer, pathOf('a')))!;
+        let unlimitedDone = false;
+        const unlimited = feed.reached(last).then(() => (unlimitedDone = true));
+        const longer = feed.reached(last, 60_000);
+        // Let go while the stream still holds the record back; the others keep waiting for it.
+        await feed.reached(last, 20);
+        await feed.reached(last, 5);
+        expect(unlimitedDone).toBe(false);
+        gate.release();
+        await Promise.all([unlimited, longer]);
+        // One still waiting when the feed closes hears of it, time limit or not.
+        await gate.hold();
+        const next = (await increment(writer, pathOf('a')))!;
+        const closing = feed.reached(next, 60_000);
+        feed.close();
+        await expect(closing).rejects.toMatchObject({ code: 'unavailable' });
+        gate.release();
+      } finally {
+        feed.close();
+        await close();
+      }
+    });
+
     it('lose nothing while the store cannot be read, and refuse a listen whose snapshot cannot be read', async () => {
       const { writer, reader, close } = await kind.open();
       const gate = controlled(reader);
