@@ -2,7 +2,6 @@
 // one database standing for two servers, where a commit through one must reach the listeners of the other.
 // Each listener must be handed every version in turn, from a first snapshot on, with none lost or repeated:
 // while commits race its start, across a restart of its feed, an outage of the store and a gap in the stream.
-import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, Timestamp, type DocumentData, type WriteData } from '../src/platform/db-api';
 import { DocumentWriter } from '../src/platform/docdb/apply';
@@ -521,11 +520,7 @@ describe.skipIf(postgres.skip !== null)('listeners fed from PostgreSQL', () => {
     const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
     // The numbering passes are not waited for on disk: with the WAL written seldom, the latest pass is lost,
     // and the numbers the feed read last are handed out again after the crash.
-    const admin = new pg.Client(postgres.url);
-    await admin.connect();
-    await admin.query(`ALTER SYSTEM SET wal_writer_delay = '10s'`);
-    await admin.query('SELECT pg_reload_conf()');
-    await admin.end();
+    const resetWalWriter = await postgres.alterSystem('wal_writer_delay', '10s');
     const feed = await startedFeed(reader);
     try {
       await increment(writer, pathOf('a'));
@@ -554,11 +549,7 @@ describe.skipIf(postgres.skip !== null)('listeners fed from PostgreSQL', () => {
       ]);
     } finally {
       feed.close();
-      const reset = new pg.Client(postgres.url);
-      await reset.connect();
-      await reset.query('ALTER SYSTEM RESET wal_writer_delay');
-      await reset.query('SELECT pg_reload_conf()');
-      await reset.end();
+      await resetWalWriter();
       await Promise.all([writer.close(), reader.close()]);
     }
   }, 60_000);
