@@ -90,6 +90,21 @@ function versionsSeen() {
   return { seen, onChange };
 }
 
+/**
+ * Listens to the documents "a" and "b" and to the collection in `orderBy`'s order: what each document
+ * listener was handed, and the versions of each of the query's results.
+ */
+async function listenToBoth(feed: ChangeFeed, orderBy: QuerySpec['orderBy']) {
+  const a = versionsSeen();
+  const b = versionsSeen();
+  const results: number[][] = [];
+  await feed.listenDocument(pathOf('a'), a.onChange);
+  await feed.listenDocument(pathOf('b'), b.onChange);
+  const query: QuerySpec = { collectionPath: COLLECTION, filters: [], orderBy, limit: null };
+  await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
+  return { a, b, results };
+}
+
 /** A feed reading often, so that the tests do not wait on the poll. */
 async function startedFeed(store: DocumentStoreApi, options = {}): Promise<ChangeFeed> {
   const feed = new ChangeFeed(store, { pollMs: 20, ...options });
@@ -335,18 +350,7 @@ for (const kind of KINDS) {
       try {
         await increment(writer, pathOf('a'));
         await increment(writer, pathOf('b'));
-        const a = versionsSeen();
-        const b = versionsSeen();
-        const results: number[][] = [];
-        await feed.listenDocument(pathOf('a'), a.onChange);
-        await feed.listenDocument(pathOf('b'), b.onChange);
-        const query: QuerySpec = {
-          collectionPath: COLLECTION,
-          filters: [],
-          orderBy: [{ fieldPath: 'count', direction: 'desc' }],
-          limit: null,
-        };
-        await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
+        const { a, b, results } = await listenToBoth(feed, [{ fieldPath: 'count', direction: 'desc' }]);
         await gate.hold();
         let last = 0;
         for (let i = 0; i < 12; i++) last = (await increment(writer, pathOf('a')))!;
@@ -525,13 +529,7 @@ describe.skipIf(postgres.skip !== null)('listeners fed from PostgreSQL', () => {
     try {
       await increment(writer, pathOf('a'));
       await increment(writer, pathOf('b'));
-      const a = versionsSeen();
-      const b = versionsSeen();
-      const results: number[][] = [];
-      await feed.listenDocument(pathOf('a'), a.onChange);
-      await feed.listenDocument(pathOf('b'), b.onChange);
-      const query: QuerySpec = { collectionPath: COLLECTION, filters: [], orderBy: [], limit: null };
-      await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
+      const { a, b, results } = await listenToBoth(feed, []);
       await feed.reached((await increment(writer, pathOf('a')))!);
       postgres.crash();
       postgres.restart();
