@@ -2,7 +2,6 @@
 // one database standing for two servers, where a commit through one must reach the listeners of the other.
 // Each listener must be handed every version in turn, from a first snapshot on, with none lost or repeated:
 // while commits race its start, across a restart of its feed, an outage of the store and a gap in the stream.
-import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, Timestamp, type DocumentData, type WriteData } from '../src/platform/db-api';
 import { DocumentWriter } from '../src/platform/docdb/apply';
@@ -89,6 +88,21 @@ function versionsSeen() {
     seen.push(doc?.version ?? 0);
   };
   return { seen, onChange };
+}
+
+/**
+ * Listens to the documents "a" and "b" and to the collection in `orderBy`'s order: what each document
+ * listener was handed, and the versions of each of the query's results.
+ */
+async function listenToBoth(feed: ChangeFeed, orderBy: QuerySpec['orderBy']) {
+  const a = versionsSeen();
+  const b = versionsSeen();
+  const results: number[][] = [];
+  await feed.listenDocument(pathOf('a'), a.onChange);
+  await feed.listenDocument(pathOf('b'), b.onChange);
+  const query: QuerySpec = { collectionPath: COLLECTION, filters: [], orderBy, limit: null };
+  await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
+  return { a, b, results };
 }
 
 /** A feed reading often, so that the tests do not wait on the poll. */
@@ -273,6 +287,35 @@ for (const kind of KINDS) {
       }
     });
 
+    it('let a wait with a time limit go while the stream is held, and answer the others once it moves', async () => {
+      const { writer, reader, close } = await kind.open();
+      const gate = controlled(reader);
+      const feed = await startedFeed(gate.store);
+      try {
+        await gate.hold();
+        const last = (await increment(writer, pathOf('a')))!;
+        let unlimitedDone = false;
+        const unlimited = feed.reached(last).then(() => (unlimitedDone = true));
+        const longer = feed.reached(last, 60_000);
+        // Let go while the stream still holds the record back; the others keep waiting for it.
+        await feed.reached(last, 20);
+        await feed.reached(last, 5);
+        expect(unlimitedDone).toBe(false);
+        gate.release();
+        await Promise.all([unlimited, longer]);
+        // One still waiting when the feed closes hears of it, time limit or not.
+        await gate.hold();
+        const next = (await increment(writer, pathOf('a')))!;
+        const closing = feed.reached(next, 60_000);
+        feed.close();
+        await expect(closing).rejects.toMatchObject({ code: 'unavailable' });
+        gate.release();
+      } finally {
+        feed.close();
+        await close();
+      }
+    });
+
     it('lose nothing while the store cannot be read, and refuse a listen whose snapshot cannot be read', async () => {
       const { writer, reader, close } = await kind.open();
       const gate = controlled(reader);
@@ -307,18 +350,7 @@ for (const kind of KINDS) {
       try {
         await increment(writer, pathOf('a'));
         await increment(writer, pathOf('b'));
-        const a = versionsSeen();
-        const b = versionsSeen();
-        const results: number[][] = [];
-        await feed.listenDocument(pathOf('a'), a.onChange);
-        await feed.listenDocument(pathOf('b'), b.onChange);
-        const query: QuerySpec = {
-          collectionPath: COLLECTION,
-          filters: [],
-          orderBy: [{ fieldPath: 'count', direction: 'desc' }],
-          limit: null,
-        };
-        await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
+        const { a, b, results } = await listenToBoth(feed, [{ fieldPath: 'count', direction: 'desc' }]);
         await gate.hold();
         let last = 0;
         for (let i = 0; i < 12; i++) last = (await increment(writer, pathOf('a')))!;
@@ -492,22 +524,12 @@ describe.skipIf(postgres.skip !== null)('listeners fed from PostgreSQL', () => {
     const [writer, reader] = await Promise.all([PostgresStore.open(url), PostgresStore.open(url)]);
     // The numbering passes are not waited for on disk: with the WAL written seldom, the latest pass is lost,
     // and the numbers the feed read last are handed out again after the crash.
-    const admin = new pg.Client(postgres.url);
-    await admin.connect();
-    await admin.query(`ALTER SYSTEM SET wal_writer_delay = '10s'`);
-    await admin.query('SELECT pg_reload_conf()');
-    await admin.end();
+    const resetWalWriter = await postgres.alterSystem('wal_writer_delay', '10s');
     const feed = await startedFeed(reader);
     try {
       await increment(writer, pathOf('a'));
       await increment(writer, pathOf('b'));
-      const a = versionsSeen();
-      const b = versionsSeen();
-      const results: number[][] = [];
-      await feed.listenDocument(pathOf('a'), a.onChange);
-      await feed.listenDocument(pathOf('b'), b.onChange);
-      const query: QuerySpec = { collectionPath: COLLECTION, filters: [], orderBy: [], limit: null };
-      await feed.listenQuery(query, (docs) => results.push(docs.map((doc) => doc.version)));
+      const { a, b, results } = await listenToBoth(feed, []);
       await feed.reached((await increment(writer, pathOf('a')))!);
       postgres.crash();
       postgres.restart();
@@ -525,11 +547,7 @@ describe.skipIf(postgres.skip !== null)('listeners fed from PostgreSQL', () => {
       ]);
     } finally {
       feed.close();
-      const reset = new pg.Client(postgres.url);
-      await reset.connect();
-      await reset.query('ALTER SYSTEM RESET wal_writer_delay');
-      await reset.query('SELECT pg_reload_conf()');
-      await reset.end();
+      await resetWalWriter();
       await Promise.all([writer.close(), reader.close()]);
     }
   }, 60_000);

@@ -45,6 +45,14 @@ interface Listener {
   fresh: boolean;
 }
 
+/** Whoever waits for the feed to reach `seq`, at most until `deadline` (performance.now()'s clock). */
+interface Waiter {
+  readonly seq: number;
+  readonly deadline: number;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
 interface DocListener extends Listener {
   readonly path: string;
   readonly onChange: (doc: StoredDocument | null, write?: DocumentWrite) => void;
@@ -88,7 +96,13 @@ export class ChangeFeed {
 
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
-  private readonly waiters: { seq: number; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  private readonly waiters: Waiter[] = [];
+  /**
+   * One timer for every waiter given a time limit, set for the earliest of them: waiters come and go with each
+   * commit, and a timer of each one's own would be set and cleared with each.
+   */
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  private waitTimerAt = Infinity;
 
   /** Set when the stream may have more: the loop reads again before it sleeps. */
   private dirty = true;
@@ -176,14 +190,46 @@ export class ChangeFeed {
     return stop;
   }
 
-  reached(seq: number): Promise<void> {
+  /**
+   * Resolves once every record up to `seq` has been handed to the listeners, or once `withinMs` have passed
+   * (a stalled stream does not hold up whoever waits for longer than that); rejects when the feed closes.
+   */
+  reached(seq: number, withinMs = Infinity): Promise<void> {
     if (this.closed) return Promise.reject(closedError());
     if (this.position >= seq) return Promise.resolve();
     return new Promise((resolve, reject) => {
-      this.waiters.push({ seq, resolve, reject });
+      const deadline = performance.now() + withinMs;
+      this.waiters.push({ seq, deadline, resolve, reject });
+      if (deadline < this.waitTimerAt) this.armWaitTimer(deadline);
       // The commit is known to be there: no need to wait for its wake-up.
       this.wake();
     });
+  }
+
+  private armWaitTimer(at: number): void {
+    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer = null;
+    this.waitTimerAt = at;
+    if (at === Infinity) return;
+    this.waitTimer = setTimeout(() => this.endLateWaits(), Math.max(0, at - performance.now()));
+    this.waitTimer.unref?.();
+  }
+
+  /** Lets go of the waiters whose time is up, and sets the timer for the next. */
+  private endLateWaits(): void {
+    this.waitTimer = null;
+    const now = performance.now();
+    let next = Infinity;
+    const waiting = this.waiters.splice(0);
+    for (const waiter of waiting) {
+      if (waiter.deadline <= now) {
+        waiter.resolve();
+      } else {
+        this.waiters.push(waiter);
+        next = Math.min(next, waiter.deadline);
+      }
+    }
+    this.armWaitTimer(next);
   }
 
   close(): void {
@@ -191,6 +237,7 @@ export class ChangeFeed {
     this.closed = true;
     this.unsubscribe?.();
     this.wakeLoop?.();
+    this.armWaitTimer(Infinity);
     for (const waiter of this.waiters.splice(0)) waiter.reject(closedError());
     for (const set of this.docListeners.values()) for (const listener of set) listener.active = false;
     for (const set of this.queryListeners.values()) for (const listener of set) listener.active = false;
@@ -328,6 +375,8 @@ export class ChangeFeed {
       if (waiter.seq <= this.position) waiter.resolve();
       else this.waiters.push(waiter);
     }
+    // Nobody left to let go of: the timer is not kept running for nothing.
+    if (this.waiters.length === 0) this.armWaitTimer(Infinity);
   }
 
   /** Whether the kept records reach back to a snapshot taken at `seq`: the records after it up to F. */

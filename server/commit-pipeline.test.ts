@@ -113,6 +113,23 @@ async function withPipeline(
 const BALANCES = `alpha-balances/${PLAYER}`;
 const FACTORY = `alpha-companies/${PLAYER}/factory/a`;
 
+/** A document large enough that working it out takes several slices. */
+function largeDocument(): DocumentData {
+  const large: DocumentData = {};
+  for (let i = 0; i < 20_000; i++) large[`f${i}`] = { n: i, at: Timestamp.fromMillis(NOW) };
+  return large;
+}
+
+/** The order commits are answered in: `noted(name)` records a commit's answer, which must be no error. */
+function answerOrder(): { answered: string[]; noted: (name: string) => (outcome: CommitOutcome) => void } {
+  const answered: string[] = [];
+  const noted = (name: string) => (outcome: CommitOutcome) => {
+    expect(errorOf(outcome)).toBeNull();
+    answered.push(name);
+  };
+  return { answered, noted };
+}
+
 function errorOf(outcome: CommitOutcome): unknown {
   return 'error' in outcome ? outcome.error : null;
 }
@@ -312,13 +329,8 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
     "stores other players' commits on other documents while a large one is worked out, and keeps each sender's and each document's order",
     async () => {
       await withPipeline(kind, async ({ pipeline, submit, read }) => {
-        const large: DocumentData = {};
-        for (let i = 0; i < 20_000; i++) large[`f${i}`] = { n: i, at: Timestamp.fromMillis(NOW) };
-        const answered: string[] = [];
-        const noted = (name: string) => (outcome: CommitOutcome) => {
-          expect(errorOf(outcome)).toBeNull();
-          answered.push(name);
-        };
+        const large = largeDocument();
+        const { answered, noted } = answerOrder();
         const done = [
           pipeline
             .submitServer(
@@ -348,13 +360,8 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
     'stores the small commits that came in one turn with a large one apart from it, not once it is stored',
     async () => {
       await withPipeline(kind, async ({ pipeline, submit, read }) => {
-        const large: DocumentData = {};
-        for (let i = 0; i < 20_000; i++) large[`f${i}`] = { n: i, at: Timestamp.fromMillis(NOW) };
-        const answered: string[] = [];
-        const noted = (name: string) => (outcome: CommitOutcome) => {
-          expect(errorOf(outcome)).toBeNull();
-          answered.push(name);
-        };
+        const large = largeDocument();
+        const { answered, noted } = answerOrder();
         // All three in one turn, so that they are taken as one group.
         await Promise.all([
           submit('before', [set(FACTORY, { level: 1 })]).then(noted('before')),

@@ -344,12 +344,7 @@ export class DbSocketSession {
   }
 
   private fedUpTo(seq: number): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, FEED_WAIT_MS);
-      timer.unref?.();
-    });
-    return Promise.race([this.context.feed.reached(seq), late]).finally(() => clearTimeout(timer));
+    return this.context.feed.reached(seq, FEED_WAIT_MS);
   }
 
   private checkCount(what: 'writes' | 'reads', list: unknown): void {

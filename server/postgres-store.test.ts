@@ -244,11 +244,7 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
   it('never hand out again, after the database crashed, stream numbers it gave before', async () => {
     const [one, two] = await twoServers();
     // The numbering passes are not waited for on disk: with the WAL written seldom, the latest pass is lost.
-    const admin = new pg.Client(postgres.url);
-    await admin.connect();
-    await admin.query(`ALTER SYSTEM SET wal_writer_delay = '10s'`);
-    await admin.query('SELECT pg_reload_conf()');
-    await admin.end();
+    const resetWalWriter = await postgres.alterSystem('wal_writer_delay', '10s');
     try {
       const path = `alpha-balances/${PLAYER}`;
       const before: number[] = [];
@@ -272,11 +268,7 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       expect((await one.readChanges(3, 100)).complete).toBe(false);
       expect(await one.latestSeq()).toBe(page.records.at(-1)!.seq);
     } finally {
-      const reset = new pg.Client(postgres.url);
-      await reset.connect();
-      await reset.query('ALTER SYSTEM RESET wal_writer_delay');
-      await reset.query('SELECT pg_reload_conf()');
-      await reset.end();
+      await resetWalWriter();
       await Promise.all([one.close(), two.close()]);
     }
   }, 60_000);

@@ -2,10 +2,11 @@
 // a server, with the game's own balance, bank, loan and market holders over the player's client.
 import { BankMarketProvider } from '../../src/banking/bank-market-provider';
 import { BankMultiplayerProvider } from '../../src/banking/bank-multiplayer-provider';
-import type { Loan } from '../../src/banking/model';
+import { Loan, MortgagedAsset, type LoanPackage } from '../../src/banking/model';
 import { UserLoansProvider } from '../../src/banking/user-loans-provider';
 import { BalanceProvider } from '../../src/core/balance-provider';
 import { User } from '../../src/core/user';
+import { Timestamp } from '../../src/platform/db-api';
 import type { RegisterAnswer } from '../../src/platform/server-protocol';
 import { seed, until, type TestClient } from '../integration/harness';
 
@@ -23,6 +24,9 @@ export interface BankPlayer {
   /** The companies seized from the player. */
   readonly seized: string[];
 }
+
+/** A loan's term in these tests: a day. */
+export const DAY_MS = 86_400_000;
 
 /** A taxi company of the player's, the kind a loan pledges in these tests. */
 export function companyPath(playerId: string, companyId: string): string {
@@ -98,4 +102,43 @@ export async function openBankPlayer(setUp: BankPlayerSetUp): Promise<BankPlayer
   player.loans.registerLoanUpdatedEvent((loan) => player.updates.push(loan));
   await until(() => balance.isInitialized && player.loans.isLoaded);
   return player;
+}
+
+/** The cheapest package the bank `bankId` lists, as the borrower's market screen reads it. */
+export async function smallestPackage(borrower: BankPlayer, bankId: string): Promise<LoanPackage> {
+  await borrower.market.getData('local-bank');
+  const offers = [...borrower.market.state.localPackages.values()].filter((item) => item.bankId === bankId);
+  return offers.sort((a, b) => a.maximumCredits - b.maximumCredits)[0];
+}
+
+/** The borrower's request, made at `nowMs`, for the package `listed`, pledging one company worth `value`. */
+export function requestFor(
+  borrower: BankPlayer,
+  listed: LoanPackage,
+  companyId: string,
+  value: number,
+  nowMs: number,
+): Loan {
+  return new Loan({
+    id: String(nowMs),
+    userId: borrower.id,
+    userName: 'borrower',
+    amount: listed.maximumCredits,
+    createdAt: Timestamp.fromMillis(nowMs),
+    creditRate: listed.creditRate,
+    repaymentTime: Timestamp.fromMillis(nowMs + DAY_MS),
+    mortgagedAssets: [
+      new MortgagedAsset({
+        id: `${nowMs}-${companyId}`,
+        type: 'company',
+        companyId,
+        companyName: `Taxi ${companyId}`,
+        companyCategory: 'taxi',
+        value,
+        lastUpdated: Timestamp.fromMillis(nowMs),
+      }),
+    ],
+    status: 'requesting',
+    loanPackage: listed,
+  });
 }

@@ -2,14 +2,19 @@
 // PostgreSQL database: each side's game sees the other's steps, and the money moves once, as on one server.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { LOANS_COLLECTION, packagesCollectionPath } from '../../src/banking/bank-paths';
-import { Loan, MortgagedAsset, type LoanPackage } from '../../src/banking/model';
+import type { Loan } from '../../src/banking/model';
 import { recordLogs } from '../../src/core/test-fixtures';
-import { companyPath, openBankPlayer, type BankPlayer } from '../banking/bank-player';
-import { Timestamp } from '../../src/platform/db-api';
+import {
+  DAY_MS,
+  companyPath,
+  openBankPlayer,
+  requestFor,
+  smallestPackage,
+  type BankPlayer,
+} from '../banking/bank-player';
 import { connectClient, readDoc, register, until, type TestClient } from '../integration/harness';
 import { postgresUnavailable, clusterForTests } from './cluster-harness';
 
-const DAY_MS = 86_400_000;
 const skipPostgres = postgresUnavailable();
 const clients: TestClient[] = [];
 const cluster = clusterForTests(clients);
@@ -50,33 +55,8 @@ let bankId = '';
 
 /** The borrower's request for the lender's cheapest package, pledging one company; seen by the lender. */
 async function ask(companyId: string): Promise<Loan> {
-  await borrower.market.getData('local-bank');
-  const listed: LoanPackage = [...borrower.market.state.localPackages.values()]
-    .filter((item) => item.bankId === bankId)
-    .sort((a, b) => a.maximumCredits - b.maximumCredits)[0];
-  const now = clock.nowMs();
-  const loan = new Loan({
-    id: String(now),
-    userId: borrower.id,
-    userName: 'borrower',
-    amount: listed.maximumCredits,
-    createdAt: Timestamp.fromMillis(now),
-    creditRate: listed.creditRate,
-    repaymentTime: Timestamp.fromMillis(now + DAY_MS),
-    mortgagedAssets: [
-      new MortgagedAsset({
-        id: `${now}-${companyId}`,
-        type: 'company',
-        companyId,
-        companyName: `Taxi ${companyId}`,
-        companyCategory: 'taxi',
-        value: 20_000,
-        lastUpdated: Timestamp.fromMillis(now),
-      }),
-    ],
-    status: 'requesting',
-    loanPackage: listed,
-  });
+  const listed = await smallestPackage(borrower, bankId);
+  const loan = requestFor(borrower, listed, companyId, 20_000, clock.nowMs());
   await borrower.loans.submitLoanRequest(loan);
   await until(() => lender.requests.some((request) => request.id === loan.id), 10_000);
   // Two requests in one millisecond would share an id.

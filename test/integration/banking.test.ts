@@ -7,15 +7,20 @@ import {
   LOANS_COLLECTION,
   packagesCollectionPath,
 } from '../../src/banking/bank-paths';
-import { Loan, MortgagedAsset, type LoanPackage } from '../../src/banking/model';
+import { Loan, type LoanPackage } from '../../src/banking/model';
 import { recordLogs } from '../../src/core/test-fixtures';
 import { MAX_NAME_LENGTH } from '../../src/core/name-length';
-import { companyPath, openBankPlayer, type BankPlayer } from '../banking/bank-player';
+import {
+  DAY_MS,
+  companyPath,
+  openBankPlayer,
+  requestFor,
+  smallestPackage,
+  type BankPlayer,
+} from '../banking/bank-player';
 import { FieldValue, Timestamp, type WriteData } from '../../src/platform/db-api';
 import { encodeData } from '../../src/platform/docdb/codec';
 import { connectClient, readDoc, register, seed, startTestServer, until, type TestClient } from './harness';
-
-const DAY_MS = 86_400_000;
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 const clients: TestClient[] = [];
@@ -63,42 +68,9 @@ async function openBank(lender: Player): Promise<string> {
   return bankId;
 }
 
-/** The borrower's request for the cheapest package of the lender's bank, pledging one company. */
-function requestFor(borrower: Player, listed: LoanPackage, companyId: string, value: number): Loan {
-  const now = server.clock.nowMs();
-  const id = String(now);
-  return new Loan({
-    id,
-    userId: borrower.id,
-    userName: 'borrower',
-    amount: listed.maximumCredits,
-    createdAt: Timestamp.fromMillis(now),
-    creditRate: listed.creditRate,
-    repaymentTime: Timestamp.fromMillis(now + DAY_MS),
-    mortgagedAssets: [
-      new MortgagedAsset({
-        id: `${now}-${companyId}`,
-        type: 'company',
-        companyId,
-        companyName: `Taxi ${companyId}`,
-        companyCategory: 'taxi',
-        value,
-        lastUpdated: Timestamp.fromMillis(now),
-      }),
-    ],
-    status: 'requesting',
-    loanPackage: listed,
-  });
-}
-
-async function smallestPackage(borrower: Player, bankId: string): Promise<LoanPackage> {
-  await borrower.market.getData('local-bank');
-  const offers = [...borrower.market.state.localPackages.values()].filter((item) => item.bankId === bankId);
-  return offers.sort((a, b) => a.maximumCredits - b.maximumCredits)[0];
-}
-
 async function ask(borrower: Player, lender: Player, bankId: string, companyId: string): Promise<Loan> {
-  const loan = requestFor(borrower, await smallestPackage(borrower, bankId), companyId, 20_000);
+  const listed = await smallestPackage(borrower, bankId);
+  const loan = requestFor(borrower, listed, companyId, 20_000, server.clock.nowMs());
   await borrower.loans.submitLoanRequest(loan);
   await until(() => lender.requests.some((request) => request.id === loan.id));
   // Two requests in one millisecond would share an id.
@@ -238,7 +210,7 @@ describe('forged writes', () => {
     listed = await smallestPackage(players.borrower, bankId);
     const now = server.clock.nowMs();
     const loanIn = (status: Status, dueMs: number) => {
-      const loan = requestFor(players.borrower, listed, 'c4', 20_000);
+      const loan = requestFor(players.borrower, listed, 'c4', 20_000, server.clock.nowMs());
       return new Loan({
         ...loan,
         id: loanIds[status],
@@ -275,7 +247,7 @@ describe('forged writes', () => {
     companyId: string,
     change: Partial<Record<string, unknown>> = {},
   ) => {
-    const loan = requestFor(players[who], listed, companyId, 20_000);
+    const loan = requestFor(players[who], listed, companyId, 20_000, server.clock.nowMs());
     return db(who)
       .doc(`${LOANS_COLLECTION}/${loan.id}`)
       .set({ ...loan.toJson(), ...change } as WriteData);
@@ -389,7 +361,15 @@ describe('forged writes', () => {
       () =>
         freshRequest('borrower', 'c2', {
           mortgagedAssets: [
-            { ...requestFor(players.borrower, listed, 'c2', 1e12).mortgagedAssets[0].toJson() },
+            {
+              ...requestFor(
+                players.borrower,
+                listed,
+                'c2',
+                1e12,
+                server.clock.nowMs(),
+              ).mortgagedAssets[0].toJson(),
+            },
           ],
         }),
       () => [],

@@ -186,6 +186,9 @@ describe('a listened document followed from its changes', () => {
     received.length = 0;
     relay.down = false;
     await until(() => backend.status === 'connected');
+    // Once the listen has started again from the whole document, a later commit comes as a change; sent
+    // before that, it could be taken into the restarted listen's first snapshot.
+    await until(() => received.includes('snapshot'));
     await writer.commit([update(path, { 'companies.c1000003.name': 'Three' })], []);
     await until(async () => text(last!) === text(await writer.getDocument(path)));
     expect(received[0]).toBe('snapshot');

@@ -28,5 +28,6 @@ export function postgresForTests(): PostgresForTests {
     freshDatabase: () => running().freshDatabase(),
     crash: () => running().crash(),
     restart: () => running().restart(),
+    alterSystem: (name, value) => running().alterSystem(name, value),
   };
 }

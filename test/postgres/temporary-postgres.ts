@@ -19,7 +19,23 @@ export interface TemporaryPostgres {
   /** Stops the server as a crash would, keeping its files, and starts it again on the same port. */
   crash(): void;
   restart(): void;
+  /**
+   * Sets one of the server's settings (ALTER SYSTEM, then a reload) for the whole cluster; answers the
+   * function that sets it back to its default.
+   */
+  alterSystem(name: string, value: string): Promise<() => Promise<void>>;
   stop(): Promise<void>;
+}
+
+/** Runs `statements` one after another on the cluster's first database, over a connection of their own. */
+async function asAdmin(url: string, statements: readonly string[]): Promise<void> {
+  const admin = new pg.Client(url);
+  await admin.connect();
+  try {
+    for (const statement of statements) await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
 }
 
 const NOBODY = { uid: 65534, gid: 65534 };
@@ -45,13 +61,7 @@ export function postgresUnavailable(): string | null {
 
 /** Makes the database `name` on the cluster at `clusterUrl` (its first database's address); answers its address. */
 export async function createDatabase(clusterUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client(clusterUrl);
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
+  await asAdmin(clusterUrl, [`CREATE DATABASE ${name}`]);
   return clusterUrl.replace(/\/postgres$/, `/${name}`);
 }
 
@@ -146,6 +156,14 @@ export async function startTemporaryPostgres(): Promise<TemporaryPostgres> {
     freshDatabase: () => createDatabase(url, `test_${++databases}`),
     crash: () => run(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop'], asNobody),
     restart: () => run(pgCtl, startArgs, asNobody),
+    async alterSystem(name, value) {
+      // Names are the tests' own; the value is quoted as a literal.
+      await asAdmin(url, [
+        `ALTER SYSTEM SET ${name} = ${pg.escapeLiteral(value)}`,
+        'SELECT pg_reload_conf()',
+      ]);
+      return () => asAdmin(url, [`ALTER SYSTEM RESET ${name}`, 'SELECT pg_reload_conf()']);
+    },
     async stop() {
       if (stopped) return;
       stopped = true;
