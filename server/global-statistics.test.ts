@@ -42,20 +42,32 @@ function memoryStore(): { store: LocalStore; commit: ServerCommit } {
   return { store, commit: serverCommitOver(store) };
 }
 
+/**
+ * How far the faked clock must move to give the server's work the turn of the event loop it waits on: a turn
+ * asked for while the clock is being moved is due a millisecond later, so moving it by nothing never reaches it.
+ */
+const TURN_MS = 1;
+
+/** What `work` answers, the faked clock (when faked) moved on a turn at a time until it has settled. */
+async function driven<T>(work: Promise<T>): Promise<T> {
+  let settled = false;
+  void work.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (;;) {
+    // Every promise the work has in flight settles first: what is left waits on a timer.
+    await realTurn();
+    if (settled || !vi.isFakeTimers()) return work;
+    await vi.advanceTimersByTimeAsync(TURN_MS);
+  }
+}
+
 async function put(commit: ServerCommit, docs: Record<string, WriteData | null>): Promise<void> {
-  let done = false;
-  const stored = commitOrThrow(
-    commit,
-    Object.entries(docs).map(([path, data]): WriteOp =>
-      data === null ? { kind: 'delete', path } : { kind: 'set', path, data, merge: false },
-    ),
-    [],
-  ).finally(() => {
-    done = true;
-  });
-  // The pipeline takes its commits up on the next turn of the event loop, which a faked clock must give it.
-  while (vi.isFakeTimers() && !done) await vi.advanceTimersByTimeAsync(0);
-  await stored;
+  const writes = Object.entries(docs).map(([path, data]): WriteOp =>
+    data === null ? { kind: 'delete', path } : { kind: 'set', path, data, merge: false },
+  );
+  await driven(commitOrThrow(commit, writes, []));
 }
 
 async function storeWith(
@@ -224,29 +236,54 @@ describe('recomputeGlobalStatistics', () => {
 });
 
 describe('startGlobalStatistics', () => {
+  /** The period timers of the runners started and not yet stopped: all that stays pending between passes. */
+  let periodTimers = 0;
+
   afterEach(() => {
     vi.useRealTimers();
+    periodTimers = 0;
   });
 
   const PERIOD = GLOBAL_STATISTICS_PERIOD_MS;
   const TTL = 60_000;
 
   /**
-   * Moves the faked clock on by `ms`, then lets a pass that started meanwhile end: its commit waits for a turn
-   * of the event loop, which the faked clock, asked for one while it moves, gives a millisecond later.
+   * The faked clock of these tests: the time the lease goes by, the period timer, and the turns of the event
+   * loop a pass and its commit wait on, faked so that each is given by the test and none is left waiting.
+   */
+  function fakeClock(): void {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate'] });
+  }
+
+  /**
+   * Moves the faked clock on by `ms`, then lets every pass that started meanwhile end, however many turns of
+   * the event loop it and its commit take: until only the runners' period timers are left.
    */
   async function advance(ms: number): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
-    for (let turn = 0; turn < 4; turn++) {
+    for (;;) {
       await realTurn();
-      await vi.advanceTimersByTimeAsync(1);
+      if (vi.getTimerCount() <= periodTimers) return;
+      await vi.advanceTimersByTimeAsync(TURN_MS);
     }
+  }
+
+  /** Starts the passes, with the function that stops them and lets the pass under way end. */
+  function start(...args: Parameters<typeof startGlobalStatistics>): () => Promise<void> {
+    const stop = startGlobalStatistics(...args);
+    periodTimers++;
+    let stopped = false;
+    return () => {
+      if (!stopped) periodTimers--;
+      stopped = true;
+      return driven(stop());
+    };
   }
 
   /** A runner on `store` whose commits are counted. */
   function runner(store: DocumentStoreApi, commit: ServerCommit, holder: string) {
     const counted = { holder, commits: 0, stop: async () => {} };
-    counted.stop = startGlobalStatistics(
+    counted.stop = start(
       store,
       async (writes, preconditions) => {
         counted.commits++;
@@ -258,9 +295,9 @@ describe('startGlobalStatistics', () => {
   }
 
   it('recomputes at start and every period until stopped', async () => {
-    vi.useFakeTimers();
+    fakeClock();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE') });
-    const stop = startGlobalStatistics(store, commit);
+    const stop = start(store, commit);
     await advance(0);
     expect(await statistic(store, 'DE')).toBeNull();
 
@@ -275,7 +312,7 @@ describe('startGlobalStatistics', () => {
   });
 
   it('runs on one server of those sharing the store: only the lease holder writes', async () => {
-    vi.useFakeTimers();
+    fakeClock();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
     const first = runner(store, commit, 'first');
     await advance(PERIOD / 2);
@@ -289,7 +326,7 @@ describe('startGlobalStatistics', () => {
     ['fails', 'failing'],
     ['is stopped', 'stopped'],
   ] as const)('lets another server take the passes over once the holder %s', async (_what, how) => {
-    vi.useFakeTimers();
+    fakeClock();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
     let failing = false;
     const holder = runner(
@@ -322,7 +359,7 @@ describe('startGlobalStatistics', () => {
   });
 
   it('keeps its lease through a pass that reads for longer than the lease lasts', async () => {
-    vi.useFakeTimers();
+    fakeClock();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
     const refused: boolean[] = [];
     let pages = 0;
@@ -344,7 +381,7 @@ describe('startGlobalStatistics', () => {
   });
 
   it('says the statistics were stored when only keeping the lease after the pass fails', async () => {
-    vi.useFakeTimers();
+    fakeClock();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
     let written = false;
     const flaky: DocumentStoreApi = Object.create(store, {
@@ -355,7 +392,7 @@ describe('startGlobalStatistics', () => {
     });
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      const stop = startGlobalStatistics(flaky, async (writes, preconditions) => {
+      const stop = start(flaky, async (writes, preconditions) => {
         const result = await commit(writes, preconditions);
         written = true;
         return result;
@@ -373,7 +410,7 @@ describe('startGlobalStatistics', () => {
   });
 
   it('writes nothing once its lease was taken while it read', async () => {
-    vi.useFakeTimers();
+    fakeClock();
     const { store, commit } = await storeWith({ 'alpha-balances/playerA': balance('DE'), ...taxi(10) });
     let taken = false;
     const slow: DocumentStoreApi = Object.create(store, {
