@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FieldValue, type DocumentData, type WriteData } from '../db-api';
-import { applyWriteOps } from './apply';
+import { FieldValue, Timestamp, type DocValue, type DocumentData, type WriteData } from '../db-api';
+import { applyChangedFields, applyWriteOps } from './apply';
 import type { WriteOp } from './engine-api';
-import { decodeDocumentData } from './codec';
+import { decodeDocumentData, encodeStoredDataText } from './codec';
 import { LARGE_MAP_FIELDS, fieldNamesOf } from './field-lists';
-import { isLayeredMap } from './layered-map';
+import { equalOverSharedBase, isLayeredMap } from './layered-map';
 import { checkStoredDocument } from './stored-form';
+import { deepEqual } from './value-ops';
 
 const PATH = 'c/d';
 
@@ -172,3 +173,167 @@ describe('maps of a few hundred fields', () => {
     }
   });
 });
+
+describe('versions of large maps compared', () => {
+  const N = LARGE_MAP_FIELDS + 20;
+  const update = (data: Record<string, unknown>): WriteOp => ({
+    kind: 'update',
+    path: PATH,
+    data: data as DocumentData,
+  });
+  const remove = (name: string): WriteOp => ({
+    kind: 'set',
+    path: PATH,
+    data: { [name]: FieldValue.delete() },
+    merge: true,
+  });
+  const written = (map: DocumentData, ...ops: WriteOp[]) => applyWriteOps(map, ops, null)!;
+  /** Writes of so many fields that the version they make is a plain copy again. */
+  const many = (from: number, value: number): WriteOp => {
+    const data: Record<string, unknown> = {};
+    for (let i = from; i < from + 200; i++) data[`c${i}.n`] = value;
+    return update(data);
+  };
+
+  /** A large map as stored, with lists, timestamps and maps inside maps among its fields. */
+  function storedWithValues(): DocumentData {
+    const data: DocumentData = {};
+    for (let i = 0; i < N; i++) data[`c${i}`] = { n: i };
+    data.when = new Timestamp(1_700_000_000, 5);
+    data.list = [1, { k: 2 }];
+    data.nested = { deep: { x: 1 } };
+    return decodeDocumentData(JSON.parse(encodeStoredDataText(data)));
+  }
+
+  const base = storedWithValues();
+  const renamed = written(base, update({ 'c1.n': -1 }));
+  const flat = written(base, many(0, -2));
+  const inner = decodeDocumentData(
+    JSON.parse(encodeStoredDataText({ user: 'u', incomes: storedWithValues() })),
+  );
+  const deleted = written(base, remove('c3'));
+  const added = written(base, update({ extra: 1 }));
+
+  // Each pair both ways round; `shares` says whether the two share a base, so that only their layers are compared.
+  it.each<[string, DocumentData, DocumentData, boolean]>([
+    ['a version and its base', renamed, base, true],
+    ['the same write made twice over one base', renamed, written(base, update({ 'c1.n': -1 })), true],
+    [
+      "a pending write and the server's change it made",
+      renamed,
+      applyChangedFields(base, [{ field: ['c1', 'n'], value: -1 }]),
+      true,
+    ],
+    ['two writes over one base', renamed, written(base, update({ 'c2.n': -1 })), true],
+    ['a version and the next one', renamed, written(renamed, update({ 'c2.n': -1 })), true],
+    ['a field written with the value it had', written(base, update({ 'c1.n': 1 })), base, true],
+    [
+      'a map written with the same fields, anew',
+      written(base, update({ nested: { deep: { x: 1 } } })),
+      base,
+      true,
+    ],
+    ['a map inside a map changed', written(base, update({ 'nested.deep': { x: 2 } })), base, true],
+    [
+      'a timestamp written anew',
+      written(base, update({ when: new Timestamp(1_700_000_000, 5) })),
+      base,
+      true,
+    ],
+    ['a timestamp changed', written(base, update({ when: new Timestamp(1_700_000_000, 6) })), base, true],
+    ['a list grown', written(base, update({ list: [1, { k: 2 }, 3] })), base, true],
+    ['a list written anew', written(base, update({ list: [1, { k: 2 }] })), base, true],
+    ['a field deleted', deleted, base, true],
+    ['a field deleted and written again as it was', written(deleted, update({ c3: { n: 3 } })), base, true],
+    ['a field deleted and written again otherwise', written(deleted, update({ c3: { n: 4 } })), base, true],
+    ['a field deleted in one, another in the other', deleted, written(base, remove('c4')), true],
+    ['a field added', added, base, true],
+    ['a field added, then deleted', written(added, remove('extra')), base, true],
+    ['the same field added over one base', added, written(base, update({ extra: 1 })), true],
+    ['one field added and another deleted', written(deleted, update({ extra: 1 })), base, true],
+    [
+      'an added and a deleted field against a deleted one',
+      written(deleted, update({ extra: 1 })),
+      deleted,
+      true,
+    ],
+    ['null and a deleted field', written(base, update({ c3: null })), deleted, true],
+    ['"__proto__" added', written(base, update({ ['__proto__']: 1 })), base, true],
+    [
+      '"__proto__" added over one base',
+      written(base, update({ ['__proto__']: 1 })),
+      written(added, update({ ['__proto__']: 1 })),
+      true,
+    ],
+    ['a plain copy and a layered version alike', flat, written(written(base, many(0, -2))), false],
+    ['a plain copy and the version it was made from', flat, base, false],
+    ['a plain copy and a version over it', written(flat, update({ 'c1.n': 1 })), flat, true],
+    [
+      'versions over two plain copies alike',
+      written(flat, update({ x: 1 })),
+      written(written(base, many(0, -2)), update({ x: 1 })),
+      false,
+    ],
+    ['a large map inside a plain one', written(inner, update({ 'incomes.c1.n': -1 })), inner, true],
+    [
+      'large maps inside two versions',
+      written(inner, update({ 'incomes.c1.n': -1 })),
+      written(inner, update({ 'incomes.c1.n': -1 })),
+      true,
+    ],
+  ])('%s', (_name, a, b, shares) => {
+    const expected = deepEqual(plainly(a), plainly(b));
+    expect(deepEqual(a, b)).toBe(expected);
+    expect(deepEqual(b, a)).toBe(expected);
+    // The large map itself, or the one inside.
+    const large = (map: DocumentData) =>
+      Object.hasOwn(map, 'incomes') ? (map.incomes as DocumentData) : map;
+    expect(equalOverSharedBase(large(a), large(b), deepEqual) !== undefined).toBe(shares);
+  });
+
+  it.each([1, 2])('as plain copies of them compare, along any history of writes (seed %i)', (seed) => {
+    const random = randomSource(seed);
+    const versions: DocumentData[] = [base];
+    for (let commit = 0; commit < 120; commit++) {
+      const name = [`c${random(N)}`, `x${random(5)}`, '__proto__', 'list'][random(4)];
+      const kind = random(5);
+      let op: WriteOp;
+      if (kind === 0) op = remove(name);
+      else if (kind === 1) op = update({ [name]: { n: random(3) } });
+      else if (kind === 2) op = update({ [`${name}.n`]: random(3) });
+      else if (kind === 3) op = many(random(N - 200), random(2));
+      else op = update({ [name]: [random(2)] });
+      const from = versions[versions.length - 1 - random(Math.min(versions.length, 4))];
+      versions.push(written(from, op));
+    }
+    const plainVersions = versions.map(plainly);
+    let equalPairs = 0;
+    for (let i = 0; i < versions.length; i++) {
+      for (let j = Math.max(0, i - 6); j <= i; j++) {
+        const expected = deepEqual(plainVersions[i], plainVersions[j]);
+        expect(deepEqual(versions[i], versions[j])).toBe(expected);
+        expect(deepEqual(versions[j], versions[i])).toBe(expected);
+        if (expected && i !== j) equalPairs++;
+      }
+    }
+    expect(equalPairs).toBeGreaterThan(0);
+  });
+});
+
+/** A plain copy of a stored value, down to its inner maps: compared field by field, as maps sharing nothing are. */
+function plainly(value: DocValue): DocValue;
+function plainly(value: DocumentData): DocumentData;
+function plainly(value: DocValue | DocumentData): DocValue | DocumentData {
+  if (Array.isArray(value)) return value.map(plainly);
+  if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
+  const copy: DocumentData = {};
+  for (const key of Object.keys(value)) {
+    Object.defineProperty(copy, key, {
+      value: plainly((value as DocumentData)[key]),
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return copy;
+}

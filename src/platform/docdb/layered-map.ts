@@ -255,6 +255,60 @@ export function fieldsOf(map: Fields): {
   return { names: namesOf(layer), field: (key) => fieldOf(layer, key) };
 }
 
+/**
+ * Whether two maps hold the same fields with equal values (`equal`), when one is layered over the other or
+ * both over the same base; undefined when they share no base, for the caller to compare them field by field.
+ * The fields neither layer holds are the base's in both, so only those the layers hold can differ: comparing
+ * two versions of ten thousand companies costs what was written since their base, not the ten thousand. A
+ * field's presence is compared with its value, so maps that agree on every such field have the same number
+ * of fields as well.
+ */
+export function equalOverSharedBase(
+  a: object,
+  b: object,
+  equal: (x: DocValue, y: DocValue) => boolean,
+): boolean | undefined {
+  const left = layers.get(a);
+  const right = layers.get(b);
+  if (left !== undefined && right !== undefined) {
+    if (left.base !== right.base) return undefined;
+    for (const [key, change] of left.changes) {
+      if (!sameField(valueOf(change), fieldOf(right, key), equal)) return false;
+    }
+    for (const [key, change] of right.changes) {
+      if (!left.changes.has(key) && !sameField(baseField(left, key), valueOf(change), equal)) return false;
+    }
+    return true;
+  }
+  if (left !== undefined && left.base === b) {
+    for (const [key, change] of left.changes) {
+      if (!sameField(valueOf(change), baseField(left, key), equal)) return false;
+    }
+    return true;
+  }
+  if (right !== undefined && right.base === a) {
+    for (const [key, change] of right.changes) {
+      if (!sameField(baseField(right, key), valueOf(change), equal)) return false;
+    }
+    return true;
+  }
+  return undefined;
+}
+
+function valueOf(change: DocValue | typeof REMOVED): DocValue | undefined {
+  return change === REMOVED ? undefined : change;
+}
+
+/** Whether a field is present in both maps or in neither, and equal where present. */
+function sameField(
+  x: DocValue | undefined,
+  y: DocValue | undefined,
+  equal: (x: DocValue, y: DocValue) => boolean,
+): boolean {
+  if (x === y) return true;
+  return x !== undefined && y !== undefined && equal(x, y);
+}
+
 /** Whether `map` is a map that `nextVersion` takes: a large one. */
 export function takesLayers(map: object): boolean {
   return layers.has(map) || isLargeMap(map);

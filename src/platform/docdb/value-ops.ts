@@ -3,7 +3,7 @@
 // Maps are read and written through `getOwn` / `setOwn` only: field names come from players' browsers, and a
 // name such as "__proto__" or "constructor" must be an ordinary field, never a door into the object model.
 import { DbError, FieldValue, Timestamp, type DocValue, type WriteData, type WriteValue } from '../db-api';
-import { fieldsOf, isLayeredMap, MANY_FIELDS, mapOfFields } from './layered-map';
+import { equalOverSharedBase, fieldsOf, isLayeredMap, MANY_FIELDS, mapOfFields } from './layered-map';
 
 /**
  * Fields worked on between two pauses by every stepped form of the engine's work (encoding, validating,
@@ -314,6 +314,9 @@ export function deepEqual(a: unknown, b: unknown): boolean {
         keys.length === Object.keys(b).length
       );
     }
+    // Two versions of a large map mostly share a base: only the fields their layers hold can differ.
+    const shared = equalOverSharedBase(a, b, deepEqual);
+    if (shared !== undefined) return shared;
     // A layered map is compared through its field list, not asked field by field.
     const left = fieldsOf(a as { [key: string]: DocValue });
     const right = fieldsOf(b as { [key: string]: DocValue });
