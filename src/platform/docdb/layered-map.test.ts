@@ -306,7 +306,7 @@ describe('versions of large maps compared', () => {
       const from = versions[versions.length - 1 - random(Math.min(versions.length, 4))];
       versions.push(written(from, op));
     }
-    const plainVersions = versions.map(plainly);
+    const plainVersions = versions.map((version) => plainly(version));
     let equalPairs = 0;
     for (let i = 0; i < versions.length; i++) {
       for (let j = Math.max(0, i - 6); j <= i; j++) {
@@ -324,7 +324,7 @@ describe('versions of large maps compared', () => {
 function plainly(value: DocValue): DocValue;
 function plainly(value: DocumentData): DocumentData;
 function plainly(value: DocValue | DocumentData): DocValue | DocumentData {
-  if (Array.isArray(value)) return value.map(plainly);
+  if (Array.isArray(value)) return value.map((element) => plainly(element));
   if (value === null || typeof value !== 'object' || value instanceof Timestamp) return value;
   const copy: DocumentData = {};
   for (const key of Object.keys(value)) {
