@@ -32,6 +32,35 @@ describe('checkpoints taken in a thread of their own', () => {
     expect(db.prepare('SELECT count(*) FROM rows').pluck().get()).toBe(2000);
   });
 
+  it('have the log started again under commits that never pause, rather than let it grow without end', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vantora-checkpoint-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const db = openDatabaseFile(dir);
+    cleanups.push(() => {
+      db.close();
+    });
+    const restartPages = 200;
+    const checkpointer = new WalCheckpointer(db, { everyMs: 5, restartPages });
+    cleanups.push(() => checkpointer.stop());
+    db.exec('CREATE TABLE rows (n INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+    const insert = db.prepare('INSERT INTO rows (n, text) VALUES (?, ?)');
+    const text = 'x'.repeat(3000);
+    // Each commit a page or so, one a turn: the thread's turns always find commits coming.
+    let most = 0;
+    let restarted = false;
+    let n = 0;
+    for (; n < 40 * restartPages && !restarted; n++) {
+      insert.run(n, text);
+      const log = checkpointer.progress?.log ?? 0;
+      restarted = log < most;
+      most = Math.max(most, log);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(restarted).toBe(true);
+    expect(most).toBeGreaterThanOrEqual(restartPages);
+    expect(db.prepare('SELECT count(*) FROM rows').pluck().get()).toBe(n);
+  });
+
   it('give the checkpoints back to the commits when the thread cannot work', async () => {
     const pragma = vi.fn();
     const db = { name: '/nonexistent/vantora.sqlite', open: true, pragma } as unknown as SqliteDatabase;

@@ -4,12 +4,23 @@
 // and put the longest stalls into everyone's answers. A second connection in another thread does the same
 // work beside the commits (a passive checkpoint never blocks a writer), and what a commit guarantees does not
 // change: it is in the log, on its way to the disk, before it is acknowledged.
+//
+// A passive checkpoint folds the log in, but the log is written from its beginning again only by a commit that
+// starts once every page of it is folded in, which never happens while commits keep coming a few milliseconds
+// apart: the log then grows by every page committed, without end (gigabytes an hour at a few hundred commits
+// a second). So once it is past a size, the thread also takes a checkpoint that leaves the log to be started
+// again by the next commit. That one holds commits off while it folds in the few pages written since the
+// passive one (a commit that starts meanwhile waits for it, a few milliseconds at most), and it never waits
+// for a commit under way: it is tried again at the next turn instead.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { SqliteDatabase } from './database-file';
 
 /** How often the thread folds in what the log has gathered. */
 const CHECKPOINT_EVERY_MS = 250;
+
+/** Pages of log (64 MiB of 4 KiB pages) past which the thread has the log started again from its beginning. */
+const RESTART_LOG_PAGES = 16_384;
 
 /** What SQLite does without the thread: a checkpoint by the commit that fills the log past this many pages. */
 const AUTOMATIC_CHECKPOINT_PAGES = 1000;
@@ -18,11 +29,13 @@ const AUTOMATIC_CHECKPOINT_PAGES = 1000;
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file, { fileMustExist: true });
+// No waiting for locks: a checkpoint that would have to wait for a commit is left to the next turn.
+const db = new Database(workerData.file, { fileMustExist: true, timeout: 0 });
 db.pragma('synchronous = NORMAL');
 const timer = setInterval(() => {
   try {
-    const [result] = db.pragma('wal_checkpoint(PASSIVE)');
+    let [result] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (result.log >= workerData.restartPages) [result] = db.pragma('wal_checkpoint(RESTART)');
     if (result.log > 0) parentPort.postMessage({ log: result.log, checkpointed: result.checkpointed });
   } catch (error) {
     clearInterval(timer);
@@ -43,6 +56,13 @@ export interface CheckpointProgress {
   readonly checkpointed: number;
 }
 
+export interface WalCheckpointerOptions {
+  /** How often the thread folds in the log. */
+  readonly everyMs?: number;
+  /** Pages of log past which it has the log started again. */
+  readonly restartPages?: number;
+}
+
 export class WalCheckpointer {
   private readonly worker: Worker;
   private readonly exited: Promise<void>;
@@ -50,11 +70,14 @@ export class WalCheckpointer {
   private last: CheckpointProgress | null = null;
 
   /** Takes the checkpoints of `db` (a file in WAL mode) over from its commits. */
-  constructor(private readonly db: SqliteDatabase) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    { everyMs = CHECKPOINT_EVERY_MS, restartPages = RESTART_LOG_PAGES }: WalCheckpointerOptions = {},
+  ) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     this.worker = new Worker(THREAD, {
       eval: true,
-      workerData: { driver, file: db.name, everyMs: CHECKPOINT_EVERY_MS },
+      workerData: { driver, file: db.name, everyMs, restartPages },
     });
     this.worker.unref();
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
