@@ -11,6 +11,7 @@
 // may be numbered in either order. Numbers become visible only when a pass is stored, each pass after the one
 // before, so a reader going on from its number never skips one.
 import pg from 'pg';
+import { checkOut } from './postgres-failures';
 
 export const CHANGES_CHANNEL = 'vantora_changes';
 
@@ -48,7 +49,7 @@ export class ChangeNumbering {
   }
 
   private async pass(asked: readonly number[]): Promise<ReadonlyMap<number, number>> {
-    const client = await this.pool.connect();
+    const client = await checkOut(this.pool);
     try {
       const head = await prepareNumbering(client);
       const numbered = new Map<number, number>();

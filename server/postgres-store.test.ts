@@ -386,6 +386,43 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
+  it('answer "unavailable", and go on serving, when the database goes down under a commit waiting for a lock', async () => {
+    const url = await postgres.freshDatabase();
+    const store = await PostgresStore.open(url);
+    const admin = new pg.Client(url);
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      expect((await increment(store, path, 'before')).status).toBe('stored');
+      await admin.connect();
+      admin.on('error', () => {});
+      await admin.query('BEGIN');
+      await admin.query('SELECT 1 FROM documents WHERE path = $1 FOR UPDATE', [path]);
+      const waiting = increment(store, path, 'under-the-lock');
+      await expect
+        .poll(async () => {
+          const { rows } = await admin.query(
+            `SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()`,
+          );
+          return rows[0].n;
+        })
+        .toBe(1);
+      postgres.crash();
+      await expect(waiting).rejects.toMatchObject({ code: 'unavailable' });
+      postgres.restart();
+      await expect
+        .poll(() =>
+          increment(store, path, 'after').then(
+            (result) => result.status,
+            () => 'down',
+          ),
+        )
+        .toBe('stored');
+    } finally {
+      await admin.end().catch(() => {});
+      await store.close();
+    }
+  });
+
   it('refuse to start, with one line, when the database cannot be reached or is newer', async () => {
     const closed = await new Promise<number>((resolve) => {
       const server = createServer().listen(0, '127.0.0.1', () => {

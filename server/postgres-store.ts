@@ -37,7 +37,7 @@ import {
   numberUnderHead,
   prepareInSql,
 } from './postgres-change-log';
-import { isConnectionFailure, unreachable } from './postgres-failures';
+import { checkOut, isConnectionFailure, unreachable } from './postgres-failures';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import type {
   ChangePage,
@@ -531,7 +531,7 @@ export class PostgresStore implements DocumentStoreApi {
   /** A connection of the pool for a transaction of its own. */
   private async connect(): Promise<pg.PoolClient> {
     try {
-      return await this.pool.connect();
+      return await checkOut(this.pool);
     } catch (error) {
       throw storeFailure(error);
     }
