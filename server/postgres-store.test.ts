@@ -386,6 +386,46 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
+  it('answer reads asked at once each with its own documents, one that cannot be read failing only its reads', async () => {
+    const [one, two, url] = await twoServers();
+    try {
+      const path = (name: string) => `alpha-companies/${PLAYER}/notes/${name}`;
+      const names = ['a', 'b', 'c', 'bad'];
+      for (const [i, name] of names.entries()) {
+        const doc = { path: path(name), data: { i }, version: 1, updateTime: 1 };
+        await two.commit([{ checks: [{ path: doc.path, version: 0 }], writes: [{ path: doc.path, doc }] }]);
+      }
+      const admin = new pg.Client(url);
+      await admin.connect();
+      await admin.query(`UPDATE documents SET data = '[1]'::json WHERE path = $1`, [path('bad')]);
+      await admin.end();
+      const asked = [['a'], ['b', 'a'], [], ['bad'], ['c', 'missing', 'c'], ['a', 'bad']];
+      const answers = await Promise.allSettled(asked.map((read) => one.readDocuments(read.map(path))));
+      expect(answers.map((answer) => answer.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'rejected',
+      ]);
+      const found = answers.map((answer) =>
+        answer.status === 'fulfilled' ? answer.value.docs.map((doc) => doc?.data.i ?? null) : null,
+      );
+      expect(found).toEqual([[0], [1, 0], [], null, [2, null, 2], null]);
+      for (const answer of answers) {
+        if (answer.status === 'fulfilled') expect(answer.value.nowMs).toBeGreaterThan(0);
+        else
+          expect(answer.reason).toMatchObject({
+            code: 'internal',
+            message: expect.stringMatching(/cannot be read/),
+          });
+      }
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
   it('answer "unavailable", and go on serving, when the database goes down under a commit waiting for a lock', async () => {
     const url = await postgres.freshDatabase();
     const store = await PostgresStore.open(url);

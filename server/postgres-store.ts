@@ -95,6 +95,12 @@ interface LockedRow {
   data: unknown;
 }
 
+/** Rows read by path, with the database's clock read after them. */
+type RowsRead = Map<string, DocumentRow> & { readonly nowMs: number };
+
+/** Paths read in one statement at most; reads beyond them wait for a statement of their own. */
+const MAX_PATHS_READ_TOGETHER = 1_000;
+
 function goesThrough(result: Stored): boolean {
   return result.status === 'stored' || result.status === 'appended';
 }
@@ -421,6 +427,8 @@ export class PostgresStore implements DocumentStoreApi {
   private readonly wakers = new Set<() => void>();
   private readonly reportedUnreadable = new Set<string>();
   private readonly numbering: ChangeNumbering;
+  /** The read still waiting for a connection, which reads asked meanwhile join. */
+  private reading: { readonly paths: Set<string>; readonly rows: Promise<RowsRead> } | null = null;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -471,13 +479,53 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
-    const { rows } = await this.query<DocumentRow & { now: number }>(STATEMENTS.readDocuments, [paths]);
+    const rows = await this.readTogether(paths);
     const found = new Map<string, StoredDocument>();
-    for (const row of rows) {
-      const doc = row.path === null ? null : this.decodeRow(row, true);
-      if (doc) found.set(doc.path, doc);
+    for (const path of paths) {
+      const row = rows.get(path);
+      // Decoded for each reader: one document that cannot be read fails only the reads that name it.
+      if (row && !found.has(path)) found.set(path, this.decodeRow(row, true)!);
     }
-    return { docs: paths.map((path) => found.get(path) ?? null), nowMs: rows[0].now };
+    return { docs: paths.map((path) => found.get(path) ?? null), nowMs: rows.nowMs };
+  }
+
+  /**
+   * The rows of `paths`, read in one statement with every read that comes while it waits for a connection: a
+   * server's reads come many at a time (each commit's, and each group's), and each round trip costs the
+   * server more than the rows it carries. Each read still begins after it was asked, so it sees every commit
+   * stored before.
+   */
+  private readTogether(paths: readonly string[]): Promise<RowsRead> {
+    let batch = this.reading;
+    if (!batch || batch.paths.size + paths.length > MAX_PATHS_READ_TOGETHER) {
+      const joined = new Set<string>();
+      batch = this.reading = { paths: joined, rows: this.readRows(joined) };
+    }
+    for (const path of paths) batch.paths.add(path);
+    return batch.rows;
+  }
+
+  private async readRows(paths: ReadonlySet<string>): Promise<RowsRead> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.connect();
+    } finally {
+      // From here on the read is under way: later reads go with the next one.
+      if (this.reading?.paths === paths) this.reading = null;
+    }
+    try {
+      const { rows } = await client.query<DocumentRow & { now: number }>({
+        ...STATEMENTS.readDocuments,
+        values: [[...paths]],
+      });
+      const read: RowsRead = Object.assign(new Map<string, DocumentRow>(), { nowMs: rows[0].now });
+      for (const row of rows) if (row.path !== null) read.set(row.path, row);
+      return read;
+    } catch (error) {
+      throw storeFailure(error);
+    } finally {
+      client.release();
+    }
   }
 
   async runQuery(query: QuerySpec): Promise<StoredDocument[]> {
