@@ -319,6 +319,57 @@ for (const kind of KINDS) {
       }
     });
 
+    it('counts storage through calls of several commits growing, shrinking and deleting documents as they add up', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const rand = random(7);
+        const paths = [PLAYER, OTHER].flatMap((player) =>
+          ['a', 'b', 'c', 'd'].map((id) => `alpha-companies/${player}/factory/${id}`),
+        );
+        for (let round = 0; round < 12; round++) {
+          const { docs } = await store.readDocuments(paths);
+          // Each commit of the call changes one document: made, grown or shrunk, or deleted.
+          const commits = paths.flatMap((path, i) => {
+            if (rand.next() < 0.3) return [];
+            const old = docs[i];
+            const deleted = old !== null && rand.next() < 0.25;
+            const doc = deleted
+              ? null
+              : {
+                  path,
+                  data: { text: 'x'.repeat(rand.int(120)) },
+                  version: (old?.version ?? 0) + 1,
+                  updateTime: round,
+                };
+            return [
+              {
+                checks: [checkOf(path, old)],
+                writes: [{ path, doc }],
+                receipt: { playerId: PLAYER, commitId: `r${round}-${i}` },
+                maxStoragePerOwner: 1_000_000,
+              },
+            ];
+          });
+          // Those that make a document go in a call of their own, so that the others change only documents
+          // there already, as most calls do.
+          for (const making of [true, false]) {
+            const call = commits.filter((commit) => (commit.checks[0].version === 0) === making);
+            const results = await store.commit(call);
+            expect(results.every((result) => result.status === 'stored')).toBe(true);
+          }
+          const after = (await store.readDocuments(paths)).docs;
+          for (const player of [PLAYER, OTHER]) {
+            const held = after
+              .filter((doc) => doc?.path.includes(player))
+              .reduce((sum, doc) => sum + chargeOf(doc!.path, doc!.data, DEFAULT_DOCUMENT_COST).cost, 0);
+            expect((await store.storageUsed([player])).get(player), `round ${round}`).toBe(held);
+          }
+        }
+      } finally {
+        await close();
+      }
+    });
+
     it('counts a market document against the player who keeps it, and moves it when its keeper changes', async () => {
       const { store, close } = await kind.open();
       try {

@@ -11,6 +11,7 @@
 // may be numbered in either order. Numbers become visible only when a pass is stored, each pass after the one
 // before, so a reader going on from its number never skips one.
 import pg from 'pg';
+import { checkOut } from './postgres-failures';
 
 export const CHANGES_CHANNEL = 'vantora_changes';
 
@@ -48,7 +49,7 @@ export class ChangeNumbering {
   }
 
   private async pass(asked: readonly number[]): Promise<ReadonlyMap<number, number>> {
-    const client = await this.pool.connect();
+    const client = await checkOut(this.pool);
     try {
       const head = await prepareNumbering(client);
       const numbered = new Map<number, number>();
@@ -178,7 +179,8 @@ export async function prepareInSql(client: pg.ClientBase, name: string, text: st
 
 /**
  * EXECUTE of a statement prepared by `prepareInSql`, its values written out as literals: whole numbers,
- * booleans, text and lists of text (the escaping is PostgreSQL's own for a literal, and for a list's items).
+ * booleans, text and lists of text, whole numbers and nulls (the escaping is PostgreSQL's own for a literal,
+ * and for a list's items).
  */
 export function executeSql(name: string, values: readonly unknown[]): string {
   return `EXECUTE ${name}(${values.map(sqlLiteral).join(', ')})`;
@@ -193,8 +195,9 @@ function sqlLiteral(value: unknown): string {
   if (typeof value === 'string') return pg.escapeLiteral(value);
   if (Array.isArray(value)) {
     const items = value.map((item) => {
+      if (item === null) return 'NULL';
       if (typeof item === 'number' && Number.isSafeInteger(item)) return String(item);
-      if (typeof item !== 'string') throw new Error('A list written out holds text or whole numbers');
+      if (typeof item !== 'string') throw new Error('A list written out holds text, whole numbers or nulls');
       return `"${item.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
     });
     return pg.escapeLiteral(`{${items.join(',')}}`);

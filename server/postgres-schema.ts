@@ -3,6 +3,7 @@
 // version under a row lock, and a server whose schema is older than the database's refuses to start rather
 // than write a form it does not know.
 import type pg from 'pg';
+import { checkOut } from './postgres-failures';
 
 /** The schema this server writes; every step below brings the database one version further. */
 export const SCHEMA_VERSION = 3;
@@ -99,7 +100,7 @@ export class SchemaTooNewError extends Error {}
 
 export async function prepareSchema(pool: pg.Pool): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    const client = await pool.connect();
+    const client = await checkOut(pool);
     try {
       await client.query('BEGIN');
       await client.query(

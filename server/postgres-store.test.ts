@@ -386,6 +386,83 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
+  it('answer reads asked at once each with its own documents, one that cannot be read failing only its reads', async () => {
+    const [one, two, url] = await twoServers();
+    try {
+      const path = (name: string) => `alpha-companies/${PLAYER}/notes/${name}`;
+      const names = ['a', 'b', 'c', 'bad'];
+      for (const [i, name] of names.entries()) {
+        const doc = { path: path(name), data: { i }, version: 1, updateTime: 1 };
+        await two.commit([{ checks: [{ path: doc.path, version: 0 }], writes: [{ path: doc.path, doc }] }]);
+      }
+      const admin = new pg.Client(url);
+      await admin.connect();
+      await admin.query(`UPDATE documents SET data = '[1]'::json WHERE path = $1`, [path('bad')]);
+      await admin.end();
+      const asked = [['a'], ['b', 'a'], [], ['bad'], ['c', 'missing', 'c'], ['a', 'bad']];
+      const answers = await Promise.allSettled(asked.map((read) => one.readDocuments(read.map(path))));
+      expect(answers.map((answer) => answer.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+        'rejected',
+      ]);
+      const found = answers.map((answer) =>
+        answer.status === 'fulfilled' ? answer.value.docs.map((doc) => doc?.data.i ?? null) : null,
+      );
+      expect(found).toEqual([[0], [1, 0], [], null, [2, null, 2], null]);
+      for (const answer of answers) {
+        if (answer.status === 'fulfilled') expect(answer.value.nowMs).toBeGreaterThan(0);
+        else
+          expect(answer.reason).toMatchObject({
+            code: 'internal',
+            message: expect.stringMatching(/cannot be read/),
+          });
+      }
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('answer "unavailable", and go on serving, when the database goes down under a commit waiting for a lock', async () => {
+    const url = await postgres.freshDatabase();
+    const store = await PostgresStore.open(url);
+    const admin = new pg.Client(url);
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      expect((await increment(store, path, 'before')).status).toBe('stored');
+      await admin.connect();
+      admin.on('error', () => {});
+      await admin.query('BEGIN');
+      await admin.query('SELECT 1 FROM documents WHERE path = $1 FOR UPDATE', [path]);
+      const waiting = increment(store, path, 'under-the-lock');
+      await expect
+        .poll(async () => {
+          const { rows } = await admin.query(
+            `SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()`,
+          );
+          return rows[0].n;
+        })
+        .toBe(1);
+      postgres.crash();
+      await expect(waiting).rejects.toMatchObject({ code: 'unavailable' });
+      postgres.restart();
+      await expect
+        .poll(() =>
+          increment(store, path, 'after').then(
+            (result) => result.status,
+            () => 'down',
+          ),
+        )
+        .toBe('stored');
+    } finally {
+      await admin.end().catch(() => {});
+      await store.close();
+    }
+  });
+
   it('refuse to start, with one line, when the database cannot be reached or is newer', async () => {
     const closed = await new Promise<number>((resolve) => {
       const server = createServer().listen(0, '127.0.0.1', () => {

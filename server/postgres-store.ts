@@ -37,7 +37,7 @@ import {
   numberUnderHead,
   prepareInSql,
 } from './postgres-change-log';
-import { isConnectionFailure, unreachable } from './postgres-failures';
+import { checkOut, isConnectionFailure, unreachable } from './postgres-failures';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import type {
   ChangePage,
@@ -94,6 +94,12 @@ interface LockedRow {
   /** Only for a document whose keeper its data names. */
   data: unknown;
 }
+
+/** Rows read by path, with the database's clock read after them. */
+type RowsRead = Map<string, DocumentRow> & { readonly nowMs: number };
+
+/** Paths read in one statement at most; reads beyond them wait for a statement of their own. */
+const MAX_PATHS_READ_TOGETHER = 1_000;
 
 function goesThrough(result: Stored): boolean {
   return result.status === 'stored' || result.status === 'appended';
@@ -163,6 +169,64 @@ export const STATEMENTS = {
          SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
        SELECT owner, used, NULL::bigint AS id FROM usage UNION ALL SELECT NULL, NULL, id FROM logged`,
   },
+  /**
+   * `receiptAndLocks` for a commit stored in one round trip (`commitAtOnce`), which fails (division by zero,
+   * REFUSED) unless the receipt was new, every collection had its row and every locked document stands as it
+   * was read: $8, $9: the versions and update times (null: any) the documents $6 were read at.
+   */
+  checkedLocks: {
+    name: 'vantora_checked_locks',
+    text: `WITH receipt AS (
+           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
+           ON CONFLICT DO NOTHING RETURNING 1),
+         s AS (SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
+           (SELECT count(*) FROM (${lockCollectionsSql('$4', 'UPDATE')}) a)::int AS alone,
+           (SELECT count(*) FROM (${lockCollectionsSql('$5', 'SHARE')}) s)::int AS shared),
+         locked AS (SELECT d.path, d.version, d.update_time, d.absent
+           FROM s LEFT JOIN LATERAL (${lockDocumentsSql('$6', '$7', 'AND (s.fresh OR NOT $3::boolean)')}) d ON true)
+       SELECT 1 / (CASE WHEN (s.fresh OR NOT $3::boolean) AND s.alone = cardinality($4::text[])
+           AND s.shared = cardinality($5::text[])
+           AND (SELECT count(*) FROM locked l JOIN unnest($6::text[], $8::bigint[], $9::bigint[])
+               AS e(path, version, update_time) ON e.path = l.path AND NOT l.absent AND e.version = l.version
+               AND (e.update_time IS NULL OR e.update_time = l.update_time)) = cardinality($6::text[])
+         THEN 1 ELSE 0 END) AS held FROM s`,
+  },
+  /**
+   * `storeWrites` for a commit stored in one round trip, counting the players' storage in the database from
+   * the sizes of the documents it replaces (locked by `checkedLocks` before): fails (division by zero,
+   * REFUSED) when a limit is given and a player's storage would grow beyond it. $1, $2: the written paths whose
+   * document before counts for a player, and that player; $3-$8 as in `storeWrites`; $9: the player each kept
+   * document counts for (null: nobody); $10: the deleted paths; $11, $12: the record and whether there is one;
+   * $13, $14: whether there is a limit, and the limit. Answers the record's id.
+   */
+  storeCounted: {
+    name: 'vantora_store_counted',
+    text: `WITH changes AS (
+         SELECT keeper, sum(delta)::bigint AS delta FROM (
+           SELECT k.keeper, -d.size AS delta FROM unnest($1::text[], $2::text[]) AS k(path, keeper)
+             JOIN documents d ON d.path = k.path AND d.data IS NOT NULL
+           UNION ALL
+           SELECT u.keeper, u.size FROM unnest($3::text[], $7::bigint[], $9::text[]) AS u(path, size, keeper)
+             WHERE u.keeper IS NOT NULL) c
+         GROUP BY keeper HAVING sum(delta) <> 0),
+       usage AS (
+         INSERT INTO storage_usage (owner, used) SELECT keeper, delta FROM changes ORDER BY keeper
+         ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used),
+       kept AS (
+         INSERT INTO documents (path, collection, version, update_time, size, data)
+         SELECT path, collection, version, update_time, size, data::json
+         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
+           AS u(path, collection, version, update_time, size, data)
+         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+           size = excluded.size, data = excluded.data),
+       gone AS (DELETE FROM documents WHERE path = ANY($10::text[])),
+       logged AS (
+         INSERT INTO change_log (id, committed_at, changes)
+         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
+       SELECT (SELECT id FROM logged) AS id, 1 / (CASE WHEN $13::boolean AND EXISTS (
+           SELECT 1 FROM usage u JOIN changes c ON c.keeper = u.owner WHERE c.delta > 0 AND u.used > $14::bigint)
+         THEN 0 ELSE 1 END) AS within`,
+  },
   /** $1: the reader's place, $2: the most records. */
   readChanges: {
     name: 'vantora_read_changes',
@@ -193,9 +257,22 @@ export const BEGIN = 'BEGIN ISOLATION LEVEL READ COMMITTED';
 
 /** Prepares on a connection, outside a transaction, what a commit runs by EXECUTE. */
 export async function readyForCommits(client: pg.ClientBase): Promise<void> {
-  await prepareInSql(client, STATEMENTS.receiptAndLocks.name, STATEMENTS.receiptAndLocks.text);
+  for (const { name, text } of [
+    STATEMENTS.receiptAndLocks,
+    STATEMENTS.checkedLocks,
+    STATEMENTS.storeCounted,
+  ]) {
+    await prepareInSql(client, name, text);
+  }
   await prepareInSql(client, STORE_WRITES, STATEMENTS.storeWrites.text);
 }
+
+/**
+ * What `checkedLocks` and `storeCounted` fail with when a commit cannot be stored as it came (a duplicate, a
+ * conflict, a collection without its row, a storage limit): the group is then stored the longer way, which
+ * tells each commit's answer.
+ */
+const REFUSED = '22012';
 
 /**
  * Runs the receipt-and-locks statement (its values as `STATEMENTS.receiptAndLocks` takes them) after `before`
@@ -285,6 +362,25 @@ function lockedTogether(requests: readonly CommitRequest[]): boolean {
     for (const path of paths) {
       if (named.has(path)) return false;
       named.add(path);
+    }
+  }
+  return true;
+}
+
+/**
+ * Whether the group, locked together (`lockedTogether`), can also be judged and stored in one round trip:
+ * no document it writes is counted for a player its data names (that needs the data before it), and no
+ * document is checked at two versions.
+ */
+function storedAtOnce(requests: readonly CommitRequest[]): boolean {
+  for (const request of requests) {
+    if (request.writes.some((write) => keeperNeedsData(write.path))) return false;
+    const seen = new Map<string, { version: number; updateTime?: number }>();
+    for (const check of request.checks) {
+      const before = seen.get(check.path);
+      if (before && (before.version !== check.version || before.updateTime !== check.updateTime))
+        return false;
+      seen.set(check.path, check);
     }
   }
   return true;
@@ -421,6 +517,8 @@ export class PostgresStore implements DocumentStoreApi {
   private readonly wakers = new Set<() => void>();
   private readonly reportedUnreadable = new Set<string>();
   private readonly numbering: ChangeNumbering;
+  /** The read still waiting for a connection, which reads asked meanwhile join. */
+  private reading: { readonly paths: Set<string>; readonly rows: Promise<RowsRead> } | null = null;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -471,13 +569,53 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
-    const { rows } = await this.query<DocumentRow & { now: number }>(STATEMENTS.readDocuments, [paths]);
+    const rows = await this.readTogether(paths);
     const found = new Map<string, StoredDocument>();
-    for (const row of rows) {
-      const doc = row.path === null ? null : this.decodeRow(row, true);
-      if (doc) found.set(doc.path, doc);
+    for (const path of paths) {
+      const row = rows.get(path);
+      // Decoded for each reader: one document that cannot be read fails only the reads that name it.
+      if (row && !found.has(path)) found.set(path, this.decodeRow(row, true)!);
     }
-    return { docs: paths.map((path) => found.get(path) ?? null), nowMs: rows[0].now };
+    return { docs: paths.map((path) => found.get(path) ?? null), nowMs: rows.nowMs };
+  }
+
+  /**
+   * The rows of `paths`, read in one statement with every read that comes while it waits for a connection: a
+   * server's reads come many at a time (each commit's, and each group's), and each round trip costs the
+   * server more than the rows it carries. Each read still begins after it was asked, so it sees every commit
+   * stored before.
+   */
+  private readTogether(paths: readonly string[]): Promise<RowsRead> {
+    let batch = this.reading;
+    if (!batch || batch.paths.size + paths.length > MAX_PATHS_READ_TOGETHER) {
+      const joined = new Set<string>();
+      batch = this.reading = { paths: joined, rows: this.readRows(joined) };
+    }
+    for (const path of paths) batch.paths.add(path);
+    return batch.rows;
+  }
+
+  private async readRows(paths: ReadonlySet<string>): Promise<RowsRead> {
+    let client: pg.PoolClient;
+    try {
+      client = await this.connect();
+    } finally {
+      // From here on the read is under way: later reads go with the next one.
+      if (this.reading?.paths === paths) this.reading = null;
+    }
+    try {
+      const { rows } = await client.query<DocumentRow & { now: number }>({
+        ...STATEMENTS.readDocuments,
+        values: [[...paths]],
+      });
+      const read: RowsRead = Object.assign(new Map<string, DocumentRow>(), { nowMs: rows[0].now });
+      for (const row of rows) if (row.path !== null) read.set(row.path, row);
+      return read;
+    } catch (error) {
+      throw storeFailure(error);
+    } finally {
+      client.release();
+    }
   }
 
   async runQuery(query: QuerySpec): Promise<StoredDocument[]> {
@@ -531,7 +669,7 @@ export class PostgresStore implements DocumentStoreApi {
   /** A connection of the pool for a transaction of its own. */
   private async connect(): Promise<pg.PoolClient> {
     try {
-      return await this.pool.connect();
+      return await checkOut(this.pool);
     } catch (error) {
       throw storeFailure(error);
     }
@@ -621,6 +759,10 @@ export class PostgresStore implements DocumentStoreApi {
   private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
     await readyForCommits(client);
     if (lockedTogether(requests)) {
+      if (storedAtOnce(requests)) {
+        const stored = await this.commitAtOnce(client, requests);
+        if (stored) return stored;
+      }
       const outcome = await this.commitTogether(client, requests);
       if (Array.isArray(outcome)) return outcome;
       await client.query('ROLLBACK');
@@ -768,6 +910,85 @@ export class PostgresStore implements DocumentStoreApi {
     }
     if (limited) await client.query('COMMIT');
     return results;
+  }
+
+  /**
+   * The group's commits in one round trip: the BEGIN, every commit's receipt and locks with its checks
+   * (`checkedLocks`), every commit's writes with its storage counted (`storeCounted`), and the COMMIT. For
+   * groups `lockedTogether` and `storedAtOnce`. Answers null, with the transaction undone, when any commit
+   * could not be stored as it came: the caller then stores the group the longer way, which tells each
+   * commit's answer.
+   */
+  private async commitAtOnce(
+    client: pg.PoolClient,
+    requests: readonly CommitRequest[],
+  ): Promise<Stored[] | null> {
+    const texts = [BEGIN];
+    for (const request of requests) {
+      const plan = lockPlan(request);
+      if (!plan.values) continue;
+      const checks = new Map(request.checks.map((check) => [check.path, check]));
+      const read = plan.paths.map((path) => checks.get(path)!);
+      texts.push(
+        executeSql(STATEMENTS.checkedLocks.name, [
+          ...plan.values,
+          read.map((check) => check.version),
+          read.map((check) => check.updateTime ?? null),
+        ]),
+      );
+    }
+    const stores: number[] = [];
+    for (const [index, request] of requests.entries()) {
+      const values = this.countedValues(request);
+      if (!values) continue;
+      texts.push(executeSql(STATEMENTS.storeCounted.name, values));
+      stores.push(index);
+    }
+    texts.push('COMMIT');
+    let answers: pg.QueryResult<{ id: number | null }>[];
+    try {
+      answers = answersOf(await client.query(texts.join('; ')));
+    } catch (error) {
+      if ((error as { code?: string }).code !== REFUSED) throw error;
+      await client.query('ROLLBACK');
+      return null;
+    }
+    const results: Stored[] = requests.map(() => ({ status: 'stored', seq: null }));
+    const first = texts.length - 1 - stores.length;
+    for (const [n, index] of stores.entries()) {
+      const id = answers[first + n].rows[0].id;
+      if (id !== null) results[index] = { status: 'appended', id };
+    }
+    return results;
+  }
+
+  /** The values of `STATEMENTS.storeCounted` for a commit; null when it has nothing to store. */
+  private countedValues(request: CommitRequest): unknown[] | null {
+    const { writes } = request;
+    if (writes.length === 0) return null;
+    const kept = writes.filter((write) => write.doc !== null);
+    const charges = kept.map((write) => chargeOf(write.path, write.doc!.data, this.documentCost));
+    const before = writes.flatMap((write) => {
+      const keeper = storageKeeperOf(write.path, null);
+      return keeper === null ? [] : [[write.path, keeper] as const];
+    });
+    const max = request.maxStoragePerOwner;
+    return [
+      before.map(([path]) => path),
+      before.map(([, keeper]) => keeper),
+      kept.map((write) => write.path),
+      kept.map((write) => collectionPathOf(write.path)),
+      kept.map((write) => write.doc!.version),
+      kept.map((write) => write.doc!.updateTime),
+      charges.map((charge) => charge.cost),
+      kept.map((write) => encodeStoredDataText(write.doc!.data)),
+      charges.map((charge) => charge.keeper),
+      writes.filter((write) => write.doc === null).map((write) => write.path),
+      this.changesText(request),
+      true,
+      max !== undefined,
+      max ?? 0,
+    ];
   }
 
   /** The first commit in a collection makes its row, then locks it. */

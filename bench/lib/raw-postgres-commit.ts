@@ -6,7 +6,10 @@
 import pg from 'pg';
 import { encodeStoredDataText, encodeStoredDocumentText } from '../../src/platform/docdb/codec';
 import { ChangeNumbering, executeSql } from '../../server/postgres-change-log';
-import { BEGIN, STATEMENTS, STORE_WRITES, beginAndLock, readyForCommits } from '../../server/postgres-store';
+import { BEGIN, STATEMENTS, beginAndLock, readyForCommits } from '../../server/postgres-store';
+
+/** A player's storage limit, as the server gives one with every player's commit. */
+const MAX_STORAGE = 10_000_000;
 
 export interface RawCommitter {
   /** Reads the player's balance, then stores its next version under `commitId`, as the store does. */
@@ -25,45 +28,68 @@ export async function openRawCommitter(url: string, poolSize: number): Promise<R
   const commit = async (playerId: string, commitId: string) => {
     const path = `${COLLECTION}/${playerId}`;
     const read = await pool.query({ ...STATEMENTS.readDocuments, values: [[path]] });
-    const version = Number(read.rows[0].version ?? 0) + 1;
+    const before = read.rows[0];
+    const version = Number(before.version ?? 0) + 1;
     const data = { money: version, gold: 10 };
     const text = encodeStoredDataText(data);
     const doc = { path, data, version, updateTime: Number(read.rows[0].now) };
     const first = version === 1;
     const c = await pool.connect();
     let id: number;
+    const changes = `[{"path":${JSON.stringify(path)},"doc":${encodeStoredDocumentText(doc)}}]`;
     try {
       await readyForCommits(c);
-      await beginAndLock(c, BEGIN, [playerId, commitId, true, [], [COLLECTION], first ? [] : [path], []]);
-      if (first) {
-        await c.query({ ...STATEMENTS.placeholders, values: [[path], [COLLECTION]] });
-        await c.query({ ...STATEMENTS.lockDocuments, values: [[path], []] });
-      }
-      const values = [
-        first ? [playerId] : [],
-        first ? [text.length] : [],
-        [path],
-        [COLLECTION],
-        [version],
-        [doc.updateTime],
-        [text.length],
-        [text],
-        [],
-        [],
-        `[{"path":${JSON.stringify(path)},"doc":${encodeStoredDocumentText(doc)}}]`,
-        true,
-      ];
       if (first) {
         // A document's first version needs its placeholder row: the store stores it alone, in steps.
+        await beginAndLock(c, BEGIN, [playerId, commitId, true, [], [COLLECTION], [], []]);
+        await c.query({ ...STATEMENTS.placeholders, values: [[path], [COLLECTION]] });
+        await c.query({ ...STATEMENTS.lockDocuments, values: [[path], []] });
+        const values = [
+          [playerId],
+          [text.length],
+          [path],
+          [COLLECTION],
+          [version],
+          [doc.updateTime],
+          [text.length],
+          [text],
+          [],
+          [],
+          changes,
+          true,
+        ];
         const stored = await c.query({ ...STATEMENTS.storeWrites, values });
         id = Number(stored.rows.at(-1).id);
         await c.query('COMMIT');
       } else {
-        // Otherwise its writes go with the COMMIT, as the store sends them.
-        const [stored] = (await c.query(
-          `${executeSql(STORE_WRITES, values)}; COMMIT`,
+        // Otherwise it is checked, locked and stored with its BEGIN and COMMIT, as the store sends it.
+        const locks = [playerId, commitId, true, [], [COLLECTION], [path], []];
+        const checked = [...locks, [version - 1], [Number(before.update_time)]];
+        const writes = [
+          [path],
+          [playerId],
+          [path],
+          [COLLECTION],
+          [version],
+          [doc.updateTime],
+          [text.length],
+          [text],
+          [playerId],
+          [],
+          changes,
+          true,
+          true,
+          MAX_STORAGE,
+        ];
+        const answers = (await c.query(
+          [
+            BEGIN,
+            executeSql(STATEMENTS.checkedLocks.name, checked),
+            executeSql(STATEMENTS.storeCounted.name, writes),
+            'COMMIT',
+          ].join('; '),
         )) as unknown as pg.QueryResult[];
-        id = Number(stored.rows.at(-1).id);
+        id = Number(answers[2].rows[0].id);
       }
     } catch (error) {
       await c.query('ROLLBACK').catch(() => {});
