@@ -211,7 +211,21 @@ export function mapOfFields<V>(names: readonly string[], valueOf: (name: string)
 
 /** A plain copy of the fields `names` of `map`, or of `from` when it is layered. */
 function copyFields(map: Fields, names: readonly string[], from?: Layer): Fields {
-  return from ? mapOfFields(names, (name) => fieldOf(from, name)!) : mapOfFields(names, (name) => map[name]);
+  return from ? copyLayered(from, names) : mapOfFields(names, (name) => map[name]);
+}
+
+/**
+ * A plain copy of the fields `names` (`namesOf(from)`) of a layered map, as `mapOfFields` makes one: every
+ * field from its base in one look, then the layer's changes over them. A field not in the base is one the
+ * layer added, so it is written over too; one the layer deleted is not among the names.
+ */
+function copyLayered(from: Layer, names: readonly string[]): Fields {
+  const copy = Object.create(null) as Fields;
+  const { base } = from;
+  for (let i = 0; i < names.length; i++) copy[names[i]] = base[names[i]];
+  for (const [key, change] of changesOf(from)) if (change !== REMOVED) copy[key] = change;
+  Object.setPrototypeOf(copy, Object.prototype);
+  return copy;
 }
 
 /** A plain copy of a plain map that is not a large one. */
