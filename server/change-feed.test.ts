@@ -316,6 +316,58 @@ for (const kind of KINDS) {
       }
     });
 
+    it('let a wait go at its time limit when one before it was answered by the stream, its timer left running', async () => {
+      const { writer, reader, close } = await kind.open();
+      const gate = controlled(reader);
+      const feed = await startedFeed(gate.store);
+      try {
+        // Answered at once; the timer set for its time limit runs on.
+        await feed.reached((await increment(writer, pathOf('a')))!, 30);
+        await gate.hold();
+        const held = (await increment(writer, pathOf('a')))!;
+        // Its limit is later than the timer's: the timer, once run out, is set again for it.
+        await feed.reached(held, 60);
+        await feed.reached(held, 1);
+        gate.release();
+        await feed.reached(held);
+      } finally {
+        feed.close();
+        await close();
+      }
+    });
+
+    it('read at the poll what no wake-up told of, after many wake-ups each cut a sleep short', async () => {
+      const { writer, reader, close } = await kind.open();
+      // The feed hears of no commit: only the wake-ups this test gives it, and its poll.
+      let wake = () => {};
+      const silent: DocumentStoreApi = Object.create(reader);
+      Object.assign(silent, {
+        onChanges: (onChange: () => void) => {
+          wake = onChange;
+          return () => {};
+        },
+      });
+      const feed = await startedFeed(silent, { pollMs: 40 });
+      try {
+        const path = pathOf('a');
+        await increment(writer, path);
+        const { seen, onChange } = versionsSeen();
+        await feed.listenDocument(path, onChange);
+        for (let i = 0; i < 20; i++) {
+          await increment(writer, path);
+          wake();
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        await vi.waitFor(() => expect(seen.at(-1)).toBe(21), { timeout: 5_000, interval: 10 });
+        await increment(writer, path);
+        await vi.waitFor(() => expect(seen.at(-1)).toBe(22), { timeout: 5_000, interval: 10 });
+        expect(seen).toEqual(Array.from({ length: 22 }, (_, i) => i + 1));
+      } finally {
+        feed.close();
+        await close();
+      }
+    });
+
     it('lose nothing while the store cannot be read, and refuse a listen whose snapshot cannot be read', async () => {
       const { writer, reader, close } = await kind.open();
       const gate = controlled(reader);

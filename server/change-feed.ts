@@ -99,7 +99,9 @@ export class ChangeFeed {
   private readonly waiters: Waiter[] = [];
   /**
    * One timer for every waiter given a time limit, set for the earliest of them: waiters come and go with each
-   * commit, and a timer of each one's own would be set and cleared with each.
+   * commit, and a timer of each one's own would be set and cleared with each. It is left to run out when the
+   * waiters are let go before it (it then lets go of nobody), so that a commit's waiter, whose time is up later
+   * than the timer's, sets none.
    */
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
   private waitTimerAt = Infinity;
@@ -107,6 +109,13 @@ export class ChangeFeed {
   /** Set when the stream may have more: the loop reads again before it sleeps. */
   private dirty = true;
   private wakeLoop: (() => void) | null = null;
+  /**
+   * When the loop last went to sleep; it reads again at most `pollMs` after that, woken or not. One timer
+   * keeps that time for every sleep, set again only when it runs out: a wake-up with each commit would
+   * otherwise clear a timer and the next sleep set one.
+   */
+  private sleptAt = 0;
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -238,6 +247,8 @@ export class ChangeFeed {
     this.unsubscribe?.();
     this.wakeLoop?.();
     this.armWaitTimer(Infinity);
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
     for (const waiter of this.waiters.splice(0)) waiter.reject(closedError());
     for (const set of this.docListeners.values()) for (const listener of set) listener.active = false;
     for (const set of this.queryListeners.values()) for (const listener of set) listener.active = false;
@@ -262,11 +273,9 @@ export class ChangeFeed {
     while (!this.closed) {
       if (!this.dirty) {
         await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, this.pollMs);
-          this.wakeLoop = () => {
-            clearTimeout(timer);
-            resolve();
-          };
+          this.sleptAt = performance.now();
+          this.wakeLoop = resolve;
+          this.pollTimer ??= this.pollAt(this.sleptAt + this.pollMs);
         });
         this.wakeLoop = null;
         if (this.closed) return;
@@ -282,6 +291,21 @@ export class ChangeFeed {
         this.dirty = true;
       }
     }
+  }
+
+  /** The poll timer, run out at `at`: wakes the loop if it has slept since `pollMs`, else is set again. */
+  private pollAt(at: number): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(
+      () => {
+        this.pollTimer = null;
+        if (this.closed || this.wakeLoop === null) return;
+        const due = this.sleptAt + this.pollMs;
+        if (performance.now() >= due) this.wakeLoop();
+        else this.pollTimer = this.pollAt(due);
+      },
+      Math.max(0, at - performance.now()),
+    );
+    return timer;
   }
 
   /** Reads and hands on every record after F, a page at a time. */
@@ -375,8 +399,6 @@ export class ChangeFeed {
       if (waiter.seq <= this.position) waiter.resolve();
       else this.waiters.push(waiter);
     }
-    // Nobody left to let go of: the timer is not kept running for nothing.
-    if (this.waiters.length === 0) this.armWaitTimer(Infinity);
   }
 
   /** Whether the kept records reach back to a snapshot taken at `seq`: the records after it up to F. */

@@ -3,8 +3,9 @@
 // whatever one socket sends, it cannot reach another player's documents or disturb another player's socket.
 import type { RawData, WebSocket } from 'ws';
 import { DbError, type DbErrorCode } from '../src/platform/db-api';
+import { checkDocumentPath } from '../src/platform/docdb/apply';
 import { decodePreconditions, decodeQuerySpec, decodeWriteOps } from '../src/platform/docdb/codec';
-import { parseCollectionPath, parseDocumentPath } from '../src/platform/docdb/paths';
+import { parseCollectionPath } from '../src/platform/docdb/paths';
 import {
   COMMIT_ID_PATTERN,
   SOCKET_CLOSE,
@@ -97,8 +98,8 @@ function isRequestId(value: unknown): value is number {
 }
 
 function documentPath(value: unknown): string {
-  parseDocumentPath(value);
-  return value as string;
+  checkDocumentPath(value);
+  return value;
 }
 
 function denied(path: string): DbError {

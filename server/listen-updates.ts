@@ -2,11 +2,10 @@
 // already holds the version before, only what a commit changed in it. A rename among ten thousand companies
 // then costs the server a few dozen characters for each listener instead of the millions of the whole
 // document. Every text is made once per stored version, however many sockets listen to it.
-import { encodeStoredDocumentText } from '../src/platform/docdb/codec';
+import { encodeStoredDocumentText, runToEnd } from '../src/platform/docdb/codec';
 import type { DocumentData } from '../src/platform/db-api';
 import type { DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
-import { encodeFieldChanges } from '../src/platform/docdb/field-change-text';
-import { changedFields } from '../src/platform/docdb/field-changes';
+import { changingText } from './document-patches';
 import type { ListenUpdate } from './socket-outbox';
 
 /**
@@ -29,19 +28,13 @@ export function encodedDocument(doc: StoredDocument | null): string {
   return text;
 }
 
-/** The changed fields of a version, as the inner text of a JSON list (null: too long), once per version. */
-const changeTexts = new WeakMap<StoredDocument, string | null>();
-
-/** `write`'s fields changed from the version it was made from, which its trace tells (see `madeFrom`). */
+/**
+ * `write`'s fields changed from the version it was made from, which its trace tells (see `madeFrom`), as the
+ * inner text of a JSON list (null: too long): the text the store kept the change as, where it kept one.
+ */
 function changeText(write: DocumentWrite, doc: StoredDocument, from: DocumentData): string | null {
-  let text = changeTexts.get(doc);
-  if (text === undefined) {
-    const fields = write.trace ? changedFields(from, doc.data, write.trace, MAX_CHANGE_CHARS) : null;
-    text = fields && encodeFieldChanges(fields, MAX_CHANGE_CHARS);
-    text = text === null ? null : text.slice(1, -1);
-    changeTexts.set(doc, text);
-  }
-  return text;
+  const text = write.trace ? runToEnd(changingText(doc, from, write.trace, MAX_CHANGE_CHARS)) : null;
+  return text === null ? null : text.slice(1, -1);
 }
 
 /**

@@ -7,12 +7,11 @@
 import { DbError, type DocumentData } from '../src/platform/db-api';
 import { decodeDocumentData, encodingStoredDataText, runToEnd } from '../src/platform/docdb/codec';
 import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
-import { changingFields, isMadeFrom } from '../src/platform/docdb/field-changes';
+import { isMadeFrom } from '../src/platform/docdb/field-changes';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
-import { encodingFieldChanges } from '../src/platform/docdb/field-change-text';
-import { applyFieldChanges } from './document-patches';
+import { applyFieldChanges, changingText } from './document-patches';
 import { RecentlyUsed } from './recently-used';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
@@ -394,8 +393,7 @@ export class SqliteStore implements DocumentStore {
         before.rowChars * PATCH_SHARE - before.patchChars,
         before.rowChars * ONE_PATCH_SHARE,
       );
-      const fields = yield* changingFields(from.data, doc.data, trace, room);
-      const text = fields && (yield* encodingFieldChanges(fields, room));
+      const text = yield* changingText(doc, from.data, trace, room);
       if (text) return { patch: text, from: before, size: storedSize(doc.data) };
     }
     return { row: yield* encodingStoredDataText(doc!.data) };

@@ -40,24 +40,37 @@ type Fields = { [key: string]: DocValue };
 const parsedFieldPaths = new Map<string, readonly string[]>();
 const MAX_PARSED_FIELD_PATHS = 50_000;
 /**
- * Only paths up to this long are kept: the game's are a few ids long, and what a browser sends must not hold
- * on to 50,000 paths of the longest allowed length.
+ * Only field and document paths up to this long are kept: the game's are a few ids long, and what a browser
+ * sends must not hold on to thousands of paths of the longest allowed length.
  */
-const MAX_KEPT_FIELD_PATH_LENGTH = 200;
+const MAX_KEPT_PATH_LENGTH = 200;
 
 function fieldPathParts(fieldPath: string): readonly string[] {
   let parts = parsedFieldPaths.get(fieldPath);
   if (parts === undefined) {
     parts = parseFieldPath(fieldPath);
-    if (fieldPath.length > MAX_KEPT_FIELD_PATH_LENGTH) return parts;
+    if (fieldPath.length > MAX_KEPT_PATH_LENGTH) return parts;
     if (parsedFieldPaths.size >= MAX_PARSED_FIELD_PATHS) parsedFieldPaths.clear();
     parsedFieldPaths.set(fieldPath, parts);
   }
   return parts;
 }
 
-/** The document path last found valid: a commit's writes mostly name the same few documents one after another. */
-let lastValidDocumentPath: string | null = null;
+/**
+ * Document paths found valid lately: a commit's path is checked where it comes in and again where it is
+ * applied, and a player's commits mostly name the same few documents. Bounded, forgotten all at once when full.
+ */
+const validDocumentPaths = new Set<string>();
+const MAX_VALID_DOCUMENT_PATHS = 4_096;
+
+/** Throws DbError("invalid-argument") unless `path` is a document's path (`parseDocumentPath`). */
+export function checkDocumentPath(path: unknown): asserts path is string {
+  if (typeof path === 'string' && validDocumentPaths.has(path)) return;
+  parseDocumentPath(path);
+  if ((path as string).length > MAX_KEPT_PATH_LENGTH) return;
+  if (validDocumentPaths.size >= MAX_VALID_DOCUMENT_PATHS) validDocumentPaths.clear();
+  validDocumentPaths.add(path as string);
+}
 
 const UPDATE_VALUE = { sentinels: true, deleteInMaps: false } as const;
 
@@ -99,10 +112,7 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
   if (typeof op !== 'object' || op === null) {
     throw new DbError('invalid-argument', 'Invalid write: it must be an object');
   }
-  if (op.path !== lastValidDocumentPath) {
-    parseDocumentPath(op.path);
-    lastValidDocumentPath = op.path;
-  }
+  checkDocumentPath(op.path);
   switch (op.kind) {
     case 'set': {
       const where = `Invalid data for set() of "${op.path}"`;

@@ -83,6 +83,36 @@ describe('large maps written in layers', () => {
     );
   });
 
+  it('lose a field added many versions before once it is deleted, and keep it in the versions before', () => {
+    const versions: DocumentData[] = [largeStored(LARGE_MAP_FIELDS * 2)];
+    const update = (data: WriteData) =>
+      versions.push(applyWriteOps(versions.at(-1)!, [{ kind: 'update', path: PATH, data }], null)!);
+    update({ extra: 1 });
+    // More versions than a layer copies its own changes for, each writing a field of the base.
+    for (let i = 0; i < 40; i++) update({ [`c${i}.n`]: -i });
+    versions.push(
+      applyWriteOps(
+        versions.at(-1)!,
+        [{ kind: 'set', path: PATH, data: { extra: FieldValue.delete() }, merge: true }],
+        null,
+      )!,
+    );
+    update({ c0: 0 });
+    const [before, deleted, after] = versions.slice(-3);
+    expect([before, deleted, after].map(isLayeredMap)).toEqual([true, true, true]);
+    expect(before.extra).toBe(1);
+    for (const map of [deleted, after]) {
+      expect([Object.hasOwn(map, 'extra'), 'extra' in map, map.extra]).toEqual([false, false, undefined]);
+      expect(Object.keys(map)).not.toContain('extra');
+      expect(Object.keys(map)).toHaveLength(LARGE_MAP_FIELDS * 2);
+    }
+    expect(equalOverSharedBase(before, deleted, deepEqual)).toBe(false);
+    expect(equalOverSharedBase(deleted, JSON.parse(JSON.stringify(deleted)), deepEqual)).toBeUndefined();
+    expect(JSON.parse(JSON.stringify(deleted))).toEqual(
+      JSON.parse(JSON.stringify(before, (key, value) => (key === 'extra' ? undefined : value))),
+    );
+  });
+
   it('keep the fields a write that copied the map plainly added, in the versions made after it', () => {
     let map = largeStored(LARGE_MAP_FIELDS * 2);
     const most: Record<string, unknown> = { added: 1 };

@@ -19,8 +19,16 @@ const REMOVED: unique symbol = Symbol('removed');
 interface Layer {
   /** The plain stored map underneath: never changed, shared by every version made from it. */
   readonly base: Fields;
-  /** The fields that differ from the base, with their new values. */
+  /**
+   * The fields that differ from the base, with their new values: those of this version's own, over `shared`.
+   * A field of `shared` this version deletes is REMOVED here, also one the base does not have.
+   */
   readonly changes: Map<string, DocValue | typeof REMOVED>;
+  /**
+   * The changes of the versions before, shared by the versions made since and never changed once shared, so
+   * that a new version copies only the few changes of its own the last one holds, not its whole layer.
+   */
+  readonly shared: ReadonlyMap<string, DocValue | typeof REMOVED> | null;
   /**
    * The fields not in the base, in the order they came (a base field deleted and written again comes last,
    * as it would in a plain map).
@@ -41,6 +49,12 @@ const layers = new WeakMap<object, Layer>();
 const FLATTEN_FROM_SHARE = 1 / 32;
 /** …and never before it holds this many. */
 const FLATTEN_FROM_CHANGES = 64;
+/**
+ * A version whose own changes are more than this many has them put together with the shared ones for the
+ * versions made from it: the few of the last one copied with each version, and the whole layer once every so
+ * many versions, cost about a tenth of the whole layer copied with each.
+ */
+const OWN_CHANGES_UP_TO = 16;
 
 export function isLayeredMap(value: object): boolean {
   return layers.has(value);
@@ -58,14 +72,32 @@ function baseField(layer: Layer, key: string): DocValue | undefined {
   return baseHas(layer, key) ? value : undefined;
 }
 
-function hasOwnField(layer: Layer, key: string): boolean {
+/** The layer's change of `key`, its own or a shared one; undefined when the field is the base's. */
+function changeOf(layer: Layer, key: string): DocValue | typeof REMOVED | undefined {
   const change = layer.changes.get(key);
+  return change !== undefined || layer.shared === null ? change : layer.shared.get(key);
+}
+
+/** Every change the layer holds, once each: its own, then the shared ones it does not change again. */
+function* changesOf(layer: Layer): Generator<[string, DocValue | typeof REMOVED]> {
+  yield* layer.changes;
+  if (layer.shared === null) return;
+  for (const entry of layer.shared) if (!layer.changes.has(entry[0])) yield entry;
+}
+
+/** How many changes the layer holds, a field changed both in its own and in the shared ones counted twice. */
+function changeCount(layer: Layer): number {
+  return layer.changes.size + (layer.shared?.size ?? 0);
+}
+
+function hasOwnField(layer: Layer, key: string): boolean {
+  const change = changeOf(layer, key);
   if (change !== undefined) return change !== REMOVED;
   return baseField(layer, key) !== undefined;
 }
 
 function fieldOf(layer: Layer, key: string): DocValue | undefined {
-  const change = layer.changes.get(key);
+  const change = changeOf(layer, key);
   if (change !== undefined) return change === REMOVED ? undefined : change;
   return baseField(layer, key);
 }
@@ -130,6 +162,8 @@ function removeField(layer: Layer, key: string): boolean {
   if (baseHas(layer, key)) {
     layer.outOfBase.add(key);
     layer.changes.set(key, REMOVED);
+  } else if (layer.shared?.has(key)) {
+    layer.changes.set(key, REMOVED);
   } else {
     layer.changes.delete(key);
   }
@@ -177,7 +211,21 @@ export function mapOfFields<V>(names: readonly string[], valueOf: (name: string)
 
 /** A plain copy of the fields `names` of `map`, or of `from` when it is layered. */
 function copyFields(map: Fields, names: readonly string[], from?: Layer): Fields {
-  return from ? mapOfFields(names, (name) => fieldOf(from, name)!) : mapOfFields(names, (name) => map[name]);
+  return from ? copyLayered(from, names) : mapOfFields(names, (name) => map[name]);
+}
+
+/**
+ * A plain copy of the fields `names` (`namesOf(from)`) of a layered map, as `mapOfFields` makes one: every
+ * field from its base in one look, then the layer's changes over them. A field not in the base is one the
+ * layer added, so it is written over too; one the layer deleted is not among the names.
+ */
+function copyLayered(from: Layer, names: readonly string[]): Fields {
+  const copy = Object.create(null) as Fields;
+  const { base } = from;
+  for (let i = 0; i < names.length; i++) copy[names[i]] = base[names[i]];
+  for (const [key, change] of changesOf(from)) if (change !== REMOVED) copy[key] = change;
+  Object.setPrototypeOf(copy, Object.prototype);
+  return copy;
 }
 
 /** A plain copy of a plain map that is not a large one. */
@@ -213,12 +261,13 @@ function outgrows(changes: number, baseFields: number): boolean {
  */
 export function nextVersion(map: Fields, writes: number): Fields {
   const from = layers.get(map);
-  if (outgrows((from?.changes.size ?? 0) + writes, from?.baseFields ?? baseNames(map).length)) {
+  if (outgrows((from ? changeCount(from) : 0) + writes, from?.baseFields ?? baseNames(map).length)) {
     return plainCopy(map, from);
   }
   const over = (base: Fields, names: readonly string[]): Layer => ({
     base,
     changes: new Map(),
+    shared: null,
     added: [],
     outOfBase: new Set(),
     baseFields: names.length,
@@ -229,7 +278,9 @@ export function nextVersion(map: Fields, writes: number): Fields {
       ? over(map, baseNames(map))
       : {
           base: from.base,
-          changes: new Map(from.changes),
+          ...(from.changes.size <= OWN_CHANGES_UP_TO
+            ? { changes: new Map(from.changes), shared: from.shared }
+            : { changes: new Map(), shared: new Map(changesOf(from)) }),
           added: [...from.added],
           outOfBase: new Set(from.outOfBase),
           baseFields: from.baseFields,
@@ -272,22 +323,24 @@ export function equalOverSharedBase(
   const right = layers.get(b);
   if (left !== undefined && right !== undefined) {
     if (left.base !== right.base) return undefined;
-    for (const [key, change] of left.changes) {
+    for (const [key, change] of changesOf(left)) {
       if (!sameField(valueOf(change), fieldOf(right, key), equal)) return false;
     }
-    for (const [key, change] of right.changes) {
-      if (!left.changes.has(key) && !sameField(baseField(left, key), valueOf(change), equal)) return false;
+    for (const [key, change] of changesOf(right)) {
+      if (changeOf(left, key) === undefined && !sameField(baseField(left, key), valueOf(change), equal)) {
+        return false;
+      }
     }
     return true;
   }
   if (left !== undefined && left.base === b) {
-    for (const [key, change] of left.changes) {
+    for (const [key, change] of changesOf(left)) {
       if (!sameField(valueOf(change), baseField(left, key), equal)) return false;
     }
     return true;
   }
   if (right !== undefined && right.base === a) {
-    for (const [key, change] of right.changes) {
+    for (const [key, change] of changesOf(right)) {
       if (!sameField(baseField(right, key), valueOf(change), equal)) return false;
     }
     return true;
