@@ -113,6 +113,20 @@ const TYPES = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/** The documents a commit keeps, written as one statement's step: $3-$8 as `storeWrites` takes them. */
+const KEEP_DOCUMENTS = `kept AS (
+         INSERT INTO documents (path, collection, version, update_time, size, data)
+         SELECT path, collection, version, update_time, size, data::json
+         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
+           AS u(path, collection, version, update_time, size, data)
+         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+           size = excluded.size, data = excluded.data)`;
+
+/** A commit's record in the change log, as one statement's step: $11, written when $12; answers its id. */
+const LOG_RECORD = `logged AS (
+         INSERT INTO change_log (id, committed_at, changes)
+         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)`;
+
 /**
  * The statements every commit and every read of the stream sends, prepared once on each connection under
  * their names: parsing and planning them anew each time took longer than running them.
@@ -155,18 +169,10 @@ export const STATEMENTS = {
     text: `WITH usage AS (
          INSERT INTO storage_usage (owner, used) SELECT * FROM unnest($1::text[], $2::bigint[])
          ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used),
-       kept AS (
-         INSERT INTO documents (path, collection, version, update_time, size, data)
-         SELECT path, collection, version, update_time, size, data::json
-         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
-           AS u(path, collection, version, update_time, size, data)
-         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
-           size = excluded.size, data = excluded.data),
+       ${KEEP_DOCUMENTS},
        gone AS (
          DELETE FROM documents WHERE path = ANY($9::text[]) AND (data IS NULL OR path = ANY($10::text[]))),
-       logged AS (
-         INSERT INTO change_log (id, committed_at, changes)
-         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
+       ${LOG_RECORD}
        SELECT owner, used, NULL::bigint AS id FROM usage UNION ALL SELECT NULL, NULL, id FROM logged`,
   },
   /**
@@ -212,17 +218,9 @@ export const STATEMENTS = {
        usage AS (
          INSERT INTO storage_usage (owner, used) SELECT keeper, delta FROM changes ORDER BY keeper
          ON CONFLICT (owner) DO UPDATE SET used = storage_usage.used + excluded.used RETURNING owner, used),
-       kept AS (
-         INSERT INTO documents (path, collection, version, update_time, size, data)
-         SELECT path, collection, version, update_time, size, data::json
-         FROM unnest($3::text[], $4::text[], $5::bigint[], $6::bigint[], $7::bigint[], $8::text[])
-           AS u(path, collection, version, update_time, size, data)
-         ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
-           size = excluded.size, data = excluded.data),
+       ${KEEP_DOCUMENTS},
        gone AS (DELETE FROM documents WHERE path = ANY($10::text[])),
-       logged AS (
-         INSERT INTO change_log (id, committed_at, changes)
-         SELECT nextval('change_log_ids'), ${NOW_MS}, $11::json WHERE $12::boolean RETURNING id)
+       ${LOG_RECORD}
        SELECT (SELECT id FROM logged) AS id, 1 / (CASE WHEN $13::boolean AND EXISTS (
            SELECT 1 FROM usage u JOIN changes c ON c.keeper = u.owner WHERE c.delta > 0 AND u.used > $14::bigint)
          THEN 0 ELSE 1 END) AS within`,
