@@ -110,6 +110,8 @@ export abstract class CompanyHolder<C extends CompanyRecord>
   private demandLedger: PowerDemandLedger | null = null;
   private readonly unreadable = new Set<string>();
   protected initialized = false;
+  /** Whether the industry's sector series has been asked for. */
+  private seriesRequested = false;
   /** The stored companies one at a time, for the timed jobs and the industry's own operations. */
   protected readonly store: CompanyStore<C>;
 
@@ -276,6 +278,7 @@ export abstract class CompanyHolder<C extends CompanyRecord>
    */
   protected publish(): void {
     if (this.powerDemand) this.followDemand(this.powerDemand);
+    this.loadSeriesOnce();
     let incomePerHour = 0;
     let totalCapitalization = 0;
     for (const company of this.state.companies.values()) {
@@ -304,6 +307,19 @@ export abstract class CompanyHolder<C extends CompanyRecord>
       }
       return undefined;
     }
+  }
+
+  /**
+   * Starts loading the sector series the companies are priced by as soon as the holder has companies, so
+   * that it arrives with them and not only when the first income tick asks for it (at start-up that tick
+   * would otherwise wait for the series' own request, behind the first screen). A holder without companies
+   * loads nothing; a failed load is the tick's to try again and to report.
+   */
+  private loadSeriesOnce(): void {
+    if (this.seriesRequested || this.state.companies.size === 0) return;
+    this.seriesRequested = true;
+    const series = this.hourlyEarning?.(0, new Date()).series;
+    series?.load().catch(() => {});
   }
 
   private followDemand(demand: PowerDemand<C>): void {

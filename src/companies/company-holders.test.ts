@@ -3,6 +3,7 @@ import { InsufficientMoney } from '../core/balance-errors';
 import { balanceProvider } from '../core/balance-provider';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import type { DocumentData } from '../platform/db-api';
+import { SectorSeries } from '../economy/sector-series';
 import { setIndustriesForTests } from './industry-registry';
 import {
   loadedHolder,
@@ -56,6 +57,22 @@ describe.each(layouts)('a holder of the $name layout', (layout) => {
     expect([...holder.state.companies.keys()]).toEqual(['1', '2']);
     expect([holder.state.incomePerHour, holder.state.totalCapitalization]).toEqual([20, 400]);
     expect(world.logs.lines.filter((line) => line.text.includes('unreadable company'))).toHaveLength(1);
+  });
+
+  it('asks for its sector series once it comes to hold companies, and only once', async () => {
+    let loads = 0;
+    const series = new SectorSeries('test', () => {
+      loads++;
+      return Promise.resolve({ default: [1, 2, 3] });
+    });
+    const holder = await loaded(layout, { series });
+    expect([loads, series.isLoaded]).toEqual([0, false]);
+    await holder.create(company('1', 10), 10);
+    await settle();
+    expect([loads, series.isLoaded]).toEqual([1, true]);
+    await holder.create(company('2', 10), 10);
+    await settle();
+    expect(loads).toBe(1);
   });
 
   it('opens a company by paying and writing it together, and registers its lifetime income', async () => {

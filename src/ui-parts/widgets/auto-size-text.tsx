@@ -20,14 +20,25 @@ export function AutoSizeText({ text, style, minFontSize, maxLines = 1, testId }:
     // Written only when set: a write makes the browser lay the page out again to measure it, and most texts
     // fit at their style's size, so that the texts of a whole screen are measured on one layout.
     if (element.style.fontSize !== '') element.style.fontSize = '';
-    let size = parseFloat(getComputedStyle(element).fontSize);
+    const size = parseFloat(getComputedStyle(element).fontSize);
     if (!Number.isFinite(size)) return;
     const overflows = () =>
       element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
-    while (size > minFontSize && overflows()) {
-      size = Math.max(minFontSize, size - 1);
-      element.style.fontSize = `${size}px`;
+    if (!(size > minFontSize) || !overflows()) return;
+    // The sizes a pixel apart below the style's, down to the smallest: the text takes the largest that fits,
+    // or the smallest when none does. A text fits at every size below one it fits at, so the largest is
+    // found by halving, with a layout for each size measured rather than for each pixel.
+    const steps = Math.ceil(size - minFontSize);
+    const at = (step: number) => Math.max(minFontSize, size - step);
+    let low = 1;
+    let high = steps;
+    while (low < high) {
+      const step = Math.floor((low + high) / 2);
+      element.style.fontSize = `${at(step)}px`;
+      if (overflows()) low = step + 1;
+      else high = step;
     }
+    element.style.fontSize = `${at(low)}px`;
   }, [text, style, minFontSize, maxLines]);
   const lines: CSSProperties =
     maxLines === 1
