@@ -113,6 +113,17 @@ const TYPES = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * A commit's receipt ($1, $2, written when $3) and its collections' locks ($4 alone, $5 shared), as one
+ * statement's first steps: `s` answers whether the receipt is new and how many collection rows were locked.
+ */
+const RECEIPT_AND_COLLECTIONS = `receipt AS (
+           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
+           ON CONFLICT DO NOTHING RETURNING 1),
+         s AS (SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
+           (SELECT count(*) FROM (${lockCollectionsSql('$4', 'UPDATE')}) a)::int AS alone,
+           (SELECT count(*) FROM (${lockCollectionsSql('$5', 'SHARE')}) s)::int AS shared)`;
+
 /** The documents a commit keeps, written as one statement's step: $3-$8 as `storeWrites` takes them. */
 const KEEP_DOCUMENTS = `kept AS (
          INSERT INTO documents (path, collection, version, update_time, size, data)
@@ -145,12 +156,7 @@ export const STATEMENTS = {
    */
   receiptAndLocks: {
     name: 'vantora_receipt_and_locks',
-    text: `WITH receipt AS (
-           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
-           ON CONFLICT DO NOTHING RETURNING 1),
-         s AS (SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
-           (SELECT count(*) FROM (${lockCollectionsSql('$4', 'UPDATE')}) a)::int AS alone,
-           (SELECT count(*) FROM (${lockCollectionsSql('$5', 'SHARE')}) s)::int AS shared)
+    text: `WITH ${RECEIPT_AND_COLLECTIONS}
        SELECT s.fresh, s.alone, s.shared, d.path, d.version, d.update_time, d.size, d.absent, d.data
        FROM s LEFT JOIN LATERAL (${lockDocumentsSql('$6', '$7', 'AND (s.fresh OR NOT $3::boolean)')}) d ON true`,
   },
@@ -182,12 +188,7 @@ export const STATEMENTS = {
    */
   checkedLocks: {
     name: 'vantora_checked_locks',
-    text: `WITH receipt AS (
-           INSERT INTO commit_receipts (player_id, commit_id, committed_at) SELECT $1, $2, ${NOW_MS} WHERE $3::boolean
-           ON CONFLICT DO NOTHING RETURNING 1),
-         s AS (SELECT EXISTS (SELECT 1 FROM receipt) AS fresh,
-           (SELECT count(*) FROM (${lockCollectionsSql('$4', 'UPDATE')}) a)::int AS alone,
-           (SELECT count(*) FROM (${lockCollectionsSql('$5', 'SHARE')}) s)::int AS shared),
+    text: `WITH ${RECEIPT_AND_COLLECTIONS},
          locked AS (SELECT d.path, d.version, d.update_time, d.absent
            FROM s LEFT JOIN LATERAL (${lockDocumentsSql('$6', '$7', 'AND (s.fresh OR NOT $3::boolean)')}) d ON true)
        SELECT 1 / (CASE WHEN (s.fresh OR NOT $3::boolean) AND s.alone = cardinality($4::text[])
