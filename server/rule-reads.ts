@@ -26,13 +26,21 @@ export class StoreReadFailure extends Error {
 /** What commits worked out earlier in the same group will have left: each document's newest form, by path. */
 export class PendingWrites {
   private readonly docs = new Map<string, StoredDocument | null>();
-  private readonly byCollection = new Map<string, Set<string>>();
+  /**
+   * The paths written, by collection: made when a rule first runs a query (most groups' rules run none), and
+   * kept up to date from then on.
+   */
+  private byCollection: Map<string, Set<string>> | null = null;
 
   set(path: string, doc: StoredDocument | null): void {
     this.docs.set(path, doc);
+    if (this.byCollection) this.addToCollection(this.byCollection, path);
+  }
+
+  private addToCollection(byCollection: Map<string, Set<string>>, path: string): void {
     const collection = collectionPathOf(path);
-    let paths = this.byCollection.get(collection);
-    if (!paths) this.byCollection.set(collection, (paths = new Set()));
+    let paths = byCollection.get(collection);
+    if (!paths) byCollection.set(collection, (paths = new Set()));
     paths.add(path);
   }
 
@@ -46,6 +54,10 @@ export class PendingWrites {
 
   /** The paths written in a collection. */
   inCollection(collectionPath: string): ReadonlySet<string> {
+    if (!this.byCollection) {
+      this.byCollection = new Map();
+      for (const path of this.docs.keys()) this.addToCollection(this.byCollection, path);
+    }
     return this.byCollection.get(collectionPath) ?? new Set();
   }
 }
