@@ -10,7 +10,7 @@
 // only the player can work it out again.
 import { DbError } from '../src/platform/db-api';
 import { performance } from 'node:perf_hooks';
-import { preparingValidCommit, validatingCommit, writesByPath } from '../src/platform/docdb/commit-writes';
+import { preparingValidCommit, validatingCommit } from '../src/platform/docdb/commit-writes';
 import type { Precondition, WriteOp } from '../src/platform/docdb/engine-api';
 import { checkWrites } from './access-rules';
 import type { BankMarketLimits } from './bank-market-rules';
@@ -316,11 +316,12 @@ export class CommitPipeline {
         group = group.slice(0, rest);
       }
     }
-    const paths = [
-      ...new Set(
-        valid.flatMap((c) => [...c.writes.map((w) => w.path), ...c.preconditions.map((p) => p.path)]),
-      ),
-    ];
+    const named = new Set<string>();
+    for (const commit of valid) {
+      for (const write of commit.writes) named.add(write.path);
+      for (const precondition of commit.preconditions) named.add(precondition.path);
+    }
+    const paths = [...named];
     const reads = new RuleReads(this.store);
     let nowMs: number;
     try {
@@ -420,7 +421,7 @@ export class CommitPipeline {
       if (!checks.has(precondition.path)) checks.set(precondition.path, precondition);
     }
     // Every document it writes, also one it leaves as it was: the commit was worked out from that version.
-    for (const path of writesByPath(commit.writes).keys()) {
+    for (const { path } of commit.writes) {
       if (!checks.has(path)) checks.set(path, { path, version: stored(path)?.version ?? 0 });
     }
     let queryChecks: readonly QueryCheck[] = [];
@@ -433,14 +434,16 @@ export class CommitPipeline {
       queryChecks = used.queryChecks;
     }
     for (const change of changes) pending.set(change.path, change.doc);
-    return {
+    const request: { -readonly [K in keyof CommitRequest]: CommitRequest[K] } = {
       checks: [...checks.values()],
       writes: changes,
-      ...(queryChecks.length > 0 ? { queryChecks } : {}),
-      ...(commit.receipt
-        ? { receipt: commit.receipt, maxStoragePerOwner: this.options.maxPlayerStorage }
-        : {}),
     };
+    if (queryChecks.length > 0) request.queryChecks = queryChecks;
+    if (commit.receipt) {
+      request.receipt = commit.receipt;
+      request.maxStoragePerOwner = this.options.maxPlayerStorage;
+    }
+    return request;
   }
 
   private answerStored(commit: Waiting, result: CommitResult, again: Waiting[]): void {

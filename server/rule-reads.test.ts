@@ -82,4 +82,24 @@ describe('the reads the rules run over', () => {
     // The store is to find the same result when it stores the commit after the earlier ones.
     expect(used.queryChecks).toEqual([{ query: FIRST_TWO, result }]);
   });
+
+  it('counts a document the group writes after a query was answered in the next query', async () => {
+    const store = await storeWith([doc('a', 1), doc('b', 2), doc('c', 3)]);
+    const pending = new PendingWrites();
+    const reads = new RuleReads(store);
+    const firstTwo = async () => {
+      let seen: string[] = [];
+      await reads.judge(pending, (_stored, query) => {
+        seen = query(FIRST_TWO).map((d) => d.path);
+      });
+      return seen;
+    };
+    expect(await firstTwo()).toEqual([`${COLLECTION}/a`, `${COLLECTION}/b`]);
+    // Written in other collections and in this one, before and after that collection was first asked about.
+    pending.set('c/y/items/q', { path: 'c/y/items/q', data: { n: 0 }, version: 1, updateTime: 1 });
+    pending.set(`${COLLECTION}/z`, doc('z', 0));
+    expect(await firstTwo()).toEqual([`${COLLECTION}/z`, `${COLLECTION}/a`]);
+    pending.set(`${COLLECTION}/a`, null);
+    expect(await firstTwo()).toEqual([`${COLLECTION}/z`, `${COLLECTION}/b`]);
+  });
 });

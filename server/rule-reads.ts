@@ -26,13 +26,21 @@ export class StoreReadFailure extends Error {
 /** What commits worked out earlier in the same group will have left: each document's newest form, by path. */
 export class PendingWrites {
   private readonly docs = new Map<string, StoredDocument | null>();
-  private readonly byCollection = new Map<string, Set<string>>();
+  /**
+   * The paths written, by collection: made when a rule first runs a query (most groups' rules run none), and
+   * kept up to date from then on.
+   */
+  private byCollection: Map<string, Set<string>> | null = null;
 
   set(path: string, doc: StoredDocument | null): void {
     this.docs.set(path, doc);
+    if (this.byCollection) this.addToCollection(this.byCollection, path);
+  }
+
+  private addToCollection(byCollection: Map<string, Set<string>>, path: string): void {
     const collection = collectionPathOf(path);
-    let paths = this.byCollection.get(collection);
-    if (!paths) this.byCollection.set(collection, (paths = new Set()));
+    let paths = byCollection.get(collection);
+    if (!paths) byCollection.set(collection, (paths = new Set()));
     paths.add(path);
   }
 
@@ -46,6 +54,10 @@ export class PendingWrites {
 
   /** The paths written in a collection. */
   inCollection(collectionPath: string): ReadonlySet<string> {
+    if (!this.byCollection) {
+      this.byCollection = new Map();
+      for (const path of this.docs.keys()) this.addToCollection(this.byCollection, path);
+    }
     return this.byCollection.get(collectionPath) ?? new Set();
   }
 }
@@ -96,14 +108,16 @@ export class RuleReads {
     ) => void,
   ): Promise<RuleReadsUsed> {
     for (let pass = 1; ; pass++) {
+      // Most commits' rules read only documents already read, and run no query: what a pass may miss is
+      // made only when it misses something.
       const seen = new Map<string, StoredDocument | null>();
-      const seenQueries = new Map<string, QueryCheck>();
-      const missingDocs = new Set<string>();
-      const missingQueries = new Map<string, { query: QuerySpec; limit: number | null }>();
+      let seenQueries: Map<string, QueryCheck> | null = null;
+      let missingDocs: Set<string> | null = null;
+      let missingQueries: Map<string, { query: QuerySpec; limit: number | null }> | null = null;
       const stored = (path: string): StoredDocument | null => {
         const doc = pending.has(path) ? pending.get(path) : this.docs.get(path);
         if (doc === undefined) {
-          missingDocs.add(path);
+          (missingDocs ??= new Set()).add(path);
           return null;
         }
         seen.set(path, doc);
@@ -117,7 +131,7 @@ export class RuleReads {
         const key = queryKey(spec);
         const read = this.queries.get(key);
         if (!read || (read.limit !== null && (limit === null || read.limit < limit))) {
-          missingQueries.set(key, { query: spec, limit });
+          (missingQueries ??= new Map()).set(key, { query: spec, limit });
           return [];
         }
         const result = read.docs.filter((doc) => !written.has(doc.path));
@@ -127,7 +141,7 @@ export class RuleReads {
         }
         result.sort((a, b) => compareInQuery(prepared, a, b));
         if (prepared.limit !== null) result.splice(prepared.limit);
-        seenQueries.set(key, {
+        (seenQueries ??= new Map()).set(key, {
           query: spec,
           result: result.map((doc) => ({ path: doc.path, version: doc.version })),
         });
@@ -139,12 +153,15 @@ export class RuleReads {
       } catch (error) {
         refusal = { error };
       }
-      if (missingDocs.size === 0 && missingQueries.size === 0) {
+      // Read through casts: the closures above may have set them, which the compiler does not follow.
+      const docsMissed = missingDocs as Set<string> | null;
+      const queriesMissed = missingQueries as Map<string, { query: QuerySpec; limit: number | null }> | null;
+      if (docsMissed === null && queriesMissed === null) {
         if (refusal) throw refusal.error;
-        return {
-          checks: [...seen].map(([path, doc]) => ({ path, version: doc?.version ?? 0 })),
-          queryChecks: [...seenQueries.values()],
-        };
+        const checks: Precondition[] = [];
+        for (const [path, doc] of seen) checks.push({ path, version: doc?.version ?? 0 });
+        const queriesSeen = seenQueries as Map<string, QueryCheck> | null;
+        return { checks, queryChecks: queriesSeen ? [...queriesSeen.values()] : [] };
       }
       if (pass >= MAX_PASSES) {
         throw new DbError(
@@ -152,7 +169,7 @@ export class RuleReads {
           'The commit could not be judged: its rules kept asking for more documents',
         );
       }
-      await this.read([...missingDocs], [...missingQueries.values()]);
+      await this.read(docsMissed ? [...docsMissed] : [], queriesMissed ? [...queriesMissed.values()] : []);
     }
   }
 
