@@ -114,6 +114,16 @@ export interface Snapshot<T> {
 
 export interface DocumentStoreApi {
   readDocuments(paths: readonly string[]): Promise<DocumentsRead>;
+  /**
+   * `readDocuments` for working out commits whose `preconditions` these are, where the store may answer
+   * documents it holds without reading them: only at the version a precondition on them names, and otherwise
+   * such that a conflict found on them has the commit worked out again (see CommitPipeline). Absent: the
+   * commit's documents are read with `readDocuments`.
+   */
+  readDocumentsForCommit?(
+    paths: readonly string[],
+    preconditions: readonly Precondition[],
+  ): Promise<DocumentsRead>;
   /** The query's result, its filters, order and limit applied by the store; unreadable documents left out. */
   runQuery(query: QuerySpec): Promise<StoredDocument[]>;
   /** `readDocuments` at a place in the change stream. */
