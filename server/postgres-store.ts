@@ -515,7 +515,7 @@ export class PostgresStore implements DocumentStoreApi {
   private listener: pg.Client | null = null;
   private relisten: NodeJS.Timeout | null = null;
   private closing = false;
-  private readonly wakers = new Set<() => void>();
+  private readonly wakers = new Set<(upTo?: number) => void>();
   private readonly reportedUnreadable = new Set<string>();
   private readonly numbering: ChangeNumbering;
   /** Documents read lately, for working commits out from (see `readDocumentsForCommit`). */
@@ -1263,7 +1263,7 @@ export class PostgresStore implements DocumentStoreApi {
     return rows[0].seq;
   }
 
-  onChanges(wake: () => void): () => void {
+  onChanges(wake: (upTo?: number) => void): () => void {
     this.wakers.add(wake);
     if (!this.listener) void this.listen();
     return () => this.wakers.delete(wake);
@@ -1287,8 +1287,11 @@ export class PostgresStore implements DocumentStoreApi {
     };
     client.on('error', drop);
     client.on('end', drop);
-    client.on('notification', () => {
-      for (const wake of [...this.wakers]) wake();
+    client.on('notification', ({ payload }) => {
+      // The new head, from a numbering pass; a server of an earlier release tells none.
+      const head = payload ? Number(payload) : NaN;
+      const upTo = Number.isSafeInteger(head) ? head : undefined;
+      for (const wake of [...this.wakers]) wake(upTo);
     });
     try {
       await client.connect();

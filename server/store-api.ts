@@ -164,9 +164,10 @@ export interface DocumentStoreApi {
   /**
    * Calls `wake` when commits may have been stored (by any server sharing the store). Only a hint to read the
    * stream sooner: a reader that reads on from its number also after a quiet while loses nothing if one is
-   * missed.
+   * missed. `upTo`, where the store tells it: the stream has been numbered up to there, so a reader already
+   * there, or reading since it was, need not read for this wake-up.
    */
-  onChanges(wake: () => void): () => void;
+  onChanges(wake: (upTo?: number) => void): () => void;
   /**
    * Takes or renews the lease `name` for `holder` until `ttlMs` from now (store clock), unless another holder
    * has it and its time has not run out: for a job that one server of the cluster runs at a time.
