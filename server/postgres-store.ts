@@ -38,6 +38,7 @@ import {
   prepareInSql,
 } from './postgres-change-log';
 import { CommitReadCache } from './commit-read-cache';
+import { nextTurn } from './local-store';
 import { checkOut, isConnectionFailure, unreachable } from './postgres-failures';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import { SampledTime } from './server-clock';
@@ -619,10 +620,10 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   /**
-   * The rows of `paths`, read in one statement with every read that comes while it waits for a connection: a
-   * server's reads come many at a time (each commit's, and each group's), and each round trip costs the
-   * server more than the rows it carries. Each read still begins after it was asked, so it sees every commit
-   * stored before.
+   * The rows of `paths`, read in one statement with every read asked in the same turn of the event loop or
+   * while it waits for a connection: a server's reads come many at a time (each player's, each group's), and
+   * each round trip costs the server more than the rows it carries. Each read still begins after it was
+   * asked, so it sees every commit stored before.
    */
   private readTogether(paths: readonly string[]): Promise<RowsRead> {
     let batch = this.reading;
@@ -637,6 +638,8 @@ export class PostgresStore implements DocumentStoreApi {
   private async readRows(paths: ReadonlySet<string>): Promise<RowsRead> {
     let client: pg.PoolClient;
     try {
+      // The players' reads that came in with this one, each from its own socket, go with it.
+      await nextTurn();
       client = await this.connect();
     } finally {
       // From here on the read is under way: later reads go with the next one.
