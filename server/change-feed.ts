@@ -14,6 +14,7 @@ import { READ_AGAIN, nextQueryResult, sameResult } from '../src/platform/docdb/q
 import { sameVersion } from './listen-updates';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
 import { KeptChanges } from './kept-changes';
+import { nextTurn } from './local-store';
 
 export interface ChangeFeedOptions {
   /** Records read at once. */
@@ -285,6 +286,9 @@ export class ChangeFeed {
         this.wakeLoop = null;
         if (this.closed) return;
       }
+      // The wake-ups of one turn of the event loop (the commits answered together, the store's) share a read.
+      await nextTurn();
+      if (this.closed) return;
       this.wanted = 0;
       try {
         await this.readOn();

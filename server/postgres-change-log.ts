@@ -11,6 +11,7 @@
 // may be numbered in either order. Numbers become visible only when a pass is stored, each pass after the one
 // before, so a reader going on from its number never skips one.
 import pg from 'pg';
+import { nextTurn } from './local-store';
 import { checkOut } from './postgres-failures';
 
 export const CHANGES_CHANNEL = 'vantora_changes';
@@ -37,6 +38,8 @@ export class ChangeNumbering {
     if (this.queued) return this.queued;
     const queued = this.tail
       .catch(() => {})
+      // The groups whose commits come back in the same turn of the event loop share the pass.
+      .then(nextTurn)
       .then(() => {
         this.queued = null;
         const asked = [...this.asked];
