@@ -328,7 +328,10 @@ export class CommitPipeline {
         paths.length === 0
           ? null
           : this.store.readDocumentsForCommit
-            ? await this.store.readDocumentsForCommit(paths, valid.flatMap((c) => c.preconditions))
+            ? await this.store.readDocumentsForCommit(
+                paths,
+                valid.flatMap((c) => c.preconditions),
+              )
             : await this.store.readDocuments(paths);
       if (read) reads.add(paths, read.docs);
       nowMs = this.commitTime(read?.nowMs ?? (await this.store.readDocuments([])).nowMs);

@@ -11,23 +11,20 @@ function doc(version: number, updateTime = version * 10, path = PATH): StoredDoc
   return { path, data: { money: version }, version, updateTime };
 }
 
+/** A player's read of the document, as its commit's precondition. */
+function at(read: StoredDocument): Precondition {
+  return { path: read.path, version: read.version, updateTime: read.updateTime };
+}
+
 describe('the commit read cache', () => {
   it.each<[string, StoredDocument | null, Precondition[], boolean]>([
-    ['no precondition names it', doc(3), [], true],
-    ['the precondition names its version', doc(3), [{ path: PATH, version: 3 }], true],
-    ['…and its update time', doc(3), [{ path: PATH, version: 3, updateTime: 30 }], true],
-    ['an older version is named', doc(3), [{ path: PATH, version: 2 }], false],
-    ['a newer version is named', doc(3), [{ path: PATH, version: 4 }], false],
+    ['no precondition names it', doc(3), [], false],
+    ['the precondition names its version alone', doc(3), [{ path: PATH, version: 3 }], false],
+    ['the precondition names its version and update time', doc(3), [at(doc(3))], true],
+    ['an older version is named', doc(3), [at(doc(2))], false],
+    ['a newer version is named', doc(3), [at(doc(4, 30))], false],
     ['another update time is named (made again)', doc(3), [{ path: PATH, version: 3, updateTime: 7 }], false],
-    [
-      'one of two preconditions differs',
-      doc(3),
-      [
-        { path: PATH, version: 3 },
-        { path: PATH, version: 2 },
-      ],
-      false,
-    ],
+    ['one of two preconditions differs', doc(3), [at(doc(3)), at(doc(2))], false],
     ['absent, and named absent', null, [{ path: PATH, version: 0 }], true],
     ['absent, and named at a version', null, [{ path: PATH, version: 1 }], false],
   ])('serves a document held when %s: %s', (_, held, named, serves) => {
@@ -42,12 +39,12 @@ describe('the commit read cache', () => {
     const late = cache.readSent();
     cache.read(PATH, doc(2), late);
     cache.read(PATH, doc(1), early);
-    expect(cache.lookUp(PATH, [])).toEqual(doc(2));
+    expect(cache.lookUp(PATH, [at(doc(2))])).toEqual(doc(2));
     // A commit stored meanwhile, then a read sent before it answers.
     const before = cache.readSent();
     cache.stored([{ path: PATH, doc: doc(3) }]);
     cache.read(PATH, doc(2), before);
-    expect(cache.lookUp(PATH, [])).toEqual(doc(3));
+    expect(cache.lookUp(PATH, [at(doc(3))])).toEqual(doc(3));
   });
 
   it('forgets a document a conflict was found on until it is read again, also by a read sent before', () => {
@@ -55,11 +52,11 @@ describe('the commit read cache', () => {
     const sent = cache.readSent();
     cache.read(PATH, doc(1), cache.readSent());
     cache.forget(PATH);
-    expect(cache.lookUp(PATH, [])).toBeUndefined();
+    expect(cache.lookUp(PATH, [at(doc(1))])).toBeUndefined();
     cache.read(PATH, doc(1), sent);
-    expect(cache.lookUp(PATH, [])).toBeUndefined();
+    expect(cache.lookUp(PATH, [at(doc(1))])).toBeUndefined();
     cache.read(PATH, doc(2), cache.readSent());
-    expect(cache.lookUp(PATH, [])).toEqual(doc(2));
+    expect(cache.lookUp(PATH, [at(doc(2))])).toEqual(doc(2));
   });
 
   it('follows the stream for the documents it holds, in order, and knows nothing after a gap', () => {
@@ -79,9 +76,9 @@ describe('the commit read cache', () => {
       ],
       true,
     );
-    expect(cache.lookUp(PATH, [])).toEqual(doc(2));
+    expect(cache.lookUp(PATH, [at(doc(2))])).toEqual(doc(2));
     // Only what it held: a document nobody here read is not kept.
-    expect(cache.lookUp(OTHER, [])).toBeUndefined();
+    expect(cache.lookUp(OTHER, [at(doc(1, 10, OTHER))])).toBeUndefined();
     // Read again from an earlier place: the records it took in already change nothing.
     cache.stream(
       0,
@@ -94,21 +91,21 @@ describe('the commit read cache', () => {
     expect(cache.lookUp(PATH, [{ path: PATH, version: 0 }])).toBeNull();
     cache.read(PATH, doc(1), cache.readSent());
     cache.stream(5, [{ seq: 6, changes: [] }], true);
-    expect(cache.lookUp(PATH, [])).toBeUndefined();
+    expect(cache.lookUp(PATH, [at(doc(1))])).toBeUndefined();
     cache.read(PATH, doc(1), cache.readSent());
     cache.stream(6, [], false);
-    expect(cache.lookUp(PATH, [])).toBeUndefined();
+    expect(cache.lookUp(PATH, [at(doc(1))])).toBeUndefined();
   });
 
   it('holds a bounded number of documents, and of bytes, dropping the least lately used; a large document is not kept', () => {
     const cache = new CommitReadCache({ maxDocuments: 2, maxBytes: 1_000 });
     const sent = cache.readSent();
     for (const path of ['a/1', 'a/2', 'a/3']) cache.read(path, doc(1, 10, path), cache.readSent());
-    expect(cache.lookUp('a/1', [])).toBeUndefined();
-    expect(cache.lookUp('a/3', [])).toBeDefined();
+    expect(cache.lookUp('a/1', [at(doc(1, 10, 'a/1'))])).toBeUndefined();
+    expect(cache.lookUp('a/3', [at(doc(1, 10, 'a/3'))])).toBeDefined();
     // A read sent before it was dropped is not taken for it: something may have been learnt meanwhile.
     cache.read('a/1', doc(1, 10, 'a/1'), sent);
-    expect(cache.lookUp('a/1', [])).toBeUndefined();
+    expect(cache.lookUp('a/1', [at(doc(1, 10, 'a/1'))])).toBeUndefined();
     const large: StoredDocument = {
       path: 'a/4',
       data: { text: 'x'.repeat(2_000) },
@@ -116,7 +113,7 @@ describe('the commit read cache', () => {
       updateTime: 1,
     };
     cache.read('a/4', large, cache.readSent());
-    expect(cache.lookUp('a/4', [])).toBeUndefined();
-    expect(cache.lookUp('a/3', [])).toBeDefined();
+    expect(cache.lookUp('a/4', [at(large)])).toBeUndefined();
+    expect(cache.lookUp('a/3', [at(doc(1, 10, 'a/3'))])).toBeDefined();
   });
 });

@@ -2,9 +2,10 @@
 // they changed: a commit can then be worked out without reading again what its player has just read. The
 // cache never decides anything: every commit's checks are still judged by the database inside the commit's
 // transaction, so a document served here that has changed meanwhile only ends as a conflict. It is served
-// only where that is harmless (see `serves`): at exactly the version a precondition names, which the database
-// checks anyway, or for a document no precondition names, whose conflict has the commit worked out again, by
-// then from a fresh read (a conflict forgets the document here).
+// only where that conflict is the one a fresh read would end in too (see `serves`): at exactly the version and
+// update time the player's own read named, which the database checks anyway. A document no precondition names
+// is always read afresh: its check names only a version, and a document deleted and made again meanwhile
+// starts over at the version held here. A conflict forgets the document here.
 //
 // Every change is stamped with a tick of one counter, and a read with the tick at which it was sent: a read
 // never replaces what was learnt after it was sent (a later read, or a record of the stream read since, which
@@ -127,15 +128,17 @@ export class CommitReadCache {
 }
 
 /**
- * Whether a document held may stand for the stored one in working a commit out: where a precondition names
- * it, only at that version (and update time, where given), as anything else would be refused to a player
- * whose own read it was, although its read was right.
+ * Whether a document held may stand for the stored one in working a commit out: only where preconditions
+ * name it, each at its version and update time (absent: at version 0), so that the database's check of them
+ * holds exactly when the document stored is the one held.
  */
 function serves(doc: StoredDocument | null, named: readonly Precondition[]): boolean {
-  return named.every((precondition) =>
-    doc === null
-      ? precondition.version === 0
-      : precondition.version === doc.version &&
-        (precondition.updateTime === undefined || precondition.updateTime === doc.updateTime),
+  return (
+    named.length > 0 &&
+    named.every((precondition) =>
+      doc === null
+        ? precondition.version === 0
+        : precondition.version === doc.version && precondition.updateTime === doc.updateTime,
+    )
   );
 }

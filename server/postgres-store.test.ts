@@ -88,16 +88,18 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       await increment(two, path, 'second');
       const [latest] = (await two.readDocuments([path])).docs;
       const named = { path, version: latest!.version, updateTime: latest!.updateTime };
-      // Named at the version this server read, it is answered from what it holds: the database judges the check.
-      const held = await one.readDocumentsForCommit([path], [{ path, version: read!.version }]);
+      // Named as this server read it, it is answered from what it holds: the database judges the check.
+      const held = await one.readDocumentsForCommit(
+        [path],
+        [{ path, version: read!.version, updateTime: read!.updateTime }],
+      );
       expect(held.docs[0]).toEqual(read);
       expect(held.nowMs).toBeGreaterThanOrEqual(read!.updateTime);
       const fresh = await one.readDocumentsForCommit([path], [named]);
       expect(fresh.docs[0]).toEqual(latest);
       expect(fresh.nowMs).toBeGreaterThanOrEqual(latest!.updateTime);
 
-      // Blind writes worked out from what each holds, racing: a stale one is a conflict, and is worked out
-      // again from a fresh read, so no update is lost.
+      // Named by no precondition, a document is read afresh: blind writes racing through both lose nothing.
       const blind = async (store: PostgresStore, commitId: string) => {
         for (let attempt = 0; ; attempt++) {
           const { docs, nowMs } = await store.readDocumentsForCommit([path], []);
@@ -122,12 +124,6 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       const racing = Array.from({ length: 20 }, (_, i) => blind(i % 2 ? one : two, `b${i}`));
       expect((await Promise.all(racing)).every((result) => result.status === 'stored')).toBe(true);
       expect((await one.readDocuments([path])).docs[0]?.data.count).toBe(22);
-      // The stream brings what the other server stored into what this one holds.
-      await increment(two, path, 'third');
-      await one.readChanges(0, 100);
-      const [now] = (await two.readDocuments([path])).docs;
-      const followed = await one.readDocumentsForCommit([path], [{ path, version: now!.version }]);
-      expect(followed.docs[0]).toEqual(now);
     } finally {
       await Promise.all([one.close(), two.close()]);
     }

@@ -588,8 +588,9 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   /**
-   * `readDocuments` for working commits out, from documents this server read lately where they serve (see
-   * CommitReadCache): the player's commit usually comes right after its own read of them. The commit time is
+   * `readDocuments` for working commits out, from documents this server read lately where the commits'
+   * preconditions name them as held (see CommitReadCache): the player's commit usually comes right after its
+   * own read of them. The commit time is
    * then the database's clock as this server keeps it, never earlier than a served document's own.
    */
   async readDocumentsForCommit(

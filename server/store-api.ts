@@ -116,8 +116,8 @@ export interface DocumentStoreApi {
   readDocuments(paths: readonly string[]): Promise<DocumentsRead>;
   /**
    * `readDocuments` for working out commits whose `preconditions` these are, where the store may answer
-   * documents it holds without reading them: only at the version a precondition on them names, and otherwise
-   * such that a conflict found on them has the commit worked out again (see CommitPipeline). Absent: the
+   * documents it holds without reading them: only at the version and update time the preconditions on them
+   * name, so that the commit's checks hold exactly when the documents stored are those answered. Absent: the
    * commit's documents are read with `readDocuments`.
    */
   readDocumentsForCommit?(
