@@ -8,7 +8,7 @@
 // a temporary one the bench starts itself.
 //   npm run bench cluster
 import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -143,11 +143,45 @@ async function rawPart(part: Part): Promise<number> {
   }
 }
 
+/**
+ * The processor time a process has taken so far, in milliseconds (null where /proc does not tell): the servers'
+ * own cost of a commit, which the machine's other load does not change as much as it changes the rate.
+ */
+function cpuMs(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux).
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return null;
+  }
+}
+
+/** What the processes `pids` took of the processor over the run, in ms (null where it is not known). */
+interface Usage {
+  cpuMs: number | null;
+}
+
 /** Commits a second of the parts, each in a process of its own (this same file). */
-async function run(parts: readonly Omit<Part, 'startAt' | 'stopAt'>[]): Promise<number> {
+async function run(
+  parts: readonly Omit<Part, 'startAt' | 'stopAt'>[],
+  pids: readonly number[] = [],
+  usage?: Usage,
+): Promise<number> {
   // Registering and connecting take a moment; every process starts at once after it.
   const startAt = Date.now() + 5_000;
   const stopAt = startAt + SECONDS * 1000;
+  const taken = () =>
+    pids.reduce<number | null>((sum, pid) => {
+      const ms = cpuMs(pid);
+      return sum === null || ms === null ? null : sum + ms;
+    }, 0);
+  let atStart: number | null = null;
+  const startTimer = setTimeout(() => (atStart = taken()), startAt - Date.now());
+  const stopTimer = setTimeout(() => {
+    const atStop = taken();
+    if (usage) usage.cpuMs = atStart === null || atStop === null ? null : atStop - atStart;
+  }, stopAt - Date.now());
   const counts = await Promise.all(
     parts.map(
       (part) =>
@@ -167,6 +201,8 @@ async function run(parts: readonly Omit<Part, 'startAt' | 'stopAt'>[]): Promise<
         }),
     ),
   );
+  clearTimeout(startTimer);
+  clearTimeout(stopTimer);
   return counts.reduce((a, b) => a + b, 0) / SECONDS;
 }
 
@@ -181,12 +217,18 @@ async function servers(databaseUrl: string, count: number, dir: string): Promise
   );
 }
 
+/** Commits a second through `count` servers, and the servers' processor time per commit (µs; null: unknown). */
 async function throughServers(postgres: TemporaryPostgres, name: string, count: number, dir: string) {
   const running = await servers(await createDatabase(postgres.url, name), count, dir);
   try {
-    return await run(
+    const usage: Usage = { cpuMs: null };
+    const perSecond = await run(
       running.map((server) => ({ kind: 'server', url: server.url, clients: CLIENTS / count })),
+      running.map((server) => server.child.pid!),
+      usage,
     );
+    const cpuPerCommit = usage.cpuMs === null ? null : (usage.cpuMs * 1000) / (perSecond * SECONDS);
+    return { perSecond, cpuPerCommit };
   } finally {
     await Promise.all(running.map((server) => server.stop()));
   }
@@ -254,10 +296,12 @@ async function main(): Promise<void> {
       `${CLIENTS} clients, one commit in flight each (the game's transaction: read the balance, write it), ` +
         `${SECONDS} s each; each server's clients, and each raw writer (${RAW_POOL} connections), in a process of its own`,
     );
-    const one = await throughServers(postgres, 'one_server', 1, dir);
+    const oneServer = await throughServers(postgres, 'one_server', 1, dir);
     const rawOne = await throughRaw(postgres, 'raw_one', 1);
-    const two = await throughServers(postgres, 'two_servers', 2, dir);
+    const twoServers = await throughServers(postgres, 'two_servers', 2, dir);
     const rawTwo = await throughRaw(postgres, 'raw_two', 2);
+    const one = oneServer.perSecond;
+    const two = twoServers.perSecond;
     console.log(
       `one server:  ${rate(one)}   raw PostgreSQL, the store's statements, one process: ${rate(rawOne)}`,
     );
@@ -268,6 +312,12 @@ async function main(): Promise<void> {
     console.log(
       `two servers take ${gain.toFixed(2)}× what one takes (raw: ${(rawTwo / rawOne).toFixed(2)}×)  ` +
         `target ≥ ${TARGET_TWO_SERVERS}×: ${gain >= TARGET_TWO_SERVERS ? 'met' : 'MISSED'}`,
+    );
+
+    const cpu = (us: number | null) => (us === null ? 'not known here' : `${Math.round(us)} µs`);
+    console.log(
+      `servers' processor time per commit: one server ${cpu(oneServer.cpuPerCommit)}, ` +
+        `two servers ${cpu(twoServers.cpuPerCommit)}`,
     );
 
     const { same, other } = await fanOut(postgres, dir);

@@ -368,6 +368,59 @@ for (const kind of KINDS) {
       }
     });
 
+    it('read the stream once for the wake-ups that a read under way, or done, already covers', async () => {
+      const { writer, reader, close } = await kind.open();
+      let wake: (upTo?: number) => void = () => {};
+      let reads = 0;
+      let held: Promise<void> | null = null;
+      const counted: DocumentStoreApi = Object.create(reader);
+      Object.assign(counted, {
+        onChanges: (onChange: (upTo?: number) => void) => {
+          wake = onChange;
+          return () => {};
+        },
+        readChanges: async (afterSeq: number, limit: number) => {
+          reads++;
+          if (held) await held;
+          return reader.readChanges(afterSeq, limit);
+        },
+      });
+      const feed = await startedFeed(counted, { pollMs: 60_000 });
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+      try {
+        const path = pathOf('a');
+        await increment(writer, path);
+        const { seen, onChange } = versionsSeen();
+        await feed.listenDocument(path, onChange);
+        await settle();
+        const before = reads;
+        let open = () => {};
+        held = new Promise((resolve) => (open = resolve));
+        wake();
+        await vi.waitFor(() => expect(reads).toBe(before + 1));
+        // Numbered before the held read goes to the store, and told of while it is under way.
+        const seq = (await increment(writer, path))!;
+        for (let i = 0; i < 5; i++) wake(seq);
+        held = null;
+        open();
+        await vi.waitFor(() => expect(seen.at(-1)).toBe(2));
+        await settle();
+        expect(reads).toBe(before + 1);
+        wake(seq);
+        wake(seq - 1);
+        await settle();
+        expect(reads).toBe(before + 1);
+        // Beyond where it is: read.
+        const next = (await increment(writer, path))!;
+        wake(next);
+        await vi.waitFor(() => expect(seen.at(-1)).toBe(3));
+        expect(reads).toBe(before + 2);
+      } finally {
+        feed.close();
+        await close();
+      }
+    });
+
     it('lose nothing while the store cannot be read, and refuse a listen whose snapshot cannot be read', async () => {
       const { writer, reader, close } = await kind.open();
       const gate = controlled(reader);

@@ -14,6 +14,7 @@ import { READ_AGAIN, nextQueryResult, sameResult } from '../src/platform/docdb/q
 import { sameVersion } from './listen-updates';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
 import { KeptChanges } from './kept-changes';
+import { nextTurn } from './local-store';
 
 export interface ChangeFeedOptions {
   /** Records read at once. */
@@ -106,8 +107,12 @@ export class ChangeFeed {
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
   private waitTimerAt = Infinity;
 
-  /** Set when the stream may have more: the loop reads again before it sleeps. */
-  private dirty = true;
+  /**
+   * How far the stream is known to reach beyond F (Infinity: it may have more, how far is not known); the loop
+   * reads again before it sleeps while this is beyond F. A wake-up with a read under way that has taken the
+   * feed as far as it tells needs no read of its own: the commits of two servers each wake every server.
+   */
+  private wanted = Infinity;
   private wakeLoop: (() => void) | null = null;
   /**
    * When the loop last went to sleep; it reads again at most `pollMs` after that, woken or not. One timer
@@ -133,7 +138,7 @@ export class ChangeFeed {
   /** Takes its place at the stream's end; rejects (DbError) when the store cannot tell it. */
   start(): Promise<void> {
     this.started ??= (async () => {
-      this.unsubscribe = this.store.onChanges(() => this.wake());
+      this.unsubscribe = this.store.onChanges((upTo) => this.wake(upTo));
       try {
         this.position = await this.store.latestSeq();
       } catch (error) {
@@ -211,7 +216,7 @@ export class ChangeFeed {
       this.waiters.push({ seq, deadline, resolve, reject });
       if (deadline < this.waitTimerAt) this.armWaitTimer(deadline);
       // The commit is known to be there: no need to wait for its wake-up.
-      this.wake();
+      this.wake(seq);
     });
   }
 
@@ -263,15 +268,16 @@ export class ChangeFeed {
     if (this.closed) throw closedError();
   }
 
-  private wake(): void {
-    this.dirty = true;
+  private wake(upTo = Infinity): void {
+    if (upTo <= this.position) return;
+    this.wanted = Math.max(this.wanted, upTo);
     this.wakeLoop?.();
   }
 
   private async run(): Promise<void> {
     let retryMs = 0;
     while (!this.closed) {
-      if (!this.dirty) {
+      if (this.wanted <= this.position) {
         await new Promise<void>((resolve) => {
           this.sleptAt = performance.now();
           this.wakeLoop = resolve;
@@ -280,7 +286,10 @@ export class ChangeFeed {
         this.wakeLoop = null;
         if (this.closed) return;
       }
-      this.dirty = false;
+      // The wake-ups of one turn of the event loop (the commits answered together, the store's) share a read.
+      await nextTurn();
+      if (this.closed) return;
+      this.wanted = 0;
       try {
         await this.readOn();
         retryMs = 0;
@@ -288,7 +297,7 @@ export class ChangeFeed {
         // The store is away: F stays where it was, and the feed reads on from it once the store is back.
         retryMs = Math.min(Math.max(retryMs * 2, FIRST_RETRY_MS), LONGEST_RETRY_MS);
         await sleep(retryMs);
-        this.dirty = true;
+        this.wanted = Infinity;
       }
     }
   }

@@ -45,7 +45,7 @@ function interposed(store: DocumentStoreApi, hooks: Interposer): DocumentStoreAp
           return target.commit(requests);
         };
       }
-      if (prop === 'readDocuments' && hooks.failRead) {
+      if ((prop === 'readDocuments' || prop === 'readDocumentsForCommit') && hooks.failRead) {
         const failure = hooks.failRead;
         return async () => {
           throw failure;

@@ -325,7 +325,15 @@ export class CommitPipeline {
     const reads = new RuleReads(this.store);
     let nowMs: number;
     try {
-      const read = paths.length > 0 ? await this.store.readDocuments(paths) : null;
+      const read =
+        paths.length === 0
+          ? null
+          : this.store.readDocumentsForCommit
+            ? await this.store.readDocumentsForCommit(
+                paths,
+                valid.flatMap((c) => c.preconditions),
+              )
+            : await this.store.readDocuments(paths);
       if (read) reads.add(paths, read.docs);
       nowMs = this.commitTime(read?.nowMs ?? (await this.store.readDocuments([])).nowMs);
     } catch (error) {

@@ -208,6 +208,34 @@ for (const kind of KINDS) {
       }
     });
 
+    it('reads the documents a commit is worked out from as they stand where its preconditions name them', async () => {
+      const { store, close } = await kind.open();
+      try {
+        const forCommit = (paths: string[], named: Precondition[]) =>
+          store.readDocumentsForCommit?.(paths, named) ?? store.readDocuments(paths);
+        const p = `alpha-balances/${PLAYER}`;
+        const absent = `alpha-companies/${PLAYER}/factory/none`;
+        const { nowMs } = await store.readDocuments([]);
+        const v1 = { path: p, data: { money: 1 }, version: 1, updateTime: nowMs };
+        await store.commit([{ checks: [{ path: p, version: 0 }], writes: [{ path: p, doc: v1 }] }]);
+        const [read] = (await store.readDocuments([p, absent])).docs;
+        const named = [checkOf(p, read), checkOf(absent, null)];
+        const first = await forCommit([p, absent], named);
+        expect(first.docs).toEqual([v1, null]);
+        expect(first.nowMs).toBeGreaterThanOrEqual(v1.updateTime);
+        // Stored since, and named at its new version: the new version, never the one read before.
+        const v2 = { ...v1, data: { money: 2 }, version: 2, updateTime: first.nowMs };
+        await store.commit([{ checks: [checkOf(p, v1)], writes: [{ path: p, doc: v2 }] }]);
+        const second = await forCommit([p], [checkOf(p, v2)]);
+        expect(second.docs).toEqual([v2]);
+        expect(second.nowMs).toBeGreaterThanOrEqual(v2.updateTime);
+        // Named at a version that is not there: the document as it stands, for the store to refuse the check.
+        expect((await forCommit([p], [{ path: p, version: 7 }])).docs).toEqual([v2]);
+      } finally {
+        await close();
+      }
+    });
+
     it('stores the commits of one call each on its own, each seeing what the ones before it left', async () => {
       const { store, close } = await kind.open();
       try {

@@ -11,6 +11,7 @@
 // may be numbered in either order. Numbers become visible only when a pass is stored, each pass after the one
 // before, so a reader going on from its number never skips one.
 import pg from 'pg';
+import { nextTurn } from './local-store';
 import { checkOut } from './postgres-failures';
 
 export const CHANGES_CHANNEL = 'vantora_changes';
@@ -37,6 +38,8 @@ export class ChangeNumbering {
     if (this.queued) return this.queued;
     const queued = this.tail
       .catch(() => {})
+      // The groups whose commits come back in the same turn of the event loop share the pass.
+      .then(nextTurn)
       .then(() => {
         this.queued = null;
         const asked = [...this.asked];
@@ -116,7 +119,8 @@ const LACKING_CODES = new Set(['42883', '42704', '42501', '0A000']);
 
 /**
  * NUMBER: numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
- * moves the head past them; wakes the stream's readers when it numbered any (at the transaction's commit).
+ * moves the head past them; wakes the stream's readers when it numbered any (at the transaction's commit), telling
+ * them the new head.
  * Run after HEAD, in a statement of its own: under read committed it then sees every pass stored before.
  *
  * Numbers lost in a crash must never be handed out again, to other records than a reader was given them for:
@@ -149,7 +153,8 @@ function numberStatement(tuned: boolean): string {
       reserved = CASE WHEN next.raise THEN next.seq + ${RESERVED_AHEAD} ELSE next.reserved END
     FROM next WHERE id = 1
     RETURNING change_log_head.seq, next.raise),
-  notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', '') FROM (SELECT 1 FROM numbered LIMIT 1) one)
+  notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', (SELECT seq FROM next)::text)
+    FROM (SELECT 1 FROM numbered LIMIT 1) one)
 SELECT id, seq, true AS fresh FROM numbered
 UNION ALL SELECT id, seq, false FROM change_log WHERE id = ANY($1::bigint[]) AND seq IS NOT NULL
 UNION ALL SELECT NULL::bigint, seq, true FROM head

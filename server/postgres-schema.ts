@@ -93,8 +93,11 @@ const STEPS: readonly string[] = [
    UPDATE change_log_head SET reserved = seq;`,
 ];
 
-/** Errors of two servers creating the same tables at once: the later one tries again and finds them made. */
-const RACE_CODES = new Set(['23505', '42P07', '40001', '40P01']);
+/**
+ * Errors of two servers creating the same tables at once: the later one tries again and finds them made. A
+ * table made by the other meanwhile may be told as its row type already there (42710).
+ */
+const RACE_CODES = new Set(['23505', '42P07', '42710', '40001', '40P01']);
 
 export class SchemaTooNewError extends Error {}
 

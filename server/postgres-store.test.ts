@@ -78,6 +78,57 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
+  it('work commits out from documents read lately only where one changed through the other ends as a conflict', async () => {
+    const [one, two] = await twoServers();
+    try {
+      const path = `alpha-balances/${PLAYER}`;
+      await increment(one, path, 'first');
+      const [read] = (await one.readDocuments([path])).docs;
+      // Changed through the other server: the document this one holds is stale now.
+      await increment(two, path, 'second');
+      const [latest] = (await two.readDocuments([path])).docs;
+      const named = { path, version: latest!.version, updateTime: latest!.updateTime };
+      // Named as this server read it, it is answered from what it holds: the database judges the check.
+      const held = await one.readDocumentsForCommit(
+        [path],
+        [{ path, version: read!.version, updateTime: read!.updateTime }],
+      );
+      expect(held.docs[0]).toEqual(read);
+      expect(held.nowMs).toBeGreaterThanOrEqual(read!.updateTime);
+      const fresh = await one.readDocumentsForCommit([path], [named]);
+      expect(fresh.docs[0]).toEqual(latest);
+      expect(fresh.nowMs).toBeGreaterThanOrEqual(latest!.updateTime);
+
+      // Named by no precondition, a document is read afresh: blind writes racing through both lose nothing.
+      const blind = async (store: PostgresStore, commitId: string) => {
+        for (let attempt = 0; ; attempt++) {
+          const { docs, nowMs } = await store.readDocumentsForCommit([path], []);
+          const old = docs[0]!;
+          const doc = {
+            path,
+            data: { count: (old.data.count as number) + 1 },
+            version: old.version + 1,
+            updateTime: nowMs,
+          };
+          const [result] = await store.commit([
+            {
+              checks: [{ path, version: old.version }],
+              writes: [{ path, doc }],
+              receipt: { playerId: PLAYER, commitId },
+            },
+          ]);
+          if (result.status !== 'conflict') return result;
+          expect(attempt).toBeLessThan(40);
+        }
+      };
+      const racing = Array.from({ length: 20 }, (_, i) => blind(i % 2 ? one : two, `b${i}`));
+      expect((await Promise.all(racing)).every((result) => result.status === 'stored')).toBe(true);
+      expect((await one.readDocuments([path])).docs[0]?.data.count).toBe(22);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
   it('store a commit sent to both once, whichever gets it first', async () => {
     const [one, two] = await twoServers();
     try {

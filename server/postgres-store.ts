@@ -27,7 +27,7 @@ import {
   encodeStoredDocumentText,
   encodeValue,
 } from '../src/platform/docdb/codec';
-import type { QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
+import type { Precondition, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { collectionPathOf } from '../src/platform/docdb/paths';
 import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/docdb/query';
 import {
@@ -37,8 +37,11 @@ import {
   numberUnderHead,
   prepareInSql,
 } from './postgres-change-log';
+import { CommitReadCache } from './commit-read-cache';
+import { nextTurn } from './local-store';
 import { checkOut, isConnectionFailure, unreachable } from './postgres-failures';
 import { NOW_MS, prepareSchema } from './postgres-schema';
+import { SampledTime } from './server-clock';
 import type {
   ChangePage,
   ChangeRecord,
@@ -95,8 +98,8 @@ interface LockedRow {
   data: unknown;
 }
 
-/** Rows read by path, with the database's clock read after them. */
-type RowsRead = Map<string, DocumentRow> & { readonly nowMs: number };
+/** Rows read by path, with the database's clock read after them, and the cache's tick of their read. */
+type RowsRead = Map<string, DocumentRow> & { readonly nowMs: number; readonly tick: number };
 
 /** Paths read in one statement at most; reads beyond them wait for a statement of their own. */
 const MAX_PATHS_READ_TOGETHER = 1_000;
@@ -513,9 +516,13 @@ export class PostgresStore implements DocumentStoreApi {
   private listener: pg.Client | null = null;
   private relisten: NodeJS.Timeout | null = null;
   private closing = false;
-  private readonly wakers = new Set<() => void>();
+  private readonly wakers = new Set<(upTo?: number) => void>();
   private readonly reportedUnreadable = new Set<string>();
   private readonly numbering: ChangeNumbering;
+  /** Documents read lately, for working commits out from (see `readDocumentsForCommit`). */
+  private readonly cache = new CommitReadCache();
+  /** The database's clock, as every read of documents finds it. */
+  private readonly time = new SampledTime();
   /** The read still waiting for a connection, which reads asked meanwhile join. */
   private reading: { readonly paths: Set<string>; readonly rows: Promise<RowsRead> } | null = null;
 
@@ -575,14 +582,49 @@ export class PostgresStore implements DocumentStoreApi {
       // Decoded for each reader: one document that cannot be read fails only the reads that name it.
       if (row && !found.has(path)) found.set(path, this.decodeRow(row, true)!);
     }
-    return { docs: paths.map((path) => found.get(path) ?? null), nowMs: rows.nowMs };
+    const docs = paths.map((path) => found.get(path) ?? null);
+    for (const [i, path] of paths.entries()) this.cache.read(path, docs[i], rows.tick);
+    return { docs, nowMs: rows.nowMs };
   }
 
   /**
-   * The rows of `paths`, read in one statement with every read that comes while it waits for a connection: a
-   * server's reads come many at a time (each commit's, and each group's), and each round trip costs the
-   * server more than the rows it carries. Each read still begins after it was asked, so it sees every commit
-   * stored before.
+   * `readDocuments` for working commits out, from documents this server read lately where the commits'
+   * preconditions name them as held (see CommitReadCache): the player's commit usually comes right after its
+   * own read of them. The commit time is
+   * then the database's clock as this server keeps it, never earlier than a served document's own.
+   */
+  async readDocumentsForCommit(
+    paths: readonly string[],
+    preconditions: readonly Precondition[],
+  ): Promise<DocumentsRead> {
+    const named = new Map<string, Precondition[]>();
+    for (const precondition of preconditions) {
+      const list = named.get(precondition.path);
+      if (list) list.push(precondition);
+      else named.set(precondition.path, [precondition]);
+    }
+    const docs: (StoredDocument | null | undefined)[] = paths.map((path) =>
+      this.cache.lookUp(path, named.get(path) ?? []),
+    );
+    const missing = paths.filter((_, i) => docs[i] === undefined);
+    let nowMs: number;
+    if (missing.length > 0) {
+      const read = await this.readDocuments(missing);
+      const fresh = new Map(missing.map((path, i) => [path, read.docs[i]]));
+      for (const [i, path] of paths.entries()) if (docs[i] === undefined) docs[i] = fresh.get(path)!;
+      nowMs = read.nowMs;
+    } else {
+      nowMs = this.time.nowMs();
+    }
+    for (const doc of docs) if (doc) nowMs = Math.max(nowMs, doc.updateTime);
+    return { docs: docs as (StoredDocument | null)[], nowMs };
+  }
+
+  /**
+   * The rows of `paths`, read in one statement with every read asked in the same turn of the event loop or
+   * while it waits for a connection: a server's reads come many at a time (each player's, each group's), and
+   * each round trip costs the server more than the rows it carries. Each read still begins after it was
+   * asked, so it sees every commit stored before.
    */
   private readTogether(paths: readonly string[]): Promise<RowsRead> {
     let batch = this.reading;
@@ -597,17 +639,24 @@ export class PostgresStore implements DocumentStoreApi {
   private async readRows(paths: ReadonlySet<string>): Promise<RowsRead> {
     let client: pg.PoolClient;
     try {
+      // The players' reads that came in with this one, each from its own socket, go with it.
+      await nextTurn();
       client = await this.connect();
     } finally {
       // From here on the read is under way: later reads go with the next one.
       if (this.reading?.paths === paths) this.reading = null;
     }
     try {
-      const { rows } = await client.query<DocumentRow & { now: number }>({
-        ...STATEMENTS.readDocuments,
-        values: [[...paths]],
+      const tick = this.cache.readSent();
+      let rows: (DocumentRow & { now: number })[] = [];
+      await this.time.sample(async () => {
+        ({ rows } = await client.query<DocumentRow & { now: number }>({
+          ...STATEMENTS.readDocuments,
+          values: [[...paths]],
+        }));
+        return rows[0].now;
       });
-      const read: RowsRead = Object.assign(new Map<string, DocumentRow>(), { nowMs: rows[0].now });
+      const read: RowsRead = Object.assign(new Map<string, DocumentRow>(), { nowMs: rows[0].now, tick });
       for (const row of rows) if (row.path !== null) read.set(row.path, row);
       return read;
     } catch (error) {
@@ -733,7 +782,12 @@ export class PostgresStore implements DocumentStoreApi {
       } finally {
         client.release();
       }
-      return this.numbered(results);
+      const answers = await this.numbered(results);
+      for (const [i, answer] of answers.entries()) {
+        if (answer.status === 'conflict') this.cache.forget(answer.path);
+        else if (answer.status === 'stored') this.cache.stored(requests[i].writes);
+      }
+      return answers;
     }
   }
 
@@ -1187,6 +1241,7 @@ export class PostgresStore implements DocumentStoreApi {
         })),
       }));
     const complete = records.length > 0 ? records[0].seq === afterSeq + 1 : rows[0].head <= afterSeq;
+    this.cache.stream(afterSeq, records, complete);
     return { records, complete };
   }
 
@@ -1212,7 +1267,7 @@ export class PostgresStore implements DocumentStoreApi {
     return rows[0].seq;
   }
 
-  onChanges(wake: () => void): () => void {
+  onChanges(wake: (upTo?: number) => void): () => void {
     this.wakers.add(wake);
     if (!this.listener) void this.listen();
     return () => this.wakers.delete(wake);
@@ -1236,8 +1291,11 @@ export class PostgresStore implements DocumentStoreApi {
     };
     client.on('error', drop);
     client.on('end', drop);
-    client.on('notification', () => {
-      for (const wake of [...this.wakers]) wake();
+    client.on('notification', ({ payload }) => {
+      // The new head, from a numbering pass; a server of an earlier release tells none.
+      const head = payload ? Number(payload) : NaN;
+      const upTo = Number.isSafeInteger(head) ? head : undefined;
+      for (const wake of [...this.wakers]) wake(upTo);
     });
     try {
       await client.connect();

@@ -114,6 +114,16 @@ export interface Snapshot<T> {
 
 export interface DocumentStoreApi {
   readDocuments(paths: readonly string[]): Promise<DocumentsRead>;
+  /**
+   * `readDocuments` for working out commits whose `preconditions` these are, where the store may answer
+   * documents it holds without reading them: only at the version and update time the preconditions on them
+   * name, so that the commit's checks hold exactly when the documents stored are those answered. Absent: the
+   * commit's documents are read with `readDocuments`.
+   */
+  readDocumentsForCommit?(
+    paths: readonly string[],
+    preconditions: readonly Precondition[],
+  ): Promise<DocumentsRead>;
   /** The query's result, its filters, order and limit applied by the store; unreadable documents left out. */
   runQuery(query: QuerySpec): Promise<StoredDocument[]>;
   /** `readDocuments` at a place in the change stream. */
@@ -154,9 +164,10 @@ export interface DocumentStoreApi {
   /**
    * Calls `wake` when commits may have been stored (by any server sharing the store). Only a hint to read the
    * stream sooner: a reader that reads on from its number also after a quiet while loses nothing if one is
-   * missed.
+   * missed. `upTo`, where the store tells it: the stream has been numbered up to there, so a reader already
+   * there, or reading since it was, need not read for this wake-up.
    */
-  onChanges(wake: () => void): () => void;
+  onChanges(wake: (upTo?: number) => void): () => void;
   /**
    * Takes or renews the lease `name` for `holder` until `ttlMs` from now (store clock), unless another holder
    * has it and its time has not run out: for a job that one server of the cluster runs at a time.
