@@ -2,7 +2,8 @@
 // credit, the floating mission button, and the reactions of the page to the connectivity ping and the first
 // credit (see HomePageController).
 
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties } from 'react';
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import { passiveIncomeProvider } from '../../companies/passive-income-provider';
 import { missionProvider } from '../../core/mission-provider';
 import { usageProvider } from '../../core/usage-provider';
@@ -31,6 +32,67 @@ const NOT_STORED_NOTICE_MS = 8_000;
 function LifetimeIncomesNotStored() {
   return <span style={AppStyles.b1w}>{useTexts().lifetimeIncomesNotStored}</span>;
 }
+
+// One style for every drawing: a new one would have the labels measured again at each draw.
+const tabLabelStyle: CSSProperties = { ...AppStyles.b1b, textAlign: 'center' };
+
+/** The bottom bar; it draws again only when the tab or the language changes. */
+const TabBar = memo(function TabBar({
+  tab,
+  texts,
+  onSelect,
+}: {
+  tab: number;
+  texts: AppLocalizations;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <nav
+      style={{
+        display: 'flex',
+        flexShrink: 0,
+        background: Colors.white,
+        borderTop: '1px solid #EEEEEE',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      {homeTabs.map((definition, index) => {
+        const selected = index === tab;
+        const Icon = definition.icon;
+        return (
+          <button
+            key={definition.key}
+            type="button"
+            onClick={() => {
+              // Another tab is another screen: what a snackbar told of the last one is done with.
+              if (index !== tab) snackbars().dismissAll();
+              onSelect(index);
+            }}
+            aria-current={selected ? 'page' : undefined}
+            data-testid={`tab-button-${definition.key}`}
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              padding: '6px 0 8px',
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            <Icon size={24} color={selected ? Colors.blue : Colors.black} />
+            {/* One line, shrunk to the tab's width in the languages with long names. */}
+            <span style={{ width: '100%', minWidth: 0, paddingInline: 2 }}>
+              <AutoSizeText text={definition.label(texts)} style={tabLabelStyle} minFontSize={8} />
+            </span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+});
 
 export interface MyHomePageProps {
   /** The app's title; the page shows no title bar. */
@@ -69,6 +131,16 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
   const status = useWatch(controller);
 
   const current = homeTabs[tab] ?? homeTabs[2];
+  // Made once per tab: the page draws again whenever a holder it watches changes (most often while the game
+  // loads, under the cover), and the same element lets the screen, which watches its own, skip those draws.
+  const screen = useMemo(
+    () => (
+      <div key={current.key} style={{ width: '100%', height: '100%' }}>
+        {current.screen()}
+      </div>
+    ),
+    [current],
+  );
   return (
     <div
       data-testid="home-page"
@@ -86,59 +158,10 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
           loading={!initialized}
           message={RewardAdProvider.getLoadingAdErrorMessage(status, texts)}
         >
-          <div key={current.key} style={{ width: '100%', height: '100%' }}>
-            {current.screen()}
-          </div>
+          {screen}
         </LoadingIndicator>
       </div>
-      <nav
-        style={{
-          display: 'flex',
-          flexShrink: 0,
-          background: Colors.white,
-          borderTop: '1px solid #EEEEEE',
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
-        {homeTabs.map((definition, index) => {
-          const selected = index === tab;
-          const Icon = definition.icon;
-          return (
-            <button
-              key={definition.key}
-              type="button"
-              onClick={() => {
-                // Another tab is another screen: what a snackbar told of the last one is done with.
-                if (index !== tab) snackbars().dismissAll();
-                setTab(index);
-              }}
-              aria-current={selected ? 'page' : undefined}
-              data-testid={`tab-button-${definition.key}`}
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                gap: 2,
-                padding: '6px 0 8px',
-                border: 'none',
-                background: 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              <Icon size={24} color={selected ? Colors.blue : Colors.black} />
-              {/* One line, shrunk to the tab's width in the languages with long names. */}
-              <span style={{ width: '100%', minWidth: 0, paddingInline: 2 }}>
-                <AutoSizeText
-                  text={definition.label(texts)}
-                  style={{ ...AppStyles.b1b, textAlign: 'center' }}
-                  minFontSize={8}
-                />
-              </span>
-            </button>
-          );
-        })}
-      </nav>
+      <TabBar tab={tab} texts={texts} onSelect={setTab} />
       <MissionButton
         visible={mission !== null}
         shaking={mission?.completed === true}
