@@ -21,7 +21,7 @@ import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { showNoInternetWarningDialog } from '../../ui-parts/widgets/no-internet-warning-dialog';
 import { useAppLocale } from '../root/app-locale';
 import { StoreConstants } from '../../store/store-constants';
-import { HomePageController } from './home-page-controller';
+import { HomePageController, WaitingPageActions } from './home-page-controller';
 import { homeTabs, type HomeTab } from './tabs';
 import { showSnackbar, snackbars } from '../../ui-kit/snackbars';
 
@@ -94,6 +94,34 @@ const TabBar = memo(function TabBar({
   );
 });
 
+/** A home page's controller and the actions it shows through, which the page takes over once it is drawn. */
+interface PageController {
+  readonly controller: HomePageController;
+  readonly actions: WaitingPageActions;
+}
+
+function bringUpController(): PageController {
+  const actions = new WaitingPageActions();
+  return { controller: new HomePageController(actions), actions };
+}
+
+let prepared: PageController | null = null;
+
+/**
+ * Brings up the controller of the first home page before the page is drawn. It starts the first income tick,
+ * whose reads then go out ahead of the page's first drawing, the heaviest work of the start, rather than
+ * after it. The next home page drawn takes it over.
+ */
+export function prepareFirstHomePage(): void {
+  prepared ??= bringUpController();
+}
+
+function takeController(): PageController {
+  const taken = prepared ?? bringUpController();
+  prepared = null;
+  return taken;
+}
+
 export interface MyHomePageProps {
   /** The app's title; the page shows no title bar. */
   title?: string;
@@ -104,21 +132,21 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
   const texts = useTexts();
   const shown = useShown();
   const locale = useAppLocale();
-  const [controller] = useState(
-    () =>
-      new HomePageController({
-        showNoInternetWarning: showNoInternetWarningDialog,
-        showOfflineIncome: showOfflineIncomeDialog,
-        showLoanEvent: (event) =>
-          void import('../../banking/screens/loan-event-dialogs').then((dialogs) =>
-            dialogs.showLoanEventDialog(event),
-          ),
-        showLifetimeIncomesNotStored: () =>
-          void showSnackbar(<LifetimeIncomesNotStored />, NOT_STORED_NOTICE_MS),
-        isShown: shown,
-      }),
-  );
+  const [{ controller, actions }] = useState(takeController);
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    actions.attach({
+      showNoInternetWarning: showNoInternetWarningDialog,
+      showOfflineIncome: showOfflineIncomeDialog,
+      showLoanEvent: (event) =>
+        void import('../../banking/screens/loan-event-dialogs').then((dialogs) =>
+          dialogs.showLoanEventDialog(event),
+        ),
+      showLifetimeIncomesNotStored: () =>
+        void showSnackbar(<LifetimeIncomesNotStored />, NOT_STORED_NOTICE_MS),
+      isShown: shown,
+    });
+  }, [actions, shown]);
   const [tab, setTab] = useState<number>(initialIndex);
 
   // The store's catalogues, in the player's language; loaded once, while nothing is loaded yet.
