@@ -9,6 +9,7 @@ import './app/landed-banking';
 import { investmentLoaders } from './app/landed-investments';
 import './app/landed-screens';
 import './app/landed-features';
+import { prepareFirstHomePage } from './app/home/my-home-page';
 import { loadIntroduction, MyApp } from './app/root/my-app';
 import { startIncomeHolders } from './companies/passive-income-provider';
 import { browserStartUpPlatform } from './core/browser-start-up';
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
     LocaleController.start(locale, navigator.language),
     loadIntroduction(user),
   ]);
+  // The home page's controller starts the first income tick. Brought up before the page is drawn, the tick's
+  // reads go out ahead of the drawing and their answers come back while it lasts, rather than after it.
+  if (!introduction) prepareFirstHomePage();
   createRoot(document.getElementById('root')!).render(
     <MyApp locale={controller} introduction={introduction} />,
   );

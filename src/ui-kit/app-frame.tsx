@@ -29,7 +29,13 @@ const outside: CSSProperties = {
 export function AppFrame({ children }: { children?: ReactNode }) {
   const [scale, setScale] = useState(viewportScale);
   useEffect(() => {
-    const onResize = () => setScale(viewportScale());
+    // The same size is the same scale: a new one would draw every screen that reads it again, for nothing.
+    const onResize = () => {
+      const next = viewportScale();
+      setScale((current) =>
+        current.width === next.width && current.height === next.height ? current : next,
+      );
+    };
     window.addEventListener('resize', onResize);
     onResize();
     return () => window.removeEventListener('resize', onResize);

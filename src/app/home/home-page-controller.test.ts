@@ -3,7 +3,12 @@ import type { OnInitializedCallback } from '../../companies/passive-income-provi
 import type { Loan } from '../../banking/model';
 import { testLoan } from '../../banking/test-fixtures';
 import { ManualScheduler, setSchedulerForTests } from '../../ui-kit/scheduler';
-import { HomePageController, NO_INCOME_WARNING_MS, type HomePageHolders } from './home-page-controller';
+import {
+  HomePageController,
+  NO_INCOME_WARNING_MS,
+  WaitingPageActions,
+  type HomePageHolders,
+} from './home-page-controller';
 
 let time: ManualScheduler;
 
@@ -13,7 +18,7 @@ beforeEach(() => {
 });
 afterEach(() => setSchedulerForTests());
 
-function fixture() {
+function fixture({ waiting = false }: { waiting?: boolean } = {}) {
   const read: string[] = [];
   let connectivity: (connected: boolean) => void = () => {};
   let initialized: OnInitializedCallback = () => {};
@@ -55,12 +60,15 @@ function fixture() {
     showLifetimeIncomesNotStored: vi.fn(),
     isShown: vi.fn(() => true),
   };
-  const controller = new HomePageController(actions, holders);
+  // A controller brought up before its page shows through actions that wait for the page.
+  const pending = waiting ? new WaitingPageActions() : null;
+  const controller = new HomePageController(pending ?? actions, holders);
   return {
     read,
     income,
     actions,
     controller,
+    attach: () => pending?.attach(actions),
     connect: (connected: boolean) => connectivity(connected),
     initialize: (...args: Parameters<OnInitializedCallback>) => initialized(...args),
     load: (status: string) => loading(status),
@@ -144,5 +152,51 @@ describe('HomePageController', () => {
       'newRequest',
       'approved',
     ]);
+  });
+
+  it('brought up before its page, shows what came before the page once the page is there, in order', async () => {
+    const page = fixture({ waiting: true });
+    page.connect(false);
+    page.initialize(100, 5, new Map(), 2);
+    page.notStored();
+    // No page is shown yet: a loan event has no page to open over, as before any page was there.
+    page.newRequest(testLoan({ status: 'requesting' }));
+    await page.loanUpdated(testLoan({ status: 'approved' }));
+    const order = () =>
+      [
+        page.actions.showNoInternetWarning,
+        page.actions.showOfflineIncome,
+        page.actions.showLifetimeIncomesNotStored,
+      ].map((shown) => shown.mock.invocationCallOrder[0]);
+    expect(order()).toEqual([undefined, undefined, undefined]);
+
+    page.attach();
+    const [warning, report, notStored] = order();
+    expect(warning).toBeLessThan(report!);
+    expect(report).toBeLessThan(notStored!);
+    expect(page.actions.showOfflineIncome).toHaveBeenCalledWith({
+      income: 100,
+      expenses: 5,
+      passiveIncomes: new Map(),
+      hours: 2,
+    });
+    expect(page.actions.showLoanEvent).not.toHaveBeenCalled();
+
+    // From then on the page shows everything as it comes, once.
+    page.connect(false);
+    page.newRequest(testLoan({ status: 'requesting' }));
+    expect(page.actions.showNoInternetWarning).toHaveBeenCalledTimes(2);
+    expect(page.actions.showOfflineIncome).toHaveBeenCalledOnce();
+    expect(page.actions.showLoanEvent).toHaveBeenCalledOnce();
+  });
+
+  it('brought up before its page, warns two minutes on only if the page has come by then', () => {
+    const never = fixture({ waiting: true });
+    const drawn = fixture({ waiting: true });
+    drawn.attach();
+    time.advance(NO_INCOME_WARNING_MS);
+    never.attach();
+    expect(drawn.actions.showNoInternetWarning).toHaveBeenCalledOnce();
+    expect(never.actions.showNoInternetWarning).not.toHaveBeenCalled();
   });
 });

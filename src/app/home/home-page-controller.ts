@@ -67,6 +67,47 @@ export interface HomePageHolders {
   globalStatistics(): unknown;
 }
 
+/**
+ * The actions of a page that is not on the screen yet. What the controller shows before the page takes them
+ * over waits for it and is shown, in order, when it does; until then no page counts as shown. The first home
+ * page's controller comes up with these ahead of the page's first drawing.
+ */
+export class WaitingPageActions implements HomePageActions {
+  private page: HomePageActions | null = null;
+  private readonly waiting: ((page: HomePageActions) => void)[] = [];
+
+  /** The page is on the screen: it shows what has waited for it, and from now on everything at once. */
+  attach(page: HomePageActions): void {
+    this.page = page;
+    for (const show of this.waiting.splice(0)) show(page);
+  }
+
+  showNoInternetWarning(): void {
+    this.toPage((page) => page.showNoInternetWarning());
+  }
+
+  showOfflineIncome(report: OfflineIncomeReport): void {
+    this.toPage((page) => page.showOfflineIncome(report));
+  }
+
+  showLoanEvent(event: LoanEvent): void {
+    this.toPage((page) => page.showLoanEvent?.(event));
+  }
+
+  showLifetimeIncomesNotStored(): void {
+    this.toPage((page) => page.showLifetimeIncomesNotStored?.());
+  }
+
+  isShown(): boolean {
+    return this.page?.isShown() ?? false;
+  }
+
+  private toPage(show: (page: HomePageActions) => void): void {
+    if (this.page) show(this.page);
+    else this.waiting.push(show);
+  }
+}
+
 export const gameHolders: HomePageHolders = {
   ping: () => networkPingProvider.read(),
   balance: () => balanceProvider.read(),

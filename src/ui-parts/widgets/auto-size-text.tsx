@@ -3,6 +3,32 @@
 
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
+/** Sets the element's font size to the largest that fits, from its style's size down to `minFontSize`. */
+function fit(element: HTMLElement, minFontSize: number): void {
+  // Written only when set: a write makes the browser lay the page out again to measure it, and most texts
+  // fit at their style's size, so that the texts of a whole screen are measured on one layout.
+  if (element.style.fontSize !== '') element.style.fontSize = '';
+  const size = parseFloat(getComputedStyle(element).fontSize);
+  if (!Number.isFinite(size)) return;
+  const overflows = () =>
+    element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
+  if (!(size > minFontSize) || !overflows()) return;
+  // The sizes a pixel apart below the style's, down to the smallest: the text takes the largest that fits,
+  // or the smallest when none does. A text fits at every size below one it fits at, so the largest is
+  // found by halving, with a layout for each size measured rather than for each pixel.
+  const steps = Math.ceil(size - minFontSize);
+  const at = (step: number) => Math.max(minFontSize, size - step);
+  let low = 1;
+  let high = steps;
+  while (low < high) {
+    const step = Math.floor((low + high) / 2);
+    element.style.fontSize = `${at(step)}px`;
+    if (overflows()) low = step + 1;
+    else high = step;
+  }
+  element.style.fontSize = `${at(low)}px`;
+}
+
 export interface AutoSizeTextProps {
   text: string;
   style: CSSProperties;
@@ -17,28 +43,18 @@ export function AutoSizeText({ text, style, minFontSize, maxLines = 1, testId }:
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    // Written only when set: a write makes the browser lay the page out again to measure it, and most texts
-    // fit at their style's size, so that the texts of a whole screen are measured on one layout.
-    if (element.style.fontSize !== '') element.style.fontSize = '';
-    const size = parseFloat(getComputedStyle(element).fontSize);
-    if (!Number.isFinite(size)) return;
-    const overflows = () =>
-      element.scrollWidth > element.clientWidth + 0.5 || element.scrollHeight > element.clientHeight + 0.5;
-    if (!(size > minFontSize) || !overflows()) return;
-    // The sizes a pixel apart below the style's, down to the smallest: the text takes the largest that fits,
-    // or the smallest when none does. A text fits at every size below one it fits at, so the largest is
-    // found by halving, with a layout for each size measured rather than for each pixel.
-    const steps = Math.ceil(size - minFontSize);
-    const at = (step: number) => Math.max(minFontSize, size - step);
-    let low = 1;
-    let high = steps;
-    while (low < high) {
-      const step = Math.floor((low + high) / 2);
-      element.style.fontSize = `${at(step)}px`;
-      if (overflows()) low = step + 1;
-      else high = step;
-    }
-    element.style.fontSize = `${at(low)}px`;
+    fit(element, minFontSize);
+    // Measured before the page's fonts have arrived, the text is drawn at another width once they have (the
+    // first screen of a start is measured in the fallback font): it is fitted again then.
+    const fonts: FontFaceSet | undefined = document.fonts; // none in a test's stand-in page
+    if (fonts?.status !== 'loading') return;
+    let current = true;
+    void fonts.ready.then(() => {
+      if (current && ref.current) fit(ref.current, minFontSize);
+    });
+    return () => {
+      current = false;
+    };
   }, [text, style, minFontSize, maxLines]);
   const lines: CSSProperties =
     maxLines === 1
