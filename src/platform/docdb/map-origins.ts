@@ -1,12 +1,14 @@
 // Which stored map a listener's new version of a map was made from, and the fields written in it since. A
 // reader that checked the earlier version (the player's thousand lifetime incomes) then checks again only
-// what a commit wrote, not every field. Noted as the versions arrive, for the document's own map and the maps
-// directly in it that the commit changed: what the commit wrote, not the size of the document.
+// what a commit wrote, not every field. Noted as the versions arrive, for the document's own map and the large
+// maps directly in it that the commit changed: what the commit wrote, not the size of the document.
 //
 // The earlier version is held weakly: a version must not keep the ones before it alive, one after another.
 import type { DocValue, DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
 import type { FieldChange } from './field-changes';
+import { keptFieldList } from './field-lists';
+import { isLayeredMap } from './layered-map';
 
 interface Origin {
   readonly from: WeakRef<object>;
@@ -18,6 +20,14 @@ const origins = new WeakMap<object, Origin>();
 
 function isMap(value: DocValue): value is { [key: string]: DocValue } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether a map is one whose readers gain from knowing what changed: one of many fields, whose list of names
+ * its writer kept. The many small maps of a document (its companies) are read whole and cost less so.
+ */
+function hasManyFields(map: object): boolean {
+  return isLayeredMap(map) || keptFieldList(map) !== undefined;
 }
 
 function note(map: object, from: object, changed: readonly string[]): void {
@@ -43,7 +53,7 @@ export function noteWrittenMaps(data: DocumentData, trace: WriteTrace): void {
   for (const key of new Set(top.changed)) {
     if (!Object.hasOwn(data, key)) continue;
     const value = data[key];
-    if (typeof value !== 'object' || value === null) continue;
+    if (typeof value !== 'object' || value === null || !hasManyFields(value)) continue;
     const copied = trace.originOf(value);
     if (copied !== undefined && copied.origin === (top.origin as Record<string, DocValue>)[key]) {
       note(value, copied.origin, copied.changed);
@@ -77,6 +87,6 @@ export function noteChangedMaps(
     if (names === null || !Object.hasOwn(data, key) || !Object.hasOwn(before, key)) continue;
     const [value, old] = [data[key], before[key]];
     // Changes inside a field are applied only to a map, each to a copy of the one before.
-    if (value !== old && isMap(value) && isMap(old)) note(value, old, names);
+    if (value !== old && isMap(value) && isMap(old) && hasManyFields(value)) note(value, old, names);
   }
 }
