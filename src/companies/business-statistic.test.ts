@@ -4,6 +4,8 @@ import { createMemoryDb } from '../platform/db/memory-backend';
 import { BusinessStatistic } from './business-statistic';
 
 const PATH = 'alpha-statistic/p1';
+/** The companies that stay: enough for the lifetime incomes to be a map the database notes the changes of. */
+const KEPT = 300;
 /** Stands for the document's own field among the damaged entries. */
 const USER_ID = '\u0000userId';
 
@@ -53,8 +55,8 @@ function randomWrite(next: () => number, damaged: Set<string>): { update: boolea
   const writes = 1 + Math.floor(next() * 6);
   for (let k = 0; k < writes; k++) {
     const pick = next();
-    // The first 20 companies stay: their incomes are added to. The others come, go and are damaged.
-    const id = String(pick < 0.6 ? Math.floor(next() * 20) : 20 + Math.floor(next() * 10));
+    // The first companies stay: their incomes are added to. The others come, go and are damaged.
+    const id = String(pick < 0.6 ? Math.floor(next() * KEPT) : KEPT + Math.floor(next() * 10));
     if (pick >= 0.95) damaged.add(id);
     incomes[id] =
       pick < 0.6
@@ -92,7 +94,7 @@ describe('the lifetime incomes read from a version made by a commit', () => {
       const next = random(seed);
       const { db, backend } = createMemoryDb();
       const first: DocumentData = {};
-      for (let i = 0; i < 20; i++) first[String(i)] = entry(String(i), i);
+      for (let i = 0; i < KEPT; i++) first[String(i)] = entry(String(i), i);
       backend.seed({ [PATH]: { userId: 'p1', companyTotalIncomes: first } });
       let last: BusinessStatistic | undefined;
       // Compared once the writes are done: a listener's failures are the database's to log, not the test's.

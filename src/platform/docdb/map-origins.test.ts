@@ -21,10 +21,18 @@ function random(seed: number): () => number {
   };
 }
 
+/** A map large enough for its versions to be noted: 300 entries. */
+function first(): DocumentData {
+  const entries: DocumentData = {};
+  for (let i = 0; i < 300; i++) entries[`e${i}`] = { total: i };
+  return entries;
+}
+
 /** One write of the kinds a player's documents see: entries added, changed, deleted, the map replaced. */
 function randomWrite(next: () => number): WriteOp {
-  const id = `e${Math.floor(next() * 40)}`;
   const pick = next();
+  // Most writes change entries that stay; the others add and take out a few of their own.
+  const id = `e${pick < 0.55 ? Math.floor(next() * 300) : 300 + Math.floor(next() * 20)}`;
   const data: WriteData =
     pick < 0.35
       ? { entries: { [id]: { total: Math.floor(next() * 5) } }, owner: 'p1' }
@@ -33,13 +41,13 @@ function randomWrite(next: () => number): WriteOp {
         : pick < 0.7
           ? { [`entries.${id}`]: FieldValue.delete() }
           : pick < 0.8
-            ? { entries: FieldValue.delete() }
+            ? { entries: next() < 0.3 ? FieldValue.delete() : first() }
             : pick < 0.9
               ? { [`entries.${id}`]: 'not a map', count: Math.floor(next() * 3) }
               : { other: { [id]: 1 } };
   return pick >= 0.2 && pick < 0.7 && next() < 0.5
     ? { kind: 'update', path: PATH, data }
-    : { kind: 'set', path: PATH, data, merge: pick < 0.35 || pick >= 0.8 || next() < 0.8 };
+    : { kind: 'set', path: PATH, data, merge: pick < 0.35 || pick >= 0.8 || next() < 0.95 };
 }
 
 /** Fails unless every field `changedSince` leaves out holds the very value it held in `earlier`. */
@@ -68,7 +76,7 @@ describe('what a listener is told a new version was made from', () => {
     async (seed) => {
       const next = random(seed);
       const { db, backend } = createMemoryDb();
-      backend.seed({ [PATH]: { owner: 'p1', entries: { e1: { total: 1 } } } });
+      backend.seed({ [PATH]: { owner: 'p1', entries: first() } });
       const seen: DocumentData[] = [];
       db.doc(PATH).onSnapshot({}, (snapshot) => {
         const data = snapshot.data();
@@ -76,14 +84,17 @@ describe('what a listener is told a new version was made from', () => {
       });
       // The same commits on a server's engine, followed as a socket client follows them: from the changes.
       const server = new DocEngine(new MemoryDocumentStore(), () => 1_000);
-      server.commit(
-        [{ kind: 'set', path: PATH, data: { owner: 'p1', entries: { e1: { total: 1 } } }, merge: false }],
-        [],
-      );
+      server.commit([{ kind: 'set', path: PATH, data: { owner: 'p1', entries: first() }, merge: false }], []);
       let followed = server.getDocument(PATH)!;
       const followedVersions: StoredDocument[] = [followed];
       server.listenDocument(PATH, (doc, write) => {
-        if (!doc || !write?.trace || !write.before || write.before.version !== followed.version) return;
+        if (!doc) return;
+        if (!write?.trace || !write.before || write.before.version !== followed.version) {
+          // What the server sends whole, as after a document written anew.
+          followed = doc;
+          followedVersions.push(doc);
+          return;
+        }
         const fields = JSON.parse(
           encodeFieldChanges(changedFields(write.before.data, doc.data, write.trace)!, 1 << 30)!,
         );
@@ -114,13 +125,14 @@ describe('what a listener is told a new version was made from', () => {
       }
       await new Promise((resolve) => setTimeout(resolve, 0));
       for (const versions of [seen, followedVersions.map((doc) => doc.data)]) {
-        let known = 0;
+        let [known, knownEntries] = [0, 0];
         for (let i = 1; i < versions.length; i++) {
           if (expectChangedNamed(versions[i], versions[i - 1])) known++;
-          if (expectChangedNamed(versions[i].entries, versions[i - 1].entries)) known++;
+          if (expectChangedNamed(versions[i].entries, versions[i - 1].entries)) knownEntries++;
         }
         // Most versions come with their origin: the look above is not a look at nothing.
         expect(known).toBeGreaterThan(versions.length / 2);
+        expect(knownEntries).toBeGreaterThan(10);
       }
     },
   );

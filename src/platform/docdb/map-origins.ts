@@ -7,7 +7,7 @@
 import type { DocValue, DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
 import type { FieldChange } from './field-changes';
-import { keptFieldList } from './field-lists';
+import { isLargeMap, keptFieldList } from './field-lists';
 import { isLayeredMap } from './layered-map';
 
 interface Origin {
@@ -23,11 +23,16 @@ function isMap(value: DocValue): value is { [key: string]: DocValue } {
 }
 
 /**
- * Whether a map is one whose readers gain from knowing what changed: one of many fields, whose list of names
- * its writer kept. The many small maps of a document (its companies) are read whole and cost less so.
+ * A map in a document is noted from this many fields: its readers gain from knowing what changed. The many
+ * small maps of a document (its companies) are read whole, which costs less than noting each.
  */
+const NOTED_FROM_FIELDS = 256;
+
+/** Whether a map copied by its writer has `NOTED_FROM_FIELDS` or more, as far as its kept names tell. */
 function hasManyFields(map: object): boolean {
-  return isLayeredMap(map) || keptFieldList(map) !== undefined;
+  if (isLayeredMap(map) || isLargeMap(map)) return true;
+  const names = keptFieldList(map);
+  return names !== undefined && names.length >= NOTED_FROM_FIELDS;
 }
 
 function note(map: object, from: object, changed: readonly string[]): void {
@@ -50,7 +55,8 @@ export function noteWrittenMaps(data: DocumentData, trace: WriteTrace): void {
   const top = trace.originOf(data);
   if (top === undefined) return;
   note(data, top.origin, top.changed);
-  for (const key of new Set(top.changed)) {
+  // A name written twice is noted twice, the same again: cheaper than putting a tick's thousands apart.
+  for (const key of top.changed) {
     if (!Object.hasOwn(data, key)) continue;
     const value = data[key];
     if (typeof value !== 'object' || value === null || !hasManyFields(value)) continue;
