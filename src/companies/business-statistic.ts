@@ -1,6 +1,6 @@
 // The lifetime income of each of the player's companies, one document per player.
 
-import { Timestamp, fieldNamesOf } from '../platform/db-api';
+import { Timestamp, changedSince, fieldNamesOf } from '../platform/db-api';
 import { isJsonMap, readMap, readReal, readText, type JsonMap, type StoredMap } from './json-fields';
 
 export const STATISTIC_COLLECTION = 'alpha-statistic';
@@ -83,8 +83,8 @@ class StoredEntries implements ReadonlyMap<string, CompanyTotalIncome> {
   constructor(
     readonly stored: JsonMap,
     readonly ids: readonly string[],
-    /** The stored entries in the order of `ids`. */
-    readonly read: readonly unknown[],
+    /** The stored entries in the order of `ids`; none when only the written ones were looked at. */
+    readonly read?: readonly unknown[],
   ) {
     Object.freeze(this);
   }
@@ -132,6 +132,26 @@ class StoredEntries implements ReadonlyMap<string, CompanyTotalIncome> {
   }
 }
 
+/** Throws unless a stored entry is one a record can be read from. */
+function checkEntry(id: string, value: unknown): void {
+  if (!isJsonMap(value)) throw new TypeError(`Lifetime income of ${id} is not a map: ${String(value)}`);
+  CompanyTotalIncome.check(value);
+}
+
+/**
+ * Whether the stored map has no entry `id`, or a good one. A damaged one is left to the look at every entry,
+ * which reports the first in order, as it always has.
+ */
+function isGoodEntry(stored: JsonMap, id: string): boolean {
+  if (!Object.hasOwn(stored, id)) return true;
+  try {
+    checkEntry(id, stored[id]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class BusinessStatistic {
   constructor(
     readonly userId: string,
@@ -151,6 +171,11 @@ export class BusinessStatistic {
     // A version that a write made from the last one comes with its names listed: listing a thousand entries
     // afresh costs more than all the rest of this.
     const ids = fieldNamesOf(stored);
+    // Made from the last version by a commit: only the entries it wrote can be other than those found good.
+    const written = before === undefined ? undefined : changedSince(stored, before.stored);
+    if (written !== undefined && written.every((id) => isGoodEntry(stored, id))) {
+      return new BusinessStatistic(readText(json, 'userId'), new StoredEntries(stored, ids));
+    }
     const values = new Array<unknown>(ids.length);
     for (let i = 0; i < ids.length; i++) {
       const id = ids[i];
@@ -159,12 +184,13 @@ export class BusinessStatistic {
       // Every entry of the last state was a map found good, so only such a map can be the same value again.
       if (
         before !== undefined &&
-        (before.ids[i] === id ? before.read[i] === value : before.stored[id] === value)
+        (before.read !== undefined && before.ids[i] === id
+          ? before.read[i] === value
+          : before.stored[id] === value)
       ) {
         continue;
       }
-      if (!isJsonMap(value)) throw new TypeError(`Lifetime income of ${id} is not a map: ${String(value)}`);
-      CompanyTotalIncome.check(value);
+      checkEntry(id, value);
     }
     return new BusinessStatistic(readText(json, 'userId'), new StoredEntries(stored, ids, values));
   }

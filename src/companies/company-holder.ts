@@ -40,6 +40,11 @@ export interface LifetimeIncomeBook extends TotalIncomeRecorder {
 export interface PowerDemandLedger {
   addConsumption(companyId: string, amount: number): void;
   removeConsumption(companyId: string): void;
+  /**
+   * Sets the demands of several companies, in order, as `addConsumption` would one by one; a ledger that
+   * has it tells its watchers once for them all (a tick changes many companies at a time).
+   */
+  addConsumptions?(demands: ReadonlyMap<string, number>): void;
 }
 
 /** An industry whose companies draw power: what each demands, and the ledger that keeps it. */
@@ -334,13 +339,17 @@ export abstract class CompanyHolder<C extends CompanyRecord>
       this.demanding.delete(id);
       ledger.removeConsumption(id);
     }
+    const changed = new Map<string, number>();
     for (const [id, company] of companies) {
       // Records never change: a company whose record is the one its demand came from demands it still, and
       // a tick that changed a few of a hundred companies tells the ledger of those few.
       if (this.demanding.get(id) === company) continue;
-      ledger.addConsumption(id, demand.of(company));
+      changed.set(id, demand.of(company));
       this.demanding.set(id, company);
     }
+    if (changed.size === 0) return;
+    if (ledger.addConsumptions) ledger.addConsumptions(changed);
+    else for (const [id, amount] of changed) ledger.addConsumption(id, amount);
   }
 }
 

@@ -145,6 +145,25 @@ describe.each(layouts)('a holder of the $name layout', (layout) => {
     expect(told.sort()).toEqual(['1: 150', '3 gone']);
   });
 
+  it('tells a ledger that takes several demands at once of all that a snapshot changed in one call', async () => {
+    const told: string[][] = [];
+    const ledger = {
+      addConsumption: (id: string) => told.push([`${id} alone`]),
+      addConsumptions: (demands: ReadonlyMap<string, number>) =>
+        told.push([...demands].map(([id, amount]) => `${id}: ${amount}`)),
+      removeConsumption: (id: string) => told.push([`${id} gone`]),
+    };
+    layout.seed(company('1', 100), company('2', 200), company('3', 300));
+    await loaded(layout, { powerDemand: { of: (c) => c.capitalization, ledger: () => ledger } });
+    expect(told.splice(0)).toEqual([['1: 100', '2: 200', '3: 300']]);
+    layout.seed(company('1', 150), company('2', 250), company('3', 300));
+    await settle();
+    expect(told.splice(0)).toEqual([['1: 150', '2: 250']]);
+    layout.seed(company('1', 150), company('2', 250), company('3', 300));
+    await settle();
+    expect(told).toEqual([]);
+  });
+
   it('renames only the name of the company', async () => {
     layout.seed(company('1'), company('2'));
     const holder = await loaded(layout);

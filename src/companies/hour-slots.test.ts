@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HOUR_MS } from '../economy/hourly-index';
-import { ShopSector, type SectorSeries } from '../economy/sector-series';
-import { earnOverSlots, HourSlots, nothingEarned, type TickedCompany } from './hour-slots';
+import { FactorySector, ShopSector, type SectorSeries } from '../economy/sector-series';
+import { earnOverSeries, earnOverSlots, HourSlots, nothingEarned, type TickedCompany } from './hour-slots';
+import { mulberry32 } from '../core/seeded-random';
 import { computeIndustryIncome } from './hourly-income';
 import { IncomeBatch } from './income-batch';
 
@@ -121,6 +122,49 @@ describe('the hour slots', () => {
       none.incomes.forEach((income, i) => expect(Object.is(income, full.incomes[i])).toBe(true));
     },
   );
+
+  it('gives the tick the very slots of the plain pricing, read later, after other industries were priced', async () => {
+    await Promise.all([ShopSector.load(), FactorySector.load()]);
+    const random = mulberry32(7);
+    const now = Date.UTC(2024, 5, 1, 17, 25);
+    const runs = [
+      [ShopSector, 8760, 1.1],
+      [null, 30.5, 1],
+      [FactorySector, 250 + 17 / 60, 2.5],
+      [series, 0.25, 0],
+      [ShopSector, 0, 1.2],
+    ].map(([over, hours, multiplier]) => {
+      const companies: TickedCompany[] = Array.from({ length: 40 }, (_, i) => ({
+        id: `c${i % 30}`,
+        incomePerHour: i % 7 === 0 ? 0 : random() * 1e4,
+        // Rates that took over before the period, inside it, in one slot together and after now.
+        rateChanges:
+          i % 3 === 0
+            ? Array.from({ length: 1 + (i % 4) }, () => ({
+                atMs: now - Math.floor((random() * 1.2 * (hours as number) - 1) * HOUR_MS),
+                incomePerHour: i % 9 === 0 ? -0 : random() * 2e4,
+              }))
+            : undefined,
+      }));
+      const slots = HourSlots.of(hours as number, now);
+      const plain = earnOverSlots(
+        slots,
+        slots.weights(over as SectorSeries | null),
+        multiplier as number,
+        companies,
+      );
+      return {
+        plain,
+        tick: earnOverSeries(slots, over as SectorSeries | null, multiplier as number, companies),
+      };
+    });
+    for (const { plain, tick } of runs.reverse()) {
+      expect(tick.state.slotCount).toBe(plain.state.slotCount);
+      expect(Object.is(tick.state.total, plain.state.total)).toBe(true);
+      expect([...tick.earnings]).toEqual([...plain.earnings]);
+      tick.state.incomes.forEach((slot, i) => expect(Object.is(slot, plain.state.incomes[i])).toBe(true));
+    }
+  });
 
   it.each([-1, Number.NaN, Number.POSITIVE_INFINITY])('refuses %s hours', (hours) => {
     expect(() => HourSlots.of(hours, NOW)).toThrow(RangeError);

@@ -90,17 +90,27 @@ export interface SlotIncome {
   readonly earnings: ReadonlyMap<string, number>;
 }
 
+/** The companies priced over the slots: what they earned, and how their summed rate moves from slot to slot. */
+interface Priced {
+  readonly earnings: Map<string, number>;
+  readonly total: number;
+  /** The summed rate of slot 0 before the steps. */
+  readonly base: number;
+  /** The steps of the summed rate as pairs (slot, step), in the order they were taken. */
+  readonly steps: readonly number[];
+}
+
 /**
  * Prices every company over the slots: incomePerHour × multiplier × each slot's weight, with a changed rate
- * paid from the slots `slotsFrom` gives. The slots are filled from the summed rates of all companies, so the
- * work grows with the slots plus the companies, not with their product.
+ * paid from the slots `slotsFrom` gives. The companies are priced from the summed weights, so the work grows
+ * with the slots plus the companies, not with their product.
  */
-export function earnOverSlots(
+function price(
   slots: HourSlots,
   weights: Float64Array,
   multiplier: number,
   companies: Iterable<TickedCompany>,
-): SlotIncome {
+): Priced {
   const n = slots.count;
   const prefix = scratch(0, n + 1);
   prefix[0] = 0;
@@ -110,8 +120,9 @@ export function earnOverSlots(
     summed += weights[i];
     prefix[i + 1] = summed;
   }
-  // The summed rate of slot i is base + rateSteps[0] + … + rateSteps[i].
-  const rateSteps = scratch(1, n + 1).fill(0);
+  // The summed rate of slot i is base + the steps of slots 0 to i: a step up from slot 0 for each changed
+  // rate, and the same step down from the first slot it is not paid in.
+  const steps: number[] = [];
   let base = 0;
   const earnings = new Map<string, number>();
   let total = 0;
@@ -123,26 +134,48 @@ export function earnOverSlots(
       const paidSlots = slots.slotsFrom(change.atMs);
       const step = change.incomePerHour - rate;
       weighted += step * prefix[paidSlots];
-      rateSteps[0] += step;
-      rateSteps[paidSlots] -= step;
+      steps.push(0, step, paidSlots, -step);
       rate = change.incomePerHour;
     }
     const earning = weighted * multiplier;
     earnings.set(company.id, (earnings.get(company.id) ?? 0) + earning);
     total += earning;
   }
+  return { earnings, total, base, steps };
+}
+
+/** Each slot's income: the summed rate in force in it × multiplier × its weight. */
+function slotIncomes(priced: Priced, weights: Float64Array, multiplier: number, n: number): Float64Array {
+  // The steps of each slot added up in the order they were taken, as the rates took over.
+  const rateSteps = scratch(1, n + 1).fill(0);
+  const { steps } = priced;
+  for (let k = 0; k < steps.length; k += 2) rateSteps[steps[k]] += steps[k + 1];
   const incomes = new Float64Array(n);
-  let rate = base;
+  let rate = priced.base;
   for (let i = 0; i < n; i++) {
     rate += rateSteps[i];
     incomes[i] = rate * multiplier * weights[i];
   }
-  return { state: PassiveIncomeState.ofSlots(incomes, total), earnings };
+  return incomes;
+}
+
+/** The companies priced over the slots by `weights` (each slot's weight), slot by slot and in total. */
+export function earnOverSlots(
+  slots: HourSlots,
+  weights: Float64Array,
+  multiplier: number,
+  companies: Iterable<TickedCompany>,
+): SlotIncome {
+  const priced = price(slots, weights, multiplier, companies);
+  const incomes = slotIncomes(priced, weights, multiplier, slots.count);
+  return { state: PassiveIncomeState.ofSlots(incomes, priced.total), earnings: priced.earnings };
 }
 
 /**
  * The income of companies over the slots, priced by their series' weights (see `earnOverSlots`); for the
- * income tick, which needs the weights for nothing else.
+ * income tick, which needs the weights for nothing else. The income of each slot is worked out when it is
+ * first read: every tick needs the earnings and the total, and only the offline report of the first credit
+ * reads the slots. The weights are worked out again then, from the same series, slots and time.
  */
 export function earnOverSeries(
   slots: HourSlots,
@@ -150,7 +183,14 @@ export function earnOverSeries(
   multiplier: number,
   companies: Iterable<TickedCompany>,
 ): SlotIncome {
-  return earnOverSlots(slots, slots.weights(series, scratch(2, slots.count)), multiplier, companies);
+  const n = slots.count;
+  const priced = price(slots, slots.weights(series, scratch(2, n)), multiplier, companies);
+  const state = PassiveIncomeState.ofLaterSlots(
+    n,
+    () => slotIncomes(priced, slots.weights(series), multiplier, n),
+    priced.total,
+  );
+  return { state, earnings: priced.earnings };
 }
 
 /**

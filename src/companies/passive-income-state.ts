@@ -133,6 +133,14 @@ export class PassiveIncomeState {
     return PassiveIncomeState.later(new LaterSlots(n, () => PassiveIncomeState.slotsSum(added, n)), total);
   }
 
+  /**
+   * A state of `count` slots worked out by `workOut` when they are first read, never before; it must give the
+   * same numbers whenever it is called, and nothing may change them after.
+   */
+  static ofLaterSlots(count: number, workOut: () => Float64Array, total: number): PassiveIncomeState {
+    return PassiveIncomeState.later(new LaterSlots(count, workOut), total);
+  }
+
   private static later(slots: LaterSlots, total: number): PassiveIncomeState {
     handedOverLater = slots;
     try {

@@ -40,6 +40,28 @@ describe('the power ledger', () => {
     expect(ledger.state.productions.get('own')).toBe(sold);
   });
 
+  it('sets several demands as one by one would, telling watchers once', () => {
+    const demands = new Map([
+      ['f1', 10],
+      ['f2', Number.NaN],
+      ['f3', Number.POSITIVE_INFINITY],
+      ['f4', -5],
+      ['f1', 0],
+    ]);
+    const oneByOne = new ElectricityStateProvider();
+    oneByOne.addConsumption('f2', 7);
+    ledger.addConsumption('f2', 7);
+    for (const [id, megawatts] of demands) oneByOne.addConsumption(id, megawatts);
+    const seen = vi.fn();
+    ledger.watch(seen);
+    ledger.addConsumptions(demands);
+    ledger.addConsumptions(new Map());
+    expect([...ledger.state.consumptions]).toEqual([...oneByOne.state.consumptions]);
+    expect(ledger.state.totalConsumption).toBe(oneByOne.state.totalConsumption);
+    expect(seen).toHaveBeenCalledTimes(2);
+    expect(seen).toHaveBeenLastCalledWith(ledger.state);
+  });
+
   it('tells watchers of every change', () => {
     const seen = vi.fn();
     ledger.watch(seen);

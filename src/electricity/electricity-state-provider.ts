@@ -20,7 +20,15 @@ export class ElectricityStateProvider extends StateHolder<ElectricityState> {
 
   /** Sets the company's demand, replacing any earlier one. */
   addConsumption(companyId: string, megawatts: number): void {
-    this.state = this.state.addConsumption(companyId, Number.isFinite(megawatts) ? megawatts : 0);
+    this.state = this.state.addConsumption(companyId, demandIn(megawatts));
+  }
+
+  /** Sets the demands of several companies, in order, and tells the watchers once. */
+  addConsumptions(demands: ReadonlyMap<string, number>): void {
+    if (demands.size === 0) return;
+    this.state = this.state.addConsumptions(
+      Array.from(demands, ([companyId, megawatts]) => [companyId, demandIn(megawatts)] as const),
+    );
   }
 
   /**
@@ -75,6 +83,11 @@ export class ElectricityStateProvider extends StateHolder<ElectricityState> {
       failed(error);
     }
   }
+}
+
+/** A demand as the ledger keeps it: one that is not a number counts as none. */
+function demandIn(megawatts: number): number {
+  return Number.isFinite(megawatts) ? megawatts : 0;
 }
 
 export const electricityStateProvider = provider(

@@ -19,6 +19,12 @@ export class ElectricityState {
     return this.copyWith();
   }
 
+  /** Sets the demands of several companies in order, each as `addConsumption` would, in one new state. */
+  addConsumptions(demands: Iterable<readonly [string, number]>): ElectricityState {
+    for (const [companyId, megawatts] of demands) this.consumptions.set(companyId, megawatts);
+    return this.copyWith();
+  }
+
   /** Takes the company's demand out; a company without one changes nothing. */
   removeConsumption(companyId: string): ElectricityState {
     this.consumptions.delete(companyId);

@@ -6,6 +6,7 @@
 
 export { Timestamp, FieldValue } from './docdb/values';
 export { fieldNamesOf } from './docdb/field-lists';
+export { changedSince } from './docdb/map-origins';
 import type { Timestamp, FieldValue } from './docdb/values';
 
 export type DocValue =

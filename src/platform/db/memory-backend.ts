@@ -4,6 +4,7 @@
 import { DbError, type DocumentData, type Firestore, type Unsubscribe } from '../db-api';
 import { DocEngine } from '../docdb/engine';
 import type { DbBackend, Precondition, QuerySpec, StoredDocument, WriteOp } from '../docdb/engine-api';
+import { noteWrittenMaps } from '../docdb/map-origins';
 import { MemoryDocumentStore } from '../docdb/memory-store';
 import { createFirestore } from './firestore';
 
@@ -69,7 +70,12 @@ export class MemoryBackend implements DbBackend {
   ): Unsubscribe {
     return this.listen<StoredDocument | null>(
       null,
-      (deliver) => this.engine.listenDocument(path, deliver),
+      (deliver) =>
+        this.engine.listenDocument(path, (doc, write) => {
+          // The listener's reader may then check again only what the commit wrote.
+          if (doc !== null && write?.trace !== undefined) noteWrittenMaps(doc.data, write.trace);
+          deliver(doc);
+        }),
       onNext,
       onError,
     );

@@ -5,6 +5,7 @@ import { DbError } from '../db-api';
 import { applyChangedFields } from './apply';
 import type { StoredDocument } from './engine-api';
 import { decodeFieldChanges } from './field-change-text';
+import { noteChangedMaps } from './map-origins';
 
 /** What the server says a commit changed, as it travels (unchecked). */
 export interface DocumentChangeJson {
@@ -39,6 +40,8 @@ export function changedDocument(
   if (!Number.isSafeInteger(version) || !Number.isFinite(updateTime)) {
     throw new DbError('invalid-argument', 'A change without its version');
   }
-  const data = applyChangedFields(last.data, decodeFieldChanges(message.fields));
+  const changes = decodeFieldChanges(message.fields);
+  const data = applyChangedFields(last.data, changes);
+  noteChangedMaps(last.data, data, changes);
   return { path: last.path, data, version, updateTime };
 }

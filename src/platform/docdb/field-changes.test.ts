@@ -39,6 +39,21 @@ const cases: [string, WriteOp[]][] = [
   ['a field named __proto__', [update({ 'companies.__proto__': { name: 'odd' } })]],
   // A company's fields written one by one: the copy is measured from what was written in it.
   ['an income added to a company', [merge({ companies: { c1000002: { level: 0.1 + 0.2, n: -0 } } })]],
+  // A tick's lifetime incomes: a third of the companies written, with one gone and one new among them.
+  [
+    'incomes added to many companies, one deleted and one added',
+    [
+      merge({
+        companies: {
+          ...Object.fromEntries(
+            Array.from({ length: 30 }, (_, i) => [`c${1_000_000 + 3 * i}`, { level: i + 0.25 }]),
+          ),
+          c1000001: FieldValue.delete(),
+          c8: { name: 'New' },
+        },
+      }),
+    ],
+  ],
   [
     'a company losing a field and gaining one',
     [update({ 'companies.c1000005.level': FieldValue.delete(), 'companies.c1000005.$new': 'x' })],

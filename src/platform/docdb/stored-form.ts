@@ -193,28 +193,34 @@ class Measuring {
       const changed = distinct(copied.changed);
       fields = origin.fields;
       height = origin.height;
-      /** The changed fields that are copies of the small maps they replace, with the names written in each. */
-      let edited: Map<string, Iterable<string>> | undefined;
+      // The changed fields the map holds now, in order, each with the names written in it when it is a copy
+      // of the small map it replaces (undefined: it is measured whole).
+      const present: string[] = [];
+      const written: (Iterable<string> | undefined)[] = [];
       // What goes is taken off first, so that the size only grows while the new fields are measured and
       // stopping once it is too large stays right.
       for (const key of changed) {
+        const has = Object.hasOwn(map, key);
+        let names: Iterable<string> | undefined;
         if (Object.hasOwn(copied.origin, key)) {
           const old = copied.origin[key];
-          const names = Object.hasOwn(map, key) ? this.writtenIn(map[key], old) : undefined;
+          names = has ? this.writtenIn(map[key], old) : undefined;
           if (names === undefined) {
             this.size -= fieldFrame(key) + sizeOfStored(old);
           } else {
             this.takeOffWritten(map[key] as Record<string, unknown>, old as Record<string, unknown>, names);
-            (edited ??= new Map()).set(key, names);
           }
           fields--;
         }
-        if (Object.hasOwn(map, key)) fields++;
+        if (!has) continue;
+        fields++;
+        present.push(key);
+        written.push(names);
       }
       this.size += origin.size + Math.max(1, fields) - Math.max(1, origin.fields);
-      for (const key of changed) {
-        if (!Object.hasOwn(map, key)) continue;
-        const names = edited?.get(key);
+      for (let k = 0; k < present.length; k++) {
+        const key = present[k];
+        const names = written[k];
         const fieldHeight =
           names === undefined
             ? (this.leafField(map, key, depth) ?? (yield* this.visitField(map, key, depth)))
