@@ -75,12 +75,17 @@ export interface OffThreadWrites {
   /**
    * Runs `run` (which stores commits with `storeCommit`), then hands what it stored over; `settle` is called
    * once it is durable (null) or with the error that failed it, and then every later group handed over fails
-   * with it in the same turn. Throws, with nothing handed over and nothing kept, when `run` throws.
+   * with it in the same turn. `JudgeAgain`: nothing was written and nothing is kept, and judged again the
+   * group stands otherwise (a receipt the writer found). Throws, with nothing handed over and nothing kept,
+   * when `run` throws.
    */
   handOver(run: () => void, settle: (error: unknown) => void): void;
   /** Once what was handed over is settled. */
   close(): Promise<void>;
 }
+
+/** A group handed over that is to be judged again, from the start. */
+export class JudgeAgain extends Error {}
 
 /** One `commit` call's outcome as it is judged, taken into the stream and the counts once durable. */
 interface Judged {
@@ -95,6 +100,13 @@ interface Judged {
  * judged and handed over behind it.
  */
 const GROUPS_UNDER_WAY_OFF_THREAD = 4;
+/**
+ * With nothing under way, a group is handed over from this many commits on. A smaller one is stored here:
+ * waking the thread and waiting for its answer costs each of its commits more time than the event loop
+ * saves, and groups stay small while the event loop keeps up. They grow once it is the limit, which is when
+ * the thread pays.
+ */
+const HAND_OVER_FROM = 16;
 
 /**
  * Stored commits kept for readers of the stream: enough for a reader that fell behind for a moment. The
@@ -176,8 +188,11 @@ export class LocalStore implements DocumentStoreApi {
     const queries = requests.some((request) => (request.queryChecks?.length ?? 0) > 0);
     for (;;) {
       const writer = this.backend.offThread;
-      // A lone commit with nothing under way is stored here: waking the thread costs more than it saves.
-      if (writer?.available && !queries && (writer.busy || writer.always || requests.length > 1)) {
+      if (
+        writer?.available &&
+        !queries &&
+        (writer.busy || writer.always || requests.length >= HAND_OVER_FROM)
+      ) {
         return this.handOver(writer, requests);
       }
       if (!writer?.busy) return this.storeHere(requests);
@@ -218,6 +233,10 @@ export class LocalStore implements DocumentStoreApi {
           },
           (error) => {
             uncount();
+            if (error instanceof JudgeAgain) {
+              resolve(this.commit(requests));
+              return;
+            }
             if (error !== null) {
               reject(asStoreFailure(error));
               return;

@@ -2,8 +2,15 @@
 // and stored inside one SQLite transaction, on the event loop's connection, or, with the writer started, by
 // a thread of its own that writes each group while the event loop judges the next.
 import type { DocumentWrite } from '../src/platform/docdb/engine-api';
-import { LocalStore, type LocalBackend, type LocalStoreOptions, type OffThreadWrites } from './local-store';
+import {
+  JudgeAgain,
+  LocalStore,
+  type LocalBackend,
+  type LocalStoreOptions,
+  type OffThreadWrites,
+} from './local-store';
 import { RECEIPT_KEEP_MS, type CommitReceipt, type SqliteStore } from './sqlite-store';
+import { StoredBefore } from './sqlite-writer';
 
 export interface SqliteDocumentStoreOptions extends LocalStoreOptions {
   /**
@@ -34,7 +41,8 @@ export class SqliteBackend implements LocalBackend {
       unsettledCollection: (collectionPath) => store.isUnsettledCollection(collectionPath),
       unsettledReceipt: (receipt) => store.isUnsettledReceipt(receipt),
       caughtUp: () => store.writerCaughtUp(),
-      handOver: (run, settle) => store.handOver(run, settle),
+      handOver: (run, settle) =>
+        store.handOver(run, (error) => settle(error instanceof StoredBefore ? new JudgeAgain() : error)),
       close: () => store.closeWriter(),
     };
   }

@@ -13,7 +13,7 @@ import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
 import { applyFieldChanges, changingText } from './document-patches';
 import { RecentlyUsed } from './recently-used';
-import { SqliteWriter, type WriterStep } from './sqlite-writer';
+import { SqliteWriter, StoredBefore, type WriterStep } from './sqlite-writer';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
@@ -145,6 +145,7 @@ const DELETE_DOCUMENT = 1;
 const DELETE_PATCHES = 2;
 const INSERT_PATCH = 3;
 const INSERT_RECEIPT = 4;
+const CLAIM_RECEIPT = 5;
 const WRITE_STATEMENTS = [
   `INSERT INTO documents (path, collection, version, update_time, data) VALUES (?, ?, ?, ?, ?)
    ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
@@ -153,7 +154,11 @@ const WRITE_STATEMENTS = [
   'DELETE FROM document_patches WHERE path = ?',
   'INSERT INTO document_patches (path, version, update_time, size, fields) VALUES (?, ?, ?, ?, ?)',
   'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
+  'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
 ];
+
+/** Receipts the writer found stored before, kept to judge their commits again: a few, from resent commits. */
+const MAX_STORED_BEFORE = 10_000;
 
 function receiptKey({ playerId, commitId }: CommitReceipt): string {
   return `${playerId}/${commitId}`;
@@ -215,6 +220,12 @@ export class SqliteStore implements DocumentStore {
   private readonly unsettledCollections = new Map<string, number>();
   /** So that a commit sent again while its first copy is on its way to the file is not stored twice. */
   private readonly unsettledReceipts = new Set<string>();
+  /**
+   * Receipts the writer found in the file as it claimed them for a commit sent again. Receipts are otherwise
+   * claimed by the writer alone: a look-up here, for every commit, would cost this thread more than the
+   * writer saves it (the writer's commits leave this connection's pages stale).
+   */
+  private readonly storedBefore = new Set<string>();
   private writer: SqliteWriter | null = null;
 
   constructor(
@@ -240,10 +251,7 @@ export class SqliteStore implements DocumentStore {
     );
     this.deleteDocument = db.prepare<[string]>(WRITE_STATEMENTS[DELETE_DOCUMENT]);
     this.insertReceipt = db.prepare<[string, string, number]>(WRITE_STATEMENTS[INSERT_RECEIPT]);
-    this.claimReceiptStatement = db.prepare<[string, string, number]>(
-      `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    );
+    this.claimReceiptStatement = db.prepare<[string, string, number]>(WRITE_STATEMENTS[CLAIM_RECEIPT]);
     this.deleteOldReceipts = db.prepare<[number, number]>(
       `DELETE FROM commit_receipts WHERE (player_id, commit_id) IN (
          SELECT player_id, commit_id FROM commit_receipts WHERE committed_at < ? LIMIT ?)`,
@@ -517,7 +525,7 @@ export class SqliteStore implements DocumentStore {
    * be a file, not `":memory:"`), with `handOver`. Closed by `closeWriter`, before the file is.
    */
   startWriter(): void {
-    this.writer ??= new SqliteWriter(this.db, WRITE_STATEMENTS);
+    this.writer ??= new SqliteWriter(this.db, WRITE_STATEMENTS, CLAIM_RECEIPT);
   }
 
   /** Whether `handOver` may be used: the writer is started and still there. */
@@ -554,7 +562,8 @@ export class SqliteStore implements DocumentStore {
    * them in one transaction after those handed over before; `settle` is called once they are durable (null)
    * or with the store error that failed them. What `run` commits is judged over what the groups handed over
    * before leave, so a failure of one of them fails this group too: the writer fails every later group with
-   * the failed one, and what all of them left here (cache, receipts) is undone to what the file keeps.
+   * the failed one, and what all of them left here (cache, receipts) is undone to what the file keeps. A
+   * commit found stored before by the writer fails its group with `StoredBefore`: judged again, it is found.
    * Throws, with nothing handed over, when `run` does.
    */
   handOver(run: () => void, settle: (error: unknown) => void): void {
@@ -569,7 +578,9 @@ export class SqliteStore implements DocumentStore {
     this.touched = new Set();
     this.lostTransaction = null;
     try {
-      run();
+      // Its reads (receipts, documents not cached) in one read transaction: each read alone would start one
+      // of its own, and the first read after the writer's commit finds this connection's pages stale.
+      this.inTransaction(run);
       if (this.lostTransaction !== null) throw this.lostTransaction;
     } catch (error) {
       for (const [path, before] of journal) {
@@ -595,6 +606,10 @@ export class SqliteStore implements DocumentStore {
     writer.handOver(steps, (error) => {
       if (error === null) this.settled(paths, receipts);
       else this.undoUnsettled();
+      if (error instanceof StoredBefore) {
+        if (this.storedBefore.size >= MAX_STORED_BEFORE) this.storedBefore.clear();
+        this.storedBefore.add(receiptKey(error));
+      }
       settle(error);
     });
   }
@@ -647,7 +662,9 @@ export class SqliteStore implements DocumentStore {
     return this.deleteOldReceipts.run(nowMs - RECEIPT_KEEP_MS, limit).changes;
   }
 
+  /** Also one on its way to the file: a commit judged over it is answered only once it is durable. */
   hasReceipt(receipt: CommitReceipt): boolean {
+    if (this.unsettledReceipts.size > 0 && this.unsettledReceipts.has(receiptKey(receipt))) return true;
     return this.selectReceipt.get(receipt.playerId, receipt.commitId) !== undefined;
   }
 
@@ -658,9 +675,11 @@ export class SqliteStore implements DocumentStore {
    */
   claimReceipt(receipt: CommitReceipt): boolean {
     if (this.steps !== null) {
-      // For the writer: the file has every receipt made durable, this process those on their way to it.
-      if (this.unsettledReceipts.has(receiptKey(receipt)) || this.hasReceipt(receipt)) return false;
-      this.writeReceipt(receipt);
+      const key = receiptKey(receipt);
+      if (this.unsettledReceipts.has(key) || this.storedBefore.has(key)) return false;
+      this.unsettledReceipts.add(key);
+      this.groupReceipts!.push(key);
+      this.steps.push([CLAIM_RECEIPT, receipt.playerId, receipt.commitId, Date.now()]);
       return true;
     }
     return this.inGroup(

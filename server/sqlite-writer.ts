@@ -14,6 +14,19 @@ import { BUSY_TIMEOUT_MS, storageFailure, type SqliteDatabase } from './database
 /** One statement: the index of its text in the writer's statements, then its parameters. */
 export type WriterStep = readonly [number, ...(string | number)[]];
 
+/**
+ * The group's commit under this receipt was stored before (sent again after a lost answer): the file has its
+ * receipt. The group and those after it were written nowhere; judged again, the commit is found stored.
+ */
+export class StoredBefore extends Error {
+  constructor(
+    readonly playerId: string,
+    readonly commitId: string,
+  ) {
+    super(`The commit ${commitId} of ${playerId} was stored before`);
+  }
+}
+
 /** The thread's code: plain JavaScript, so that it needs no loader of its own, under tsx or built. */
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
@@ -22,6 +35,9 @@ const db = new Database(workerData.file, { fileMustExist: true, timeout: workerD
 db.pragma('synchronous = NORMAL');
 db.pragma('wal_autocheckpoint = ' + workerData.autocheckpoint);
 const statements = workerData.statements.map((text) => db.prepare(text));
+// A receipt claimed where the file has it already: the group is undone whole and judged again.
+const claim = workerData.claimStatement;
+class StoredBefore extends Error {}
 // Only writes: taking the write lock at the start never finds a read snapshot gone stale.
 const begin = db.prepare('BEGIN IMMEDIATE');
 const commit = db.prepare('COMMIT');
@@ -40,12 +56,14 @@ parentPort.on('message', (message) => {
     begin.run();
     for (const step of message.steps) {
       const statement = statements[step[0]];
+      let changes;
       switch (step.length) {
-        case 2: statement.run(step[1]); break;
-        case 4: statement.run(step[1], step[2], step[3]); break;
-        case 6: statement.run(step[1], step[2], step[3], step[4], step[5]); break;
-        default: statement.run(...step.slice(1));
+        case 2: changes = statement.run(step[1]).changes; break;
+        case 4: changes = statement.run(step[1], step[2], step[3]).changes; break;
+        case 6: changes = statement.run(step[1], step[2], step[3], step[4], step[5]).changes; break;
+        default: changes = statement.run(...step.slice(1)).changes;
       }
+      if (changes === 0 && step[0] === claim) throw Object.assign(new StoredBefore(), { step });
     }
     commit.run();
     parentPort.postMessage({ id: message.id });
@@ -54,6 +72,10 @@ parentPort.on('message', (message) => {
       try { db.exec('ROLLBACK'); } catch {}
     }
     refusedUpTo = message.epoch;
+    if (error instanceof StoredBefore) {
+      parentPort.postMessage({ id: message.id, storedBefore: [error.step[1], error.step[2]] });
+      return;
+    }
     parentPort.postMessage({
       id: message.id,
       failed: { message: String(error && error.message ? error.message : error), code: error && error.code },
@@ -65,6 +87,7 @@ parentPort.on('message', (message) => {
 interface Answer {
   readonly id: number;
   readonly refused?: true;
+  readonly storedBefore?: readonly [string, string];
   readonly failed?: { readonly message: string; readonly code: unknown };
 }
 
@@ -86,7 +109,10 @@ function failureOf(failed: NonNullable<Answer['failed']>): unknown {
 }
 
 function threadGone(why: string): DbError {
-  return new DbError('unavailable', `The server cannot write its data file now (${why}); the commit was not stored`);
+  return new DbError(
+    'unavailable',
+    `The server cannot write its data file now (${why}); the commit was not stored`,
+  );
 }
 
 export class SqliteWriter {
@@ -100,14 +126,24 @@ export class SqliteWriter {
   private gone: DbError | null = null;
   private closing = false;
 
-  /** `statements`: the texts the steps name by their index. */
-  constructor(db: SqliteDatabase, statements: readonly string[]) {
+  /**
+   * `statements`: the texts the steps name by their index; `claimStatement`: the one that writes a receipt
+   * unless it is there, which fails the group with `StoredBefore` when it is.
+   */
+  constructor(db: SqliteDatabase, statements: readonly string[], claimStatement: number) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
     // The same checkpoints as the event loop's connection: none where a thread of their own takes them.
     const autocheckpoint = db.pragma('wal_autocheckpoint', { simple: true }) as number;
     this.worker = new Worker(THREAD, {
       eval: true,
-      workerData: { driver, file: db.name, busyMs: BUSY_TIMEOUT_MS, autocheckpoint, statements },
+      workerData: {
+        driver,
+        file: db.name,
+        busyMs: BUSY_TIMEOUT_MS,
+        autocheckpoint,
+        statements,
+        claimStatement,
+      },
     });
     this.worker.unref();
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
@@ -142,6 +178,8 @@ export class SqliteWriter {
       return;
     }
     const id = this.nextId++;
+    // The process waits for what is under way, and only for that.
+    if (this.handed.length === 0) this.worker.ref();
     this.handed.push({ id, settle });
     this.worker.postMessage({ id, epoch: this.epoch, steps });
   }
@@ -162,7 +200,10 @@ export class SqliteWriter {
   async close(): Promise<void> {
     this.closing = true;
     await this.idle();
-    if (this.gone === null) this.worker.postMessage('close');
+    if (this.gone === null) {
+      this.worker.ref();
+      this.worker.postMessage('close');
+    }
     await this.exited;
   }
 
@@ -175,19 +216,27 @@ export class SqliteWriter {
     if (answer.refused) return; // Already failed with the group that failed before it.
     const at = this.handed.findIndex((group) => group.id === answer.id);
     if (at < 0) return;
-    if (answer.failed) {
+    if (answer.failed || answer.storedBefore) {
       this.epoch++;
-      this.failFrom(at, failureOf(answer.failed));
+      const [playerId, commitId] = answer.storedBefore ?? [];
+      this.failFrom(at, answer.failed ? failureOf(answer.failed) : new StoredBefore(playerId!, commitId!));
       return;
     }
     // Those before it were answered before it; what has nothing to write settles with it.
     let end = at + 1;
     while (end < this.handed.length && this.handed[end].id === 0) end++;
-    settleAll(this.handed.splice(0, end), null);
+    this.settleAll(this.handed.splice(0, end), null);
   }
 
   private failFrom(at: number, error: unknown): void {
-    settleAll(this.handed.splice(at), error);
+    this.settleAll(this.handed.splice(at), error);
+  }
+
+  /** Every group's `settle` first, in order, so that all of a failure is undone before anyone waiting reads. */
+  private settleAll(groups: readonly Handed[], error: unknown): void {
+    if (this.handed.length === 0) this.worker.unref();
+    for (const group of groups) group.settle(error);
+    for (const group of groups) group.waiters?.forEach((wake) => wake());
   }
 
   private lost(error: DbError): void {
@@ -196,10 +245,4 @@ export class SqliteWriter {
     if (!this.closing) console.error(error.message);
     this.failFrom(0, error);
   }
-}
-
-/** Every group's `settle` first, in order, so that all of a failure is undone before anyone waiting reads. */
-function settleAll(groups: readonly Handed[], error: unknown): void {
-  for (const group of groups) group.settle(error);
-  for (const group of groups) group.waiters?.forEach((wake) => wake());
 }
