@@ -136,6 +136,8 @@ export class LocalStore implements DocumentStoreApi {
   private assignedSeq = 0;
   /** What the groups handed over and not durable yet add to each player's storage. */
   private readonly unsettledUse = new Map<string, number>();
+  /** Groups waiting for the writer to be idle, to be stored here. */
+  private waitingForWriter = 0;
   private readonly wakers = new Set<() => void>();
   private readonly leases = new Map<string, { holder: string; untilMs: number }>();
   private readonly nowMs: () => number;
@@ -186,17 +188,26 @@ export class LocalStore implements DocumentStoreApi {
     await this.prepare(requests);
     // A query check lists its collection from the file, which is behind what is handed over.
     const queries = requests.some((request) => (request.queryChecks?.length ?? 0) > 0);
-    for (;;) {
-      const writer = this.backend.offThread;
-      if (
-        writer?.available &&
-        !queries &&
-        (writer.busy || writer.always || requests.length >= HAND_OVER_FROM)
-      ) {
-        return this.handOver(writer, requests);
+    let waits = false;
+    try {
+      for (;;) {
+        const writer = this.backend.offThread;
+        if (
+          writer?.available &&
+          !queries &&
+          this.waitingForWriter === 0 &&
+          (writer.busy || writer.always || requests.length >= HAND_OVER_FROM)
+        ) {
+          return this.handOver(writer, requests);
+        }
+        if (!writer?.busy) return this.storeHere(requests);
+        // Nothing more is handed over meanwhile, so that the writer catches up once, not never.
+        if (!waits) this.waitingForWriter++;
+        waits = true;
+        await writer.caughtUp();
       }
-      if (!writer?.busy) return this.storeHere(requests);
-      await writer.caughtUp();
+    } finally {
+      if (waits) this.waitingForWriter--;
     }
   }
 
