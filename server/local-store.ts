@@ -99,7 +99,7 @@ interface Judged {
  * Groups under way at once where a writer thread stores them: while one is being written, the next ones are
  * judged and handed over behind it.
  */
-const GROUPS_UNDER_WAY_OFF_THREAD = 4;
+const GROUPS_UNDER_WAY_OFF_THREAD = 2;
 /**
  * With nothing under way, a group is handed over from this many commits on. A smaller one is stored here:
  * waking the thread and waiting for its answer costs each of its commits more time than the event loop
