@@ -287,7 +287,7 @@ export class LocalStore implements DocumentStoreApi {
   private async settledWhile(unsettled: (writer: OffThreadWrites) => boolean): Promise<void> {
     const writer = this.backend.offThread;
     if (writer === undefined) return;
-    while (unsettled(writer)) await writer.caughtUp();
+    while (writer.busy && unsettled(writer)) await writer.caughtUp();
   }
 
   /** The writes' stored forms worked out before the transaction, letting other requests in between. */

@@ -398,6 +398,10 @@ export class SqliteStore implements DocumentStore {
       return;
     }
     const key = receiptKey({ playerId, commitId });
+    // As the receipt's key would refuse it in the transaction: before anything of the commit is written.
+    if (this.storedBefore.has(key) || this.hasReceipt({ playerId, commitId })) {
+      throw new DbError('already-exists', `The commit ${commitId} of ${playerId} was stored before`);
+    }
     this.unsettledReceipts.add(key);
     this.groupReceipts!.push(key);
     this.steps.push([INSERT_RECEIPT, playerId, commitId, Date.now()]);
