@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DbError } from '../src/platform/db-api';
-import { openDatabaseFile, type SqliteDatabase } from './database-file';
+import { DATABASE_FILE_NAME, openDatabase, openDatabaseFile, type SqliteDatabase } from './database-file';
 import type { LocalStore } from './local-store';
 import { sqliteDocumentStore } from './sqlite-store-adapter';
 import { SqliteStore } from './sqlite-store';
@@ -55,6 +55,39 @@ function docPath(name: string): string {
   return `alpha-balances/${OWNER}/items/${name}`;
 }
 
+function writerOf(sqlite: SqliteStore): SqliteWriter {
+  return (sqlite as unknown as { writer: SqliteWriter }).writer;
+}
+
+/**
+ * Makes the calls one after the other, each once the one before is handed over (a call may take turns of the
+ * event loop before it is), while another connection holds the file's write lock: the writer answers none
+ * of them before all are handed over.
+ */
+async function inOrder<T>(dir: string, sqlite: SqliteStore, calls: (() => Promise<T>)[]): Promise<T[]> {
+  const blocker = openDatabase(path.join(dir, DATABASE_FILE_NAME));
+  blocker.exec('BEGIN IMMEDIATE');
+  const handedSoFar = () => (writerOf(sqlite) as unknown as { handed: unknown[] }).handed.length;
+  const started: Promise<T>[] = [];
+  try {
+    for (const call of calls) {
+      const before = handedSoFar();
+      let done = false;
+      const promise = call();
+      promise.then(
+        () => (done = true),
+        () => (done = true),
+      );
+      started.push(promise);
+      while (!done && handedSoFar() === before) await new Promise((resolve) => setImmediate(resolve));
+    }
+  } finally {
+    blocker.exec('ROLLBACK');
+    blocker.close();
+  }
+  return Promise.all(started);
+}
+
 async function settledOf<T>(promise: Promise<T>): Promise<T | string> {
   try {
     return await promise;
@@ -65,30 +98,37 @@ async function settledOf<T>(promise: Promise<T>): Promise<T | string> {
 
 describe('the writer thread', () => {
   it('answers each group once durable, in the order handed over, numbered in order', async () => {
-    const { db, store } = open();
-    const calls = [store.commit([commitOf('a', 1, 'c1')]), store.commit([commitOf('b', 1, 'c2')])];
-    // Handed over before either is durable, the second judged over the first.
-    const reads = store.readDocuments([docPath('a')]);
-    const [first, second] = await Promise.all(calls);
+    const { db, sqlite, store, dir } = open();
+    let reads: ReturnType<LocalStore['readDocuments']> | null = null;
+    const [first, second] = await inOrder(dir, sqlite, [
+      () => store.commit([commitOf('a', 1, 'c1')]),
+      () => {
+        // Asked for while the first is not durable: answered once it is.
+        reads = store.readDocuments([docPath('a')]);
+        return store.commit([commitOf('b', 1, 'c2')]);
+      },
+    ]);
     expect([first, second]).toEqual([[{ status: 'stored', seq: 1 }], [{ status: 'stored', seq: 2 }]]);
-    expect((await reads).docs[0]?.version).toBe(1);
+    expect((await reads!).docs[0]?.version).toBe(1);
     expect(db.prepare('SELECT count(*) FROM documents').pluck().get()).toBe(2);
     expect((await store.readChanges(0, 10)).records.map((record) => record.seq)).toEqual([1, 2]);
   });
 
   it('fails the group that cannot be written and every group handed over after it, and undoes them all', async () => {
-    const { db, store } = open();
+    const { db, sqlite, store, dir } = open();
     await store.commit([commitOf('kept', 1, 'c0')]);
     poison(db, docPath('bad'));
     const used = (await store.storageUsed([OWNER])).get(OWNER);
-    const outcomes = await Promise.all(
+    const outcomes = await inOrder(
+      dir,
+      sqlite,
       [
         [commitOf('before', 1, 'c1')],
         [commitOf('bad', 1, 'c2'), commitOf('with-bad', 1, 'c3')],
         // Judged over what the failed group left: it must not stand alone.
         [commitOf('with-bad', 2, 'c4')],
         [commitOf('after', 1, 'c5')],
-      ].map((group) => settledOf(store.commit(group))),
+      ].map((group) => () => settledOf(store.commit(group))),
     );
     expect(outcomes).toEqual([[{ status: 'stored', seq: 2 }], 'internal', 'internal', 'internal']);
     const read = await store.readDocuments(['with-bad', 'after', 'before', 'kept'].map(docPath));
@@ -107,10 +147,9 @@ describe('the writer thread', () => {
   });
 
   it('stores a commit sent again while its first copy is being written once, and answers it after', async () => {
-    const { db, store } = open();
-    const first = store.commit([commitOf('a', 1, 'same')]);
-    const again = store.commit([commitOf('a', 1, 'same')]);
-    expect(await Promise.all([first, again])).toEqual([
+    const { db, sqlite, store, dir } = open();
+    const call = () => store.commit([commitOf('a', 1, 'same')]);
+    expect(await inOrder(dir, sqlite, [call, call])).toEqual([
       [{ status: 'stored', seq: 1 }],
       [{ status: 'duplicate' }],
     ]);
@@ -119,21 +158,20 @@ describe('the writer thread', () => {
   });
 
   it('fails a commit sent again with its first copy when that one cannot be written', async () => {
-    const { db, store } = open();
+    const { db, sqlite, store, dir } = open();
     poison(db, docPath('a'));
-    const first = settledOf(store.commit([commitOf('a', 1, 'same')]));
-    const again = settledOf(store.commit([commitOf('a', 1, 'same')]));
-    expect(await Promise.all([first, again])).toEqual(['internal', 'internal']);
+    const call = () => settledOf(store.commit([commitOf('a', 1, 'same')]));
+    expect(await inOrder(dir, sqlite, [call, call])).toEqual(['internal', 'internal']);
     expect(await store.hasReceipt({ playerId: OWNER, commitId: 'same' })).toBe(false);
   });
 
   it('finds a commit stored before when it is sent again, and does not apply it twice', async () => {
-    const { db, store } = open();
+    const { db, sqlite, store, dir } = open();
     await store.commit([commitOf('a', 1, 'first')]);
     // Worked out again over what its first copy left, it passes its checks: only the receipt stops it.
-    const outcomes = await Promise.all([
-      store.commit([commitOf('b', 1, 'other'), commitOf('a', 2, 'first')]),
-      store.commit([commitOf('c', 1, 'later')]),
+    const outcomes = await inOrder(dir, sqlite, [
+      () => store.commit([commitOf('b', 1, 'other'), commitOf('a', 2, 'first')]),
+      () => store.commit([commitOf('c', 1, 'later')]),
     ]);
     expect(outcomes).toEqual([
       [{ status: 'stored', seq: 2 }, { status: 'duplicate' }],
@@ -148,7 +186,7 @@ describe('the writer thread', () => {
 
   it('fails what it had when the thread is gone, and the store goes on writing on the event loop', async () => {
     const { sqlite, store } = open();
-    const writer = (sqlite as unknown as { writer: SqliteWriter }).writer;
+    const writer = writerOf(sqlite);
     const handed = settledOf(store.commit([commitOf('a', 1, 'c1')]));
     await writer.kill();
     expect(await handed).toBe('unavailable');
