@@ -139,12 +139,18 @@ export function openDatabaseFile(dataDir: string, options: DataFileOptions = {})
   }
 }
 
+/**
+ * How long a write waits for another connection's (the thread that writes the store's commits, the one that
+ * checkpoints) before it fails: those hold the lock for one group's transaction, well under this.
+ */
+export const BUSY_TIMEOUT_MS = 5000;
+
 /** `":memory:"` gives a private in-memory database (tests of single modules). */
 export function openDatabase(file: string): SqliteDatabase {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return db;
 }
 
@@ -154,15 +160,19 @@ export function isDiskFull(error: unknown): boolean {
 }
 
 /**
- * What a failed write to the file means for the player: a full disk is "resource-exhausted" and a file that
- * cannot be written is "unavailable" (both leave reads working); anything else is the error itself.
+ * What a failed write to the file means for the player: a full disk is "resource-exhausted"; a file that
+ * cannot be written, or stayed locked past the busy timeout, is "unavailable" (all leave reads working);
+ * anything else is the error itself.
  */
 export function storageFailure(error: unknown): unknown {
   if (isDiskFull(error)) {
     return new DbError('resource-exhausted', "The server's disk is full; the commit was not stored");
   }
   const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR'))) {
+  if (
+    typeof code === 'string' &&
+    (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR') || code.startsWith('SQLITE_BUSY'))
+  ) {
     return new DbError('unavailable', 'The server cannot write its data file now; the commit was not stored');
   }
   return error;

@@ -1,7 +1,10 @@
 // The store interface over a store that lives inside this one process (documents in memory, or the SQLite
 // file): the only process that writes it, so what it keeps in memory besides (each player's storage, the
-// recent change stream, the leases) is the whole truth. Every commit is judged and stored synchronously
-// inside one transaction, so nothing can come between its checks and its writes.
+// recent change stream, the leases) is the whole truth. Every group of commits is judged synchronously, so
+// nothing can come between its checks and its writes: stored inside one transaction there and then, or, where
+// the backend writes on another thread, handed over to it, the next group judged over what it leaves while
+// it is being written. Whatever is not durable yet is seen only by the commits judged over it, which fail
+// with it: readers wait for it, and the stream and the storage counts take it in once it is durable.
 import { performance } from 'node:perf_hooks';
 import { DbError } from '../src/platform/db-api';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
@@ -48,7 +51,62 @@ export interface LocalBackend {
   hasReceipt(receipt: CommitReceipt): boolean;
   pruneReceipts(beforeMs: number, limit: number): number;
   documentSizes(): Iterable<{ readonly path: string; readonly size: number }>;
+  /** Where groups may be written by another thread. */
+  readonly offThread?: OffThreadWrites;
 }
+
+/**
+ * A backend's writer on another thread. A group handed over is judged here and now, as in `inTransaction`,
+ * and written after the groups handed over before it; it fails with any of them.
+ */
+export interface OffThreadWrites {
+  /** Whether groups can be handed over (the writer may be gone: groups are then stored here). */
+  readonly available: boolean;
+  /** Whether groups handed over are not durable yet: `inTransaction` may not be used meanwhile. */
+  readonly busy: boolean;
+  /** Hand over also a lone commit with nothing under way (for tests of this path). */
+  readonly always: boolean;
+  /** Whether a group not durable yet wrote this document, a document of this collection, this receipt. */
+  unsettled(path: string): boolean;
+  unsettledCollection(collectionPath: string): boolean;
+  unsettledReceipt(receipt: CommitReceipt): boolean;
+  /** Resolves once the groups handed over until now are settled. */
+  caughtUp(): Promise<void>;
+  /**
+   * Runs `run` (which stores commits with `storeCommit`), then hands what it stored over; `settle` is called
+   * once it is durable (null) or with the error that failed it, and then every later group handed over fails
+   * with it in the same turn. `JudgeAgain`: nothing was written and nothing is kept, and judged again the
+   * group stands otherwise (a receipt the writer found). Throws, with nothing handed over and nothing kept,
+   * when `run` throws.
+   */
+  handOver(run: () => void, settle: (error: unknown) => void): void;
+  /** Once what was handed over is settled. */
+  close(): Promise<void>;
+}
+
+/** A group handed over that is to be judged again, from the start. */
+export class JudgeAgain extends Error {}
+
+/** One `commit` call's outcome as it is judged, taken into the stream and the counts once durable. */
+interface Judged {
+  readonly results: CommitResult[];
+  readonly records: ChangeRecord[];
+  /** What its commits add to each player's storage. */
+  readonly pending: Map<string, number>;
+}
+
+/**
+ * Groups under way at once where a writer thread stores them: while one is being written, the next ones are
+ * judged and handed over behind it.
+ */
+const GROUPS_UNDER_WAY_OFF_THREAD = 2;
+/**
+ * With nothing under way, a group is handed over from this many commits on. A smaller one is stored here:
+ * waking the thread and waiting for its answer costs each of its commits more time than the event loop
+ * saves, and groups stay small while the event loop keeps up. They grow once it is the limit, which is when
+ * the thread pays.
+ */
+const HAND_OVER_FROM = 16;
 
 /**
  * Stored commits kept for readers of the stream: enough for a reader that fell behind for a moment. The
@@ -74,6 +132,12 @@ export class LocalStore implements DocumentStoreApi {
   private readonly documentCost: number;
   private readonly changes: KeptChanges;
   private lastSeq = 0;
+  /** `lastSeq` and the records of the groups handed over and not durable yet, numbered after it. */
+  private assignedSeq = 0;
+  /** What the groups handed over and not durable yet add to each player's storage. */
+  private readonly unsettledUse = new Map<string, number>();
+  /** Groups waiting for the writer to be idle, to be stored here. */
+  private waitingForWriter = 0;
   private readonly wakers = new Set<() => void>();
   private readonly leases = new Map<string, { holder: string; untilMs: number }>();
   private readonly nowMs: () => number;
@@ -95,12 +159,18 @@ export class LocalStore implements DocumentStoreApi {
     );
   }
 
+  get maxConcurrentCommits(): number {
+    return this.backend.offThread ? GROUPS_UNDER_WAY_OFF_THREAD : 1;
+  }
+
   async readDocuments(paths: readonly string[]): Promise<DocumentsRead> {
+    await this.settledWhile((writer) => paths.some((path) => writer.unsettled(path)));
     const docs = paths.map((path) => this.backend.getDocument(path));
     return { docs, nowMs: this.nowMs() };
   }
 
   async runQuery(query: Parameters<DocumentStoreApi['runQuery']>[0]): Promise<StoredDocument[]> {
+    await this.settledWhile((writer) => writer.unsettledCollection(query.collectionPath));
     return selectQuery(prepareQuery(query), this.backend.listCollection(query.collectionPath));
   }
 
@@ -109,38 +179,115 @@ export class LocalStore implements DocumentStoreApi {
     afterPath: string | null,
     limit: number,
   ): Promise<DocumentPage> {
+    await this.settledWhile((writer) => writer.unsettledCollection(collectionPath));
     return this.backend.listCollectionPage(collectionPath, afterPath, limit);
   }
 
   async commit(requests: readonly CommitRequest[]): Promise<CommitResult[]> {
     requests.forEach(requireWriteChecks);
     await this.prepare(requests);
-    let results: CommitResult[] = [];
-    let records: ChangeRecord[] = [];
-    // What the commits of this transaction add to each player's storage, counted in once it is durable.
-    let pending = new Map<string, number>();
+    // A query check lists its collection from the file, which is behind what is handed over.
+    const queries = requests.some((request) => (request.queryChecks?.length ?? 0) > 0);
+    let waits = false;
     try {
-      this.backend.inTransaction(() => {
-        for (const request of requests) {
-          const seq = this.lastSeq + records.length + 1;
-          const result = this.commitOne(request, seq, pending);
-          results.push(result);
-          if (result.status === 'stored' && result.seq !== null) {
-            records.push({ seq, changes: request.writes.map(streamChange) });
-          }
+      for (;;) {
+        const writer = this.backend.offThread;
+        if (
+          writer?.available &&
+          !queries &&
+          this.waitingForWriter === 0 &&
+          (writer.busy || writer.always || requests.length >= HAND_OVER_FROM)
+        ) {
+          return this.handOver(writer, requests);
         }
-      });
+        if (!writer?.busy) return this.storeHere(requests);
+        // Nothing more is handed over meanwhile, so that the writer catches up once, not never.
+        if (!waits) this.waitingForWriter++;
+        waits = true;
+        await writer.caughtUp();
+      }
+    } finally {
+      if (waits) this.waitingForWriter--;
+    }
+  }
+
+  /** Judges and stores the group in one transaction there and then. */
+  private storeHere(requests: readonly CommitRequest[]): CommitResult[] {
+    const judged: Judged = { results: [], records: [], pending: new Map() };
+    try {
+      this.backend.inTransaction(() => this.judgeAll(requests, judged));
     } catch (error) {
-      results = [];
-      records = [];
-      pending = new Map();
       throw asStoreFailure(error);
     }
+    this.takeDurable(judged);
+    return judged.results;
+  }
+
+  /** Judges the group now and has the writer store it; answers once it is durable. */
+  private handOver(writer: OffThreadWrites, requests: readonly CommitRequest[]): Promise<CommitResult[]> {
+    const judged: Judged = { results: [], records: [], pending: new Map() };
+    return new Promise((resolve, reject) => {
+      let counted = false;
+      const uncount = () => {
+        counted = false;
+        this.assignedSeq -= judged.records.length;
+        for (const [owner, delta] of judged.pending) addTo(this.unsettledUse, owner, -delta);
+      };
+      try {
+        writer.handOver(
+          () => {
+            this.judgeAll(requests, judged);
+            // Before it is handed over: the next group is numbered and judged after it.
+            counted = true;
+            this.assignedSeq += judged.records.length;
+            for (const [owner, delta] of judged.pending) addTo(this.unsettledUse, owner, delta);
+          },
+          (error) => {
+            uncount();
+            if (error instanceof JudgeAgain) {
+              resolve(this.commit(requests));
+              return;
+            }
+            if (error !== null) {
+              reject(asStoreFailure(error));
+              return;
+            }
+            this.takeDurable(judged);
+            resolve(judged.results);
+          },
+        );
+      } catch (error) {
+        if (counted) uncount();
+        reject(asStoreFailure(error));
+      }
+    });
+  }
+
+  private judgeAll(requests: readonly CommitRequest[], { results, records, pending }: Judged): void {
+    for (const request of requests) {
+      const seq = this.assignedSeq + records.length + 1;
+      const result = this.commitOne(request, seq, pending);
+      results.push(result);
+      if (result.status === 'stored' && result.seq !== null) {
+        records.push({ seq, changes: request.writes.map(streamChange) });
+      }
+    }
+  }
+
+  /** A group made durable: its records into the stream, its storage into the counts, in the order stored. */
+  private takeDurable({ records, pending }: Judged): void {
     for (const [owner, delta] of pending) this.used.set(owner, this.usedBy(owner) + delta);
     for (const record of records) this.changes.add(record);
     this.lastSeq += records.length;
+    this.assignedSeq += records.length;
     if (records.length > 0) for (const wake of [...this.wakers]) wake();
-    return results;
+  }
+
+  /** Waits while `unsettled` says the writer has yet to make durable what a read would show. */
+  private async settledWhile(unsettled: (writer: OffThreadWrites) => boolean): Promise<void> {
+    const writer = this.backend.offThread;
+    if (writer === undefined) return;
+    while (writer.busy && unsettled(writer)) await writer.caughtUp();
   }
 
   /** The writes' stored forms worked out before the transaction, letting other requests in between. */
@@ -193,7 +340,8 @@ export class LocalStore implements DocumentStoreApi {
       },
       this.documentCost,
     );
-    const usedNow = (owner: string) => this.usedBy(owner) + (pending.get(owner) ?? 0);
+    const usedNow = (owner: string) =>
+      this.usedBy(owner) + (this.unsettledUse.get(owner) ?? 0) + (pending.get(owner) ?? 0);
     const max = request.maxStoragePerOwner;
     const over = max === undefined ? null : ownerOverLimit(sizes, max, usedNow);
     if (over) return this.refusedUnlessStored(request, { status: 'over-quota', owner: over });
@@ -207,6 +355,8 @@ export class LocalStore implements DocumentStoreApi {
   }
 
   async hasReceipt(receipt: CommitReceipt): Promise<boolean> {
+    // Not until its commit is durable: a commit sent again is answered stored only then.
+    await this.settledWhile((writer) => writer.unsettledReceipt(receipt));
     return this.backend.hasReceipt(receipt);
   }
 
@@ -224,10 +374,12 @@ export class LocalStore implements DocumentStoreApi {
   }
 
   async snapshotDocuments(paths: readonly string[]): Promise<Snapshot<(StoredDocument | null)[]>> {
+    await this.settledWhile((writer) => paths.some((path) => writer.unsettled(path)));
     return { docs: paths.map((path) => this.backend.getDocument(path)), seq: this.lastSeq };
   }
 
   async snapshotQuery(query: QuerySpec): Promise<Snapshot<StoredDocument[]>> {
+    await this.settledWhile((writer) => writer.unsettledCollection(query.collectionPath));
     const docs = selectQuery(prepareQuery(query), this.backend.listCollection(query.collectionPath));
     return { docs, seq: this.lastSeq };
   }
@@ -260,6 +412,7 @@ export class LocalStore implements DocumentStoreApi {
 
   async close(): Promise<void> {
     this.wakers.clear();
+    await this.backend.offThread?.close();
   }
 
   private usedBy(owner: string): number {
@@ -287,6 +440,12 @@ export function asStoreFailure(error: unknown): DbError {
     'internal',
     `The commit could not be stored: ${error instanceof Error ? error.message : error}`,
   );
+}
+
+function addTo(counts: Map<string, number>, key: string, delta: number): void {
+  const sum = (counts.get(key) ?? 0) + delta;
+  if (sum === 0) counts.delete(key);
+  else counts.set(key, sum);
 }
 
 function receiptKey({ playerId, commitId }: CommitReceipt): string {

@@ -53,13 +53,19 @@ function openSqlite(settings: ServerSettings): ServerDatabase {
   const db = openDatabaseFile(settings.dataDir, { checkIntegrity: settings.checkDataFile });
   const atStart = <T>(read: () => T): T => readingAtStart(settings.dataDir, read);
   const checkpointer = new WalCheckpointer(db);
+  let sqlite: SqliteStore | null = null;
   try {
     const clock = new ServerClock();
-    const sqlite = atStart(() => new SqliteStore(db, undefined, settings.documentCacheChars));
+    const opened = atStart(() => new SqliteStore(db, undefined, settings.documentCacheChars));
+    sqlite = opened;
+    // The commits' statements run on a thread of their own, so the event loop goes on serving meanwhile. The
+    // registry's and the reports' writes stay on the event loop's connection: single statements, each of which
+    // waits out the writer's transaction under the busy timeout.
     const store = atStart(() =>
-      sqliteDocumentStore(sqlite, {
+      sqliteDocumentStore(opened, {
         nowMs: () => clock.storeNowMs(),
         documentCost: settings.storageDocumentCost,
+        offThread: true,
       }),
     );
     const registry = atStart(() => new PlayerRegistry(db));
@@ -87,7 +93,7 @@ function openSqlite(settings: ServerSettings): ServerDatabase {
       },
     };
   } catch (error) {
-    void checkpointer.stop().finally(() => db.close());
+    void Promise.all([sqlite?.closeWriter(), checkpointer.stop()]).finally(() => db.close());
     throw error;
   }
 }

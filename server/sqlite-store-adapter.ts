@@ -1,11 +1,51 @@
 // The SQLite file behind the store interface: the embedded store of a single server. Its commits are judged
-// and stored inside one SQLite transaction, each in a savepoint of its own.
+// and stored inside one SQLite transaction, on the event loop's connection, or, with the writer started, by
+// a thread of its own that writes each group while the event loop judges the next.
 import type { DocumentWrite } from '../src/platform/docdb/engine-api';
-import { LocalStore, type LocalBackend, type LocalStoreOptions } from './local-store';
+import {
+  JudgeAgain,
+  LocalStore,
+  type LocalBackend,
+  type LocalStoreOptions,
+  type OffThreadWrites,
+} from './local-store';
 import { RECEIPT_KEEP_MS, type CommitReceipt, type SqliteStore } from './sqlite-store';
+import { StoredBefore } from './sqlite-writer';
+
+export interface SqliteDocumentStoreOptions extends LocalStoreOptions {
+  /**
+   * Groups of commits written by a thread of its own (the file must be a file, not ":memory:"); "always":
+   * also a lone commit with nothing under way, which is otherwise stored on the event loop (for tests).
+   */
+  readonly offThread?: boolean | 'always';
+}
 
 export class SqliteBackend implements LocalBackend {
-  constructor(private readonly store: SqliteStore) {}
+  readonly offThread?: OffThreadWrites;
+
+  constructor(
+    private readonly store: SqliteStore,
+    offThread: boolean | 'always' = false,
+  ) {
+    if (offThread === false) return;
+    store.startWriter();
+    this.offThread = {
+      get available() {
+        return store.handsOver;
+      },
+      get busy() {
+        return store.writing;
+      },
+      always: offThread === 'always',
+      unsettled: (path) => store.isUnsettled(path),
+      unsettledCollection: (collectionPath) => store.isUnsettledCollection(collectionPath),
+      unsettledReceipt: (receipt) => store.isUnsettledReceipt(receipt),
+      caughtUp: () => store.writerCaughtUp(),
+      handOver: (run, settle) =>
+        store.handOver(run, (error) => settle(error instanceof StoredBefore ? new JudgeAgain() : error)),
+      close: () => store.closeWriter(),
+    };
+  }
 
   getDocument(path: string) {
     return this.store.getDocument(path);
@@ -47,6 +87,9 @@ export class SqliteBackend implements LocalBackend {
   }
 }
 
-export function sqliteDocumentStore(store: SqliteStore, options: LocalStoreOptions = {}): LocalStore {
-  return new LocalStore(new SqliteBackend(store), options);
+export function sqliteDocumentStore(
+  store: SqliteStore,
+  { offThread = false, ...options }: SqliteDocumentStoreOptions = {},
+): LocalStore {
+  return new LocalStore(new SqliteBackend(store, offThread), options);
 }

@@ -1,7 +1,8 @@
 // Random commits run against the SQLite store and against documents kept in memory, which must stay alike in
 // every respect: fields and their order, versions, update times, listings and pages. The SQLite side runs as
 // the server runs it, in group transactions of several commits, some of which are refused, and is
-// checked again from the file with a cache too small to hold anything, and after the file is opened again.
+// checked again from the file with a cache too small to hold anything, and after the file is opened again;
+// one side hands its groups over to the writer thread, judged here and written there.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,8 +17,10 @@ import { SqliteStore, type CommitReceipt } from './sqlite-store';
 
 const dirs: string[] = [];
 const opened: SqliteDatabase[] = [];
+const writing: SqliteStore[] = [];
 
-afterEach(() => {
+afterEach(async () => {
+  for (const store of writing.splice(0)) await store.closeWriter();
   for (const db of opened.splice(0)) if (db.open) db.close();
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
@@ -245,6 +248,7 @@ class SqliteSide {
     readonly dir: string,
     private readonly cacheSize?: number,
     private readonly cacheChars?: number,
+    private readonly handsOver = false,
   ) {
     this.open();
   }
@@ -253,34 +257,49 @@ class SqliteSide {
     this.db = openDatabaseFile(this.dir);
     opened.push(this.db);
     this.store = new SqliteStore(this.db, this.cacheSize, this.cacheChars);
+    if (this.handsOver) {
+      this.store.startWriter();
+      writing.push(this.store);
+    }
     this.engine = new DocEngine(this.store, () => this.now);
   }
 
-  reopen(): void {
+  async reopen(): Promise<void> {
+    await this.store.closeWriter();
     this.db.close();
     this.open();
   }
 
   /** A group of commits in one transaction, as the server stores them; answers each commit's outcome. */
-  runGroup(group: readonly Commit[], failsWhole: boolean): string[] {
+  async runGroup(group: readonly Commit[], failsWhole: boolean): Promise<string[]> {
     const outcomes: string[] = [];
     const refuse = () => {
       throw new DbError('permission-denied', 'refused by the write check');
     };
-    outcomeOf(() =>
-      this.store.inOneTransaction(() => {
-        for (const commit of group) {
-          this.now = commit.time;
-          const scope = { receipt: commit.receipt, guard: commit.refused === 'guard' ? refuse : undefined };
-          outcomes.push(
-            outcomeOf(() =>
-              this.store.inCommitScope(scope, () => this.engine.commit(commit.writes, commit.preconditions)),
-            ),
-          );
-        }
-        if (failsWhole) throw new Error('the transaction fails');
-      }),
-    );
+    const run = () => {
+      for (const commit of group) {
+        this.now = commit.time;
+        const scope = { receipt: commit.receipt, guard: commit.refused === 'guard' ? refuse : undefined };
+        outcomes.push(
+          outcomeOf(() =>
+            this.store.inCommitScope(scope, () => this.engine.commit(commit.writes, commit.preconditions)),
+          ),
+        );
+      }
+      if (failsWhole) throw new Error('the transaction fails');
+    };
+    if (!this.handsOver) {
+      outcomeOf(() => this.store.inOneTransaction(run));
+      return outcomes;
+    }
+    await new Promise<void>((resolve, reject) => {
+      try {
+        this.store.handOver(run, (error) => (error === null ? resolve() : reject(error)));
+      } catch {
+        // Refused whole, with nothing handed over: as a transaction undone.
+        resolve();
+      }
+    });
     return outcomes;
   }
 
@@ -340,7 +359,7 @@ function expectSizesAlike(memory: DocEngine, side: SqliteSide, what: string): vo
   }
 }
 
-function randomRun(seed: number, steps: number) {
+async function randomRun(seed: number, steps: number) {
   const random = generator(seed);
   const dir = (name: string) => {
     const made = mkdtempSync(path.join(tmpdir(), `vantora-${name}-`));
@@ -349,7 +368,11 @@ function randomRun(seed: number, steps: number) {
   };
   const clock = { now: 0 };
   const memory = new DocEngine(new MemoryDocumentStore(), () => clock.now);
-  const sides = [new SqliteSide(dir('roomy')), new SqliteSide(dir('tiny'), 2, 20_000)];
+  const sides = [
+    new SqliteSide(dir('roomy')),
+    new SqliteSide(dir('tiny'), 2, 20_000),
+    new SqliteSide(dir('tiny-writer'), 2, 20_000, true),
+  ];
   const stored: CommitReceipt[] = [];
   let time = 1_700_000_000_000;
   let commits = 0;
@@ -406,7 +429,7 @@ function randomRun(seed: number, steps: number) {
     const failsWhole = random.chance(0.1);
     const what = `seed ${seed}, step ${step}`;
 
-    const outcomes = sides.map((side) => side.runGroup(group, failsWhole));
+    const outcomes = await Promise.all(sides.map((side) => side.runGroup(group, failsWhole)));
     if (!failsWhole) {
       const expected = runInMemory(memory, clock, group);
       for (const got of outcomes) {
@@ -427,7 +450,7 @@ function randomRun(seed: number, steps: number) {
     if (step % 5 === 4) expectSizesAlike(memory, sides[step % 2], what);
     if (step % 20 === 19) {
       for (const side of sides) {
-        side.reopen();
+        await side.reopen();
         expectAlike(memory, side.store, `${what}, opened again`);
       }
     }
@@ -436,8 +459,8 @@ function randomRun(seed: number, steps: number) {
 }
 
 describe('the SQLite store beside documents kept in memory', () => {
-  it.each([1, 2])('stays alike through random commits (seed %i)', (seed) => {
-    const { patchesSeen } = randomRun(seed, 90);
+  it.each([1, 2])('stays alike through random commits (seed %i)', async (seed) => {
+    const { patchesSeen } = await randomRun(seed, 90);
     // The run must have kept changes apart from their rows, or it tested the whole-row writes alone.
     expect(patchesSeen).toBeGreaterThan(20);
   });

@@ -13,6 +13,7 @@ import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
 import { applyFieldChanges, changingText } from './document-patches';
 import { RecentlyUsed } from './recently-used';
+import { SqliteWriter, StoredBefore, type WriterStep } from './sqlite-writer';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
@@ -76,6 +77,12 @@ interface Cached {
   readonly layout: Layout;
 }
 
+/** A document written by groups handed over to the writer and not yet durable, and how many such groups. */
+interface Unsettled {
+  readonly cached: Cached;
+  groups: number;
+}
+
 const ABSENT: Layout = { version: 0, rowChars: 0, patchChars: 0, patches: 0 };
 
 /** What a cached document counts against the cache's characters: the stored text it was read from. */
@@ -132,6 +139,31 @@ const SCHEMA = `
   ) WITHOUT ROWID;
 `;
 
+/** The statements that write a commit, here and on the writer's thread (which names them by their index). */
+const UPSERT_DOCUMENT = 0;
+const DELETE_DOCUMENT = 1;
+const DELETE_PATCHES = 2;
+const INSERT_PATCH = 3;
+const INSERT_RECEIPT = 4;
+const CLAIM_RECEIPT = 5;
+const WRITE_STATEMENTS = [
+  `INSERT INTO documents (path, collection, version, update_time, data) VALUES (?, ?, ?, ?, ?)
+   ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
+     data = excluded.data`,
+  'DELETE FROM documents WHERE path = ?',
+  'DELETE FROM document_patches WHERE path = ?',
+  'INSERT INTO document_patches (path, version, update_time, size, fields) VALUES (?, ?, ?, ?, ?)',
+  'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
+  'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+];
+
+/** Receipts the writer found stored before, kept to judge their commits again: a few, from resent commits. */
+const MAX_STORED_BEFORE = 10_000;
+
+function receiptKey({ playerId, commitId }: CommitReceipt): string {
+  return `${playerId}/${commitId}`;
+}
+
 /** A document's row with the version and time of its newest change kept apart. */
 const DOCUMENT_COLUMNS = `d.path, d.version, d.update_time, d.data, p.version AS patched_version,
   p.update_time AS patched_time FROM documents d LEFT JOIN document_patches p ON p.path = d.path
@@ -175,6 +207,26 @@ export class SqliteStore implements DocumentStore {
    * failed write to the file), if it was: the later commits of the group must not be stored on their own.
    */
   private lostTransaction: unknown = null;
+  /** While a group is worked out for the writer: the statements it hands over, instead of running them here. */
+  private steps: WriterStep[] | null = null;
+  /** And each document the group wrote as `unsettled` held it before, to put back if the group throws. */
+  private journal: Map<string, Unsettled | undefined> | null = null;
+  private groupReceipts: string[] | null = null;
+  /**
+   * What groups handed over to the writer wrote and is not durable yet. It is read before the cache, which may
+   * let a document go at any time, and the file does not have it yet.
+   */
+  private readonly unsettled = new Map<string, Unsettled>();
+  private readonly unsettledCollections = new Map<string, number>();
+  /** So that a commit sent again while its first copy is on its way to the file is not stored twice. */
+  private readonly unsettledReceipts = new Set<string>();
+  /**
+   * Receipts the writer found in the file as it claimed them for a commit sent again. Receipts are otherwise
+   * claimed by the writer alone: a look-up here, for every commit, would cost this thread more than the
+   * writer saves it (the writer's commits leave this connection's pages stale).
+   */
+  private readonly storedBefore = new Set<string>();
+  private writer: SqliteWriter | null = null;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -192,23 +244,14 @@ export class SqliteStore implements DocumentStore {
     this.selectPatches = db.prepare<[string], PatchRow>(
       'SELECT version, update_time, fields FROM document_patches WHERE path = ? ORDER BY version',
     );
-    this.insertPatch = db.prepare<[string, number, number, number, string]>(
-      'INSERT INTO document_patches (path, version, update_time, size, fields) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.deletePatches = db.prepare<[string]>('DELETE FROM document_patches WHERE path = ?');
+    this.insertPatch = db.prepare<[string, number, number, number, string]>(WRITE_STATEMENTS[INSERT_PATCH]);
+    this.deletePatches = db.prepare<[string]>(WRITE_STATEMENTS[DELETE_PATCHES]);
     this.upsertDocument = db.prepare<[string, string, number, number, string]>(
-      `INSERT INTO documents (path, collection, version, update_time, data) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET version = excluded.version, update_time = excluded.update_time,
-         data = excluded.data`,
+      WRITE_STATEMENTS[UPSERT_DOCUMENT],
     );
-    this.deleteDocument = db.prepare<[string]>('DELETE FROM documents WHERE path = ?');
-    this.insertReceipt = db.prepare<[string, string, number]>(
-      'INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)',
-    );
-    this.claimReceiptStatement = db.prepare<[string, string, number]>(
-      `INSERT INTO commit_receipts (player_id, commit_id, committed_at) VALUES (?, ?, ?)
-       ON CONFLICT DO NOTHING`,
-    );
+    this.deleteDocument = db.prepare<[string]>(WRITE_STATEMENTS[DELETE_DOCUMENT]);
+    this.insertReceipt = db.prepare<[string, string, number]>(WRITE_STATEMENTS[INSERT_RECEIPT]);
+    this.claimReceiptStatement = db.prepare<[string, string, number]>(WRITE_STATEMENTS[CLAIM_RECEIPT]);
     this.deleteOldReceipts = db.prepare<[number, number]>(
       `DELETE FROM commit_receipts WHERE (player_id, commit_id) IN (
          SELECT player_id, commit_id FROM commit_receipts WHERE committed_at < ? LIMIT ?)`,
@@ -228,6 +271,8 @@ export class SqliteStore implements DocumentStore {
   }
 
   getDocument(path: string): StoredDocument | null {
+    const unsettled = this.unsettled.get(path);
+    if (unsettled !== undefined) return unsettled.cached.doc;
     const cached = this.cache.get(path);
     if (cached !== undefined) return cached.doc;
     const row = this.selectDocument.get(path);
@@ -243,6 +288,13 @@ export class SqliteStore implements DocumentStore {
   listCollection(collectionPath: string): StoredDocument[] {
     const docs: StoredDocument[] = [];
     for (const row of this.selectCollection.all(collectionPath)) {
+      // The file is behind what was handed over to the writer; the store's callers wait for it to be durable
+      // before they list such a collection, so this only keeps the cache from going back to the older row.
+      const unsettled = this.unsettled.size > 0 ? this.unsettled.get(row.path) : undefined;
+      if (unsettled !== undefined) {
+        if (unsettled.cached.doc) docs.push(unsettled.cached.doc);
+        continue;
+      }
       const cached = this.cache.get(row.path)?.doc;
       if (cached && cached.version === versionOf(row) && cached.updateTime === updateTimeOf(row)) {
         docs.push(cached);
@@ -266,7 +318,7 @@ export class SqliteStore implements DocumentStore {
     const rows = this.selectCollectionPage.all(collectionPath, afterPath ?? '', limit);
     const docs: StoredDocument[] = [];
     for (const row of rows) {
-      const cached = this.cache.peek(row.path)?.doc;
+      const cached = this.known(row.path)?.doc;
       const fresh = cached && cached.version === versionOf(row) && cached.updateTime === updateTimeOf(row);
       const doc = fresh ? cached : this.decodeRowOrSkip(row)?.doc;
       if (doc) docs.push(doc);
@@ -281,9 +333,23 @@ export class SqliteStore implements DocumentStore {
     if (this.lostTransaction !== null) throw this.lostTransaction;
     const layouts = this.touched === null ? this.storeAlone(writes, scope) : this.storeInGroup(writes, scope);
     writes.forEach(({ path, doc }, i) => {
-      this.remember(path, { doc, layout: layouts[i] });
+      const cached = { doc, layout: layouts[i] };
+      this.remember(path, cached);
       this.touched?.add(path);
+      if (this.journal !== null) this.keepUnsettled(this.journal, path, cached);
     });
+  }
+
+  private keepUnsettled(journal: Map<string, Unsettled | undefined>, path: string, cached: Cached): void {
+    const before = this.unsettled.get(path);
+    if (!journal.has(path)) journal.set(path, before);
+    // Counted as the group's once it is handed over whole.
+    this.unsettled.set(path, { cached, groups: before?.groups ?? 0 });
+  }
+
+  /** How the document stands as the next commit is to be judged and written over: handed over, or cached. */
+  private known(path: string): Cached | undefined {
+    return this.unsettled.get(path)?.cached ?? this.cache.peek(path);
   }
 
   /** A commit on its own is one transaction: stored whole or not at all. */
@@ -316,14 +382,29 @@ export class SqliteStore implements DocumentStore {
   private judge(writes: readonly DocumentWrite[], scope: CommitScope | null): void {
     // The engine has just read every written document, so the guard finds each one in the cache.
     scope?.guard?.(writes, (path) => {
-      const cached = this.cache.peek(path);
+      const cached = this.known(path);
       return cached ? cached.doc : this.getDocument(path);
     });
   }
 
   /** Before the writes: a receipt already there (the primary key) refuses the commit with nothing written. */
   private insertReceiptOf(scope: CommitScope | null): void {
-    if (scope?.receipt) this.insertReceipt.run(scope.receipt.playerId, scope.receipt.commitId, Date.now());
+    if (scope?.receipt) this.writeReceipt(scope.receipt);
+  }
+
+  private writeReceipt({ playerId, commitId }: CommitReceipt): void {
+    if (this.steps === null) {
+      this.insertReceipt.run(playerId, commitId, Date.now());
+      return;
+    }
+    const key = receiptKey({ playerId, commitId });
+    // As the receipt's key would refuse it in the transaction: before anything of the commit is written.
+    if (this.storedBefore.has(key) || this.hasReceipt({ playerId, commitId })) {
+      throw new DbError('already-exists', `The commit ${commitId} of ${playerId} was stored before`);
+    }
+    this.unsettledReceipts.add(key);
+    this.groupReceipts!.push(key);
+    this.steps.push([INSERT_RECEIPT, playerId, commitId, Date.now()]);
   }
 
   private writeAll(writes: readonly DocumentWrite[]): Layout[] {
@@ -335,7 +416,7 @@ export class SqliteStore implements DocumentStore {
    * not done inside the transaction, where nothing else can run. It is used only when the write is stored.
    */
   *preparingWrite(write: DocumentWrite): Generator<void, void, void> {
-    if (write.doc) this.planned.set(write, yield* this.planning(write, this.cache.peek(write.path)));
+    if (write.doc) this.planned.set(write, yield* this.planning(write, this.known(write.path)));
   }
 
   /**
@@ -344,11 +425,16 @@ export class SqliteStore implements DocumentStore {
    */
   private storeWrite(write: DocumentWrite): Layout {
     const { path, doc } = write;
-    const cached = this.cache.peek(path);
+    const cached = this.known(path);
     const before = cached?.layout;
+    const { steps } = this;
     if (!doc) {
-      this.deleteDocument.run(path);
-      if (!before || before.patches > 0) this.deletePatches.run(path);
+      if (steps === null) this.deleteDocument.run(path);
+      else steps.push([DELETE_DOCUMENT, path]);
+      if (!before || before.patches > 0) {
+        if (steps === null) this.deletePatches.run(path);
+        else steps.push([DELETE_PATCHES, path]);
+      }
       return ABSENT;
     }
     let plan = this.planned.get(write);
@@ -357,7 +443,8 @@ export class SqliteStore implements DocumentStore {
     if (plan && 'patch' in plan && plan.from !== before) plan = undefined;
     plan ??= runToEnd(this.planning(write, cached));
     if ('patch' in plan) {
-      this.insertPatch.run(path, doc.version, doc.updateTime, plan.size, plan.patch);
+      if (steps === null) this.insertPatch.run(path, doc.version, doc.updateTime, plan.size, plan.patch);
+      else steps.push([INSERT_PATCH, path, doc.version, doc.updateTime, plan.size, plan.patch]);
       return {
         version: doc.version,
         rowChars: plan.from.rowChars,
@@ -365,8 +452,13 @@ export class SqliteStore implements DocumentStore {
         patches: plan.from.patches + 1,
       };
     }
-    this.upsertDocument.run(path, collectionPathOf(path), doc.version, doc.updateTime, plan.row);
-    if (!before || before.patches > 0) this.deletePatches.run(path);
+    const collection = collectionPathOf(path);
+    if (steps === null) this.upsertDocument.run(path, collection, doc.version, doc.updateTime, plan.row);
+    else steps.push([UPSERT_DOCUMENT, path, collection, doc.version, doc.updateTime, plan.row]);
+    if (!before || before.patches > 0) {
+      if (steps === null) this.deletePatches.run(path);
+      else steps.push([DELETE_PATCHES, path]);
+    }
     return { version: doc.version, rowChars: plan.row.length, patchChars: 0, patches: 0 };
   }
 
@@ -433,6 +525,127 @@ export class SqliteStore implements DocumentStore {
   }
 
   /**
+   * From now on, groups may be written by a thread of its own on a second connection to the file (which must
+   * be a file, not `":memory:"`), with `handOver`. Closed by `closeWriter`, before the file is.
+   */
+  startWriter(): void {
+    this.writer ??= new SqliteWriter(this.db, WRITE_STATEMENTS, CLAIM_RECEIPT);
+  }
+
+  /** Whether `handOver` may be used: the writer is started and still there. */
+  get handsOver(): boolean {
+    return this.writer !== null && this.writer.available;
+  }
+
+  /** Whether groups handed over are not durable yet; `inOneTransaction` must wait for them. */
+  get writing(): boolean {
+    return this.writer !== null && this.writer.busy;
+  }
+
+  /** Resolves once the groups handed over until now are settled. */
+  writerCaughtUp(): Promise<void> {
+    return this.writer?.caughtUp() ?? Promise.resolve();
+  }
+
+  /** Whether a group handed over and not durable yet wrote this document. */
+  isUnsettled(path: string): boolean {
+    return this.unsettled.has(path);
+  }
+
+  /** Whether a group handed over and not durable yet wrote a document of this collection. */
+  isUnsettledCollection(collectionPath: string): boolean {
+    return this.unsettledCollections.has(collectionPath);
+  }
+
+  isUnsettledReceipt(receipt: CommitReceipt): boolean {
+    return this.unsettledReceipts.has(receiptKey(receipt));
+  }
+
+  /**
+   * As `inOneTransaction`, but the statements of what `run` commits are handed over to the writer, which runs
+   * them in one transaction after those handed over before; `settle` is called once they are durable (null)
+   * or with the store error that failed them. What `run` commits is judged over what the groups handed over
+   * before leave, so a failure of one of them fails this group too: the writer fails every later group with
+   * the failed one, and what all of them left here (cache, receipts) is undone to what the file keeps. A
+   * commit found stored before by the writer fails its group with `StoredBefore`: judged again, it is found.
+   * Throws, with nothing handed over, when `run` does.
+   */
+  handOver(run: () => void, settle: (error: unknown) => void): void {
+    const writer = this.writer;
+    if (writer === null) throw new Error('handOver needs the writer started');
+    const steps: WriterStep[] = [];
+    const journal = new Map<string, Unsettled | undefined>();
+    const receipts: string[] = [];
+    this.steps = steps;
+    this.journal = journal;
+    this.groupReceipts = receipts;
+    this.touched = new Set();
+    this.lostTransaction = null;
+    try {
+      // Its reads (receipts, documents not cached) in one read transaction: each read alone would start one
+      // of its own, and the first read after the writer's commit finds this connection's pages stale.
+      this.inTransaction(run);
+      if (this.lostTransaction !== null) throw this.lostTransaction;
+    } catch (error) {
+      for (const [path, before] of journal) {
+        this.forget(path);
+        if (before) this.unsettled.set(path, before);
+        else this.unsettled.delete(path);
+      }
+      for (const key of receipts) this.unsettledReceipts.delete(key);
+      throw storageFailure(error);
+    } finally {
+      this.steps = null;
+      this.journal = null;
+      this.groupReceipts = null;
+      this.touched = null;
+      this.lostTransaction = null;
+    }
+    const paths = [...journal.keys()];
+    for (const path of paths) {
+      this.unsettled.get(path)!.groups++;
+      const collection = collectionPathOf(path);
+      this.unsettledCollections.set(collection, (this.unsettledCollections.get(collection) ?? 0) + 1);
+    }
+    writer.handOver(steps, (error) => {
+      if (error === null) this.settled(paths, receipts);
+      else this.undoUnsettled();
+      if (error instanceof StoredBefore) {
+        if (this.storedBefore.size >= MAX_STORED_BEFORE) this.storedBefore.clear();
+        this.storedBefore.add(receiptKey(error));
+      }
+      settle(error);
+    });
+  }
+
+  private settled(paths: readonly string[], receipts: readonly string[]): void {
+    for (const path of paths) {
+      const unsettled = this.unsettled.get(path)!;
+      // The cache holds its newest version (or let it go, and the file has it now).
+      if (--unsettled.groups === 0) this.unsettled.delete(path);
+      const collection = collectionPathOf(path);
+      const left = this.unsettledCollections.get(collection)! - 1;
+      if (left > 0) this.unsettledCollections.set(collection, left);
+      else this.unsettledCollections.delete(collection);
+    }
+    for (const key of receipts) this.unsettledReceipts.delete(key);
+  }
+
+  /** A failed group fails every group after it: all that is not durable is undone, read again from the file. */
+  private undoUnsettled(): void {
+    for (const path of this.unsettled.keys()) this.forget(path);
+    this.unsettled.clear();
+    this.unsettledCollections.clear();
+    this.unsettledReceipts.clear();
+  }
+
+  /** Once what was handed over is durable, the writer's thread closes its connection. */
+  async closeWriter(): Promise<void> {
+    await this.writer?.close();
+    this.writer = null;
+  }
+
+  /**
    * Runs `run` (which commits through the engine) with its commit checked by `scope.guard` and recorded
    * under `scope.receipt`, both inside the commit's SQLite transaction.
    */
@@ -453,7 +666,9 @@ export class SqliteStore implements DocumentStore {
     return this.deleteOldReceipts.run(nowMs - RECEIPT_KEEP_MS, limit).changes;
   }
 
+  /** Also one on its way to the file: a commit judged over it is answered only once it is durable. */
   hasReceipt(receipt: CommitReceipt): boolean {
+    if (this.unsettledReceipts.size > 0 && this.unsettledReceipts.has(receiptKey(receipt))) return true;
     return this.selectReceipt.get(receipt.playerId, receipt.commitId) !== undefined;
   }
 
@@ -463,6 +678,14 @@ export class SqliteStore implements DocumentStore {
    * then writing take two; the commit is judged whole before, so nothing refuses it once its receipt is in.
    */
   claimReceipt(receipt: CommitReceipt): boolean {
+    if (this.steps !== null) {
+      const key = receiptKey(receipt);
+      if (this.unsettledReceipts.has(key) || this.storedBefore.has(key)) return false;
+      this.unsettledReceipts.add(key);
+      this.groupReceipts!.push(key);
+      this.steps.push([CLAIM_RECEIPT, receipt.playerId, receipt.commitId, Date.now()]);
+      return true;
+    }
     return this.inGroup(
       () => this.claimReceiptStatement.run(receipt.playerId, receipt.commitId, Date.now()).changes > 0,
     );

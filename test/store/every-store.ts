@@ -19,6 +19,26 @@ export interface StoreKind {
   open(nowMs?: () => number): Promise<{ store: DocumentStoreApi; close(): Promise<void> }>;
 }
 
+function sqliteKind(name: string, offThread: boolean | 'always'): StoreKind {
+  return {
+    name,
+    skip: false,
+    async open(nowMs) {
+      const dir = mkdtempSync(path.join(tmpdir(), 'vantora-store-'));
+      const db = openDatabaseFile(dir);
+      const store = sqliteDocumentStore(new SqliteStore(db), { nowMs, offThread });
+      return {
+        store,
+        async close() {
+          await store.close();
+          db.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}
+
 /** Called once at the top of a test file. */
 export function everyStoreKind(): StoreKind[] {
   const postgres = postgresForTests();
@@ -31,23 +51,8 @@ export function everyStoreKind(): StoreKind[] {
         return { store, close: () => store.close() };
       },
     },
-    {
-      name: 'SQLite',
-      skip: false,
-      async open(nowMs) {
-        const dir = mkdtempSync(path.join(tmpdir(), 'vantora-store-'));
-        const db = openDatabaseFile(dir);
-        const store = sqliteDocumentStore(new SqliteStore(db), { nowMs });
-        return {
-          store,
-          async close() {
-            await store.close();
-            db.close();
-            rmSync(dir, { recursive: true, force: true });
-          },
-        };
-      },
-    },
+    sqliteKind('SQLite', false),
+    sqliteKind('SQLite, written by its writer thread', 'always'),
     {
       name: 'PostgreSQL',
       skip: postgres.skip !== null,

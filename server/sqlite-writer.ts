@@ -1,0 +1,248 @@
+// Runs the statements of the store's commits on a thread of its own, on a second connection to the same file,
+// so that the event loop goes on judging the next commits and answering the sockets while SQLite writes. The
+// event loop still judges every commit and works out every statement; the thread only runs them, a group in
+// one transaction, in the order they were handed over, and says when each group is durable.
+//
+// A group that fails is rolled back, and every group handed over after it may have been judged over what it
+// wrote: the thread refuses all of them, up to the epoch the failure happened in, and the event loop fails
+// them with it, undoes what it kept of them and hands over the next groups in a new epoch.
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import { DbError } from '../src/platform/db-api';
+import { BUSY_TIMEOUT_MS, storageFailure, type SqliteDatabase } from './database-file';
+
+/** One statement: the index of its text in the writer's statements, then its parameters. */
+export type WriterStep = readonly [number, ...(string | number)[]];
+
+/**
+ * The group's commit under this receipt was stored before (sent again after a lost answer): the file has its
+ * receipt. The group and those after it were written nowhere; judged again, the commit is found stored.
+ */
+export class StoredBefore extends Error {
+  constructor(
+    readonly playerId: string,
+    readonly commitId: string,
+  ) {
+    super(`The commit ${commitId} of ${playerId} was stored before`);
+  }
+}
+
+/** The thread's code: plain JavaScript, so that it needs no loader of its own, under tsx or built. */
+const THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true, timeout: workerData.busyMs });
+db.pragma('synchronous = NORMAL');
+db.pragma('wal_autocheckpoint = ' + workerData.autocheckpoint);
+const statements = workerData.statements.map((text) => db.prepare(text));
+// A receipt claimed where the file has it already: the group is undone whole and judged again.
+const claim = workerData.claimStatement;
+class StoredBefore extends Error {}
+// Only writes: taking the write lock at the start never finds a read snapshot gone stale.
+const begin = db.prepare('BEGIN IMMEDIATE');
+const commit = db.prepare('COMMIT');
+let refusedUpTo = -1;
+parentPort.on('message', (message) => {
+  if (message === 'close') {
+    db.close();
+    parentPort.close();
+    return;
+  }
+  if (message.epoch <= refusedUpTo) {
+    parentPort.postMessage({ id: message.id, refused: true });
+    return;
+  }
+  try {
+    begin.run();
+    for (const step of message.steps) {
+      const statement = statements[step[0]];
+      let changes;
+      switch (step.length) {
+        case 2: changes = statement.run(step[1]).changes; break;
+        case 4: changes = statement.run(step[1], step[2], step[3]).changes; break;
+        case 6: changes = statement.run(step[1], step[2], step[3], step[4], step[5]).changes; break;
+        default: changes = statement.run(...step.slice(1)).changes;
+      }
+      if (changes === 0 && step[0] === claim) throw Object.assign(new StoredBefore(), { step });
+    }
+    commit.run();
+    parentPort.postMessage({ id: message.id });
+  } catch (error) {
+    if (db.inTransaction) {
+      try { db.exec('ROLLBACK'); } catch {}
+    }
+    refusedUpTo = message.epoch;
+    if (error instanceof StoredBefore) {
+      parentPort.postMessage({ id: message.id, storedBefore: [error.step[1], error.step[2]] });
+      return;
+    }
+    parentPort.postMessage({
+      id: message.id,
+      failed: { message: String(error && error.message ? error.message : error), code: error && error.code },
+    });
+  }
+});
+`;
+
+interface Answer {
+  readonly id: number;
+  readonly refused?: true;
+  readonly storedBefore?: readonly [string, string];
+  readonly failed?: { readonly message: string; readonly code: unknown };
+}
+
+/** A group handed over; `steps` null: nothing to write, settled with the group before it. */
+interface Handed {
+  readonly id: number;
+  readonly settle: (error: unknown) => void;
+  /** Called once it is settled, after `settle`. */
+  waiters?: (() => void)[];
+}
+
+/** The error a failed group is answered with: the store's own, as a commit on the event loop would give. */
+function failureOf(failed: NonNullable<Answer['failed']>): unknown {
+  const error = Object.assign(new Error(failed.message), { code: failed.code });
+  const failure = storageFailure(error);
+  return failure instanceof DbError
+    ? failure
+    : new DbError('internal', `The commit could not be stored: ${failed.message}`);
+}
+
+function threadGone(why: string): DbError {
+  return new DbError(
+    'unavailable',
+    `The server cannot write its data file now (${why}); the commit was not stored`,
+  );
+}
+
+export class SqliteWriter {
+  private readonly worker: Worker;
+  private readonly exited: Promise<void>;
+  /** In the order handed over, which is the order the thread makes them durable. */
+  private readonly handed: Handed[] = [];
+  private nextId = 1;
+  private epoch = 0;
+  /** Why the thread is gone, once it is: nothing is handed over any more. */
+  private gone: DbError | null = null;
+  private closing = false;
+
+  /**
+   * `statements`: the texts the steps name by their index; `claimStatement`: the one that writes a receipt
+   * unless it is there, which fails the group with `StoredBefore` when it is.
+   */
+  constructor(db: SqliteDatabase, statements: readonly string[], claimStatement: number) {
+    const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    // The same checkpoints as the event loop's connection: none where a thread of their own takes them.
+    const autocheckpoint = db.pragma('wal_autocheckpoint', { simple: true }) as number;
+    this.worker = new Worker(THREAD, {
+      eval: true,
+      workerData: {
+        driver,
+        file: db.name,
+        busyMs: BUSY_TIMEOUT_MS,
+        autocheckpoint,
+        statements,
+        claimStatement,
+      },
+    });
+    this.worker.unref();
+    this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
+    this.worker.on('message', (answer: Answer) => this.answered(answer));
+    this.worker.on('error', (error) => this.lost(threadGone(`its writer failed: ${error.message}`)));
+    this.worker.on('exit', () => this.lost(threadGone('its writer stopped')));
+  }
+
+  /** Whether groups can be handed over: the thread is there and not closing. */
+  get available(): boolean {
+    return this.gone === null && !this.closing;
+  }
+
+  /** Whether groups handed over are not yet durable. */
+  get busy(): boolean {
+    return this.handed.length > 0;
+  }
+
+  /**
+   * Hands a group's statements over; `settle` is called once they are durable (null), or with the error that
+   * failed them. Groups settle in the order handed over; a failure fails every later group in the same turn,
+   * before anything else runs. A group with nothing to write settles with the one before it.
+   */
+  handOver(steps: readonly WriterStep[], settle: (error: unknown) => void): void {
+    if (this.gone !== null) {
+      settle(this.gone);
+      return;
+    }
+    if (steps.length === 0) {
+      if (this.handed.length === 0) settle(null);
+      else this.handed.push({ id: 0, settle });
+      return;
+    }
+    const id = this.nextId++;
+    // The process waits for what is under way, and only for that.
+    if (this.handed.length === 0) this.worker.ref();
+    this.handed.push({ id, settle });
+    this.worker.postMessage({ id, epoch: this.epoch, steps });
+  }
+
+  /** Resolves once every group handed over until now is settled (later ones may not be). */
+  caughtUp(): Promise<void> {
+    const last = this.handed.at(-1);
+    if (last === undefined) return Promise.resolve();
+    return new Promise((resolve) => (last.waiters ??= []).push(resolve));
+  }
+
+  /** Resolves once nothing handed over is waiting to be settled. */
+  async idle(): Promise<void> {
+    while (this.handed.length > 0) await this.caughtUp();
+  }
+
+  /** After what was handed over is settled: the thread closes its connection, before the file is closed. */
+  async close(): Promise<void> {
+    this.closing = true;
+    await this.idle();
+    if (this.gone === null) {
+      this.worker.ref();
+      this.worker.postMessage('close');
+    }
+    await this.exited;
+  }
+
+  /** Ends the thread at once, as a crash of it would: for tests of what the store answers then. */
+  async kill(): Promise<void> {
+    await this.worker.terminate();
+  }
+
+  private answered(answer: Answer): void {
+    if (answer.refused) return; // Already failed with the group that failed before it.
+    const at = this.handed.findIndex((group) => group.id === answer.id);
+    if (at < 0) return;
+    if (answer.failed || answer.storedBefore) {
+      this.epoch++;
+      const [playerId, commitId] = answer.storedBefore ?? [];
+      this.failFrom(at, answer.failed ? failureOf(answer.failed) : new StoredBefore(playerId!, commitId!));
+      return;
+    }
+    // Those before it were answered before it; what has nothing to write settles with it.
+    let end = at + 1;
+    while (end < this.handed.length && this.handed[end].id === 0) end++;
+    this.settleAll(this.handed.splice(0, end), null);
+  }
+
+  private failFrom(at: number, error: unknown): void {
+    this.settleAll(this.handed.splice(at), error);
+  }
+
+  /** Every group's `settle` first, in order, so that all of a failure is undone before anyone waiting reads. */
+  private settleAll(groups: readonly Handed[], error: unknown): void {
+    if (this.handed.length === 0) this.worker.unref();
+    for (const group of groups) group.settle(error);
+    for (const group of groups) group.waiters?.forEach((wake) => wake());
+  }
+
+  private lost(error: DbError): void {
+    if (this.gone !== null) return;
+    this.gone = error;
+    if (!this.closing) console.error(error.message);
+    this.failFrom(0, error);
+  }
+}
