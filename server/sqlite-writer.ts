@@ -111,7 +111,8 @@ function failureOf(failed: NonNullable<Answer['failed']>): unknown {
 function threadGone(why: string): DbError {
   return new DbError(
     'unavailable',
-    `The server cannot write its data file now (${why}); the commit was not stored`,
+    // The thread may have made the group durable before it went: a commit sent again is found by its receipt.
+    `The server cannot write its data file now (${why}); the commit may not have been stored`,
   );
 }
 
