@@ -43,22 +43,29 @@ describe('checkpoints taken in a thread of their own', () => {
     const checkpointer = new WalCheckpointer(db, { everyMs: 5, restartPages });
     cleanups.push(() => checkpointer.stop());
     db.exec('CREATE TABLE rows (n INTEGER PRIMARY KEY, text TEXT NOT NULL)');
-    const insert = db.prepare('INSERT INTO rows (n, text) VALUES (?, ?)');
+    // The same thousand rows written over and over: the log grows by every commit, the file does not.
+    const rows = 1000;
+    const insert = db.prepare('INSERT OR REPLACE INTO rows (n, text) VALUES (?, ?)');
     const text = 'x'.repeat(3000);
-    // Each commit a page or so, one a turn: the thread's turns always find commits coming.
+    // The thread is up and checkpointing before the commits start: on a busy machine it may take a while.
+    insert.run(0, text);
+    await until(() => checkpointer.progress !== null);
+    // Each commit a page or so, one a turn: the thread's turns always find commits coming. Its restart may
+    // find a commit under way many turns running, so it is given plenty of them.
     let most = 0;
     let restarted = false;
     let n = 0;
-    for (; n < 40 * restartPages && !restarted; n++) {
-      insert.run(n, text);
+    for (; n < 200 * restartPages && !restarted; n++) {
+      insert.run(n % rows, text);
       const log = checkpointer.progress?.log ?? 0;
-      restarted = log < most;
+      // Started again once it had grown past the size: a log that never grew may start again on its own.
+      restarted = most >= restartPages && log < most;
       most = Math.max(most, log);
       await new Promise((resolve) => setImmediate(resolve));
     }
     expect(restarted).toBe(true);
     expect(most).toBeGreaterThanOrEqual(restartPages);
-    expect(db.prepare('SELECT count(*) FROM rows').pluck().get()).toBe(n);
+    expect(db.prepare('SELECT count(*) FROM rows').pluck().get()).toBe(Math.min(n, rows));
   });
 
   it('give the checkpoints back to the commits when the thread cannot work', async () => {
