@@ -3,6 +3,7 @@
 import { createServer } from 'node:net';
 import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../src/platform/db-api';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { postgresForTests } from '../test/postgres/postgres-for-tests';
 import { PostgresStore } from './postgres-store';
@@ -442,8 +443,11 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     try {
       const path = (name: string) => `alpha-companies/${PLAYER}/notes/${name}`;
       const names = ['a', 'b', 'c', 'bad'];
+      // A timestamp is stored tagged, and decoding a row takes it over: each row is decoded once however
+      // many of the reads together name it.
+      const at = Timestamp.fromMillis(1_700_000_000_000);
       for (const [i, name] of names.entries()) {
-        const doc = { path: path(name), data: { i }, version: 1, updateTime: 1 };
+        const doc = { path: path(name), data: { i, at }, version: 1, updateTime: 1 };
         await two.commit([{ checks: [{ path: doc.path, version: 0 }], writes: [{ path: doc.path, doc }] }]);
       }
       const admin = new pg.Client(url);
@@ -464,6 +468,10 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
         answer.status === 'fulfilled' ? answer.value.docs.map((doc) => doc?.data.i ?? null) : null,
       );
       expect(found).toEqual([[0], [1, 0], [], null, [2, null, 2], null]);
+      for (const answer of answers) {
+        if (answer.status !== 'fulfilled') continue;
+        for (const doc of answer.value.docs) if (doc) expect(doc.data.at).toEqual(at);
+      }
       for (const answer of answers) {
         if (answer.status === 'fulfilled') expect(answer.value.nowMs).toBeGreaterThan(0);
         else

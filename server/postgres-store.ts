@@ -518,6 +518,8 @@ export class PostgresStore implements DocumentStoreApi {
   private closing = false;
   private readonly wakers = new Set<(upTo?: number) => void>();
   private readonly reportedUnreadable = new Set<string>();
+  /** What each row read for several readers at once decoded to, kept as long as the row. */
+  private readonly decodedRows = new WeakMap<DocumentRow, StoredDocument | { failed: unknown }>();
   private readonly numbering: ChangeNumbering;
   /** Documents read lately, for working commits out from (see `readDocumentsForCommit`). */
   private readonly cache = new CommitReadCache();
@@ -579,8 +581,7 @@ export class PostgresStore implements DocumentStoreApi {
     const found = new Map<string, StoredDocument>();
     for (const path of paths) {
       const row = rows.get(path);
-      // Decoded for each reader: one document that cannot be read fails only the reads that name it.
-      if (row && !found.has(path)) found.set(path, this.decodeRow(row, true)!);
+      if (row && !found.has(path)) found.set(path, this.decodeShared(row));
     }
     const docs = paths.map((path) => found.get(path) ?? null);
     for (const [i, path] of paths.entries()) this.cache.read(path, docs[i], rows.tick);
@@ -1351,6 +1352,25 @@ export class PostgresStore implements DocumentStoreApi {
   private async selectDocuments(text: string, params: unknown[]): Promise<StoredDocument[]> {
     const { rows } = await this.query<DocumentRow>(text, params);
     return rows.flatMap((row) => this.decodeRow(row, false) ?? []);
+  }
+
+  /**
+   * The document of a row that several readers read together, decoded once for all of them: decoding takes
+   * the parsed row over, so a second decode would find its own results there. One that cannot be read fails
+   * each read that names it, and only those.
+   */
+  private decodeShared(row: DocumentRow): StoredDocument {
+    let outcome = this.decodedRows.get(row);
+    if (outcome === undefined) {
+      try {
+        outcome = this.decodeRow(row, true)!;
+      } catch (error) {
+        outcome = { failed: error };
+      }
+      this.decodedRows.set(row, outcome);
+    }
+    if ('failed' in outcome) throw outcome.failed;
+    return outcome;
   }
 
   /** A row's document; one that cannot be read fails a read of it alone, and is left out of lists. */
