@@ -4,6 +4,7 @@
 // and its changes dropped. A commit is one SQLite transaction, so it is stored whole or not at all, and the
 // receipt of a player's commit id is written in that same transaction: a commit sent again after a lost
 // answer finds its receipt and is never applied twice.
+import type { Statement } from 'better-sqlite3';
 import { DbError, type DocumentData } from '../src/platform/db-api';
 import { decodeDocumentData, encodingStoredDataText, runToEnd } from '../src/platform/docdb/codec';
 import type { DocumentStore, DocumentWrite, StoredDocument } from '../src/platform/docdb/engine-api';
@@ -189,13 +190,9 @@ export class SqliteStore implements DocumentStore {
   private readonly selectCollectionPage;
   /** Unreadable documents already reported, so each is logged once, not at every read of its collection. */
   private readonly reportedUnreadable = new Set<string>();
-  private readonly upsertDocument;
-  private readonly deleteDocument;
   private readonly selectPatches;
-  private readonly insertPatch;
-  private readonly deletePatches;
-  private readonly insertReceipt;
-  private readonly claimReceiptStatement;
+  /** The statements that write a commit, prepared here, by their index in `WRITE_STATEMENTS`. */
+  private readonly writeStatements: readonly Statement<(string | number)[]>[];
   private readonly selectReceipt;
   private readonly deleteOldReceipts;
   private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => Layout[];
@@ -244,14 +241,7 @@ export class SqliteStore implements DocumentStore {
     this.selectPatches = db.prepare<[string], PatchRow>(
       'SELECT version, update_time, fields FROM document_patches WHERE path = ? ORDER BY version',
     );
-    this.insertPatch = db.prepare<[string, number, number, number, string]>(WRITE_STATEMENTS[INSERT_PATCH]);
-    this.deletePatches = db.prepare<[string]>(WRITE_STATEMENTS[DELETE_PATCHES]);
-    this.upsertDocument = db.prepare<[string, string, number, number, string]>(
-      WRITE_STATEMENTS[UPSERT_DOCUMENT],
-    );
-    this.deleteDocument = db.prepare<[string]>(WRITE_STATEMENTS[DELETE_DOCUMENT]);
-    this.insertReceipt = db.prepare<[string, string, number]>(WRITE_STATEMENTS[INSERT_RECEIPT]);
-    this.claimReceiptStatement = db.prepare<[string, string, number]>(WRITE_STATEMENTS[CLAIM_RECEIPT]);
+    this.writeStatements = WRITE_STATEMENTS.map((text) => db.prepare<(string | number)[]>(text));
     this.deleteOldReceipts = db.prepare<[number, number]>(
       `DELETE FROM commit_receipts WHERE (player_id, commit_id) IN (
          SELECT player_id, commit_id FROM commit_receipts WHERE committed_at < ? LIMIT ?)`,
@@ -392,19 +382,33 @@ export class SqliteStore implements DocumentStore {
     if (scope?.receipt) this.writeReceipt(scope.receipt);
   }
 
-  private writeReceipt({ playerId, commitId }: CommitReceipt): void {
+  private writeReceipt(receipt: CommitReceipt): void {
     if (this.steps === null) {
-      this.insertReceipt.run(playerId, commitId, Date.now());
+      this.write(INSERT_RECEIPT, receipt.playerId, receipt.commitId, Date.now());
       return;
     }
-    const key = receiptKey({ playerId, commitId });
+    const key = receiptKey(receipt);
     // As the receipt's key would refuse it in the transaction: before anything of the commit is written.
-    if (this.storedBefore.has(key) || this.hasReceipt({ playerId, commitId })) {
-      throw new DbError('already-exists', `The commit ${commitId} of ${playerId} was stored before`);
+    if (this.storedBefore.has(key) || this.hasReceipt(receipt)) {
+      throw new DbError(
+        'already-exists',
+        `The commit ${receipt.commitId} of ${receipt.playerId} was stored before`,
+      );
     }
+    this.handReceiptOver(INSERT_RECEIPT, receipt, key);
+  }
+
+  /** A receipt of the group being handed over: on its way to the file, and known here as such till then. */
+  private handReceiptOver(statement: number, receipt: CommitReceipt, key: string): void {
     this.unsettledReceipts.add(key);
     this.groupReceipts!.push(key);
-    this.steps.push([INSERT_RECEIPT, playerId, commitId, Date.now()]);
+    this.write(statement, receipt.playerId, receipt.commitId, Date.now());
+  }
+
+  /** One statement of a commit's writes: run here, or kept for the writer with the group being handed over. */
+  private write(statement: number, ...params: (string | number)[]): void {
+    if (this.steps === null) this.writeStatements[statement].run(...params);
+    else this.steps.push([statement, ...params]);
   }
 
   private writeAll(writes: readonly DocumentWrite[]): Layout[] {
@@ -427,14 +431,9 @@ export class SqliteStore implements DocumentStore {
     const { path, doc } = write;
     const cached = this.known(path);
     const before = cached?.layout;
-    const { steps } = this;
     if (!doc) {
-      if (steps === null) this.deleteDocument.run(path);
-      else steps.push([DELETE_DOCUMENT, path]);
-      if (!before || before.patches > 0) {
-        if (steps === null) this.deletePatches.run(path);
-        else steps.push([DELETE_PATCHES, path]);
-      }
+      this.write(DELETE_DOCUMENT, path);
+      if (!before || before.patches > 0) this.write(DELETE_PATCHES, path);
       return ABSENT;
     }
     let plan = this.planned.get(write);
@@ -443,8 +442,7 @@ export class SqliteStore implements DocumentStore {
     if (plan && 'patch' in plan && plan.from !== before) plan = undefined;
     plan ??= runToEnd(this.planning(write, cached));
     if ('patch' in plan) {
-      if (steps === null) this.insertPatch.run(path, doc.version, doc.updateTime, plan.size, plan.patch);
-      else steps.push([INSERT_PATCH, path, doc.version, doc.updateTime, plan.size, plan.patch]);
+      this.write(INSERT_PATCH, path, doc.version, doc.updateTime, plan.size, plan.patch);
       return {
         version: doc.version,
         rowChars: plan.from.rowChars,
@@ -452,13 +450,8 @@ export class SqliteStore implements DocumentStore {
         patches: plan.from.patches + 1,
       };
     }
-    const collection = collectionPathOf(path);
-    if (steps === null) this.upsertDocument.run(path, collection, doc.version, doc.updateTime, plan.row);
-    else steps.push([UPSERT_DOCUMENT, path, collection, doc.version, doc.updateTime, plan.row]);
-    if (!before || before.patches > 0) {
-      if (steps === null) this.deletePatches.run(path);
-      else steps.push([DELETE_PATCHES, path]);
-    }
+    this.write(UPSERT_DOCUMENT, path, collectionPathOf(path), doc.version, doc.updateTime, plan.row);
+    if (!before || before.patches > 0) this.write(DELETE_PATCHES, path);
     return { version: doc.version, rowChars: plan.row.length, patchChars: 0, patches: 0 };
   }
 
@@ -681,13 +674,12 @@ export class SqliteStore implements DocumentStore {
     if (this.steps !== null) {
       const key = receiptKey(receipt);
       if (this.unsettledReceipts.has(key) || this.storedBefore.has(key)) return false;
-      this.unsettledReceipts.add(key);
-      this.groupReceipts!.push(key);
-      this.steps.push([CLAIM_RECEIPT, receipt.playerId, receipt.commitId, Date.now()]);
+      this.handReceiptOver(CLAIM_RECEIPT, receipt, key);
       return true;
     }
     return this.inGroup(
-      () => this.claimReceiptStatement.run(receipt.playerId, receipt.commitId, Date.now()).changes > 0,
+      () =>
+        this.writeStatements[CLAIM_RECEIPT].run(receipt.playerId, receipt.commitId, Date.now()).changes > 0,
     );
   }
 
