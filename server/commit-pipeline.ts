@@ -17,7 +17,13 @@ import type { BankMarketLimits } from './bank-market-rules';
 import { asStoreFailure, nextTurn } from './local-store';
 import { PendingWrites, RuleReads, StoreReadFailure } from './rule-reads';
 import { storageLimitError } from './storage-quota';
-import type { CommitRequest, CommitResult, DocumentStoreApi, QueryCheck } from './store-api';
+import {
+  receiptKey,
+  type CommitRequest,
+  type CommitResult,
+  type DocumentStoreApi,
+  type QueryCheck,
+} from './store-api';
 
 export type CommitOutcome =
   { readonly applied: boolean; readonly seq: number | null } | { readonly error: unknown };
@@ -62,8 +68,8 @@ interface Worked {
   readonly request: CommitRequest;
 }
 
-function receiptKey(commit: Waiting): string | null {
-  return commit.receipt && `${commit.receipt.playerId}/${commit.receipt.commitId}`;
+function receiptKeyOf(commit: Waiting): string | null {
+  return commit.receipt && receiptKey(commit.receipt);
 }
 
 /**
@@ -263,7 +269,7 @@ export class CommitPipeline {
     let writes = 0;
     let full = false;
     for (const commit of this.queue) {
-      const key = receiptKey(commit);
+      const key = receiptKeyOf(commit);
       const size = Array.isArray(commit.writes) ? commit.writes.length : 0;
       // With no group under way, nothing is held and nothing waits for one.
       const names = this.underWay.size > 0 ? heldNames(commit) : [];

@@ -10,16 +10,17 @@ import { DbError } from '../src/platform/db-api';
 import type { DocumentWrite, QuerySpec, StoredDocument } from '../src/platform/docdb/engine-api';
 import { MemoryDocumentStore } from '../src/platform/docdb/memory-store';
 import { prepareQuery, selectQuery } from '../src/platform/docdb/query';
-import type {
-  ChangePage,
-  ChangeRecord,
-  CommitReceipt,
-  CommitRequest,
-  CommitResult,
-  DocumentPage,
-  DocumentStoreApi,
-  DocumentsRead,
-  Snapshot,
+import {
+  receiptKey,
+  type ChangePage,
+  type ChangeRecord,
+  type CommitReceipt,
+  type CommitRequest,
+  type CommitResult,
+  type DocumentPage,
+  type DocumentStoreApi,
+  type DocumentsRead,
+  type Snapshot,
 } from './store-api';
 import { KeptChanges } from './kept-changes';
 import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
@@ -446,10 +447,6 @@ function addTo(counts: Map<string, number>, key: string, delta: number): void {
   const sum = (counts.get(key) ?? 0) + delta;
   if (sum === 0) counts.delete(key);
   else counts.set(key, sum);
-}
-
-function receiptKey({ playerId, commitId }: CommitReceipt): string {
-  return `${playerId}/${commitId}`;
 }
 
 /** Documents in memory behind the store interface: for tests, and wherever nothing needs to survive. */

@@ -14,6 +14,7 @@ import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
 import { applyFieldChanges, changingText } from './document-patches';
 import { RecentlyUsed } from './recently-used';
+import { receiptKey } from './store-api';
 import { SqliteWriter, StoredBefore, type WriterStep } from './sqlite-writer';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
@@ -160,10 +161,6 @@ const WRITE_STATEMENTS = [
 
 /** Receipts the writer found stored before, kept to judge their commits again: a few, from resent commits. */
 const MAX_STORED_BEFORE = 10_000;
-
-function receiptKey({ playerId, commitId }: CommitReceipt): string {
-  return `${playerId}/${commitId}`;
-}
 
 /** A document's row with the version and time of its newest change kept apart. */
 const DOCUMENT_COLUMNS = `d.path, d.version, d.update_time, d.data, p.version AS patched_version,

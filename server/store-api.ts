@@ -15,6 +15,11 @@ import type { CommitReceipt } from './sqlite-store';
 /** Whose commit this is and the id it gave it: a commit sent again after a lost answer is not stored twice. */
 export type { CommitReceipt };
 
+/** One text for a receipt, to keep receipts in a set or a map by. */
+export function receiptKey({ playerId, commitId }: CommitReceipt): string {
+  return `${playerId}/${commitId}`;
+}
+
 /**
  * One document's new stored form (null: deleted); its version check is among the commit's `checks`. Its
  * `trace`, when the engine gives one, lets a store keep only the changed fields of a large document.
