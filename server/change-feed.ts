@@ -14,7 +14,7 @@ import { READ_AGAIN, nextQueryResult, sameResult } from '../src/platform/docdb/q
 import { sameVersion } from './listen-updates';
 import type { ChangeRecord, DocumentStoreApi } from './store-api';
 import { KeptChanges } from './kept-changes';
-import { nextTurn } from './local-store';
+import { nextTurn } from './next-turn';
 
 export interface ChangeFeedOptions {
   /** Records read at once. */

@@ -14,7 +14,8 @@ import { preparingValidCommit, validatingCommit } from '../src/platform/docdb/co
 import type { Precondition, WriteOp } from '../src/platform/docdb/engine-api';
 import { checkWrites } from './access-rules';
 import type { BankMarketLimits } from './bank-market-rules';
-import { asStoreFailure, nextTurn } from './local-store';
+import { asStoreFailure } from './local-store';
+import { nextTurn } from './next-turn';
 import { PendingWrites, RuleReads, StoreReadFailure } from './rule-reads';
 import { storageLimitError } from './storage-quota';
 import {

@@ -20,6 +20,7 @@ import type { Precondition, StoredDocument, WriteOp } from '../src/platform/docd
 import { lastSegment } from '../src/platform/docdb/paths';
 import { capitalizationReach } from './capitalization-reach';
 import { isPlainObject } from './http-util';
+import { nextTurn } from './next-turn';
 import { commitOrThrow, type ServerCommit } from './server-commit';
 import type { DocumentStoreApi } from './store-api';
 
@@ -139,7 +140,7 @@ class SlicedReader {
 
   private async rest(): Promise<void> {
     if (this.readSinceRest >= this.perSlice) {
-      await pause();
+      await nextTurn();
       this.readSinceRest = 0;
     }
     if (await this.stopped()) throw STOPPED;
@@ -216,10 +217,6 @@ export function histogramOf(capitalizations: readonly number[]): GlobalRank {
     bins[Math.min(count - 1, Math.max(0, Math.floor(capitalization / binSize)))]++;
   }
   return new GlobalRank({ bins, minValue: 0, maxValue: count * binSize, binSize });
-}
-
-function pause(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The writes that replace the statistics documents, and the versions of them they were worked out against. */

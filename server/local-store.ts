@@ -23,6 +23,7 @@ import {
   type Snapshot,
 } from './store-api';
 import { KeptChanges } from './kept-changes';
+import { nextTurn } from './next-turn';
 import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
 import {
   DEFAULT_DOCUMENT_COST,
@@ -419,11 +420,6 @@ export class LocalStore implements DocumentStoreApi {
   private usedBy(owner: string): number {
     return this.used.get(owner) ?? 0;
   }
-}
-
-/** Resolves in a later turn of the event loop, once the requests waiting meanwhile have been taken in. */
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /**

@@ -11,7 +11,7 @@
 // may be numbered in either order. Numbers become visible only when a pass is stored, each pass after the one
 // before, so a reader going on from its number never skips one.
 import pg from 'pg';
-import { nextTurn } from './local-store';
+import { nextTurn } from './next-turn';
 import { checkOut } from './postgres-failures';
 
 export const CHANGES_CHANNEL = 'vantora_changes';

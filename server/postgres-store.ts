@@ -38,7 +38,7 @@ import {
   prepareInSql,
 } from './postgres-change-log';
 import { CommitReadCache } from './commit-read-cache';
-import { nextTurn } from './local-store';
+import { nextTurn } from './next-turn';
 import { checkOut, isConnectionFailure, unreachable } from './postgres-failures';
 import { NOW_MS, prepareSchema } from './postgres-schema';
 import { SampledTime } from './server-clock';
