@@ -70,12 +70,7 @@ export function validateValue(
   fieldPath = '',
   deleteHere = false,
 ): void {
-  // Most values written are scalars, which pass without a walk (an income tick's thousands of fields).
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return;
-  if (typeof value === 'number' && Number.isFinite(value)) return;
-  // A plain scalar has no values inside it, so it needs no set of the maps around it.
-  const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
-  check(value, rules, { where, fieldPath, ancestors, trail: [], copy: false }, deleteHere, false, 0);
+  checkWhole(value, rules, where, fieldPath, deleteHere, false);
 }
 
 /**
@@ -90,17 +85,24 @@ export function checkedCopy<T extends WriteValue>(
   fieldPath = '',
   deleteHere = false,
 ): T {
+  return checkWhole(value, rules, where, fieldPath, deleteHere, true) as T;
+}
+
+/** The walk over a whole value, from its top: checked only, or copied in the same walk. */
+function checkWhole(
+  value: unknown,
+  rules: ValueRules,
+  where: string,
+  fieldPath: string,
+  deleteHere: boolean,
+  copy: boolean,
+): unknown {
+  // Most values written are scalars, which pass without a walk (an income tick's thousands of fields).
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // A plain scalar has no values inside it, so it needs no set of the maps around it.
   const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
-  return check(
-    value,
-    rules,
-    { where, fieldPath, ancestors, trail: [], copy: true },
-    deleteHere,
-    false,
-    0,
-  ) as T;
+  return check(value, rules, { where, fieldPath, ancestors, trail: [], copy }, deleteHere, false, 0);
 }
 
 /**
