@@ -177,3 +177,36 @@ export function storageFailure(error: unknown): unknown {
   }
   return error;
 }
+
+/** The other connections to a file (each on a thread of its own) whose automatic checkpoints follow `db`'s. */
+const checkpointFollowers = new WeakMap<SqliteDatabase, Set<(pages: number) => void>>();
+
+/**
+ * Sets how many pages of log make a commit checkpoint the file (0: none), on `db` and on every connection that
+ * follows it: one taken from `db`'s setting when it opened must not go on without checkpoints once `db` has
+ * them back, or the log grows by everything it commits.
+ */
+export function setAutomaticCheckpoints(db: SqliteDatabase, pages: number): void {
+  if (db.open) db.pragma(`wal_autocheckpoint = ${pages}`);
+  checkpointFollowers.get(db)?.forEach((follow) => follow(pages));
+}
+
+export interface CheckpointFollowing {
+  /** `db`'s setting now. */
+  readonly pages: number;
+  readonly stop: () => void;
+}
+
+/** For a connection that takes `db`'s setting: `follow` is called with every later one until `stop`. */
+export function followAutomaticCheckpoints(
+  db: SqliteDatabase,
+  follow: (pages: number) => void,
+): CheckpointFollowing {
+  let followers = checkpointFollowers.get(db);
+  if (followers === undefined) checkpointFollowers.set(db, (followers = new Set()));
+  followers.add(follow);
+  return {
+    pages: db.pragma('wal_autocheckpoint', { simple: true }) as number,
+    stop: () => followers.delete(follow),
+  };
+}

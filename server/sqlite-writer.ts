@@ -9,7 +9,13 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { DbError } from '../src/platform/db-api';
-import { BUSY_TIMEOUT_MS, storageFailure, type SqliteDatabase } from './database-file';
+import {
+  BUSY_TIMEOUT_MS,
+  followAutomaticCheckpoints,
+  storageFailure,
+  type CheckpointFollowing,
+  type SqliteDatabase,
+} from './database-file';
 
 /** One statement: the index of its text in the writer's statements, then its parameters. */
 export type WriterStep = readonly [number, ...(string | number)[]];
@@ -46,6 +52,10 @@ parentPort.on('message', (message) => {
   if (message === 'close') {
     db.close();
     parentPort.close();
+    return;
+  }
+  if (message.autocheckpoint !== undefined) {
+    db.pragma('wal_autocheckpoint = ' + message.autocheckpoint);
     return;
   }
   if (message.epoch <= refusedUpTo) {
@@ -126,6 +136,7 @@ export class SqliteWriter {
   /** Why the thread is gone, once it is: nothing is handed over any more. */
   private gone: DbError | null = null;
   private closing = false;
+  private readonly checkpoints: CheckpointFollowing;
 
   /**
    * `statements`: the texts the steps name by their index; `claimStatement`: the one that writes a receipt
@@ -133,15 +144,18 @@ export class SqliteWriter {
    */
   constructor(db: SqliteDatabase, statements: readonly string[], claimStatement: number) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
-    // The same checkpoints as the event loop's connection: none where a thread of their own takes them.
-    const autocheckpoint = db.pragma('wal_autocheckpoint', { simple: true }) as number;
+    // The same checkpoints as the event loop's connection (none where a thread of their own takes them), and
+    // back with them when that thread is gone.
+    this.checkpoints = followAutomaticCheckpoints(db, (pages) => {
+      if (this.gone === null) this.worker.postMessage({ autocheckpoint: pages });
+    });
     this.worker = new Worker(THREAD, {
       eval: true,
       workerData: {
         driver,
         file: db.name,
         busyMs: BUSY_TIMEOUT_MS,
-        autocheckpoint,
+        autocheckpoint: this.checkpoints.pages,
         statements,
         claimStatement,
       },
@@ -242,6 +256,7 @@ export class SqliteWriter {
 
   private lost(error: DbError): void {
     if (this.gone !== null) return;
+    this.checkpoints.stop();
     this.gone = error;
     if (!this.closing) console.error(error.message);
     this.failFrom(0, error);

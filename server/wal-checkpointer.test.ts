@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../test/integration/harness';
-import { openDatabaseFile, type SqliteDatabase } from './database-file';
+import { DATABASE_FILE_NAME, openDatabaseFile, type SqliteDatabase } from './database-file';
+import { sqliteDocumentStore } from './sqlite-store-adapter';
+import { SqliteStore } from './sqlite-store';
 import { WalCheckpointer } from './wal-checkpointer';
 
 const cleanups: (() => void | Promise<void>)[] = [];
@@ -78,5 +80,45 @@ describe('checkpoints taken in a thread of their own', () => {
     expect(pragma.mock.calls).toEqual([['wal_autocheckpoint = 0'], ['wal_autocheckpoint = 1000']]);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/checkpoints the data file is gone/));
     await checkpointer.stop();
+  });
+
+  it("give them back to every connection they were taken from when the thread dies, the writer's too", async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vantora-checkpoint-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const db = openDatabaseFile(dir);
+    cleanups.push(() => {
+      db.close();
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => error.mockRestore());
+    // As the server opens its file: the checkpoints are taken over first, then the writer starts.
+    const checkpointer = new WalCheckpointer(db, { everyMs: 60_000 });
+    cleanups.push(() => checkpointer.stop());
+    const store = sqliteDocumentStore(new SqliteStore(db), { offThread: 'always' });
+    cleanups.push(() => store.close());
+    await checkpointer.kill();
+    await until(() => error.mock.calls.length > 0);
+    // Every commit on the writer's connection: the event loop's connection commits none of them.
+    const pageBytes = db.pragma('page_size', { simple: true }) as number;
+    const text = 'x'.repeat(6000);
+    let written = 0;
+    for (let group = 0; group < 100; group++) {
+      const requests = Array.from({ length: 20 }, (_, i) => {
+        const at = `rows/r${group}-${i}`;
+        return {
+          checks: [{ path: at, version: 0 }],
+          writes: [{ path: at, doc: { path: at, data: { text }, version: 1, updateTime: 1 } }],
+          maxStoragePerOwner: Number.MAX_SAFE_INTEGER,
+        };
+      });
+      await store.commit(requests);
+      written += requests.length * text.length;
+    }
+    const logPages = statSync(path.join(dir, `${DATABASE_FILE_NAME}-wal`)).size / pageBytes;
+    // Checkpointed by the commits, the log is started again past a thousand pages or so; else it holds all.
+    expect(written / pageBytes).toBeGreaterThan(2500);
+    expect(logPages).toBeLessThan(1500);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/checkpoints the data file is gone/));
   });
 });

@@ -14,7 +14,7 @@
 // for a commit under way: it is tried again at the next turn instead.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { SqliteDatabase } from './database-file';
+import { setAutomaticCheckpoints, type SqliteDatabase } from './database-file';
 
 /** How often the thread folds in what the log has gathered. */
 const CHECKPOINT_EVERY_MS = 250;
@@ -81,7 +81,7 @@ export class WalCheckpointer {
     });
     this.worker.unref();
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
-    db.pragma('wal_autocheckpoint = 0');
+    setAutomaticCheckpoints(db, 0);
     this.worker.on('message', (message: CheckpointProgress | { failed: string }) => {
       if ('failed' in message) this.fallBack(`it failed: ${message.failed}`);
       else this.last = message;
@@ -102,11 +102,19 @@ export class WalCheckpointer {
     return this.exited;
   }
 
-  /** Without the thread the log would grow without end: the commits take the checkpoints back. */
+  /** Ends the thread at once, as a crash of it would: for tests of what the commits do then. */
+  async kill(): Promise<void> {
+    await this.worker.terminate();
+  }
+
+  /**
+   * Without the thread the log would grow without end: the commits take the checkpoints back, on every
+   * connection that went without them (the writer's too), and the thread is not started again.
+   */
   private fallBack(why: string): void {
     if (this.stopped) return;
     this.stopped = true;
     console.error(`The thread that checkpoints the data file is gone (${why}); commits checkpoint it again`);
-    if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${AUTOMATIC_CHECKPOINT_PAGES}`);
+    setAutomaticCheckpoints(this.db, AUTOMATIC_CHECKPOINT_PAGES);
   }
 }
