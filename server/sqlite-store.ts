@@ -15,7 +15,7 @@ import { storageFailure, type SqliteDatabase } from './database-file';
 import { applyFieldChanges, changingText } from './document-patches';
 import { RecentlyUsed } from './recently-used';
 import { receiptKey } from './store-api';
-import { SqliteWriter, StoredBefore, type WriterStep } from './sqlite-writer';
+import { SqliteWriter, StoredBefore, type SqliteWriterOptions, type WriterStep } from './sqlite-writer';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
@@ -518,8 +518,8 @@ export class SqliteStore implements DocumentStore {
    * From now on, groups may be written by a thread of its own on a second connection to the file (which must
    * be a file, not `":memory:"`), with `handOver`. Closed by `closeWriter`, before the file is.
    */
-  startWriter(): void {
-    this.writer ??= new SqliteWriter(this.db, WRITE_STATEMENTS, CLAIM_RECEIPT);
+  startWriter(options?: SqliteWriterOptions): void {
+    this.writer ??= new SqliteWriter(this.db, WRITE_STATEMENTS, CLAIM_RECEIPT, options);
   }
 
   /** Whether `handOver` may be used: the writer is started and still there. */

@@ -1,17 +1,17 @@
 // The SQLite store with its writer thread: groups handed over while earlier ones are still being written are
 // answered only once durable, fail together when one of them cannot be written (everything they left undone
-// to what the file keeps), store a commit sent again only once, and a writer that is gone fails what it had
-// rather than leave it waiting.
+// to what the file keeps), store a commit sent again only once, and a writer that is gone has what it made
+// durable answered as stored and fails the rest rather than leave it waiting.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DbError } from '../src/platform/db-api';
 import { DATABASE_FILE_NAME, openDatabase, openDatabaseFile, type SqliteDatabase } from './database-file';
 import type { LocalStore } from './local-store';
 import { sqliteDocumentStore } from './sqlite-store-adapter';
 import { SqliteStore } from './sqlite-store';
-import type { SqliteWriter } from './sqlite-writer';
+import type { SqliteWriter, SqliteWriterOptions } from './sqlite-writer';
 import type { CommitRequest } from './store-api';
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -21,10 +21,16 @@ afterEach(async () => {
 
 const OWNER = 'P'.repeat(22);
 
-function open(): { db: SqliteDatabase; sqlite: SqliteStore; store: LocalStore; dir: string } {
+function open(writer?: SqliteWriterOptions): {
+  db: SqliteDatabase;
+  sqlite: SqliteStore;
+  store: LocalStore;
+  dir: string;
+} {
   const dir = mkdtempSync(path.join(tmpdir(), 'vantora-writer-'));
   const db = openDatabaseFile(dir);
   const sqlite = new SqliteStore(db);
+  sqlite.startWriter(writer);
   const store = sqliteDocumentStore(sqlite, { offThread: 'always' });
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   cleanups.push(() => {
@@ -184,18 +190,77 @@ describe('the writer thread', () => {
     );
   });
 
-  it('fails what it had when the thread is gone, and the store goes on writing on the event loop', async () => {
+  it('settles what it had when the thread is gone, and the store goes on writing on the event loop', async () => {
     const { sqlite, store } = open();
     const writer = writerOf(sqlite);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => error.mockRestore());
     const handed = settledOf(store.commit([commitOf('a', 1, 'c1')]));
     await writer.kill();
-    expect(await handed).toBe('unavailable');
+    // Whether the killed thread got its transaction in or not, the answer, the file and the store agree.
+    const outcome = await handed;
+    const stored = outcome !== 'unavailable';
+    if (stored) expect(outcome).toEqual([{ status: 'stored', seq: 1 }]);
     const read = await store.readDocuments([docPath('a')]);
-    const version = read.docs[0]?.version ?? 0;
-    expect(await store.commit([commitOf('b', 1, 'c2')])).toEqual([{ status: 'stored', seq: 1 }]);
+    expect(read.docs[0]?.version ?? null).toBe(stored ? 1 : null);
+    expect(await store.hasReceipt({ playerId: OWNER, commitId: 'c1' })).toBe(stored);
+    const next = stored ? 2 : 1;
+    expect(await store.commit([commitOf('b', 1, 'c2')])).toEqual([{ status: 'stored', seq: next }]);
     expect((await store.readDocuments([docPath('b')])).docs[0]?.version).toBe(1);
-    // Whether the killed thread got its transaction in or not, the file and the store agree.
-    expect(await store.hasReceipt({ playerId: OWNER, commitId: 'c1' })).toBe(version === 1);
+    expect(await store.latestSeq()).toBe(next);
+  });
+
+  it('answers the groups it made durable before it died unanswered as stored, and fails only the rest', async () => {
+    // The thread ends right after the second group is in the file, before it says so.
+    const { db, sqlite, store, dir } = open({ exitAfterCommit: 2 });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => error.mockRestore());
+    let woken = 0;
+    store.onChanges(() => woken++);
+    const outcomes = await inOrder(
+      dir,
+      sqlite,
+      [
+        [commitOf('a', 1, 'c1')],
+        [commitOf('b', 1, 'c2'), commitOf('c', 1, 'c3')],
+        // Over what the durable group wrote, and lost with the thread.
+        [commitOf('b', 2, 'c4'), commitOf('d', 1, 'c5')],
+      ].map((group) => () => settledOf(store.commit(group))),
+    );
+    expect(outcomes).toEqual([
+      [{ status: 'stored', seq: 1 }],
+      [
+        { status: 'stored', seq: 2 },
+        { status: 'stored', seq: 3 },
+      ],
+      'unavailable',
+    ]);
+    expect(error).toHaveBeenCalledWith(
+      expect.stringMatching(/stored 1 of the 2 groups it had and failed the rest/),
+    );
+    // The stream, the numbering and the listeners took in all that is durable, and nothing else.
+    expect(woken).toBe(2);
+    expect(await store.latestSeq()).toBe(3);
+    const records = (await store.readChanges(0, 10)).records;
+    expect(records.map((record) => [record.seq, record.changes[0].path])).toEqual([
+      [1, docPath('a')],
+      [2, docPath('b')],
+      [3, docPath('c')],
+    ]);
+    const read = await store.readDocuments(['a', 'b', 'c', 'd'].map(docPath));
+    expect(read.docs.map((doc) => doc?.version ?? null)).toEqual([1, 1, 1, null]);
+    const paths = db.prepare('SELECT path FROM documents ORDER BY path').pluck().all();
+    expect(paths).toEqual(['a', 'b', 'c'].map(docPath));
+    expect(await store.hasReceipt({ playerId: OWNER, commitId: 'c2' })).toBe(true);
+    expect(await store.hasReceipt({ playerId: OWNER, commitId: 'c4' })).toBe(false);
+    // The storage counted is what a store opened afresh on the file counts.
+    const afresh = sqliteDocumentStore(new SqliteStore(db));
+    expect(await store.storageUsed([OWNER])).toEqual(await afresh.storageUsed([OWNER]));
+    // The lost group, sent again, is stored on the event loop, numbered on.
+    expect(await store.commit([commitOf('b', 2, 'c4'), commitOf('d', 1, 'c5')])).toEqual([
+      { status: 'stored', seq: 4 },
+      { status: 'stored', seq: 5 },
+    ]);
   });
 
   it('drains what is under way before it closes', async () => {

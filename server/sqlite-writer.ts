@@ -6,14 +6,20 @@
 // A group that fails is rolled back, and every group handed over after it may have been judged over what it
 // wrote: the thread refuses all of them, up to the epoch the failure happened in, and the event loop fails
 // them with it, undoes what it kept of them and hands over the next groups in a new epoch.
+//
+// The thread may die (a crash, running out of memory) after a group's transaction is in the file and before
+// its answer is out. Each group's transaction also records the group's number, so once the thread is gone
+// the file says which of the groups handed over it made durable: those are answered as stored, as if the
+// thread had said so, and only the rest fail.
+import { randomUUID } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import { DbError } from '../src/platform/db-api';
 import {
   BUSY_TIMEOUT_MS,
   followAutomaticCheckpoints,
-  storageFailure,
   type CheckpointFollowing,
+  storageFailure,
   type SqliteDatabase,
 } from './database-file';
 
@@ -47,6 +53,7 @@ class StoredBefore extends Error {}
 // Only writes: taking the write lock at the start never finds a read snapshot gone stale.
 const begin = db.prepare('BEGIN IMMEDIATE');
 const commit = db.prepare('COMMIT');
+const progress = db.prepare('REPLACE INTO writer_progress (id, writer, group_id) VALUES (0, ?, ?)');
 let refusedUpTo = -1;
 parentPort.on('message', (message) => {
   if (message === 'close') {
@@ -75,7 +82,9 @@ parentPort.on('message', (message) => {
       }
       if (changes === 0 && step[0] === claim) throw Object.assign(new StoredBefore(), { step });
     }
+    progress.run(workerData.writer, message.id);
     commit.run();
+    if (message.id === workerData.exitAfterCommit) process.exit(1);
     parentPort.postMessage({ id: message.id });
   } catch (error) {
     if (db.inTransaction) {
@@ -118,12 +127,25 @@ function failureOf(failed: NonNullable<Answer['failed']>): unknown {
     : new DbError('internal', `The commit could not be stored: ${failed.message}`);
 }
 
-function threadGone(why: string): DbError {
+/** `known`: the file told which groups the thread made durable, and this one is not among them. */
+function threadGone(why: string, known: boolean): DbError {
   return new DbError(
     'unavailable',
-    // The thread may have made the group durable before it went: a commit sent again is found by its receipt.
-    `The server cannot write its data file now (${why}); the commit may not have been stored`,
+    // Else the thread may have made the group durable before it went: sent again, it is found by its receipt.
+    `The server cannot write its data file now (${why}); the commit ${known ? 'was not' : 'may not have been'} stored`,
   );
+}
+
+/** The number of the last group each writer made durable, by the writer's own name. */
+const PROGRESS_TABLE = `CREATE TABLE IF NOT EXISTS writer_progress (
+  id INTEGER PRIMARY KEY CHECK (id = 0),
+  writer TEXT NOT NULL,
+  group_id INTEGER NOT NULL
+)`;
+
+export interface SqliteWriterOptions {
+  /** For tests: the thread ends right after the group with this number is durable, before it answers. */
+  readonly exitAfterCommit?: number;
 }
 
 export class SqliteWriter {
@@ -135,15 +157,25 @@ export class SqliteWriter {
   private epoch = 0;
   /** Why the thread is gone, once it is: nothing is handed over any more. */
   private gone: DbError | null = null;
+  /** What the thread failed with, told before it exits. */
+  private failure: string | null = null;
   private closing = false;
+  /** This writer's name in the file's record of the groups made durable. */
+  private readonly name = randomUUID();
   private readonly checkpoints: CheckpointFollowing;
 
   /**
    * `statements`: the texts the steps name by their index; `claimStatement`: the one that writes a receipt
    * unless it is there, which fails the group with `StoredBefore` when it is.
    */
-  constructor(db: SqliteDatabase, statements: readonly string[], claimStatement: number) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    statements: readonly string[],
+    claimStatement: number,
+    { exitAfterCommit }: SqliteWriterOptions = {},
+  ) {
     const driver = createRequire(import.meta.url).resolve('better-sqlite3');
+    db.exec(PROGRESS_TABLE);
     // The same checkpoints as the event loop's connection (none where a thread of their own takes them), and
     // back with them when that thread is gone.
     this.checkpoints = followAutomaticCheckpoints(db, (pages) => {
@@ -158,13 +190,16 @@ export class SqliteWriter {
         autocheckpoint: this.checkpoints.pages,
         statements,
         claimStatement,
+        writer: this.name,
+        exitAfterCommit,
       },
     });
     this.worker.unref();
     this.exited = new Promise((resolve) => this.worker.once('exit', () => resolve()));
     this.worker.on('message', (answer: Answer) => this.answered(answer));
-    this.worker.on('error', (error) => this.lost(threadGone(`its writer failed: ${error.message}`)));
-    this.worker.on('exit', () => this.lost(threadGone('its writer stopped')));
+    // Its groups are settled once it has exited: only then can nothing more of theirs reach the file.
+    this.worker.on('error', (error) => (this.failure ??= `its writer failed: ${error.message}`));
+    this.worker.on('exit', () => this.lost(this.failure ?? 'its writer stopped'));
   }
 
   /** Whether groups can be handed over: the thread is there and not closing. */
@@ -254,11 +289,46 @@ export class SqliteWriter {
     for (const group of groups) group.waiters?.forEach((wake) => wake());
   }
 
-  private lost(error: DbError): void {
+  /**
+   * The thread is gone: what it made durable of the groups handed over is answered as stored, in order, and
+   * the rest fail after them, as the thread would have answered them.
+   */
+  private lost(why: string): void {
     if (this.gone !== null) return;
     this.checkpoints.stop();
-    this.gone = error;
-    if (!this.closing) console.error(error.message);
-    this.failFrom(0, error);
+    const durable = this.durableCount();
+    this.gone = threadGone(why, true);
+    if (!this.closing) {
+      const groups = (upTo: number) => this.handed.slice(0, upTo).filter((group) => group.id !== 0).length;
+      const had = groups(this.handed.length);
+      const told =
+        durable === null
+          ? `failed the ${had} groups it had, which may have been stored`
+          : `stored ${groups(durable)} of the ${had} groups it had and failed the rest`;
+      console.error(`The thread that writes the data file is gone (${why}); ${told}`);
+    }
+    if (durable !== null && durable > 0) this.settleAll(this.handed.splice(0, durable), null);
+    this.failFrom(0, durable === null ? threadGone(why, false) : this.gone);
+  }
+
+  /** How many of the groups handed over, from the first, the file has; null when it cannot tell. */
+  private durableCount(): number | null {
+    if (this.handed.length === 0) return 0;
+    // A read transaction left open would see the file as it was before the thread's last commits.
+    if (!this.db.open || this.db.inTransaction) return null;
+    let last: number;
+    try {
+      last =
+        this.db
+          .prepare<[string], number>('SELECT group_id FROM writer_progress WHERE id = 0 AND writer = ?')
+          .pluck()
+          .get(this.name) ?? 0;
+    } catch {
+      return null;
+    }
+    // Groups are made durable in the order handed over; one with nothing to write goes with the one before.
+    let end = 0;
+    while (end < this.handed.length && this.handed[end].id <= last) end++;
+    return end;
   }
 }
