@@ -223,6 +223,8 @@ describe('the writer thread', () => {
       [
         [commitOf('a', 1, 'c1')],
         [commitOf('b', 1, 'c2'), commitOf('c', 1, 'c3')],
+        // Nothing to write: answered with the group before it.
+        [commitOf('a', 5, 'c6')],
         // Over what the durable group wrote, and lost with the thread.
         [commitOf('b', 2, 'c4'), commitOf('d', 1, 'c5')],
       ].map((group) => () => settledOf(store.commit(group))),
@@ -233,10 +235,11 @@ describe('the writer thread', () => {
         { status: 'stored', seq: 2 },
         { status: 'stored', seq: 3 },
       ],
+      [{ status: 'conflict', path: docPath('a') }],
       'unavailable',
     ]);
     expect(error).toHaveBeenCalledWith(
-      expect.stringMatching(/stored 1 of the 2 groups it had and failed the rest/),
+      expect.stringMatching(/of the 2 groups it had, the file has 1 and the rest failed/),
     );
     // The stream, the numbering and the listeners took in all that is durable, and nothing else.
     expect(woken).toBe(2);

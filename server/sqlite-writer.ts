@@ -302,10 +302,14 @@ export class SqliteWriter {
       const groups = (upTo: number) => this.handed.slice(0, upTo).filter((group) => group.id !== 0).length;
       const had = groups(this.handed.length);
       const told =
-        durable === null
-          ? `failed the ${had} groups it had, which may have been stored`
-          : `stored ${groups(durable)} of the ${had} groups it had and failed the rest`;
-      console.error(`The thread that writes the data file is gone (${why}); ${told}`);
+        had === 0
+          ? 'it had nothing under way'
+          : durable === null
+            ? `the ${had} groups it had failed, and may have been stored`
+            : `of the ${had} groups it had, the file has ${groups(durable)} and the rest failed`;
+      console.error(
+        `The thread that writes the data file is gone (${why}); ${told}; commits are stored on the event loop now`,
+      );
     }
     if (durable !== null && durable > 0) this.settleAll(this.handed.splice(0, durable), null);
     this.failFrom(0, durable === null ? threadGone(why, false) : this.gone);
