@@ -264,8 +264,12 @@ export abstract class CompanyHolder<C extends CompanyRecord>
     if (!earning) return PassiveIncomeState.zeros(slots().count);
     if (hours === 0 && !earning.completeJobs) return new PassiveIncomeState();
     await earning.series?.load();
+    // Named one by one rather than spread from `earning`: a spread with fields after it is built several
+    // times slower, once for every industry of every tick.
     const state = computeIndustryIncome({
-      ...earning,
+      series: earning.series,
+      ticked: earning.ticked,
+      completeJobs: earning.completeJobs,
       batch,
       hours,
       multiplier,
@@ -356,6 +360,7 @@ export abstract class CompanyHolder<C extends CompanyRecord>
 /** The fields as paths of the document the company is stored in. */
 function prefixed(at: CompanyLocation, fields: StoredMap): StoredMap {
   const paths: StoredMap = {};
-  for (const [field, value] of Object.entries(fields)) paths[at.fieldPath(field)] = value;
+  const names = Object.keys(fields);
+  for (let i = 0; i < names.length; i++) paths[at.fieldPath(names[i])] = fields[names[i]];
   return paths;
 }

@@ -50,7 +50,9 @@ export abstract class CompanyRecordBase implements CompanyRecord {
 
 /**
  * Reads the common fields of a stored company. The power companies keep their subcategory under
- * "subcategory"; they pass that key.
+ * "subcategory"; they pass that key. The map is the caller's own: a record's `fromJson` adds its industry's
+ * fields to it (`Object.assign`) rather than spreading it into a new map, which with fields after the spread
+ * is built several times slower, and the holders read each company a tick changed again.
  */
 export function readCompanyFields(json: JsonMap, subCategoryKey = 'subCategory'): CompanyFields {
   return {

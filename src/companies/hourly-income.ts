@@ -32,7 +32,7 @@ export interface IndustryIncomeRun<C> {
 export function computeIndustryIncome<C>(run: IndustryIncomeRun<C>): PassiveIncomeState {
   const slots = HourSlots.of(run.hours, run.now);
   const companies = [...run.companies];
-  const ticked = companies.map((company) => run.ticked(company));
+  const ticked = companies.map((company) => oneShape(run.ticked(company)));
   // Companies that earn nothing an hour and change no rate (a taxi company without cars) earn nothing in any
   // slot, every slot's weight being above 0: they are known to, as an industry without companies is.
   const none = ticked.every(earnsNothing) ? nothingEarned(slots, run.multiplier) : null;
@@ -49,6 +49,15 @@ export function computeIndustryIncome<C>(run: IndustryIncomeRun<C>): PassiveInco
     if (earning !== 0) statistics.updateTotalIncome(id, earning, run.batch);
   }
   return state;
+}
+
+/**
+ * The company as the slot rule reads it, in one shape for every industry: the rule reads each company's rate
+ * and changes in loops over thousands of them, which the records of six industries would each make slower
+ * (and set back to slower code whenever a tick brings an industry's records there for the first time).
+ */
+function oneShape(company: TickedCompany): TickedCompany {
+  return { id: company.id, incomePerHour: company.incomePerHour, rateChanges: company.rateChanges };
 }
 
 function earnsNothing(company: TickedCompany): boolean {

@@ -25,11 +25,12 @@ export class Progress extends TimedWorkRecord<Progress> implements ProgressField
   }
 
   static fromJson(json: JsonMap): Progress {
-    return new Progress({
-      ...readTimedWorkFields(json),
-      nextLevel: readWhole(json, 'nextLevel'),
-      incomePerHour: readReal(json, 'incomePerHour'),
-    });
+    return new Progress(
+      Object.assign(readTimedWorkFields(json), {
+        nextLevel: readWhole(json, 'nextLevel'),
+        incomePerHour: readReal(json, 'incomePerHour'),
+      }),
+    );
   }
 
   toJson(): StoredMap {

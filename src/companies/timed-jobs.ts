@@ -196,7 +196,8 @@ export class TimedJob<C extends CompanyRecord, J extends TimedWork<J> = Progress
   }
 
   private completionFields(company: C, job: J): StoredMap {
-    return { ...this.kind.completion(company, job), [this.kind.field]: null };
+    // Put together field by field: a spread with a field after it is built several times slower.
+    return Object.assign({}, this.kind.completion(company, job), { [this.kind.field]: null });
   }
 }
 

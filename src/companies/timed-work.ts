@@ -29,7 +29,10 @@ export interface TimedWorkFields {
   readonly duration: number;
 }
 
-/** The start and length of a stored job, read with the game's field readers. */
+/**
+ * The start and length of a stored job, read with the game's field readers: a map of the caller's own, which
+ * a record adds its fields to as `readCompanyFields` says.
+ */
 export function readTimedWorkFields(json: JsonMap): TimedWorkFields {
   return {
     // A job stored without its start began just now, as far as this device can tell.

@@ -17,6 +17,17 @@ describe('a stored power company', () => {
     expect(ElectricityCompany.fromJson({ id: '8' }).powerStations.totalCostPerHour).toBe(0);
   });
 
+  it.each([
+    ['a common field before its own', { id: 7, costPerHour: 'free' }, '"id"'],
+    [
+      'its own fields in their order',
+      { id: '7', costPerHour: 'free', electricityGeneration: 'x' },
+      '"costPerHour"',
+    ],
+  ])('refuses a damaged record naming %s', (_label, stored, field) => {
+    expect(() => ElectricityCompany.fromJson(stored)).toThrow(field);
+  });
+
   it('writes back what it read, in the stored keys', () => {
     const json = {
       id: '7',

@@ -147,13 +147,14 @@ export class ElectricityCompany extends CompanyRecordBase implements Electricity
   }
 
   static fromJson(json: JsonMap): ElectricityCompany {
-    return new ElectricityCompany({
-      ...readCompanyFields(json, SUBCATEGORY_KEY),
-      costPerHour: readReal(json, 'costPerHour'),
-      totalElectricconsumption: readWhole(json, 'totalElectricconsumption'),
-      electricityGeneration: readWhole(json, 'electricityGeneration'),
-      powerStations: PowerStations.fromJson(readMap(json, 'powerStations')),
-    });
+    return new ElectricityCompany(
+      Object.assign(readCompanyFields(json, SUBCATEGORY_KEY), {
+        costPerHour: readReal(json, 'costPerHour'),
+        totalElectricconsumption: readWhole(json, 'totalElectricconsumption'),
+        electricityGeneration: readWhole(json, 'electricityGeneration'),
+        powerStations: PowerStations.fromJson(readMap(json, 'powerStations')),
+      }),
+    );
   }
 
   toJson(): StoredMap {

@@ -33,11 +33,12 @@ export class FactoryCompany extends CompanyRecordBase implements FactoryFields {
 
   static fromJson(json: JsonMap): FactoryCompany {
     const progress = readMap(json, 'progress');
-    return new FactoryCompany({
-      ...readCompanyFields(json),
-      level: readWhole(json, 'level'),
-      progress: progress === undefined ? null : Progress.fromJson(progress),
-    });
+    return new FactoryCompany(
+      Object.assign(readCompanyFields(json), {
+        level: readWhole(json, 'level'),
+        progress: progress === undefined ? null : Progress.fromJson(progress),
+      }),
+    );
   }
 
   toJson(): StoredMap {

@@ -61,12 +61,13 @@ export class OilGasCompany extends CompanyRecordBase implements OilGasFields {
   static fromJson(json: JsonMap): OilGasCompany {
     const progress = readMap(json, 'progress');
     const resource = readMap(json, 'resource');
-    return new OilGasCompany({
-      ...readCompanyFields(json),
-      level: readWhole(json, 'level'),
-      progress: progress === undefined ? null : Progress.fromJson(progress),
-      resource: resource === undefined ? new Resource() : Resource.fromJson(resource),
-    });
+    return new OilGasCompany(
+      Object.assign(readCompanyFields(json), {
+        level: readWhole(json, 'level'),
+        progress: progress === undefined ? null : Progress.fromJson(progress),
+        resource: resource === undefined ? new Resource() : Resource.fromJson(resource),
+      }),
+    );
   }
 
   toJson(): StoredMap {

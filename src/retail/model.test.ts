@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/db-api';
-import { ModelShopProgress, OpenOutletProgress, OutletProgress } from './model';
+import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, OutletProgress } from './model';
 
 afterEach(() => vi.useRealTimers());
 
@@ -60,5 +60,32 @@ describe.each([
     vi.useFakeTimers({ now: 1_700_000_200_000 });
     const { createdAt: _left, ...withoutStart } = stored;
     expect(read(withoutStart).createdAt.toMillis()).toBe(1_700_000_200_000);
+  });
+});
+
+describe('a damaged stored chain or job', () => {
+  it.each([
+    [
+      'a chain by a common field before its own',
+      () => ModelShopCompany.fromJson({ name: 5, level: 'x' }),
+      '"name"',
+    ],
+    [
+      'a chain by its level before its scale',
+      () => ModelShopCompany.fromJson({ level: 'x', scale: 5 }),
+      '"level"',
+    ],
+    [
+      'a scale upgrade by its length before its own fields',
+      () => ModelShopProgress.fromJson({ duration: 'x', nextLevel: 'x' }),
+      '"duration"',
+    ],
+    [
+      "an outlet's upgrade by its own fields in their order",
+      () => OutletProgress.fromJson({ nextLevel: 'x', originIncomePerHour: 'x' }),
+      '"nextLevel"',
+    ],
+  ])('is refused naming %s', (_label, read, field) => {
+    expect(read).toThrow(field);
   });
 });

@@ -58,13 +58,14 @@ export class ModelShopProgress extends TimedWorkRecord<ModelShopProgress> implem
   }
 
   static fromJson(json: JsonMap): ModelShopProgress {
-    return new ModelShopProgress({
-      ...readTimedWorkFields(json),
-      nextLevel: readWhole(json, 'nextLevel'),
-      percentIncreaseIncomeByLevel: readReal(json, 'percentIncreaseIncomeByLevel'),
-      scale: readText(json, 'scale'),
-      subLevel: readWhole(json, 'subLevel'),
-    });
+    return new ModelShopProgress(
+      Object.assign(readTimedWorkFields(json), {
+        nextLevel: readWhole(json, 'nextLevel'),
+        percentIncreaseIncomeByLevel: readReal(json, 'percentIncreaseIncomeByLevel'),
+        scale: readText(json, 'scale'),
+        subLevel: readWhole(json, 'subLevel'),
+      }),
+    );
   }
 
   toJson(): StoredMap {
@@ -106,11 +107,12 @@ export class OutletProgress extends TimedWorkRecord<OutletProgress> implements O
   }
 
   static fromJson(json: JsonMap): OutletProgress {
-    return new OutletProgress({
-      ...readTimedWorkFields(json),
-      nextLevel: readWhole(json, 'nextLevel'),
-      originIncomePerHour: readReal(json, 'originIncomePerHour'),
-    });
+    return new OutletProgress(
+      Object.assign(readTimedWorkFields(json), {
+        nextLevel: readWhole(json, 'nextLevel'),
+        originIncomePerHour: readReal(json, 'originIncomePerHour'),
+      }),
+    );
   }
 
   toJson(): StoredMap {
@@ -327,19 +329,20 @@ export class ModelShopCompany extends CompanyRecordBase implements ModelShopFiel
     const fields = readCompanyFields(json);
     const progress = readMap(json, 'progress');
     const opening = readMap(json, 'openOutletProgress');
-    return new ModelShopCompany({
-      ...fields,
-      level: readWhole(json, 'level'),
-      subLevel: readWhole(json, 'subLevel'),
-      progress: progress ? ModelShopProgress.fromJson(progress) : null,
-      percentIncreaseIncomeByLevel: readReal(json, 'percentIncreaseIncomeByLevel'),
-      scale: readText(json, 'scale'),
-      capitalizationByOutlets: readReal(json, 'capitalizationByOutlets'),
-      nextIdOutlet: readWhole(json, 'nextIdOutlet'),
-      weightNumberHighLevelOutlets: readReal(json, 'weightNumberHighLevelOutlets'),
-      outlets: readOutlets(json),
-      openOutletProgress: opening ? OpenOutletProgress.fromJson(opening) : null,
-    });
+    return new ModelShopCompany(
+      Object.assign(fields, {
+        level: readWhole(json, 'level'),
+        subLevel: readWhole(json, 'subLevel'),
+        progress: progress ? ModelShopProgress.fromJson(progress) : null,
+        percentIncreaseIncomeByLevel: readReal(json, 'percentIncreaseIncomeByLevel'),
+        scale: readText(json, 'scale'),
+        capitalizationByOutlets: readReal(json, 'capitalizationByOutlets'),
+        nextIdOutlet: readWhole(json, 'nextIdOutlet'),
+        weightNumberHighLevelOutlets: readReal(json, 'weightNumberHighLevelOutlets'),
+        outlets: readOutlets(json),
+        openOutletProgress: opening ? OpenOutletProgress.fromJson(opening) : null,
+      }),
+    );
   }
 
   toJson(): StoredMap {

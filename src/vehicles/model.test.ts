@@ -15,6 +15,13 @@ describe('the vehicle company record', () => {
     expect([company.incomePerHour, company.capitalization]).toEqual([100, 5]);
   });
 
+  it.each([
+    ['a common field before its own', { name: 5, garageCapacity: 'big' }, '"name"'],
+    ['its garage before its vehicles', { garageCapacity: 'big', carFleets: 'many' }, '"garageCapacity"'],
+  ])('refuses a damaged record naming %s', (_label, stored, field) => {
+    expect(() => VehicleCompany.fromJson(stored)).toThrow(field);
+  });
+
   it('gives back an equal record from its stored form, vehicles in order', () => {
     const company = new VehicleCompany({
       id: '1',

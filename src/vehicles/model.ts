@@ -97,11 +97,12 @@ export class VehicleCompany extends CompanyRecordBase implements VehicleCompanyF
   }
 
   static fromJson(json: JsonMap): VehicleCompany {
-    return new VehicleCompany({
-      ...readCompanyFields(json),
-      garageCapacity: readWhole(json, 'garageCapacity'),
-      carFleets: readMapList(json, 'carFleets', CarFleet.fromJson),
-    });
+    return new VehicleCompany(
+      Object.assign(readCompanyFields(json), {
+        garageCapacity: readWhole(json, 'garageCapacity'),
+        carFleets: readMapList(json, 'carFleets', CarFleet.fromJson),
+      }),
+    );
   }
 
   toJson(): StoredMap {
