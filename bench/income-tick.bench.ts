@@ -31,6 +31,11 @@ const TARGET_RATIOS = new Map([
 const SIZES = process.env.TICK_COMPANIES ? [Number(process.env.TICK_COMPANIES)] : [...TARGET_RATIOS.keys()];
 const HOURS = 8760;
 const ROUNDS = 15;
+/**
+ * Rounds that run before the timed ones, for both sides. The tick's code runs on every snapshot and commit of a
+ * session, so it is timed once the engine has compiled it; its first, cold round is printed beside.
+ */
+const WARM_UP_ROUNDS = 10;
 const HOUR_MS = 3_600_000;
 const USER = 'p1';
 const OPENING_COST = 100_000;
@@ -220,10 +225,11 @@ async function measure(count: number, opened: Map<IndustryKey, DocumentData>): P
 
   const tickTimes: number[] = [];
   const loopTimes: number[] = [];
-  for (let round = -1; round < ROUNDS; round++) {
-    // Round -1 warms both up.
+  let coldTick = 0;
+  for (let round = -WARM_UP_ROUNDS; round < ROUNDS; round++) {
     const tickTime = await tick();
     const loopTime = bareLoop();
+    if (round === -WARM_UP_ROUNDS) coldTick = tickTime;
     if (round < 0) continue;
     tickTimes.push(tickTime);
     loopTimes.push(loopTime);
@@ -237,7 +243,8 @@ async function measure(count: number, opened: Map<IndustryKey, DocumentData>): P
   console.log(
     `whole income tick, ${count.toLocaleString('en-US')} companies over the nine industries ` +
       `(${rates.length.toLocaleString('en-US')} earning by the hour) × ${HOURS} hours: median ` +
-      `${tickMedian.toFixed(2)} ms (slowest ${Math.max(...tickTimes).toFixed(2)} ms)\n` +
+      `${tickMedian.toFixed(2)} ms (slowest ${Math.max(...tickTimes).toFixed(2)} ms; the first, cold, ` +
+      `${coldTick.toFixed(2)} ms)\n` +
       `bare loop of the same ${(rates.length * HOURS).toLocaleString('en-US')} slot multiplications: median ` +
       `${loopMedian.toFixed(2)} ms\n` +
       `tick / bare loop: ${ratio.toFixed(2)}×` +
