@@ -133,17 +133,7 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
       const copied = copy ? (Object.create(null) as WriteData) : data;
       for (let k = 0; k < keys.length; k++) {
         const key = keys[k];
-        const parts = fieldPathParts(key);
-        let prefix = parts[0];
-        for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
-          // One of the field paths listed in `data` (its own enumerable names).
-          if (propertyIsEnumerable.call(data, prefix)) {
-            throw new DbError(
-              'invalid-argument',
-              `${where}: field "${prefix}" is also updated inside ("${key}")`,
-            );
-          }
-        }
+        checkNotInsideUpdated(data, key, where);
         const value = data[key];
         // Only a map may be large enough to need steps of its own.
         if (!copy) {
@@ -166,6 +156,47 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
         `Invalid write kind ${JSON.stringify((op as { kind: unknown }).kind)}`,
       );
   }
+}
+
+/** Throws unless no field the update's `key` is inside is itself one the update names. */
+function checkNotInsideUpdated(data: WriteData, key: string, where: string): void {
+  const parts = fieldPathParts(key);
+  let prefix = parts[0];
+  for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
+    // One of the field paths listed in `data` (its own enumerable names).
+    if (propertyIsEnumerable.call(data, prefix)) {
+      throw new DbError('invalid-argument', `${where}: field "${prefix}" is also updated inside ("${key}")`);
+    }
+  }
+}
+
+/** An update of at most this many fields, none of them a map, is checked and applied without pausing. */
+const FEW_FIELDS = 16;
+
+/** The field names of an update of a few fields none of which is a map (one company's), else undefined. */
+function fewFieldsUpdated(op: WriteOp): string[] | undefined {
+  if (typeof op !== 'object' || op === null || op.kind !== 'update' || !isPlainMap(op.data)) return undefined;
+  const keys = Object.keys(op.data);
+  if (keys.length > FEW_FIELDS) return undefined;
+  for (let k = 0; k < keys.length; k++) if (isPlainMap(op.data[keys[k]])) return undefined;
+  return keys;
+}
+
+/**
+ * `validateWriteOp` for an update of a few fields none of which is a map, checked at once rather than in
+ * steps: a tick's commit holds a thousand of them. False, having checked nothing, for any other write.
+ */
+export function validatedAtOnce(op: WriteOp): boolean {
+  const keys = fewFieldsUpdated(op);
+  if (keys === undefined) return false;
+  checkDocumentPath(op.path);
+  const where = `Invalid data for update() of "${op.path}"`;
+  const data = (op as { data: WriteData }).data;
+  for (let k = 0; k < keys.length; k++) {
+    checkNotInsideUpdated(data, keys[k], where);
+    validateValue(data[keys[k]], UPDATE_VALUE, where, keys[k], true);
+  }
+  return true;
 }
 
 function requireMap(data: unknown, where: string): void {
@@ -326,6 +357,24 @@ export class DocumentWriter implements WriteTrace {
         return result;
       }
     }
+  }
+
+  /**
+   * `apply` for an update of a few fields none of which is a map, applied at once rather than in steps
+   * (`validatedAtOnce` tells which); undefined, having applied nothing, for any other write.
+   */
+  appliedAtOnce(current: DocumentData | null, op: WriteOp): DocumentData | undefined {
+    const keys = fewFieldsUpdated(op);
+    if (keys === undefined) return undefined;
+    if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
+    const data = (op as { data: WriteData }).data;
+    const result = this.own(current, keys.length);
+    for (let k = 0; k < keys.length; k++) {
+      this.updateField(result, fieldPathParts(keys[k]), data[keys[k]]);
+      // Counted all the same: the few fields leave the pause for the next write.
+      this.due();
+    }
+    return result;
   }
 
   /** Counts one field worked through; true once a pause is due. */

@@ -49,6 +49,9 @@ const MEASURE_CHANGES_FROM_FIELDS = 8;
  */
 const MEASURE_WRITTEN_UP_TO = 64;
 
+/** A map of at most this many fields, none of them a map or a list, is measured without a generator. */
+const LEAF_MAP_FIELDS = 16;
+
 /** The characters of a number, boolean or null as JSON text, without making the text for a whole number. */
 function scalarChars(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) {
@@ -223,7 +226,9 @@ class Measuring {
         const names = written[k];
         const fieldHeight =
           names === undefined
-            ? (this.leafField(map, key, depth) ?? (yield* this.visitField(map, key, depth)))
+            ? (this.leafField(map, key, depth) ??
+              this.leafMapField(map, key, depth) ??
+              (yield* this.visitField(map, key, depth)))
             : (this.leavesWritten(map, key, names, depth, origin.height - 1) ??
               (yield* this.visitWritten(map, key, names, depth, origin.height - 1)));
         height = Math.max(height, fieldHeight + 1);
@@ -246,7 +251,9 @@ class Measuring {
       for (const key of keys) {
         height = Math.max(
           height,
-          (this.leafField(value, key, depth) ?? (yield* this.visitField(value, key, depth))) + 1,
+          (this.leafField(value, key, depth) ??
+            this.leafMapField(value, key, depth) ??
+            (yield* this.visitField(value, key, depth))) + 1,
         );
         if (this.due()) yield;
       }
@@ -335,7 +342,9 @@ class Measuring {
     for (const name of names) {
       if (!Object.hasOwn(copy, name)) continue;
       const fieldHeight =
-        this.leafField(copy, name, depth + 1) ?? (yield* this.visitField(copy, name, depth + 1));
+        this.leafField(copy, name, depth + 1) ??
+        this.leafMapField(copy, name, depth + 1) ??
+        (yield* this.visitField(copy, name, depth + 1));
       height = Math.max(height, fieldHeight + 1);
     }
     if (depth < 8) this.trail.pop();
@@ -354,6 +363,44 @@ class Measuring {
     this.trail.push(key);
     const height = this.leaf(value, depth + 1) ?? (yield* this.visit(value, depth + 1));
     this.trail.pop();
+    return height;
+  }
+
+  /**
+   * `visitField` for a field whose value is a small map of such values alone (a company, a lifetime income),
+   * measured as `visit` measures it but without a generator of its own: a tick measures thousands of them.
+   * Undefined, having measured nothing, for any other field, and for a map `visit` would measure otherwise
+   * (remembered, or a copy of one remembered).
+   */
+  private leafMapField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
+    const value = map[key];
+    const inner = depth + 1;
+    if (inner >= MAX_DEPTH || !isPlainMap(value) || measured.has(value)) return undefined;
+    const copied = this.trace?.originOf(value);
+    if (copied !== undefined && measured.has(copied.origin)) return undefined;
+    const keys = Object.keys(value);
+    if (keys.length > LEAF_MAP_FIELDS) return undefined;
+    const fields = value as Record<string, unknown>;
+    for (let i = 0; i < keys.length; i++) {
+      const field = fields[keys[i]];
+      if (typeof field === 'object' && field !== null && !(field instanceof Timestamp)) return undefined;
+    }
+    this.fieldName(key);
+    // As `visit` would stop at once for a document already too large.
+    if (this.size > this.maxSize) return 0;
+    if (depth < 8) this.trail.push(key);
+    const start = this.size;
+    this.size += 1 + Math.max(1, keys.length);
+    let height = 0;
+    for (let i = 0; i < keys.length; i++) {
+      height = Math.max(height, this.leafField(fields, keys[i], inner)! + 1);
+      // The steps are counted all the same; the map is small, so the pause waits for the next field.
+      this.due();
+    }
+    if (depth < 8) this.trail.pop();
+    if (this.size <= this.maxSize && this.size - start >= REMEMBER_FROM_SIZE) {
+      measured.set(value, { size: this.size - start, height, fields: keys.length });
+    }
     return height;
   }
 
