@@ -369,8 +369,22 @@ export class DocumentWriter implements WriteTrace {
     if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
     const data = (op as { data: WriteData }).data;
     const result = this.own(current, keys.length);
+    // The map the last field of two names was written in: the fields of one company updated together are
+    // written in it without looking it up in the document again. Only such a field can leave it standing.
+    let parentName: string | undefined;
+    let parent: Fields | undefined;
     for (let k = 0; k < keys.length; k++) {
-      this.updateField(result, fieldPathParts(keys[k]), data[keys[k]]);
+      const parts = fieldPathParts(keys[k]);
+      const value = data[keys[k]];
+      if (parts.length !== 2) {
+        parent = undefined;
+        this.updateField(result, parts, value);
+      } else if (parent !== undefined && parts[0] === parentName) {
+        this.updateLast(parent, parts[1], value);
+      } else {
+        parentName = parts[0];
+        parent = this.updateField(result, parts, value);
+      }
       // Counted all the same: the few fields leave the pause for the next write.
       this.due();
     }
@@ -496,17 +510,22 @@ export class DocumentWriter implements WriteTrace {
     else this.write(target, key, this.resolve(getOwn(target, key), value));
   }
 
-  private updateField(target: Fields, parts: readonly string[], value: WriteValue): void {
+  /** Writes one field of an update; answers the map it was written in (undefined: nothing to delete). */
+  private updateField(target: Fields, parts: readonly string[], value: WriteValue): Fields | undefined {
     let map = target;
     for (let i = 0; i < parts.length - 1; i++) {
       let child = this.ownChild(map, parts[i]);
       if (!child) {
-        if (isDelete(value)) return; // nothing there to delete
+        if (isDelete(value)) return undefined; // nothing there to delete
         this.write(map, parts[i], (child = this.fresh()));
       }
       map = child;
     }
-    const last = parts[parts.length - 1];
+    this.updateLast(map, parts[parts.length - 1], value);
+    return map;
+  }
+
+  private updateLast(map: Fields, last: string, value: WriteValue): void {
     if (isDelete(value)) this.remove(map, last);
     else this.write(map, last, this.resolve(getOwn(map, last), value));
   }
