@@ -370,7 +370,8 @@ export class DocumentWriter implements WriteTrace {
     const data = (op as { data: WriteData }).data;
     const result = this.own(current, keys.length);
     // The map the last field of two names was written in: the fields of one company updated together are
-    // written in it without looking it up in the document again. Only such a field can leave it standing.
+    // written in it without looking it up in the document again. It is forgotten after any other field,
+    // which might have replaced it.
     let parentName: string | undefined;
     let parent: Fields | undefined;
     for (let k = 0; k < keys.length; k++) {
