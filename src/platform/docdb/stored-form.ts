@@ -49,8 +49,11 @@ const MEASURE_CHANGES_FROM_FIELDS = 8;
  */
 const MEASURE_WRITTEN_UP_TO = 64;
 
-/** A map of at most this many fields, none of them a map or a list, is measured without a generator. */
-const LEAF_MAP_FIELDS = 16;
+/**
+ * A map of at most this many fields, counting those of the maps in it, and no lists, is measured without a
+ * generator.
+ */
+const SMALL_MAP_FIELDS = 64;
 
 /** The characters of a number, boolean or null as JSON text, without making the text for a whole number. */
 function scalarChars(value: unknown): number {
@@ -227,7 +230,7 @@ class Measuring {
         const fieldHeight =
           names === undefined
             ? (this.leafField(map, key, depth) ??
-              this.leafMapField(map, key, depth) ??
+              this.smallMapField(map, key, depth) ??
               (yield* this.visitField(map, key, depth)))
             : (this.leavesWritten(map, key, names, depth, origin.height - 1) ??
               (yield* this.visitWritten(map, key, names, depth, origin.height - 1)));
@@ -252,7 +255,7 @@ class Measuring {
         height = Math.max(
           height,
           (this.leafField(value, key, depth) ??
-            this.leafMapField(value, key, depth) ??
+            this.smallMapField(value, key, depth) ??
             (yield* this.visitField(value, key, depth))) + 1,
         );
         if (this.due()) yield;
@@ -343,7 +346,7 @@ class Measuring {
       if (!Object.hasOwn(copy, name)) continue;
       const fieldHeight =
         this.leafField(copy, name, depth + 1) ??
-        this.leafMapField(copy, name, depth + 1) ??
+        this.smallMapField(copy, name, depth + 1) ??
         (yield* this.visitField(copy, name, depth + 1));
       height = Math.max(height, fieldHeight + 1);
     }
@@ -367,33 +370,51 @@ class Measuring {
   }
 
   /**
-   * `visitField` for a field whose value is a small map of such values alone (a company, a lifetime income),
-   * measured as `visit` measures it but without a generator of its own: a tick measures thousands of them.
-   * Undefined, having measured nothing, for any other field, and for a map `visit` would measure otherwise
-   * (remembered, or a copy of one remembered).
+   * `visitField` for a field whose value is a small map of plain values and small maps alone (a company, a
+   * lifetime income), measured as `visit` measures it but without a generator for each map: a tick measures
+   * thousands of them. Undefined, having measured nothing, for any other field, and for a map `visit` would
+   * measure otherwise (remembered, or a copy of one remembered).
    */
-  private leafMapField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
-    const value = map[key];
-    const inner = depth + 1;
-    if (inner >= MAX_DEPTH || !isPlainMap(value) || measured.has(value)) return undefined;
+  private smallMapField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
+    if (this.smallFields(map[key], depth + 1, SMALL_MAP_FIELDS) < 0) return undefined;
+    return this.smallField(map, key, depth);
+  }
+
+  /**
+   * What is left of `budget` once the fields of `value` and of the maps in it are counted, when `value` is a
+   * map that `smallField` measures as `visit` would: maps alone, none remembered nor a copy of one
+   * remembered, and no lists. -1 for any other value, or once the budget is spent.
+   */
+  private smallFields(value: unknown, depth: number, budget: number): number {
+    if (depth >= MAX_DEPTH || !isPlainMap(value) || measured.has(value)) return -1;
     const copied = this.trace?.originOf(value);
-    if (copied !== undefined && measured.has(copied.origin)) return undefined;
+    if (copied !== undefined && measured.has(copied.origin)) return -1;
     const keys = Object.keys(value);
-    if (keys.length > LEAF_MAP_FIELDS) return undefined;
-    const fields = value as Record<string, unknown>;
-    for (let i = 0; i < keys.length; i++) {
-      const field = fields[keys[i]];
-      if (typeof field === 'object' && field !== null && !(field instanceof Timestamp)) return undefined;
+    let left = budget - keys.length;
+    for (let i = 0; i < keys.length && left >= 0; i++) {
+      const field = (value as Record<string, unknown>)[keys[i]];
+      if (typeof field === 'object' && field !== null && !(field instanceof Timestamp)) {
+        left = this.smallFields(field, depth + 1, left);
+      }
     }
+    return left;
+  }
+
+  /** `visitField` for a field whose value `smallFields` took, at once. */
+  private smallField(map: Record<string, unknown>, key: string, depth: number): number {
     this.fieldName(key);
-    // As `visit` would stop at once for a document already too large.
+    const value = map[key] as Record<string, unknown>;
+    // As `visit` stops at once for a document already too large.
     if (this.size > this.maxSize) return 0;
     if (depth < 8) this.trail.push(key);
+    const keys = Object.keys(value);
     const start = this.size;
     this.size += 1 + Math.max(1, keys.length);
     let height = 0;
     for (let i = 0; i < keys.length; i++) {
-      height = Math.max(height, this.leafField(fields, keys[i], inner)! + 1);
+      const fieldHeight =
+        this.leafField(value, keys[i], depth + 1) ?? this.smallField(value, keys[i], depth + 1);
+      height = Math.max(height, fieldHeight + 1);
       // The steps are counted all the same; the map is small, so the pause waits for the next field.
       this.due();
     }
