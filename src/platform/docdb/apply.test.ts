@@ -137,3 +137,48 @@ describe('an update of a few plain fields, checked and applied at once', () => {
     }
   });
 });
+
+describe('a set whole of small maps, made at once', () => {
+  const time = new Timestamp(1_700_000_000, 0);
+
+  /** The data as a set makes it, worked out the plain way: server timestamps become the commit time. */
+  function expected(value: unknown): unknown {
+    if (value instanceof FieldValue) return time;
+    if (Array.isArray(value)) return value.map(expected);
+    if (typeof value !== 'object' || value === null || value instanceof Timestamp) return value;
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) {
+      Object.defineProperty(out, key, {
+        value: expected(field),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+
+  function deeplyFrozen(value: unknown): boolean {
+    if (typeof value !== 'object' || value === null || value instanceof Timestamp) return true;
+    return Object.isFrozen(value) && Object.values(value).every(deeplyFrozen);
+  }
+
+  const fields = (count: number, value: (i: number) => WriteData[string]): WriteData =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, value(i)]));
+
+  it.each<[string, WriteData]>([
+    ['a company', { c1: { id: 'c1', level: 2, progress: { end: FieldValue.serverTimestamp(), cost: 5 } } }],
+    ['maps of exactly as many fields as are made at once', { c: fields(8, () => fields(7, (i) => i)) }],
+    ['maps of one field more', { c: fields(8, () => fields(7, (i) => i)), d: { e: fields(1, () => 1) } }],
+    ['a map one field larger than that', { c: { ...fields(8, () => fields(7, (i) => i)), x: 1 } }],
+    ['lists of maps', { c: { list: [{ a: FieldValue.serverTimestamp() }, [1, 'x']], n: null } }],
+    ['empty maps', { c: { a: {}, b: { c: {} } } }],
+    ['a field named __proto__', JSON.parse('{"c": {"__proto__": {"a": 1}, "b": 2}}') as WriteData],
+    ['many small maps', fields(300, (i) => ({ id: `c${i}`, at: FieldValue.serverTimestamp() }))],
+  ])('%s: as it was written, and unchangeable', (_, data) => {
+    const doc = applyWriteOps(null, [{ kind: 'set', path: 'c/d', data, merge: false }], time);
+    expect(doc).toStrictEqual(expected(data));
+    expect(Object.keys(doc!)).toEqual(Object.keys(data));
+    expect(deeplyFrozen(doc)).toBe(true);
+  });
+});

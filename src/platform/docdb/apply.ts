@@ -535,9 +535,28 @@ export class DocumentWriter implements WriteTrace {
     const out = this.fresh();
     for (const key of Object.keys(data)) {
       const value = data[key];
-      if (isPlainMap(value)) setOwn(out, key, yield* this.resolvingMap(value as WriteData));
-      else if (!isDelete(value)) setOwn(out, key, this.resolve(undefined, value));
+      if (isPlainMap(value)) {
+        const small = fewFieldsIn(value as WriteData, FEW_FIELDS_RESOLVED) >= 0;
+        setOwn(
+          out,
+          key,
+          small ? this.resolvedMap(value as WriteData) : yield* this.resolvingMap(value as WriteData),
+        );
+      } else if (!isDelete(value)) setOwn(out, key, this.resolve(undefined, value));
       if (this.due()) yield;
+    }
+    return out;
+  }
+
+  /** `resolvingMap` at once, for a map `fewFieldsIn` finds small (a company set whole): no pause is due. */
+  private resolvedMap(data: WriteData): Fields {
+    const out = this.fresh();
+    for (const key of Object.keys(data)) {
+      const value = data[key];
+      if (isPlainMap(value)) setOwn(out, key, this.resolvedMap(value as WriteData));
+      else if (!isDelete(value)) setOwn(out, key, this.resolve(undefined, value));
+      // Counted all the same: the few fields leave the pause for the next one.
+      this.due();
     }
     return out;
   }
@@ -568,6 +587,23 @@ export class DocumentWriter implements WriteTrace {
     if (isPlainMap(value)) return runToEnd(this.resolvingMap(value as WriteData));
     return value as DocValue;
   }
+}
+
+/** A map of written values of at most this many fields, counting those of the maps in it, is made at once. */
+const FEW_FIELDS_RESOLVED = 64;
+
+/**
+ * What is left of `budget` once the fields of `data` and of the maps in it are counted; below 0 once it is
+ * spent. Lists are not looked into: their values are made at once in any case.
+ */
+function fewFieldsIn(data: WriteData, budget: number): number {
+  const keys = Object.keys(data);
+  let left = budget - keys.length;
+  for (let i = 0; i < keys.length && left >= 0; i++) {
+    const value = data[keys[i]];
+    if (isPlainMap(value)) left = fewFieldsIn(value as WriteData, left);
+  }
+  return left;
 }
 
 /**
