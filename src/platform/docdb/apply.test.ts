@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DbError } from '../db-api';
-import { checkDocumentPath } from './apply';
+import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
+import { DocumentWriter, applyWriteOps, checkDocumentPath, validateWriteOp, validatedAtOnce } from './apply';
+import type { WriteOp } from './engine-api';
 
 describe('document paths checked where a commit comes in and where it is applied', () => {
   it.each<[string, unknown]>([
@@ -23,5 +24,161 @@ describe('document paths checked where a commit comes in and where it is applied
       checkDocumentPath(long);
     }
     expect(() => checkDocumentPath('alpha-companies/p1/x')).toThrow(DbError);
+  });
+});
+
+describe('an update of a few plain fields, checked and applied at once', () => {
+  const path = 'c/d';
+  const update = (data: unknown): WriteOp => ({ kind: 'update', path, data }) as WriteOp;
+
+  /** What a check answers: nothing, or the error it throws. */
+  function outcome(check: () => unknown): string {
+    try {
+      check();
+      return 'valid';
+    } catch (error) {
+      return error instanceof DbError ? `${error.code}: ${error.message}` : String(error);
+    }
+  }
+
+  it.each<[string, WriteOp]>([
+    ['plain fields', update({ 'a.b': 1, c: 'x', 'd.e.f': null, g: new Timestamp(1, 2) })],
+    ['a field inside another it updates', update({ a: 1, 'a.b': 2 })],
+    ['a field inside another, named later', update({ 'a.b.c': 2, 'a.b': 1 })],
+    ['an empty field path part', update({ 'a..b': 1 })],
+    ['an empty field path', update({ '': 1 })],
+    ['a value that is no value', update({ a: undefined })],
+    ['a number that cannot be stored', update({ a: Number.NaN })],
+    ['a function', update({ a: () => 1 })],
+    ['a list holding a list', update({ a: [[1]] })],
+    ['a deletion inside a list', update({ a: [FieldValue.delete()] })],
+    ['sentinels', update({ a: FieldValue.delete(), b: FieldValue.serverTimestamp() })],
+    ['a field named __proto__', update(JSON.parse('{"__proto__": 1, "a.__proto__": 2}'))],
+    ['a bad document path', { kind: 'update', path: 'c', data: { a: 1 } }],
+    ['a lone surrogate in a field name', update({ 'a.\uD800': 1 })],
+  ])('%s: as every other write', (_, op) => {
+    const atOnce = outcome(() => {
+      if (!validatedAtOnce(op)) throw new Error('not checked at once');
+    });
+    expect(atOnce).toBe(outcome(() => validateWriteOp(op)));
+  });
+
+  it.each<[string, WriteOp]>([
+    ['a map', update({ a: { b: 1 } })],
+    ['many fields', update(Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`f${i}`, i])))],
+    ['a set', { kind: 'set', path, data: { a: 1 }, merge: true }],
+    ['a delete', { kind: 'delete', path }],
+    ['data that is no map', update([1])],
+  ])('leave %s to the check in steps', (_, op) => {
+    expect(validatedAtOnce(op)).toBe(false);
+    expect(new DocumentWriter(null).appliedAtOnce({ a: 1 }, op)).toBeUndefined();
+  });
+
+  /** A small deterministic random source, so that a failing history can be run again. */
+  function randomSource(seed: number): (below: number) => number {
+    let state = seed >>> 0;
+    return (below) => {
+      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+      return state % below;
+    };
+  }
+
+  function randomUpdate(next: (below: number) => number): WriteOp {
+    const data: WriteData = {};
+    for (let i = next(5); i >= 0; i--) {
+      const parts = Array.from({ length: next(3) + 1 }, () => `f${next(6)}`);
+      const value = [1, 'x', null, FieldValue.delete(), FieldValue.serverTimestamp(), [next(3)]][next(6)];
+      data[parts.join('.')] = value ?? null;
+    }
+    return update(data);
+  }
+
+  /** A map's fields and every origin and written name the writer tells of it, map by map. */
+  function traced(value: unknown, writer: DocumentWriter): unknown {
+    if (typeof value !== 'object' || value === null || value instanceof Timestamp) return value;
+    if (Array.isArray(value)) return value.map((element) => traced(element, writer));
+    const origin = writer.originOf(value);
+    return {
+      fields: Object.entries(value).map(([key, field]) => [key, traced(field, writer)]),
+      origin: origin && { changed: origin.changed, moved: origin.moved ?? false, from: origin.origin },
+      frozen: Object.isFrozen(value),
+    };
+  }
+
+  it.each([1, 2, 3])('make what the writes in steps make, along random updates (seed %d)', (seed) => {
+    const next = randomSource(seed);
+    let stored = applyWriteOps(
+      null,
+      [{ kind: 'set', path, data: { f0: { f1: 1 }, f2: 2 }, merge: false }],
+      null,
+    )!;
+    for (let round = 0; round < 200; round++) {
+      const ops = Array.from({ length: next(4) + 1 }, () => randomUpdate(next)).filter((op) => {
+        try {
+          validateWriteOp(op);
+          return true;
+        } catch {
+          return false;
+        }
+      });
+      const time = new Timestamp(1_700_000_000 + round, 0);
+      const stepped = new DocumentWriter(time);
+      const atOnce = new DocumentWriter(time);
+      let inSteps: DocumentData | null = stored;
+      let together: DocumentData | null = stored;
+      for (const op of ops) {
+        inSteps = stepped.apply(inSteps, op);
+        together = atOnce.appliedAtOnce(together, op)!;
+      }
+      stepped.seal();
+      atOnce.seal();
+      expect(traced(together, atOnce)).toEqual(traced(inSteps, stepped));
+      stored = inSteps!;
+    }
+  });
+});
+
+describe('a set whole of small maps, made at once', () => {
+  const time = new Timestamp(1_700_000_000, 0);
+
+  /** The data as a set makes it, worked out the plain way: server timestamps become the commit time. */
+  function expected(value: unknown): unknown {
+    if (value instanceof FieldValue) return time;
+    if (Array.isArray(value)) return value.map(expected);
+    if (typeof value !== 'object' || value === null || value instanceof Timestamp) return value;
+    const out: Record<string, unknown> = {};
+    for (const [key, field] of Object.entries(value)) {
+      Object.defineProperty(out, key, {
+        value: expected(field),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  }
+
+  function deeplyFrozen(value: unknown): boolean {
+    if (typeof value !== 'object' || value === null || value instanceof Timestamp) return true;
+    return Object.isFrozen(value) && Object.values(value).every(deeplyFrozen);
+  }
+
+  const fields = (count: number, value: (i: number) => WriteData[string]): WriteData =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${i}`, value(i)]));
+
+  it.each<[string, WriteData]>([
+    ['a company', { c1: { id: 'c1', level: 2, progress: { end: FieldValue.serverTimestamp(), cost: 5 } } }],
+    ['maps of exactly as many fields as are made at once', { c: fields(8, () => fields(7, (i) => i)) }],
+    ['maps of one field more', { c: fields(8, () => fields(7, (i) => i)), d: { e: fields(1, () => 1) } }],
+    ['a map one field larger than that', { c: { ...fields(8, () => fields(7, (i) => i)), x: 1 } }],
+    ['lists of maps', { c: { list: [{ a: FieldValue.serverTimestamp() }, [1, 'x']], n: null } }],
+    ['empty maps', { c: { a: {}, b: { c: {} } } }],
+    ['a field named __proto__', JSON.parse('{"c": {"__proto__": {"a": 1}, "b": 2}}') as WriteData],
+    ['many small maps', fields(300, (i) => ({ id: `c${i}`, at: FieldValue.serverTimestamp() }))],
+  ])('%s: as it was written, and unchangeable', (_, data) => {
+    const doc = applyWriteOps(null, [{ kind: 'set', path: 'c/d', data, merge: false }], time);
+    expect(doc).toStrictEqual(expected(data));
+    expect(Object.keys(doc!)).toEqual(Object.keys(data));
+    expect(deeplyFrozen(doc)).toBe(true);
   });
 });

@@ -133,17 +133,7 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
       const copied = copy ? (Object.create(null) as WriteData) : data;
       for (let k = 0; k < keys.length; k++) {
         const key = keys[k];
-        const parts = fieldPathParts(key);
-        let prefix = parts[0];
-        for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
-          // One of the field paths listed in `data` (its own enumerable names).
-          if (propertyIsEnumerable.call(data, prefix)) {
-            throw new DbError(
-              'invalid-argument',
-              `${where}: field "${prefix}" is also updated inside ("${key}")`,
-            );
-          }
-        }
+        checkNotInsideUpdated(data, key, where);
         const value = data[key];
         // Only a map may be large enough to need steps of its own.
         if (!copy) {
@@ -166,6 +156,47 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
         `Invalid write kind ${JSON.stringify((op as { kind: unknown }).kind)}`,
       );
   }
+}
+
+/** Throws unless no field the update's `key` is inside is itself one the update names. */
+function checkNotInsideUpdated(data: WriteData, key: string, where: string): void {
+  const parts = fieldPathParts(key);
+  let prefix = parts[0];
+  for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
+    // One of the field paths listed in `data` (its own enumerable names).
+    if (propertyIsEnumerable.call(data, prefix)) {
+      throw new DbError('invalid-argument', `${where}: field "${prefix}" is also updated inside ("${key}")`);
+    }
+  }
+}
+
+/** An update of at most this many fields, none of them a map, is checked and applied without pausing. */
+const FEW_FIELDS = 16;
+
+/** The field names of an update of a few fields none of which is a map (one company's), else undefined. */
+function fewFieldsUpdated(op: WriteOp): string[] | undefined {
+  if (typeof op !== 'object' || op === null || op.kind !== 'update' || !isPlainMap(op.data)) return undefined;
+  const keys = Object.keys(op.data);
+  if (keys.length > FEW_FIELDS) return undefined;
+  for (let k = 0; k < keys.length; k++) if (isPlainMap(op.data[keys[k]])) return undefined;
+  return keys;
+}
+
+/**
+ * `validateWriteOp` for an update of a few fields none of which is a map, checked at once rather than in
+ * steps: a tick's commit holds a thousand of them. False, having checked nothing, for any other write.
+ */
+export function validatedAtOnce(op: WriteOp): boolean {
+  const keys = fewFieldsUpdated(op);
+  if (keys === undefined) return false;
+  checkDocumentPath(op.path);
+  const where = `Invalid data for update() of "${op.path}"`;
+  const data = (op as { data: WriteData }).data;
+  for (let k = 0; k < keys.length; k++) {
+    checkNotInsideUpdated(data, keys[k], where);
+    validateValue(data[keys[k]], UPDATE_VALUE, where, keys[k], true);
+  }
+  return true;
 }
 
 function requireMap(data: unknown, where: string): void {
@@ -328,6 +359,39 @@ export class DocumentWriter implements WriteTrace {
     }
   }
 
+  /**
+   * `apply` for an update of a few fields none of which is a map, applied at once rather than in steps
+   * (`validatedAtOnce` tells which); undefined, having applied nothing, for any other write.
+   */
+  appliedAtOnce(current: DocumentData | null, op: WriteOp): DocumentData | undefined {
+    const keys = fewFieldsUpdated(op);
+    if (keys === undefined) return undefined;
+    if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
+    const data = (op as { data: WriteData }).data;
+    const result = this.own(current, keys.length);
+    // The map the last field of two names was written in: the fields of one company updated together are
+    // written in it without looking it up in the document again. It is forgotten after any other field,
+    // which might have replaced it.
+    let parentName: string | undefined;
+    let parent: Fields | undefined;
+    for (let k = 0; k < keys.length; k++) {
+      const parts = fieldPathParts(keys[k]);
+      const value = data[keys[k]];
+      if (parts.length !== 2) {
+        parent = undefined;
+        this.updateField(result, parts, value);
+      } else if (parent !== undefined && parts[0] === parentName) {
+        this.updateLast(parent, parts[1], value);
+      } else {
+        parentName = parts[0];
+        parent = this.updateField(result, parts, value);
+      }
+      // Counted all the same: the few fields leave the pause for the next write.
+      this.due();
+    }
+    return result;
+  }
+
   /** Counts one field worked through; true once a pause is due. */
   private due(): boolean {
     if (++this.steps < FIELDS_PER_STEP) return false;
@@ -447,17 +511,22 @@ export class DocumentWriter implements WriteTrace {
     else this.write(target, key, this.resolve(getOwn(target, key), value));
   }
 
-  private updateField(target: Fields, parts: readonly string[], value: WriteValue): void {
+  /** Writes one field of an update; answers the map it was written in (undefined: nothing to delete). */
+  private updateField(target: Fields, parts: readonly string[], value: WriteValue): Fields | undefined {
     let map = target;
     for (let i = 0; i < parts.length - 1; i++) {
       let child = this.ownChild(map, parts[i]);
       if (!child) {
-        if (isDelete(value)) return; // nothing there to delete
+        if (isDelete(value)) return undefined; // nothing there to delete
         this.write(map, parts[i], (child = this.fresh()));
       }
       map = child;
     }
-    const last = parts[parts.length - 1];
+    this.updateLast(map, parts[parts.length - 1], value);
+    return map;
+  }
+
+  private updateLast(map: Fields, last: string, value: WriteValue): void {
     if (isDelete(value)) this.remove(map, last);
     else this.write(map, last, this.resolve(getOwn(map, last), value));
   }
@@ -466,9 +535,28 @@ export class DocumentWriter implements WriteTrace {
     const out = this.fresh();
     for (const key of Object.keys(data)) {
       const value = data[key];
-      if (isPlainMap(value)) setOwn(out, key, yield* this.resolvingMap(value as WriteData));
-      else if (!isDelete(value)) setOwn(out, key, this.resolve(undefined, value));
+      if (isPlainMap(value)) {
+        const small = fewFieldsIn(value as WriteData, FEW_FIELDS_RESOLVED) >= 0;
+        setOwn(
+          out,
+          key,
+          small ? this.resolvedMap(value as WriteData) : yield* this.resolvingMap(value as WriteData),
+        );
+      } else if (!isDelete(value)) setOwn(out, key, this.resolve(undefined, value));
       if (this.due()) yield;
+    }
+    return out;
+  }
+
+  /** `resolvingMap` at once, for a map `fewFieldsIn` finds small (a company set whole): no pause is due. */
+  private resolvedMap(data: WriteData): Fields {
+    const out = this.fresh();
+    for (const key of Object.keys(data)) {
+      const value = data[key];
+      if (isPlainMap(value)) setOwn(out, key, this.resolvedMap(value as WriteData));
+      else if (!isDelete(value)) setOwn(out, key, this.resolve(undefined, value));
+      // Counted all the same: the few fields leave the pause for the next one.
+      this.due();
     }
     return out;
   }
@@ -499,6 +587,23 @@ export class DocumentWriter implements WriteTrace {
     if (isPlainMap(value)) return runToEnd(this.resolvingMap(value as WriteData));
     return value as DocValue;
   }
+}
+
+/** A map of written values of at most this many fields, counting those of the maps in it, is made at once. */
+const FEW_FIELDS_RESOLVED = 64;
+
+/**
+ * What is left of `budget` once the fields of `data` and of the maps in it are counted; below 0 once it is
+ * spent. Lists are not looked into: their values are made at once in any case.
+ */
+function fewFieldsIn(data: WriteData, budget: number): number {
+  const keys = Object.keys(data);
+  let left = budget - keys.length;
+  for (let i = 0; i < keys.length && left >= 0; i++) {
+    const value = data[keys[i]];
+    if (isPlainMap(value)) left = fewFieldsIn(value as WriteData, left);
+  }
+  return left;
 }
 
 /**

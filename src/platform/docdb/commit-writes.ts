@@ -2,7 +2,13 @@
 // live: the browser's engine runs it over its synchronous store, and the server over documents it has read
 // from a store that others may write too (the store then checks that they still stand as read).
 import { DbError, Timestamp, type DocumentData } from '../db-api';
-import { DocumentWriter, isCheckedWriteOp, validatingWriteOp, type WriteTrace } from './apply';
+import {
+  DocumentWriter,
+  isCheckedWriteOp,
+  validatedAtOnce,
+  validatingWriteOp,
+  type WriteTrace,
+} from './apply';
 import { runToEnd } from './codec';
 import type { DocumentWrite, Precondition, StoredDocument, WriteOp } from './engine-api';
 import { isMadeFrom, isUnchanged } from './field-changes';
@@ -73,7 +79,7 @@ export function* validatingCommit(
   for (const write of writes) {
     // A write checked as its client copied it is taken as it is (an engine in the client's own process).
     if (isCheckedWriteOp(write)) continue;
-    yield* validatingWriteOp(write);
+    if (!validatedAtOnce(write)) yield* validatingWriteOp(write);
     yield;
   }
   preconditions.forEach(validatePrecondition);
@@ -143,7 +149,7 @@ export function* preparingValidCommit(
     const writer = new DocumentWriter(commitTime);
     let data = old?.data ?? null;
     for (const op of ops) {
-      data = yield* writer.applying(data, op);
+      data = writer.appliedAtOnce(data, op) ?? (yield* writer.applying(data, op));
       yield;
     }
     yield* writer.sealing();

@@ -49,6 +49,12 @@ const MEASURE_CHANGES_FROM_FIELDS = 8;
  */
 const MEASURE_WRITTEN_UP_TO = 64;
 
+/**
+ * A map of at most this many fields, counting those of the maps in it, and no lists, is measured without a
+ * generator.
+ */
+const SMALL_MAP_FIELDS = 64;
+
 /** The characters of a number, boolean or null as JSON text, without making the text for a whole number. */
 function scalarChars(value: unknown): number {
   if (typeof value === 'number' && Number.isSafeInteger(value)) {
@@ -223,7 +229,9 @@ class Measuring {
         const names = written[k];
         const fieldHeight =
           names === undefined
-            ? (this.leafField(map, key, depth) ?? (yield* this.visitField(map, key, depth)))
+            ? (this.leafField(map, key, depth) ??
+              this.smallMapField(map, key, depth) ??
+              (yield* this.visitField(map, key, depth)))
             : (this.leavesWritten(map, key, names, depth, origin.height - 1) ??
               (yield* this.visitWritten(map, key, names, depth, origin.height - 1)));
         height = Math.max(height, fieldHeight + 1);
@@ -246,7 +254,9 @@ class Measuring {
       for (const key of keys) {
         height = Math.max(
           height,
-          (this.leafField(value, key, depth) ?? (yield* this.visitField(value, key, depth))) + 1,
+          (this.leafField(value, key, depth) ??
+            this.smallMapField(value, key, depth) ??
+            (yield* this.visitField(value, key, depth))) + 1,
         );
         if (this.due()) yield;
       }
@@ -335,7 +345,9 @@ class Measuring {
     for (const name of names) {
       if (!Object.hasOwn(copy, name)) continue;
       const fieldHeight =
-        this.leafField(copy, name, depth + 1) ?? (yield* this.visitField(copy, name, depth + 1));
+        this.leafField(copy, name, depth + 1) ??
+        this.smallMapField(copy, name, depth + 1) ??
+        (yield* this.visitField(copy, name, depth + 1));
       height = Math.max(height, fieldHeight + 1);
     }
     if (depth < 8) this.trail.pop();
@@ -354,6 +366,62 @@ class Measuring {
     this.trail.push(key);
     const height = this.leaf(value, depth + 1) ?? (yield* this.visit(value, depth + 1));
     this.trail.pop();
+    return height;
+  }
+
+  /**
+   * `visitField` for a field whose value is a small map of plain values and small maps alone (a company, a
+   * lifetime income), measured as `visit` measures it but without a generator for each map: a tick measures
+   * thousands of them. Undefined, having measured nothing, for any other field, and for a map `visit` would
+   * measure otherwise (remembered, or a copy of one remembered).
+   */
+  private smallMapField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
+    if (this.smallFields(map[key], depth + 1, SMALL_MAP_FIELDS) < 0) return undefined;
+    return this.smallField(map, key, depth);
+  }
+
+  /**
+   * What is left of `budget` once the fields of `value` and of the maps in it are counted, when `value` is a
+   * map that `smallField` measures as `visit` would: maps alone, none remembered nor a copy of one
+   * remembered, and no lists. -1 for any other value, or once the budget is spent.
+   */
+  private smallFields(value: unknown, depth: number, budget: number): number {
+    if (depth >= MAX_DEPTH || !isPlainMap(value) || measured.has(value)) return -1;
+    const copied = this.trace?.originOf(value);
+    if (copied !== undefined && measured.has(copied.origin)) return -1;
+    const keys = Object.keys(value);
+    let left = budget - keys.length;
+    for (let i = 0; i < keys.length && left >= 0; i++) {
+      const field = (value as Record<string, unknown>)[keys[i]];
+      if (typeof field === 'object' && field !== null && !(field instanceof Timestamp)) {
+        left = this.smallFields(field, depth + 1, left);
+      }
+    }
+    return left;
+  }
+
+  /** `visitField` for a field whose value `smallFields` took, at once. */
+  private smallField(map: Record<string, unknown>, key: string, depth: number): number {
+    this.fieldName(key);
+    const value = map[key] as Record<string, unknown>;
+    // As `visit` stops at once for a document already too large.
+    if (this.size > this.maxSize) return 0;
+    if (depth < 8) this.trail.push(key);
+    const keys = Object.keys(value);
+    const start = this.size;
+    this.size += 1 + Math.max(1, keys.length);
+    let height = 0;
+    for (let i = 0; i < keys.length; i++) {
+      const fieldHeight =
+        this.leafField(value, keys[i], depth + 1) ?? this.smallField(value, keys[i], depth + 1);
+      height = Math.max(height, fieldHeight + 1);
+      // The steps are counted all the same; the map is small, so the pause waits for the next field.
+      this.due();
+    }
+    if (depth < 8) this.trail.pop();
+    if (this.size <= this.maxSize && this.size - start >= REMEMBER_FROM_SIZE) {
+      measured.set(value, { size: this.size - start, height, fields: keys.length });
+    }
     return height;
   }
 
