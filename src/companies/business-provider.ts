@@ -28,7 +28,7 @@ import {
   landedIndustry,
   type IndustryKey,
 } from './industry-registry';
-import { NotInitialized, PassiveIncomeState } from './passive-income-state';
+import { NotInitialized, type WatchedHolder, PassiveIncomeState } from './passive-income-state';
 
 /** The income of an industry that is not in the game: no slots, nothing earned. */
 const NO_INCOME = new PassiveIncomeState();
@@ -44,7 +44,7 @@ export interface MissionReporter {
 export type BusinessProviderOptions = HolderOptions<{
   missions: () => MissionReporter;
   balance: () => { readonly state: { readonly businessIndustryValue: BusinessIndustryValue } };
-  statistics: () => { readonly isInitialized: boolean };
+  statistics: () => { readonly isInitialized: boolean } & Partial<WatchedHolder>;
   crashes: () => Pick<CrashReporter, 'recordError'>;
 }>;
 
@@ -66,7 +66,7 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
   private readonly balance: () => {
     readonly state: { readonly businessIndustryValue: BusinessIndustryValue };
   };
-  private readonly statistics: () => { readonly isInitialized: boolean };
+  private readonly statistics: () => { readonly isInitialized: boolean } & Partial<WatchedHolder>;
   private readonly crashes: () => Pick<CrashReporter, 'recordError'>;
 
   constructor(options: BusinessProviderOptions = {}) {
@@ -168,9 +168,10 @@ export class BusinessProvider extends StateHolder<Readonly<Record<string, never>
       if (!isTickedHolder(holder)) throw new Error(`The ${key} industry has no hourly income`);
       ticked.set(key, holder);
     }
-    if (!statistics.isInitialized) throw new NotInitialized('business statistics');
+    if (!statistics.isInitialized) throw new NotInitialized('business statistics', statistics);
     for (const key of TICK_CHECK_ORDER) {
-      if (ticked.get(key)?.isInitialized === false) throw new NotInitialized(key);
+      const holder = ticked.get(key);
+      if (holder?.isInitialized === false) throw new NotInitialized(key, holder);
     }
     const bonus = this.balance().state.businessIndustryValue;
     const earned = new Map(

@@ -4,6 +4,7 @@ import { balanceProvider } from '../core/balance-provider';
 import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
 import { DbError, Timestamp, type DocumentData, type Transaction } from '../platform/db-api';
 import { memoryPreferences, type Preferences } from '../platform/preferences';
+import { StateHolder } from '../ui-kit/state-holder';
 import { BusinessProvider, type IncomeMap } from './business-provider';
 import { businessStatisticProvider } from './business-statistic-provider';
 import type { IncomeBatch } from './income-batch';
@@ -164,6 +165,29 @@ describe('the first income tick', () => {
     await world.scheduler.advanceAsync(3 * FIRST_TICK_RETRY_MS);
     expect(sources.credits).toEqual([]);
     expect(world.logs.lines).toEqual([]);
+    expect(world.scheduler.pendingCount).toBe(1);
+  });
+
+  it('looks again as soon as the holder it waited for has a new state, not at its next look', async () => {
+    /** A company holder that counts itself loaded only after publishing, as the industries' holders do. */
+    class LoadingHolder extends StateHolder<number> {
+      isInitialized = false;
+      load(): void {
+        this.state = 1;
+        this.isInitialized = true;
+      }
+    }
+    const companies = new LoadingHolder(0);
+    sources.companies = async () => {
+      if (!companies.isInitialized) throw new NotInitialized('factory', companies);
+    };
+    const holder = incomeHolder(START_MS - HOUR);
+    await settle();
+    expect(holder.state).toBe(false);
+    companies.load();
+    await settle();
+    expect([holder.state, sources.credits]).toEqual([true, [100 - 10 + 3 + 2]]);
+    // The look it no longer needs is gone with it; the periodic tick is what is left.
     expect(world.scheduler.pendingCount).toBe(1);
   });
 

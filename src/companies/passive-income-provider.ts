@@ -26,7 +26,7 @@ import { businessProvider, type IncomeMap } from './business-provider';
 import { businessStatisticProvider, type BusinessStatisticProvider } from './business-statistic-provider';
 import { IncomeBatch } from './income-batch';
 import { landedIncomeSource, type HourlyIncomeSource } from './income-sources';
-import { NotInitialized, PassiveIncomeState } from './passive-income-state';
+import { NotInitialized, PassiveIncomeState, type WatchedHolder } from './passive-income-state';
 
 export const INCOME_PERIOD_MS = 300_000;
 export const FIRST_TICK_RETRY_MS = 1_000;
@@ -99,6 +99,8 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   private waitingTicks = 0;
   /** Whether the last tick ended because a holder it needs has not loaded yet. */
   private lastTickNotReady = false;
+  /** The holder it waited for, where known. */
+  private notReadyOn: WatchedHolder | undefined;
   /** Whether the player has been told that the lifetime incomes cannot be stored: once is enough. */
   private toldNotStored = false;
 
@@ -179,10 +181,36 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
     }
     if (this.lastTickNotReady) {
       const next = Math.min(notReadyRetryMs * 2, MAX_NOT_READY_RETRY_MS);
-      scheduler().after(notReadyRetryMs, () => void this.initIncome(next));
+      this.retrySoon(notReadyRetryMs, () => void this.initIncome(next));
       return;
     }
     scheduler().after(FIRST_TICK_RETRY_MS, () => void this.initIncome());
+  }
+
+  /**
+   * Runs `retry` after `ms`, or as soon as the holder the tick waited for has a new state, whichever comes
+   * first: a holder's first snapshot most often lands between two looks, and the loading cover waits for it.
+   */
+  private retrySoon(ms: number, retry: () => void): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      timer.cancel();
+      stop?.();
+      retry();
+    };
+    let toldCurrent = false;
+    const stop = this.notReadyOn?.watch(() => {
+      // The first call is the state it holds now, not a new one.
+      if (!toldCurrent) {
+        toldCurrent = true;
+        return;
+      }
+      // A holder counts itself loaded only once it has published the state: look right after.
+      queueMicrotask(once);
+    });
+    const timer = scheduler().after(ms, once);
   }
 
   private async tick(isUpdateLoadingMessage: boolean): Promise<boolean | undefined> {
@@ -254,6 +282,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       }
       if (isNotReady(error)) {
         this.lastTickNotReady = true;
+        this.notReadyOn = error instanceof NotInitialized ? error.holder : undefined;
         console.debug('business is not initialized not update');
         return false;
       }

@@ -171,10 +171,21 @@ export class PassiveIncomeState {
   }
 }
 
-/** A holder the income tick needs has not received its first snapshot yet: not ready, try again soon. */
+/** What tells of each new state of a holder (a state holder's `watch`, which also tells the current one at once). */
+export interface WatchedHolder {
+  watch(listener: () => void): () => void;
+}
+
+/**
+ * A holder the income tick needs has not received its first snapshot yet: not ready, try again soon, or as soon
+ * as `holder`, where given, has a new state.
+ */
 export class NotInitialized extends Error {
-  constructor(what = 'business') {
+  readonly holder: WatchedHolder | undefined;
+
+  constructor(what = 'business', holder?: Partial<WatchedHolder>) {
     super(`${what} is not initialized`);
     this.name = 'NotInitialized';
+    this.holder = typeof holder?.watch === 'function' ? (holder as WatchedHolder) : undefined;
   }
 }
