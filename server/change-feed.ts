@@ -84,8 +84,14 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** A store may say that its stream of changes is kept in this very process, where a read of it is cheap. */
+export interface StreamAtHand {
+  readonly streamInProcess?: boolean;
+}
+
 export class ChangeFeed {
   private readonly pageSize: number;
+  private readonly streamAtHand: boolean;
   private readonly pollMs: number;
 
   /** F: every record up to here has been handed to the listeners that were not loading. */
@@ -124,9 +130,10 @@ export class ChangeFeed {
   private unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly store: DocumentStoreApi,
+    private readonly store: DocumentStoreApi & StreamAtHand,
     options: ChangeFeedOptions = {},
   ) {
+    this.streamAtHand = store.streamInProcess === true;
     this.pageSize = options.pageSize ?? DEFAULT_PAGE_SIZE;
     this.pollMs = options.pollMs ?? DEFAULT_POLL_MS;
     this.kept = new KeptChanges(
@@ -286,9 +293,13 @@ export class ChangeFeed {
         this.wakeLoop = null;
         if (this.closed) return;
       }
-      // The wake-ups of one turn of the event loop (the commits answered together, the store's) share a read.
-      await nextTurn();
-      if (this.closed) return;
+      // The wake-ups of one turn of the event loop (the commits answered together, the store's) share a read
+      // that goes to the database. A stream kept in this process is read at once: the read costs next to
+      // nothing, and a turn's wait held every commit's answer back by a whole turn of other players' requests.
+      if (!this.streamAtHand) {
+        await nextTurn();
+        if (this.closed) return;
+      }
       this.wanted = 0;
       try {
         await this.readOn();

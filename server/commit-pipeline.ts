@@ -61,6 +61,8 @@ interface Waiting {
   readonly preconditions: readonly Precondition[];
   attempts: number;
   readonly answer: (outcome: CommitOutcome) => void;
+  /** What it holds while its group is under way (`heldNames`), once asked: asked up to three times. */
+  held?: readonly string[];
 }
 
 /** A commit of the group that was worked out, with what the store is to check and store. */
@@ -77,9 +79,13 @@ function receiptKeyOf(commit: Waiting): string | null {
  * What a commit holds while its group is under way: its sender, whose commits are stored in the order they
  * came (a player's, and the server's own), and the documents it names.
  */
-function heldNames(commit: Waiting): string[] {
+function heldNames(commit: Waiting): readonly string[] {
+  if (commit.held) return commit.held;
   const sender = commit.receipt ? `player/${commit.receipt.playerId}` : 'server';
-  return [sender, ...commitPaths(commit.writes, commit.preconditions).map((path) => `doc/${path}`)];
+  const names = [sender];
+  for (const path of commitPaths(commit.writes, commit.preconditions)) names.push(`doc/${path}`);
+  commit.held = names;
+  return names;
 }
 
 function commitPaths(writes: readonly WriteOp[], preconditions: readonly Precondition[]): string[] {

@@ -22,6 +22,7 @@ import {
   type DocumentsRead,
   type Snapshot,
 } from './store-api';
+import type { StreamAtHand } from './change-feed';
 import { KeptChanges } from './kept-changes';
 import { nextTurn } from './next-turn';
 import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
@@ -129,7 +130,9 @@ export interface LocalStoreOptions {
   readonly documentCost?: number;
 }
 
-export class LocalStore implements DocumentStoreApi {
+export class LocalStore implements DocumentStoreApi, StreamAtHand {
+  /** The stream is read from memory: its readers need not gather their wake-ups to spare it reads. */
+  readonly streamInProcess = true;
   private readonly used: Map<string, number>;
   private readonly documentCost: number;
   private readonly changes: KeptChanges;
