@@ -64,17 +64,13 @@ async function put(store: DocumentStoreApi, path: string, data: DocumentData | n
 }
 
 /** Adds one to a document's count: its version and its count go up together. */
-async function increment(
-  store: DocumentStoreApi,
-  path: string,
-  more: DocumentData = {},
-): Promise<number | null> {
+async function increment(store: DocumentStoreApi, path: string): Promise<number | null> {
   for (;;) {
     const { docs, nowMs } = await store.readDocuments([path]);
     const old = docs[0];
     const doc = {
       path,
-      data: { ...more, count: (old?.version ?? 0) + 1 },
+      data: { count: (old?.version ?? 0) + 1 },
       version: (old?.version ?? 0) + 1,
       updateTime: nowMs,
     };
@@ -462,9 +458,7 @@ for (const kind of KINDS) {
         const { a, b, results } = await listenToBoth(feed, [{ fieldPath: 'count', direction: 'desc' }]);
         await gate.hold();
         let last = 0;
-        // Too large to be told with their wake-ups: the reader has only the stream to find them in.
-        const large = { padding: 'x'.repeat(8_000) };
-        for (let i = 0; i < 12; i++) last = (await increment(writer, pathOf('a'), large))!;
+        for (let i = 0; i < 12; i++) last = (await increment(writer, pathOf('a')))!;
         // The records the feed has not read are dropped (PostgreSQL: pruned; in this process: beyond the count).
         await writer.pruneChanges(Number.MAX_SAFE_INTEGER, 1_000);
         expect((await writer.readChanges(0, 1)).complete).toBe(false);

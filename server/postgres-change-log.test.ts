@@ -71,10 +71,10 @@ describe('records a server holds of the stream', () => {
     expect(records.after(0, 10)).toBeNull();
     records.heard(5);
     expect(records.after(2, 10)).toBeNull();
-    expect(records.wantsAny(1, 5)).toBe(true);
+    expect([4, 5].map((seq) => records.wants(seq))).toEqual([true, true]);
     records.learn(record(4), 10);
     records.learn(record(5), 10);
-    expect(records.wantsAny(1, 5)).toBe(false);
+    expect([4, 5].map((seq) => records.wants(seq))).toEqual([false, false]);
     expect(seqs(records.after(3, 10))).toEqual([4, 5]);
   });
 
@@ -92,21 +92,12 @@ describe('a wake-up', () => {
     { payload: undefined, want: null },
     { payload: '', want: null },
     { payload: 'soon', want: null },
-    { payload: '12', want: { head: 12, first: null, records: [] } },
-    { payload: '12 0 []', want: { head: 12, first: null, records: [] } },
-    {
-      payload: '12 2 [[11,[{"path":"a/b","doc":null}]],[12,[]]]',
-      want: {
-        head: 12,
-        first: 11,
-        records: [
-          [11, [{ path: 'a/b', doc: null }]],
-          [12, []],
-        ],
-      },
-    },
-  ])('"$payload" tells $want', ({ payload, want }) => {
-    const told = parseWakeUp(payload);
-    expect(told && { head: told.head, first: told.first, records: told.records() }).toEqual(want);
+    { payload: '12', want: 12 },
+    // Records after the head are not read: they could only be handed from the stream.
+    { payload: '12 0 []', want: 12 },
+    { payload: '12 2 [[11,[{"path":"a/b","doc":null}]],[12,[]]]', want: 12 },
+    { payload: '12 2 not records', want: 12 },
+  ])('"$payload" tells the head $want', ({ payload, want }) => {
+    expect(parseWakeUp(payload)).toBe(want);
   });
 });

@@ -102,12 +102,10 @@ interface NumberedRow {
 }
 
 /**
- * The changes of the records a statement numbers are sent back with their numbers, and with the wake-up it
- * sends every server, up to about this many bytes in all (a wake-up carries at most 8000): beyond, the
- * readers read them from the stream.
+ * The changes of the records a statement numbers beyond those asked are sent back with their numbers, up to
+ * about this many bytes in all: beyond, the server reads them from the stream.
  */
 const RETURNED_BYTES = 64 * 1024;
-const NOTIFIED_BYTES = 7_000;
 
 /**
  * Numbers past this many more after the head are promised durably at a time: the passes in between commit
@@ -148,9 +146,10 @@ const LACKING_CODES = new Set(['42883', '42704', '42501', '0A000']);
 /**
  * NUMBER: numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
  * moves the head past them; wakes the stream's readers when it numbered any (at the transaction's commit), telling
- * them the new head, and how many it numbered with their changes when these are small (`parseWakeUp`): a
- * reader then has them without reading the stream. It answers the changes of the records it numbered beyond
- * those asked, for the same reason.
+ * them the new head, and nothing more: every server must find what it hands in the stream itself, as the
+ * distributed databases that speak PostgreSQL's protocol carry no more than a wake-up. It answers the changes
+ * of the records it numbered beyond those asked, small ones, so that this server has them without reading
+ * the stream back.
  * Run after HEAD, in a statement of its own: under read committed it then sees every pass stored before.
  *
  * Numbers lost in a crash must never be handed out again, to other records than a reader was given them for:
@@ -185,9 +184,7 @@ function numberStatement(tuned: boolean): string {
       reserved = CASE WHEN next.raise THEN next.seq + ${RESERVED_AHEAD} ELSE next.reserved END
     FROM next WHERE id = 1
     RETURNING change_log_head.seq, next.raise),
-  notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', (SELECT seq FROM next)::text || coalesce((
-      SELECT ' ' || count(*) || ' [' || string_agg('[' || seq || ',' || changes || ']', ',' ORDER BY seq) || ']'
-      FROM told HAVING max(upto) <= ${NOTIFIED_BYTES}), ''))
+  notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', (SELECT seq FROM next)::text)
     FROM (SELECT 1 FROM numbered LIMIT 1) one)
 SELECT id, seq, true AS fresh,
     CASE WHEN upto <= ${RETURNED_BYTES} AND NOT id = ANY($1::bigint[]) THEN changes END AS changes FROM told
@@ -290,25 +287,15 @@ function collect(rows: readonly NumberedRow[], into: Map<number, number>): Numbe
 }
 
 /**
- * What a wake-up tells (see NUMBER): the new head, and the records of the pass that sent it, numbered
- * `first`…`head`, when they were small enough to go with it (`records` parses them: [seq, changes][]).
- * Null for a payload that tells no head (a server of an earlier release sends none).
+ * The head a wake-up tells (see NUMBER), or null for a payload that tells none (a server of an earlier
+ * release sends none). Anything after the head (some servers sent records there) is not read: what a server
+ * hands comes from the stream, or from what it stored and numbered itself.
  */
-export function parseWakeUp(
-  payload: string | undefined,
-): { head: number; first: number | null; records: () => [number, unknown][] } | null {
+export function parseWakeUp(payload: string | undefined): number | null {
   if (!payload) return null;
   const space = payload.indexOf(' ');
   const head = Number(space < 0 ? payload : payload.slice(0, space));
-  if (!Number.isSafeInteger(head)) return null;
-  const second = space < 0 ? -1 : payload.indexOf(' ', space + 1);
-  const count = second < 0 ? NaN : Number(payload.slice(space + 1, second));
-  if (!Number.isSafeInteger(count) || count < 1) return { head, first: null, records: () => [] };
-  return {
-    head,
-    first: head - count + 1,
-    records: () => JSON.parse(payload.slice(second + 1)) as [number, unknown][],
-  };
+  return Number.isSafeInteger(head) ? head : null;
 }
 
 /**
@@ -337,8 +324,8 @@ const MAX_KNOWN_RECORDS = 10_000;
 const MAX_KNOWN_BYTES = 16 * 1024 * 1024;
 
 /**
- * Records of the stream a server has without reading it: its own commits', those its numbering passes
- * numbered beside them, and those every pass tells with its wake-up. A read of the stream is answered from
+ * Records of the stream a server has without reading it: its own commits', and those its numbering passes
+ * numbered beside them and sent back. Never a wake-up's: those tell a head only. A read of the stream is answered from
  * them where they reach, without a gap, from the reader's place to the head as far as this server knows it:
  * a pass numbering further wakes the reader after, and it reads on.
  *
@@ -371,14 +358,6 @@ export class KnownRecords {
   /** Whether a record is wanted: it could be handed from here, is not handed on yet, nor held already. */
   wants(seq: number): boolean {
     return this.listening && seq > this.floor && !this.records.has(seq);
-  }
-
-  /** Whether any of the records `first`…`last` is wanted. */
-  wantsAny(first: number, last: number): boolean {
-    if (!this.listening || last <= this.floor) return false;
-    for (let seq = Math.max(first, this.floor + 1); seq <= last; seq++)
-      if (!this.records.has(seq)) return true;
-    return false;
   }
 
   /** A record, and about what its documents take (their stored size, or its text's length). */

@@ -6,6 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../src/platform/db-api';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { postgresForTests } from '../test/postgres/postgres-for-tests';
+import { CHANGES_CHANNEL } from './postgres-change-log';
 import { PostgresStore } from './postgres-store';
 import { SCHEMA_VERSION } from './postgres-schema';
 import type { ChangeRecord, CommitResult, DocumentStoreApi } from './store-api';
@@ -79,14 +80,14 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
-  it('hand each other the records they tell, small and too large to tell, as the stream holds them', async () => {
+  it('each follow the stream record for record, small records and large, from what they stored and numbered and what they read', async () => {
     const [one, two, url] = await twoServers();
     // Listens to no wake-up: it reads the stream as the database holds it.
     const plain = await PostgresStore.open(url);
     try {
       const heads: number[] = [];
-      one.onChanges((upTo) => void (upTo !== undefined && heads.push(upTo)));
-      two.onChanges(() => {});
+      one.onChanges(() => {});
+      two.onChanges((upTo) => void (upTo !== undefined && heads.push(upTo)));
       const followed = new Map<PostgresStore, ChangeRecord[]>([
         [one, []],
         [two, []],
@@ -138,14 +139,27 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       expect(followed.get(one)).toEqual(stream);
       expect(followed.get(two)).toEqual(stream);
 
-      // A record a server was told is handed even once the stream dropped it: nothing was missed.
-      const told = await put(two, `alpha-companies/${PLAYER}/factory/f0`);
-      await expect.poll(() => Math.max(0, ...heads)).toBeGreaterThanOrEqual(told);
+      // Once the stream dropped a record, the server that stored it still hands it (nothing was missed); the
+      // other, woken for it, has only the stream to find it in, even when a wake-up offers records after its
+      // head, as some servers sent.
+      const stored = await put(one, `alpha-companies/${PLAYER}/factory/f0`);
+      await expect.poll(() => Math.max(0, ...heads)).toBeGreaterThanOrEqual(stored);
+      const woken = heads.length;
+      const forger = new pg.Client({ connectionString: url });
+      await forger.connect();
+      try {
+        const offered = `${stored} 1 [[${stored},[{"path":"alpha-balances/${PLAYER}","doc":null}]]]`;
+        await forger.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, offered]);
+      } finally {
+        await forger.end();
+      }
+      await expect.poll(() => heads.length).toBeGreaterThan(woken);
       expect(await plain.pruneChanges(Date.now() + 60_000, 1_000)).toBe(67);
       expect((await plain.readChanges(66, 10)).complete).toBe(false);
       const page = await one.readChanges(66, 10);
       expect(page.complete).toBe(true);
-      expect(page.records.map((record) => record.seq)).toEqual([told]);
+      expect(page.records.map((record) => record.seq)).toEqual([stored]);
+      expect(await two.readChanges(66, 10)).toEqual({ records: [], complete: false });
     } finally {
       await Promise.all([one.close(), two.close(), plain.close()]);
     }

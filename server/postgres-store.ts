@@ -17,8 +17,8 @@
 // The commits use only what the distributed databases that speak PostgreSQL's protocol also offer: row locks,
 // upserts, read-committed transactions retried when the database asks for it, no advisory locks. The numbering
 // pass leans on PostgreSQL itself (a commit that does not wait for the disk, planner settings, the server's
-// start time). LISTEN/NOTIFY wakes the readers of the stream early and tells them the records small enough to go
-// with it, which a reader is handed only where they reach without a gap to a head it knows (see KnownRecords).
+// start time). LISTEN/NOTIFY only wakes the readers of the stream early: what they are handed comes from the
+// stream, or from what this server stored and numbered itself (see KnownRecords).
 import pg from 'pg';
 import { DbError, type DocumentData } from '../src/platform/db-api';
 import {
@@ -830,26 +830,22 @@ export class PostgresStore implements DocumentStoreApi {
     });
   }
 
-  /** What a numbering pass of this server numbered beside its own commits. */
+  /**
+   * What a numbering pass of this server numbered beside its own commits, as its statement sent it back; a
+   * record that cannot be decoded is left to be read from the stream.
+   */
   private learnPass(pass: NumberingPass): void {
     this.known.heard(pass.head);
     for (const { seq, changes } of pass.others) {
-      if (this.known.wants(seq)) this.learnRecord(seq, () => JSON.parse(changes), changes.length);
+      if (!this.known.wants(seq)) continue;
+      let record: ChangeRecord;
+      try {
+        record = { seq, changes: decodeChanges(JSON.parse(changes)) };
+      } catch {
+        continue;
+      }
+      this.known.learn(record, changes.length);
     }
-  }
-
-  /**
-   * A record told rather than read (`size`: the length of its text); one that cannot be decoded is left to
-   * be read from the stream.
-   */
-  private learnRecord(seq: number, changes: () => unknown, size: number): void {
-    let record: ChangeRecord;
-    try {
-      record = { seq, changes: decodeChanges(changes()) };
-    } catch {
-      return;
-    }
-    this.known.learn(record, size);
   }
 
   /**
@@ -1342,27 +1338,11 @@ export class PostgresStore implements DocumentStoreApi {
     client.on('error', drop);
     client.on('end', drop);
     client.on('notification', ({ payload }) => {
-      // The new head, from a numbering pass, with its records when they are small; a server of an earlier
-      // release tells no head.
-      const told = parseWakeUp(payload);
-      if (told && this.listener === client) {
-        // Parsed only when one of its records is not held here yet (a pass of this server's told them).
-        if (told.first !== null && this.known.wantsAny(told.first, told.head)) {
-          const { first, head } = told;
-          try {
-            const records = told.records();
-            const size = payload!.length / Math.max(1, records.length);
-            for (const [seq, changes] of records) {
-              const inPass = seq >= first && seq <= head;
-              if (inPass && this.known.wants(seq)) this.learnRecord(seq, () => changes, size);
-            }
-          } catch {
-            // Read from the stream instead.
-          }
-        }
-        this.known.heard(told.head);
-      }
-      for (const wake of [...this.wakers]) wake(told?.head);
+      // The new head, from a numbering pass; a server of an earlier release tells none. Records this server
+      // holds are handed only up to the highest head heard of, with none missing: beyond, the stream is read.
+      const head = parseWakeUp(payload);
+      if (head !== null && this.listener === client) this.known.heard(head);
+      for (const wake of [...this.wakers]) wake(head ?? undefined);
     });
     try {
       await client.connect();
