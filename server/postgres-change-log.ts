@@ -13,11 +13,23 @@
 import pg from 'pg';
 import { nextTurn } from './next-turn';
 import { checkOut } from './postgres-failures';
+import type { ChangeRecord } from './store-api';
 
 export const CHANGES_CHANNEL = 'vantora_changes';
 
 /** Records numbered by one statement at most; a pass goes on until none is left. */
 const NUMBERED_PER_STATEMENT = 10_000;
+
+/** What one numbering pass did. */
+export interface NumberingPass {
+  /** The head after it. */
+  readonly head: number;
+  /**
+   * Records it numbered that were not asked for (the other servers' commits, a stopped server's), with their
+   * changes as stored (JSON text), as far as they are small enough to be sent back with the numbers.
+   */
+  readonly others: readonly { readonly seq: number; readonly changes: string }[];
+}
 
 export class ChangeNumbering {
   private tail: Promise<unknown> = Promise.resolve();
@@ -26,7 +38,11 @@ export class ChangeNumbering {
   /** The records whose numbers the queued pass is to answer, whichever pass gave them. */
   private asked = new Set<number>();
 
-  constructor(private readonly pool: pg.Pool) {}
+  /** `passed` hears of every pass as it ends, before the numbers it gave are answered. */
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly passed: (pass: NumberingPass) => void = () => {},
+  ) {}
 
   /**
    * Resolves once a pass that began after this call has numbered every record committed before it, with the
@@ -61,7 +77,9 @@ export class ChangeNumbering {
         const answers = (await client.query(
           `BEGIN ISOLATION LEVEL READ COMMITTED; ${head}; ${executeNumber(asked)}; COMMIT`,
         )) as unknown as pg.QueryResult<NumberedRow>[];
-        more = collect(answers[2].rows, numbered).count === NUMBERED_PER_STATEMENT;
+        const step = collect(answers[2].rows, numbered);
+        more = step.count === NUMBERED_PER_STATEMENT;
+        this.passed(step);
       }
       return numbered;
     } catch (error) {
@@ -79,7 +97,15 @@ interface NumberedRow {
   seq: number;
   /** Numbered by this statement, not an asked record numbered before. */
   fresh: boolean;
+  /** The changes of a record numbered here and not asked for, within RETURNED_BYTES (else null). */
+  changes: string | null;
 }
+
+/**
+ * The changes of the records a statement numbers beyond those asked are sent back with their numbers, up to
+ * about this many bytes in all: beyond, the server reads them from the stream.
+ */
+const RETURNED_BYTES = 64 * 1024;
 
 /**
  * Numbers past this many more after the head are promised durably at a time: the passes in between commit
@@ -120,7 +146,10 @@ const LACKING_CODES = new Set(['42883', '42704', '42501', '0A000']);
 /**
  * NUMBER: numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
  * moves the head past them; wakes the stream's readers when it numbered any (at the transaction's commit), telling
- * them the new head.
+ * them the new head, and nothing more: every server must find what it hands in the stream itself, as the
+ * distributed databases that speak PostgreSQL's protocol carry no more than a wake-up. It answers the changes
+ * of the records it numbered beyond those asked, small ones, so that this server has them without reading
+ * the stream back.
  * Run after HEAD, in a statement of its own: under read committed it then sees every pass stored before.
  *
  * Numbers lost in a crash must never be handed out again, to other records than a reader was given them for:
@@ -144,7 +173,9 @@ function numberStatement(tuned: boolean): string {
     ORDER BY id LIMIT ${NUMBERED_PER_STATEMENT}),
   numbered AS (
     UPDATE change_log c SET seq = base.seq + todo.n FROM todo, base
-    WHERE c.id = todo.id AND c.seq IS NULL RETURNING c.id, c.seq),
+    WHERE c.id = todo.id AND c.seq IS NULL RETURNING c.id, c.seq, c.changes::text AS changes),
+  told AS (
+    SELECT id, seq, changes, sum(octet_length(changes) + 24) OVER (ORDER BY seq) AS upto FROM numbered),
   next AS (
     SELECT seq, moved OR reserved IS NULL OR seq > reserved AS raise, reserved, now_started
     FROM (SELECT base.seq + (SELECT count(*) FROM numbered) AS seq, reserved, moved, now_started FROM base) n),
@@ -155,9 +186,10 @@ function numberStatement(tuned: boolean): string {
     RETURNING change_log_head.seq, next.raise),
   notified AS (SELECT pg_notify('${CHANGES_CHANNEL}', (SELECT seq FROM next)::text)
     FROM (SELECT 1 FROM numbered LIMIT 1) one)
-SELECT id, seq, true AS fresh FROM numbered
-UNION ALL SELECT id, seq, false FROM change_log WHERE id = ANY($1::bigint[]) AND seq IS NOT NULL
-UNION ALL SELECT NULL::bigint, seq, true FROM head
+SELECT id, seq, true AS fresh,
+    CASE WHEN upto <= ${RETURNED_BYTES} AND NOT id = ANY($1::bigint[]) THEN changes END AS changes FROM told
+UNION ALL SELECT id, seq, false, NULL FROM change_log WHERE id = ANY($1::bigint[]) AND seq IS NOT NULL
+UNION ALL SELECT NULL::bigint, seq, true, NULL FROM head
   WHERE (SELECT count(*) FROM notified) >= 0${
     tuned
       ? `
@@ -238,18 +270,32 @@ function executeNumber(asked: readonly number[]): string {
   return executeSql('vantora_number', [asked]);
 }
 
-function collect(rows: readonly NumberedRow[], into: Map<number, number>): { head: number; count: number } {
+function collect(rows: readonly NumberedRow[], into: Map<number, number>): NumberingPass & { count: number } {
   let head = 0;
   let count = 0;
+  const others: { seq: number; changes: string }[] = [];
   for (const row of rows) {
     if (row.id === null) {
       head = Number(row.seq);
     } else {
       into.set(Number(row.id), Number(row.seq));
       if (row.fresh) count++;
+      if (row.changes !== null) others.push({ seq: Number(row.seq), changes: row.changes });
     }
   }
-  return { head, count };
+  return { head, count, others };
+}
+
+/**
+ * The head a wake-up tells (see NUMBER), or null for a payload that tells none (a server of an earlier
+ * release sends none). Anything after the head (some servers sent records there) is not read: what a server
+ * hands comes from the stream, or from what it stored and numbered itself.
+ */
+export function parseWakeUp(payload: string | undefined): number | null {
+  if (!payload) return null;
+  const space = payload.indexOf(' ');
+  const head = Number(space < 0 ? payload : payload.slice(0, space));
+  return Number.isSafeInteger(head) ? head : null;
 }
 
 /**
@@ -271,4 +317,103 @@ export async function numberUnderHead(
     step = collect((await client.query<NumberedRow>(executeNumber([]))).rows, numbered);
   }
   return { head: step.head, numbered: numbered.size };
+}
+
+/** Records kept ahead of the reader at most, by count and by size; beyond, the stream is read as it stands. */
+const MAX_KNOWN_RECORDS = 10_000;
+const MAX_KNOWN_BYTES = 16 * 1024 * 1024;
+
+/**
+ * Records of the stream a server has without reading it: its own commits', and those its numbering passes
+ * numbered beside them and sent back. Never a wake-up's: those tell a head only. A read of the stream is answered from
+ * them where they reach, without a gap, from the reader's place to the head as far as this server knows it:
+ * a pass numbering further wakes the reader after, and it reads on.
+ *
+ * The head is known only while the wake-ups are listened for, and once a read of the stream begun after that
+ * has told it (what was numbered before woke nobody here); until then, and whenever nothing is to be handed,
+ * the stream is read (its read also numbers what a stopped server left unnumbered).
+ */
+export class KnownRecords {
+  private readonly records = new Map<number, { readonly record: ChangeRecord; readonly size: number }>();
+  private bytes = 0;
+  /** Records up to here were handed on: none is kept. */
+  private floor = 0;
+  private listening = false;
+  /** The highest head heard of since the wake-ups were listened for. */
+  private highest = 0;
+  /** A read of the stream begun since then has told its head. */
+  private confirmed = false;
+  /** Counts the times the wake-ups began or stopped being listened for. */
+  private epoch = 0;
+
+  /** The wake-ups are listened for (`true`) from now on, or no longer. */
+  listen(listening: boolean): void {
+    this.listening = listening;
+    this.confirmed = false;
+    this.highest = 0;
+    this.epoch++;
+    if (!listening) this.clear();
+  }
+
+  /** Whether a record is wanted: it could be handed from here, is not handed on yet, nor held already. */
+  wants(seq: number): boolean {
+    return this.listening && seq > this.floor && !this.records.has(seq);
+  }
+
+  /** A record, and about what its documents take (their stored size, or its text's length). */
+  learn(record: ChangeRecord, size: number): void {
+    if (!this.wants(record.seq)) return;
+    // A reader that has fallen this far behind reads the stream.
+    if (this.records.size >= MAX_KNOWN_RECORDS || this.bytes + size > MAX_KNOWN_BYTES) this.clear();
+    this.records.set(record.seq, { record, size });
+    this.bytes += size;
+  }
+
+  /** A head a pass or a wake-up told. */
+  heard(head: number): void {
+    if (this.listening) this.highest = Math.max(this.highest, head);
+  }
+
+  /** Taken as a read of the stream is sent, and handed back with the head it read (`headRead`). */
+  readSent(): number {
+    return this.epoch;
+  }
+
+  headRead(head: number, sent: number): void {
+    if (!this.listening || sent !== this.epoch) return;
+    this.heard(head);
+    this.confirmed = true;
+  }
+
+  /**
+   * The records after `afterSeq`, at most `limit`, when every one up to the known head is held; null when
+   * the stream must be read (the head is not known, a record is missing, or there is none to hand).
+   */
+  after(afterSeq: number, limit: number): ChangeRecord[] | null {
+    this.handedUpTo(afterSeq);
+    if (!this.confirmed || this.highest <= afterSeq) return null;
+    const found: ChangeRecord[] = [];
+    for (let seq = afterSeq + 1; seq <= this.highest && found.length < limit; seq++) {
+      const known = this.records.get(seq);
+      if (!known) return null;
+      found.push(known.record);
+    }
+    return found;
+  }
+
+  /** A reader went on from `seq`: the records up to it are no longer wanted. */
+  private handedUpTo(seq: number): void {
+    if (seq <= this.floor) return;
+    this.floor = seq;
+    for (const [kept, { size }] of this.records) {
+      if (kept > seq) continue;
+      this.records.delete(kept);
+      this.bytes -= size;
+    }
+  }
+
+  private clear(): void {
+    this.records.clear();
+    this.bytes = 0;
+  }
 }

@@ -6,9 +6,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../src/platform/db-api';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { postgresForTests } from '../test/postgres/postgres-for-tests';
+import { CHANGES_CHANNEL } from './postgres-change-log';
 import { PostgresStore } from './postgres-store';
 import { SCHEMA_VERSION } from './postgres-schema';
-import type { CommitResult, DocumentStoreApi } from './store-api';
+import type { ChangeRecord, CommitResult, DocumentStoreApi } from './store-api';
 
 const PLAYER = 'P'.repeat(22);
 const postgres = postgresForTests();
@@ -76,6 +77,91 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       expect((await two.readChanges(10, 5)).complete).toBe(true);
     } finally {
       await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('each follow the stream record for record, small records and large, from what they stored and numbered and what they read', async () => {
+    const [one, two, url] = await twoServers();
+    // Listens to no wake-up: it reads the stream as the database holds it.
+    const plain = await PostgresStore.open(url);
+    try {
+      const heads: number[] = [];
+      one.onChanges(() => {});
+      two.onChanges((upTo) => void (upTo !== undefined && heads.push(upTo)));
+      const followed = new Map<PostgresStore, ChangeRecord[]>([
+        [one, []],
+        [two, []],
+      ]);
+      /** Reads on, as a server's feed does, until the store has handed every record up to `upTo`. */
+      const follow = async (store: PostgresStore, upTo: number) => {
+        const records = followed.get(store)!;
+        while ((records.at(-1)?.seq ?? 0) < upTo) {
+          const page = await store.readChanges(records.at(-1)?.seq ?? 0, 7);
+          expect(page.complete).toBe(true);
+          records.push(...page.records);
+        }
+      };
+      let commits = 0;
+      const put = (store: PostgresStore, path: string) =>
+        increment(store, path, `c${commits++}`).then((result) => {
+          expect(result.status).toBe('stored');
+          return (result as { seq: number }).seq;
+        });
+      const at = Timestamp.fromMillis(1_700_000_000_123);
+      for (let round = 0; round < 6; round++) {
+        const seqs = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            put(i % 2 ? one : two, `alpha-companies/${PLAYER}/factory/f${i % 4}`),
+          ),
+        );
+        await one.commit([
+          {
+            checks: [{ path: `alpha-companies/${PLAYER}/notes/n${round}`, version: 0 }],
+            writes: [
+              {
+                path: `alpha-companies/${PLAYER}/notes/n${round}`,
+                doc: {
+                  path: `alpha-companies/${PLAYER}/notes/n${round}`,
+                  data: { at, text: 'x'.repeat(round % 2 ? 9_000 : 10), nested: { list: [1, 'two', null] } },
+                  version: 1,
+                  updateTime: 1_700_000_000_000 + round,
+                },
+              },
+            ],
+          },
+        ]);
+        const head = await plain.latestSeq();
+        expect(Math.max(...seqs)).toBeLessThanOrEqual(head);
+        await Promise.all([follow(one, head), follow(two, head)]);
+      }
+      const stream = (await plain.readChanges(0, 1_000)).records;
+      expect(stream).toHaveLength(66);
+      expect(followed.get(one)).toEqual(stream);
+      expect(followed.get(two)).toEqual(stream);
+
+      // Once the stream dropped a record, the server that stored it still hands it (nothing was missed); the
+      // other, woken for it, has only the stream to find it in, even when a wake-up offers records after its
+      // head, as some servers sent.
+      const stored = await put(one, `alpha-companies/${PLAYER}/factory/f0`);
+      await expect.poll(() => Math.max(0, ...heads)).toBeGreaterThanOrEqual(stored);
+      const woken = heads.length;
+      const forger = new pg.Client({ connectionString: url });
+      await forger.connect();
+      try {
+        const offered = `${stored} 1 [[${stored},[{"path":"alpha-balances/${PLAYER}","doc":null}]]]`;
+        await forger.query('SELECT pg_notify($1, $2)', [CHANGES_CHANNEL, offered]);
+      } finally {
+        await forger.end();
+      }
+      await expect.poll(() => heads.length).toBeGreaterThan(woken);
+      expect(await plain.pruneChanges(Date.now() + 60_000, 1_000)).toBe(67);
+      expect((await plain.readChanges(66, 10)).complete).toBe(false);
+      const page = await one.readChanges(66, 10);
+      expect(page.complete).toBe(true);
+      expect(page.records.map((record) => record.seq)).toEqual([stored]);
+      expect(await two.readChanges(66, 10)).toEqual({ records: [], complete: false });
+    } finally {
+      await Promise.all([one.close(), two.close(), plain.close()]);
     }
   });
 

@@ -17,7 +17,8 @@
 // The commits use only what the distributed databases that speak PostgreSQL's protocol also offer: row locks,
 // upserts, read-committed transactions retried when the database asks for it, no advisory locks. The numbering
 // pass leans on PostgreSQL itself (a commit that does not wait for the disk, planner settings, the server's
-// start time). LISTEN/NOTIFY only wakes the readers of the stream early.
+// start time). LISTEN/NOTIFY only wakes the readers of the stream early: what they are handed comes from the
+// stream, or from what this server stored and numbered itself (see KnownRecords).
 import pg from 'pg';
 import { DbError, type DocumentData } from '../src/platform/db-api';
 import {
@@ -33,9 +34,12 @@ import { prepareQuery, selectQuery, type PreparedQuery } from '../src/platform/d
 import {
   CHANGES_CHANNEL,
   ChangeNumbering,
+  KnownRecords,
   executeSql,
   numberUnderHead,
+  parseWakeUp,
   prepareInSql,
+  type NumberingPass,
 } from './postgres-change-log';
 import { CommitReadCache } from './commit-read-cache';
 import { nextTurn } from './next-turn';
@@ -53,7 +57,7 @@ import type {
   DocumentsRead,
   Snapshot,
 } from './store-api';
-import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
+import { checkHolds, documentSize, queryResultHolds, requireWriteChecks } from './store-commit-checks';
 import {
   DEFAULT_DOCUMENT_COST,
   chargeOf,
@@ -403,6 +407,14 @@ function usageAndId(rows: readonly StoreRow[]): { usage: Map<string, number>; id
   return { usage, id };
 }
 
+/** A stream record's changes as stored, decoded. */
+function decodeChanges(changes: unknown): ChangeRecord['changes'] {
+  return (changes as { path: string; doc: unknown }[]).map(({ path, doc }) => ({
+    path,
+    doc: doc === null ? null : decodeStoredDocument(doc),
+  }));
+}
+
 /** Where a postgres:// address points, without its password: for messages. */
 function describe(url: string): string {
   try {
@@ -521,6 +533,8 @@ export class PostgresStore implements DocumentStoreApi {
   /** What each row read for several readers at once decoded to, kept as long as the row. */
   private readonly decodedRows = new WeakMap<DocumentRow, StoredDocument | { failed: unknown }>();
   private readonly numbering: ChangeNumbering;
+  /** Records of the stream this server has without reading them. */
+  private readonly known = new KnownRecords();
   /** Documents read lately, for working commits out from (see `readDocumentsForCommit`). */
   private readonly cache = new CommitReadCache();
   /** The database's clock, as every read of documents finds it. */
@@ -534,7 +548,7 @@ export class PostgresStore implements DocumentStoreApi {
     private readonly documentCost: number,
     poolSize: number,
   ) {
-    this.numbering = new ChangeNumbering(pool);
+    this.numbering = new ChangeNumbering(pool, (pass) => this.learnPass(pass));
     // Half the connections: the rest serve the reads, snapshots and numbering passes the commits wait for.
     this.maxConcurrentCommits = Math.max(1, Math.floor(poolSize / 2));
   }
@@ -783,7 +797,7 @@ export class PostgresStore implements DocumentStoreApi {
       } finally {
         client.release();
       }
-      const answers = await this.numbered(results);
+      const answers = await this.numbered(requests, results);
       for (const [i, answer] of answers.entries()) {
         if (answer.status === 'conflict') this.cache.forget(answer.path);
         else if (answer.status === 'stored') this.cache.stored(requests[i].writes);
@@ -796,13 +810,42 @@ export class PostgresStore implements DocumentStoreApi {
    * Stored and durable: the commits' places in the stream come from the next numbering pass, whichever pass
    * gave them.
    */
-  private async numbered(results: readonly Stored[]): Promise<CommitResult[]> {
+  private async numbered(
+    requests: readonly CommitRequest[],
+    results: readonly Stored[],
+  ): Promise<CommitResult[]> {
     const ids = results.flatMap((result) => (result.status === 'appended' ? [result.id] : []));
     if (ids.length === 0) return results as CommitResult[];
     const seqs = await this.numberCommitted(ids);
-    return results.map((result) =>
-      result.status === 'appended' ? { status: 'stored', seq: seqs.get(result.id)! } : result,
-    );
+    return results.map((result, i) => {
+      if (result.status !== 'appended') return result;
+      const seq = seqs.get(result.id)!;
+      // The record as the stream holds it: the documents whole.
+      const { writes } = requests[i];
+      this.known.learn(
+        { seq, changes: writes.map(({ path, doc }) => ({ path, doc })) },
+        writes.reduce((sum, { doc }) => sum + documentSize(doc), 0),
+      );
+      return { status: 'stored', seq };
+    });
+  }
+
+  /**
+   * What a numbering pass of this server numbered beside its own commits, as its statement sent it back; a
+   * record that cannot be decoded is left to be read from the stream.
+   */
+  private learnPass(pass: NumberingPass): void {
+    this.known.heard(pass.head);
+    for (const { seq, changes } of pass.others) {
+      if (!this.known.wants(seq)) continue;
+      let record: ChangeRecord;
+      try {
+        record = { seq, changes: decodeChanges(JSON.parse(changes)) };
+      } catch {
+        continue;
+      }
+      this.known.learn(record, changes.length);
+    }
   }
 
   /**
@@ -1221,6 +1264,12 @@ export class PostgresStore implements DocumentStoreApi {
   }
 
   async readChanges(afterSeq: number, limit: number): Promise<ChangePage> {
+    const known = this.known.after(afterSeq, limit);
+    if (known) {
+      this.cache.stream(afterSeq, known, true);
+      return { records: known, complete: true };
+    }
+    const sent = this.known.readSent();
     const { rows } = await this.query<{
       head: number;
       stranded: boolean;
@@ -1232,15 +1281,10 @@ export class PostgresStore implements DocumentStoreApi {
       await this.numberCommitted();
       return this.readChanges(afterSeq, limit);
     }
+    this.known.headRead(rows[0].head, sent);
     const records: ChangeRecord[] = rows
       .filter((row) => row.seq !== null)
-      .map((row) => ({
-        seq: row.seq!,
-        changes: (row.changes as { path: string; doc: unknown }[]).map(({ path, doc }) => ({
-          path,
-          doc: doc === null ? null : decodeStoredDocument(doc),
-        })),
-      }));
+      .map((row) => ({ seq: row.seq!, changes: decodeChanges(row.changes) }));
     const complete = records.length > 0 ? records[0].seq === afterSeq + 1 : rows[0].head <= afterSeq;
     this.cache.stream(afterSeq, records, complete);
     return { records, complete };
@@ -1280,6 +1324,7 @@ export class PostgresStore implements DocumentStoreApi {
     const drop = () => {
       if (this.listener !== client) return;
       this.listener = null;
+      this.known.listen(false);
       void client.end().catch(() => {});
       // Listened for again while anyone waits for the wake-ups: until then they wait for their polls.
       if (!this.closing && this.wakers.size > 0 && !this.relisten) {
@@ -1293,10 +1338,11 @@ export class PostgresStore implements DocumentStoreApi {
     client.on('error', drop);
     client.on('end', drop);
     client.on('notification', ({ payload }) => {
-      // The new head, from a numbering pass; a server of an earlier release tells none.
-      const head = payload ? Number(payload) : NaN;
-      const upTo = Number.isSafeInteger(head) ? head : undefined;
-      for (const wake of [...this.wakers]) wake(upTo);
+      // The new head, from a numbering pass; a server of an earlier release tells none. Records this server
+      // holds are handed only up to the highest head heard of, with none missing: beyond, the stream is read.
+      const head = parseWakeUp(payload);
+      if (head !== null && this.listener === client) this.known.heard(head);
+      for (const wake of [...this.wakers]) wake(head ?? undefined);
     });
     try {
       await client.connect();
@@ -1306,6 +1352,7 @@ export class PostgresStore implements DocumentStoreApi {
       drop();
       return;
     }
+    if (this.listener === client) this.known.listen(true);
     // What was stored while nobody listened woke nobody.
     if (this.listener === client) for (const wake of [...this.wakers]) wake();
   }
@@ -1330,6 +1377,7 @@ export class PostgresStore implements DocumentStoreApi {
     this.wakers.clear();
     const listener = this.listener;
     this.listener = null;
+    this.known.listen(false);
     await listener?.end().catch(() => {});
     await this.pool.end();
   }
