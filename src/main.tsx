@@ -3,6 +3,7 @@
 
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { industryLoaders } from './app/landed-industries';
 import './app/landed-banking';
@@ -33,9 +34,13 @@ async function main(): Promise<void> {
   // The home page's controller starts the first income tick. Brought up before the page is drawn, the tick's
   // reads go out ahead of the drawing and their answers come back while it lasts, rather than after it.
   if (!introduction) prepareFirstHomePage();
-  createRoot(document.getElementById('root')!).render(
-    <MyApp locale={controller} introduction={introduction} />,
-  );
+  const root = createRoot(document.getElementById('root')!);
+  const app = <MyApp locale={controller} introduction={introduction} />;
+  // The home page's first drawing is long; drawn in slices, the answers to those reads, the first income
+  // credit among them, are taken in between rather than after it. The introduction's first slide is short
+  // and is wanted at once.
+  if (introduction) root.render(app);
+  else startTransition(() => root.render(app));
 }
 
 main().catch((error: unknown) => {

@@ -159,7 +159,7 @@ describe('HomePageController', () => {
     page.connect(false);
     page.initialize(100, 5, new Map(), 2);
     page.notStored();
-    // No page is shown yet: a loan event has no page to open over, as before any page was there.
+    // No page is shown yet: the loan events wait for it too.
     page.newRequest(testLoan({ status: 'requesting' }));
     await page.loanUpdated(testLoan({ status: 'approved' }));
     const order = () =>
@@ -167,27 +167,32 @@ describe('HomePageController', () => {
         page.actions.showNoInternetWarning,
         page.actions.showOfflineIncome,
         page.actions.showLifetimeIncomesNotStored,
+        page.actions.showLoanEvent,
       ].map((shown) => shown.mock.invocationCallOrder[0]);
-    expect(order()).toEqual([undefined, undefined, undefined]);
+    expect(order()).toEqual([undefined, undefined, undefined, undefined]);
 
     page.attach();
-    const [warning, report, notStored] = order();
+    const [warning, report, notStored, loanEvent] = order();
     expect(warning).toBeLessThan(report!);
     expect(report).toBeLessThan(notStored!);
+    expect(notStored).toBeLessThan(loanEvent!);
     expect(page.actions.showOfflineIncome).toHaveBeenCalledWith({
       income: 100,
       expenses: 5,
       passiveIncomes: new Map(),
       hours: 2,
     });
-    expect(page.actions.showLoanEvent).not.toHaveBeenCalled();
+    const shownKinds = () => page.actions.showLoanEvent.mock.calls.map(([event]) => event.kind);
+    expect(shownKinds()).toEqual(['newRequest', 'approved']);
 
-    // From then on the page shows everything as it comes, once.
+    // From then on the page shows everything as it comes, once, and loan events only while it is shown.
     page.connect(false);
+    page.newRequest(testLoan({ status: 'requesting' }));
+    page.actions.isShown.mockReturnValue(false);
     page.newRequest(testLoan({ status: 'requesting' }));
     expect(page.actions.showNoInternetWarning).toHaveBeenCalledTimes(2);
     expect(page.actions.showOfflineIncome).toHaveBeenCalledOnce();
-    expect(page.actions.showLoanEvent).toHaveBeenCalledOnce();
+    expect(shownKinds()).toEqual(['newRequest', 'approved', 'newRequest']);
   });
 
   it('brought up before its page, warns two minutes on only if the page has come by then', () => {

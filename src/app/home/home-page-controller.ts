@@ -44,6 +44,8 @@ export interface HomePageActions {
   showLifetimeIncomesNotStored?(): void;
   /** Whether the page is still on screen. */
   isShown(): boolean;
+  /** Whether the page is not on the screen yet and what is shown now waits for it. */
+  isAwaited?(): boolean;
 }
 
 interface IncomeHolder {
@@ -69,7 +71,8 @@ export interface HomePageHolders {
 
 /**
  * The actions of a page that is not on the screen yet. What the controller shows before the page takes them
- * over waits for it and is shown, in order, when it does; until then no page counts as shown. The first home
+ * over, loan events included, waits for it and is shown, in order, when it does; until then no page counts
+ * as shown, so the two minutes' warning of a page that never came stays untold. The first home
  * page's controller comes up with these ahead of the page's first drawing.
  */
 export class WaitingPageActions implements HomePageActions {
@@ -100,6 +103,10 @@ export class WaitingPageActions implements HomePageActions {
 
   isShown(): boolean {
     return this.page?.isShown() ?? false;
+  }
+
+  isAwaited(): boolean {
+    return this.page === null;
   }
 
   private toPage(show: (page: HomePageActions) => void): void {
@@ -142,8 +149,9 @@ export class HomePageController extends StateHolder<string> {
     // Told once for the process, so shown wherever the player is: on this page or one above it.
     income.registerOnLifetimeIncomesNotStored(() => this.actions.showLifetimeIncomesNotStored?.());
     holders.rewardAds();
+    // A loan event waits for a page still to come; a page with another above it does not show it.
     const show = (event: LoanEvent) => {
-      if (this.actions.isShown()) this.actions.showLoanEvent?.(event);
+      if (this.actions.isShown() || this.actions.isAwaited?.()) this.actions.showLoanEvent?.(event);
     };
     holders.banks().registerLoanUpdatedEvent((loan) => show({ kind: 'newRequest', loan }));
     const loanEvents = new BorrowerLoanEvents({

@@ -110,15 +110,23 @@ let prepared: PageController | null = null;
 /**
  * Brings up the controller of the first home page before the page is drawn. It starts the first income tick,
  * whose reads then go out ahead of the page's first drawing, the heaviest work of the start, rather than
- * after it. The next home page drawn takes it over.
+ * after it. The next home page put on the screen takes it over.
  */
 export function prepareFirstHomePage(): void {
   prepared ??= bringUpController();
 }
 
-function takeController(): PageController {
-  const taken = prepared ?? bringUpController();
-  prepared = null;
+/**
+ * The controller a home page draws with. It stays prepared until the page is on the screen: React may throw
+ * a drawing away before it shows and draw the page again from nothing, and the drawing done again must find
+ * the same controller, not bring up a second one whose reports the page would never show.
+ */
+function usePageController(): PageController {
+  const [taken] = useState(() => (prepared ??= bringUpController()));
+  useEffect(() => {
+    if (prepared === taken) prepared = null;
+    return () => taken.controller.dispose();
+  }, [taken]);
   return taken;
 }
 
@@ -132,8 +140,7 @@ export function MyHomePage({ initialIndex = 2 }: MyHomePageProps) {
   const texts = useTexts();
   const shown = useShown();
   const locale = useAppLocale();
-  const [{ controller, actions }] = useState(takeController);
-  useEffect(() => () => controller.dispose(), [controller]);
+  const { controller, actions } = usePageController();
   useEffect(() => {
     actions.attach({
       showNoInternetWarning: showNoInternetWarningDialog,
