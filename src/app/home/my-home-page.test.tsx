@@ -58,9 +58,7 @@ describe('the first home page', () => {
         {held.element}
       </Suspense>,
       {
-        around: (app, locale) => (
-          <AppLocaleContext.Provider value={locale}>{app}</AppLocaleContext.Provider>
-        ),
+        around: (app, locale) => <AppLocaleContext.Provider value={locale}>{app}</AppLocaleContext.Provider>,
       },
     );
     expect(screen.queryByTestId('home-page')).toBeNull();
