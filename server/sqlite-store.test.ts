@@ -198,6 +198,25 @@ describe('a large document changed a little at a time', () => {
     expect(server(dir).store.getDocument(PATH)).toEqual(engine.getDocument(PATH));
   });
 
+  it('writes the document whole again after as many tiny changes as its size allows, and reads every one back', () => {
+    const dir = freshDir();
+    const { engine, db, patches } = server(dir);
+    engine.commit([{ kind: 'set', path: PATH, data: companies(), merge: false }], []);
+    const rowChars = db.prepare('SELECT length(data) FROM documents').pluck().get() as number;
+    const seen: number[] = [];
+    for (let i = 0; i < 80; i++) {
+      engine.commit([update({ [`c${1_000_000 + (i % 300)}.level`]: i })], []);
+      seen.push(patches());
+      if (i % 7 === 0) expect(server(dir).store.getDocument(PATH)).toEqual(engine.getDocument(PATH));
+    }
+    // Far below a quarter of the row in characters: their number is what ends them, about one per kilobyte.
+    const most = Math.max(...seen);
+    expect(most).toBeGreaterThan(rowChars / 2_048);
+    expect(most).toBeLessThanOrEqual(Math.ceil(rowChars / 1_024));
+    expect(seen).toContain(0);
+    expect(server(dir).store.getDocument(PATH)).toEqual(engine.getDocument(PATH));
+  });
+
   it('stores a write worked out ahead of its transaction as it would have, and works it out again once its row changed', () => {
     const dir = freshDir();
     const { store, engine, patches } = server(dir);

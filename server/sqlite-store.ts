@@ -96,11 +96,14 @@ function charsOf(layout: Layout): number {
 const SMALL_DOCUMENT_CHARS = 16_384;
 /**
  * A document's changes are kept apart until they would add up to more than this share of its row, or to more
- * changes than `MAX_PATCHES`: reading it then costs at most a little more than reading its row, and writing
- * it whole again costs a small part of what the changes saved.
+ * changes than one for each `ROW_CHARS_PER_PATCH` characters of its row. Reading a change back costs about as
+ * much as reading a couple of hundred characters of the row, so reading the document then costs at most a
+ * little more than reading its row; and writing it whole again costs each change it ends about as much as
+ * writing that many characters of it, however large the document: a rename among ten thousand companies does
+ * not pay more for the rewrites than one among a few hundred.
  */
 const PATCH_SHARE = 0.25;
-const MAX_PATCHES = 1_000;
+const ROW_CHARS_PER_PATCH = 1_024;
 /** And one change is kept apart only when it is at most this share of the row. */
 const ONE_PATCH_SHARE = 1 / 16;
 
@@ -468,7 +471,7 @@ export class SqliteStore implements DocumentStore {
       from.version === before.version &&
       doc.version === before.version + 1 &&
       before.rowChars >= SMALL_DOCUMENT_CHARS &&
-      before.patches < MAX_PATCHES &&
+      before.patches < before.rowChars / ROW_CHARS_PER_PATCH &&
       isMadeFrom(from.data, doc.data, trace)
     ) {
       const room = Math.min(
