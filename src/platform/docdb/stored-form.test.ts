@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { encodeData } from './codec';
+import { prepareCommit } from './commit-writes';
 import { DocEngine } from './engine';
 import type { WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
@@ -123,7 +124,7 @@ describe('small maps of plain values, measured as every other map is', () => {
   }
 
   function randomValue(next: (below: number) => number, depth = 0): WriteData[string] {
-    switch (next(depth < 2 ? 9 : 6)) {
+    switch (next(depth < 2 ? 11 : 6)) {
       case 0:
         return next(100_000) - 50_000;
       case 1:
@@ -138,6 +139,10 @@ describe('small maps of plain values, measured as every other map is', () => {
         return FieldValue.serverTimestamp();
       case 6:
         return [next(10), `e${next(10)}`];
+      case 7:
+        return FieldValue.arrayUnion(next(10), `e${next(10)}`);
+      case 8:
+        return FieldValue.arrayRemove(next(10), `e${next(10)}`);
       default: {
         const map: WriteData = {};
         for (let i = next(5); i > 0; i--)
@@ -151,6 +156,35 @@ describe('small maps of plain values, measured as every other map is', () => {
     const writes: WriteOp[] = [];
     for (let w = next(40) + 1; w > 0; w--) {
       const id = `c${next(companies)}`;
+      switch (next(12)) {
+        case 0:
+          // A company taken out, or set again whole, which moves it last among the fields.
+          writes.push({
+            kind: 'update',
+            path: 'c/d',
+            data: { [`companies.${id}`]: next(2) === 0 ? FieldValue.delete() : { id, level: next(7) } },
+          });
+          continue;
+        case 1:
+          // Merged into the companies, a field of one of them deleted and another written.
+          writes.push({
+            kind: 'set',
+            path: 'c/d',
+            data: {
+              companies: { [id]: { name: FieldValue.delete(), [`f${next(12)}`]: randomValue(next, 2) } },
+            },
+            merge: true,
+          });
+          continue;
+        case 2:
+          // A list of the companies' names grown and shrunk by transforms.
+          writes.push({
+            kind: 'update',
+            path: 'c/d',
+            data: { names: (next(2) === 0 ? FieldValue.arrayUnion : FieldValue.arrayRemove)(id) },
+          });
+          continue;
+      }
       if (next(4) === 0) {
         const entries: WriteData = {};
         for (let i = next(30); i >= 0; i--) entries[`c${next(companies)}`] = randomValue(next, 1);
@@ -178,6 +212,30 @@ describe('small maps of plain values, measured as every other map is', () => {
         engine.commit(randomCommit(next, 300), []);
         const data = engine.getDocument('c/d')!.data;
         expect(storedSize(data)).toBe(JSON.stringify(encodeData(data)).length);
+      }
+    },
+  );
+
+  it.each([4, 5, 6])(
+    'refuse a version one character over the limit and keep one at it, along a history of commits (seed %d)',
+    (seed) => {
+      const next = randomSource(seed);
+      const engine = new DocEngine(new MemoryDocumentStore(), () => 1_700_000_000_000);
+      const companies: DocumentData = {};
+      for (let i = 0; i < 100; i++) companies[`c${i}`] = { id: `c${i}`, name: `Company ${i}`, level: i % 7 };
+      engine.commit([{ kind: 'set', path: 'c/d', data: { companies, incomes: {} }, merge: false }], []);
+      for (let round = 0; round < 40; round++) {
+        const writes = randomCommit(next, 100);
+        const stored = engine.getDocument('c/d');
+        const prepare = (maxSize: number) =>
+          prepareCommit(writes, [], () => stored, 1_700_000_000_000, maxSize);
+        // Each preparation copies the stored version afresh: the limit is checked from the stored maps'
+        // remembered sizes and what the writes changed, never from an earlier preparation's measure.
+        const changed = prepare(Number.POSITIVE_INFINITY)[0]?.doc?.data ?? stored!.data;
+        const size = JSON.stringify(encodeData(changed)).length;
+        expect(() => prepare(size - 1)).toThrow(`would be larger than ${size - 1} characters`);
+        expect(prepare(size)[0]?.doc?.data ?? stored!.data).toEqual(changed);
+        engine.commit(writes, []);
       }
     },
   );

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue, Timestamp } from '../db-api';
-import { compareStrings, deepCopy, deepEqual, validateValue, PLAIN_VALUE } from './value-ops';
+import { runToEnd } from './codec';
+import {
+  compareStrings,
+  copyingChecked,
+  deepCopy,
+  deepEqual,
+  validateValue,
+  validatingValue,
+  PLAIN_VALUE,
+} from './value-ops';
 
 describe('deepEqual', () => {
   it.each<[string, unknown, unknown, boolean]>([
@@ -59,5 +68,59 @@ describe('values', () => {
   ])('names the field it refuses: %s', (_name, value, fieldPath, named) => {
     const rules = { sentinels: true, deleteInMaps: false };
     expect(() => validateValue(value, rules, 'Test', fieldPath)).toThrowError(`(field "${named}")`);
+  });
+});
+
+describe('checked copies of many small maps in steps', () => {
+  const rules = { sentinels: true, deleteInMaps: true };
+  /** A map of small lifetime incomes, enough of them to be walked in steps. */
+  function incomes(count: number): Record<string, Record<string, unknown>> {
+    const map: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < count; i++) map[`c${i}`] = { totalIncome: i + 0.5, at: new Timestamp(i, 0) };
+    return map;
+  }
+
+  it('copies each small map, sharing nothing with it', () => {
+    const original = incomes(300);
+    const copy = runToEnd(copyingChecked(original, rules, 'Test'));
+    original['c7'].totalIncome = 99;
+    expect(copy['c7']).toEqual({ totalIncome: 7.5, at: new Timestamp(7, 0) });
+    expect(copy['c7']).not.toBe(original['c7']);
+    expect(copy).not.toEqual(original);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a number that cannot be stored', NaN, 'NaN is not a storable number (field "top.c5.totalIncome")'],
+    ['an object of a class', new Date(0), 'is not a storable value (field "top.c5.totalIncome")'],
+  ])('names the field of a small map it refuses: %s', (_name, bad, message) => {
+    const original = incomes(300);
+    original['c5'].totalIncome = bad;
+    expect(() => runToEnd(copyingChecked(original, rules, 'Test', 'top'))).toThrowError(message);
+    expect(() => runToEnd(validatingValue(original, rules, 'Test', 'top'))).toThrowError(message);
+  });
+
+  it('refuses a small map whose field, read again, is the map around it', () => {
+    const original: Record<string, unknown> = incomes(300);
+    let reads = 0;
+    original['c9'] = {
+      get totalIncome() {
+        return ++reads === 1 ? 1 : original;
+      },
+    };
+    expect(() => runToEnd(copyingChecked(original, rules, 'Test'))).toThrowError('contains itself');
+  });
+
+  it('keeps what a field of a small map was when it was checked', () => {
+    const original: Record<string, unknown> = incomes(300);
+    let reads = 0;
+    original['c9'] = {
+      get totalIncome() {
+        return ++reads === 1 ? 1 : { n: reads };
+      },
+    };
+    const copy = runToEnd(copyingChecked(original, rules, 'Test')) as Record<string, unknown>;
+    const checked = copy['c9'] as { totalIncome: unknown };
+    expect(checked.totalIncome).toEqual({ n: 2 });
+    expect(Object.getOwnPropertyDescriptor(checked, 'totalIncome')).toHaveProperty('value');
   });
 });

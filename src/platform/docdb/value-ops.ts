@@ -154,11 +154,14 @@ function* checking(
   for (const key of keys) {
     const value = map[key];
     walk.trail.push(key);
-    const flat = isPlainMap(value) && !isLayeredMap(value) ? smallFlatMapFields(value) : 0;
+    const inner = isPlainMap(value) && !isLayeredMap(value) ? Object.keys(value) : undefined;
+    const flat = inner === undefined ? 0 : smallFlatMapFields(value as PlainMap, inner);
     const stored =
       flat === undefined
         ? yield* checking(value as PlainMap, rules, walk, depth + 1, counted)
-        : check(value, rules, walk, rules.deleteInMaps, false, depth + 1);
+        : inner === undefined
+          ? check(value, rules, walk, rules.deleteInMaps, false, depth + 1)
+          : checkFlat(value as PlainMap, inner, rules, walk, depth + 1);
     if (walk.copy) setOwn(copy, key, stored);
     walk.trail.pop();
     counted.fields += flat ?? 0;
@@ -198,6 +201,31 @@ export function smallFlatMapFields(
     if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) return undefined;
   }
   return keys.length;
+}
+
+/**
+ * `check` of a map whose fields `keys` held no maps or lists when `smallFlatMapFields` looked (a lifetime
+ * income of a tick's thousand): such a map cannot be inside itself, so it is not counted among the values
+ * around the rest, and its fields are not listed again. Each field is read once more, by `check`, which takes
+ * whatever it reads then.
+ */
+function checkFlat(
+  map: PlainMap,
+  keys: readonly string[],
+  rules: ValueRules,
+  walk: Walk,
+  depth: number,
+): PlainMap {
+  if (depth >= MAX_DEPTH) refuse(walk, `the value is nested more than ${MAX_DEPTH} levels deep`);
+  const copy = walk.copy ? newMap(keys.length) : map;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    walk.trail.push(key);
+    const stored = check(map[key], rules, walk, rules.deleteInMaps, false, depth + 1);
+    if (walk.copy) setOwn(copy, key, stored);
+    walk.trail.pop();
+  }
+  return walk.copy ? ordinaryMap(copy) : map;
 }
 
 /** Refuses a list or map nested too deep or inside itself; else counts it among the values around the rest. */
