@@ -231,6 +231,17 @@ describe('the one-document layout', () => {
     expect(holder.state.totalCapitalization).toBe(100_012);
   });
 
+  it('keeps listing by id when only companies changed, whatever order the document holds them in', async () => {
+    // Ids that are not array indices keep the order they were written in.
+    layouts[0].seed(company('k2'), company('k1'));
+    const holder = await loaded(layouts[0]);
+    expect([...holder.state.companies.keys()]).toEqual(['k1', 'k2']);
+    await world.db.doc(`${FACTORY}/balances`).update({ 'k1.capitalization': 7 });
+    await settle();
+    expect([...holder.state.companies.keys()]).toEqual(['k1', 'k2']);
+    expect(holder.state.companies.get('k1')?.capitalization).toBe(7);
+  });
+
   it('writes nothing for a player without any companies', async () => {
     const holder = await loaded(layouts[0]);
     expect([holder.state.companies.size, doc(`${FACTORY}/balances`)]).toEqual([0, undefined]);

@@ -36,6 +36,8 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
   private documentMissing = false;
   /** Each company as last read, beside the stored form it was read from. */
   private parsed = new Map<string, { stored: DocValue; company: C }>();
+  /** The ids of `parsed`, in the order the companies are listed: by id. */
+  private listed: readonly string[] = [];
   private moving = false;
 
   protected constructor(options: CompanyHolderOptions<C>) {
@@ -124,9 +126,10 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
       if (company) parsed.set(id, { stored, company });
       else sameIds = false;
     }
-    // Companies are listed by id; the order needs working out again only when companies came or went.
-    const order = sameIds ? this.parsed.keys() : [...parsed.keys()].sort();
-    for (const id of order) companies.set(id, parsed.get(id)!.company);
+    // Companies are listed by id; the order needs working out again only when companies came or went. The
+    // document's own order is the order they were written in, not by id.
+    if (!sameIds) this.listed = [...parsed.keys()].sort();
+    for (const id of this.listed) companies.set(id, parsed.get(id)!.company);
     this.parsed = parsed;
     this.state.companies = companies;
     this.onCompaniesLoaded(companies);
