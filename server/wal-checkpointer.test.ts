@@ -13,14 +13,20 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
+/** A data file in a folder of its own, both gone after the test. */
+function openFile(): { dir: string; db: SqliteDatabase } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'vantora-checkpoint-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  const db = openDatabaseFile(dir);
+  cleanups.push(() => {
+    db.close();
+  });
+  return { dir, db };
+}
+
 describe('checkpoints taken in a thread of their own', () => {
   it('fold the log back into the file while the commits go on, and none is taken by a commit', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'vantora-checkpoint-'));
-    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const db = openDatabaseFile(dir);
-    cleanups.push(() => {
-      db.close();
-    });
+    const { db } = openFile();
     const checkpointer = new WalCheckpointer(db);
     cleanups.push(() => checkpointer.stop());
     expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
@@ -35,12 +41,7 @@ describe('checkpoints taken in a thread of their own', () => {
   });
 
   it('have the log started again under commits that never pause, rather than let it grow without end', async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'vantora-checkpoint-'));
-    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const db = openDatabaseFile(dir);
-    cleanups.push(() => {
-      db.close();
-    });
+    const { db } = openFile();
     const restartPages = 200;
     const checkpointer = new WalCheckpointer(db, { everyMs: 5, restartPages });
     cleanups.push(() => checkpointer.stop());
@@ -83,12 +84,7 @@ describe('checkpoints taken in a thread of their own', () => {
   });
 
   it("give them back to every connection they were taken from when the thread dies, the writer's too", async () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'vantora-checkpoint-'));
-    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-    const db = openDatabaseFile(dir);
-    cleanups.push(() => {
-      db.close();
-    });
+    const { dir, db } = openFile();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     cleanups.push(() => error.mockRestore());
     // As the server opens its file: the checkpoints are taken over first, then the writer starts.
