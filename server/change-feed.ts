@@ -84,11 +84,6 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** A store may say that its stream of changes is kept in this very process, where a read of it is cheap. */
-export interface StreamAtHand {
-  readonly streamInProcess?: boolean;
-}
-
 export class ChangeFeed {
   private readonly pageSize: number;
   private readonly streamAtHand: boolean;
@@ -130,7 +125,7 @@ export class ChangeFeed {
   private unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly store: DocumentStoreApi & StreamAtHand,
+    private readonly store: DocumentStoreApi,
     options: ChangeFeedOptions = {},
   ) {
     this.streamAtHand = store.streamInProcess === true;

@@ -22,7 +22,6 @@ import {
   type DocumentsRead,
   type Snapshot,
 } from './store-api';
-import type { StreamAtHand } from './change-feed';
 import { KeptChanges } from './kept-changes';
 import { nextTurn } from './next-turn';
 import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
@@ -130,8 +129,8 @@ export interface LocalStoreOptions {
   readonly documentCost?: number;
 }
 
-export class LocalStore implements DocumentStoreApi, StreamAtHand {
-  /** The stream is read from memory: its readers need not gather their wake-ups to spare it reads. */
+export class LocalStore implements DocumentStoreApi {
+  /** The stream is read from memory. */
   readonly streamInProcess = true;
   private readonly used: Map<string, number>;
   private readonly documentCost: number;

@@ -160,6 +160,11 @@ export interface DocumentStoreApi {
    */
   readChanges(afterSeq: number, limit: number): Promise<ChangePage>;
   /**
+   * True where the stream is kept in this very process and a read of it costs next to nothing, so that its
+   * readers need not gather their wake-ups to spare it reads. Absent: each read is a round trip.
+   */
+  readonly streamInProcess?: boolean;
+  /**
    * Drops up to `limit` stored commits older than `beforeMs` (store clock); answers how many went. A reader
    * further behind than that learns it from `complete` and reads its documents afresh.
    */
