@@ -229,9 +229,7 @@ class Measuring {
         const names = written[k];
         const fieldHeight =
           names === undefined
-            ? (this.leafField(map, key, depth) ??
-              this.smallMapField(map, key, depth) ??
-              (yield* this.visitField(map, key, depth)))
+            ? (this.fieldAtOnce(map, key, depth) ?? (yield* this.visitField(map, key, depth)))
             : (this.leavesWritten(map, key, names, depth, origin.height - 1) ??
               (yield* this.visitWritten(map, key, names, depth, origin.height - 1)));
         height = Math.max(height, fieldHeight + 1);
@@ -254,9 +252,7 @@ class Measuring {
       for (const key of keys) {
         height = Math.max(
           height,
-          (this.leafField(value, key, depth) ??
-            this.smallMapField(value, key, depth) ??
-            (yield* this.visitField(value, key, depth))) + 1,
+          (this.fieldAtOnce(value, key, depth) ?? (yield* this.visitField(value, key, depth))) + 1,
         );
         if (this.due()) yield;
       }
@@ -345,9 +341,7 @@ class Measuring {
     for (const name of names) {
       if (!Object.hasOwn(copy, name)) continue;
       const fieldHeight =
-        this.leafField(copy, name, depth + 1) ??
-        this.smallMapField(copy, name, depth + 1) ??
-        (yield* this.visitField(copy, name, depth + 1));
+        this.fieldAtOnce(copy, name, depth + 1) ?? (yield* this.visitField(copy, name, depth + 1));
       height = Math.max(height, fieldHeight + 1);
     }
     if (depth < 8) this.trail.pop();
@@ -367,6 +361,14 @@ class Measuring {
     const height = this.leaf(value, depth + 1) ?? (yield* this.visit(value, depth + 1));
     this.trail.pop();
     return height;
+  }
+
+  /**
+   * `visitField` for a field measured without a generator: one whose value holds no others, or a small map
+   * (`smallMapField`); undefined, having measured nothing, for any other field.
+   */
+  private fieldAtOnce(map: Record<string, unknown>, key: string, depth: number): number | undefined {
+    return this.leafField(map, key, depth) ?? this.smallMapField(map, key, depth);
   }
 
   /**
