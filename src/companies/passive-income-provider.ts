@@ -97,10 +97,11 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   /** The tick running or waiting to run; the next one starts only after it. */
   private queue: Promise<unknown> = Promise.resolve();
   private waitingTicks = 0;
-  /** Whether the last tick ended because a holder it needs has not loaded yet. */
-  private lastTickNotReady = false;
-  /** The holder it waited for, where known. */
-  private notReadyOn: WatchedHolder | undefined;
+  /**
+   * Set when the last tick ended because a holder it needs has not loaded yet, with that holder where known;
+   * null after any other end.
+   */
+  private notReady: { readonly on: WatchedHolder | undefined } | null = null;
   /** Whether the player has been told that the lifetime incomes cannot be stored: once is enough. */
   private toldNotStored = false;
 
@@ -179,7 +180,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       this.start();
       return;
     }
-    if (this.lastTickNotReady) {
+    if (this.notReady) {
       const next = Math.min(notReadyRetryMs * 2, MAX_NOT_READY_RETRY_MS);
       this.retrySoon(notReadyRetryMs, () => void this.initIncome(next));
       return;
@@ -201,7 +202,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       retry();
     };
     let toldCurrent = false;
-    const stop = this.notReadyOn?.watch(() => {
+    const stop = this.notReady?.on?.watch(() => {
       // The first call is the state it holds now, not a new one.
       if (!toldCurrent) {
         toldCurrent = true;
@@ -214,7 +215,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   }
 
   private async tick(isUpdateLoadingMessage: boolean): Promise<boolean | undefined> {
-    this.lastTickNotReady = false;
+    this.notReady = null;
     for (let count = 1; ; count++) {
       const outcome = await this.pay(isUpdateLoadingMessage);
       if (outcome !== RECOUNT) return outcome;
@@ -281,8 +282,7 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
         return RECOUNT;
       }
       if (isNotReady(error)) {
-        this.lastTickNotReady = true;
-        this.notReadyOn = error instanceof NotInitialized ? error.holder : undefined;
+        this.notReady = { on: error instanceof NotInitialized ? error.holder : undefined };
         console.debug('business is not initialized not update');
         return false;
       }
