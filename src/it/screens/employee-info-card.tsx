@@ -3,10 +3,10 @@
 
 import { MoneyFormat } from '../../core/money-format';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import type { Employee } from '../model';
-import { typeIcon } from './it-parts';
+import { employeeRowStyle, typeIcon } from './it-parts';
 
 export function EmployeeInfoCard({
   employee,
@@ -26,20 +26,7 @@ export function EmployeeInfoCard({
       onClick={onTap}
       data-testid={testId}
       data-selected={selected}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        width: '100%',
-        boxSizing: 'border-box',
-        marginTop: 8,
-        padding: 10,
-        ...cardSurface,
-        border: selected ? `2px solid ${Colors.red}` : '2px solid transparent',
-        textAlign: 'start',
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-      }}
+      style={employeeRowStyle(selected ? `2px solid ${Colors.red}` : '2px solid transparent')}
     >
       <Picture path={typeIcon(employee.type)} width={36} />
       <span style={{ ...AppStyles.h3b, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>

@@ -1,9 +1,9 @@
 // The small parts the IT screens share: cards, headings, the wide action button, the number field and the
 // titles and pictures of the staff roles and groups.
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
-import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { isRoleKey, type RoleKey } from '../model';
 
@@ -19,6 +19,24 @@ export function typeTitle(texts: AppLocalizations, key: string): string {
 /** The picture of a staff role or group; a general one for any other key. */
 export function typeIcon(key: string): string {
   return key === 'developer' || isRoleKey(key) ? `assets/icons/${key}.png` : 'assets/icons/employee.png';
+}
+
+/** The card row of one employee that the staff lists tap to choose; `border` marks a chosen one or none. */
+export function employeeRowStyle(border: string): CSSProperties {
+  return {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    width: '100%',
+    boxSizing: 'border-box',
+    marginTop: 8,
+    padding: 10,
+    ...cardSurface,
+    border,
+    textAlign: 'start',
+    cursor: 'pointer',
+    fontFamily: 'inherit',
+  };
 }
 
 /** A button that floats over the bottom of a page, at the start or the end side. */

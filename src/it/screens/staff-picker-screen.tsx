@@ -7,14 +7,14 @@ import { useState } from 'react';
 import { MoneyFormat } from '../../core/money-format';
 import { Card } from '../../ui-parts/widgets/card';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppStyles, Colors, cardSurface } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { useRoute } from '../../ui-kit/navigation';
 import type { Employee } from '../model';
 import { chosenSkill, drawUnchosen, readCount, type GroupKey } from '../staff-groups';
-import { FloatingButton, IT_COLOR, typeIcon, typeTitle } from './it-parts';
+import { employeeRowStyle, FloatingButton, IT_COLOR, typeIcon, typeTitle } from './it-parts';
 
 /** What a confirmed picker hands back: one flag per offered person, and their total skill. */
 export interface PickerResult {
@@ -124,20 +124,7 @@ function PickerRow({
       onClick={onPress}
       data-testid={testId}
       data-chosen={chosen}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        width: '100%',
-        boxSizing: 'border-box',
-        marginTop: 8,
-        padding: 10,
-        border: 'none',
-        ...cardSurface,
-        textAlign: 'start',
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-      }}
+      style={employeeRowStyle('none')}
     >
       <Picture path={typeIcon(group)} width={36} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
