@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InsufficientGold, InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import { MissionState } from '../core/mission';
 import { missionProvider } from '../core/mission-provider';
-import { Missions } from '../core/missions';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import {
+  seedCurrentMission,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+} from '../core/test-fixtures';
 import { electricityStateProvider } from '../electricity/electricity-state-provider';
 import { Timestamp, type DocumentData } from '../platform/db-api';
 import { ConstructionConstant } from './construction-constant';
@@ -242,15 +247,7 @@ describe('selling a build', () => {
   });
 
   it('counts each sale for the ten-sales mission', async () => {
-    const at = Missions.findIndex((mission) => mission.id === TEN_SALES_MISSION);
-    world.backend.seed({
-      'alpha-missions/p1': new MissionState({
-        index: at,
-        mission: Missions[at],
-        completed: false,
-        value: 3,
-      }).toJson() as DocumentData,
-    });
+    const at = seedCurrentMission(world, TEN_SALES_MISSION, 3);
     missionProvider.read();
     seedCompany({ builds: [build('100', 1000, 11 * HOUR_MS), build('200', 1000, 11 * HOUR_MS)] });
     const holder = await loaded();

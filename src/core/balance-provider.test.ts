@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DbError, Timestamp, type DocumentData } from '../platform/db-api';
-import { BalanceProvider, type MissionReporter } from './balance-provider';
+import { BalanceProvider } from './balance-provider';
 import {
   AlreadyOwned,
   BalanceNotInitialized,
@@ -10,11 +10,19 @@ import {
 } from './balance-errors';
 import { registerCharacterCatalogue } from './character-catalogue';
 import { OwnedCharacter, OwnedHouse, OwnedPet } from './owned-items';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from './test-fixtures';
+import {
+  missionRecorder,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+  type MissionRecorder,
+} from './test-fixtures';
 
 const PATH = 'alpha-balances/player-1';
 let world: CoreFixture;
-let missions: MissionReporter & { current: string | null; reports: number };
+let missions: MissionRecorder;
 
 beforeEach(() => {
   world = setUpCore({
@@ -23,12 +31,7 @@ beforeEach(() => {
     houseId: 'villa',
     info: '{"countryCode":"DE"}',
   });
-  missions = {
-    current: null,
-    reports: 0,
-    isCurrentMission: (id) => missions.current === id,
-    completedMission: async () => void missions.reports++,
-  };
+  missions = missionRecorder();
 });
 afterEach(() => {
   registerCharacterCatalogue(() => undefined);

@@ -13,7 +13,10 @@ import { memoryPreferences, type Preferences } from '../platform/preferences';
 import { realtimeLogProvider, type RealtimeLog } from '../platform/realtime-log';
 import { resetProviders } from '../ui-kit/provider';
 import { ManualScheduler, setSchedulerForTests } from '../ui-kit/scheduler';
+import type { DocumentData } from '../platform/db-api';
 import { CentralClock } from './central-clock';
+import { MissionState } from './mission';
+import { Missions } from './missions';
 import { User, userProvider, type UserPlatform } from './user';
 
 export interface Recorded {
@@ -93,4 +96,39 @@ export function tearDownCore(): void {
 /** Lets the in-memory database deliver everything it has queued (answers, snapshots, retries). */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Seeds the player's mission chain standing at the mission `id`, not completed, with progress `value`; the
+ * mission's place in the chain.
+ */
+export function seedCurrentMission(world: CoreFixture, id: string, value = 0): number {
+  const index = Missions.findIndex((mission) => mission.id === id);
+  world.backend.seed({
+    [`alpha-missions/${world.user.id}`]: new MissionState({
+      index,
+      mission: Missions[index],
+      completed: false,
+      value,
+    }).toJson() as DocumentData,
+  });
+  return index;
+}
+
+/** A stand-in for the mission chain that counts the reports; it takes `current` for the current mission. */
+export interface MissionRecorder {
+  current: string | null;
+  reports: number;
+  isCurrentMission(id: string): boolean;
+  completedMission(): Promise<void>;
+}
+
+export function missionRecorder(): MissionRecorder {
+  const missions: MissionRecorder = {
+    current: null,
+    reports: 0,
+    isCurrentMission: (id) => missions.current === id,
+    completedMission: async () => void missions.reports++,
+  };
+  return missions;
 }

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientGold, InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import { MissionState } from '../core/mission';
 import { missionProvider } from '../core/mission-provider';
-import { Missions } from '../core/missions';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import {
+  seedCurrentMission,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+} from '../core/test-fixtures';
 import { businessProvider } from '../companies/business-provider';
 import { CompanyLevel } from '../companies/company-level';
 import { Progress } from '../companies/progress';
@@ -107,15 +112,7 @@ describe('opening factories', () => {
   });
 
   it('reports the first-factory mission when it is the current one', async () => {
-    const index = Missions.findIndex((mission) => mission.id === 'first_factory');
-    world.backend.seed({
-      'alpha-missions/p1': new MissionState({
-        index,
-        mission: Missions[index],
-        completed: false,
-        value: 0,
-      }).toJson() as DocumentData,
-    });
+    const index = seedCurrentMission(world, 'first_factory');
     missionProvider.read();
     await loaded();
     await businessProvider.read().openCompany('factory', 'Forge', 25_000, { subCategory: 'metal-factory' });

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientMoney } from '../core/balance-errors';
-import { BalanceProvider, type MissionReporter } from '../core/balance-provider';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import { BalanceProvider } from '../core/balance-provider';
+import {
+  missionRecorder,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+  type MissionRecorder,
+} from '../core/test-fixtures';
 import { MOVE_RETRY_MS } from '../core/player-document-holder';
 import { usageProvider } from '../core/usage-provider';
 import { Timestamp, type DocumentData } from '../platform/db-api';
@@ -16,17 +24,12 @@ const BALANCE = `alpha-balances/${ID}`;
 const SHARES = `alpha-stocks/${ID}`;
 const COINS = `alpha-crypto/${ID}`;
 let world: CoreFixture;
-let missions: MissionReporter & { current: string | null; reports: number };
+let missions: MissionRecorder;
 let balance: BalanceProvider;
 
 beforeEach(async () => {
   world = setUpCore({ id: ID });
-  missions = {
-    current: null,
-    reports: 0,
-    isCurrentMission: (id) => missions.current === id,
-    completedMission: async () => void missions.reports++,
-  };
+  missions = missionRecorder();
   world.backend.seed({ [BALANCE]: { userId: ID, platform: 'web', money: 1_000_000, gold: 2 } });
   balance = new BalanceProvider({ missions: () => missions });
   await settle();

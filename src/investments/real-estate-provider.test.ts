@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientMoney } from '../core/balance-errors';
-import { BalanceProvider, type MissionReporter } from '../core/balance-provider';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import { BalanceProvider } from '../core/balance-provider';
+import {
+  missionRecorder,
+  settle,
+  setUpCore,
+  tearDownCore,
+  type CoreFixture,
+  type MissionRecorder,
+} from '../core/test-fixtures';
 import type { DocumentData } from '../platform/db-api';
 import { artworkFor, UNKNOWN_ARTWORK } from '../ui-parts/artwork/artwork';
 import { ImprovementOption, RealEstate } from './real-estate';
@@ -12,7 +19,7 @@ const ID = 'player-1';
 const BALANCE = `alpha-balances/${ID}`;
 const PROPERTIES = `alpha-real-estate/${ID}`;
 let world: CoreFixture;
-let missions: MissionReporter & { current: string | null; reports: number };
+let missions: MissionRecorder;
 let balance: BalanceProvider;
 
 const OPTIONS = new Map([
@@ -22,12 +29,7 @@ const OPTIONS = new Map([
 
 beforeEach(async () => {
   world = setUpCore({ id: ID });
-  missions = {
-    current: null,
-    reports: 0,
-    isCurrentMission: (id) => missions.current === id,
-    completedMission: async () => void missions.reports++,
-  };
+  missions = missionRecorder();
   world.backend.seed({ [BALANCE]: { userId: ID, platform: 'web', money: 2_000_000, gold: 2 } });
   balance = new BalanceProvider({ missions: () => missions });
   await settle();

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import { MissionState } from '../core/mission';
 import { missionProvider } from '../core/mission-provider';
-import { Missions } from '../core/missions';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import {
+  seedCurrentMission,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+} from '../core/test-fixtures';
 import { electricityStateProvider } from '../electricity/electricity-state-provider';
 import { Timestamp, type DocumentData } from '../platform/db-api';
 import { newItCompany } from './it-industry';
@@ -77,15 +82,7 @@ async function loaded(random = cycle([0.5])): Promise<ITProvider> {
 }
 
 function atMission(id: string, value = 0): void {
-  const at = Missions.findIndex((mission) => mission.id === id);
-  world.backend.seed({
-    'alpha-missions/p1': new MissionState({
-      index: at,
-      mission: Missions[at],
-      completed: false,
-      value,
-    }).toJson() as DocumentData,
-  });
+  seedCurrentMission(world, id, value);
   missionProvider.read();
 }
 

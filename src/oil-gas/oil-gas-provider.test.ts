@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientGold, InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import { MissionState } from '../core/mission';
 import { missionProvider } from '../core/mission-provider';
-import { Missions } from '../core/missions';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import {
+  seedCurrentMission,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+} from '../core/test-fixtures';
 import { businessProvider } from '../companies/business-provider';
 import { Progress } from '../companies/progress';
 import { demandOf } from '../electricity/electricity-constant';
@@ -96,15 +101,7 @@ afterEach(() => tearDownCore());
 describe('opening an oil and gas company', () => {
   it('pays the price and starts at contract 1 with its wells, drawing power by its worth', async () => {
     seedMoney(OPENING_COST + 1000);
-    const index = Missions.findIndex((mission) => mission.id === 'first_oil');
-    world.backend.seed({
-      'alpha-missions/p1': new MissionState({
-        index,
-        mission: Missions[index],
-        completed: false,
-        value: 0,
-      }).toJson() as DocumentData,
-    });
+    const index = seedCurrentMission(world, 'first_oil');
     missionProvider.read();
     await loaded();
     await businessProvider.read().openCompany('oil-and-gas', 'Derrick', OPENING_COST);
