@@ -10,9 +10,8 @@ import { demandOf } from '../electricity/electricity-constant';
 import { electricityStateProvider } from '../electricity/electricity-state-provider';
 import { Timestamp, type DocumentData } from '../platform/db-api';
 import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, Outlet, OutletProgress } from './model';
-import { withIncome } from './chain-income';
 import { modelShopProvider } from './model-shop-provider';
-import { newModelShop } from './new-chain';
+import { storeChain, storeOutlet } from './test-fixtures';
 import { ModelShopConstant, OutletConstant } from './retail-constant';
 
 const BALANCE = 'alpha-balances/p1';
@@ -45,46 +44,17 @@ function outlet(
   progress: OutletProgress | null = null,
   capitalization = 10_000,
 ) {
-  const income = OutletConstant.get('model-shop-shop', level)!.incomePerHour;
-  return new Outlet({
-    id: `c_${number}`,
-    iTh: number,
-    totalIncome: 0,
-    incomePerHour: income,
-    category: 'model-shop-shop',
-    capitalization,
-    level,
-    progress,
-    originIncomePerHour: income,
-  });
+  return storeOutlet(number, level, progress, capitalization);
 }
 
 function chain(
   outlets: Outlet[],
   fields: { level?: number; progress?: ModelShopProgress; opening?: OpenOutletProgress } = {},
 ): ModelShopCompany {
-  const row = ModelShopConstant.get('model-shop', fields.level ?? 1)!;
-  const base = newModelShop({
-    id: 'c',
-    name: 'Corner',
-    category: 'model-shop',
-    subCategory: 'model-shop-shop',
-    cost: 7200,
+  return storeChain(outlets, {
+    ...fields,
+    capitalization: outlets.reduce((sum, o) => sum + o.capitalization, 0),
   });
-  const map = new Map(outlets.map((o) => [o.id, o]));
-  return withIncome(
-    base.copyWith({
-      outlets: map,
-      level: row.level,
-      subLevel: row.subLevel,
-      scale: row.name,
-      percentIncreaseIncomeByLevel: row.increaseIncomeOutlets,
-      capitalization: outlets.reduce((sum, o) => sum + o.capitalization, 0),
-      nextIdOutlet: outlets.length + 1,
-      progress: fields.progress,
-      openOutletProgress: fields.opening,
-    }),
-  );
 }
 
 function seed(...chains: ModelShopCompany[]): void {

@@ -7,19 +7,16 @@ import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
 import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Timestamp } from '../../platform/db-api';
-import { withIncome } from '../chain-income';
-import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, Outlet, OutletProgress } from '../model';
-import { newModelShop } from '../new-chain';
-import { ModelShopConstant, OutletConstant } from '../retail-constant';
+import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, OutletProgress } from '../model';
 import { ModelShopCompanyScreen } from './model-shop-company-screen';
 import { OutletInformationUpgrade } from './outlet-information-upgrade';
 import { axisStep, FIRST_ORDER, getOutletsKeys, outletsByLevel, tapLatest, tapLevel } from './outlet-order';
 import { ShopOutletsManagement } from './shop-outlets-management';
 import { renderScreen } from '../../ui-parts/test-fixtures';
+import { storeChain, storeOutlet } from '../test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const CHAINS = 'alpha-companies/p1/model-shop';
-const KIND = 'model-shop-shop';
 
 let world: CoreFixture;
 
@@ -32,46 +29,8 @@ afterEach(() => {
   tearDownCore();
 });
 
-function outlet(number: number, level = 1, progress: OutletProgress | null = null): Outlet {
-  const income = OutletConstant.get(KIND, level)!.incomePerHour;
-  return new Outlet({
-    id: `c_${number}`,
-    iTh: number,
-    totalIncome: 0,
-    incomePerHour: income,
-    category: KIND,
-    capitalization: 7200,
-    level,
-    progress,
-    originIncomePerHour: income,
-  });
-}
-
-function chain(
-  outlets: Outlet[],
-  fields: { level?: number; progress?: ModelShopProgress; opening?: OpenOutletProgress } = {},
-): ModelShopCompany {
-  const row = ModelShopConstant.get('model-shop', fields.level ?? 1)!;
-  const base = newModelShop({
-    id: 'c',
-    name: 'Corner',
-    category: 'model-shop',
-    subCategory: KIND,
-    cost: 7200,
-  });
-  return withIncome(
-    base.copyWith({
-      outlets: new Map(outlets.map((o) => [o.id, o])),
-      level: row.level,
-      subLevel: row.subLevel,
-      scale: row.name,
-      percentIncreaseIncomeByLevel: row.increaseIncomeOutlets,
-      nextIdOutlet: outlets.length + 1,
-      progress: fields.progress,
-      openOutletProgress: fields.opening,
-    }),
-  );
-}
+const outlet = storeOutlet;
+const chain = storeChain;
 
 function leftFor(seconds: number, duration = 3600): Timestamp {
   return Timestamp.fromMillis(CentralClock.nowMs() - (duration - seconds) * 1000);
