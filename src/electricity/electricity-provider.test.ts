@@ -7,7 +7,7 @@ import type { DocumentData } from '../platform/db-api';
 import { electricityProvider } from './electricity-provider';
 import { electricityStateProvider } from './electricity-state-provider';
 import { ElectricityCompany, PowerStations } from './model';
-import { withRunningCosts, outputsOf } from './output-change';
+import { storedPlant } from './test-fixtures';
 
 const BALANCE = 'alpha-balances/p1';
 const BALANCES = 'alpha-companies/p1/electricity/balances';
@@ -22,21 +22,7 @@ const sales = (id: string) => ledger().state.productions.get(id);
 
 /** A stored company with a fossil plant of `fossil` MW that was selling `sold` MW when last written. */
 function plant(id: string, fossil: number, sold = 0): ElectricityCompany {
-  const stations = withRunningCosts({ ...outputsOf(new PowerStations()), fossil });
-  const income = sold * 150 - stations.totalCostPerHour;
-  return new ElectricityCompany({
-    id,
-    name: `Volt ${id}`,
-    totalIncome: 0,
-    incomePerHour: income,
-    costPerHour: 0,
-    totalElectricconsumption: 0,
-    electricityGeneration: 0,
-    category: 'electricity',
-    subCategory: 'electricity',
-    capitalization: 35_000,
-    powerStations: stations,
-  });
+  return storedPlant(id, { fossil }, sold);
 }
 
 function seed(...companies: ElectricityCompany[]): void {

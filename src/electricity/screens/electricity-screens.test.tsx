@@ -9,8 +9,8 @@ import type { DocumentData } from '../../platform/db-api';
 import { navigation } from '../../ui-kit/navigation';
 import { electricityProvider } from '../electricity-provider';
 import { electricityStateProvider } from '../electricity-state-provider';
-import { ElectricityCompany, PowerStations } from '../model';
-import { outputsOf, withRunningCosts } from '../output-change';
+import { ElectricityCompany } from '../model';
+import { storedPlant } from '../test-fixtures';
 import { gaugePosition } from './availability-gauge';
 import { ElectricityCompanyScreen } from './electricity-company-screen';
 import { MyElectricityCompaniesScreen } from './my-electricity-companies-screen';
@@ -22,27 +22,7 @@ const BALANCES = 'alpha-companies/p1/electricity/balances';
 
 let world: CoreFixture;
 
-function plant(
-  id: string,
-  outputs: Partial<Record<'fossil' | 'hydro', number>>,
-  sold = 0,
-): ElectricityCompany {
-  const stations = withRunningCosts({ ...outputsOf(new PowerStations()), ...outputs });
-  const income = sold * 150 - stations.totalCostPerHour;
-  return new ElectricityCompany({
-    id,
-    name: `Volt ${id}`,
-    totalIncome: 0,
-    incomePerHour: income,
-    costPerHour: 0,
-    totalElectricconsumption: 0,
-    electricityGeneration: 0,
-    category: 'electricity',
-    subCategory: 'electricity',
-    capitalization: 35_000,
-    powerStations: stations,
-  });
-}
+const plant = storedPlant;
 
 async function show(
   page: ReactNode,
