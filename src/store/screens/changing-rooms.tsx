@@ -196,34 +196,60 @@ export function CharacterChangingRoomScreen({ ownedIds }: { ownedIds: readonly s
   );
 }
 
+/**
+ * A room of the owned items that cost upkeep by the hour: their total upkeep over the grid of them, or the way
+ * to the store while there are none.
+ */
+function UpkeepRoom({
+  title,
+  testId,
+  total,
+  empty,
+  onOpenStore,
+  children,
+}: {
+  title: string;
+  testId: string;
+  total: { picture: string; label: string; items: readonly { careCharges: number }[] };
+  empty: { text: string; button: string };
+  onOpenStore: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <PageScaffold title={title} testId={testId}>
+      <TotalHeader picture={total.picture} label={total.label} total={totalPerHour(total.items)} />
+      {total.items.length === 0 ? (
+        <EmptyRoom text={empty.text} button={empty.button} onStore={onOpenStore} />
+      ) : (
+        <div style={{ flex: 1, minHeight: 0 }}>{children}</div>
+      )}
+    </PageScaffold>
+  );
+}
+
 export function HouseChangingRoomScreen({ onOpenStore }: ChangingRoomProps) {
   const texts = useTexts();
   const balance = useWatch(balanceProvider);
   useWatch(storeCatalogueProvider);
   const houses = ownedHouses(balance.ownedHouses.map((owned) => owned.id));
   return (
-    <PageScaffold title={texts.changeHouse} testId="house-changing-room">
-      <TotalHeader
-        picture={CONTRACT_PICTURE}
-        label={texts.totalHouseMaintainFee}
-        total={totalPerHour(houses)}
-      />
-      {houses.length === 0 ? (
-        <EmptyRoom text={texts.noHouse} button={texts.buyNewHouse} onStore={onOpenStore} />
-      ) : (
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <ItemGrid maxTileWidth={300} aspectRatio={0.8} rowGap={20} columnGap={10}>
-            {houses.map((item, i) => (
-              <HouseRoomCard
-                key={`${item.id}-${i}`}
-                item={item}
-                onSelect={() => openChange(<ItemChangeDialog store={{ kind: 'house', item }} />)}
-              />
-            ))}
-          </ItemGrid>
-        </div>
-      )}
-    </PageScaffold>
+    <UpkeepRoom
+      title={texts.changeHouse}
+      testId="house-changing-room"
+      total={{ picture: CONTRACT_PICTURE, label: texts.totalHouseMaintainFee, items: houses }}
+      empty={{ text: texts.noHouse, button: texts.buyNewHouse }}
+      onOpenStore={onOpenStore}
+    >
+      <ItemGrid maxTileWidth={300} aspectRatio={0.8} rowGap={20} columnGap={10}>
+        {houses.map((item, i) => (
+          <HouseRoomCard
+            key={`${item.id}-${i}`}
+            item={item}
+            onSelect={() => openChange(<ItemChangeDialog store={{ kind: 'house', item }} />)}
+          />
+        ))}
+      </ItemGrid>
+    </UpkeepRoom>
   );
 }
 
@@ -233,24 +259,23 @@ export function PetChangingRoomScreen({ onOpenStore }: ChangingRoomProps) {
   useWatch(storeCatalogueProvider);
   const pets = ownedPets(balance.ownedPets.map((owned) => owned.id));
   return (
-    <PageScaffold title={texts.changePrimaryPet} testId="pet-changing-room">
-      <TotalHeader picture={PET_CARE_PICTURE} label={texts.totalCareCharges} total={totalPerHour(pets)} />
-      {pets.length === 0 ? (
-        <EmptyRoom text={texts.noPet} button={texts.getPet} onStore={onOpenStore} />
-      ) : (
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <ItemGrid maxTileWidth={150} aspectRatio={0.65}>
-            {pets.map((item, i) => (
-              <FigureCard
-                key={`${item.id}-${i}`}
-                item={item}
-                testId="room-pet-card"
-                onSelect={() => openChange(<ItemChangeDialog store={{ kind: 'pet', item }} />)}
-              />
-            ))}
-          </ItemGrid>
-        </div>
-      )}
-    </PageScaffold>
+    <UpkeepRoom
+      title={texts.changePrimaryPet}
+      testId="pet-changing-room"
+      total={{ picture: PET_CARE_PICTURE, label: texts.totalCareCharges, items: pets }}
+      empty={{ text: texts.noPet, button: texts.getPet }}
+      onOpenStore={onOpenStore}
+    >
+      <ItemGrid maxTileWidth={150} aspectRatio={0.65}>
+        {pets.map((item, i) => (
+          <FigureCard
+            key={`${item.id}-${i}`}
+            item={item}
+            testId="room-pet-card"
+            onSelect={() => openChange(<ItemChangeDialog store={{ kind: 'pet', item }} />)}
+          />
+        ))}
+      </ItemGrid>
+    </UpkeepRoom>
   );
 }
