@@ -1,24 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ElectricityStateProvider } from './electricity-state-provider';
 import { ElectricityCompany, PowerStations } from './model';
-import { outputsOf, withRunningCosts } from './output-change';
 import { incomePerHourOf, rebalanceSales, storedSales } from './selling';
+import { powerCompany } from './test-fixtures';
 
 function company(id: string, fossil: number, incomePerHour = 0): ElectricityCompany {
-  const stations = withRunningCosts({ ...outputsOf(new PowerStations()), fossil });
-  return new ElectricityCompany({
-    id,
-    name: id,
-    totalIncome: 0,
-    incomePerHour,
-    costPerHour: 0,
-    totalElectricconsumption: 0,
-    electricityGeneration: 0,
-    category: 'electricity',
-    subCategory: 'electricity',
-    capitalization: 35_000,
-    powerStations: stations,
-  });
+  return powerCompany(id, { fossil }, () => incomePerHour, id);
 }
 
 describe('what a power company earns', () => {
