@@ -21,8 +21,8 @@ export interface CarFields {
   readonly luxury_level: string;
 }
 
-/** A real written with at least one decimal, as the game has always printed them. */
-function realText(value: number): string {
+/** A real written with at least one decimal, as the game has always printed them in the records' text. */
+export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 

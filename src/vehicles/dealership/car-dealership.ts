@@ -10,6 +10,7 @@ import {
   type JsonMap,
   type StoredMap,
 } from '../../core/stored-values';
+import { realText } from '../car';
 
 function required(json: JsonMap, key: string): unknown {
   const value = json[key];
@@ -45,7 +46,7 @@ function dateTime(json: JsonMap, key: string): Date {
 function shown(value: unknown): string {
   if (value instanceof Date) return value.toISOString();
   if (Array.isArray(value)) return `[${value.map(shown).join(', ')}]`;
-  if (typeof value === 'number') return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  if (typeof value === 'number') return realText(value);
   return String(value);
 }
 
