@@ -5,6 +5,7 @@
 import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
+import type { MissionReporter } from '../core/mission-reporter';
 import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';
 import { User } from '../core/user';
 import { holderDb, holderUser, type HolderOptions } from '../core/holder-options';
@@ -17,10 +18,7 @@ import { ClickToEarnConstants, type ClickToEarnLevel } from './click-to-earn-lev
 const LAST_TAP_CREDIT = 'lastTapCredit';
 
 /** What the holder needs of the mission chain. */
-export interface ClickToEarnMissions {
-  isCurrentMission(id: string): boolean;
-  completedMission(options?: { value?: number }): Promise<void>;
-}
+export type ClickToEarnMissions = MissionReporter;
 
 export type ClickToEarnProviderOptions = HolderOptions<{
   balance: () => Pick<BalanceProvider, 'runTransaction'>;

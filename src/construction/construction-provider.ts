@@ -11,6 +11,7 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
+import type { MissionReporter } from '../core/mission-reporter';
 import type { IndustryHolderOptions, PowerDemandLedger } from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import { PerCompanyHolder } from '../companies/per-company-holder';
@@ -42,14 +43,9 @@ export const CONSTRUCTION_SUFFIX = INDUSTRY_COLLECTIONS.construction.suffix;
 export const FIRST_SALE_MISSION = 'first_construction_project';
 export const TEN_SALES_MISSION = 'first_10_construction_projects';
 
-export interface SaleMissions {
-  isCurrentMission(id: string): boolean;
-  completedMission(options?: { increase?: boolean }): Promise<void>;
-}
-
 export type ConstructionProviderOptions = IndustryHolderOptions<{
   electricity: () => PowerDemandLedger;
-  missions: () => SaleMissions;
+  missions: () => MissionReporter;
   /** The construction index now: a fraction, 0.05 meaning +5 %. */
   constructionIndex: () => number | Promise<number>;
 }>;
@@ -87,7 +83,7 @@ function requirePurchase(amounts: Material): void {
 }
 
 export class ConstructionProvider extends PerCompanyHolder<ConstructionCompany> {
-  private readonly missions: () => SaleMissions;
+  private readonly missions: () => MissionReporter;
   private readonly constructionIndex: () => number | Promise<number>;
 
   constructor(options: ConstructionProviderOptions = {}) {

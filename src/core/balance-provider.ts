@@ -22,14 +22,9 @@ import { catalogueCharacter } from './character-catalogue';
 import { bonusForCharacter, bonusForHouse } from './industry-bonus';
 import { Logger } from './logger';
 import { PlayerDocumentHolder, type MissingDocument } from './player-document-holder';
+import type { MissionReporter } from './mission-reporter';
 import type { OwnedCharacter, OwnedHouse, OwnedPet } from './owned-items';
 import { User } from './user';
-
-/** What the balance needs of the mission chain: the store purchases complete their missions. */
-export interface MissionReporter {
-  isCurrentMission(id: string): boolean;
-  completedMission(): Promise<void>;
-}
 
 const NO_MISSIONS: MissionReporter = {
   isCurrentMission: () => false,

@@ -10,6 +10,7 @@ import { balanceProvider, reportStoreMissionsTo, type BalanceProvider } from './
 import { plainText } from './log-text';
 import { Logger } from './logger';
 import { MissionState } from './mission';
+import type { MissionReporter } from './mission-reporter';
 import { Missions } from './missions';
 import { MoneyFormat } from './money-format';
 import { PlayerDocumentHolder, type MissingDocument } from './player-document-holder';
@@ -26,7 +27,7 @@ function startOfChain(): MissionState {
   return new MissionState({ index: 0, mission: Missions[0], completed: false, value: 0 });
 }
 
-export class MissionProvider extends PlayerDocumentHolder<MissionState | null> {
+export class MissionProvider extends PlayerDocumentHolder<MissionState | null> implements MissionReporter {
   private readonly balance: () => BalanceProvider;
 
   constructor(options: MissionProviderOptions = {}) {

@@ -4,7 +4,8 @@
 // the first snapshot) is overwritten. Players from before this layout have one document per holding; the
 // first time the holdings document is found missing on the server those are moved into it.
 
-import { balanceProvider, type BalanceProvider, type MissionReporter } from '../core/balance-provider';
+import { balanceProvider, type BalanceProvider } from '../core/balance-provider';
+import type { MissionReporter } from '../core/mission-reporter';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
 import { PlayerDocumentHolder, type MissingDocument } from '../core/player-document-holder';

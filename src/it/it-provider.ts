@@ -10,6 +10,7 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
+import type { MissionReporter } from '../core/mission-reporter';
 import type { IndustryHolderOptions, PowerDemandLedger } from '../companies/company-holder';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
 import { PerCompanyHolder } from '../companies/per-company-holder';
@@ -35,14 +36,9 @@ export const HUNDRED_STAFF_MISSION = 'first_it_100_employees';
 /** The most people one hire takes on. */
 export const MAX_HIRE = 1000;
 
-export interface ItMissions {
-  isCurrentMission(id: string): boolean;
-  completedMission(options?: { value?: number }): Promise<void>;
-}
-
 export type ITProviderOptions = IndustryHolderOptions<{
   electricity: () => PowerDemandLedger;
-  missions: () => ItMissions;
+  missions: () => MissionReporter;
   /** The technology index now: a fraction, 0.05 meaning +5 %. */
   technologyIndex: () => number;
   draws: StaffDraws;
@@ -92,7 +88,7 @@ function requireQuantity(quantity: number, most: number): void {
 }
 
 export class ITProvider extends PerCompanyHolder<ItCompany> {
-  private readonly missions: () => ItMissions;
+  private readonly missions: () => MissionReporter;
   private readonly technologyIndex: () => number;
   private readonly draws: StaffDraws | undefined;
 

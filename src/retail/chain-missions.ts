@@ -2,6 +2,7 @@
 // while the mission is the player's current one; a failed report is logged and changes nothing of the chain.
 
 import { Logger } from '../core/logger';
+import type { MissionReporter } from '../core/mission-reporter';
 import type { ModelShopProgress } from './model';
 
 export const ShopMissions = {
@@ -9,11 +10,6 @@ export const ShopMissions = {
   firstLevel3: 'first_level_3_shop',
   firstMultinational: 'first_multinational_shop',
 } as const;
-
-export interface MissionReporter {
-  isCurrentMission(id: string): boolean;
-  completedMission(options?: { value?: number }): Promise<void>;
-}
 
 export class ChainMissions {
   constructor(private readonly missions: () => MissionReporter) {}

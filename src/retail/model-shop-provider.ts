@@ -11,6 +11,7 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
+import type { MissionReporter } from '../core/mission-reporter';
 import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import type { CompanyLevel } from '../companies/company-level';
 import { INDUSTRY_COLLECTIONS } from '../companies/industry-collections';
@@ -34,7 +35,7 @@ import {
   SCALE_UPGRADE,
   tickedChain,
 } from './chain-jobs';
-import { ChainMissions, type MissionReporter } from './chain-missions';
+import { ChainMissions } from './chain-missions';
 import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, Outlet, OutletProgress } from './model';
 import { levelOneOutlet, newModelShop } from './new-chain';
 import {

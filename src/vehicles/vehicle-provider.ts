@@ -10,6 +10,7 @@ import { InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { Logger } from '../core/logger';
 import { missionProvider } from '../core/mission-provider';
+import type { MissionReporter } from '../core/mission-reporter';
 import type { IndustryHolderOptions, HourlyEarning, PowerDemandLedger } from '../companies/company-holder';
 import type { IncomeBatch } from '../companies/income-batch';
 import { PerCompanyHolder } from '../companies/per-company-holder';
@@ -21,10 +22,8 @@ import { garageOffer } from './garage-offers';
 import { CarFleet, VehicleCompany } from './model';
 import { retirementRates, wearFleet } from './vehicle-wear';
 
-export interface FleetMissions {
-  isCurrentMission(id: string): boolean;
-  completedMission(options?: { value?: number }): Promise<void>;
-}
+/** What the fleets need of the mission chain. */
+export type FleetMissions = MissionReporter;
 
 /** What sets one vehicle industry apart from the other. */
 export interface VehicleIndustry {
