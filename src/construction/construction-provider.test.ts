@@ -7,6 +7,7 @@ import {
   settle,
   setUpCore,
   START_MS,
+  storedWallet,
   tearDownCore,
   type CoreFixture,
 } from '../core/test-fixtures';
@@ -34,8 +35,7 @@ function company(id = 'c1'): DocumentData {
 }
 
 function wallet(): { money: number; gold: number } {
-  const { money, gold } = stored(BALANCE)!;
-  return { money: money as number, gold: gold as number };
+  return storedWallet(world);
 }
 
 function build(id: string, price: number, startedAgoMs: number, hours = 10): OwnedConstruction {

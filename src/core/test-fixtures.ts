@@ -132,3 +132,16 @@ export function missionRecorder(): MissionRecorder {
   };
   return missions;
 }
+
+/** Seeds the player's balance with `money` and `gold`. */
+export function seedBalance(world: CoreFixture, money: number, gold: number): void {
+  world.backend.seed({
+    [`alpha-balances/${world.user.id}`]: { userId: world.user.id, platform: 'web', money, gold },
+  });
+}
+
+/** The money and gold the player's stored balance holds now. */
+export function storedWallet(world: CoreFixture): { money: number; gold: number } {
+  const { money, gold } = world.engine.getDocument(`alpha-balances/${world.user.id}`)!.data;
+  return { money: money as number, gold: gold as number };
+}

@@ -7,6 +7,7 @@ import {
   settle,
   setUpCore,
   START_MS,
+  storedWallet,
   tearDownCore,
   type CoreFixture,
 } from '../core/test-fixtures';
@@ -36,8 +37,7 @@ function factoryJson(id: string): DocumentData {
 }
 
 function wallet(): { money: number; gold: number } {
-  const { money, gold } = stored(BALANCE)!;
-  return { money: money as number, gold: gold as number };
+  return storedWallet(world);
 }
 
 function metal(

@@ -7,6 +7,7 @@ import {
   settle,
   setUpCore,
   START_MS,
+  storedWallet,
   tearDownCore,
   type CoreFixture,
 } from '../core/test-fixtures';
@@ -29,8 +30,7 @@ function company(id = 'c1'): ItCompany {
   return ItCompany.fromJson(stored(`${COMPANIES}/${id}`)!);
 }
 function wallet(): { money: number; gold: number } {
-  const { money, gold } = stored(BALANCE)!;
-  return { money: money as number, gold: gold as number };
+  return storedWallet(world);
 }
 
 function person(role: RoleKey, n: number, skill: number, salary = 1000, projectId = ''): Employee {

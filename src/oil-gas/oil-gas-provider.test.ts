@@ -3,10 +3,12 @@ import { InsufficientGold, InsufficientMoney, InvalidAmount } from '../core/bala
 import { CentralClock } from '../core/central-clock';
 import { missionProvider } from '../core/mission-provider';
 import {
+  seedBalance,
   seedCurrentMission,
   settle,
   setUpCore,
   START_MS,
+  storedWallet,
   tearDownCore,
   type CoreFixture,
 } from '../core/test-fixtures';
@@ -20,7 +22,6 @@ import { OilGasConstant } from './oil-gas-constant';
 import { OilGasCompanyLevel } from './oil-gas-level';
 import { oilGasProvider } from './oil-gas-provider';
 
-const BALANCE = 'alpha-balances/p1';
 const BALANCES = 'alpha-companies/p1/oil-gas/balances';
 const HOUR_MS = 3_600_000;
 const OPENING_COST = 450_000_000;
@@ -36,12 +37,11 @@ function companyJson(id = '1'): DocumentData {
 }
 
 function wallet(): { money: number; gold: number } {
-  const { money, gold } = stored(BALANCE)!;
-  return { money: money as number, gold: gold as number };
+  return storedWallet(world);
 }
 
 function seedMoney(money: number, gold = 10): void {
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold } });
+  seedBalance(world, money, gold);
 }
 
 function company(

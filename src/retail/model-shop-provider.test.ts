@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientGold, InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import {
+  seedBalance,
+  settle,
+  setUpCore,
+  START_MS,
+  storedWallet,
+  tearDownCore,
+  type CoreFixture,
+} from '../core/test-fixtures';
 import { businessProvider } from '../companies/business-provider';
 import { HourSlots } from '../companies/hour-slots';
 import { IncomeBatch } from '../companies/income-batch';
@@ -14,7 +22,6 @@ import { modelShopProvider } from './model-shop-provider';
 import { storeChain, storeOutlet } from './test-fixtures';
 import { ModelShopConstant, OutletConstant } from './retail-constant';
 
-const BALANCE = 'alpha-balances/p1';
 const CHAINS = 'alpha-companies/p1/model-shop';
 const HOUR_MS = 3_600_000;
 
@@ -25,12 +32,11 @@ function stored(id: string): DocumentData | undefined {
 }
 
 function wallet(): { money: number; gold: number } {
-  const { money, gold } = world.engine.getDocument(BALANCE)!.data;
-  return { money: money as number, gold: gold as number };
+  return storedWallet(world);
 }
 
 function seedWallet(money: number, gold = 50): void {
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold } });
+  seedBalance(world, money, gold);
 }
 
 function ago(ms: number): Timestamp {
