@@ -196,7 +196,9 @@ export class SqliteStore implements DocumentStore {
   private readonly selectReceipt;
   private readonly deleteOldReceipts;
   private readonly storeCommit: (writes: readonly DocumentWrite[], scope: CommitScope | null) => Layout[];
+  /** Reads only (the work of a group handed over to the writer), and reads and writes. */
   private readonly inTransaction: (run: () => void) => void;
+  private readonly inWriteTransaction: (run: () => void) => void;
   /** The paths cached by the commits of the transaction that `inOneTransaction` has open. */
   private touched: Set<string> | null = null;
   /**
@@ -252,12 +254,17 @@ export class SqliteStore implements DocumentStore {
         'SELECT 1 FROM commit_receipts WHERE player_id = ? AND commit_id = ?',
       )
       .pluck();
+    // Transactions that write take the write lock as they begin: one that read first and then wrote would,
+    // while another connection (the checkpoint's thread) holds the lock for a moment, fail at once instead of
+    // waiting for it, as SQLite does not wait to turn a read into a write.
     this.storeCommit = db.transaction((writes: readonly DocumentWrite[], scope: CommitScope | null) => {
       this.judge(writes, scope);
       this.insertReceiptOf(scope);
       return this.writeAll(writes);
-    });
-    this.inTransaction = db.transaction((run: () => void) => run());
+    }).immediate;
+    const inTransaction = db.transaction((run: () => void) => run());
+    this.inTransaction = inTransaction.deferred;
+    this.inWriteTransaction = inTransaction.immediate;
   }
 
   getDocument(path: string): StoredDocument | null {
@@ -504,7 +511,7 @@ export class SqliteStore implements DocumentStore {
     this.touched = touched;
     this.lostTransaction = null;
     try {
-      this.inTransaction(() => {
+      this.inWriteTransaction(() => {
         run();
         if (this.lostTransaction !== null) throw this.lostTransaction;
       });

@@ -1,8 +1,11 @@
 // A full disk during play: the commit that cannot be stored is answered "resource-exhausted", nothing of it
-// is kept, and reads go on being served. Old reports are deleted on time.
+// is kept, and reads go on being served. The write lock held a moment by another connection is waited for, not
+// answered as a failure. Old reports are deleted on time.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DbError } from '../src/platform/db-api';
 import { DocEngine } from '../src/platform/docdb/engine';
@@ -73,6 +76,56 @@ describe('a full disk', () => {
     const paths = db.prepare('SELECT path FROM documents ORDER BY path').pluck().all();
     expect(paths).toEqual(['c/kept']);
     expect(['c/before', 'c/after'].map((at) => engine.getDocument(at))).toEqual([null, null]);
+  });
+});
+
+/**
+ * Another connection, on a thread of its own as the checkpoints' is, takes the file's write lock and holds it
+ * for `ms`; resolves once it holds it.
+ */
+async function holdWriteLock(db: SqliteDatabase, ms: number): Promise<Worker> {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const db = new (require(workerData.driver))(workerData.file);
+     db.exec('BEGIN IMMEDIATE');
+     parentPort.postMessage('held');
+     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, workerData.ms);
+     db.exec('COMMIT');
+     db.close();`,
+    {
+      eval: true,
+      workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.name, ms },
+    },
+  );
+  cleanups.push(() => void worker.terminate());
+  await new Promise((resolve) => worker.once('message', resolve));
+  return worker;
+}
+
+describe('the write lock held a moment by another connection', () => {
+  // Each commit reads a document the store has not cached, inside its transaction, before it writes.
+  it.each([
+    [
+      'a group of commits',
+      (store: SqliteStore, engine: DocEngine) =>
+        store.inOneTransaction(() =>
+          engine.commit([{ kind: 'set', path: 'c/new', data: { n: 1 }, merge: false }], []),
+        ),
+    ],
+    [
+      'a commit alone, whose guard reads',
+      (store: SqliteStore, engine: DocEngine) =>
+        store.inCommitScope({ guard: (_writes, stored) => void stored('c/other') }, () =>
+          engine.commit([{ kind: 'set', path: 'c/new', data: { n: 1 }, merge: false }], []),
+        ),
+    ],
+  ])('is waited for by %s, which is then stored', async (_what, commit) => {
+    const db = database();
+    const store = new SqliteStore(db);
+    const engine = new DocEngine(store, () => 1_700_000_000_000);
+    await holdWriteLock(db, 100);
+    commit(store, engine);
+    expect(db.prepare('SELECT path FROM documents').pluck().all()).toEqual(['c/new']);
   });
 });
 
