@@ -232,78 +232,26 @@ function isLargeMap(value: unknown): boolean {
   if (!isPlainMap(value)) return false;
   const names = isLayeredMap(value)
     ? fieldsOf(value as { [key: string]: DocValue }).names
-    : Object.keys(value);
+    : (keptFieldList(value) ?? Object.keys(value));
   return names.length >= KEEP_TEXTS_FROM_FIELDS;
 }
 
 const DOLLAR = 36;
 
 /**
- * The texts of field names as they stand in a map's text, quoted and escaped: the thousands of companies of
- * a document share a few names, and each tick writes the same companies again. Bounded, forgotten all at once
- * when full; long names (which the game does not make) are made each time.
+ * Whether a value's JSON text is its stored text as it stands: no timestamps and no field names that begin
+ * with "$" anywhere in it.
  */
-const keyTexts = new Map<string, string>();
-const MAX_KEY_TEXTS = 50_000;
-const MAX_KEPT_KEY_LENGTH = 64;
-
-function keyText(key: string): string {
-  let text = keyTexts.get(key);
-  if (text === undefined) {
-    text = JSON.stringify(escapeKey(key));
-    if (key.length > MAX_KEPT_KEY_LENGTH) return text;
-    if (keyTexts.size >= MAX_KEY_TEXTS) keyTexts.clear();
-    keyTexts.set(key, text);
-  }
-  return text;
-}
-
-function timestampText(value: Timestamp): string {
-  return `{"${TAG}":"timestamp","seconds":${value.seconds},"nanoseconds":${value.nanoseconds}}`;
-}
-
-/**
- * `JSON.stringify(encodeValue(value))` for a stored value, made as text straight away rather than through an
- * encoded copy of it: a tick's thousands of lifetime incomes each hold a timestamp.
- */
-function valueText(value: DocValue): string {
-  switch (typeof value) {
-    case 'string':
-      return JSON.stringify(value);
-    case 'number':
-      return Number.isFinite(value) ? `${value}` : 'null';
-    case 'boolean':
-      return value ? 'true' : 'false';
-  }
-  if (value === null) return 'null';
-  if (value instanceof Timestamp) return timestampText(value);
+function isPlainJson(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (depth >= MAX_DEPTH) return false;
   if (Array.isArray(value)) {
-    if (value.length === 0) return '[]';
-    let text = `[${valueText(value[0])}`;
-    for (let i = 1; i < value.length; i++) text += `,${valueText(value[i])}`;
-    return `${text}]`;
+    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], depth + 1)) return false;
+    return true;
   }
-  if (isPlainMap(value)) return fieldsText(value as { [key: string]: DocValue }, Object.keys(value));
-  return JSON.stringify(encodeValue(value));
-}
-
-/**
- * The text of the fields `keys` of a map, made in one go. A map of texts, numbers, booleans and nulls alone
- * under names that need no "$" more is its own encoding, which JSON.stringify writes fastest.
- */
-function fieldsText(map: { [key: string]: DocValue }, keys: readonly string[]): string {
-  if (keys.length === 0) return '{}';
-  if (isFlatPlain(map, keys)) return JSON.stringify(map);
-  let text = `{${keyText(keys[0])}:${valueText(map[keys[0]])}`;
-  for (let i = 1; i < keys.length; i++) text += `,${keyText(keys[i])}:${valueText(map[keys[i]])}`;
-  return `${text}}`;
-}
-
-function isFlatPlain(map: { [key: string]: DocValue }, keys: readonly string[]): boolean {
-  for (let i = 0; i < keys.length; i++) {
-    if (keys[i].charCodeAt(0) === DOLLAR) return false;
-    const value = map[keys[i]];
-    if (typeof value === 'object' && value !== null) return false;
+  if (!isPlainMap(value)) return false;
+  for (const key of Object.keys(value)) {
+    if (key.charCodeAt(0) === DOLLAR || !isPlainJson(value[key], depth + 1)) return false;
   }
   return true;
 }
@@ -313,11 +261,15 @@ function isFlatPlain(map: { [key: string]: DocValue }, keys: readonly string[]):
  * entry), made in one go; null for a map with a large one inside.
  */
 function smallMapText(map: { [key: string]: DocValue }, keys: readonly string[]): string | null {
-  for (let i = 0; i < keys.length; i++) {
-    const value = map[keys[i]];
-    if (typeof value === 'object' && value !== null && isLargeMap(value)) return null;
+  let plain = true;
+  for (const key of keys) {
+    const value = map[key];
+    if (key.charCodeAt(0) === DOLLAR) plain = false;
+    if (value === null || typeof value !== 'object') continue;
+    if (isLargeMap(value)) return null;
+    if (plain && !isPlainJson(value, 1)) plain = false;
   }
-  return fieldsText(map, keys);
+  return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
 }
 
 function* mapText(map: { [key: string]: DocValue }): Generator<void, string, void> {
@@ -336,7 +288,7 @@ function* mapText(map: { [key: string]: DocValue }): Generator<void, string, voi
       ? (kept.reused(key, value) ??
         kept.keep(key, value, textNow(value) ?? (yield* mapText(value as Fields))))
       : (textNow(value) ?? (yield* mapText(value as Fields)));
-    parts.push(`${keyText(key)}:${text}`);
+    parts.push(`${JSON.stringify(escapeKey(key))}:${text}`);
     if (kept && parts.length % FIELDS_PER_STEP === 0) yield;
   }
   return `{${parts.join(',')}}`;
@@ -383,7 +335,7 @@ class KeptTexts {
  * companies of a large map need no generator each); undefined for any other map.
  */
 function textNow(value: DocValue): string | undefined {
-  if (!isPlainMap(value)) return valueText(value);
+  if (!isPlainMap(value)) return JSON.stringify(encodeValue(value));
   if (isLayeredMap(value)) return undefined;
   const keys = Object.keys(value);
   if (keys.length >= KEEP_TEXTS_FROM_FIELDS) return undefined;
