@@ -232,7 +232,7 @@ function isLargeMap(value: unknown): boolean {
   if (!isPlainMap(value)) return false;
   const names = isLayeredMap(value)
     ? fieldsOf(value as { [key: string]: DocValue }).names
-    : (keptFieldList(value) ?? Object.keys(value));
+    : Object.keys(value);
   return names.length >= KEEP_TEXTS_FROM_FIELDS;
 }
 
