@@ -205,8 +205,8 @@ export function shareKeptTexts(version: object, from: object): void {
 
 /**
  * `JSON.stringify(encodeData(data))` for stored fields, which are never changed once stored: the text of each
- * map of a large map is kept with it and reused, so a new version of a document that shares most of its maps
- * with the last one costs little more than its changed parts.
+ * map of a large map is kept with the large map and reused, so a new version of a document that shares most
+ * of its maps with the last one costs little more than its changed parts.
  */
 export function encodeStoredDataText(data: DocumentData): string {
   return runToEnd(mapText(data));
@@ -236,8 +236,6 @@ function isLargeMap(value: unknown): boolean {
   return names.length >= KEEP_TEXTS_FROM_FIELDS;
 }
 
-const DOLLAR = 36;
-
 /**
  * Whether a value's JSON text is its stored text as it stands: no timestamps and no field names that begin
  * with "$" anywhere in it.
@@ -255,6 +253,8 @@ function isPlainJson(value: unknown, depth: number): boolean {
   }
   return true;
 }
+
+const DOLLAR = 36;
 
 /**
  * The text of a map of fewer fields than a large one with no large map right inside it (a company, one
