@@ -308,6 +308,29 @@ function valueMaker(seed: number) {
 }
 
 describe('the stored text of documents', () => {
+  it('stays the encoding of every version of a large map whose entries come and go', () => {
+    const entry = (name: string) => ({ name: `${name} ${'x'.repeat(150)}` });
+    const written = (data: DocumentData) => {
+      const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
+      expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
+    };
+    const names = (round: number) => Array.from({ length: 100 }, (_, i) => `r${round}e${i}`);
+    let data: DocumentData = { incomes: Object.fromEntries(names(0).map((name) => [name, entry(name)])) };
+    freezeStored(data);
+    const versions = [data];
+    written(data);
+    for (let round = 1; round <= 6; round++) {
+      const incomes: { [key: string]: WriteValue } = {};
+      for (const name of names(round - 1)) incomes[name] = FieldValue.delete();
+      for (const name of names(round)) incomes[name] = entry(name);
+      data = applyWriteOps(data, [{ kind: 'set', path: 'c/d', data: { incomes }, merge: true }], null)!;
+      versions.push(data);
+      written(data);
+      // The versions before share what was kept for the ones after, and keep being written right.
+      for (const version of versions) written(version);
+    }
+  });
+
   // Versions made by writes share maps with the ones before, whose kept texts they reuse: every version must
   // still be written as its plain encoding, the older ones too, whichever was written last.
   it.each([1, 2, 3, 4, 5, 6])('is the encoding of every version a run of writes makes (seed %i)', (seed) => {
