@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { DocumentWriter, applyWriteOps, checkDocumentPath, validateWriteOp, validatedAtOnce } from './apply';
 import type { WriteOp } from './engine-api';
+import { randomSource } from './random-source';
 
 describe('document paths checked where a commit comes in and where it is applied', () => {
   it.each<[string, unknown]>([
@@ -75,14 +76,6 @@ describe('an update of a few plain fields, checked and applied at once', () => {
   });
 
   /** A small deterministic random source, so that a failing history can be run again. */
-  function randomSource(seed: number): (below: number) => number {
-    let state = seed >>> 0;
-    return (below) => {
-      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-      return state % below;
-    };
-  }
-
   function randomUpdate(next: (below: number) => number): WriteOp {
     const data: WriteData = {};
     for (let i = next(5); i >= 0; i--) {

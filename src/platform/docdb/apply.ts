@@ -11,7 +11,7 @@ import {
 import type { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
 import type { FieldChange } from './field-changes';
-import { runToEnd } from './codec';
+import { runToEnd, shareKeptTexts } from './codec';
 import { forgetFieldList } from './field-lists';
 import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
@@ -301,6 +301,8 @@ export class DocumentWriter implements WriteTrace {
     }
     for (const [map, copied] of this.copies as Map<Fields, Copied>) {
       if (this.due()) yield;
+      // The texts of the maps it shares with its origin are the origin's.
+      shareKeptTexts(map, copied.origin);
       // A layer shares the fields of sealed versions, made unchangeable by their writers: only what this
       // writer wrote in it is new.
       if (!copied.plain && isLayeredMap(map)) {

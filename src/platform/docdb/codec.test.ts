@@ -19,6 +19,7 @@ import { applyWriteOps } from './apply';
 import { freezeStored } from './value-ops';
 import type { QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
+import { randomSource } from './random-source';
 
 /** Through JSON text, as on the socket and in the SQLite file. */
 const wire = (json: unknown) => JSON.parse(JSON.stringify(json));
@@ -243,6 +244,140 @@ describe('codec', () => {
       };
       data = applyWriteOps(data, [write], null)!;
       text(data);
+    }
+  });
+});
+
+/** Seeded stored values of every kind the encoding treats apart, so that a failure comes back the same. */
+function valueMaker(seed: number) {
+  const below = randomSource(seed);
+  const chance = (share: number) => below(1_000) < share * 1_000;
+  const pick = <T>(list: readonly T[]): T => list[below(list.length)];
+  const names = [
+    'a',
+    'id',
+    'name',
+    '$type',
+    '$$x',
+    '$',
+    '__proto__',
+    'say "hi"',
+    'tab\t',
+    '\u00e9t\u00e9',
+    '7',
+    '10',
+  ];
+  const texts = [
+    '',
+    'plain',
+    'quote " and \\ back',
+    'line\nbreak',
+    '\u0001',
+    '\u{1f600} smile',
+    'x'.repeat(150),
+  ];
+  const scalar = (): DocValue =>
+    pick<() => DocValue>([
+      () => below(2_000_000) - 1_000_000,
+      () => below(1_000_000) / 7,
+      () => pick([-0, 1e21, 5e-324, Number.MAX_SAFE_INTEGER, -1.5]),
+      () => pick(texts),
+      () => chance(0.5),
+      () => null,
+      () => new Timestamp(below(4e9) - 2e9, below(1e9)),
+    ])();
+  const value = (depth: number): DocValue => {
+    const roll = below(100);
+    if (depth >= 3 || roll < 55) return scalar();
+    if (roll < 70) return Array.from({ length: below(4) }, () => value(depth + 1));
+    return map(below(6), depth + 1);
+  };
+  const map = (fields: number, depth: number): DocumentData => {
+    const out: DocumentData = {};
+    for (let i = 0; i < fields; i++) {
+      Object.defineProperty(out, pick(names), {
+        value: value(depth),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return out;
+  };
+  return { below, chance, pick, scalar, value, map };
+}
+
+describe('the stored text of documents', () => {
+  it('stays the encoding of every version of a large map whose entries come and go', () => {
+    const entry = (name: string) => ({ name: `${name} ${'x'.repeat(150)}` });
+    const written = (data: DocumentData) => {
+      const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
+      expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
+    };
+    const names = (round: number) => Array.from({ length: 100 }, (_, i) => `r${round}e${i}`);
+    let data: DocumentData = { incomes: Object.fromEntries(names(0).map((name) => [name, entry(name)])) };
+    freezeStored(data);
+    const versions = [data];
+    written(data);
+    for (let round = 1; round <= 6; round++) {
+      const incomes: { [key: string]: WriteValue } = {};
+      for (const name of names(round - 1)) incomes[name] = FieldValue.delete();
+      for (const name of names(round)) incomes[name] = entry(name);
+      data = applyWriteOps(data, [{ kind: 'set', path: 'c/d', data: { incomes }, merge: true }], null)!;
+      versions.push(data);
+      written(data);
+      // The versions before share what was kept for the ones after, and keep being written right.
+      for (const version of versions) written(version);
+    }
+  });
+
+  // Versions made by writes share maps with the ones before, whose kept texts they reuse: every version must
+  // still be written as its plain encoding, the older ones too, whichever was written last.
+  it.each([1, 2, 3, 4, 5, 6])('is the encoding of every version a run of writes makes (seed %i)', (seed) => {
+    const { below, chance, pick, scalar, value, map } = valueMaker(seed);
+    // Odd seeds make a map large enough to be written in layers over its last version.
+    const entries = seed % 2 ? 1_030 + below(100) : 60 + below(900);
+    const entryNames = Array.from({ length: entries + 50 }, (_, i) => (i % 97 === 5 ? `$e${i}` : `e${i}`));
+    const bigEntry = (): DocValue => (chance(0.3) ? value(1) : map(below(9), 1));
+    const large: DocumentData = {};
+    for (let i = 0; i < entries; i++) large[entryNames[i]] = bigEntry();
+    const first: DocumentData = { top: value(0), large, nested: { inner: { ...large } } };
+    checkStoredDocument('c/d', first, DEFAULT_MAX_DOCUMENT_SIZE);
+    freezeStored(first);
+    const versions = [first];
+    const written = (data: DocumentData) => {
+      const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
+      expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
+    };
+    written(first);
+    for (let round = 0; round < 12; round++) {
+      const ops: WriteOp[] = [];
+      for (let w = below(3) + 1; w > 0; w--) {
+        const fields: { [key: string]: WriteValue } = {};
+        const where = pick(['large', 'nested.inner']);
+        for (let f = below(chance(0.2) ? 200 : 6) + 1; f > 0; f--) {
+          const name = pick(entryNames);
+          const roll = below(100);
+          if (roll < 15) fields[`${where}.${name}`] = FieldValue.delete();
+          else if (roll < 50) fields[`${where}.${name}.n`] = scalar();
+          else fields[`${where}.${name}`] = bigEntry();
+        }
+        ops.push(
+          chance(0.5)
+            ? { kind: 'update', path: 'c/d', data: fields }
+            : { kind: 'set', path: 'c/d', data: { top: value(0) }, merge: true },
+        );
+      }
+      let data: DocumentData;
+      try {
+        data = applyWriteOps(pick(versions), ops, null)!;
+      } catch {
+        continue; // a dotted path through a field that is no map
+      }
+      checkStoredDocument('c/d', data, DEFAULT_MAX_DOCUMENT_SIZE);
+      versions.push(data);
+      written(data);
+      written(pick(versions));
     }
   });
 });

@@ -175,13 +175,38 @@ const KEEP_TEXTS_FROM_FIELDS = 64;
  */
 const KEEP_TEXT_FROM_CHARS = 128;
 
-/** Texts of stored maps, by the map. Stored fields are never changed in place, so a text stays true. */
-const mapTexts = new WeakMap<object, string>();
+/** The text kept for a map in a large map, with that map: stored fields never change, so it stays its text. */
+interface KeptText {
+  readonly value: object;
+  readonly text: string;
+}
+
+/**
+ * The texts kept for the maps in a large map, by their field names, shared by the versions made from one
+ * another (`shareKeptTexts`): a new version takes the text of every map it shares with the last one, and one
+ * lookup by the large map finds them all. A text is taken only for the very map it was made from.
+ */
+const keptTexts = new WeakMap<object, Map<string, KeptText>>();
+
+/**
+ * Texts kept for names no version uses any more are dropped once they are this many times the fields of the
+ * version being encoded (a large map whose entries come and go).
+ */
+const KEPT_TEXTS_PER_FIELD = 2;
+
+/**
+ * Lets `version`, a new version of the stored map `from`, reuse the texts kept for `from`'s maps. Called as
+ * the version is sealed; nothing is done for a map that keeps no texts.
+ */
+export function shareKeptTexts(version: object, from: object): void {
+  const texts = keptTexts.get(from);
+  if (texts !== undefined && !keptTexts.has(version)) keptTexts.set(version, texts);
+}
 
 /**
  * `JSON.stringify(encodeData(data))` for stored fields, which are never changed once stored: the text of each
- * map of a large map is kept with it and reused, so a new version of a document that shares most of its maps
- * with the last one costs little more than its changed parts.
+ * map of a large map is kept with the large map and reused, so a new version of a document that shares most
+ * of its maps with the last one costs little more than its changed parts.
  */
 export function encodeStoredDataText(data: DocumentData): string {
   return runToEnd(mapText(data));
@@ -235,14 +260,10 @@ const DOLLAR = 36;
  * The text of a map of fewer fields than a large one with no large map right inside it (a company, one
  * entry), made in one go; null for a map with a large one inside.
  */
-function smallMapText(
-  map: { [key: string]: DocValue },
-  keys: readonly string[],
-  layered: ReturnType<typeof fieldsOf> | null,
-): string | null {
+function smallMapText(map: { [key: string]: DocValue }, keys: readonly string[]): string | null {
   let plain = true;
   for (const key of keys) {
-    const value = layered ? layered.field(key)! : map[key];
+    const value = map[key];
     if (key.charCodeAt(0) === DOLLAR) plain = false;
     if (value === null || typeof value !== 'object') continue;
     if (isLargeMap(value)) return null;
@@ -255,46 +276,70 @@ function* mapText(map: { [key: string]: DocValue }): Generator<void, string, voi
   // A layered map is read through its field list, not field by field, and a large one by its kept list.
   const layered = isLayeredMap(map) ? fieldsOf(map) : null;
   const keys = layered ? layered.names : (keptFieldList(map) ?? Object.keys(map));
-  const keep = keys.length >= KEEP_TEXTS_FROM_FIELDS;
-  if (!keep) {
-    const text = smallMapText(map, keys, layered);
+  if (keys.length < KEEP_TEXTS_FROM_FIELDS) {
+    const text = smallMapText(map, keys);
     if (text !== null) return text;
   }
+  const kept = keys.length >= KEEP_TEXTS_FROM_FIELDS ? keptTextsOf(map, keys.length) : null;
   const parts: string[] = [];
   for (const key of keys) {
     const value = layered ? layered.field(key)! : map[key];
-    const text = textNow(value, keep) ?? (yield* mapFieldText(value as { [key: string]: DocValue }, keep));
+    const text = kept
+      ? (kept.reused(key, value) ??
+        kept.keep(key, value, textNow(value) ?? (yield* mapText(value as Fields))))
+      : (textNow(value) ?? (yield* mapText(value as Fields)));
     parts.push(`${JSON.stringify(escapeKey(key))}:${text}`);
-    if (keep && parts.length % FIELDS_PER_STEP === 0) yield;
+    if (kept && parts.length % FIELDS_PER_STEP === 0) yield;
   }
   return `{${parts.join(',')}}`;
 }
 
-/**
- * A field's text where it is made without pausing: no map, a map whose text is kept, or a small map made in
- * one go (the thousands of companies of a large map need no generator each); undefined for any other map.
- * `keep`: the field is one of a large map, whose maps keep their texts.
- */
-function textNow(value: DocValue, keep: boolean): string | undefined {
-  if (!isPlainMap(value)) return JSON.stringify(encodeValue(value));
-  if (keep) {
-    const kept = mapTexts.get(value);
-    if (kept !== undefined) return kept;
+type Fields = { [key: string]: DocValue };
+
+/** The texts a large map of `fields` fields takes its maps' texts from, and keeps them in. */
+function keptTextsOf(map: object, fields: number): KeptTexts {
+  const shared = keptTexts.get(map);
+  const outgrown =
+    shared !== undefined && shared.size > fields * KEPT_TEXTS_PER_FIELD + KEEP_TEXTS_FROM_FIELDS;
+  const texts = shared === undefined || outgrown ? new Map<string, KeptText>() : shared;
+  if (texts !== shared) keptTexts.set(map, texts);
+  return new KeptTexts(texts, shared ?? texts);
+}
+
+class KeptTexts {
+  constructor(
+    /** Where the texts are kept from now on. */
+    private readonly texts: Map<string, KeptText>,
+    /** Where they are found: the same, or the ones outgrown. */
+    private readonly from: Map<string, KeptText>,
+  ) {}
+
+  /** The kept text of the map `value` under `key`; undefined when it is no map or has none kept. */
+  reused(key: string, value: DocValue): string | undefined {
+    if (typeof value !== 'object' || value === null) return undefined;
+    const kept = this.from.get(key);
+    if (kept === undefined || kept.value !== value) return undefined;
+    if (this.from !== this.texts) this.texts.set(key, kept);
+    return kept.text;
   }
+
+  /** Keeps the text of a map field when it is long enough; answers the text. */
+  keep(key: string, value: DocValue, text: string): string {
+    if (text.length >= KEEP_TEXT_FROM_CHARS && isPlainMap(value)) this.texts.set(key, { value, text });
+    return text;
+  }
+}
+
+/**
+ * A field's text where it is made without pausing: no map, or a small map made in one go (the thousands of
+ * companies of a large map need no generator each); undefined for any other map.
+ */
+function textNow(value: DocValue): string | undefined {
+  if (!isPlainMap(value)) return JSON.stringify(encodeValue(value));
   if (isLayeredMap(value)) return undefined;
   const keys = Object.keys(value);
   if (keys.length >= KEEP_TEXTS_FROM_FIELDS) return undefined;
-  const text = smallMapText(value as { [key: string]: DocValue }, keys, null);
-  if (text === null) return undefined;
-  if (keep && text.length >= KEEP_TEXT_FROM_CHARS) mapTexts.set(value, text);
-  return text;
-}
-
-/** The text of a map field that `textNow` does not make, kept when it is a field of a large map. */
-function* mapFieldText(value: { [key: string]: DocValue }, keep: boolean): Generator<void, string, void> {
-  const text = yield* mapText(value);
-  if (keep && text.length >= KEEP_TEXT_FROM_CHARS) mapTexts.set(value, text);
-  return text;
+  return smallMapText(value as Fields, keys) ?? undefined;
 }
 
 /** Write data: a map whose values may hold sentinels. */

@@ -7,18 +7,11 @@ import { LARGE_MAP_FIELDS, fieldNamesOf } from './field-lists';
 import { equalOverSharedBase, isLayeredMap } from './layered-map';
 import { checkStoredDocument } from './stored-form';
 import { deepEqual } from './value-ops';
+import { randomSource } from './random-source';
 
 const PATH = 'c/d';
 
 /** A small deterministic random source, so that a failing sequence can be run again. */
-function randomSource(seed: number): (below: number) => number {
-  let state = seed >>> 0;
-  return (below) => {
-    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-    return state % below;
-  };
-}
-
 /** A large map as it comes from the server: decoded, so that it keeps its list of fields. */
 function largeStored(fields: number): DocumentData {
   const json: Record<string, unknown> = {};

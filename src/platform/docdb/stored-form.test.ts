@@ -6,6 +6,7 @@ import { DocEngine } from './engine';
 import type { WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
 import { checkStoredDocument, storedSize } from './stored-form';
+import { randomSource } from './random-source';
 
 describe('the size of a stored document', () => {
   it.each([
@@ -115,14 +116,6 @@ describe('small maps of plain values, measured as every other map is', () => {
   });
 
   /** A small deterministic random source, so that a failing history can be run again. */
-  function randomSource(seed: number): (below: number) => number {
-    let state = seed >>> 0;
-    return (below) => {
-      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-      return state % below;
-    };
-  }
-
   function randomValue(next: (below: number) => number, depth = 0): WriteData[string] {
     switch (next(depth < 2 ? 11 : 6)) {
       case 0:
