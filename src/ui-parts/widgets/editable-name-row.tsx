@@ -39,12 +39,15 @@ export function EditableNameRow({
     setReadOnly(false);
     field.current?.focus();
   };
+  const saves = useRef(0);
   const save = () => {
     const typed = text;
+    const attempt = ++saves.current;
     setReadOnly(true);
     void Promise.resolve(onSave(typed)).then((kept) => {
-      if (kept === false) setText(saved.current);
-      else saved.current = typed;
+      if (kept !== false) saved.current = typed;
+      // A later save has the last word on what the row shows.
+      else if (attempt === saves.current) setText(saved.current);
     });
   };
 
