@@ -216,6 +216,18 @@ describe('the settings screen', () => {
     expect(screen.queryByTestId('company-setting-edit')).not.toBeNull();
   });
 
+  it('shows the stored name again, and says why, when the new one could not be saved', async () => {
+    await showSettings();
+    await press('company-setting-edit');
+    fireEvent.change(screen.getByTestId('company-setting-name'), { target: { value: 'Loom Works' } });
+    world.backend.failNextCommit();
+    await press('company-setting-save');
+    await act(() => settle(10));
+    expect((stored(FACTORIES)?.['7'] as DocumentData).name).toBe('Looms');
+    expect(screen.getByTestId<HTMLInputElement>('company-setting-name').value).toBe('Looms');
+    expect(screen.queryByText('Cannot access to database')).not.toBeNull();
+  });
+
   it('closes the company once for 70 % of its capitalization and leaves its screen too', async () => {
     await showSettings();
     const close = screen.getByTestId('close-company');

@@ -21,6 +21,7 @@ import { AutoSizeText } from '../../ui-parts/widgets/auto-size-text';
 import { EditableNameRow } from '../../ui-parts/widgets/editable-name-row';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { useTexts } from '../../ui-parts/texts';
 import { capitalizationRank, type RankSentence } from '../capitalization-rank';
 import { useIndustryCompany } from '../use-industry-state';
@@ -96,6 +97,7 @@ function SettingsPage({
   company,
 }: CompanySettingScreenProps & { company: CompanyRecord }) {
   const texts = useTexts();
+  const spend = useSpendAction();
   const lifetime = useSelect(businessStatisticProvider, (s) => s.companyTotalIncomes.get(id)?.totalIncome);
   const key = globalRankKey(company.subCategory);
   const histogram = useSelect(globalStatisticProvider, (ranks) => ranks.get(key));
@@ -132,7 +134,9 @@ function SettingsPage({
       >
         <EditableNameRow
           name={name}
-          onSave={(typed) => void businessProvider.read().reName(id, categoryId, typed)}
+          onSave={async (typed) =>
+            !(await spend(() => businessProvider.read().reName(id, categoryId, typed)))
+          }
           editable={canRename(categoryId)}
           leading={<Picture path={icon} height={40} />}
           textStyle={AppStyles.h2b}

@@ -1,5 +1,6 @@
 // A name shown as a line of text with a pencil beside it: the pencil makes the line editable, and the save
-// button that takes its place hands the typed name on exactly as typed (a name is only ever shown as text).
+// button that takes its place hands the typed name on exactly as typed (a name is only ever shown as text). A
+// name that could not be saved gives way to the one saved before, so the row never shows a name not kept.
 
 import { Pencil, Save } from 'lucide-react';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -7,8 +8,8 @@ import { MAX_NAME_LENGTH } from '../../core/name-length';
 
 export interface EditableNameRowProps {
   name: string;
-  /** Called with the typed name when the player saves it. */
-  onSave: (name: string) => void;
+  /** Called with the typed name when the player saves it; a save that answers false was not kept. */
+  onSave: (name: string) => void | Promise<boolean>;
   /** Without it the name is shown without the pencil. */
   editable?: boolean;
   /** Shown before the name, e.g. the company's icon. */
@@ -30,6 +31,7 @@ export function EditableNameRow({
   testIds,
 }: EditableNameRowProps) {
   const [text, setText] = useState(name);
+  const saved = useRef(name);
   const [readOnly, setReadOnly] = useState(true);
   const field = useRef<HTMLInputElement>(null);
 
@@ -37,9 +39,16 @@ export function EditableNameRow({
     setReadOnly(false);
     field.current?.focus();
   };
+  const saves = useRef(0);
   const save = () => {
-    onSave(text);
+    const typed = text;
+    const attempt = ++saves.current;
     setReadOnly(true);
+    void Promise.resolve(onSave(typed)).then((kept) => {
+      if (kept !== false) saved.current = typed;
+      // A later save has the last word on what the row shows.
+      else if (attempt === saves.current) setText(saved.current);
+    });
   };
 
   return (
