@@ -100,50 +100,39 @@ function namedPaths(commit: Waiting): readonly string[] {
   return paths;
 }
 
-function addTo<K>(counts: Map<K, number>, key: K, delta: number): void {
-  const count = (counts.get(key) ?? 0) + delta;
-  if (count > 0) counts.set(key, count);
-  else counts.delete(key);
-}
-
 /**
- * What commits hold, counted: their sender, whose commits are stored in the order they came (a player's, and
- * the server's own, null), and the documents they name.
+ * The senders of some commits, whose commits are stored in the order they came (a player's, and the server's
+ * own, null), and the documents they name.
  */
-class Held {
-  private readonly senders = new Map<string | null, number>();
-  private readonly documents = new Map<string, number>();
+class Names {
+  private readonly senders = new Set<string | null>();
+  private readonly documents = new Set<string>();
 
-  /** Whether `commit` shares a sender or a document with what is held. */
+  constructor(commits: readonly Waiting[] = []) {
+    for (const commit of commits) this.add(commit);
+  }
+
+  add(commit: Waiting): void {
+    this.senders.add(commit.receipt?.playerId ?? null);
+    for (const path of namedPaths(commit)) this.documents.add(path);
+  }
+
+  /** Whether `commit` shares a sender or a document with these. */
   touches(commit: Waiting): boolean {
     if (this.senders.has(commit.receipt?.playerId ?? null)) return true;
-    if (this.documents.size === 0) return false;
     for (const path of namedPaths(commit)) if (this.documents.has(path)) return true;
     return false;
   }
-
-  take(commit: Waiting): void {
-    this.count(commit, 1);
-  }
-
-  give(commit: Waiting): void {
-    this.count(commit, -1);
-  }
-
-  private count(commit: Waiting, delta: number): void {
-    addTo(this.senders, commit.receipt?.playerId ?? null, delta);
-    for (const path of namedPaths(commit)) addTo(this.documents, path, delta);
-  }
 }
 
 /**
- * A group being worked out and stored; `sliced` once it has let the event loop run in between, `holding` once
+ * A group being worked out and stored; `sliced` once it has let the event loop run in between, `held` once
  * its documents and senders keep later commits on them waiting.
  */
 interface UnderWay {
   commits: readonly Waiting[];
   sliced: boolean;
-  holding: boolean;
+  held: Names | null;
   sliceStart: number;
 }
 
@@ -155,8 +144,6 @@ export class CommitPipeline {
   private queue: Waiting[] = [];
   private scheduled = false;
   private readonly underWay = new Set<UnderWay>();
-  /** The documents and senders of the groups under way. */
-  private readonly held = new Held();
   private closed = false;
   private readonly commitTime: (storeNowMs: number) => number;
 
@@ -227,7 +214,7 @@ export class CommitPipeline {
     if (this.closed || this.queue.length === 0) return;
     const commits = this.takeGroup();
     if (commits.length === 0) return;
-    const group: UnderWay = { commits, sliced: false, holding: false, sliceStart: performance.now() };
+    const group: UnderWay = { commits, sliced: false, held: null, sliceStart: performance.now() };
     this.underWay.add(group);
     // Where the store takes several groups at once, the next may start at any moment: this one holds its
     // documents and senders from the first. Otherwise none can start beside it until it is sliced.
@@ -239,7 +226,6 @@ export class CommitPipeline {
       // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
       for (const commit of group.commits) commit.answer({ error: asStoreFailure(error) });
     } finally {
-      if (group.holding) for (const commit of group.commits) this.held.give(commit);
       this.underWay.delete(group);
       this.schedule();
     }
@@ -250,9 +236,12 @@ export class CommitPipeline {
   }
 
   private holdGroup(group: UnderWay): void {
-    if (group.holding) return;
-    group.holding = true;
-    for (const commit of group.commits) this.held.take(commit);
+    group.held ??= new Names(group.commits);
+  }
+
+  private heldByGroupUnderWay(commit: Waiting): boolean {
+    for (const group of this.underWay) if (group.held?.touches(commit)) return true;
+    return false;
   }
 
   /** Whether the group has been worked out for a slice, and is to `pause`. */
@@ -285,7 +274,7 @@ export class CommitPipeline {
     const rest: Waiting[] = [];
     const receipts = new Set<string>();
     // What a commit left waiting names: a later commit naming it waits too, and keeps its order.
-    const waiting = new Held();
+    const waiting = new Names();
     let writes = 0;
     let full = false;
     for (const commit of this.queue) {
@@ -299,9 +288,9 @@ export class CommitPipeline {
       if (
         full ||
         (key !== null && receipts.has(key)) ||
-        (held && (this.held.touches(commit) || waiting.touches(commit)))
+        (held && (this.heldByGroupUnderWay(commit) || waiting.touches(commit)))
       ) {
-        if (held) waiting.take(commit);
+        if (held) waiting.add(commit);
         rest.push(commit);
         continue;
       }
@@ -419,7 +408,7 @@ export class CommitPipeline {
   private sendBack(group: UnderWay, commits: readonly Waiting[]): void {
     const back = new Set(commits);
     group.commits = group.commits.filter((commit) => !back.has(commit));
-    if (group.holding) for (const commit of commits) this.held.give(commit);
+    if (group.held) group.held = new Names(group.commits);
     if (this.closed) {
       for (const commit of commits) commit.answer({ error: shuttingDown() });
       return;
