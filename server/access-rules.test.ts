@@ -28,6 +28,11 @@ describe('document paths', () => {
     [`alpha-companies/${ME}`, false, false],
     [`somewhere/${ME}`, false, false],
     [`alpha-balances/${ME}/extra/doc`, false, false],
+    // Another player whose id begins or ends with this player's.
+    [`alpha-balances/${ME}x`, false, false],
+    [`alpha-companies/${ME}x/factory/balances`, false, false],
+    [`alpha-companies/x${ME}/factory/balances`, false, false],
+    [`alpha-banks/${ME}x/bank/1`, false, false],
   ])('%s: read %s, write %s', (path, read, write) => {
     expect(canRead(ME, path)).toBe(read);
     expect(canWritePath(ME, path)).toBe(write);

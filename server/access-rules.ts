@@ -48,10 +48,25 @@ const BANK_MARKET = 'alpha-bank-market';
 
 type MarketDocument = 'loan' | 'package' | 'bank-owner';
 
-function isOwn(playerId: string, segments: readonly string[]): boolean {
-  if (segments[1] !== playerId) return false;
-  if (segments.length === 2) return PLAYER_DOCUMENT_COLLECTIONS.has(segments[0]);
-  return PLAYER_TREES.has(segments[0]);
+/** The tree of the player's banks: their writes there are judged by the bank rules, the rest of theirs are free. */
+const OWN_BANKS = 'alpha-banks';
+
+/**
+ * The first segment of a path of the player's own (a player document named by the player id, or one in a
+ * tree of theirs); null for any other. Read off the path in place: it is asked for every read and write, and
+ * splitting the path took a good part of a small commit's judging.
+ */
+function ownRoot(playerId: string, path: string): string | null {
+  const slash = path.indexOf('/');
+  if (slash <= 0 || !path.startsWith(playerId, slash + 1)) return null;
+  const end = slash + 1 + playerId.length;
+  if (end === path.length) {
+    const collection = path.slice(0, slash);
+    return PLAYER_DOCUMENT_COLLECTIONS.has(collection) ? collection : null;
+  }
+  if (path[end] !== '/') return null;
+  const root = path.slice(0, slash);
+  return PLAYER_TREES.has(root) ? root : null;
 }
 
 /**
@@ -67,8 +82,8 @@ function marketDocument(segments: readonly string[]): MarketDocument | null {
 }
 
 export function canRead(playerId: string, documentPath: string): boolean {
+  if (ownRoot(playerId, documentPath) !== null) return true;
   const segments = documentPath.split('/');
-  if (isOwn(playerId, segments)) return true;
   if (segments[0] === BANK_MARKET) return true;
   return segments.length === 2 && READ_ONLY_COLLECTIONS.has(segments[0]);
 }
@@ -82,8 +97,7 @@ export function canQuery(playerId: string, collectionPath: string): boolean {
 
 /** Whether the player may write at this path at all; loans and packages are then judged by their content. */
 export function canWritePath(playerId: string, documentPath: string): boolean {
-  const segments = documentPath.split('/');
-  return isOwn(playerId, segments) || marketDocument(segments) !== null;
+  return ownRoot(playerId, documentPath) !== null || marketDocument(documentPath.split('/')) !== null;
 }
 
 /** Runs a query as the store has it before the commit. */
@@ -219,7 +233,7 @@ function valueAt(data: DocumentData, fieldPath: string): DocValue | undefined {
 /** A bank document of the player's own tree: alpha-banks/<player>/bank/<id>. */
 function ownBankId(playerId: string, segments: readonly string[]): string | null {
   return segments.length === 4 &&
-    segments[0] === 'alpha-banks' &&
+    segments[0] === OWN_BANKS &&
     segments[1] === playerId &&
     segments[2] === 'bank'
     ? segments[3]
@@ -233,12 +247,15 @@ function ownBankId(playerId: string, segments: readonly string[]): string | null
 function mayWrite(
   playerId: string,
   view: () => CommitView,
-  segments: readonly string[],
+  path: string,
   before: StoredDocument | null,
   after: StoredDocument | null,
 ): boolean {
+  const own = ownRoot(playerId, path);
+  if (own !== null && own !== OWN_BANKS) return true;
+  const segments = path.split('/');
   const [beforeData, afterData] = [before?.data ?? null, after?.data ?? null];
-  if (isOwn(playerId, segments)) {
+  if (own !== null) {
     const bankId = ownBankId(playerId, segments);
     return bankId === null || judgeBankWrite(view(), bankId, beforeData, afterData);
   }
@@ -268,6 +285,6 @@ export function checkWrites(
   let made: CommitView | null = null;
   const view = () => (made ??= commitView(playerId, writes, stored, query, limits));
   for (const { path, doc } of writes) {
-    if (!mayWrite(playerId, view, path.split('/'), stored(path), doc)) throw denied(path);
+    if (!mayWrite(playerId, view, path, stored(path), doc)) throw denied(path);
   }
 }

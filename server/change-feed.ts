@@ -360,16 +360,20 @@ export class ChangeFeed {
   private handTo(record: ChangeRecord, catchingUp: DocListener | QueryListener | false): void {
     const takes = (listener: Listener) => listener.active && !listener.loading && record.seq > listener.from;
     const byCollection = new Map<string, DocumentWrite[]>();
+    // A change nobody here listens to costs one lookup: no copy of an empty set, and no collection worked out
+    // while no query listens.
+    const queries = catchingUp ? 'query' in catchingUp : this.queryListeners.size > 0;
     for (const change of record.changes) {
-      const docs = catchingUp ? null : this.docListeners.get(change.path);
-      for (const listener of docs ? [...docs] : []) {
-        if (takes(listener)) this.handDoc(listener, change.doc, change);
+      const docs = catchingUp ? undefined : this.docListeners.get(change.path);
+      if (docs) {
+        for (const listener of [...docs]) if (takes(listener)) this.handDoc(listener, change.doc, change);
       }
       if (catchingUp && 'path' in catchingUp && catchingUp.path === change.path && takes(catchingUp)) {
         this.handDoc(catchingUp, change.doc, change);
       }
+      if (!queries) continue;
       const collectionPath = collectionPathOf(change.path);
-      if (catchingUp ? !('query' in catchingUp) : !this.queryListeners.has(collectionPath)) continue;
+      if (!catchingUp && !this.queryListeners.has(collectionPath)) continue;
       const list = byCollection.get(collectionPath);
       if (list) list.push(change);
       else byCollection.set(collectionPath, [change]);

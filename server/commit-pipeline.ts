@@ -61,8 +61,8 @@ interface Waiting {
   readonly preconditions: readonly Precondition[];
   attempts: number;
   readonly answer: (outcome: CommitOutcome) => void;
-  /** What it holds while its group is under way (`heldNames`), once asked: asked up to three times. */
-  held?: readonly string[];
+  /** The documents it names (`namedPaths`), once asked: asked several times over. */
+  paths?: readonly string[];
 }
 
 /** A commit of the group that was worked out, with what the store is to check and store. */
@@ -75,55 +75,64 @@ function receiptKeyOf(commit: Waiting): string | null {
   return commit.receipt && receiptKey(commit.receipt);
 }
 
+/** The documents a commit writes or checks, each once. */
+function namedPaths(commit: Waiting): readonly string[] {
+  if (commit.paths) return commit.paths;
+  const { writes, preconditions } = commit;
+  let paths: string[] = [];
+  if (
+    Array.isArray(writes) &&
+    writes.length === 1 &&
+    Array.isArray(preconditions) &&
+    preconditions.length === 0 &&
+    typeof writes[0]?.path === 'string'
+  ) {
+    // The game's commit, most of the time.
+    paths = [writes[0].path];
+  } else if (Array.isArray(writes) && Array.isArray(preconditions)) {
+    const named = new Set<string>();
+    for (const write of writes) if (typeof write?.path === 'string') named.add(write.path);
+    for (const precondition of preconditions)
+      if (typeof precondition?.path === 'string') named.add(precondition.path);
+    paths = [...named];
+  }
+  commit.paths = paths;
+  return paths;
+}
+
 /**
- * What a commit holds while its group is under way: its sender, whose commits are stored in the order they
- * came (a player's, and the server's own), and the documents it names.
+ * The senders of some commits, whose commits are stored in the order they came (a player's, and the server's
+ * own, null), and the documents they name.
  */
-function heldNames(commit: Waiting): readonly string[] {
-  if (commit.held) return commit.held;
-  const sender = commit.receipt ? `player/${commit.receipt.playerId}` : 'server';
-  const names = [sender];
-  for (const path of commitPaths(commit.writes, commit.preconditions)) names.push(`doc/${path}`);
-  commit.held = names;
-  return names;
-}
+class Names {
+  private readonly senders = new Set<string | null>();
+  private readonly documents = new Set<string>();
 
-function commitPaths(writes: readonly WriteOp[], preconditions: readonly Precondition[]): string[] {
-  if (!Array.isArray(writes) || !Array.isArray(preconditions)) return [];
-  const paths = new Set<string>();
-  for (const write of writes) if (typeof write?.path === 'string') paths.add(write.path);
-  for (const precondition of preconditions)
-    if (typeof precondition?.path === 'string') paths.add(precondition.path);
-  return [...paths];
-}
-
-/** Counts of what the groups under way hold: documents and senders. */
-class Held {
-  private readonly counts = new Map<string, number>();
-
-  has(key: string): boolean {
-    return this.counts.has(key);
+  constructor(commits: readonly Waiting[] = []) {
+    for (const commit of commits) this.add(commit);
   }
 
-  take(key: string): void {
-    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  add(commit: Waiting): void {
+    this.senders.add(commit.receipt?.playerId ?? null);
+    for (const path of namedPaths(commit)) this.documents.add(path);
   }
 
-  give(key: string): void {
-    const left = (this.counts.get(key) ?? 0) - 1;
-    if (left > 0) this.counts.set(key, left);
-    else this.counts.delete(key);
+  /** Whether `commit` shares a sender or a document with these. */
+  touches(commit: Waiting): boolean {
+    if (this.senders.has(commit.receipt?.playerId ?? null)) return true;
+    for (const path of namedPaths(commit)) if (this.documents.has(path)) return true;
+    return false;
   }
 }
 
 /**
- * A group being worked out and stored; `sliced` once it has let the event loop run in between, `holding` once
+ * A group being worked out and stored; `sliced` once it has let the event loop run in between, `held` once
  * its documents and senders keep later commits on them waiting.
  */
 interface UnderWay {
   commits: readonly Waiting[];
   sliced: boolean;
-  holding: boolean;
+  held: Names | null;
   sliceStart: number;
 }
 
@@ -135,8 +144,6 @@ export class CommitPipeline {
   private queue: Waiting[] = [];
   private scheduled = false;
   private readonly underWay = new Set<UnderWay>();
-  /** The documents and senders of the groups under way. */
-  private readonly held = new Held();
   private closed = false;
   private readonly commitTime: (storeNowMs: number) => number;
 
@@ -207,7 +214,7 @@ export class CommitPipeline {
     if (this.closed || this.queue.length === 0) return;
     const commits = this.takeGroup();
     if (commits.length === 0) return;
-    const group: UnderWay = { commits, sliced: false, holding: false, sliceStart: performance.now() };
+    const group: UnderWay = { commits, sliced: false, held: null, sliceStart: performance.now() };
     this.underWay.add(group);
     // Where the store takes several groups at once, the next may start at any moment: this one holds its
     // documents and senders from the first. Otherwise none can start beside it until it is sliced.
@@ -219,7 +226,6 @@ export class CommitPipeline {
       // A fault of the pipeline itself: nobody is left waiting for an answer (one already answered keeps it).
       for (const commit of group.commits) commit.answer({ error: asStoreFailure(error) });
     } finally {
-      if (group.holding) for (const commit of group.commits) this.hold(commit, false);
       this.underWay.delete(group);
       this.schedule();
     }
@@ -230,16 +236,12 @@ export class CommitPipeline {
   }
 
   private holdGroup(group: UnderWay): void {
-    if (group.holding) return;
-    group.holding = true;
-    for (const commit of group.commits) this.hold(commit, true);
+    group.held ??= new Names(group.commits);
   }
 
-  private hold(commit: Waiting, take: boolean): void {
-    for (const key of heldNames(commit)) {
-      if (take) this.held.take(key);
-      else this.held.give(key);
-    }
+  private heldByGroupUnderWay(commit: Waiting): boolean {
+    for (const group of this.underWay) if (group.held?.touches(commit)) return true;
+    return false;
   }
 
   /** Whether the group has been worked out for a slice, and is to `pause`. */
@@ -272,23 +274,23 @@ export class CommitPipeline {
     const rest: Waiting[] = [];
     const receipts = new Set<string>();
     // What a commit left waiting names: a later commit naming it waits too, and keeps its order.
-    const waiting = new Set<string>();
+    const waiting = new Names();
     let writes = 0;
     let full = false;
     for (const commit of this.queue) {
       const key = receiptKeyOf(commit);
       const size = Array.isArray(commit.writes) ? commit.writes.length : 0;
       // With no group under way, nothing is held and nothing waits for one.
-      const names = this.underWay.size > 0 ? heldNames(commit) : [];
+      const held = this.underWay.size > 0;
       // A commit the group has no room for ends the group: a later one taken past it could be stored first
       // and then be overwritten by it, the sender's later write lost to its earlier one.
       if (group.length > 0 && writes + size > MAX_GROUP_WRITES) full = true;
       if (
         full ||
         (key !== null && receipts.has(key)) ||
-        names.some((name) => this.held.has(name) || waiting.has(name))
+        (held && (this.heldByGroupUnderWay(commit) || waiting.touches(commit)))
       ) {
-        for (const name of names) waiting.add(name);
+        if (held) waiting.add(commit);
         rest.push(commit);
         continue;
       }
@@ -330,10 +332,7 @@ export class CommitPipeline {
       }
     }
     const named = new Set<string>();
-    for (const commit of valid) {
-      for (const write of commit.writes) named.add(write.path);
-      for (const precondition of commit.preconditions) named.add(precondition.path);
-    }
+    for (const commit of valid) for (const path of namedPaths(commit)) named.add(path);
     const paths = [...named];
     const reads = new RuleReads(this.store);
     let nowMs: number;
@@ -409,7 +408,7 @@ export class CommitPipeline {
   private sendBack(group: UnderWay, commits: readonly Waiting[]): void {
     const back = new Set(commits);
     group.commits = group.commits.filter((commit) => !back.has(commit));
-    if (group.holding) for (const commit of commits) this.hold(commit, false);
+    if (group.held) group.held = new Names(group.commits);
     if (this.closed) {
       for (const commit of commits) commit.answer({ error: shuttingDown() });
       return;
@@ -496,6 +495,7 @@ export class CommitPipeline {
    * sending was stored (and changed what it is judged against): found stored, it is answered as such.
    */
   private async answerRefused(refused: readonly { commit: Waiting; error: unknown }[]): Promise<void> {
+    if (refused.length === 0) return;
     await Promise.all(
       refused.map(async ({ commit, error }) => {
         if (!commit.receipt) {
