@@ -1,6 +1,13 @@
 import { MoneyFormat } from '../../src/core/money-format';
 import { expect, test } from './fixtures';
-import { openReturningPlayer, serverSwitch, waitForIncome, type ServerSwitch } from './app-steps';
+import { languageCodes } from '../../src/l10n/language-registry';
+import {
+  openReturningPlayer,
+  preferenceEntries,
+  serverSwitch,
+  waitForIncome,
+  type ServerSwitch,
+} from './app-steps';
 
 test('a first start goes through the six slides and the character choice to the earnings tab', async ({
   game,
@@ -60,6 +67,29 @@ test('a first start goes through the six slides and the character choice to the 
   await page.reload();
   await expect(home).toHaveAttribute('data-tab', 'earnings');
   await expect(page.getByTestId('introduction')).toHaveCount(0);
+});
+
+test('on the narrowest phone the introduction keeps its warning clear of the picture in every language', async ({
+  game,
+}) => {
+  const { page } = await game.openPlayer();
+  await page.setViewportSize({ width: 360, height: 740 });
+  const warning = page.getByTestId('introduction-warning');
+  const picture = page.getByTestId('introduction').locator('[data-picture]');
+  for (const language of languageCodes) {
+    await page.evaluate(
+      (entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value);
+      },
+      preferenceEntries({ locale: language }),
+    );
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    const text = (await warning.boundingBox())!;
+    const drawn = (await picture.boundingBox())!;
+    expect(text.y + text.height, language).toBeLessThanOrEqual(drawn.y);
+    expect(drawn.height, language).toBeGreaterThan(100);
+  }
 });
 
 test('the loading cover shows its status until the first income credit, then lifts', async ({ game }) => {

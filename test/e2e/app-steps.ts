@@ -7,7 +7,7 @@ import { storagePreferences } from '../../src/platform/preferences';
 import { expect, type Game, type Player } from './fixtures';
 
 /** The localStorage entries under which the game finds these preferences, as the game itself writes them. */
-function preferenceEntries(values: Record<string, string | boolean | number>): [string, string][] {
+export function preferenceEntries(values: Record<string, string | boolean | number>): [string, string][] {
   const entries: [string, string][] = [];
   const prefs = storagePreferences({
     setItem: (key: string, value: string) => void entries.push([key, value]),

@@ -54,23 +54,35 @@ export function IntroductionScreen() {
         background: Colors.black,
       }}
     >
-      {/* Between the warning and the title band, so the title never hides the picture. */}
-      <Picture
-        path={item.image}
+      {/*
+        The picture fills what the warning leaves above the title band, so the title never hides it and a
+        warning that takes more lines (as in most languages at phone width) pushes it down, never under it.
+      */}
+      <div
         style={{
           position: 'absolute',
-          top: scale.h(100),
+          top: 0,
           left: 0,
           right: 0,
           bottom: `calc(50% + ${scale.h(30)}px)`,
-          width: 'auto',
-          height: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
         }}
-      />
-      <div
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, padding: '16px 20px', textAlign: 'center' }}
       >
-        <span style={AppStyles.b1gr}>{texts.entertainmentOnlyWarning}</span>
+        <div
+          style={{
+            boxSizing: 'border-box',
+            minHeight: scale.h(100),
+            flexShrink: 0,
+            padding: '16px 20px',
+            textAlign: 'center',
+          }}
+        >
+          <span style={AppStyles.b1gr} data-testid="introduction-warning">
+            {texts.entertainmentOnlyWarning}
+          </span>
+        </div>
+        <Picture path={item.image} style={{ flex: 1, minHeight: 0, width: 'auto', height: 'auto' }} />
       </div>
       <div
         style={{

@@ -22,13 +22,17 @@ export interface MissionButtonProps {
 
 export function MissionButton({ visible, shaking, onPress }: MissionButtonProps) {
   const scale = useScreenScale();
-  const [position, setPosition] = useState(() => ({ x: scale.width - 50, y: scale.height - 120 }));
+  // Where the player dragged it, if anywhere. Until then it keeps its corner as the screen changes size; and
+  // wherever it stands, it is drawn within the screen of the moment, so turning the phone or a browser bar
+  // coming into view never leaves it out of reach.
+  const [dragged, setDragged] = useState<{ x: number; y: number } | null>(null);
   const drag = useRef<{ startX: number; startY: number; x: number; y: number; moved: boolean } | null>(null);
 
   const clamp = (x: number, y: number) => ({
     x: Math.min(Math.max(0, x), scale.width - SIZE),
     y: Math.min(Math.max(0, y), scale.height - SIZE),
   });
+  const position = dragged ? clamp(dragged.x, dragged.y) : clamp(scale.width - 50, scale.height - 120);
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     drag.current = {
@@ -47,7 +51,7 @@ export function MissionButton({ visible, shaking, onPress }: MissionButtonProps)
     const dy = event.clientY - d.startY;
     if (!d.moved && Math.hypot(dx, dy) < DRAG_SLOP) return;
     d.moved = true;
-    setPosition(clamp(d.x + dx, d.y + dy));
+    setDragged(clamp(d.x + dx, d.y + dy));
   };
   const onPointerUp = () => {
     const d = drag.current;

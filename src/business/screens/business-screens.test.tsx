@@ -11,6 +11,7 @@ import { setIndustriesForTests } from '../../companies/industry-registry';
 import { analyticsProvider, type Analytics, type PurchaseItem } from '../../platform/analytics';
 import type { DocumentData } from '../../platform/db-api';
 import { navigation } from '../../ui-kit/navigation';
+import { registerFeatureScreen } from '../landed-screens';
 import { BusinessScreen } from './business-screen';
 import { CompanySettingScreen } from './company-setting-screen';
 import { MyCompaniesScreen } from './my-companies-screen';
@@ -158,6 +159,15 @@ describe('the category tiles', () => {
     expect(screen.queryByTestId('company-name')).toBeNull();
     await press('category-electricity');
     expect(screen.getByTestId('company-name')).not.toBeNull();
+  });
+
+  it('write the gold price of a bank in the language of the player, with the coin for gold', async () => {
+    registerFeatureScreen('createBank', () => <div />);
+    const locale = await renderScreen(<ChooseCompanyCategoryScreen />);
+    await act(() => locale.switchTo('de'));
+    const price = screen.getByTestId('category-bank-price');
+    expect(price.textContent).toBe(`Ab ${MoneyFormat.formatInt(1_500)}`);
+    expect(price.querySelector('[data-picture="assets/images/gold.png"]')).not.toBeNull();
   });
 
   it('announce no company that an industry not in the game did not open', async () => {

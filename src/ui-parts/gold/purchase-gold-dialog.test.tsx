@@ -38,6 +38,15 @@ async function storedGold(): Promise<number> {
 }
 
 describe('PurchaseGoldDialog', () => {
+  it('draws the texture under its offers without the emblem they would half cover', () => {
+    act(() => showPurchaseGoldDialog());
+    const texture = screen
+      .getByTestId('purchase-gold-dialog')
+      .querySelector('[data-picture="assets/images/money_texture.webp"]');
+    expect(texture).not.toBeNull();
+    expect(texture!.querySelector('svg')).toBeNull();
+  });
+
   it('a watched ad credits exactly 10 gold once, even when the button is pressed twice', async () => {
     act(() => showPurchaseGoldDialog());
     const receive = screen.getByTestId('receive-gold');

@@ -117,7 +117,12 @@ export function PurchaseGoldDialog() {
       >
         <Picture path="assets/images/bank_roof.png" height={110} />
         <div style={{ position: 'relative', maxHeight: 320, overflow: 'auto' }}>
-          <Picture path="assets/images/money_texture.webp" style={{ position: 'absolute', inset: 0 }} />
+          {/* Under the offers: the backdrop alone, or the scene's emblem would peek out behind them. */}
+          <Picture
+            path="assets/images/money_texture.webp"
+            backdrop
+            style={{ position: 'absolute', inset: 0 }}
+          />
           <div style={{ position: 'relative', padding: 20 }}>
             <div
               style={{

@@ -86,6 +86,14 @@ describe('a text that shrinks to fit', () => {
     },
   );
 
+  it.each([
+    { case: 'a text that fits', text: 'fits' },
+    { case: 'a text too long for it', text: '$1,000,000,000.00' },
+  ])("starts from its style's own font size, not the inherited one: $case", ({ text }) => {
+    render(<AutoSizeText text={text} style={{ fontSize: 20 }} minFontSize={8} testId="t" />);
+    expect(parseFloat(screen.getByTestId('t').style.fontSize)).toBe(linearSize(text.length, 20, 8));
+  });
+
   it('measures a few sizes, not every pixel down to the one that fits', () => {
     render(
       <AutoSizeText

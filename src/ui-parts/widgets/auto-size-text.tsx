@@ -3,11 +3,21 @@
 
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-/** Sets the element's font size to the largest that fits, from its style's size down to `minFontSize`. */
-function fit(element: HTMLElement, minFontSize: number): void {
-  // Written only when set: a write makes the browser lay the page out again to measure it, and most texts
-  // fit at their style's size, so that the texts of a whole screen are measured on one layout.
-  if (element.style.fontSize !== '') element.style.fontSize = '';
+/** The style's font size as the element's inline style holds it ('' for none: the inherited size). */
+function cssFontSize(size: CSSProperties['fontSize']): string {
+  if (size === undefined) return '';
+  return typeof size === 'number' ? `${size}px` : size;
+}
+
+/**
+ * Sets the element's font size to the largest that fits, from its style's size (`ownSize`, the inline value
+ * the style gives) down to `minFontSize`.
+ */
+function fit(element: HTMLElement, minFontSize: number, ownSize: string): void {
+  // Written only when changed: a write makes the browser lay the page out again to measure it, and most texts
+  // fit at their style's size, so that the texts of a whole screen are measured on one layout. The style's
+  // own size is put back, never cleared, or the text would start from the size it inherits.
+  if (element.style.fontSize !== ownSize) element.style.fontSize = ownSize;
   const size = parseFloat(getComputedStyle(element).fontSize);
   if (!Number.isFinite(size)) return;
   const overflows = () =>
@@ -43,14 +53,15 @@ export function AutoSizeText({ text, style, minFontSize, maxLines = 1, testId }:
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    fit(element, minFontSize);
+    const ownSize = cssFontSize(style.fontSize);
+    fit(element, minFontSize, ownSize);
     // Measured before the page's fonts have arrived, the text is drawn at another width once they have (the
     // first screen of a start is measured in the fallback font): it is fitted again then.
     const fonts: FontFaceSet | undefined = document.fonts; // none in a test's stand-in page
     if (fonts?.status !== 'loading') return;
     let current = true;
     void fonts.ready.then(() => {
-      if (current && ref.current) fit(ref.current, minFontSize);
+      if (current && ref.current) fit(ref.current, minFontSize, ownSize);
     });
     return () => {
       current = false;

@@ -38,7 +38,8 @@ export function ImageButtonWidget({
         textAlign: 'start',
       }}
     >
-      <Picture path={image} style={{ position: 'absolute', inset: 0 }} />
+      {/* Under the title and subtitle: the backdrop alone, or the scene's emblem would stand behind them. */}
+      <Picture path={image} backdrop style={{ position: 'absolute', inset: 0 }} />
       <span
         style={{
           position: 'absolute',

@@ -33,11 +33,17 @@ export function isCategoryAvailable(category: CompanyCategory): boolean {
 export function CompanyCategoryDecorated({ category }: { category: CompanyCategory }) {
   const texts = useTexts();
   const available = isCategoryAvailable(category);
-  // The least a bank costs is one gold more than the local bank's price.
+  // The least a bank costs is one gold more than the local bank's price. Gold is told by its coin, as on
+  // every other gold price, since the tables have no word for it.
   const price =
-    category.id === 'bank'
-      ? `${MoneyFormat.formatInt(LOCAL_BANK_GOLD_PRICE + 1)} gold`
-      : MoneyFormat.format(category.costToOpen);
+    category.id === 'bank' ? (
+      <>
+        <Picture path="assets/images/gold.png" width={14} height={14} />
+        {MoneyFormat.formatInt(LOCAL_BANK_GOLD_PRICE + 1)}
+      </>
+    ) : (
+      MoneyFormat.format(category.costToOpen)
+    );
   return (
     <button
       type="button"
@@ -70,7 +76,10 @@ export function CompanyCategoryDecorated({ category }: { category: CompanyCatego
         {CompanyConstant.getCategoryTitle(category.id, texts)}
       </span>
       {available ? (
-        <span style={AppStyles.b1gr}>
+        <span
+          style={{ ...AppStyles.b1gr, display: 'inline-flex', alignItems: 'center', gap: 3 }}
+          data-testid={`category-${category.id}-price`}
+        >
           {texts.from} {price}
         </span>
       ) : (
