@@ -359,20 +359,28 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
   it.skipIf(kind.skip)(
     'stores the small commits that came in one turn with a large one apart from it, not once it is stored',
     async () => {
-      await withPipeline(kind, async ({ pipeline, submit, read }) => {
-        const large = largeDocument();
-        const { answered, noted } = answerOrder();
-        // All three in one turn, so that they are taken as one group.
-        await Promise.all([
-          submit('before', [set(FACTORY, { level: 1 })]).then(noted('before')),
-          pipeline.submitServer([set('server-stats/a', large)], []).then(noted('large')),
-          submit('after', [set(BALANCES, { money: 2 })]).then(noted('after')),
-        ]);
-        expect(answered[0]).toBe('before');
-        if (kind.name !== 'PostgreSQL') expect(answered).toEqual(['before', 'after', 'large']);
-        expect((await read('server-stats/a'))?.data).toEqual(large);
-        expect((await read(BALANCES))?.data).toEqual({ money: 2 });
-      });
+      // A clock that moves only as it is read: the large commit's many steps run past a slice and the small
+      // ones' few never do, however long a busy machine keeps this process from running.
+      let now = 0;
+      const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 0.1));
+      try {
+        await withPipeline(kind, async ({ pipeline, submit, read }) => {
+          const large = largeDocument();
+          const { answered, noted } = answerOrder();
+          // All three in one turn, so that they are taken as one group.
+          await Promise.all([
+            submit('before', [set(FACTORY, { level: 1 })]).then(noted('before')),
+            pipeline.submitServer([set('server-stats/a', large)], []).then(noted('large')),
+            submit('after', [set(BALANCES, { money: 2 })]).then(noted('after')),
+          ]);
+          expect(answered[0]).toBe('before');
+          if (kind.name !== 'PostgreSQL') expect(answered).toEqual(['before', 'after', 'large']);
+          expect((await read('server-stats/a'))?.data).toEqual(large);
+          expect((await read(BALANCES))?.data).toEqual({ money: 2 });
+        });
+      } finally {
+        clock.mockRestore();
+      }
     },
   );
   it.skipIf(kind.skip)(
