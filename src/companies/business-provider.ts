@@ -8,6 +8,7 @@ import { balanceProvider } from '../core/balance-provider';
 import type { BusinessIndustryValue } from '../core/business-industry-value';
 import { holderClock, type HolderOptions } from '../core/holder-options';
 import { missionProvider } from '../core/mission-provider';
+import type { MissionReporter } from '../core/mission-reporter';
 import { crashReporter, type CrashReporter } from '../platform/crash-reports';
 import { provider } from '../ui-kit/provider';
 import { StateHolder } from '../ui-kit/state-holder';
@@ -35,11 +36,6 @@ const NO_INCOME = new PassiveIncomeState();
 
 /** The income of one tick by source: "total" first, then each ticked industry by its category id. */
 export type IncomeMap = Map<string, PassiveIncomeState>;
-
-export interface MissionReporter {
-  isCurrentMission(id: string): boolean;
-  completedMission(): Promise<void>;
-}
 
 export type BusinessProviderOptions = HolderOptions<{
   missions: () => MissionReporter;
