@@ -38,6 +38,8 @@ describe.skipIf(skipPostgres !== null)('the database gone and back', () => {
     await until(() => seen.at(-1) === 1);
 
     cluster().postgres.crash();
+    let pending: Promise<void> | undefined;
+    let settled = false;
     try {
       // The server's own answers, as they come over the socket.
       expect(await raw.ask({ type: 'get', id: 1, path: counter })).toMatchObject({
@@ -50,26 +52,28 @@ describe.skipIf(skipPostgres !== null)('the database gone and back', () => {
         id: 2,
         error: { code: 'unavailable' },
       });
-      // And as the game's client hands them on.
+      // And as the game's client hands them on: a read fails, but a commit, which may have been stored, is
+      // kept and sent again under its id until the server can say how it ended.
       await expect(writer.db.doc(counter).get()).rejects.toMatchObject({ code: 'unavailable' });
-      await expect(writer.db.doc(counter).set({ n: 2 })).rejects.toMatchObject({ code: 'unavailable' });
+      pending = writer.db.doc(counter).set({ n: 2 });
+      pending.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      // Long enough for it to be answered and sent again a few times.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(settled).toBe(false);
+      expect(writer.backend.status).toBe('connected');
     } finally {
       cluster().postgres.restart();
     }
 
-    // Back: commits go through again (the first ones may still find the database starting), and the listener
-    // on the other server is given what was written through this one.
-    await until(async () => {
-      try {
-        await writer.db.doc(counter).set({ n: 3 });
-        return true;
-      } catch (error) {
-        if ((error as { code?: string }).code !== 'unavailable') throw error;
-        return false;
-      }
-    }, 20_000);
+    // Back: the kept commit goes through, and the listener on the other server is given what was written
+    // through this one.
+    await pending;
+    await until(() => seen.at(-1) === 2, 20_000);
+    await writer.db.doc(counter).set({ n: 3 });
     await until(() => seen.at(-1) === 3, 20_000);
-    expect(seen.filter((n) => n === 2)).toEqual([]);
     expect((await readDoc(two.url, counter)).data).toEqual({ n: 3 });
     const after = await raw.ask(commitMessage(3, counter, 4));
     expect(after).toMatchObject({ type: 'result', id: 3 });

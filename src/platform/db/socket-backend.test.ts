@@ -245,6 +245,110 @@ describe('SocketBackend', () => {
     db.close();
   });
 
+  describe('a commit the server answered "unavailable" (it may have been stored)', () => {
+    const write = [{ kind: 'set' as const, path: 'alpha-balances/p', data: { money: 1 }, merge: false }];
+
+    /** A connected backend with one commit sent, and what the caller and the status watchers have seen. */
+    async function oneCommit() {
+      const db = backend(() => 0);
+      const statuses: string[] = [];
+      db.onStatusChange((status) => statuses.push(status));
+      await vi.advanceTimersByTimeAsync(0);
+      latest().accept();
+      const settled: string[] = [];
+      const committed = db.commit(write, []);
+      committed.then(
+        () => settled.push('resolved'),
+        (error: { code: string }) => settled.push(error.code),
+      );
+      const [first] = latest().sentOfType('commit');
+      return { db, statuses, settled, committed, first };
+    }
+
+    const refuse = (message: { id: number }) =>
+      latest().answer({ type: 'error', id: message.id, error: { code: 'unavailable', message: 'not known' } });
+
+    it('is sent again under its id after waits that grow, and settled once by the answer that settles it', async () => {
+      const { db, statuses, settled, committed, first } = await oneCommit();
+      // No jitter drawn: half of 100, doubling up to half of the 1000 cap.
+      for (const wait of [50, 100, 200, 400, 500, 500]) {
+        const sent = latest().sentOfType('commit');
+        refuse(sent[sent.length - 1]);
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(latest().sentOfType('commit')).toHaveLength(sent.length);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(latest().sentOfType('commit')).toHaveLength(sent.length + 1);
+      }
+      const sent = latest().sentOfType('commit');
+      expect(new Set(sent.map((message) => message.commitId))).toEqual(new Set([first.commitId]));
+      expect(new Set(sent.map((message) => message.id)).size).toBe(sent.length);
+      expect(sent.every((message) => JSON.stringify(message.writes) === JSON.stringify(first.writes))).toBe(
+        true,
+      );
+      // Meanwhile the caller waits, as while the connection is down, and the connection is still up.
+      expect(settled).toEqual([]);
+      latest().answer({ type: 'result', id: sent[sent.length - 1].id, result: { applied: false } });
+      await expect(committed).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(latest().sentOfType('commit')).toHaveLength(sent.length);
+      expect(settled).toEqual(['resolved']);
+      expect(statuses).toEqual(['disconnected', 'connected']);
+      db.close();
+    });
+
+    it('is sent again once, at once, on the next connection when this one is lost during the wait', async () => {
+      const { db, settled, committed, first } = await oneCommit();
+      refuse(first);
+      await vi.advanceTimersByTimeAsync(50);
+      // Refused twice, it waits 100 ms; the next connection is up in 50.
+      refuse(latest().sentOfType('commit')[1]);
+      const before = latest();
+      before.drop();
+      await vi.advanceTimersByTimeAsync(50);
+      latest().accept();
+      expect(latest()).not.toBe(before);
+      const [resent] = latest().sentOfType('commit');
+      expect(resent.commitId).toBe(first.commitId);
+      // The wait begun on the lost connection sends nothing more.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(latest().sentOfType('commit')).toHaveLength(1);
+      expect(settled).toEqual([]);
+      latest().answer({ type: 'result', id: resent.id, result: { applied: true } });
+      await expect(committed).resolves.toBeUndefined();
+      db.close();
+    });
+
+    it('fails with "unavailable" when the backend is closed during the wait, and the wait ends', async () => {
+      const { db, committed, first } = await oneCommit();
+      refuse(first);
+      db.close();
+      await expect(committed).rejects.toMatchObject({ code: 'unavailable' });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  it.each([
+    ['a read', 'unavailable'],
+    ['a commit', 'aborted'],
+    ['a commit', 'failed-precondition'],
+    ['a commit', 'permission-denied'],
+    ['a commit', 'invalid-argument'],
+  ])('passes the server\'s answer to %s, "%s", on at once and sends it no more', async (kind, code) => {
+    const db = backend();
+    await vi.advanceTimersByTimeAsync(0);
+    latest().accept();
+    const asked =
+      kind === 'a read'
+        ? db.getDocument('alpha-balances/p')
+        : db.commit([{ kind: 'delete', path: 'alpha-balances/p' }], []);
+    const [request] = latest().sent.slice(1);
+    latest().answer({ type: 'error', id: request.id, error: { code, message: 'no' } });
+    await expect(asked).rejects.toMatchObject({ name: 'DbError', code });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(latest().sent).toHaveLength(2);
+    db.close();
+  });
+
   it('refuses a commit larger than the server takes without sending it, and sends the others', async () => {
     const db = backend();
     await vi.advanceTimersByTimeAsync(0);

@@ -3,7 +3,9 @@
 // DbError("unavailable") (the game tells that from its other errors and shows the no-internet dialog), and each
 // listener is shown its last state once, from cache; when it is back, the listeners resume with fresh server
 // snapshots. A commit whose answer was lost with the connection is sent again under the same commit id, which
-// the server applies at most once, so a write is never made twice and its caller still learns how it ended.
+// the server applies at most once, so a write is never made twice and its caller still learns how it ended. So
+// is one the server answers "unavailable" (it could not tell whether its database stored it): after a wait on
+// the same connection, or at once on the next; a new commit for a repeated tap could pay twice.
 // A commit larger than the server said it takes is refused here at once and never sent, and the waits
 // between attempts start over only once a connection has stayed up a while, so nothing the server refuses
 // can keep a player reconnecting in a loop.
@@ -47,7 +49,10 @@ export interface SocketBackendOptions {
   readonly WebSocket: SocketConstructor;
   /** Asked before every connection; may register the player on first use. */
   readonly credentials: () => Promise<SocketCredentials>;
-  /** The first wait before reconnecting; it doubles with each failed attempt up to `maxRetryMs`. */
+  /**
+   * The first wait before reconnecting, and before sending again a commit the server answered "unavailable";
+   * it doubles with each failed attempt up to `maxRetryMs`.
+   */
   readonly minRetryMs?: number;
   readonly maxRetryMs?: number;
   /** A connection not ready (open and hello answered) within this time is given up and tried again. */
@@ -78,6 +83,10 @@ interface PendingCommit {
   readonly text: string;
   /** The length of `text` in UTF-8. */
   readonly bytes: number;
+  /** How often the server has answered "unavailable"; the wait before sending again grows with it. */
+  refusals: number;
+  /** The wait before sending again on this connection, while there is one. */
+  retryTimer: ReturnType<typeof setTimeout> | null;
   resolve(): void;
   reject(error: DbError): void;
 }
@@ -192,7 +201,14 @@ export class SocketBackend implements DbBackend {
         preconditions: encodePreconditions(preconditions),
       };
       const text = JSON.stringify(body);
-      const commit: PendingCommit = { text, bytes: utf8Length(text), resolve, reject };
+      const commit: PendingCommit = {
+        text,
+        bytes: utf8Length(text),
+        refusals: 0,
+        retryTimer: null,
+        resolve,
+        reject,
+      };
       this.commits.add(commit);
       if (this.phase === 'connected') this.sendCommit(commit);
     });
@@ -232,6 +248,7 @@ export class SocketBackend implements DbBackend {
     if (this.phase === 'closed') return;
     this.phase = 'closed';
     this.clearTimers();
+    this.stopCommitWaits();
     const socket = this.socket;
     this.socket = null;
     socket?.close();
@@ -323,10 +340,32 @@ export class SocketBackend implements DbBackend {
         commit.resolve();
       },
       reject: (error) => {
+        // Only the server answers a commit so (a lost connection sends it again instead): it may have been
+        // stored, so it is settled only by sending it again under its id.
+        if (error.code === 'unavailable') {
+          this.sendAgainLater(commit);
+          return;
+        }
         this.commits.delete(commit);
         commit.reject(error);
       },
     });
+  }
+
+  private sendAgainLater(commit: PendingCommit): void {
+    const wait = this.retryWait(commit.refusals++);
+    commit.retryTimer = setTimeout(() => {
+      commit.retryTimer = null;
+      this.sendCommit(commit);
+    }, wait);
+  }
+
+  /** A lost connection sends every commit again once the next is up, so the waits on this one end. */
+  private stopCommitWaits(): void {
+    for (const commit of this.commits) {
+      if (commit.retryTimer) clearTimeout(commit.retryTimer);
+      commit.retryTimer = null;
+    }
   }
 
   private send(body: RequestBody, request: PendingRequest): void {
@@ -487,6 +526,7 @@ export class SocketBackend implements DbBackend {
     this.connectTimer = null;
     this.stableTimer = null;
     this.socket = null;
+    this.stopCommitWaits();
     this.attemptFailed();
   }
 
@@ -506,12 +546,15 @@ export class SocketBackend implements DbBackend {
       this.tellStatus();
       for (const listen of this.listens.values()) this.showCached(listen);
     }
+    this.retryTimer = setTimeout(() => void this.connect(), this.retryWait(this.failedAttempts++));
+  }
+
+  /** The wait after `attempts` failed tries: it doubles from `minRetryMs` up to `maxRetryMs`, half of it jitter. */
+  private retryWait(attempts: number): number {
     const base = this.options.minRetryMs ?? 250;
     const cap = this.options.maxRetryMs ?? 10_000;
-    const delay = Math.min(cap, base * 2 ** this.failedAttempts);
-    this.failedAttempts++;
-    const jittered = delay / 2 + (this.options.random ?? Math.random)() * (delay / 2);
-    this.retryTimer = setTimeout(() => void this.connect(), jittered);
+    const delay = Math.min(cap, base * 2 ** attempts);
+    return delay / 2 + (this.options.random ?? Math.random)() * (delay / 2);
   }
 
   /** Every request sent on the lost socket fails, except commits, which wait to be sent again. */
