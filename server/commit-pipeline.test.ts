@@ -120,6 +120,20 @@ function largeDocument(): DocumentData {
   return large;
 }
 
+/**
+ * Runs `run` on a clock that moves only as it is read, so that which commits take more than a slice of the
+ * event loop depends on their steps alone, not on how long a busy machine keeps this process from running.
+ */
+async function onSteppingClock(run: () => Promise<void>): Promise<void> {
+  let now = 0;
+  const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 0.1));
+  try {
+    await run();
+  } finally {
+    clock.mockRestore();
+  }
+}
+
 /** The order commits are answered in: `noted(name)` records a commit's answer, which must be no error. */
 function answerOrder(): { answered: string[]; noted: (name: string) => (outcome: CommitOutcome) => void } {
   const answered: string[] = [];
@@ -210,26 +224,29 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
   it.skipIf(kind.skip)(
     'works each commit of a group out over what the earlier ones leave; a refused one leaves nothing',
     async () => {
-      await withPipeline(kind, async ({ hooks, submit, read }) => {
-        const outcomes = await Promise.all([
-          submit('c1', [set(BALANCES, { a: 1 }, true)]),
-          // Another player's document: refused by the rules, with its write to the balances.
-          submit('c2', [set(BALANCES, { refused: true }, true), set(`alpha-balances/${LENDER}`, { a: 1 })]),
-          submit('c3', [set(BALANCES, { b: 2 }, true)]),
-          // Beyond the player's storage: refused by the store.
-          submit('c4', [set(BALANCES, { big: 'x'.repeat(MAX_STORAGE) }, true)]),
-          submit('c5', [set(BALANCES, { c: 3 }, true)]),
-        ]);
-        // One call for the group, and one for the commit worked out again (see below).
-        expect(hooks.commits).toHaveLength(2);
-        expect(
-          outcomes.map((outcome) => ('error' in outcome ? (outcome.error as DbError).code : 'applied')),
-        ).toEqual(['applied', 'permission-denied', 'applied', 'resource-exhausted', 'applied']);
-        expect(errorOf(outcomes[3])).toMatchObject({ message: storageLimitError(MAX_STORAGE).message });
-        // The one after the store's refusal was made from the version before it, and so worked out again.
-        expect(await read(BALANCES)).toMatchObject({ data: { a: 1, b: 2, c: 3 }, version: 3 });
-        expect(await read(`alpha-balances/${LENDER}`)).toBeNull();
-      });
+      // Taken as one group, however long a busy machine keeps this process from running.
+      await onSteppingClock(() =>
+        withPipeline(kind, async ({ hooks, submit, read }) => {
+          const outcomes = await Promise.all([
+            submit('c1', [set(BALANCES, { a: 1 }, true)]),
+            // Another player's document: refused by the rules, with its write to the balances.
+            submit('c2', [set(BALANCES, { refused: true }, true), set(`alpha-balances/${LENDER}`, { a: 1 })]),
+            submit('c3', [set(BALANCES, { b: 2 }, true)]),
+            // Beyond the player's storage: refused by the store.
+            submit('c4', [set(BALANCES, { big: 'x'.repeat(MAX_STORAGE) }, true)]),
+            submit('c5', [set(BALANCES, { c: 3 }, true)]),
+          ]);
+          // One call for the group, and one for the commit worked out again (see below).
+          expect(hooks.commits).toHaveLength(2);
+          expect(
+            outcomes.map((outcome) => ('error' in outcome ? (outcome.error as DbError).code : 'applied')),
+          ).toEqual(['applied', 'permission-denied', 'applied', 'resource-exhausted', 'applied']);
+          expect(errorOf(outcomes[3])).toMatchObject({ message: storageLimitError(MAX_STORAGE).message });
+          // The one after the store's refusal was made from the version before it, and so worked out again.
+          expect(await read(BALANCES)).toMatchObject({ data: { a: 1, b: 2, c: 3 }, version: 3 });
+          expect(await read(`alpha-balances/${LENDER}`)).toBeNull();
+        }),
+      );
     },
   );
 
@@ -359,11 +376,8 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
   it.skipIf(kind.skip)(
     'stores the small commits that came in one turn with a large one apart from it, not once it is stored',
     async () => {
-      // A clock that moves only as it is read: the large commit's many steps run past a slice and the small
-      // ones' few never do, however long a busy machine keeps this process from running.
-      let now = 0;
-      const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 0.1));
-      try {
+      // The large commit's many steps run past a slice and the small ones' few never do.
+      await onSteppingClock(async () => {
         await withPipeline(kind, async ({ pipeline, submit, read }) => {
           const large = largeDocument();
           const { answered, noted } = answerOrder();
@@ -378,9 +392,7 @@ describe.each(KINDS)('the commit pipeline over $name', (kind) => {
           expect((await read('server-stats/a'))?.data).toEqual(large);
           expect((await read(BALANCES))?.data).toEqual({ money: 2 });
         });
-      } finally {
-        clock.mockRestore();
-      }
+      });
     },
   );
   it.skipIf(kind.skip)(

@@ -266,7 +266,11 @@ describe('SocketBackend', () => {
     }
 
     const refuse = (message: { id: number }) =>
-      latest().answer({ type: 'error', id: message.id, error: { code: 'unavailable', message: 'not known' } });
+      latest().answer({
+        type: 'error',
+        id: message.id,
+        error: { code: 'unavailable', message: 'not known' },
+      });
 
     it('is sent again under its id after waits that grow, and settled once by the answer that settles it', async () => {
       const { db, statuses, settled, committed, first } = await oneCommit();
