@@ -79,25 +79,14 @@ function receiptKeyOf(commit: Waiting): string | null {
 function namedPaths(commit: Waiting): readonly string[] {
   if (commit.paths) return commit.paths;
   const { writes, preconditions } = commit;
-  let paths: string[] = [];
-  if (
-    Array.isArray(writes) &&
-    writes.length === 1 &&
-    Array.isArray(preconditions) &&
-    preconditions.length === 0 &&
-    typeof writes[0]?.path === 'string'
-  ) {
-    // The game's commit, most of the time.
-    paths = [writes[0].path];
-  } else if (Array.isArray(writes) && Array.isArray(preconditions)) {
-    const named = new Set<string>();
+  const named = new Set<string>();
+  if (Array.isArray(writes) && Array.isArray(preconditions)) {
     for (const write of writes) if (typeof write?.path === 'string') named.add(write.path);
     for (const precondition of preconditions)
       if (typeof precondition?.path === 'string') named.add(precondition.path);
-    paths = [...named];
   }
-  commit.paths = paths;
-  return paths;
+  commit.paths = [...named];
+  return commit.paths;
 }
 
 /**
