@@ -271,6 +271,7 @@ export class DbSocketSession {
   /** Carries out one request; the answer's result as JSON text. */
   private async handle(type: unknown, message: Message): Promise<string> {
     if (type === 'hello') return this.hello(message);
+    if (type === 'ping') return '{}';
     if (this.playerId === null)
       throw new DbError('permission-denied', 'Say hello with your credentials first');
     switch (type) {

@@ -157,8 +157,14 @@ export interface UnlistenMessage {
   listenId: number;
 }
 
+/** Asks a connection that has gone quiet for a sign of life: answered with an empty result. */
+export interface PingMessage {
+  type: 'ping';
+  id: number;
+}
+
 export type ClientMessage =
-  HelloMessage | GetMessage | QueryMessage | CommitMessage | ListenMessage | UnlistenMessage;
+  HelloMessage | GetMessage | QueryMessage | CommitMessage | ListenMessage | UnlistenMessage | PingMessage;
 
 export interface ResultMessage {
   type: 'result';

@@ -97,6 +97,10 @@ describe('bad input on the database socket', () => {
     });
   });
 
+  it("a client's ask for a sign of life is answered with an empty result", async () => {
+    expect(await mischief.ask({ type: 'ping', id: 13 })).toEqual({ type: 'result', id: 13, result: {} });
+  });
+
   it('a message or a commit over its limit is refused in words, and the socket stays open', async () => {
     const commit = (id: number, bytes: number) => ({
       type: 'commit',

@@ -60,6 +60,7 @@ function backend(random = () => 0.5): SocketBackend {
     minRetryMs: 100,
     maxRetryMs: 1000,
     stableAfterMs: 2000,
+    silenceMs: 3000,
     random,
   });
 }
@@ -370,6 +371,93 @@ describe('SocketBackend', () => {
     await expect(fits).resolves.toBeUndefined();
     expect(db.status).toBe('connected');
     db.close();
+  });
+
+  describe('a connection that has gone silent while a request waits', () => {
+    const write = [{ kind: 'set' as const, path: 'alpha-balances/p', data: { money: 1 }, merge: false }];
+
+    it('is asked for a sign of life, then given up: reads fail, the commit goes again under its id', async () => {
+      const db = backend();
+      await vi.advanceTimersByTimeAsync(0);
+      latest().accept();
+      const dead = latest();
+      const readFailed = expect(db.getDocument('alpha-balances/p')).rejects.toMatchObject({
+        code: 'unavailable',
+      });
+      const committed = db.commit(write, []);
+      const [first] = dead.sentOfType('commit');
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(dead.sentOfType('ping')).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(dead.sentOfType('ping')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(db.status).toBe('connected');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(db.status).toBe('disconnected');
+      expect(dead.readyState).toBe(3);
+      await readFailed;
+
+      await vi.advanceTimersByTimeAsync(100);
+      expect(FakeSocket.made).toHaveLength(2);
+      latest().accept();
+      const [resent] = latest().sentOfType('commit');
+      expect(resent.commitId).toBe(first.commitId);
+      latest().answer({ type: 'result', id: resent.id, result: { applied: false } });
+      await expect(committed).resolves.toBeUndefined();
+      db.close();
+    });
+
+    it.each([
+      ['an empty result', (id: number) => ({ type: 'result', id, result: {} })],
+      [
+        "an older server's refusal",
+        (id: number) => ({ type: 'error', id, error: { code: 'invalid-argument', message: 'Unknown' } }),
+      ],
+    ])('is kept while it answers the sign of life with %s', async (_case, answer) => {
+      const db = backend();
+      await vi.advanceTimersByTimeAsync(0);
+      latest().accept();
+      const committed = db.commit(write, []);
+      for (let round = 0; round < 3; round++) {
+        await vi.advanceTimersByTimeAsync(3000);
+        const pings = latest().sentOfType('ping');
+        expect(pings).toHaveLength(round + 1);
+        latest().answer(answer(pings[round].id));
+      }
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(FakeSocket.made).toHaveLength(1);
+      expect(db.status).toBe('connected');
+      const [commit] = latest().sentOfType('commit');
+      latest().answer({ type: 'result', id: commit.id, result: { applied: true } });
+      await expect(committed).resolves.toBeUndefined();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(latest().sentOfType('ping')).toHaveLength(3);
+      db.close();
+    });
+
+    it('is never asked while nothing waits, however long it stays quiet', async () => {
+      const db = backend();
+      await vi.advanceTimersByTimeAsync(0);
+      latest().accept();
+      db.listenDocument(
+        'alpha-balances/p',
+        () => {},
+        () => {},
+      );
+      const [listen] = latest().sentOfType('listen');
+      latest().answer({ type: 'result', id: listen.id, result: {} });
+      await vi.advanceTimersByTimeAsync(600_000);
+      // Quiet for long, then one read: its silence counts from when it was sent.
+      const read = db.getDocument('alpha-balances/p');
+      await vi.advanceTimersByTimeAsync(2999);
+      const [get] = latest().sentOfType('get');
+      latest().answer({ type: 'result', id: get.id, result: { doc: doc(3) } });
+      await expect(read).resolves.toEqual(doc(3));
+      await vi.advanceTimersByTimeAsync(600_000);
+      expect(latest().sentOfType('ping')).toHaveLength(0);
+      expect(FakeSocket.made).toHaveLength(1);
+      db.close();
+    });
   });
 
   it('tells status watchers each change once', async () => {

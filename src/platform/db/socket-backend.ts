@@ -8,7 +8,9 @@
 // the same connection, or at once on the next; a new commit for a repeated tap could pay twice.
 // A commit larger than the server said it takes is refused here at once and never sent, and the waits
 // between attempts start over only once a connection has stayed up a while, so nothing the server refuses
-// can keep a player reconnecting in a loop.
+// can keep a player reconnecting in a loop. A connection that has gone silent (a phone that changed networks
+// may keep a dead one open for many minutes) is found out while a request waits: it is asked for a sign of
+// life, and made anew when none comes.
 import { DbError, type DbErrorCode, type Unsubscribe } from '../db-api';
 import { decodeStoredDocument, encodePreconditions, encodeQuerySpec, encodeWriteOps } from '../docdb/codec';
 import type { DbBackend, Precondition, QuerySpec, StoredDocument, WriteOp } from '../docdb/engine-api';
@@ -62,6 +64,11 @@ export interface SocketBackendOptions {
    * long: one the server ends right after the hello (a message it cannot take) must not be retried at once.
    */
   readonly stableAfterMs?: number;
+  /**
+   * A connection from which nothing has come for this long while a request waits for its answer is asked for
+   * a sign of life; when nothing comes for as long again, it is given up and made anew.
+   */
+  readonly silenceMs?: number;
   /** For the jitter of the waits; tests may fix it. */
   readonly random?: () => number;
 }
@@ -153,6 +160,11 @@ export class SocketBackend implements DbBackend {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private stableTimer: ReturnType<typeof setTimeout> | null = null;
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Since when nothing has come from the server while a request waited. */
+  private silentSince = 0;
+  /** The connection has been asked for a sign of life, and has not answered yet. */
+  private probing = false;
   /** What the server said it reads; until it has said, what servers read by default. */
   private limits: MessageLimits = DEFAULT_MESSAGE_LIMITS;
   private readonly requests = new Map<number, PendingRequest>();
@@ -374,9 +386,37 @@ export class SocketBackend implements DbBackend {
 
   private sendText(text: (id: number) => string, request: PendingRequest): void {
     const id = this.nextRequestId++;
+    // Silence counts from the first request that waits: an idle connection has nothing to say.
+    if (this.requests.size === 0) this.silentSince = Date.now();
     this.requests.set(id, request);
     // A socket that is closing drops the message; its close then fails the request or re-sends the commit.
     if (this.socket?.readyState === OPEN) this.socket.send(text(id));
+    this.watchSilence();
+  }
+
+  private watchSilence(wait = this.options.silenceMs ?? 10_000): void {
+    if (this.silenceTimer === null && this.phase === 'connected') {
+      this.silenceTimer = setTimeout(() => this.checkSilence(), wait);
+    }
+  }
+
+  private checkSilence(): void {
+    this.silenceTimer = null;
+    const socket = this.socket;
+    if (this.phase !== 'connected' || socket === null || this.requests.size === 0) return;
+    const silenceMs = this.options.silenceMs ?? 10_000;
+    const quiet = Date.now() - this.silentSince;
+    if (quiet < silenceMs) {
+      this.watchSilence(silenceMs - quiet);
+    } else if (!this.probing) {
+      // Any answer will do, even an older server's refusal of a message it does not know.
+      this.probing = true;
+      this.silentSince = Date.now();
+      this.send({ type: 'ping' }, { resolve: () => {}, reject: () => {} });
+    } else {
+      console.warn(`The database server has not answered for ${quiet} ms: connecting again`);
+      this.abandon(socket);
+    }
   }
 
   private async connect(): Promise<void> {
@@ -418,15 +458,18 @@ export class SocketBackend implements DbBackend {
 
   private abandon(socket: SocketLike): void {
     if (socket !== this.socket) return;
+    // Let go of it first: its close event, whenever it comes, is then of a socket no longer ours.
+    this.lost();
     try {
       socket.close();
     } catch {
       // closing a socket that never opened may throw; it is dropped either way
     }
-    this.lost();
   }
 
   private receive(data: unknown): void {
+    this.silentSince = Date.now();
+    this.probing = false;
     let message: ServerMessage;
     try {
       message = JSON.parse(String(data)) as ServerMessage;
@@ -523,8 +566,11 @@ export class SocketBackend implements DbBackend {
   private lost(): void {
     if (this.connectTimer) clearTimeout(this.connectTimer);
     if (this.stableTimer) clearTimeout(this.stableTimer);
+    if (this.silenceTimer) clearTimeout(this.silenceTimer);
     this.connectTimer = null;
     this.stableTimer = null;
+    this.silenceTimer = null;
+    this.probing = false;
     this.socket = null;
     this.stopCommitWaits();
     this.attemptFailed();
@@ -568,9 +614,11 @@ export class SocketBackend implements DbBackend {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     if (this.connectTimer) clearTimeout(this.connectTimer);
     if (this.stableTimer) clearTimeout(this.stableTimer);
+    if (this.silenceTimer) clearTimeout(this.silenceTimer);
     this.retryTimer = null;
     this.connectTimer = null;
     this.stableTimer = null;
+    this.silenceTimer = null;
   }
 
   private tellStatus(): void {
