@@ -28,10 +28,12 @@ import { seedPost } from './lib/test-seed';
 const FACTORIES = 10_000;
 const RENAMES = 1_000;
 /**
- * Renames made before the measured ones: a server in play has long been running, and the engine's code on a
- * commit's path is first optimised only after several hundred commits, compiling on background threads meanwhile.
+ * Renames made before the measured ones: a server in play has long been running, and the code on a commit's
+ * path is optimised only bit by bit, compiling on background threads meanwhile: after a thousand renames the
+ * optimiser was still compiling some sixty of its functions for the first time, which took a third of the
+ * measured time; after four thousand it had done.
  */
-const WARM_UP_RENAMES = 1_000;
+const WARM_UP_RENAMES = 4_000;
 const TICKS = 12;
 const RENAME_TARGET_CPU_MS = 1;
 const OTHER_TARGET_MS = 20;
