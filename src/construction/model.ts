@@ -17,6 +17,7 @@ import {
   type StoredMap,
 } from '../companies/json-fields';
 import { readTimedWorkFields, TimedWorkRecord, type TimedWorkFields } from '../companies/timed-work';
+import { FieldRecord } from '../core/field-record';
 
 /** The four building materials, in the order every screen shows them. */
 export const MATERIAL_KINDS = ['men', 'metal', 'wood', 'concrete'] as const;
@@ -215,24 +216,7 @@ export interface ConstructionProjectFields {
 }
 
 /** One project of the catalogue: what it needs, how many hours it takes and what it sells for. */
-export class ConstructionProject implements ConstructionProjectFields {
-  readonly id: string;
-  readonly name: string;
-  readonly icon: string;
-  readonly duration: number;
-  readonly price: number;
-  readonly material: Material;
-
-  constructor(fields: ConstructionProjectFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.icon = fields.icon;
-    this.duration = fields.duration;
-    this.price = fields.price;
-    this.material = fields.material;
-    Object.freeze(this);
-  }
-
+export class ConstructionProject extends FieldRecord<ConstructionProjectFields>() {
   static fromJson(json: JsonMap): ConstructionProject {
     return new ConstructionProject({
       id: readText(json, 'id'),
