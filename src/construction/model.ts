@@ -9,7 +9,9 @@ import {
 } from '../companies/company-record';
 import {
   isJsonMap,
+  mapEntriesJson,
   readMap,
+  readMapEntries,
   readReal,
   readText,
   readWhole,
@@ -175,25 +177,18 @@ export class ConstructionCompany extends CompanyRecordBase implements Constructi
   }
 
   static fromJson(json: JsonMap): ConstructionCompany {
-    const constructions = new Map<string, OwnedConstruction>();
-    for (const [id, stored] of Object.entries(readMap(json, 'constructions') ?? {})) {
-      if (!isJsonMap(stored)) throw new TypeError(`Construction ${id} is not a map`);
-      constructions.set(id, OwnedConstruction.fromJson(stored));
-    }
     return new ConstructionCompany({
       ...readCompanyFields(json),
       material: Material.fromJson(readMap(json, 'material')),
-      constructions,
+      constructions: readMapEntries(json, 'constructions', OwnedConstruction.fromJson),
     });
   }
 
   toJson(): StoredMap {
-    const constructions: StoredMap = {};
-    for (const [id, construction] of this.constructions) constructions[id] = construction.toJson();
     return {
       ...companyFieldsJson(this),
       material: this.material.toJson(),
-      constructions,
+      constructions: mapEntriesJson(this.constructions),
     };
   }
 

@@ -10,8 +10,10 @@ import {
 } from '../companies/company-record';
 import {
   isJsonMap,
+  mapEntriesJson,
   readList,
   readMap,
+  readMapEntries,
   readReal,
   readText,
   readTimestamp,
@@ -288,11 +290,7 @@ export class FarmSideRecord implements FarmSideFields {
   }
 
   static fromJson(json: JsonMap, fallbackCategory: FarmSide): FarmSideRecord {
-    const fields = new Map<string, Field>();
-    for (const [id, value] of Object.entries(readMap(json, 'fields') ?? {})) {
-      if (!isJsonMap(value)) throw new TypeError(`"fields.${id}" is not a map: ${String(value)}`);
-      fields.set(id, Field.fromJson(value));
-    }
+    const fields = readMapEntries(json, 'fields', Field.fromJson);
     const fieldsDisplayId = readList(json, 'fieldsDisplayId').map((id) => {
       if (typeof id !== 'string') throw new TypeError(`"fieldsDisplayId" holds ${String(id)}`);
       return id;
@@ -309,15 +307,13 @@ export class FarmSideRecord implements FarmSideFields {
   }
 
   toJson(): StoredMap {
-    const fields: StoredMap = {};
-    for (const [id, field] of this.fields) fields[id] = field.toJson();
     return {
       id: this.id,
       totalIncome: this.totalIncome,
       incomePerHour: this.incomePerHour,
       capitalization: this.capitalization,
       category: this.category,
-      fields,
+      fields: mapEntriesJson(this.fields),
       fieldsDisplayId: [...this.fieldsDisplayId],
     };
   }

@@ -10,8 +10,10 @@ import {
 } from '../companies/company-record';
 import {
   isJsonMap,
+  mapEntriesJson,
   readList,
   readMap,
+  readMapEntries,
   readMapList,
   readReal,
   readText,
@@ -269,27 +271,20 @@ export class ItCompany extends CompanyRecordBase implements ItCompanyFields {
   }
 
   static fromJson(json: JsonMap): ItCompany {
-    const projects = new Map<string, Project>();
-    for (const [key, value] of Object.entries(readMap(json, 'projects') ?? {})) {
-      if (!isJsonMap(value)) throw new TypeError(`"projects.${key}" is not a map: ${String(value)}`);
-      projects.set(key, Project.fromJson(value));
-    }
     return new ItCompany({
       ...readCompanyFields(json),
       workstations: readWhole(json, 'workstations'),
       employees: Employees.fromJson(readMap(json, 'employees')),
-      projects,
+      projects: readMapEntries(json, 'projects', Project.fromJson),
     });
   }
 
   toJson(): StoredMap {
-    const projects: StoredMap = {};
-    for (const [key, project] of this.projects) projects[key] = project.toJson();
     return {
       ...companyFieldsJson(this),
       workstations: this.workstations,
       employees: this.employees.toJson(),
-      projects,
+      projects: mapEntriesJson(this.projects),
     };
   }
 
