@@ -8,12 +8,12 @@ import { FieldRecord } from '../core/field-record';
 import { SEIZURE_GRACE_SECONDS } from './loan-terms';
 import { FieldValue, Timestamp, type DocValue } from '../platform/db-api';
 import {
-  readList,
+  isJsonMap,
   readMap,
+  readMapList,
   readReal,
   readText,
   readTimestamp,
-  isJsonMap,
   type JsonMap,
   type StoredMap,
 } from '../companies/json-fields';
@@ -184,10 +184,7 @@ export class Loan extends FieldRecord<LoanFields>() {
       createdAt: required(json, 'createdAt', 'Loan'),
       creditRate: readReal(json, 'creditRate'),
       repaymentTime: required(json, 'repaymentTime', 'Loan'),
-      mortgagedAssets: readList(json, 'mortgagedAssets').map((asset) => {
-        if (!isJsonMap(asset)) throw new TypeError('Loan: a pledged asset is not a map');
-        return MortgagedAsset.fromJson(asset);
-      }),
+      mortgagedAssets: readMapList(json, 'mortgagedAssets', MortgagedAsset.fromJson),
       status: readText(json, 'status'),
       loanPackage: LoanPackage.fromJson(readMap(json, 'loanPackage') ?? {}),
     });
@@ -307,10 +304,7 @@ export class BankMultiPlayer extends FieldRecord<BankMultiPlayerFields>() {
       vault: Vault.fromJson(readMap(json, 'vault')),
       loans: readLoanMap(json, 'loans'),
       loanRequests: readLoanMap(json, 'loanRequests'),
-      loanPackages: readList(json, 'loanPackages').map((item) => {
-        if (!isJsonMap(item)) throw new TypeError('BankMultiPlayer: a loan package is not a map');
-        return LoanPackage.fromJson(item);
-      }),
+      loanPackages: readMapList(json, 'loanPackages', LoanPackage.fromJson),
     });
   }
 

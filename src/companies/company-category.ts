@@ -1,6 +1,6 @@
 // One kind of company a player can open: a category of the catalogue or one of its subcategories.
 
-import { isJsonMap, readList, readReal, readText, type JsonMap } from './json-fields';
+import { readMapList, readReal, readText, type JsonMap } from './json-fields';
 import { FieldRecord } from '../core/field-record';
 
 export interface CompanyCategoryFields {
@@ -17,10 +17,7 @@ export interface CompanyCategoryFields {
 
 export class CompanyCategory extends FieldRecord<CompanyCategoryFields>() {
   static fromJson(json: JsonMap): CompanyCategory {
-    const subCategories = readList(json, 'subCategories').map((item, index) => {
-      if (!isJsonMap(item)) throw new TypeError(`Subcategory ${index} is not a map: ${String(item)}`);
-      return CompanyCategory.fromJson(item);
-    });
+    const subCategories = readMapList(json, 'subCategories', CompanyCategory.fromJson);
     return new CompanyCategory({
       id: readText(json, 'id'),
       name: readText(json, 'name'),

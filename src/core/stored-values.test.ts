@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { mapEntriesJson, readMapEntries, readReal, type JsonMap, type StoredMap } from './stored-values';
+import {
+  mapEntriesJson,
+  readMapEntries,
+  readMapList,
+  readReal,
+  readTextList,
+  type JsonMap,
+  type StoredMap,
+} from './stored-values';
 
 class Entry {
   constructor(readonly amount: number) {}
@@ -53,5 +61,39 @@ describe('records kept in a map by their keys', () => {
     const json = mapEntriesJson(records);
     expect(json).toEqual({ x: { amount: 5 }, y: { amount: 0.5 } });
     expect(readMapEntries({ entries: json }, 'entries', Entry.fromJson)).toEqual(records);
+  });
+});
+
+describe('lists of texts and of records', () => {
+  it.each([
+    { name: 'missing', json: {}, texts: [] },
+    { name: 'stored as null', json: { ids: null }, texts: [] },
+    { name: 'in their order', json: { ids: ['b', 'a', ''] }, texts: ['b', 'a', ''] },
+  ])('reads a list of texts $name', ({ json, texts }) => {
+    expect(readTextList(json, 'ids')).toEqual(texts);
+  });
+
+  it.each([
+    { name: 'the list is a text', json: { ids: 'a' }, message: '"ids" is not a list: a' },
+    { name: 'an item is a number', json: { ids: ['a', 7] }, message: '"ids[1]" is not a text: 7' },
+    { name: 'an item is null', json: { ids: [null] }, message: '"ids[0]" is not a text: null' },
+  ])('fails a list of texts when $name', ({ json, message }) => {
+    expect(() => readTextList(json, 'ids')).toThrow(new TypeError(message));
+  });
+
+  it('reads a list of records in its order', () => {
+    const read = readMapList({ entries: [{ amount: 2 }, { amount: 1 }] }, 'entries', Entry.fromJson);
+    expect(read.map((entry) => entry.amount)).toEqual([2, 1]);
+    expect(readMapList({}, 'entries', Entry.fromJson)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an item is a text', entries: [{ amount: 1 }, 'x'], message: '"entries[1]" is not a map: x' },
+    { name: 'an item is a list', entries: [[]], message: '"entries[0]" is not a map' },
+    { name: 'an item is null', entries: [null], message: '"entries[0]" is not a map: null' },
+  ])('fails a list of records when $name', ({ entries, message }) => {
+    expect(() => readMapList({ entries }, 'entries', Entry.fromJson)).toThrow(
+      expect.objectContaining({ name: 'TypeError', message: expect.stringContaining(message) }),
+    );
   });
 });

@@ -82,6 +82,14 @@ export function readList(json: JsonMap, key: string): readonly unknown[] {
   return value;
 }
 
+/** A list of texts. */
+export function readTextList(json: JsonMap, key: string): string[] {
+  return readList(json, key).map((item, i) => {
+    if (typeof item !== 'string') throw wrongKind(`${key}[${i}]`, 'a text', item);
+    return item;
+  });
+}
+
 /** A list of maps, each read with `read`. */
 export function readMapList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
   return readList(json, key).map((item, i) => {

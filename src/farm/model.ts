@@ -11,11 +11,11 @@ import {
 import {
   isJsonMap,
   mapEntriesJson,
-  readList,
   readMap,
   readMapEntries,
   readReal,
   readText,
+  readTextList,
   readTimestamp,
   readWhole,
   type JsonMap,
@@ -291,10 +291,7 @@ export class FarmSideRecord implements FarmSideFields {
 
   static fromJson(json: JsonMap, fallbackCategory: FarmSide): FarmSideRecord {
     const fields = readMapEntries(json, 'fields', Field.fromJson);
-    const fieldsDisplayId = readList(json, 'fieldsDisplayId').map((id) => {
-      if (typeof id !== 'string') throw new TypeError(`"fieldsDisplayId" holds ${String(id)}`);
-      return id;
-    });
+    const fieldsDisplayId = readTextList(json, 'fieldsDisplayId');
     return new FarmSideRecord({
       id: readText(json, 'id'),
       category: readText(json, 'category', fallbackCategory),

@@ -1,15 +1,8 @@
 // The property records: a property of the catalogue, an improvement that can be bought for any held
 // property, and a property the player holds with the improvements bought for it.
 
-import { readList, readReal, readText, type JsonMap } from '../companies/json-fields';
+import { readReal, readText, readTextList, type JsonMap } from '../companies/json-fields';
 import { FieldRecord } from '../core/field-record';
-
-function readTexts(json: JsonMap, key: string): string[] {
-  return readList(json, key).map((value) => {
-    if (typeof value !== 'string') throw new TypeError(`"${key}" holds ${String(value)}, not a text`);
-    return value;
-  });
-}
 
 export interface RealEstateFields {
   readonly id: string;
@@ -33,7 +26,7 @@ export class RealEstate extends FieldRecord<RealEstateFields>() {
       status: readText(json, 'status', 'on_sale'),
       address: readText(json, 'address'),
       income: readReal(json, 'income'),
-      ownFeatures: readTexts(json, 'own_features'),
+      ownFeatures: readTextList(json, 'own_features'),
     });
   }
 
@@ -99,7 +92,7 @@ export class OwnRealEstate extends FieldRecord<OwnRealEstateFields>() {
       name: readText(json, 'name'),
       cost: readReal(json, 'cost'),
       incomePerHour: readReal(json, 'incomePerHour'),
-      ownFeatures: readTexts(json, 'ownFeatures'),
+      ownFeatures: readTextList(json, 'ownFeatures'),
     });
   }
 

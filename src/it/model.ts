@@ -11,12 +11,12 @@ import {
 import {
   isJsonMap,
   mapEntriesJson,
-  readList,
   readMap,
   readMapEntries,
   readMapList,
   readReal,
   readText,
+  readTextList,
   readWhole,
   type JsonMap,
   type StoredMap,
@@ -221,10 +221,7 @@ export class Project extends TimedWorkRecord<Project> implements ProjectFields {
       name: readText(json, 'name'),
       icon: readText(json, 'icon'),
       price: readReal(json, 'price'),
-      employees: readList(json, 'employees').map((id, i) => {
-        if (typeof id !== 'string') throw new TypeError(`"employees[${i}]" is not a text: ${String(id)}`);
-        return id;
-      }),
+      employees: readTextList(json, 'employees'),
     });
   }
 

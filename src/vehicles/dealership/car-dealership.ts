@@ -2,8 +2,8 @@
 // the game writes these documents; the dealership page only reads them.
 
 import {
-  isJsonMap,
   readList,
+  readMapList,
   readReal,
   readText,
   readWhole,
@@ -110,10 +110,7 @@ export interface CarDealershipFields {
 export class CarDealership extends FieldRecord<CarDealershipFields>() {
   static fromJson(json: JsonMap): CarDealership {
     required(json, 'carsService');
-    const slots = readList(json, 'carsService').map((item, i) => {
-      if (!isJsonMap(item)) throw new TypeError(`"carsService[${i}]" is not a map`);
-      return CarService.fromJson(item);
-    });
+    const slots = readMapList(json, 'carsService', CarService.fromJson);
     return new CarDealership({
       name: requiredText(json, 'name'),
       id: requiredText(json, 'id'),
