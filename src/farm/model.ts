@@ -22,6 +22,7 @@ import {
   type StoredMap,
 } from '../companies/json-fields';
 import { Progress } from '../companies/progress';
+import { FieldRecord } from '../core/field-record';
 import { CentralClock } from '../core/central-clock';
 import { Timestamp } from '../platform/db-api';
 import { farmLevel, tableName, type FarmLevel, type UpgradeKind } from './farm-levels';
@@ -62,33 +63,7 @@ export interface FieldValues {
   readonly progress: ReadonlyMap<string, Progress | null>;
 }
 
-export class Field implements FieldValues {
-  readonly id!: string;
-  readonly fieldId!: string;
-  readonly icon!: string;
-  readonly image!: string;
-  readonly category!: string;
-  readonly createAt!: Timestamp;
-  readonly durationCrop!: number;
-  readonly startSeedAt!: Timestamp | null;
-  readonly endTime!: Timestamp | null;
-  readonly state!: string;
-  readonly profit!: number;
-  readonly inputCost!: number;
-  readonly costExpandPerUnit!: number;
-  readonly area!: number;
-  readonly farmerExperience!: number;
-  readonly technologyLevel!: number;
-  readonly seedLevel!: number;
-  readonly landLevel!: number;
-  readonly numHarvest!: number;
-  readonly progress!: ReadonlyMap<string, Progress | null>;
-
-  constructor(values: FieldValues) {
-    Object.assign(this, values);
-    Object.freeze(this);
-  }
-
+export class Field extends FieldRecord<FieldValues>() {
   static fromJson(json: JsonMap): Field {
     const progress = new Map<string, Progress | null>();
     for (const [key, value] of Object.entries(readMap(json, 'progress') ?? {})) {
