@@ -4,15 +4,16 @@
 // `toJson`.
 
 import { CentralClock } from '../core/central-clock';
+import { FieldRecord } from '../core/field-record';
 import { SEIZURE_GRACE_SECONDS } from './loan-terms';
 import { FieldValue, Timestamp, type DocValue } from '../platform/db-api';
 import {
-  readList,
+  isJsonMap,
   readMap,
+  readMapList,
   readReal,
   readText,
   readTimestamp,
-  isJsonMap,
   type JsonMap,
   type StoredMap,
 } from '../companies/json-fields';
@@ -62,32 +63,7 @@ export interface LoanPackageFields {
   readonly bankName: string;
 }
 
-export class LoanPackage implements LoanPackageFields {
-  readonly id: string;
-  readonly bankId: string;
-  readonly name: string;
-  readonly creditRate: number;
-  readonly maximumCredits: number;
-  readonly minimumCredits: number;
-  readonly mortgagedPercentage: number;
-  readonly updatedAt: Timestamp | null;
-  readonly ownerName: string;
-  readonly bankName: string;
-
-  constructor(fields: LoanPackageFields) {
-    this.id = fields.id;
-    this.bankId = fields.bankId;
-    this.name = fields.name;
-    this.creditRate = fields.creditRate;
-    this.maximumCredits = fields.maximumCredits;
-    this.minimumCredits = fields.minimumCredits;
-    this.mortgagedPercentage = fields.mortgagedPercentage;
-    this.updatedAt = fields.updatedAt;
-    this.ownerName = fields.ownerName;
-    this.bankName = fields.bankName;
-    Object.freeze(this);
-  }
-
+export class LoanPackage extends FieldRecord<LoanPackageFields>() {
   static fromJson(json: JsonMap): LoanPackage {
     return new LoanPackage({
       id: readText(json, 'id'),
@@ -156,26 +132,7 @@ export interface MortgagedAssetFields {
   readonly lastUpdated: Timestamp;
 }
 
-export class MortgagedAsset implements MortgagedAssetFields {
-  readonly id: string;
-  readonly type: string;
-  readonly companyId: string;
-  readonly companyName: string;
-  readonly companyCategory: string;
-  readonly value: number;
-  readonly lastUpdated: Timestamp;
-
-  constructor(fields: MortgagedAssetFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.companyId = fields.companyId;
-    this.companyName = fields.companyName;
-    this.companyCategory = fields.companyCategory;
-    this.value = fields.value;
-    this.lastUpdated = fields.lastUpdated;
-    Object.freeze(this);
-  }
-
+export class MortgagedAsset extends FieldRecord<MortgagedAssetFields>() {
   static fromJson(json: JsonMap): MortgagedAsset {
     return new MortgagedAsset({
       id: readText(json, 'id'),
@@ -217,32 +174,7 @@ export interface LoanFields {
   readonly loanPackage: LoanPackage;
 }
 
-export class Loan implements LoanFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly userName: string;
-  readonly amount: number;
-  readonly createdAt: Timestamp;
-  readonly creditRate: number;
-  readonly repaymentTime: Timestamp;
-  readonly mortgagedAssets: readonly MortgagedAsset[];
-  readonly status: string;
-  readonly loanPackage: LoanPackage;
-
-  constructor(fields: LoanFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.userName = fields.userName;
-    this.amount = fields.amount;
-    this.createdAt = fields.createdAt;
-    this.creditRate = fields.creditRate;
-    this.repaymentTime = fields.repaymentTime;
-    this.mortgagedAssets = fields.mortgagedAssets;
-    this.status = fields.status;
-    this.loanPackage = fields.loanPackage;
-    Object.freeze(this);
-  }
-
+export class Loan extends FieldRecord<LoanFields>() {
   static fromJson(json: JsonMap): Loan {
     return new Loan({
       id: readText(json, 'id'),
@@ -252,10 +184,7 @@ export class Loan implements LoanFields {
       createdAt: required(json, 'createdAt', 'Loan'),
       creditRate: readReal(json, 'creditRate'),
       repaymentTime: required(json, 'repaymentTime', 'Loan'),
-      mortgagedAssets: readList(json, 'mortgagedAssets').map((asset) => {
-        if (!isJsonMap(asset)) throw new TypeError('Loan: a pledged asset is not a map');
-        return MortgagedAsset.fromJson(asset);
-      }),
+      mortgagedAssets: readMapList(json, 'mortgagedAssets', MortgagedAsset.fromJson),
       status: readText(json, 'status'),
       loanPackage: LoanPackage.fromJson(readMap(json, 'loanPackage') ?? {}),
     });
@@ -362,30 +291,7 @@ export interface BankMultiPlayerFields {
   readonly loanPackages: readonly LoanPackage[];
 }
 
-export class BankMultiPlayer implements BankMultiPlayerFields {
-  readonly id: string;
-  readonly name: string;
-  readonly ownerId: string;
-  readonly bankType: string;
-  readonly createdAt: Timestamp;
-  readonly vault: Vault;
-  readonly loans: ReadonlyMap<string, Loan> | undefined;
-  readonly loanRequests: ReadonlyMap<string, Loan> | undefined;
-  readonly loanPackages: readonly LoanPackage[];
-
-  constructor(fields: BankMultiPlayerFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.ownerId = fields.ownerId;
-    this.bankType = fields.bankType;
-    this.createdAt = fields.createdAt;
-    this.vault = fields.vault;
-    this.loans = fields.loans;
-    this.loanRequests = fields.loanRequests;
-    this.loanPackages = fields.loanPackages;
-    Object.freeze(this);
-  }
-
+export class BankMultiPlayer extends FieldRecord<BankMultiPlayerFields>() {
   static fromJson(json: JsonMap): BankMultiPlayer {
     const bankType = readText(json, 'bankType');
     if (bankType === '') throw new TypeError('BankMultiPlayer: "bankType" is missing');
@@ -398,10 +304,7 @@ export class BankMultiPlayer implements BankMultiPlayerFields {
       vault: Vault.fromJson(readMap(json, 'vault')),
       loans: readLoanMap(json, 'loans'),
       loanRequests: readLoanMap(json, 'loanRequests'),
-      loanPackages: readList(json, 'loanPackages').map((item) => {
-        if (!isJsonMap(item)) throw new TypeError('BankMultiPlayer: a loan package is not a map');
-        return LoanPackage.fromJson(item);
-      }),
+      loanPackages: readMapList(json, 'loanPackages', LoanPackage.fromJson),
     });
   }
 

@@ -1,6 +1,7 @@
 // One kind of company a player can open: a category of the catalogue or one of its subcategories.
 
-import { isJsonMap, readList, readReal, readText, type JsonMap } from './json-fields';
+import { readMapList, readReal, readText, type JsonMap } from './json-fields';
+import { FieldRecord } from '../core/field-record';
 
 export interface CompanyCategoryFields {
   readonly id: string;
@@ -14,29 +15,9 @@ export interface CompanyCategoryFields {
   readonly subCategories: readonly CompanyCategory[];
 }
 
-export class CompanyCategory implements CompanyCategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly icon: string;
-  readonly costToOpen: number;
-  readonly image: string;
-  readonly subCategories: readonly CompanyCategory[];
-
-  constructor(fields: CompanyCategoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.icon = fields.icon;
-    this.costToOpen = fields.costToOpen;
-    this.image = fields.image;
-    this.subCategories = fields.subCategories;
-    Object.freeze(this);
-  }
-
+export class CompanyCategory extends FieldRecord<CompanyCategoryFields>() {
   static fromJson(json: JsonMap): CompanyCategory {
-    const subCategories = readList(json, 'subCategories').map((item, index) => {
-      if (!isJsonMap(item)) throw new TypeError(`Subcategory ${index} is not a map: ${String(item)}`);
-      return CompanyCategory.fromJson(item);
-    });
+    const subCategories = readMapList(json, 'subCategories', CompanyCategory.fromJson);
     return new CompanyCategory({
       id: readText(json, 'id'),
       name: readText(json, 'name'),
@@ -55,7 +36,7 @@ export class CompanyCategory implements CompanyCategoryFields {
     return this.getSubcategory(id)?.icon;
   }
 
-  toString(): string {
+  override toString(): string {
     return `${this.id}, ${this.name}, ${this.icon}, ${this.costToOpen}, [${this.subCategories.join(', ')}], `;
   }
 }

@@ -3,6 +3,7 @@ import { InsufficientGold, InsufficientMoney, InvalidAmount } from '../core/bala
 import { CentralClock } from '../core/central-clock';
 import { missionProvider } from '../core/mission-provider';
 import {
+  seedBalance,
   seedCurrentMission,
   settle,
   setUpCore,
@@ -18,7 +19,6 @@ import { newConstructionCompany } from './construction-industry';
 import { ConstructionProvider, TEN_SALES_MISSION } from './construction-provider';
 import { ConstructionCompany, Material, OwnedConstruction } from './model';
 
-const BALANCE = 'alpha-balances/p1';
 const COMPANIES = 'alpha-companies/p1/construction';
 const HOUR_MS = 3_600_000;
 const OFFICE = ConstructionConstant.constructions.get('C001')!;
@@ -81,7 +81,7 @@ function builds(id = 'c1'): Record<string, DocumentData> {
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
   index = 0;
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 100_000, gold: 10 } });
+  seedBalance(world, 100_000, 10);
 });
 afterEach(() => tearDownCore());
 

@@ -9,7 +9,9 @@ import {
 } from '../companies/company-record';
 import {
   isJsonMap,
+  mapEntriesJson,
   readMap,
+  readMapEntries,
   readReal,
   readText,
   readWhole,
@@ -17,6 +19,7 @@ import {
   type StoredMap,
 } from '../companies/json-fields';
 import { readTimedWorkFields, TimedWorkRecord, type TimedWorkFields } from '../companies/timed-work';
+import { FieldRecord } from '../core/field-record';
 
 /** The four building materials, in the order every screen shows them. */
 export const MATERIAL_KINDS = ['men', 'metal', 'wood', 'concrete'] as const;
@@ -174,25 +177,18 @@ export class ConstructionCompany extends CompanyRecordBase implements Constructi
   }
 
   static fromJson(json: JsonMap): ConstructionCompany {
-    const constructions = new Map<string, OwnedConstruction>();
-    for (const [id, stored] of Object.entries(readMap(json, 'constructions') ?? {})) {
-      if (!isJsonMap(stored)) throw new TypeError(`Construction ${id} is not a map`);
-      constructions.set(id, OwnedConstruction.fromJson(stored));
-    }
     return new ConstructionCompany({
       ...readCompanyFields(json),
       material: Material.fromJson(readMap(json, 'material')),
-      constructions,
+      constructions: readMapEntries(json, 'constructions', OwnedConstruction.fromJson),
     });
   }
 
   toJson(): StoredMap {
-    const constructions: StoredMap = {};
-    for (const [id, construction] of this.constructions) constructions[id] = construction.toJson();
     return {
       ...companyFieldsJson(this),
       material: this.material.toJson(),
-      constructions,
+      constructions: mapEntriesJson(this.constructions),
     };
   }
 
@@ -215,24 +211,7 @@ export interface ConstructionProjectFields {
 }
 
 /** One project of the catalogue: what it needs, how many hours it takes and what it sells for. */
-export class ConstructionProject implements ConstructionProjectFields {
-  readonly id: string;
-  readonly name: string;
-  readonly icon: string;
-  readonly duration: number;
-  readonly price: number;
-  readonly material: Material;
-
-  constructor(fields: ConstructionProjectFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.icon = fields.icon;
-    this.duration = fields.duration;
-    this.price = fields.price;
-    this.material = fields.material;
-    Object.freeze(this);
-  }
-
+export class ConstructionProject extends FieldRecord<ConstructionProjectFields>() {
   static fromJson(json: JsonMap): ConstructionProject {
     return new ConstructionProject({
       id: readText(json, 'id'),

@@ -3,6 +3,7 @@
 
 import type { WriteData } from '../platform/db-api';
 import { readFlag, readMap, readReal, readText, readWhole, type JsonMap } from './stored-values';
+import { FieldRecord } from './field-record';
 
 export interface MissionFields {
   readonly id: string;
@@ -14,22 +15,7 @@ export interface MissionFields {
   readonly requiredValue: number;
 }
 
-export class Mission implements MissionFields {
-  readonly id: string;
-  readonly name: string;
-  readonly rewardGold: number;
-  readonly rewardMoney: number;
-  readonly requiredValue: number;
-
-  constructor(fields: MissionFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.rewardGold = fields.rewardGold;
-    this.rewardMoney = fields.rewardMoney;
-    this.requiredValue = fields.requiredValue;
-    Object.freeze(this);
-  }
-
+export class Mission extends FieldRecord<MissionFields>() {
   static fromJson(json: JsonMap): Mission {
     return new Mission({
       id: readText(json, 'id'),
@@ -60,20 +46,7 @@ export interface MissionStateFields {
   readonly value: number;
 }
 
-export class MissionState implements MissionStateFields {
-  readonly index: number;
-  readonly mission: Mission;
-  readonly completed: boolean;
-  readonly value: number;
-
-  constructor(fields: MissionStateFields) {
-    this.index = fields.index;
-    this.mission = fields.mission;
-    this.completed = fields.completed;
-    this.value = fields.value;
-    Object.freeze(this);
-  }
-
+export class MissionState extends FieldRecord<MissionStateFields>() {
   static fromJson(json: JsonMap): MissionState {
     return new MissionState({
       index: readWhole(json, 'index'),

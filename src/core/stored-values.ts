@@ -82,10 +82,35 @@ export function readList(json: JsonMap, key: string): readonly unknown[] {
   return value;
 }
 
+/** A list of texts. */
+export function readTextList(json: JsonMap, key: string): string[] {
+  return readList(json, key).map((item, i) => {
+    if (typeof item !== 'string') throw wrongKind(`${key}[${i}]`, 'a text', item);
+    return item;
+  });
+}
+
 /** A list of maps, each read with `read`. */
 export function readMapList<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
   return readList(json, key).map((item, i) => {
     if (!isJsonMap(item)) throw wrongKind(`${key}[${i}]`, 'a map', item);
     return read(item);
   });
+}
+
+/** A nested map of records by their keys, each read with `read`; missing, it is empty. */
+export function readMapEntries<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): Map<string, T> {
+  const records = new Map<string, T>();
+  for (const [id, item] of Object.entries(readMap(json, key) ?? {})) {
+    if (!isJsonMap(item)) throw wrongKind(`${key}.${id}`, 'a map', item);
+    records.set(id, read(item));
+  }
+  return records;
+}
+
+/** The stored form of records by their keys, as `readMapEntries` reads it back. */
+export function mapEntriesJson(records: ReadonlyMap<string, { toJson(): StoredMap }>): StoredMap {
+  const json: StoredMap = {};
+  for (const [id, record] of records) json[id] = record.toJson();
+  return json;
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientMoney, InvalidAmount } from '../core/balance-errors';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import {
+  seedBalance,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+} from '../core/test-fixtures';
 import { businessProvider } from '../companies/business-provider';
 import { IncomeBatch } from '../companies/income-batch';
 import type { DocumentData } from '../platform/db-api';
@@ -37,7 +44,7 @@ async function loaded() {
 
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 1_000_000, gold: 0 } });
+  seedBalance(world, 1_000_000, 0);
 });
 afterEach(() => tearDownCore());
 

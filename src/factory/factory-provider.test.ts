@@ -3,6 +3,7 @@ import { InsufficientGold, InsufficientMoney, InvalidAmount } from '../core/bala
 import { CentralClock } from '../core/central-clock';
 import { missionProvider } from '../core/mission-provider';
 import {
+  seedBalance,
   seedCurrentMission,
   settle,
   setUpCore,
@@ -21,7 +22,6 @@ import { FactoryConstant } from './factory-constant';
 import { factoryProvider } from './factory-provider';
 import { FactoryCompany } from './model';
 
-const BALANCE = 'alpha-balances/p1';
 const FACTORIES = 'alpha-companies/p1/factory';
 const BALANCES = `${FACTORIES}/balances`;
 const HOUR_MS = 3_600_000;
@@ -82,7 +82,7 @@ function upgradeStarted(agoMs: number): Progress {
 
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 100_000, gold: 10 } });
+  seedBalance(world, 100_000, 10);
 });
 afterEach(() => tearDownCore());
 
@@ -130,8 +130,7 @@ describe('opening factories', () => {
       money: 59_999,
     },
   ])('refuses a factory $name and charges nothing', async ({ subCategory, cost, error, money }) => {
-    if (money !== undefined)
-      world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold: 0 } });
+    if (money !== undefined) seedBalance(world, money, 0);
     await loaded();
     await expect(businessProvider.read().openCompany('factory', 'X', cost, { subCategory })).rejects.toThrow(
       error,
@@ -223,7 +222,7 @@ describe('upgrading a factory', () => {
   });
 
   it('accepts the row past the table that the screen drew', async () => {
-    world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 1_000_000, gold: 0 } });
+    seedBalance(world, 1_000_000, 0);
     seedFactories(metal('1', { level: 20 }));
     const holder = await loaded();
     const row = FactoryConstant.get('metal-factory', 21)!;
@@ -235,7 +234,7 @@ describe('upgrading a factory', () => {
     { name: 'the money does not cover it', money: 6079, error: InsufficientMoney },
     { name: 'the write fails', money: 100_000, error: Error, failCommit: true },
   ])('keeps money and factory as they were when $name', async ({ money, error, failCommit }) => {
-    world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold: 0 } });
+    seedBalance(world, money, 0);
     seedFactories(metal('1'));
     const holder = await loaded();
     if (failCommit) world.backend.failNextCommit();
@@ -300,8 +299,7 @@ describe('completing and hurrying an upgrade', () => {
       have: 3,
     },
   ])('spends no gold when $name', async ({ progress, gold, result, error, have }) => {
-    if (have !== undefined)
-      world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 0, gold: have } });
+    if (have !== undefined) seedBalance(world, 0, have);
     seedFactories(metal('1', { progress: progress?.() ?? null }));
     const holder = await loaded();
     const before = factoryJson('1');

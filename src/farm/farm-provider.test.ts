@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import {
+  seedBalance,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+} from '../core/test-fixtures';
 import type { DocumentData } from '../platform/db-api';
 import { FEED_FIELDS, PLANT_FIELDS } from './field-kinds';
 import { cropSpeedUpGold, expansionPrice, jobSpeedUpGold, upgradePrice } from './farm-prices';
@@ -49,7 +56,7 @@ function advance(ms: number) {
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
   boost = 0;
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 1_000_000, gold: 100 } });
+  seedBalance(world, 1_000_000, 100);
 });
 afterEach(() => tearDownCore());
 
@@ -106,11 +113,11 @@ describe('opening farms and fields', () => {
     });
     expect(holder.state.totalCapitalization).toBe(57500);
 
-    world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: -50_000, gold: 0 } });
+    seedBalance(world, -50_000, 0);
     await settle();
     await expect(holder.close('f1')).rejects.toThrow(InsufficientMoney);
     expect(farmDoc()).toBeDefined();
-    world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 0, gold: 0 } });
+    seedBalance(world, 0, 0);
     await holder.close('f1');
     expect([money(), stored(`${FARMS}/f1`)]).toEqual([0.7 * 57500, undefined]);
   });

@@ -10,16 +10,19 @@ import {
 } from '../companies/company-record';
 import {
   isJsonMap,
-  readList,
+  mapEntriesJson,
   readMap,
+  readMapEntries,
   readReal,
   readText,
+  readTextList,
   readTimestamp,
   readWhole,
   type JsonMap,
   type StoredMap,
 } from '../companies/json-fields';
 import { Progress } from '../companies/progress';
+import { FieldRecord } from '../core/field-record';
 import { CentralClock } from '../core/central-clock';
 import { Timestamp } from '../platform/db-api';
 import { farmLevel, tableName, type FarmLevel, type UpgradeKind } from './farm-levels';
@@ -60,33 +63,7 @@ export interface FieldValues {
   readonly progress: ReadonlyMap<string, Progress | null>;
 }
 
-export class Field implements FieldValues {
-  readonly id!: string;
-  readonly fieldId!: string;
-  readonly icon!: string;
-  readonly image!: string;
-  readonly category!: string;
-  readonly createAt!: Timestamp;
-  readonly durationCrop!: number;
-  readonly startSeedAt!: Timestamp | null;
-  readonly endTime!: Timestamp | null;
-  readonly state!: string;
-  readonly profit!: number;
-  readonly inputCost!: number;
-  readonly costExpandPerUnit!: number;
-  readonly area!: number;
-  readonly farmerExperience!: number;
-  readonly technologyLevel!: number;
-  readonly seedLevel!: number;
-  readonly landLevel!: number;
-  readonly numHarvest!: number;
-  readonly progress!: ReadonlyMap<string, Progress | null>;
-
-  constructor(values: FieldValues) {
-    Object.assign(this, values);
-    Object.freeze(this);
-  }
-
+export class Field extends FieldRecord<FieldValues>() {
   static fromJson(json: JsonMap): Field {
     const progress = new Map<string, Progress | null>();
     for (const [key, value] of Object.entries(readMap(json, 'progress') ?? {})) {
@@ -288,15 +265,8 @@ export class FarmSideRecord implements FarmSideFields {
   }
 
   static fromJson(json: JsonMap, fallbackCategory: FarmSide): FarmSideRecord {
-    const fields = new Map<string, Field>();
-    for (const [id, value] of Object.entries(readMap(json, 'fields') ?? {})) {
-      if (!isJsonMap(value)) throw new TypeError(`"fields.${id}" is not a map: ${String(value)}`);
-      fields.set(id, Field.fromJson(value));
-    }
-    const fieldsDisplayId = readList(json, 'fieldsDisplayId').map((id) => {
-      if (typeof id !== 'string') throw new TypeError(`"fieldsDisplayId" holds ${String(id)}`);
-      return id;
-    });
+    const fields = readMapEntries(json, 'fields', Field.fromJson);
+    const fieldsDisplayId = readTextList(json, 'fieldsDisplayId');
     return new FarmSideRecord({
       id: readText(json, 'id'),
       category: readText(json, 'category', fallbackCategory),
@@ -309,15 +279,13 @@ export class FarmSideRecord implements FarmSideFields {
   }
 
   toJson(): StoredMap {
-    const fields: StoredMap = {};
-    for (const [id, field] of this.fields) fields[id] = field.toJson();
     return {
       id: this.id,
       totalIncome: this.totalIncome,
       incomePerHour: this.incomePerHour,
       capitalization: this.capitalization,
       category: this.category,
-      fields,
+      fields: mapEntriesJson(this.fields),
       fieldsDisplayId: [...this.fieldsDisplayId],
     };
   }

@@ -3,6 +3,7 @@ import { InsufficientMoney } from '../core/balance-errors';
 import { BalanceProvider } from '../core/balance-provider';
 import {
   missionRecorder,
+  seedBalance,
   settle,
   setUpCore,
   START_MS,
@@ -30,7 +31,7 @@ let balance: BalanceProvider;
 beforeEach(async () => {
   world = setUpCore({ id: ID });
   missions = missionRecorder();
-  world.backend.seed({ [BALANCE]: { userId: ID, platform: 'web', money: 1_000_000, gold: 2 } });
+  seedBalance(world, 1_000_000, 2);
   balance = new BalanceProvider({ missions: () => missions });
   await settle();
 });

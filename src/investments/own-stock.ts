@@ -3,6 +3,7 @@
 
 import { readReal, readText, readTimestamp, readWhole, type JsonMap } from '../companies/json-fields';
 import { Timestamp } from '../platform/db-api';
+import { FieldRecord } from '../core/field-record';
 
 export interface OwnStockFields {
   /** The instrument's id. */
@@ -15,22 +16,7 @@ export interface OwnStockFields {
   readonly dividend: number;
 }
 
-export class OwnStock implements OwnStockFields {
-  readonly id: string;
-  readonly entryPrice: number;
-  readonly entryTime: Timestamp;
-  readonly numShares: number;
-  readonly dividend: number;
-
-  constructor(fields: OwnStockFields) {
-    this.id = fields.id;
-    this.entryPrice = fields.entryPrice;
-    this.entryTime = fields.entryTime;
-    this.numShares = fields.numShares;
-    this.dividend = fields.dividend;
-    Object.freeze(this);
-  }
-
+export class OwnStock extends FieldRecord<OwnStockFields>() {
   /** `now` dates a holding stored without its entry time. */
   static fromJson(json: JsonMap, now: () => Date): OwnStock {
     return new OwnStock({

@@ -1,14 +1,8 @@
 // The property records: a property of the catalogue, an improvement that can be bought for any held
 // property, and a property the player holds with the improvements bought for it.
 
-import { readList, readReal, readText, type JsonMap } from '../companies/json-fields';
-
-function readTexts(json: JsonMap, key: string): string[] {
-  return readList(json, key).map((value) => {
-    if (typeof value !== 'string') throw new TypeError(`"${key}" holds ${String(value)}, not a text`);
-    return value;
-  });
-}
+import { readReal, readText, readTextList, type JsonMap } from '../companies/json-fields';
+import { FieldRecord } from '../core/field-record';
 
 export interface RealEstateFields {
   readonly id: string;
@@ -22,27 +16,7 @@ export interface RealEstateFields {
 }
 
 /** A property on sale in the player's country: its price, its rent when bought and its features. */
-export class RealEstate implements RealEstateFields {
-  readonly id: string;
-  readonly name: string;
-  readonly image: string;
-  readonly cost: number;
-  readonly status: string;
-  readonly address: string;
-  readonly income: number;
-  readonly ownFeatures: readonly string[];
-
-  constructor(fields: RealEstateFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.cost = fields.cost;
-    this.status = fields.status;
-    this.address = fields.address;
-    this.income = fields.income;
-    this.ownFeatures = fields.ownFeatures;
-  }
-
+export class RealEstate extends FieldRecord<RealEstateFields>() {
   static fromJson(json: JsonMap): RealEstate {
     return new RealEstate({
       id: readText(json, 'id'),
@@ -52,7 +26,7 @@ export class RealEstate implements RealEstateFields {
       status: readText(json, 'status', 'on_sale'),
       address: readText(json, 'address'),
       income: readReal(json, 'income'),
-      ownFeatures: readTexts(json, 'own_features'),
+      ownFeatures: readTextList(json, 'own_features'),
     });
   }
 
@@ -69,7 +43,7 @@ export class RealEstate implements RealEstateFields {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     const fields = [this.id, this.name, this.image, this.cost, this.status, this.address, this.income];
     return `${fields.join(', ')}, ${this.ownFeatures.join(',')}, `;
   }
@@ -83,20 +57,7 @@ export interface ImprovementOptionFields {
   readonly cost: number;
 }
 
-export class ImprovementOption implements ImprovementOptionFields {
-  readonly id: string;
-  readonly name: string;
-  readonly image: string;
-  readonly cost: number;
-
-  constructor(fields: ImprovementOptionFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.cost = fields.cost;
-    Object.freeze(this);
-  }
-
+export class ImprovementOption extends FieldRecord<ImprovementOptionFields>() {
   static fromJson(json: JsonMap): ImprovementOption {
     return new ImprovementOption({
       id: readText(json, 'id'),
@@ -110,7 +71,7 @@ export class ImprovementOption implements ImprovementOptionFields {
     return { id: this.id, name: this.name, image: this.image, cost: this.cost };
   }
 
-  toString(): string {
+  override toString(): string {
     return `${this.id}, ${this.name}, ${this.image}, ${this.cost}, `;
   }
 }
@@ -124,28 +85,14 @@ export interface OwnRealEstateFields {
 }
 
 /** A held property: `cost` is its market value, the price paid plus every improvement bought for it. */
-export class OwnRealEstate implements OwnRealEstateFields {
-  readonly id: string;
-  readonly name: string;
-  readonly cost: number;
-  readonly incomePerHour: number;
-  readonly ownFeatures: readonly string[];
-
-  constructor(fields: OwnRealEstateFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.cost = fields.cost;
-    this.incomePerHour = fields.incomePerHour;
-    this.ownFeatures = fields.ownFeatures;
-  }
-
+export class OwnRealEstate extends FieldRecord<OwnRealEstateFields>() {
   static fromJson(json: JsonMap): OwnRealEstate {
     return new OwnRealEstate({
       id: readText(json, 'id'),
       name: readText(json, 'name'),
       cost: readReal(json, 'cost'),
       incomePerHour: readReal(json, 'incomePerHour'),
-      ownFeatures: readTexts(json, 'ownFeatures'),
+      ownFeatures: readTextList(json, 'ownFeatures'),
     });
   }
 

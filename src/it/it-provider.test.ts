@@ -3,6 +3,7 @@ import { InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
 import { missionProvider } from '../core/mission-provider';
 import {
+  seedBalance,
   seedCurrentMission,
   settle,
   setUpCore,
@@ -17,7 +18,6 @@ import { newItCompany } from './it-industry';
 import { FIRST_PROJECT_MISSION, HUNDRED_STAFF_MISSION, ITProvider } from './it-provider';
 import { Employee, Employees, ItCompany, Project, type RoleKey } from './model';
 
-const BALANCE = 'alpha-balances/p1';
 const COMPANIES = 'alpha-companies/p1/it';
 const HOUR_MS = 3_600_000;
 
@@ -88,13 +88,13 @@ function atMission(id: string, value = 0): void {
 
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 100_000, gold: 10 } });
+  seedBalance(world, 100_000, 10);
 });
 afterEach(() => tearDownCore());
 
 describe('opening and the ledger', () => {
   it('opens a five-seat office at its price and feeds its capitalization to the power ledger', async () => {
-    world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 6_000_000, gold: 0 } });
+    seedBalance(world, 6_000_000, 0);
     const holder = await loaded();
     const fields = { id: String(START_MS), name: 'Bytes', category: 'it-company', subCategory: 'it-company' };
     await holder.create(newItCompany({ ...fields, cost: 5_900_000 }), 5_900_000);
@@ -156,7 +156,7 @@ describe('hiring, dismissing and expanding', () => {
     await expect(holder.hireNewEmployees('c1', 0, 'tester')).rejects.toThrow(InvalidAmount);
     await expect(holder.hireNewEmployees('c1', 1.5, 'tester')).rejects.toThrow(InvalidAmount);
     await expect(holder.hireNewEmployees('c1', 3, 'tester')).rejects.toThrow(InvalidAmount);
-    world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 50, gold: 0 } });
+    seedBalance(world, 50, 0);
     await settle();
     await expect(holder.hireNewEmployees('c1', 1, 'tester')).rejects.toThrow(InsufficientMoney);
     expect(stored(`${COMPANIES}/c1`)).toEqual(before);
@@ -165,7 +165,7 @@ describe('hiring, dismissing and expanding', () => {
 
   it('hires more people than there are names, still exactly as many as asked', async () => {
     seed({ workstations: 500 });
-    world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 1e9, gold: 0 } });
+    seedBalance(world, 1e9, 0);
     const holder = await loaded();
     await holder.hireNewEmployees('c1', 250, 'juniorDeveloper');
     await settle();

@@ -10,11 +10,13 @@ import {
 } from '../companies/company-record';
 import {
   isJsonMap,
-  readList,
+  mapEntriesJson,
   readMap,
+  readMapEntries,
   readMapList,
   readReal,
   readText,
+  readTextList,
   readWhole,
   type JsonMap,
   type StoredMap,
@@ -219,10 +221,7 @@ export class Project extends TimedWorkRecord<Project> implements ProjectFields {
       name: readText(json, 'name'),
       icon: readText(json, 'icon'),
       price: readReal(json, 'price'),
-      employees: readList(json, 'employees').map((id, i) => {
-        if (typeof id !== 'string') throw new TypeError(`"employees[${i}]" is not a text: ${String(id)}`);
-        return id;
-      }),
+      employees: readTextList(json, 'employees'),
     });
   }
 
@@ -269,27 +268,20 @@ export class ItCompany extends CompanyRecordBase implements ItCompanyFields {
   }
 
   static fromJson(json: JsonMap): ItCompany {
-    const projects = new Map<string, Project>();
-    for (const [key, value] of Object.entries(readMap(json, 'projects') ?? {})) {
-      if (!isJsonMap(value)) throw new TypeError(`"projects.${key}" is not a map: ${String(value)}`);
-      projects.set(key, Project.fromJson(value));
-    }
     return new ItCompany({
       ...readCompanyFields(json),
       workstations: readWhole(json, 'workstations'),
       employees: Employees.fromJson(readMap(json, 'employees')),
-      projects,
+      projects: readMapEntries(json, 'projects', Project.fromJson),
     });
   }
 
   toJson(): StoredMap {
-    const projects: StoredMap = {};
-    for (const [key, project] of this.projects) projects[key] = project.toJson();
     return {
       ...companyFieldsJson(this),
       workstations: this.workstations,
       employees: this.employees.toJson(),
-      projects,
+      projects: mapEntriesJson(this.projects),
     };
   }
 

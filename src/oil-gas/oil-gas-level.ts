@@ -2,6 +2,7 @@
 // fulfilled, the daily capacity it asks for and how long fulfilling it takes.
 
 import type { StoredMap } from '../companies/json-fields';
+import { FieldRecord } from '../core/field-record';
 
 export interface OilGasCompanyLevelFields {
   /** The contract's number, 1 to 20: the level the company reaches by fulfilling it. */
@@ -19,26 +20,7 @@ export interface OilGasCompanyLevelFields {
   readonly description: string;
 }
 
-export class OilGasCompanyLevel implements OilGasCompanyLevelFields {
-  readonly level: number;
-  readonly name: string;
-  readonly income: number;
-  readonly oil: number;
-  readonly gas: number;
-  readonly durationS: number;
-  readonly description: string;
-
-  constructor(fields: OilGasCompanyLevelFields) {
-    this.level = fields.level;
-    this.name = fields.name;
-    this.income = fields.income;
-    this.oil = fields.oil;
-    this.gas = fields.gas;
-    this.durationS = fields.durationS;
-    this.description = fields.description;
-    Object.freeze(this);
-  }
-
+export class OilGasCompanyLevel extends FieldRecord<OilGasCompanyLevelFields>() {
   toJson(): StoredMap {
     return {
       level: this.level,
@@ -51,7 +33,7 @@ export class OilGasCompanyLevel implements OilGasCompanyLevelFields {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return [this.level, this.name, this.income, this.durationS, this.oil, this.gas, this.description]
       .map((part) => `${part}, `)
       .join('');

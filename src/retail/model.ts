@@ -9,7 +9,9 @@ import {
 } from '../companies/company-record';
 import {
   isJsonMap,
+  mapEntriesJson,
   readMap,
+  readMapEntries,
   readReal,
   readText,
   readWhole,
@@ -270,17 +272,6 @@ export interface ModelShopChanges {
   readonly weightNumberHighLevelOutlets?: number;
 }
 
-function readOutlets(json: JsonMap): Map<string, Outlet> {
-  const outlets = new Map<string, Outlet>();
-  const stored = readMap(json, 'outlets');
-  if (!stored) return outlets;
-  for (const [id, outlet] of Object.entries(stored)) {
-    if (!isJsonMap(outlet)) throw new TypeError(`Outlet "${id}" is not a map`);
-    outlets.set(id, Outlet.fromJson(outlet));
-  }
-  return outlets;
-}
-
 export interface ModelShopFields extends CompanyFields {
   /** The scale level, 1 to 37. */
   readonly level: number;
@@ -339,15 +330,13 @@ export class ModelShopCompany extends CompanyRecordBase implements ModelShopFiel
         capitalizationByOutlets: readReal(json, 'capitalizationByOutlets'),
         nextIdOutlet: readWhole(json, 'nextIdOutlet'),
         weightNumberHighLevelOutlets: readReal(json, 'weightNumberHighLevelOutlets'),
-        outlets: readOutlets(json),
+        outlets: readMapEntries(json, 'outlets', Outlet.fromJson),
         openOutletProgress: opening ? OpenOutletProgress.fromJson(opening) : null,
       }),
     );
   }
 
   toJson(): StoredMap {
-    const outlets: StoredMap = {};
-    for (const [id, outlet] of this.outlets) outlets[id] = outlet.toJson();
     return {
       ...companyFieldsJson(this),
       level: this.level,
@@ -358,7 +347,7 @@ export class ModelShopCompany extends CompanyRecordBase implements ModelShopFiel
       capitalizationByOutlets: this.capitalizationByOutlets,
       nextIdOutlet: this.nextIdOutlet,
       weightNumberHighLevelOutlets: this.weightNumberHighLevelOutlets,
-      outlets,
+      outlets: mapEntriesJson(this.outlets),
       openOutletProgress: this.openOutletProgress?.toJson() ?? null,
     };
   }

@@ -5,6 +5,7 @@ import { CompanyLevel } from '../companies/company-level';
 import type { AppLocalizations } from '../l10n/app-localizations';
 import { scaleTitle } from '../l10n/text-lookups';
 import { HIGH_OUTLET_SECONDS, OUTLET_ROWS, QUICK_OUTLET_KIND, SCALE_ROWS } from './data';
+import { FieldRecord } from '../core/field-record';
 
 export const MODEL_SHOP_CATEGORY = 'model-shop';
 
@@ -22,28 +23,7 @@ export interface ModelShopLevelFields {
 }
 
 /** One scale level of a chain. */
-export class ModelShopLevel implements ModelShopLevelFields {
-  readonly level: number;
-  readonly subLevel: number;
-  readonly name: string;
-  readonly description: string;
-  readonly cost: number;
-  readonly image: string;
-  readonly durationS: number;
-  readonly increaseIncomeOutlets: number;
-
-  constructor(fields: ModelShopLevelFields) {
-    this.level = fields.level;
-    this.subLevel = fields.subLevel;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.cost = fields.cost;
-    this.image = fields.image;
-    this.durationS = fields.durationS;
-    this.increaseIncomeOutlets = fields.increaseIncomeOutlets;
-    Object.freeze(this);
-  }
-
+export class ModelShopLevel extends FieldRecord<ModelShopLevelFields>() {
   toJson(): Record<string, string | number> {
     return {
       level: this.level,
@@ -57,7 +37,7 @@ export class ModelShopLevel implements ModelShopLevelFields {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return Object.values(this.toJson())
       .map((value) => `${value}, `)
       .join('');

@@ -2,6 +2,7 @@
 // holding a decimal number, the income bonus per industry as JSON numbers.
 
 import { decimalText } from './decimal-text';
+import { FieldRecord } from '../core/field-record';
 
 export type PriceType = 'money' | 'gold';
 
@@ -20,27 +21,7 @@ export interface CharacterFields {
   readonly incomeAffectPercentage: IncomeAffectPercentage;
 }
 
-export class Character implements CharacterFields {
-  readonly image: string;
-  readonly name: string;
-  readonly id: string;
-  readonly price: number;
-  readonly careCharges: number;
-  readonly priceType: PriceType;
-  readonly description: string;
-  readonly incomeAffectPercentage: IncomeAffectPercentage;
-
-  constructor(fields: CharacterFields) {
-    this.image = fields.image;
-    this.name = fields.name;
-    this.id = fields.id;
-    this.price = fields.price;
-    this.careCharges = fields.careCharges;
-    this.priceType = fields.priceType;
-    this.description = fields.description;
-    this.incomeAffectPercentage = fields.incomeAffectPercentage;
-  }
-
+export class Character extends FieldRecord<CharacterFields>() {
   static fromJson(json: Readonly<Record<string, unknown>>): Character {
     const id = text(json, 'id', '0');
     const charges = json.careCharges !== undefined ? 'careCharges' : 'personalExpense';

@@ -3,6 +3,7 @@
 
 import { decimalText } from './decimal-text';
 import type { PriceType } from './character';
+import { FieldRecord } from '../core/field-record';
 
 export interface HouseFields {
   readonly id: string;
@@ -17,28 +18,7 @@ export interface HouseFields {
   readonly incomeIncreasePercentage: number;
 }
 
-export class House implements HouseFields {
-  readonly id: string;
-  readonly name: string;
-  readonly image: string;
-  readonly price: number;
-  readonly careCharges: number;
-  readonly priceType: PriceType;
-  readonly description: string;
-  readonly incomeIncreasePercentage: number;
-
-  constructor(fields: HouseFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.price = fields.price;
-    this.careCharges = fields.careCharges;
-    this.priceType = fields.priceType;
-    this.description = fields.description;
-    this.incomeIncreasePercentage = fields.incomeIncreasePercentage;
-    Object.freeze(this);
-  }
-
+export class House extends FieldRecord<HouseFields>() {
   static fromJson(json: Readonly<Record<string, unknown>>): House {
     return new House({
       id: required(json, 'id'),

@@ -2,6 +2,7 @@
 // Built only from the compiled-in tables.
 
 import type { StoredMap } from '../core/stored-values';
+import { FieldRecord } from '../core/field-record';
 
 export interface CarFields {
   readonly id: string;
@@ -26,34 +27,7 @@ export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export class Car implements CarFields {
-  readonly id: string;
-  readonly make: string;
-  readonly model: string;
-  readonly price: number;
-  readonly image: string;
-  readonly max_distance: number;
-  readonly income: number;
-  readonly profit_period: number;
-  readonly hourly_distance: number;
-  readonly adjusted_max_distance: number;
-  readonly luxury_level: string;
-
-  constructor(fields: CarFields) {
-    this.id = fields.id;
-    this.make = fields.make;
-    this.model = fields.model;
-    this.price = fields.price;
-    this.image = fields.image;
-    this.max_distance = fields.max_distance;
-    this.income = fields.income;
-    this.profit_period = fields.profit_period;
-    this.hourly_distance = fields.hourly_distance;
-    this.adjusted_max_distance = fields.adjusted_max_distance;
-    this.luxury_level = fields.luxury_level;
-    Object.freeze(this);
-  }
-
+export class Car extends FieldRecord<CarFields>() {
   toJson(): StoredMap {
     return {
       id: this.id,
@@ -70,7 +44,7 @@ export class Car implements CarFields {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return [
       this.id,
       this.make,

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InsufficientMoney, InvalidAmount } from '../core/balance-errors';
 import { CentralClock } from '../core/central-clock';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../core/test-fixtures';
+import {
+  seedBalance,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+} from '../core/test-fixtures';
 import { IncomeBatch } from '../companies/income-batch';
 import { electricityStateProvider } from '../electricity/electricity-state-provider';
 import type { DocumentData } from '../platform/db-api';
@@ -65,7 +72,7 @@ async function loaded<T>(make: () => T): Promise<T> {
 
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 100_000, gold: 10 } });
+  seedBalance(world, 100_000, 10);
 });
 afterEach(() => tearDownCore());
 

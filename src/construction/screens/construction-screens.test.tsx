@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { seedBalance, settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { economyStateProvider } from '../../economy/economy-state-provider';
 import { lookupAppLocalizations } from '../../l10n/app-localizations';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
@@ -49,7 +49,7 @@ async function show(
   page: (material: Material) => ReactNode,
   { material = new Material(), builds = [] as OwnedConstruction[], money = 100_000, gold = 10 } = {},
 ) {
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold } });
+  seedBalance(world, money, gold);
   const company = new ConstructionCompany({
     id: 'c1',
     name: 'Builders',

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { seedBalance, settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Progress } from '../../companies/progress';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
 import { FactoryConstant } from '../factory-constant';
@@ -19,7 +19,7 @@ let world: CoreFixture;
 
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 100_000, gold: 10 } });
+  seedBalance(world, 100_000, 10);
 });
 afterEach(() => {
   cleanup();

@@ -2,7 +2,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
-import { settle, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import {
+  seedBalance,
+  settle,
+  setUpCore,
+  START_MS,
+  tearDownCore,
+  type CoreFixture,
+} from '../../core/test-fixtures';
 import { Progress } from '../../companies/progress';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
 import { navigation } from '../../ui-kit/navigation';
@@ -13,14 +20,13 @@ import { boostPercent, FarmScreen } from './farm-screen';
 import { FieldInformationScreen } from './field-information-screen';
 import { renderScreen } from '../../ui-parts/test-fixtures';
 
-const BALANCE = 'alpha-balances/p1';
 const FARMS = 'alpha-companies/p1/farms';
 
 let world: CoreFixture;
 
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 1_000_000, gold: 10 } });
+  seedBalance(world, 1_000_000, 10);
 });
 afterEach(() => {
   cleanup();

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { seedBalance, settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
 import { navigation } from '../../ui-kit/navigation';
 import { Employee, Employees, ItCompany, Project } from '../model';
@@ -57,7 +57,7 @@ async function show(
     staff = {} as ConstructorParameters<typeof Employees>[0],
   } = {},
 ) {
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold: 10 } });
+  seedBalance(world, money, 10);
   const tester = new Employee({
     id: 't1',
     name: 'T',

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { seedBalance, settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Progress } from '../../companies/progress';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
 import { navigation } from '../../ui-kit/navigation';
@@ -172,7 +172,7 @@ describe('the well-building screen', () => {
     await showWells(79_000);
     await slide('oil', 1000);
     expect(wellsButton().disabled).toBe(false);
-    world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 7900, gold: 10 } });
+    seedBalance(world, 7900, 10);
     await act(() => settle());
     expect(screen.getByTestId('wells-balance').textContent).toContain(MoneyFormat.format(7900));
     expect((screen.getByTestId('oil-slider') as HTMLInputElement).max).toBe('100');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { CentralClock } from '../../core/central-clock';
 import { MoneyFormat } from '../../core/money-format';
-import { settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { seedBalance, settle, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Timestamp } from '../../platform/db-api';
 import { ModelShopCompany, ModelShopProgress, OpenOutletProgress, OutletProgress } from '../model';
 import { ModelShopCompanyScreen } from './model-shop-company-screen';
@@ -15,14 +15,13 @@ import { ShopOutletsManagement } from './shop-outlets-management';
 import { renderScreen } from '../../ui-parts/test-fixtures';
 import { storeChain, storeOutlet } from '../test-fixtures';
 
-const BALANCE = 'alpha-balances/p1';
 const CHAINS = 'alpha-companies/p1/model-shop';
 
 let world: CoreFixture;
 
 beforeEach(() => {
   world = setUpCore({ id: 'p1' });
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money: 100_000, gold: 50 } });
+  seedBalance(world, 100_000, 50);
 });
 afterEach(() => {
   cleanup();

@@ -2,8 +2,8 @@
 // the game writes these documents; the dealership page only reads them.
 
 import {
-  isJsonMap,
   readList,
+  readMapList,
   readReal,
   readText,
   readWhole,
@@ -11,6 +11,7 @@ import {
   type StoredMap,
 } from '../../core/stored-values';
 import { realText } from '../car';
+import { FieldRecord } from '../../core/field-record';
 
 function required(json: JsonMap, key: string): unknown {
   const value = json[key];
@@ -58,22 +59,7 @@ export interface CarServiceFields {
   readonly endTime: Date;
 }
 
-export class CarService implements CarServiceFields {
-  readonly usedCarId: string;
-  readonly status: string;
-  readonly repairState: readonly number[];
-  readonly startTime: Date;
-  readonly endTime: Date;
-
-  constructor(fields: CarServiceFields) {
-    this.usedCarId = fields.usedCarId;
-    this.status = fields.status;
-    this.repairState = fields.repairState;
-    this.startTime = fields.startTime;
-    this.endTime = fields.endTime;
-    Object.freeze(this);
-  }
-
+export class CarService extends FieldRecord<CarServiceFields>() {
   static fromJson(json: JsonMap): CarService {
     required(json, 'repairState');
     const repairState = readList(json, 'repairState').map((value, i) => {
@@ -102,7 +88,7 @@ export class CarService implements CarServiceFields {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return [this.usedCarId, this.status, this.repairState, this.startTime, this.endTime]
       .map((value) => `${shown(value)}, `)
       .join('');
@@ -121,36 +107,10 @@ export interface CarDealershipFields {
   readonly showroomCapacity: number;
 }
 
-export class CarDealership implements CarDealershipFields {
-  readonly name: string;
-  readonly id: string;
-  readonly totalIncome: number;
-  readonly incomePerHour: number;
-  readonly capitalization: number;
-  readonly category: string;
-  readonly carsService: readonly CarService[];
-  readonly carServicePlaces: number;
-  readonly showroomCapacity: number;
-
-  constructor(fields: CarDealershipFields) {
-    this.name = fields.name;
-    this.id = fields.id;
-    this.totalIncome = fields.totalIncome;
-    this.incomePerHour = fields.incomePerHour;
-    this.capitalization = fields.capitalization;
-    this.category = fields.category;
-    this.carsService = fields.carsService;
-    this.carServicePlaces = fields.carServicePlaces;
-    this.showroomCapacity = fields.showroomCapacity;
-    Object.freeze(this);
-  }
-
+export class CarDealership extends FieldRecord<CarDealershipFields>() {
   static fromJson(json: JsonMap): CarDealership {
     required(json, 'carsService');
-    const slots = readList(json, 'carsService').map((item, i) => {
-      if (!isJsonMap(item)) throw new TypeError(`"carsService[${i}]" is not a map`);
-      return CarService.fromJson(item);
-    });
+    const slots = readMapList(json, 'carsService', CarService.fromJson);
     return new CarDealership({
       name: requiredText(json, 'name'),
       id: requiredText(json, 'id'),
@@ -178,7 +138,7 @@ export class CarDealership implements CarDealershipFields {
     };
   }
 
-  toString(): string {
+  override toString(): string {
     return [
       this.name,
       this.id,

@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
-import { setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { seedBalance, setUpCore, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import type { DocumentData } from '../../platform/db-api';
 import { CarFleet, VehicleCompany } from '../model';
 import { CarFleetScreen } from './car-fleet';
@@ -11,8 +11,6 @@ import { CarMarketScreen } from './car-market-screen';
 import { VehicleCompanyScreen } from './vehicle-company-screen';
 import { SHIPPING_SIDE, TAXI_SIDE, type VehicleSide } from './vehicle-side';
 import { press, renderScreen } from '../../ui-parts/test-fixtures';
-
-const BALANCE = 'alpha-balances/p1';
 
 let world: CoreFixture;
 
@@ -56,7 +54,7 @@ async function show(
   page: (company: VehicleCompany) => ReactNode,
   { money = 100_000, ...fields }: Partial<VehicleCompany> & { money?: number } = {},
 ) {
-  world.backend.seed({ [BALANCE]: { userId: 'p1', platform: 'web', money, gold: 10 } });
+  seedBalance(world, money, 10);
   const company = record(side, fields);
   const folder = side === TAXI_SIDE ? 'taxi' : 'logistic';
   world.backend.seed({ [`alpha-companies/p1/${folder}/c1`]: company.toJson() as DocumentData });
