@@ -1,7 +1,9 @@
 // What a server hands on of the stream without reading it: only a run of records with no gap up to a head it
 // knows to be the newest it could have heard of; anything else sends the reader to the stream.
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { KnownRecords, parseWakeUp } from './postgres-change-log';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
+import { KnownRecords, parseWakeUp, sqlLiteral } from './postgres-change-log';
 import type { ChangeRecord } from './store-api';
 
 const record = (seq: number): ChangeRecord => ({
@@ -99,5 +101,44 @@ describe('a wake-up', () => {
     { payload: '12 2 not records', want: 12 },
   ])('"$payload" tells the head $want', ({ payload, want }) => {
     expect(parseWakeUp(payload)).toBe(want);
+  });
+});
+
+const postgres = postgresForTests();
+
+describe.skipIf(postgres.skip !== null)('a value written out as a literal', () => {
+  const texts = [
+    '',
+    'plain',
+    "it's",
+    'back\\slash',
+    "both ' and \\ and ''",
+    '{"money":1,"name":"a \\"quoted\\" word"}',
+    'braces {a,b} and "quotes", commas',
+    'NULL',
+    'unicode é ✓ 🎲',
+    '\\',
+    "'",
+  ];
+  it.each([
+    ...texts.map((value) => ({ value, type: 'text' })),
+    { value: texts, type: 'text[]' },
+    { value: [], type: 'text[]' },
+    { value: ['a', null, '', 'null', ' spaced '], type: 'text[]' },
+    { value: [1, null, 9007199254740991], type: 'bigint[]' },
+    { value: 9007199254740991, type: 'bigint' },
+    { value: -3, type: 'bigint' },
+    { value: true, type: 'boolean' },
+    { value: false, type: 'boolean' },
+  ])('reads back as it was sent: $type $value', async ({ value, type }) => {
+    const client = new pg.Client(await postgres.freshDatabase());
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ v: unknown }>(`SELECT ${sqlLiteral(value)}::${type} AS v`);
+      const sent = await client.query<{ v: unknown }>(`SELECT $1::${type} AS v`, [value]);
+      expect(rows[0].v).toEqual(sent.rows[0].v);
+    } finally {
+      await client.end();
+    }
   });
 });
