@@ -416,6 +416,25 @@ export class KnownRecords {
     return found;
   }
 
+  /**
+   * The records held after `afterSeq`, up to `limit` numbers on, gap or none: a read of the stream then need
+   * not bring their changes again.
+   */
+  heldAfter(afterSeq: number, limit: number): Map<number, ChangeRecord> {
+    const held = new Map<number, ChangeRecord>();
+    if (this.records.size < limit) {
+      for (const [seq, { record }] of this.records) {
+        if (seq > afterSeq && seq <= afterSeq + limit) held.set(seq, record);
+      }
+    } else {
+      for (let seq = afterSeq + 1; seq <= afterSeq + limit; seq++) {
+        const known = this.records.get(seq);
+        if (known) held.set(seq, known.record);
+      }
+    }
+    return held;
+  }
+
   /** A reader went on from `seq`: the records up to it are no longer wanted. */
   private handedUpTo(seq: number): void {
     if (seq <= this.floor) return;
