@@ -80,6 +80,24 @@ describe('records a server holds of the stream', () => {
     expect(seqs(records.after(3, 10))).toEqual([4, 5]);
   });
 
+  it.each([
+    { held: [2, 3, 5], after: 1, limit: 3, want: [2, 3] },
+    { held: [2, 3, 5], after: 1, limit: 10, want: [2, 3, 5] },
+    { held: [2, 3, 5], after: 3, limit: 10, want: [5] },
+    { held: [2, 3, 5], after: 3, limit: 1, want: [] },
+  ])('tells the records it holds after $after, $limit on: $want', ({ held, after, limit, want }) => {
+    expect([...known(5, held).heldAfter(after, limit).keys()].sort()).toEqual(want);
+  });
+
+  it('wants no record a reader was handed from the stream, and hands nothing before it', () => {
+    const records = known(4, [1, 2]);
+    records.handedUpTo(3);
+    expect([2, 3, 4].map((seq) => records.wants(seq))).toEqual([false, false, true]);
+    expect(records.after(0, 10)).toBeNull();
+    records.learn(record(4), 10);
+    expect(seqs(records.after(3, 10))).toEqual([4]);
+  });
+
   it('lets go of everything held rather than grow beyond its bound', () => {
     const records = known(3, [1, 2]);
     records.learn(record(3), 16 * 1024 * 1024);

@@ -435,8 +435,11 @@ export class KnownRecords {
     return held;
   }
 
-  /** A reader went on from `seq`: the records up to it are no longer wanted. */
-  private handedUpTo(seq: number): void {
+  /**
+   * A reader went on from `seq`, or was handed the records up to it from the stream: the records up to it
+   * are no longer wanted (a pass that numbered them too does not decode them again).
+   */
+  handedUpTo(seq: number): void {
     if (seq <= this.floor) return;
     this.floor = seq;
     for (const [kept, { size }] of this.records) {

@@ -1299,6 +1299,7 @@ export class PostgresStore implements DocumentStoreApi {
       records.push(held.get(row.seq) ?? this.decodeRecord(row.seq, row.changes));
     }
     const complete = records.length > 0 ? records[0].seq === afterSeq + 1 : rows[0].head <= afterSeq;
+    if (records.length > 0) this.known.handedUpTo(records[records.length - 1].seq);
     this.streamToCache(afterSeq, records, complete);
     return { records, complete };
   }
