@@ -1,11 +1,14 @@
 // How many commits a second platform servers on one PostgreSQL database take, through one server and through
 // two, beside raw node-postgres sending the store's statements for the same commits (one transaction per
 // commit, at the same durability: fsync on, each commit waiting for the disk and its numbering pass not) from
-// one and from two processes, in the same run; and how soon a commit made through one server reaches listeners on the other, beside listeners on the
-// server it was made through. Each client is the game's own socket client with one commit in flight, as the
-// game has: a transaction that reads the player's balance and writes it back changed. Each server's clients
-// run in a process of their own, so that the figure is the servers' and not this process's. The database is
-// a temporary one the bench starts itself.
+// one and from two processes, in the same run; and how soon a commit made through one server reaches
+// listeners on the other, beside listeners on the server it was made through. The figure is capacity: a
+// second server is added because the first is full, so each server carries the same load, CLIENTS clients
+// of its own (and each raw process the same, over a pool of RAW_POOL connections, as one server's load would
+// be): two servers carry twice the clients of one. Each client is the game's own socket client with one
+// commit in flight, as the game has: a transaction that reads the player's balance and writes it back
+// changed. Each server's clients run in a process of their own, so that the figure is the servers' and not
+// this process's. The database is a temporary one the bench starts itself.
 //   npm run bench cluster
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -28,6 +31,7 @@ import {
 import { openRawCommitter } from './lib/raw-postgres-commit';
 
 const TARGET_TWO_SERVERS = 1.8;
+/** Clients of each server, and of each raw process. */
 const CLIENTS = 32;
 const RAW_POOL = 10;
 const SECONDS = 4;
@@ -223,7 +227,7 @@ async function throughServers(postgres: TemporaryPostgres, name: string, count: 
   try {
     const usage: Usage = { cpuMs: null };
     const perSecond = await run(
-      running.map((server) => ({ kind: 'server', url: server.url, clients: CLIENTS / count })),
+      running.map((server) => ({ kind: 'server', url: server.url, clients: CLIENTS })),
       running.map((server) => server.child.pid!),
       usage,
     );
@@ -237,7 +241,7 @@ async function throughServers(postgres: TemporaryPostgres, name: string, count: 
 async function throughRaw(postgres: TemporaryPostgres, name: string, processes: number) {
   const url = await createDatabase(postgres.url, name);
   await (await PostgresStore.open(url)).close(); // its tables
-  return run(Array.from({ length: processes }, () => ({ kind: 'raw', url, clients: CLIENTS / processes })));
+  return run(Array.from({ length: processes }, () => ({ kind: 'raw', url, clients: CLIENTS })));
 }
 
 // ---- The fan-out: one writer on the first server, listeners on both ----
@@ -293,8 +297,9 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
   try {
     console.log(
-      `${CLIENTS} clients, one commit in flight each (the game's transaction: read the balance, write it), ` +
-        `${SECONDS} s each; each server's clients, and each raw writer (${RAW_POOL} connections), in a process of its own`,
+      `${CLIENTS} clients per server (and per raw process), one commit in flight each (the game's transaction: ` +
+        `read the balance, write it), ${SECONDS} s each; each server's clients, and each raw writer ` +
+        `(${RAW_POOL} connections), in a process of its own`,
     );
     const oneServer = await throughServers(postgres, 'one_server', 1, dir);
     const rawOne = await throughRaw(postgres, 'raw_one', 1);

@@ -141,6 +141,17 @@ export class ChangeFeed {
   start(): Promise<void> {
     this.started ??= (async () => {
       this.unsubscribe = this.store.onChanges((upTo) => this.wake(upTo));
+      // A listener is registered before its snapshot is read, so every record after it is read with it here.
+      const unfollow = this.store.followOnly?.(
+        (path) => this.docListeners.has(path) || this.queryListeners.has(collectionPathOf(path)),
+      );
+      if (unfollow) {
+        const unsubscribe = this.unsubscribe;
+        this.unsubscribe = () => {
+          unsubscribe();
+          unfollow();
+        };
+      }
       try {
         this.position = await this.store.latestSeq();
       } catch (error) {

@@ -97,6 +97,19 @@ describe('the commit read cache', () => {
     expect(cache.lookUp(PATH, [at(doc(1))])).toBeUndefined();
   });
 
+  it('forgets a document it holds that a record changed without its document, and keeps nothing of one it does not', () => {
+    const cache = new CommitReadCache();
+    cache.stream(0, [], true);
+    cache.read(PATH, doc(1), cache.readSent());
+    const record = { seq: 1, changes: [] };
+    cache.stream(0, [record], true, (r) => (r === record ? [PATH, OTHER] : undefined));
+    expect(cache.lookUp(PATH, [at(doc(1))])).toBeUndefined();
+    expect(cache.holds(OTHER)).toBe(false);
+    // Read again after the record, it is served again.
+    cache.read(PATH, doc(2), cache.readSent());
+    expect(cache.lookUp(PATH, [at(doc(2))])).toEqual(doc(2));
+  });
+
   it('holds a bounded number of documents, and of bytes, dropping the least lately used; a large document is not kept', () => {
     const cache = new CommitReadCache({ maxDocuments: 2, maxBytes: 1_000 });
     const sent = cache.readSent();

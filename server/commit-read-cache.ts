@@ -77,9 +77,15 @@ export class CommitReadCache {
 
   /**
    * A page of the stream read after `afterSeq`: records that follow on from the last taken in change the
-   * documents held; a page that skips some (or is not complete) leaves nothing known.
+   * documents held; a page that skips some (or is not complete) leaves nothing known. `unread` answers the
+   * paths a record changed beyond its `changes`, whose documents were not read: held, they are forgotten.
    */
-  stream(afterSeq: number, records: readonly ChangeRecord[], complete: boolean): void {
+  stream(
+    afterSeq: number,
+    records: readonly ChangeRecord[],
+    complete: boolean,
+    unread: (record: ChangeRecord) => readonly string[] | undefined = () => undefined,
+  ): void {
     const last = records.length > 0 ? records[records.length - 1].seq : afterSeq;
     if (this.streamSeq === null || !complete || afterSeq > this.streamSeq) {
       this.clear();
@@ -92,8 +98,16 @@ export class CommitReadCache {
       for (const { path, doc } of record.changes) {
         if (this.entries.peek(path) !== undefined) this.put(path, doc, tick);
       }
+      for (const path of unread(record) ?? []) {
+        if (this.entries.peek(path) !== undefined) this.put(path, undefined, tick);
+      }
       this.streamSeq = record.seq;
     }
+  }
+
+  /** Whether the path has an entry here (a document, its absence, or a conflict found on it). */
+  holds(path: string): boolean {
+    return this.entries.peek(path) !== undefined;
   }
 
   clear(): void {

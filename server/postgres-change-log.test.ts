@@ -1,7 +1,9 @@
 // What a server hands on of the stream without reading it: only a run of records with no gap up to a head it
 // knows to be the newest it could have heard of; anything else sends the reader to the stream.
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { KnownRecords, parseWakeUp } from './postgres-change-log';
+import { postgresForTests } from '../test/postgres/postgres-for-tests';
+import { KnownRecords, parseWakeUp, sqlLiteral } from './postgres-change-log';
 import type { ChangeRecord } from './store-api';
 
 const record = (seq: number): ChangeRecord => ({
@@ -78,6 +80,24 @@ describe('records a server holds of the stream', () => {
     expect(seqs(records.after(3, 10))).toEqual([4, 5]);
   });
 
+  it.each([
+    { held: [2, 3, 5], after: 1, limit: 3, want: [2, 3] },
+    { held: [2, 3, 5], after: 1, limit: 10, want: [2, 3, 5] },
+    { held: [2, 3, 5], after: 3, limit: 10, want: [5] },
+    { held: [2, 3, 5], after: 3, limit: 1, want: [] },
+  ])('tells the records it holds after $after, $limit on: $want', ({ held, after, limit, want }) => {
+    expect([...known(5, held).heldAfter(after, limit).keys()].sort()).toEqual(want);
+  });
+
+  it('wants no record a reader was handed from the stream, and hands nothing before it', () => {
+    const records = known(4, [1, 2]);
+    records.handedUpTo(3);
+    expect([2, 3, 4].map((seq) => records.wants(seq))).toEqual([false, false, true]);
+    expect(records.after(0, 10)).toBeNull();
+    records.learn(record(4), 10);
+    expect(seqs(records.after(3, 10))).toEqual([4]);
+  });
+
   it('lets go of everything held rather than grow beyond its bound', () => {
     const records = known(3, [1, 2]);
     records.learn(record(3), 16 * 1024 * 1024);
@@ -99,5 +119,44 @@ describe('a wake-up', () => {
     { payload: '12 2 not records', want: 12 },
   ])('"$payload" tells the head $want', ({ payload, want }) => {
     expect(parseWakeUp(payload)).toBe(want);
+  });
+});
+
+const postgres = postgresForTests();
+
+describe.skipIf(postgres.skip !== null)('a value written out as a literal', () => {
+  const texts = [
+    '',
+    'plain',
+    "it's",
+    'back\\slash',
+    "both ' and \\ and ''",
+    '{"money":1,"name":"a \\"quoted\\" word"}',
+    'braces {a,b} and "quotes", commas',
+    'NULL',
+    'unicode é ✓ 🎲',
+    '\\',
+    "'",
+  ];
+  it.each([
+    ...texts.map((value) => ({ value, type: 'text' })),
+    { value: texts, type: 'text[]' },
+    { value: [], type: 'text[]' },
+    { value: ['a', null, '', 'null', ' spaced '], type: 'text[]' },
+    { value: [1, null, 9007199254740991], type: 'bigint[]' },
+    { value: 9007199254740991, type: 'bigint' },
+    { value: -3, type: 'bigint' },
+    { value: true, type: 'boolean' },
+    { value: false, type: 'boolean' },
+  ])('reads back as it was sent: $type $value', async ({ value, type }) => {
+    const client = new pg.Client(await postgres.freshDatabase());
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ v: unknown }>(`SELECT ${sqlLiteral(value)}::${type} AS v`);
+      const sent = await client.query<{ v: unknown }>(`SELECT $1::${type} AS v`, [value]);
+      expect(rows[0].v).toEqual(sent.rows[0].v);
+    } finally {
+      await client.end();
+    }
   });
 });

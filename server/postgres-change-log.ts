@@ -216,30 +216,45 @@ export async function prepareInSql(client: pg.ClientBase, name: string, text: st
 
 /**
  * EXECUTE of a statement prepared by `prepareInSql`, its values written out as literals: whole numbers,
- * booleans, text and lists of text, whole numbers and nulls (the escaping is PostgreSQL's own for a literal,
- * and for a list's items).
+ * booleans, text and lists of text, whole numbers and nulls (escaped as PostgreSQL reads a literal, and a
+ * list's items).
  */
 export function executeSql(name: string, values: readonly unknown[]): string {
   return `EXECUTE ${name}(${values.map(sqlLiteral).join(', ')})`;
 }
 
-function sqlLiteral(value: unknown): string {
+export function sqlLiteral(value: unknown): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (typeof value === 'number') {
     if (!Number.isSafeInteger(value)) throw new Error('Only whole numbers are written out');
     return String(value);
   }
-  if (typeof value === 'string') return pg.escapeLiteral(value);
+  if (typeof value === 'string') return textLiteral(value);
   if (Array.isArray(value)) {
-    const items = value.map((item) => {
-      if (item === null) return 'NULL';
-      if (typeof item === 'number' && Number.isSafeInteger(item)) return String(item);
-      if (typeof item !== 'string') throw new Error('A list written out holds text, whole numbers or nulls');
-      return `"${item.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
-    });
-    return pg.escapeLiteral(`{${items.join(',')}}`);
+    let items = '';
+    for (const [i, item] of value.entries()) {
+      if (i > 0) items += ',';
+      if (item === null) items += 'NULL';
+      else if (typeof item === 'number' && Number.isSafeInteger(item)) items += String(item);
+      else if (typeof item === 'string') items += `"${item.replace(LIST_ITEM_ESCAPED, '\\$&')}"`;
+      else throw new Error('A list written out holds text, whole numbers or nulls');
+    }
+    return textLiteral(`{${items}}`);
   }
   throw new Error(`A value of type ${typeof value} is not written out`);
+}
+
+const LIST_ITEM_ESCAPED = /[\\"]/g;
+const LITERAL_ESCAPED = /['\\]/g;
+
+/**
+ * A text literal, as node-postgres's escapeLiteral writes it (quotes doubled; with a backslash, an E'' literal
+ * with backslashes doubled too), by one replace rather than a character at a time: a commit's documents go
+ * through here whole, and the character loop took longer than the rest of the commit's statement text.
+ */
+function textLiteral(text: string): string {
+  const escaped = text.replace(LITERAL_ESCAPED, '$&$&');
+  return text.includes('\\') ? ` E'${escaped}'` : `'${escaped}'`;
 }
 
 /** The HEAD each connection numbers under, once it has prepared its NUMBER. */
@@ -401,8 +416,30 @@ export class KnownRecords {
     return found;
   }
 
-  /** A reader went on from `seq`: the records up to it are no longer wanted. */
-  private handedUpTo(seq: number): void {
+  /**
+   * The records held after `afterSeq`, up to `limit` numbers on, gap or none: a read of the stream then need
+   * not bring their changes again.
+   */
+  heldAfter(afterSeq: number, limit: number): Map<number, ChangeRecord> {
+    const held = new Map<number, ChangeRecord>();
+    if (this.records.size < limit) {
+      for (const [seq, { record }] of this.records) {
+        if (seq > afterSeq && seq <= afterSeq + limit) held.set(seq, record);
+      }
+    } else {
+      for (let seq = afterSeq + 1; seq <= afterSeq + limit; seq++) {
+        const known = this.records.get(seq);
+        if (known) held.set(seq, known.record);
+      }
+    }
+    return held;
+  }
+
+  /**
+   * A reader went on from `seq`, or was handed the records up to it from the stream: the records up to it
+   * are no longer wanted (a pass that numbered them too does not decode them again).
+   */
+  handedUpTo(seq: number): void {
     if (seq <= this.floor) return;
     this.floor = seq;
     for (const [kept, { size }] of this.records) {

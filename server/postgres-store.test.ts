@@ -165,6 +165,47 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
     }
   });
 
+  it("leave out of the stream the documents nobody follows on a server, yet keep its commit cache true to the other's commits", async () => {
+    const [one, two] = await twoServers();
+    try {
+      const followed = `alpha-companies/${PLAYER}/factory/f`;
+      const unfollowed = `alpha-companies/${PLAYER}/notes/n`;
+      const held = `alpha-balances/${PLAYER}`;
+      const unfollow = one.followOnly((path) => path === followed);
+      await increment(one, held, 'c0');
+      const [read] = (await one.readDocuments([held])).docs;
+      for (const [i, path] of [followed, unfollowed, held, unfollowed].entries()) {
+        expect((await increment(two, path, `c${i + 1}`)).status).toBe('stored');
+      }
+      const page = await one.readChanges(0, 100);
+      expect(page.records.map((record) => record.seq)).toEqual([1, 2, 3, 4, 5]);
+      expect(page.records.map((record) => record.changes.map((change) => change.path))).toEqual([
+        [held],
+        [followed],
+        [],
+        [held],
+        [],
+      ]);
+      expect(page.records[1].changes[0].doc?.data).toEqual({ count: 1 });
+      // Changed through the other server: what this one holds of it is not served at the version it read.
+      const [latest] = (await two.readDocuments([held])).docs;
+      const forCommit = await one.readDocumentsForCommit(
+        [held],
+        [{ path: held, version: read!.version, updateTime: read!.updateTime }],
+      );
+      expect(forCommit.docs[0]).toEqual(latest);
+
+      unfollow();
+      await increment(two, unfollowed, 'c5');
+      const whole = await one.readChanges(5, 100);
+      expect(whole.records.map((record) => record.changes.map((change) => change.doc?.data))).toEqual([
+        [{ count: 3 }],
+      ]);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
   it('work commits out from documents read lately only where one changed through the other ends as a conflict', async () => {
     const [one, two] = await twoServers();
     try {

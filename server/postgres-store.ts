@@ -56,6 +56,7 @@ import type {
   DocumentStoreApi,
   DocumentsRead,
   Snapshot,
+  StoreWrite,
 } from './store-api';
 import { checkHolds, documentSize, queryResultHolds, requireWriteChecks } from './store-commit-checks';
 import {
@@ -233,13 +234,14 @@ export const STATEMENTS = {
            SELECT 1 FROM usage u JOIN changes c ON c.keeper = u.owner WHERE c.delta > 0 AND u.used > $14::bigint)
          THEN 0 ELSE 1 END) AS within`,
   },
-  /** $1: the reader's place, $2: the most records. */
+  /** $1: the reader's place, $2: the most records, $3: records the reader holds (their changes not sent). */
   readChanges: {
-    name: 'vantora_read_changes',
+    name: 'vantora_read_changes_held',
     text: `SELECT h.seq AS head, EXISTS (SELECT 1 FROM change_log WHERE seq IS NULL
          AND committed_at < ${NOW_MS} - ${STRANDED_MS}) AS stranded, l.seq, l.changes
        FROM change_log_head h LEFT JOIN LATERAL (
-         SELECT seq, changes FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
+         SELECT seq, CASE WHEN seq = ANY($3::bigint[]) THEN NULL ELSE changes END AS changes
+         FROM change_log WHERE seq > $1 ORDER BY seq LIMIT $2) l ON true WHERE h.id = 1`,
   },
 } as const;
 
@@ -407,14 +409,6 @@ function usageAndId(rows: readonly StoreRow[]): { usage: Map<string, number>; id
   return { usage, id };
 }
 
-/** A stream record's changes as stored, decoded. */
-function decodeChanges(changes: unknown): ChangeRecord['changes'] {
-  return (changes as { path: string; doc: unknown }[]).map(({ path, doc }) => ({
-    path,
-    doc: doc === null ? null : decodeStoredDocument(doc),
-  }));
-}
-
 /** Where a postgres:// address points, without its password: for messages. */
 function describe(url: string): string {
   try {
@@ -537,6 +531,10 @@ export class PostgresStore implements DocumentStoreApi {
   private readonly known = new KnownRecords();
   /** Documents read lately, for working commits out from (see `readDocumentsForCommit`). */
   private readonly cache = new CommitReadCache();
+  /** What the stream's readers hand on (see `followOnly`); none: every change is decoded. */
+  private readonly follows = new Set<(path: string) => boolean>();
+  /** The paths a record changed whose documents were left undecoded, nobody here following them. */
+  private readonly unread = new WeakMap<ChangeRecord, readonly string[]>();
   /** The database's clock, as every read of documents finds it. */
   private readonly time = new SampledTime();
   /** The read still waiting for a connection, which reads asked meanwhile join. */
@@ -840,7 +838,7 @@ export class PostgresStore implements DocumentStoreApi {
       if (!this.known.wants(seq)) continue;
       let record: ChangeRecord;
       try {
-        record = { seq, changes: decodeChanges(JSON.parse(changes)) };
+        record = this.decodeRecord(seq, JSON.parse(changes));
       } catch {
         continue;
       }
@@ -1263,31 +1261,79 @@ export class PostgresStore implements DocumentStoreApi {
     return used;
   }
 
+  /**
+   * The changes of documents no reader follows are left out of the records, undecoded; the documents this
+   * server's commit cache holds are still brought up to date, or forgotten, by every record.
+   */
+  followOnly(follows: (path: string) => boolean): () => void {
+    const own = (path: string) => follows(path);
+    this.follows.add(own);
+    return () => this.follows.delete(own);
+  }
+
   async readChanges(afterSeq: number, limit: number): Promise<ChangePage> {
     const known = this.known.after(afterSeq, limit);
     if (known) {
-      this.cache.stream(afterSeq, known, true);
+      this.streamToCache(afterSeq, known, true);
       return { records: known, complete: true };
     }
     const sent = this.known.readSent();
+    // What this server holds of the stream already (its own commits, what its passes sent back) is not sent
+    // again, nor decoded again: only what another server numbered is.
+    const held = this.known.heldAfter(afterSeq, limit);
     const { rows } = await this.query<{
       head: number;
       stranded: boolean;
       seq: number | null;
       changes: unknown;
-    }>(STATEMENTS.readChanges, [afterSeq, limit]);
+    }>(STATEMENTS.readChanges, [afterSeq, limit, [...held.keys()]]);
     if (rows[0].stranded) {
       // Stored by a server that stopped before its numbering pass: numbered here, then read in order.
       await this.numberCommitted();
       return this.readChanges(afterSeq, limit);
     }
     this.known.headRead(rows[0].head, sent);
-    const records: ChangeRecord[] = rows
-      .filter((row) => row.seq !== null)
-      .map((row) => ({ seq: row.seq!, changes: decodeChanges(row.changes) }));
+    const records: ChangeRecord[] = [];
+    for (const row of rows) {
+      if (row.seq === null) continue;
+      records.push(held.get(row.seq) ?? this.decodeRecord(row.seq, row.changes));
+    }
     const complete = records.length > 0 ? records[0].seq === afterSeq + 1 : rows[0].head <= afterSeq;
-    this.cache.stream(afterSeq, records, complete);
+    if (records.length > 0) this.known.handedUpTo(records[records.length - 1].seq);
+    this.streamToCache(afterSeq, records, complete);
     return { records, complete };
+  }
+
+  private followed(path: string): boolean {
+    if (this.follows.size === 0) return true;
+    for (const follows of this.follows) if (follows(path)) return true;
+    return false;
+  }
+
+  private streamToCache(afterSeq: number, records: readonly ChangeRecord[], complete: boolean): void {
+    this.cache.stream(afterSeq, records, complete, (record) => this.unread.get(record));
+  }
+
+  /**
+   * A stream record's changes as stored, decoded: for the documents the stream's reader follows and those the
+   * commit cache holds. The paths of the others are kept beside the record, for the cache to forget should it
+   * hold one by the time the record is handed.
+   */
+  private decodeRecord(seq: number, changes: unknown): ChangeRecord {
+    const decoded: StoreWrite[] = [];
+    let unread: string[] | null = null;
+    for (const { path, doc } of changes as { path: string; doc: unknown }[]) {
+      if (doc === null) {
+        decoded.push({ path, doc: null });
+      } else if (this.followed(path) || this.cache.holds(path)) {
+        decoded.push({ path, doc: decodeStoredDocument(doc) });
+      } else {
+        (unread ??= []).push(path);
+      }
+    }
+    const record = { seq, changes: decoded };
+    if (unread) this.unread.set(record, unread);
+    return record;
   }
 
   private async numberCommitted(ids: readonly number[] = []): Promise<ReadonlyMap<number, number>> {

@@ -160,6 +160,12 @@ export interface DocumentStoreApi {
    */
   readChanges(afterSeq: number, limit: number): Promise<ChangePage>;
   /**
+   * Tells the store which documents the reader of its stream hands on, until the answered function is
+   * called: the records it answers may then leave out the changes of documents no reader follows (a store
+   * that decodes what it reads need not decode those). Absent, or no reader following: every change whole.
+   */
+  followOnly?(follows: (path: string) => boolean): () => void;
+  /**
    * True where the stream is kept in this very process and a read of it costs next to nothing, so that its
    * readers need not gather their wake-ups to spare it reads. Absent: each read is a round trip.
    */
