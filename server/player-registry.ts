@@ -5,14 +5,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { RegisterAnswer } from '../src/platform/server-protocol';
 import type { SqliteDatabase } from './database-file';
+import { PLAYER_ID_LENGTH, PLAYER_ID_PATTERN } from './player-ids';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-/** 22 letters or digits: about 131 random bits, and one plain path segment in every document path. */
-const ID_LENGTH = 22;
 const TOKEN_BYTES = 32;
-
-/** What a well-formed player id looks like; anything else is refused before the database is asked. */
-export const PLAYER_ID_PATTERN = /^[A-Za-z0-9]{22}$/;
 
 function hashToken(token: string): Buffer {
   return createHash('sha256').update(token, 'utf8').digest();
@@ -20,7 +16,7 @@ function hashToken(token: string): Buffer {
 
 function newPlayerId(): string {
   let id = '';
-  for (let i = 0; i < ID_LENGTH; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  for (let i = 0; i < PLAYER_ID_LENGTH; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
   return id;
 }
 

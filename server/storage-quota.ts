@@ -17,7 +17,7 @@ import type { DocumentWrite } from '../src/platform/docdb/engine-api';
 import { collectionPathOf, lastSegment } from '../src/platform/docdb/paths';
 import { storedSize } from '../src/platform/docdb/stored-form';
 import { packageOwner } from './bank-market-rules';
-import { PLAYER_ID_PATTERN } from './player-registry';
+import { PLAYER_ID_PATTERN } from './player-ids';
 
 /** What a document takes beyond its data and its path: its row, its index entries, its version and time. */
 export const DEFAULT_DOCUMENT_COST = 256;
