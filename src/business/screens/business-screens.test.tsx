@@ -135,6 +135,7 @@ describe('the name screen', () => {
     expect(screen.getByTestId<HTMLInputElement>('company-name').value).toBe('Looms');
     expect(button().disabled).toBe(false);
     expect(screen.queryByTestId('loading-cover')).toBeNull();
+    expect(world.logs.events.filter((event) => event.name === 'purchase')).toEqual([]);
   });
 });
 
