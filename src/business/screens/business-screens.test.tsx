@@ -251,6 +251,24 @@ describe('the settings screen', () => {
     expect(screen.getByText('home')).not.toBeNull();
   });
 
+  it.each([
+    ['the connection is down', () => world.backend.disconnect(), 'Cannot access to database'],
+    [
+      'the closing fails',
+      () => world.backend.failNextCommit(new Error('disk full')),
+      'There is something wrong. Please try again later.',
+    ],
+  ])('says so when %s, and the company stays', async (_case, fail, message) => {
+    await showSettings();
+    fail();
+    await press('close-company');
+    await act(() => settle(10));
+    expect(stored(BALANCE)?.money).toBe(1_000);
+    expect(stored(FACTORIES)?.['7']).toBeDefined();
+    expect(screen.getByText('home')).not.toBeNull();
+    expect(screen.queryByText(message)).not.toBeNull();
+  });
+
   it('ranks against the other companies of the country and goes back with a message once the company is gone', async () => {
     world.backend.seed({
       'alpha-statistic-global/US': { fabricfactory: { bins: [6, 2, 2], maxValue: 15_000, binSize: 5_000 } },
