@@ -215,7 +215,7 @@ describe('the settings screen', () => {
   async function showSettings(beneath: ReactNode = <div>company screen</div>) {
     seedMoney(1_000);
     seedFactory();
-    await show(<div>home</div>, beneath, <CompanySettingScreen id="7" categoryId="factory" name="Looms" />);
+    await show(<div>home</div>, beneath, <CompanySettingScreen id="7" categoryId="factory" />);
   }
 
   it('sends the name as typed, an empty one too', async () => {
@@ -237,6 +237,22 @@ describe('the settings screen', () => {
     expect((stored(FACTORIES)?.['7'] as DocumentData).name).toBe('Looms');
     expect(screen.getByTestId<HTMLInputElement>('company-setting-name').value).toBe('Looms');
     expect(screen.queryByText('Cannot access to database')).not.toBeNull();
+  });
+
+  it('follows a new name saved elsewhere, but keeps what the player is typing', async () => {
+    await showSettings();
+    const field = () => screen.getByTestId<HTMLInputElement>('company-setting-name');
+    const renamed = async (name: string) =>
+      act(async () => {
+        world.backend.seed({ [FACTORIES]: { '7': { ...(stored(FACTORIES)?.['7'] as DocumentData), name } } });
+        await settle();
+      });
+    await renamed('Anvil');
+    expect(field().value).toBe('Anvil');
+    await press('company-setting-edit');
+    fireEvent.change(field(), { target: { value: 'Loom W' } });
+    await renamed('Hammer');
+    expect(field().value).toBe('Loom W');
   });
 
   it('closes the company once for 70 % of its capitalization and leaves its screen too', async () => {

@@ -59,7 +59,6 @@ function canRename(categoryId: string): boolean {
 export interface CompanySettingScreenProps {
   id: string;
   categoryId: string;
-  name: string;
   appBarColor?: string;
 }
 
@@ -91,7 +90,6 @@ export function CompanySettingScreen(props: CompanySettingScreenProps) {
 function SettingsPage({
   id,
   categoryId,
-  name,
   appBarColor,
   company,
 }: CompanySettingScreenProps & { company: CompanyRecord }) {
@@ -131,7 +129,7 @@ function SettingsPage({
         style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
       >
         <EditableNameRow
-          name={name}
+          name={company.name}
           onSave={async (typed) =>
             !(await spend(() => businessProvider.read().reName(id, categoryId, typed)))
           }
