@@ -9,7 +9,6 @@ import { navigation } from '../ui-kit/navigation';
 export interface SettingsTarget {
   readonly id: string;
   readonly category: string;
-  readonly name: string;
 }
 
 export interface CompanyScreenOptions {
@@ -40,12 +39,7 @@ const featureScreens: Partial<FeatureScreens> = {};
 async function openSettings(company: SettingsTarget, accent?: string): Promise<void> {
   const { CompanySettingScreen } = await import('./screens/company-setting-screen');
   void navigation().push(
-    <CompanySettingScreen
-      id={company.id}
-      categoryId={company.category}
-      name={company.name}
-      appBarColor={accent}
-    />,
+    <CompanySettingScreen id={company.id} categoryId={company.category} appBarColor={accent} />,
   );
 }
 

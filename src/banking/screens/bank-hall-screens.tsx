@@ -161,10 +161,11 @@ export function EnterBankNameScreen({ bank }: { bank: BankTypeFacts }) {
   const [name, setName] = useState('');
   const onCreateBank = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    void analytics().logPurchase([{ item_name: `open bank ${bank.id}`, price: bank.goldPrice }]);
     const typed = name;
     void run(async () => {
       await bankMultiplayerProvider.read().create(typed, bank.id);
+      // Counted once the bank is stored: a refused or failed opening bought nothing.
+      void analytics().logPurchase([{ item_name: `open bank ${bank.id}`, price: bank.goldPrice }]);
       if (shown()) void navigation().replace(<MyBankMultiplayerScreen />);
     });
   };

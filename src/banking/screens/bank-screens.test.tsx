@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { analyticsProvider, type Analytics, type PurchaseItem } from '../../platform/analytics';
 import { Timestamp, type DocumentData } from '../../platform/db-api';
 import { bankMultiplayerProvider } from '../bank-multiplayer-provider';
 import { banksCollectionPath, LOANS_COLLECTION } from '../bank-paths';
+import { BANK_TYPES } from '../bank-types';
 import { BankMultiPlayer, Vault } from '../model';
+import { EnterBankNameScreen } from './bank-hall-screens';
+import { BankScreen } from './bank-market-screens';
 import { testLoan, testPackage } from '../test-fixtures';
 import { BankSettingScreen } from './bank-setting-screen';
 import { LoanRequestListScreen } from './loan-request-screens';
@@ -68,5 +72,41 @@ describe("the lender's screens say what went wrong", () => {
     expect(screen.getByTestId('bank-setting')).toBeTruthy();
     expect(world.engine.getDocument(BALANCE)?.data.gold).toBe(0);
     expect(world.engine.getDocument(`${banksCollectionPath('lender')}/${BANK_ID}`)).not.toBeNull();
+  });
+});
+
+describe('opening a bank', () => {
+  const local = BANK_TYPES['local-bank'];
+
+  it.each([
+    { gold: local.openingGold - 1, opened: false },
+    { gold: local.openingGold, opened: true },
+  ])('with $gold gold counts a purchase only when the bank is opened ($opened)', async ({ gold, opened }) => {
+    const purchases: PurchaseItem[][] = [];
+    analyticsProvider.overrideForTests({
+      logEvent: async () => {},
+      logPurchase: async (items: PurchaseItem[]) => void purchases.push(items),
+    } as unknown as Analytics);
+    world.backend.seed({ [BALANCE]: { userId: 'lender', platform: 'web', money: 0, gold } });
+    balanceProvider.read();
+    bankMultiplayerProvider.read();
+    await renderScreen(<div data-testid="first" />, { above: [<EnterBankNameScreen bank={local} />] });
+    fireEvent.change(screen.getByTestId('bank-name'), { target: { value: 'Harbor' } });
+    await press('bank-name-start');
+    expect(world.engine.getDocument(BALANCE)?.data.gold).toBe(opened ? 0 : gold);
+    expect(purchases).toEqual(
+      opened ? [[{ item_name: 'open bank local-bank', price: local.goldPrice }]] : [],
+    );
+  });
+});
+
+describe('the bank market', () => {
+  it('says so when its listing cannot be read, rather than showing an empty market', async () => {
+    world.backend.seed({ [BALANCE]: { userId: 'lender', platform: 'web', money: 0, gold: 0 } });
+    balanceProvider.read();
+    world.backend.disconnect();
+    await renderScreen(<div data-testid="first" />, { above: [<BankScreen />], settleRounds: 20 });
+    expect(screen.getByText('Cannot access to database')).toBeTruthy();
+    expect(screen.getByTestId('bank-market')).toBeTruthy();
   });
 });

@@ -135,6 +135,7 @@ describe('the name screen', () => {
     expect(screen.getByTestId<HTMLInputElement>('company-name').value).toBe('Looms');
     expect(button().disabled).toBe(false);
     expect(screen.queryByTestId('loading-cover')).toBeNull();
+    expect(world.logs.events.filter((event) => event.name === 'purchase')).toEqual([]);
   });
 });
 
@@ -214,7 +215,7 @@ describe('the settings screen', () => {
   async function showSettings(beneath: ReactNode = <div>company screen</div>) {
     seedMoney(1_000);
     seedFactory();
-    await show(<div>home</div>, beneath, <CompanySettingScreen id="7" categoryId="factory" name="Looms" />);
+    await show(<div>home</div>, beneath, <CompanySettingScreen id="7" categoryId="factory" />);
   }
 
   it('sends the name as typed, an empty one too', async () => {
@@ -238,6 +239,22 @@ describe('the settings screen', () => {
     expect(screen.queryByText('Cannot access to database')).not.toBeNull();
   });
 
+  it('follows a new name saved elsewhere, but keeps what the player is typing', async () => {
+    await showSettings();
+    const field = () => screen.getByTestId<HTMLInputElement>('company-setting-name');
+    const renamed = async (name: string) =>
+      act(async () => {
+        world.backend.seed({ [FACTORIES]: { '7': { ...(stored(FACTORIES)?.['7'] as DocumentData), name } } });
+        await settle();
+      });
+    await renamed('Anvil');
+    expect(field().value).toBe('Anvil');
+    await press('company-setting-edit');
+    fireEvent.change(field(), { target: { value: 'Loom W' } });
+    await renamed('Hammer');
+    expect(field().value).toBe('Loom W');
+  });
+
   it('closes the company once for 70 % of its capitalization and leaves its screen too', async () => {
     await showSettings();
     const close = screen.getByTestId('close-company');
@@ -248,6 +265,24 @@ describe('the settings screen', () => {
     expect(stored(FACTORIES)?.['7']).toBeUndefined();
     expect(navigation().depth).toBe(1);
     expect(screen.getByText('home')).not.toBeNull();
+  });
+
+  it.each([
+    ['the connection is down', () => world.backend.disconnect(), 'Cannot access to database'],
+    [
+      'the closing fails',
+      () => world.backend.failNextCommit(new Error('disk full')),
+      'There is something wrong. Please try again later.',
+    ],
+  ])('says so when %s, and the company stays', async (_case, fail, message) => {
+    await showSettings();
+    fail();
+    await press('close-company');
+    await act(() => settle(10));
+    expect(stored(BALANCE)?.money).toBe(1_000);
+    expect(stored(FACTORIES)?.['7']).toBeDefined();
+    expect(screen.getByText('home')).not.toBeNull();
+    expect(screen.queryByText(message)).not.toBeNull();
   });
 
   it('ranks against the other companies of the country and goes back with a message once the company is gone', async () => {

@@ -8,7 +8,6 @@ import { MoneyFormat } from '../../core/money-format';
 import { businessProvider } from '../../companies/business-provider';
 import type { CompanyRecord } from '../../companies/company-record';
 import { isPledged } from '../../companies/company-pledges';
-import { Logger } from '../../core/logger';
 import { businessStatisticProvider } from '../../companies/business-statistic-provider';
 import { GlobalRank, globalRankKey } from '../../companies/global-statistic';
 import { globalStatisticProvider } from '../../companies/global-statistic-provider';
@@ -60,7 +59,6 @@ function canRename(categoryId: string): boolean {
 export interface CompanySettingScreenProps {
   id: string;
   categoryId: string;
-  name: string;
   appBarColor?: string;
 }
 
@@ -92,12 +90,12 @@ export function CompanySettingScreen(props: CompanySettingScreenProps) {
 function SettingsPage({
   id,
   categoryId,
-  name,
   appBarColor,
   company,
 }: CompanySettingScreenProps & { company: CompanyRecord }) {
   const texts = useTexts();
   const spend = useSpendAction();
+  const spendLeaving = useSpendAction({ leavesScreen: true });
   const lifetime = useSelect(businessStatisticProvider, (s) => s.companyTotalIncomes.get(id)?.totalIncome);
   const key = globalRankKey(company.subCategory);
   const histogram = useSelect(globalStatisticProvider, (ranks) => ranks.get(key));
@@ -113,10 +111,8 @@ function SettingsPage({
   const onCloseCompany = () => {
     if (closing.current || isPledged(id)) return;
     closing.current = true;
-    businessProvider
-      .read()
-      .closeCompany(id, categoryId)
-      .catch((error: unknown) => Logger.logFailure(`close company ${id}`, error));
+    // Left at once: a closing that fails is told on the list beneath, where the company is still shown.
+    void spendLeaving(() => businessProvider.read().closeCompany(id, categoryId));
     // This page and the company's screen beneath it.
     navigation().pop();
     navigation().pop();
@@ -133,7 +129,7 @@ function SettingsPage({
         style={{ flex: 1, overflowY: 'auto', padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}
       >
         <EditableNameRow
-          name={name}
+          name={company.name}
           onSave={async (typed) =>
             !(await spend(() => businessProvider.read().reName(id, categoryId, typed)))
           }

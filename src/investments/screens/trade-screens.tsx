@@ -6,6 +6,7 @@ import { DigitsField } from '../../ui-parts/widgets/digits-field';
 import type { ReactNode } from 'react';
 import { InsufficientMoney } from '../../core/balance-errors';
 import { MoneyFormat } from '../../core/money-format';
+import { isConnectionFailure } from '../../core/spend-action';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { navigation } from '../../ui-kit/navigation';
 import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
@@ -14,6 +15,7 @@ import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
+import { showNoInternetWarningDialog } from '../../ui-parts/widgets/no-internet-warning-dialog';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { CryptoConstants } from '../crypto-constants';
 import { cryptoProvider } from '../crypto-provider';
@@ -110,6 +112,12 @@ interface BuyingProps<R extends Instrument> {
   unit: (texts: AppLocalizations) => string;
 }
 
+/** A trade that did not land: the no-connection dialog when that was why, as for every purchase, else `message`. */
+function tellFailure(error: unknown, message: string): void {
+  if (isConnectionFailure(error)) showNoInternetWarningDialog();
+  else showTextSnackbar(message);
+}
+
 function BuyingScreen<R extends Instrument>(props: BuyingProps<R>) {
   const texts = useTexts();
   const shown = useShown();
@@ -119,18 +127,22 @@ function BuyingScreen<R extends Instrument>(props: BuyingProps<R>) {
 
   const onBuy = async () => {
     form.begin(props.event, { [props.eventKey]: record.name, quantity });
-    let message = texts.moneyBalance(MoneyFormat.format(quantity * record.price));
-    let failed = false;
+    // What the press charges, at the price it was made at.
+    const charged = texts.moneyBalance(MoneyFormat.format(quantity * record.price));
+    let failure: unknown = null;
     try {
       await props.buy(record, quantity);
     } catch (error) {
-      failed = true;
-      message = error instanceof InsufficientMoney ? texts.insufficientFund : texts.unknownError;
+      failure = error ?? new Error('The purchase failed');
     }
     if (!shown()) return;
-    showTextSnackbar(message);
-    if (failed) form.end();
-    else navigation().pop();
+    if (failure === null) {
+      showTextSnackbar(charged);
+      navigation().pop();
+      return;
+    }
+    tellFailure(failure, failure instanceof InsufficientMoney ? texts.insufficientFund : texts.unknownError);
+    form.end();
   };
 
   const unit = props.unit(texts);
@@ -190,9 +202,9 @@ function SellingScreen<R extends Instrument>(props: SellingProps<R>) {
     form.begin(props.event, { [props.eventKey]: record.name, quantity });
     try {
       await props.sell(record, quantity);
-    } catch {
+    } catch (error) {
       if (!shown()) return;
-      showTextSnackbar(texts.unknownError);
+      tellFailure(error, texts.unknownError);
       form.end();
       return;
     }

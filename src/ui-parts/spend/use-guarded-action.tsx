@@ -9,14 +9,26 @@ import { useShown } from '../use-shown';
 import { showNoInternetWarningDialog } from '../widgets/no-internet-warning-dialog';
 import { showTextSnackbar } from './text-snackbar';
 
+export interface GuardedActionOptions {
+  /**
+   * The screen takes itself off the stack as the action starts: its feedback is shown on whatever screen the
+   * player is on by then, so that an action that did not happen never passes for done.
+   */
+  readonly leavesScreen?: boolean;
+}
+
+const ALWAYS = () => true;
+
 /** Runs actions guarded for this screen; each answers true when the action failed. Never raises. */
 export function useGuardedAction(
   showInsufficientGoldDialog: () => void,
+  options: GuardedActionOptions = {},
 ): (action: () => Promise<unknown>) => Promise<boolean> {
   const texts = useTexts();
   const latestTexts = useRef(texts);
   latestTexts.current = texts;
-  const shown = useShown();
+  const screenShown = useShown();
+  const shown = options.leavesScreen ? ALWAYS : screenShown;
   return useCallback(
     (action: () => Promise<unknown>) => {
       const context: SpendActionContext = {

@@ -4,7 +4,7 @@
 
 import { showDialog } from '../../ui-kit/navigation';
 import { InsufficientGoldDialog } from '../gold/insufficient-gold-dialog';
-import { useGuardedAction } from './use-guarded-action';
+import { useGuardedAction, type GuardedActionOptions } from './use-guarded-action';
 
 /** Opens the insufficient-gold dialog; a tap beside it closes it. Not waited for. */
 export function showInsufficientGoldDialog(): void {
@@ -12,6 +12,8 @@ export function showInsufficientGoldDialog(): void {
 }
 
 /** Runs actions guarded for this screen; each answers true when the action failed. Never raises. */
-export function useSpendAction(): (action: () => Promise<unknown>) => Promise<boolean> {
-  return useGuardedAction(showInsufficientGoldDialog);
+export function useSpendAction(
+  options?: GuardedActionOptions,
+): (action: () => Promise<unknown>) => Promise<boolean> {
+  return useGuardedAction(showInsufficientGoldDialog, options);
 }

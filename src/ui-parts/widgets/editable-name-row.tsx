@@ -1,9 +1,10 @@
 // A name shown as a line of text with a pencil beside it: the pencil makes the line editable, and the save
 // button that takes its place hands the typed name on exactly as typed (a name is only ever shown as text). A
-// name that could not be saved gives way to the one saved before, so the row never shows a name not kept.
+// name that could not be saved gives way to the one saved before, so the row never shows a name not kept; the
+// row follows the name it is given as that changes.
 
 import { Pencil, Save } from 'lucide-react';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MAX_NAME_LENGTH } from '../../core/name-length';
 
 export interface EditableNameRowProps {
@@ -34,6 +35,13 @@ export function EditableNameRow({
   const saved = useRef(name);
   const [readOnly, setReadOnly] = useState(true);
   const field = useRef<HTMLInputElement>(null);
+  // A name saved elsewhere (another tab or device) is shown at once, unless the player is typing a new one.
+  const reading = useRef(readOnly);
+  reading.current = readOnly;
+  useEffect(() => {
+    saved.current = name;
+    if (reading.current) setText(name);
+  }, [name]);
 
   const onEdit = () => {
     setReadOnly(false);

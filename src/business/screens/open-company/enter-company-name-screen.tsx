@@ -49,7 +49,6 @@ function NameForm({ category, subject, subCategory }: NameFormProps) {
     if (opening.current) return;
     opening.current = true;
     (document.activeElement as HTMLElement | null)?.blur?.();
-    void analytics().logPurchase([{ item_name: category.name, price: cost }]);
     setBusy(true);
     const typed = name;
     void spend(async () => {
@@ -58,6 +57,8 @@ function NameForm({ category, subject, subCategory }: NameFormProps) {
         .openCompany(category.id, typed, cost, subCategory === undefined ? {} : { subCategory });
       // Only a stored company is announced; an industry not in the game opens nothing.
       if (!opened) throw new Error(`No company of ${category.id} can be opened`);
+      // Counted once the company is stored: a refused or failed opening bought nothing.
+      void analytics().logPurchase([{ item_name: category.name, price: cost }]);
       if (!shown()) return;
       opening.current = false;
       setBusy(false);
