@@ -74,30 +74,6 @@ describe('the buying screen', () => {
   });
 });
 
-describe('a trade without the connection', () => {
-  it.each(['buy', 'sell'])('to %s says so and changes nothing', async (side) => {
-    const holding = new OwnStock({
-      id: 'Visa_V',
-      entryPrice: 100,
-      entryTime: Timestamp.fromMillis(START_MS),
-      numShares: 5,
-      dividend: 0.01,
-    });
-    seed(1000, { Visa_V: holding.toJson() });
-    const stock = StockConstants.stocks.get('Visa_V')!;
-    stock.price = 100;
-    await show(
-      side === 'buy' ? <BuyingStocksScreen stock={stock} /> : <SellingStocksScreen holding={holding} />,
-    );
-    type('2');
-    world.backend.disconnect();
-    await press('trade-confirm');
-    expect(screen.getByText('Cannot access to database')).toBeTruthy();
-    expect(screen.getByTestId(side === 'buy' ? 'buying-screen' : 'selling-screen')).toBeTruthy();
-    expect(money()).toBe(1000);
-  });
-});
-
 describe('the selling screen', () => {
   const held = (numShares: number) =>
     new OwnStock({

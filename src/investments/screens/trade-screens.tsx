@@ -6,7 +6,6 @@ import { DigitsField } from '../../ui-parts/widgets/digits-field';
 import type { ReactNode } from 'react';
 import { InsufficientMoney } from '../../core/balance-errors';
 import { MoneyFormat } from '../../core/money-format';
-import { isConnectionFailure } from '../../core/spend-action';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { navigation } from '../../ui-kit/navigation';
 import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
@@ -15,7 +14,6 @@ import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageScaffold } from '../../ui-parts/widgets/page-scaffold';
-import { showNoInternetWarningDialog } from '../../ui-parts/widgets/no-internet-warning-dialog';
 import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { CryptoConstants } from '../crypto-constants';
 import { cryptoProvider } from '../crypto-provider';
@@ -112,12 +110,6 @@ interface BuyingProps<R extends Instrument> {
   unit: (texts: AppLocalizations) => string;
 }
 
-/** A trade that did not land: the no-connection dialog when that was why, as for every purchase, else `message`. */
-function tellFailure(error: unknown, message: string): void {
-  if (isConnectionFailure(error)) showNoInternetWarningDialog();
-  else showTextSnackbar(message);
-}
-
 function BuyingScreen<R extends Instrument>(props: BuyingProps<R>) {
   const texts = useTexts();
   const shown = useShown();
@@ -127,22 +119,18 @@ function BuyingScreen<R extends Instrument>(props: BuyingProps<R>) {
 
   const onBuy = async () => {
     form.begin(props.event, { [props.eventKey]: record.name, quantity });
-    // What the press charges, at the price it was made at.
-    const charged = texts.moneyBalance(MoneyFormat.format(quantity * record.price));
-    let failure: unknown = null;
+    let message = texts.moneyBalance(MoneyFormat.format(quantity * record.price));
+    let failed = false;
     try {
       await props.buy(record, quantity);
     } catch (error) {
-      failure = error ?? new Error('The purchase failed');
+      failed = true;
+      message = error instanceof InsufficientMoney ? texts.insufficientFund : texts.unknownError;
     }
     if (!shown()) return;
-    if (failure === null) {
-      showTextSnackbar(charged);
-      navigation().pop();
-      return;
-    }
-    tellFailure(failure, failure instanceof InsufficientMoney ? texts.insufficientFund : texts.unknownError);
-    form.end();
+    showTextSnackbar(message);
+    if (failed) form.end();
+    else navigation().pop();
   };
 
   const unit = props.unit(texts);
@@ -202,9 +190,9 @@ function SellingScreen<R extends Instrument>(props: SellingProps<R>) {
     form.begin(props.event, { [props.eventKey]: record.name, quantity });
     try {
       await props.sell(record, quantity);
-    } catch (error) {
+    } catch {
       if (!shown()) return;
-      tellFailure(error, texts.unknownError);
+      showTextSnackbar(texts.unknownError);
       form.end();
       return;
     }

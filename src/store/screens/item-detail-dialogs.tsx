@@ -5,16 +5,13 @@
 import { useState } from 'react';
 import { balanceProvider } from '../../core/balance-provider';
 import { AlreadyOwned, InsufficientGold, InsufficientMoney } from '../../core/balance-errors';
-import { Logger } from '../../core/logger';
 import { MoneyFormat } from '../../core/money-format';
-import { isConnectionFailure } from '../../core/spend-action';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { showDialog, useRoute } from '../../ui-kit/navigation';
 import { showTextSnackbar } from '../../ui-parts/spend/text-snackbar';
 import { Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
 import { useShown } from '../../ui-parts/use-shown';
-import { showNoInternetWarningDialog } from '../../ui-parts/widgets/no-internet-warning-dialog';
 import type { Character } from '../character';
 import type { House } from '../house';
 import { buyStoreItem, type StoreItem } from '../purchase';
@@ -24,21 +21,18 @@ import { ItemCharge, ItemDescription, ItemDialogFrame } from './item-dialog-fram
 import { HouseBoostRows, PriceBlock } from './item-facts';
 import { BoughtSuccessDialog } from './success-dialogs';
 
+export const PURCHASE_ERROR = 'There is some error.';
+
 function chargeMessage(texts: AppLocalizations, item: Character | House): string {
   return item.priceType === 'gold'
     ? texts.goldBalanceCharge(itemCost(item))
     : texts.moneyBalance(MoneyFormat.format(item.price));
 }
 
-/** Tells the player why the purchase did not land: a refusal or a lost connection as such, else in general. */
-function tellRefusal(texts: AppLocalizations, error: unknown): void {
-  if (error instanceof InsufficientMoney) showTextSnackbar(texts.insufficientFund);
-  else if (error instanceof InsufficientGold) showTextSnackbar(texts.insufficientGold);
-  else if (isConnectionFailure(error)) showNoInternetWarningDialog();
-  else {
-    if (!(error instanceof AlreadyOwned)) Logger.logFailure('buy store item', error);
-    showTextSnackbar(texts.unknownError);
-  }
+function refusalMessage(texts: AppLocalizations, error: unknown): string {
+  if (error instanceof InsufficientMoney) return texts.insufficientFund;
+  if (error instanceof InsufficientGold) return texts.insufficientGold;
+  return PURCHASE_ERROR;
 }
 
 function usePurchase(store: StoreItem): { loading: boolean; buy: () => void } {
@@ -52,7 +46,7 @@ function usePurchase(store: StoreItem): { loading: boolean; buy: () => void } {
       await buyStoreItem(balanceProvider.read(), store);
     } catch (error) {
       if (!shown()) return;
-      tellRefusal(texts, error);
+      showTextSnackbar(refusalMessage(texts, error));
       setLoading(false);
       // Bought already (from another tab or a list not yet updated): nothing was charged, nothing to buy.
       if (error instanceof AlreadyOwned) route.close();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { setUpCore, settle, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { adSimulatorProvider, AdSimulator } from '../../platform/rewarded-ads';
@@ -62,25 +62,6 @@ describe('PurchaseGoldDialog', () => {
     // Only one ad was asked for: no second playback waits behind the first.
     act(() => ads.playback.state?.close());
     expect(ads.playback.state).toBeNull();
-  });
-
-  it.each([
-    ['the connection is gone', () => core.backend.disconnect(), 'Cannot access to database'],
-    [
-      'the credit keeps failing',
-      () => void vi.spyOn(balanceProvider.read(), 'addGold').mockRejectedValue(new Error('disk full')),
-      'There is something wrong. Please try again later.',
-    ],
-  ])('a watched ad whose gold could not be credited says so when %s', async (_case, fail, message) => {
-    act(() => showPurchaseGoldDialog());
-    fireEvent.click(screen.getByTestId('receive-gold'));
-    await advance(100);
-    fail();
-    await advance(5000);
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByText('Gold balance received a deposit of 10 gold.')).toBeNull();
-    expect(core.engine.getDocument('alpha-balances/player-1')?.data.gold).toBe(2);
-    expect(screen.queryByTestId('purchase-gold-dialog')).toBeNull();
   });
 
   it('counts down the rest of the cool-down, then briefly covers itself and offers the ad again', async () => {

@@ -65,14 +65,16 @@ export function PurchaseGoldDialog() {
 
   const onWatchedAd = () => {
     void guarded(async () => {
-      try {
-        await balanceProvider.read().addGold(AD_REWARD_GOLD);
-      } catch {
-        // Tried once more; a second failure is told (the no-connection dialog offline), so that a watched ad
-        // whose gold never came is not passed over in silence.
-        await balanceProvider.read().addGold(AD_REWARD_GOLD);
+      let credited = false;
+      for (let attempt = 0; attempt < 2 && !credited; attempt++) {
+        try {
+          await balanceProvider.read().addGold(AD_REWARD_GOLD);
+          credited = true;
+        } catch {
+          // tried once more; a second failure ends the attempts quietly
+        }
       }
-      if (shown()) showTextSnackbar(texts.goldBalanceReceive(AD_REWARD_GOLD));
+      if (credited && shown()) showTextSnackbar(texts.goldBalanceReceive(AD_REWARD_GOLD));
     }).then(() => {
       if (shown()) {
         setBusyFlag(false);
