@@ -44,9 +44,46 @@ function preloadFirstLayoutFonts(): Plugin {
   };
 }
 
+/**
+ * The module that opens a returning player's database connection, built as a page entry of its own and
+ * loaded ahead of the app's code: the page runs it as soon as its few modules have come, while the app's
+ * code, far larger, still loads and starts. One script of the page would run it only with all of the app.
+ */
+const CONNECT_AHEAD = 'src/app/home/connect-ahead.ts';
+
+function loadConnectAheadFirst(): Plugin {
+  let base = '/';
+  return {
+    name: 'load-connect-ahead-first',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const entry = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(CONNECT_AHEAD),
+        );
+        if (!entry) throw new Error('The connection opened ahead is not in the build');
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: '', src: base + entry.fileName },
+            injectTo: 'head-prepend' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), preloadFirstLayoutFonts()],
+  plugins: [react(), preloadFirstLayoutFonts(), loadConnectAheadFirst()],
   build: {
+    rolldownOptions: {
+      input: { index: 'index.html', 'connect-ahead': CONNECT_AHEAD },
+    },
     outDir: 'dist',
     target: 'es2022',
     // The flag pictures stay files of their own, fetched one by one as flags are shown, rather than all of

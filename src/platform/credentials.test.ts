@@ -25,14 +25,17 @@ describe('DeviceCredentials', () => {
   it('registers once for callers that ask at the same time, and keeps the answer', async () => {
     const fetch = server(answer);
     const { creds, prefs } = make(fetch);
+    expect(creds.stored()).toBeNull();
     const all = await Promise.all([creds.get(), creds.get(), creds.authorization()]);
     expect(all).toEqual([answer, answer, `Bearer ${answer.playerId}.${answer.token}`]);
+    expect(creds.stored()).toEqual(answer);
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(fetch.mock.calls[0][1]?.method).toBe('POST');
 
-    // A later start finds them in the preferences and never registers again.
+    // A later start finds them in the preferences, before asking, and never registers again.
     const fetch2 = server(answer);
     const again = make(fetch2, prefs);
+    expect(again.creds.stored()).toEqual(answer);
     await expect(again.creds.get()).resolves.toEqual(answer);
     expect(fetch2).not.toHaveBeenCalled();
   });

@@ -72,6 +72,11 @@ export class DeviceCredentials {
     return this.registering;
   }
 
+  /** The credentials this browser holds already, or null before its registration. */
+  stored(): Credentials | null {
+    return this.known;
+  }
+
   /** The value of the Authorization header of the server's collectors. */
   async authorization(): Promise<string> {
     const { playerId, token } = await this.get();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SocketBackend, type SocketLike } from './socket-backend';
+import { openAhead, SocketBackend, type SocketLike } from './socket-backend';
 
 /** A socket the test plays the server for. */
 class FakeSocket implements SocketLike {
@@ -244,6 +244,104 @@ describe('SocketBackend', () => {
     latest().answer({ type: 'result', id: resent.id, result: { applied: false } });
     await expect(committed).resolves.toBeUndefined();
     db.close();
+  });
+
+  describe('a connection opened ahead of the backend', () => {
+    const helloAnswer = { type: 'result', id: 0, result: { playerId: 'p' } };
+
+    it.each([
+      [
+        'opened and answered before the backend was made',
+        (ahead: FakeSocket) => {
+          ahead.open();
+          ahead.answer(helloAnswer);
+        },
+        () => {},
+      ],
+      ['still opening when the backend takes it', () => {}, (ahead: FakeSocket) => ahead.accept()],
+      [
+        'opened, its hello not answered yet',
+        (ahead: FakeSocket) => ahead.open(),
+        (ahead: FakeSocket) => ahead.answer(helloAnswer),
+      ],
+    ])('is taken over when %s, with one hello', async (_case, before, after) => {
+      openAhead('ws://server/db', FakeSocket, { playerId: 'p', token: 't' });
+      const ahead = latest();
+      before(ahead);
+      const db = backend();
+      const read = db.getDocument('alpha-balances/p');
+      await vi.advanceTimersByTimeAsync(0);
+      after(ahead);
+      expect(FakeSocket.made).toEqual([ahead]);
+      expect(ahead.sentOfType('hello')).toEqual([{ type: 'hello', id: 0, playerId: 'p', token: 't' }]);
+      expect(db.status).toBe('connected');
+      const [get] = ahead.sentOfType('get');
+      ahead.answer({ type: 'result', id: get.id, result: { doc: doc(7) } });
+      await expect(read).resolves.toEqual(doc(7));
+      db.close();
+    });
+
+    it('passes on what the server sent it before the backend came, in order', async () => {
+      openAhead('ws://server/db', FakeSocket, { playerId: 'p', token: 't' });
+      const ahead = latest();
+      ahead.open();
+      // A refused hello: the server closes the connection after it, and the backend tries again later.
+      ahead.answer({ type: 'error', id: 0, error: { code: 'unauthenticated', message: 'no' } });
+      const refused = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const db = backend();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(refused).toHaveBeenCalledWith('The database server refused this player:', 'no');
+      expect(db.status).toBe('disconnected');
+      ahead.drop();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(FakeSocket.made).toHaveLength(2);
+      latest().accept();
+      expect(db.status).toBe('connected');
+      db.close();
+    });
+
+    const closing = (ahead: FakeSocket) => {
+      ahead.readyState = 2;
+    };
+    it.each([
+      ['of another address', 'ws://elsewhere/db', { playerId: 'p', token: 't' }, () => {}],
+      ['of other credentials', 'ws://server/db', { playerId: 'p', token: 'old' }, () => {}],
+      [
+        'closed already',
+        'ws://server/db',
+        { playerId: 'p', token: 't' },
+        (ahead: FakeSocket) => ahead.drop(),
+      ],
+      ['closing, its close event still to come', 'ws://server/db', { playerId: 'p', token: 't' }, closing],
+    ])('is not used when %s: the backend opens its own', async (_case, url, credentials, end) => {
+      openAhead(url, FakeSocket, credentials);
+      const ahead = latest();
+      ahead.open();
+      ahead.answer(helloAnswer);
+      end(ahead);
+      const db = backend();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(FakeSocket.made).toHaveLength(2);
+      expect(ahead.readyState).toBe(3);
+      expect(db.status).toBe('disconnected');
+      latest().accept();
+      expect(latest().sentOfType('hello')).toEqual([{ type: 'hello', id: 0, playerId: 'p', token: 't' }]);
+      expect(db.status).toBe('connected');
+      db.close();
+    });
+
+    it('is taken by the first connection only', async () => {
+      openAhead('ws://server/db', FakeSocket, { playerId: 'p', token: 't' });
+      const ahead = latest();
+      const db = backend();
+      await vi.advanceTimersByTimeAsync(0);
+      ahead.accept();
+      ahead.drop();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(FakeSocket.made).toHaveLength(2);
+      expect(latest()).not.toBe(ahead);
+      db.close();
+    });
   });
 
   describe('a commit the server answered "unavailable" (it may have been stored)', () => {

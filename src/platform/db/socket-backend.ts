@@ -10,7 +10,8 @@
 // between attempts start over only once a connection has stayed up a while, so nothing the server refuses
 // can keep a player reconnecting in a loop. A connection that has gone silent (a phone that changed networks
 // may keep a dead one open for many minutes) is found out while a request waits: it is asked for a sign of
-// life, and made anew when none comes.
+// life, and made anew when none comes. A returning player's connection may be opened, and its hello said,
+// before the game's code has even loaded (`openAhead`); the backend's first connection then takes it over.
 import { DbError, type DbErrorCode, type Unsubscribe } from '../db-api';
 import { decodeStoredDocument, encodePreconditions, encodeQuerySpec, encodeWriteOps } from '../docdb/codec';
 import type { DbBackend, Precondition, QuerySpec, StoredDocument, WriteOp } from '../docdb/engine-api';
@@ -149,6 +150,67 @@ function isLimits(value: unknown): value is MessageLimits {
 
 function unavailable(): DbError {
   return new DbError('unavailable', 'The database cannot be reached');
+}
+
+function helloText(credentials: SocketCredentials): string {
+  return JSON.stringify({ type: 'hello', id: 0, playerId: credentials.playerId, token: credentials.token });
+}
+
+/** A connection opened before any backend was made, and what it has received since. */
+interface OpenedAhead {
+  readonly url: string;
+  readonly credentials: SocketCredentials;
+  readonly socket: SocketLike;
+  /** The messages that came before a backend took the connection over, in order. */
+  readonly received: unknown[];
+}
+
+let openedAhead: OpenedAhead | null = null;
+
+/**
+ * Opens the database socket of `url` and says hello with `credentials`, ahead of the backend, which takes the
+ * connection over at its first attempt if it connects to the same `url` with the same credentials; otherwise
+ * it is closed then. What the server sends meanwhile is kept for the backend.
+ */
+export function openAhead(url: string, WebSocket: SocketConstructor, credentials: SocketCredentials): void {
+  if (openedAhead) return;
+  let socket: SocketLike;
+  try {
+    socket = new WebSocket(url);
+  } catch (error) {
+    // The backend opens its own, and says why if it fails too.
+    console.debug('Could not open the database socket ahead:', error);
+    return;
+  }
+  const ahead: OpenedAhead = { url, credentials, socket, received: [] };
+  // Taken over before it has opened, the backend's own handler says the hello instead.
+  socket.onopen = () => socket.send(helloText(credentials));
+  socket.onmessage = (event: { data: unknown }) => void ahead.received.push(event.data);
+  socket.onclose = () => {
+    if (openedAhead === ahead) openedAhead = null;
+  };
+  socket.onerror = () => {
+    // A close event follows.
+  };
+  openedAhead = ahead;
+}
+
+/** The connection opened ahead, if it is still up and is the one wanted; the other kind is closed. */
+function takeOpenedAhead(url: string, credentials: SocketCredentials): OpenedAhead | null {
+  const ahead = openedAhead;
+  openedAhead = null;
+  if (ahead === null) return null;
+  const same =
+    ahead.url === url &&
+    ahead.credentials.playerId === credentials.playerId &&
+    ahead.credentials.token === credentials.token;
+  if (same && ahead.socket.readyState <= OPEN) return ahead;
+  try {
+    ahead.socket.close();
+  } catch {
+    // closing a socket that never opened may throw; it is dropped either way
+  }
+  return null;
 }
 
 export class SocketBackend implements DbBackend {
@@ -430,9 +492,10 @@ export class SocketBackend implements DbBackend {
       return;
     }
     if (this.phase === 'closed') return;
+    const ahead = takeOpenedAhead(this.options.url, credentials);
     let socket: SocketLike;
     try {
-      socket = new this.options.WebSocket(this.options.url);
+      socket = ahead?.socket ?? new this.options.WebSocket(this.options.url);
     } catch (error) {
       console.warn('Could not open the database socket:', error);
       this.attemptFailed();
@@ -440,10 +503,9 @@ export class SocketBackend implements DbBackend {
     }
     this.socket = socket;
     this.connectTimer = setTimeout(() => this.abandon(socket), this.options.connectTimeoutMs ?? 10_000);
+    // A connection opened ahead that is open has said its hello already; one still opening says it here.
     socket.onopen = () => {
-      if (socket !== this.socket) return;
-      const hello = { type: 'hello', id: 0, playerId: credentials.playerId, token: credentials.token };
-      socket.send(JSON.stringify(hello));
+      if (socket === this.socket) socket.send(helloText(credentials));
     };
     socket.onmessage = (event: { data: unknown }) => {
       if (socket === this.socket) this.receive(event.data);
@@ -454,6 +516,8 @@ export class SocketBackend implements DbBackend {
     socket.onerror = () => {
       // A close event follows.
     };
+    // The hello's answer among them, which makes this connection the working one.
+    for (const data of ahead?.received ?? []) if (socket === this.socket) this.receive(data);
   }
 
   private abandon(socket: SocketLike): void {
