@@ -198,7 +198,7 @@ export class LocalStore implements DocumentStoreApi {
       if (error instanceof DbError && error.code === 'resource-exhausted' && !this.diskFull) {
         this.diskFull = true;
         console.error(
-          `The data file's disk is full: commits are refused, not stored, until space is freed (${error.message})`,
+          "The data file's disk is full: commits are refused, and not stored, until space is freed",
         );
       }
       throw error;
