@@ -1,6 +1,7 @@
 // The data folder on a small filesystem of its own that fills up during play, as an operator's disk does: the
 // commits that no longer fit are refused in words and never answered as stored, reads go on, the operator is
-// told once, and once space is freed the server stores commits again and keeps every one it acknowledged.
+// told once, and once space is freed the server stores commits again and keeps every one it acknowledged. Started
+// on the full disk, it says so in one line rather than serve what it could not keep.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -107,7 +108,19 @@ describe('a data folder whose disk fills up', () => {
         expect.stringMatching(/room again/),
       ]);
 
+      // Killed while the disk is full again: the next start says so in one line, and serves once there is room.
+      try {
+        writeFileSync(filler, Buffer.alloc(8_000_000));
+      } catch (error) {
+        expect(error).toMatchObject({ code: 'ENOSPC' });
+      }
       await first.kill();
+      const refused = await spawnServer({ dataDir, env }).then(
+        (server) => server.kill().then(() => 'started'),
+        (error: Error) => error.message.split('\n').slice(1).filter(Boolean),
+      );
+      expect(refused).toEqual([expect.stringMatching(/VANTORA_DATA_DIR.*disk is full/)]);
+      unlinkSync(filler);
       const second = await spawnServer({ dataDir, env });
       cleanups.push(second.kill);
       const reader = await RawSocket.open(second.url);
