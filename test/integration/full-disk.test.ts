@@ -1,7 +1,7 @@
 // The data folder on a small filesystem of its own that fills up during play, as an operator's disk does: the
 // commits that no longer fit are refused in words and never answered as stored, reads go on, the operator is
 // told once, and once space is freed the server stores commits again and keeps every one it acknowledged. Started
-// on the full disk, it says so in one line rather than serve what it could not keep.
+// again on the still full disk, it stops with one line that says so.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
