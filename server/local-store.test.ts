@@ -69,12 +69,19 @@ describe('a store kept in this process', () => {
         .commit([{ checks: [{ path, version }], writes: [{ path, doc }] }])
         .then(() => void version++);
     };
+    /** Refused before anything is written, so it goes through on a full disk as well. */
+    const commitStale = () =>
+      store.commit([
+        { checks: [{ path: 'pings/one', version: 99 }], writes: [{ path: 'pings/one', doc: null }] },
+      ]);
     const said = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await commitNext();
       backend.full = true;
       for (let i = 0; i < 3; i++)
         await expect(commitNext()).rejects.toMatchObject({ code: 'resource-exhausted' });
+      expect(await commitStale()).toEqual([expect.objectContaining({ status: 'conflict' })]);
+      await expect(commitNext()).rejects.toMatchObject({ code: 'resource-exhausted' });
       backend.full = false;
       await commitNext();
       await commitNext();

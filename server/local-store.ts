@@ -203,7 +203,8 @@ export class LocalStore implements DocumentStoreApi {
       }
       throw error;
     }
-    if (this.diskFull) {
+    // A call that wrote nothing (every commit refused, say) says nothing of the disk.
+    if (this.diskFull && results.some((result) => result.status === 'stored' && result.seq !== null)) {
       this.diskFull = false;
       console.error("The data file's disk has room again: commits are stored");
     }
