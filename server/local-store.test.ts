@@ -1,6 +1,7 @@
 // What the stores kept inside one process do beyond the common promises: the change stream they keep in
 // memory is bounded, and a reader that fell behind its start is told so rather than handed a gap.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { DbError } from '../src/platform/db-api';
 import { LocalStore, MemoryBackend } from './local-store';
 
 describe('a store kept in this process', () => {
@@ -46,5 +47,51 @@ describe('a store kept in this process', () => {
     expect(await broken.hasReceipt({ playerId: 'p', commitId: 'a' })).toBe(false);
     expect(await broken.latestSeq()).toBe(0);
     expect((await broken.storageUsed(['P'.repeat(22)])).get('P'.repeat(22))).toBe(0);
+  });
+
+  it('tells the operator once that the disk is full, and once that commits are stored again', async () => {
+    /** A disk that is full while `full` is set, as the SQLite store answers it. */
+    class FillingBackend extends MemoryBackend {
+      full = false;
+      override storeCommit(...args: Parameters<MemoryBackend['storeCommit']>): boolean {
+        if (this.full)
+          throw new DbError('resource-exhausted', "The server's disk is full; the commit was not stored");
+        return super.storeCommit(...args);
+      }
+    }
+    const backend = new FillingBackend();
+    const store = new LocalStore(backend);
+    let version = 0;
+    const commitNext = () => {
+      const path = 'pings/one';
+      const doc = { path, data: { version: version + 1 }, version: version + 1, updateTime: 1 };
+      return store
+        .commit([{ checks: [{ path, version }], writes: [{ path, doc }] }])
+        .then(() => void version++);
+    };
+    /** Refused before anything is written, so it goes through on a full disk as well. */
+    const commitStale = () =>
+      store.commit([
+        { checks: [{ path: 'pings/one', version: 99 }], writes: [{ path: 'pings/one', doc: null }] },
+      ]);
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await commitNext();
+      backend.full = true;
+      for (let i = 0; i < 3; i++)
+        await expect(commitNext()).rejects.toMatchObject({ code: 'resource-exhausted' });
+      expect(await commitStale()).toEqual([expect.objectContaining({ status: 'conflict' })]);
+      await expect(commitNext()).rejects.toMatchObject({ code: 'resource-exhausted' });
+      backend.full = false;
+      await commitNext();
+      await commitNext();
+      expect(said.mock.calls.map(([line]) => line)).toEqual([
+        expect.stringMatching(/disk is full: commits are refused/),
+        expect.stringMatching(/room again/),
+      ]);
+    } finally {
+      said.mockRestore();
+    }
+    expect(version).toBe(3);
   });
 });

@@ -145,6 +145,8 @@ export class LocalStore implements DocumentStoreApi {
   private readonly wakers = new Set<() => void>();
   private readonly leases = new Map<string, { holder: string; untilMs: number }>();
   private readonly nowMs: () => number;
+  /** The last commit failed for a full disk: said once to the operator, and again when one is stored. */
+  private diskFull = false;
 
   constructor(
     private readonly backend: LocalBackend,
@@ -188,6 +190,28 @@ export class LocalStore implements DocumentStoreApi {
   }
 
   async commit(requests: readonly CommitRequest[]): Promise<CommitResult[]> {
+    let results: CommitResult[];
+    try {
+      results = await this.storeCommits(requests);
+    } catch (error) {
+      // Players are told on each commit; the operator once, when it starts, in words that say what to free.
+      if (error instanceof DbError && error.code === 'resource-exhausted' && !this.diskFull) {
+        this.diskFull = true;
+        console.error(
+          "The data file's disk is full: commits are refused, and not stored, until space is freed",
+        );
+      }
+      throw error;
+    }
+    // A call that wrote nothing (every commit refused, say) says nothing of the disk.
+    if (this.diskFull && results.some((result) => result.status === 'stored' && result.seq !== null)) {
+      this.diskFull = false;
+      console.error("The data file's disk has room again: commits are stored");
+    }
+    return results;
+  }
+
+  private async storeCommits(requests: readonly CommitRequest[]): Promise<CommitResult[]> {
     requests.forEach(requireWriteChecks);
     await this.prepare(requests);
     // A query check lists its collection from the file, which is behind what is handed over.
@@ -249,7 +273,7 @@ export class LocalStore implements DocumentStoreApi {
           (error) => {
             uncount();
             if (error instanceof JudgeAgain) {
-              resolve(this.commit(requests));
+              resolve(this.storeCommits(requests));
               return;
             }
             if (error !== null) {

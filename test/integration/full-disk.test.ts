@@ -1,0 +1,147 @@
+// The data folder on a small filesystem of its own that fills up during play, as an operator's disk does: the
+// commits that no longer fit are refused in words and never answered as stored, reads go on, the operator is
+// told once, and once space is freed the server stores commits again and keeps every one it acknowledged. Started
+// again on the still full disk, it stops with one line that says so.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { spawnServer } from '../../server/spawn-server';
+import { RawSocket, register } from './harness';
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+function mount(megabytes: number, at: string): boolean {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', at], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh filesystem of `megabytes` mounted on a new folder, or null where this machine lets none be mounted. */
+function smallFilesystem(megabytes: number): string | null {
+  const at = mkdtempSync(path.join(tmpdir(), 'vantora-small-disk-'));
+  const mounted = mount(megabytes, at);
+  const remove = () => {
+    if (mounted) execFileSync('umount', [at], { stdio: 'ignore' });
+    rmSync(at, { recursive: true, force: true });
+  };
+  if (!mounted) {
+    remove();
+    return null;
+  }
+  cleanups.push(remove);
+  return at;
+}
+
+/** Mounting takes root on Linux; elsewhere this test has nothing to run on. */
+const CAN_MOUNT = ((probe) => {
+  const mounted = probe !== null;
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+  return mounted;
+})(smallFilesystem(1));
+
+describe('a data folder whose disk fills up', () => {
+  it.skipIf(!CAN_MOUNT)(
+    'refuses what does not fit, tells the operator, and stores again once there is room',
+    async () => {
+      const disk = smallFilesystem(4)!;
+      // Taken by something else on the same disk, and deleted by the operator once they see the disk is full.
+      const filler = path.join(disk, 'other-files');
+      writeFileSync(filler, Buffer.alloc(1_000_000));
+      const dataDir = path.join(disk, 'data');
+      mkdirSync(dataDir);
+      const env = { VANTORA_MAX_PLAYER_STORAGE: '100000000' };
+      const first = await spawnServer({ dataDir, env });
+      cleanups.push(first.kill);
+      let output = '';
+      first.child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      first.child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+      const player = await register(first.url);
+      const socket = await RawSocket.open(first.url);
+      cleanups.push(() => socket.close());
+      expect(await socket.ask({ type: 'hello', id: 0, ...player })).toMatchObject({ type: 'result' });
+      const docPath = (name: string) => `alpha-companies/${player.playerId}/taxi/${name}`;
+      let nextId = 1;
+      const write = (name: string, text: string) =>
+        socket.ask({
+          type: 'commit',
+          id: nextId++,
+          commitId: `c${nextId}`,
+          preconditions: [],
+          writes: [{ kind: 'set', path: docPath(name), merge: false, data: { text } }],
+        });
+      const textOf = (i: number) => `${i}:`.padEnd(60_000, 'x');
+
+      // Far more than the disk holds: the loop ends at the first refusal, and a few more are refused the same.
+      const acknowledged: number[] = [];
+      const refusals: unknown[] = [];
+      for (let i = 0; i < 200 && refusals.length < 3; i++) {
+        const answer = await write(`d${i}`, textOf(i));
+        if (answer.type === 'result') acknowledged.push(i);
+        else refusals.push(answer);
+      }
+      expect(acknowledged.length).toBeGreaterThan(0);
+      expect(refusals).toEqual(
+        Array(3).fill(
+          expect.objectContaining({
+            type: 'error',
+            error: { code: 'resource-exhausted', message: expect.stringMatching(/disk is full/) },
+          }),
+        ),
+      );
+      const read = await socket.ask({ type: 'get', id: nextId++, path: docPath('d0') });
+      expect(read.result.doc.data.text).toBe(textOf(0));
+
+      unlinkSync(filler);
+      expect(await write('after', 'small')).toMatchObject({ type: 'result', result: { applied: true } });
+      const told = output.split('\n').filter((line) => /disk/.test(line));
+      expect(told).toEqual([
+        expect.stringMatching(/disk is full: commits are refused/),
+        expect.stringMatching(/room again/),
+      ]);
+
+      // Killed while the disk is full again: the next start says so in one line, and serves once there is room.
+      try {
+        writeFileSync(filler, Buffer.alloc(8_000_000));
+      } catch (error) {
+        expect(error).toMatchObject({ code: 'ENOSPC' });
+      }
+      await first.kill();
+      const refused = await spawnServer({ dataDir, env }).then(
+        (server) => server.kill().then(() => 'started'),
+        (error: Error) => error.message.split('\n').slice(1).filter(Boolean),
+      );
+      expect(refused).toEqual([expect.stringMatching(/VANTORA_DATA_DIR.*disk is full/)]);
+      unlinkSync(filler);
+      const second = await spawnServer({ dataDir, env });
+      cleanups.push(second.kill);
+      const reader = await RawSocket.open(second.url);
+      cleanups.push(() => reader.close());
+      await reader.ask({ type: 'hello', id: 0, ...player });
+      const stored = await reader.ask({
+        type: 'query',
+        id: 1,
+        query: {
+          collectionPath: `alpha-companies/${player.playerId}/taxi`,
+          filters: [],
+          orderBy: [],
+          limit: null,
+        },
+      });
+      const texts = new Map<string, string>(
+        stored.result.docs.map((doc: { path: string; data: { text: string } }) => [doc.path, doc.data.text]),
+      );
+      for (const i of acknowledged) expect(texts.get(docPath(`d${i}`))).toBe(textOf(i));
+      expect(texts.get(docPath('after'))).toBe('small');
+      expect(texts.size).toBe(acknowledged.length + 1);
+    },
+  );
+});
