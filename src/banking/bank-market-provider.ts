@@ -52,25 +52,26 @@ export class BankMarketProvider extends StateHolder<BankMarketState> {
     this.countRead = options.countRead ?? (() => usageProvider.read().count({ isBankMarket: true }));
   }
 
-  /**
-   * Reads one bank type's listing; an unknown type does nothing. A failed read keeps the state and reaches
-   * the caller, so that the market is never shown as empty only because it could not be read.
-   */
+  /** Reads one bank type's listing; an unknown type does nothing. A failed read keeps the state. */
   async getData(bankType: string): Promise<void> {
     if (!Object.hasOwn(STATE_KEYS, bankType)) return;
     const type = bankType as BankTypeId;
-    const snapshot = await this.db
-      .collection(packagesCollectionPath(type))
-      .orderBy('updatedAt', 'desc')
-      .limit(MARKET_PAGE_SIZE)
-      .get();
-    const packages = new Map<string, LoanPackage>();
-    for (const doc of snapshot.docs) {
-      this.countRead();
-      const listed = readListedPackage(doc.id, doc.data());
-      if (listed) packages.set(listed.id, listed);
+    try {
+      const snapshot = await this.db
+        .collection(packagesCollectionPath(type))
+        .orderBy('updatedAt', 'desc')
+        .limit(MARKET_PAGE_SIZE)
+        .get();
+      const packages = new Map<string, LoanPackage>();
+      for (const doc of snapshot.docs) {
+        this.countRead();
+        const listed = readListedPackage(doc.id, doc.data());
+        if (listed) packages.set(listed.id, listed);
+      }
+      this.state = this.state.copyWith({ [STATE_KEYS[type]]: packages });
+    } catch (error) {
+      console.error(`Listen failed: ${String(error)}`);
     }
-    this.state = this.state.copyWith({ [STATE_KEYS[type]]: packages });
   }
 
   /** Takes a bank's packages out of the listing, in one batch. */

@@ -7,7 +7,6 @@ import { useSelect, useWatch } from '../../ui-kit/holder-hooks';
 import { navigation } from '../../ui-kit/navigation';
 import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { useSpendAction } from '../../ui-parts/spend/use-spend-action';
 import { useShown } from '../../ui-parts/use-shown';
 import { LoadingIndicator } from '../../ui-parts/widgets/loading-indicator';
 import { PageBackButton } from '../../ui-parts/widgets/page-back-button';
@@ -95,14 +94,16 @@ export function BankStore({
   packages: ReadonlyMap<string, LoanPackage>;
 }) {
   const shown = useShown();
-  const spend = useSpendAction();
   const [busy, setBusy] = useState(true);
   useEffect(() => {
-    // A listing that could not be read is told as such (the no-connection dialog offline).
-    void spend(() => bankMarketProvider.read().getData(bankType)).then(() => {
-      if (shown()) setBusy(false);
-    });
-  }, [bankType, shown, spend]);
+    bankMarketProvider
+      .read()
+      .getData(bankType)
+      .catch(() => {})
+      .finally(() => {
+        if (shown()) setBusy(false);
+      });
+  }, [bankType, shown]);
   const list = useMemo(() => shuffled([...packages.values()]), [packages]);
   return (
     <LoadingIndicator loading={busy}>

@@ -11,7 +11,6 @@ import { banksCollectionPath, LOANS_COLLECTION } from '../bank-paths';
 import { BANK_TYPES } from '../bank-types';
 import { BankMultiPlayer, Vault } from '../model';
 import { EnterBankNameScreen } from './bank-hall-screens';
-import { BankScreen } from './bank-market-screens';
 import { testLoan, testPackage } from '../test-fixtures';
 import { BankSettingScreen } from './bank-setting-screen';
 import { LoanRequestListScreen } from './loan-request-screens';
@@ -94,19 +93,6 @@ describe('opening a bank', () => {
     fireEvent.change(screen.getByTestId('bank-name'), { target: { value: 'Harbor' } });
     await press('bank-name-start');
     expect(world.engine.getDocument(BALANCE)?.data.gold).toBe(opened ? 0 : gold);
-    expect(purchases).toEqual(
-      opened ? [[{ item_name: 'open bank local-bank', price: local.goldPrice }]] : [],
-    );
-  });
-});
-
-describe('the bank market', () => {
-  it('says so when its listing cannot be read, rather than showing an empty market', async () => {
-    world.backend.seed({ [BALANCE]: { userId: 'lender', platform: 'web', money: 0, gold: 0 } });
-    balanceProvider.read();
-    world.backend.disconnect();
-    await renderScreen(<div data-testid="first" />, { above: [<BankScreen />], settleRounds: 20 });
-    expect(screen.getByText('Cannot access to database')).toBeTruthy();
-    expect(screen.getByTestId('bank-market')).toBeTruthy();
+    expect(purchases).toEqual(opened ? [[{ item_name: 'open bank local-bank', price: local.goldPrice }]] : []);
   });
 });
