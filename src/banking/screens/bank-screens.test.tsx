@@ -93,6 +93,8 @@ describe('opening a bank', () => {
     fireEvent.change(screen.getByTestId('bank-name'), { target: { value: 'Harbor' } });
     await press('bank-name-start');
     expect(world.engine.getDocument(BALANCE)?.data.gold).toBe(opened ? 0 : gold);
-    expect(purchases).toEqual(opened ? [[{ item_name: 'open bank local-bank', price: local.goldPrice }]] : []);
+    expect(purchases).toEqual(
+      opened ? [[{ item_name: 'open bank local-bank', price: local.goldPrice }]] : [],
+    );
   });
 });
