@@ -228,12 +228,13 @@ export function runToEnd<T>(steps: Generator<void, T, void>): T {
   }
 }
 
+/** A map's field names in order: a layered map's from its layer, a large one's from its kept list. */
+function namesOf(map: Fields): readonly string[] {
+  return isLayeredMap(map) ? fieldsOf(map).names : (keptFieldList(map) ?? Object.keys(map));
+}
+
 function isLargeMap(value: unknown): boolean {
-  if (!isPlainMap(value)) return false;
-  const names = isLayeredMap(value)
-    ? fieldsOf(value as { [key: string]: DocValue }).names
-    : Object.keys(value);
-  return names.length >= KEEP_TEXTS_FROM_FIELDS;
+  return isPlainMap(value) && namesOf(value as Fields).length >= KEEP_TEXTS_FROM_FIELDS;
 }
 
 /**
@@ -260,7 +261,7 @@ const DOLLAR = 36;
  * The text of a map of fewer fields than a large one with no large map right inside it (a company, one
  * entry), made in one go; null for a map with a large one inside.
  */
-function smallMapText(map: { [key: string]: DocValue }, keys: readonly string[]): string | null {
+function smallMapText(map: Fields, keys: readonly string[]): string | null {
   let plain = true;
   for (const key of keys) {
     const value = map[key];
@@ -272,7 +273,7 @@ function smallMapText(map: { [key: string]: DocValue }, keys: readonly string[])
   return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
 }
 
-function* mapText(map: { [key: string]: DocValue }): Generator<void, string, void> {
+function* mapText(map: Fields): Generator<void, string, void> {
   // A layered map is read through its field list, not field by field, and a large one by its kept list.
   const layered = isLayeredMap(map) ? fieldsOf(map) : null;
   const keys = layered ? layered.names : (keptFieldList(map) ?? Object.keys(map));
@@ -281,17 +282,23 @@ function* mapText(map: { [key: string]: DocValue }): Generator<void, string, voi
     if (text !== null) return text;
   }
   const kept = keys.length >= KEEP_TEXTS_FROM_FIELDS ? keptTextsOf(map, keys.length) : null;
-  const parts: string[] = [];
-  for (const key of keys) {
+  // Added to one text rather than joined from parts: joining thousands of entries each made of a few pieces
+  // costs more than the pieces themselves.
+  let text = '{';
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     const value = layered ? layered.field(key)! : map[key];
-    const text = kept
+    const valueText = kept
       ? (kept.reused(key, value) ??
         kept.keep(key, value, textNow(value) ?? (yield* mapText(value as Fields))))
       : (textNow(value) ?? (yield* mapText(value as Fields)));
-    parts.push(`${JSON.stringify(escapeKey(key))}:${text}`);
-    if (kept && parts.length % FIELDS_PER_STEP === 0) yield;
+    if (i > 0) text += ',';
+    text += JSON.stringify(escapeKey(key));
+    text += ':';
+    text += valueText;
+    if (kept && i % FIELDS_PER_STEP === FIELDS_PER_STEP - 1) yield;
   }
-  return `{${parts.join(',')}}`;
+  return text + '}';
 }
 
 type Fields = { [key: string]: DocValue };
@@ -337,7 +344,7 @@ class KeptTexts {
 function textNow(value: DocValue): string | undefined {
   if (!isPlainMap(value)) return JSON.stringify(encodeValue(value));
   if (isLayeredMap(value)) return undefined;
-  const keys = Object.keys(value);
+  const keys = keptFieldList(value) ?? Object.keys(value);
   if (keys.length >= KEEP_TEXTS_FROM_FIELDS) return undefined;
   return smallMapText(value as Fields, keys) ?? undefined;
 }
