@@ -16,7 +16,7 @@ import {
   encodeWriteOps,
 } from './codec';
 import { applyWriteOps } from './apply';
-import { freezeStored } from './value-ops';
+import { freezeStored, setOwn } from './value-ops';
 import type { QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { DEFAULT_MAX_DOCUMENT_SIZE, checkStoredDocument } from './stored-form';
 import { randomSource } from './random-source';
@@ -219,6 +219,11 @@ describe('codec', () => {
       (i, round): DocValue => (i % 2 ? { n: round } : { name: `${'x'.repeat(200)} ${i}` }),
     ],
     ['scalars', (i, round) => i + round],
+    // Kept by none of the first versions, then by the later ones.
+    [
+      'entries that grow long',
+      (i, round): DocValue => (round < 2 ? { n: i } : { name: `${'x'.repeat(200)} ${i}` }),
+    ],
   ])('writes a large map of %s as its encoding across versions', (_name, entry) => {
     const entries = (round: number, from = 0, to = 100) => {
       const map: { [key: string]: DocValue } = {};
@@ -240,6 +245,42 @@ describe('codec', () => {
         kind: 'set',
         path: 'c/d',
         data: { incomes: entries(round, from, to) },
+        merge: true,
+      };
+      data = applyWriteOps(data, [write], null)!;
+      text(data);
+    }
+  });
+
+  it('writes a large map of short entries as its encoding across versions, whatever their names', () => {
+    // More entries than are made in one stretch; names that are array indexes, which every map lists first.
+    const names = Array.from({ length: 700 }, (_, i) =>
+      i % 3 === 0 ? String(i * 7) : i % 3 === 1 ? `$n${i}` : `${1_600_000_000_000 + i}`,
+    );
+    names.push('__proto__');
+    const entries = (round: number, every: number) => {
+      const map: { [key: string]: WriteValue } = {};
+      names.forEach((name, i) => {
+        if (i % every === 0) setOwn(map, name, { income: i + round, at: new Timestamp(round, 0) });
+      });
+      return map;
+    };
+    const text = (data: DocumentData) => {
+      const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
+      expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
+    };
+    let data: DocumentData = { incomes: entries(0, 1) as DocumentData };
+    freezeStored(data);
+    text(data);
+    for (const [round, every] of [
+      [1, 1],
+      [2, 5],
+      [3, 1],
+    ]) {
+      const write: WriteOp = {
+        kind: 'set',
+        path: 'c/d',
+        data: { incomes: entries(round, every) },
         merge: true,
       };
       data = applyWriteOps(data, [write], null)!;

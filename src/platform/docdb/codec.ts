@@ -281,6 +281,9 @@ function* mapText(map: Fields): Generator<void, string, void> {
     const text = smallMapText(map, keys);
     if (text !== null) return text;
   }
+  if (keys.length >= KEEP_TEXTS_FROM_FIELDS && layered === null && keptTexts.get(map)?.size === 0) {
+    return yield* textInParts(map, keys);
+  }
   const kept = keys.length >= KEEP_TEXTS_FROM_FIELDS ? keptTextsOf(map, keys.length) : null;
   // Added to one text rather than joined from parts: joining thousands of entries each made of a few pieces
   // costs more than the pieces themselves.
@@ -302,6 +305,35 @@ function* mapText(map: Fields): Generator<void, string, void> {
 }
 
 type Fields = { [key: string]: DocValue };
+
+/**
+ * The text of a large map whose versions keep no texts of its fields (all of them short: a player's lifetime
+ * incomes), made a few hundred fields at a time, each stretch in one go: no field's text would be kept, and
+ * one text for many fields costs much less than one for each. Should the fields have grown long, the versions
+ * made from this one go back to keeping their texts.
+ */
+function* textInParts(map: Fields, keys: readonly string[]): Generator<void, string, void> {
+  let text = '{';
+  // What the names take in the text, with their quotes, colons and commas: the rest is the fields' texts.
+  let nameChars = 0;
+  for (let start = 0; start < keys.length; start += FIELDS_PER_STEP) {
+    if (start > 0) {
+      yield;
+      text += ',';
+    }
+    const part: JsonMap = {};
+    for (let i = start; i < keys.length && i < start + FIELDS_PER_STEP; i++) {
+      const key = escapeKey(keys[i]);
+      setOwn(part, key, encodeValue(map[keys[i]]));
+      nameChars += key.length + 4;
+    }
+    // Its fields are those of `map` in their order: array indexes come first in both, in the same order.
+    text += JSON.stringify(part).slice(1, -1);
+  }
+  // Fields as long as a kept text on the whole: some of them are long enough to be kept.
+  if (text.length - nameChars >= keys.length * KEEP_TEXT_FROM_CHARS) keptTexts.delete(map);
+  return text + '}';
+}
 
 /** The texts a large map of `fields` fields takes its maps' texts from, and keeps them in. */
 function keptTextsOf(map: object, fields: number): KeptTexts {
