@@ -325,7 +325,7 @@ export class DocumentWriter implements WriteTrace {
       const map = copied.copy;
       if (this.due()) yield;
       // The texts of the maps it shares with its origin are the origin's.
-      shareKeptTexts(map, copied.origin);
+      shareKeptTexts(map, copied.origin, copied.changed.length);
       // A layer shares the fields of sealed versions, made unchangeable by their writers: only what this
       // writer wrote in it is new.
       if (!copied.plain && isLayeredMap(map)) {

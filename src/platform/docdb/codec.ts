@@ -12,7 +12,7 @@
 import { DbError, FieldValue, Timestamp } from '../db-api';
 import type { DocValue, DocumentData, WriteData, WriteValue } from '../db-api';
 import type { Precondition, QueryFilter, QueryOrder, QuerySpec, StoredDocument, WriteOp } from './engine-api';
-import { LARGE_MAP_FIELDS, keepFieldList, keptFieldList } from './field-lists';
+import { LARGE_MAP_FIELDS, fieldNamesOf, keepFieldList, keptFieldList } from './field-lists';
 import { fieldsOf, isLayeredMap } from './layered-map';
 import { FIELDS_PER_STEP, MAX_DEPTH, freezeStored, isPlainMap, setOwn } from './value-ops';
 
@@ -195,10 +195,26 @@ const keptTexts = new WeakMap<object, Map<string, KeptText>>();
 const KEPT_TEXTS_PER_FIELD = 2;
 
 /**
- * Lets `version`, a new version of the stored map `from`, reuse the texts kept for `from`'s maps. Called as
- * the version is sealed; nothing is done for a map that keeps no texts.
+ * Versions of large maps most of whose fields their writer wrote (a tick's thousand lifetime incomes): their
+ * text is made in one go rather than field by field, and no text of their fields is kept.
  */
-export function shareKeptTexts(version: object, from: object): void {
+const writtenMostly = new WeakSet<object>();
+
+/**
+ * Lets `version`, a new version of the stored map `from` in which its writer wrote `written` fields, reuse
+ * the texts kept for `from`'s maps. Called as the version is sealed; nothing is done for a map that keeps no
+ * texts. A plain version most of whose fields were written takes none: it is written in one go
+ * (`writtenMostly`), and the versions made from it by smaller writes begin keeping texts afresh.
+ */
+export function shareKeptTexts(version: object, from: object, written = 0): void {
+  if (
+    written >= KEEP_TEXTS_FROM_FIELDS / 2 &&
+    !isLayeredMap(version) &&
+    written * 2 >= fieldNamesOf(version).length
+  ) {
+    writtenMostly.add(version);
+    return;
+  }
   const texts = keptTexts.get(from);
   if (texts !== undefined && !keptTexts.has(version)) keptTexts.set(version, texts);
 }
@@ -281,7 +297,7 @@ function* mapText(map: Fields): Generator<void, string, void> {
     const text = smallMapText(map, keys);
     if (text !== null) return text;
   }
-  if (keys.length >= KEEP_TEXTS_FROM_FIELDS && layered === null && keptTexts.get(map)?.size === 0) {
+  if (keys.length >= KEEP_TEXTS_FROM_FIELDS && layered === null && writtenMostly.has(map)) {
     return yield* textInParts(map, keys);
   }
   const kept = keys.length >= KEEP_TEXTS_FROM_FIELDS ? keptTextsOf(map, keys.length) : null;
@@ -307,15 +323,12 @@ function* mapText(map: Fields): Generator<void, string, void> {
 type Fields = { [key: string]: DocValue };
 
 /**
- * The text of a large map whose versions keep no texts of its fields (all of them short: a player's lifetime
- * incomes), made a few hundred fields at a time, each stretch in one go: no field's text would be kept, and
- * one text for many fields costs much less than one for each. Should the fields have grown long, the versions
- * made from this one go back to keeping their texts.
+ * The text of a large map most of whose fields its writer wrote (`writtenMostly`), made a few hundred fields
+ * at a time, each stretch in one go: one text for many fields costs much less than one for each, and few of
+ * its fields' texts would be there to reuse, or worth keeping for the next version.
  */
 function* textInParts(map: Fields, keys: readonly string[]): Generator<void, string, void> {
   let text = '{';
-  // What the names take in the text, with their quotes, colons and commas: the rest is the fields' texts.
-  let nameChars = 0;
   for (let start = 0; start < keys.length; start += FIELDS_PER_STEP) {
     if (start > 0) {
       yield;
@@ -323,15 +336,11 @@ function* textInParts(map: Fields, keys: readonly string[]): Generator<void, str
     }
     const part: JsonMap = {};
     for (let i = start; i < keys.length && i < start + FIELDS_PER_STEP; i++) {
-      const key = escapeKey(keys[i]);
-      setOwn(part, key, encodeValue(map[keys[i]]));
-      nameChars += key.length + 4;
+      setOwn(part, escapeKey(keys[i]), encodeValue(map[keys[i]]));
     }
     // Its fields are those of `map` in their order: array indexes come first in both, in the same order.
     text += JSON.stringify(part).slice(1, -1);
   }
-  // Fields as long as a kept text on the whole: some of them are long enough to be kept.
-  if (text.length - nameChars >= keys.length * KEEP_TEXT_FROM_CHARS) keptTexts.delete(map);
   return text + '}';
 }
 
