@@ -254,21 +254,36 @@ function isLargeMap(value: unknown): boolean {
 }
 
 /**
- * Whether a value's JSON text is its stored text as it stands: no timestamps and no field names that begin
- * with "$" anywhere in it.
+ * `encodeValue` of a stored value, sharing each map and list in it that needs no change (no timestamp and no
+ * field name that begins with "$" anywhere inside): its JSON text is the same, and the thousand factories a
+ * tick rewrites are not copied to be written.
  */
-function isPlainJson(value: unknown, depth: number): boolean {
-  if (value === null || typeof value !== 'object') return true;
-  if (depth >= MAX_DEPTH) return false;
+function storedJson(value: DocValue): Json {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Timestamp) return encodeValue(value);
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!isPlainJson(value[i], depth + 1)) return false;
-    return true;
+    let out: Json[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const json = storedJson(value[i]);
+      if (out === null && json !== value[i]) out = value.slice(0, i) as Json[];
+      if (out !== null) out.push(json);
+    }
+    return out ?? (value as Json[]);
   }
-  if (!isPlainMap(value)) return false;
-  for (const key of Object.keys(value)) {
-    if (key.charCodeAt(0) === DOLLAR || !isPlainJson(value[key], depth + 1)) return false;
+  const keys = Object.keys(value);
+  let out: JsonMap | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const field = value[key];
+    const json = storedJson(field);
+    if (out === null && (json !== field || key.charCodeAt(0) === DOLLAR)) {
+      // The fields before were their own JSON, under names that need no "$" more.
+      out = {};
+      for (let j = 0; j < i; j++) setOwn(out, keys[j], value[keys[j]] as Json);
+    }
+    if (out !== null) setOwn(out, escapeKey(key), json);
   }
-  return true;
+  return out ?? (value as JsonMap);
 }
 
 const DOLLAR = 36;
@@ -278,15 +293,11 @@ const DOLLAR = 36;
  * entry), made in one go; null for a map with a large one inside.
  */
 function smallMapText(map: Fields, keys: readonly string[]): string | null {
-  let plain = true;
   for (const key of keys) {
     const value = map[key];
-    if (key.charCodeAt(0) === DOLLAR) plain = false;
-    if (value === null || typeof value !== 'object') continue;
-    if (isLargeMap(value)) return null;
-    if (plain && !isPlainJson(value, 1)) plain = false;
+    if (value !== null && typeof value === 'object' && isLargeMap(value)) return null;
   }
-  return plain ? JSON.stringify(map) : JSON.stringify(encodeValue(map));
+  return JSON.stringify(storedJson(map));
 }
 
 function* mapText(map: Fields): Generator<void, string, void> {
@@ -336,7 +347,7 @@ function* textInParts(map: Fields, keys: readonly string[]): Generator<void, str
     }
     const part: JsonMap = {};
     for (let i = start; i < keys.length && i < start + FIELDS_PER_STEP; i++) {
-      setOwn(part, escapeKey(keys[i]), encodeValue(map[keys[i]]));
+      setOwn(part, escapeKey(keys[i]), storedJson(map[keys[i]]));
     }
     // Its fields are those of `map` in their order: array indexes come first in both, in the same order.
     text += JSON.stringify(part).slice(1, -1);
@@ -383,7 +394,7 @@ class KeptTexts {
  * companies of a large map need no generator each); undefined for any other map.
  */
 function textNow(value: DocValue): string | undefined {
-  if (!isPlainMap(value)) return JSON.stringify(encodeValue(value));
+  if (!isPlainMap(value)) return JSON.stringify(storedJson(value));
   if (isLayeredMap(value)) return undefined;
   const keys = keptFieldList(value) ?? Object.keys(value);
   if (keys.length >= KEEP_TEXTS_FROM_FIELDS) return undefined;
