@@ -125,7 +125,7 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
       return { ...op, data: (yield* copyingChecked(op.data, rules, where)) as WriteData };
     }
     case 'update': {
-      const where = updateWhere(op.path);
+      const where = `Invalid data for update() of "${op.path}"`;
       requireMap(op.data, where);
       const data = op.data;
       const keys = Object.keys(data);
@@ -133,7 +133,7 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
       const copied = copy ? (Object.create(null) as WriteData) : data;
       for (let k = 0; k < keys.length; k++) {
         const key = keys[k];
-        checkNotInsideUpdated(data, key, op.path);
+        checkNotInsideUpdated(data, key, where);
         const value = data[key];
         // Only a map may be large enough to need steps of its own.
         if (!copy) {
@@ -158,22 +158,14 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
   }
 }
 
-/** What a refusal of an update of `path` begins with. */
-function updateWhere(path: string): string {
-  return `Invalid data for update() of "${path}"`;
-}
-
 /** Throws unless no field the update's `key` is inside is itself one the update names. */
-function checkNotInsideUpdated(data: WriteData, key: string, path: string): void {
+function checkNotInsideUpdated(data: WriteData, key: string, where: string): void {
   const parts = fieldPathParts(key);
   let prefix = parts[0];
   for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
     // One of the field paths listed in `data` (its own enumerable names).
     if (propertyIsEnumerable.call(data, prefix)) {
-      throw new DbError(
-        'invalid-argument',
-        `${updateWhere(path)}: field "${prefix}" is also updated inside ("${key}")`,
-      );
+      throw new DbError('invalid-argument', `${where}: field "${prefix}" is also updated inside ("${key}")`);
     }
   }
 }
@@ -198,22 +190,13 @@ export function validatedAtOnce(op: WriteOp): boolean {
   const keys = fewFieldsUpdated(op);
   if (keys === undefined) return false;
   checkDocumentPath(op.path);
+  const where = `Invalid data for update() of "${op.path}"`;
   const data = (op as { data: WriteData }).data;
   for (let k = 0; k < keys.length; k++) {
-    checkNotInsideUpdated(data, keys[k], op.path);
-    const value = data[keys[k]];
-    // A finite number, a text, a boolean or null passes as it is: the text naming the write is made only
-    // for the values that are looked at further (a tick's thousand updates write numbers).
-    if (typeof value === 'number' ? !Number.isFinite(value) : !isScalarText(value)) {
-      validateValue(value, UPDATE_VALUE, updateWhere(op.path), keys[k], true);
-    }
+    checkNotInsideUpdated(data, keys[k], where);
+    validateValue(data[keys[k]], UPDATE_VALUE, where, keys[k], true);
   }
   return true;
-}
-
-/** A text, a boolean or null: a value `validateValue` passes without a look inside. */
-function isScalarText(value: unknown): boolean {
-  return value === null || typeof value === 'boolean' || typeof value === 'string';
 }
 
 function requireMap(data: unknown, where: string): void {
@@ -271,8 +254,6 @@ export interface WriteTrace {
 }
 
 interface Copied extends MapOrigin {
-  /** The copy itself. */
-  readonly copy: Fields;
   readonly origin: Fields;
   readonly changed: string[];
   /** Set for a plain copy of a plain map: neither it nor its origin is layered. */
@@ -289,12 +270,10 @@ interface Copied extends MapOrigin {
  * can look at the changed parts of a large document alone.
  */
 export class DocumentWriter implements WriteTrace {
-  /** Maps this writer made from nothing, in the order made (kept apart to be gone through without a Set's iterator). */
+  /** Maps this writer made from nothing. */
   private readonly made = new Set<object>();
-  private readonly madeInOrder: object[] = [];
-  /** Maps this writer copied, with what it wrote in them, and the same in the order copied. */
+  /** Maps this writer copied, with what it wrote in them. */
   private readonly copies = new Map<object, Copied>();
-  private readonly copiedInOrder: Copied[] = [];
   /** Fields worked through since the last pause. */
   private steps = 0;
 
@@ -316,13 +295,11 @@ export class DocumentWriter implements WriteTrace {
   *sealing(): Generator<void, void, void> {
     // Inner maps first, each made after the map it is in: a map then finds its fields frozen already, and
     // a large set is frozen a few hundred maps at a time rather than in one walk.
-    for (let i = this.madeInOrder.length - 1; i >= 0; i--) {
-      freezeStored(this.madeInOrder[i]);
+    for (const map of [...this.made].reverse()) {
+      freezeStored(map);
       if (this.due()) yield;
     }
-    for (let i = 0; i < this.copiedInOrder.length; i++) {
-      const copied = this.copiedInOrder[i];
-      const map = copied.copy;
+    for (const [map, copied] of this.copies as Map<Fields, Copied>) {
       if (this.due()) yield;
       // The texts of the maps it shares with its origin are the origin's.
       shareKeptTexts(map, copied.origin, copied.changed.length);
@@ -346,11 +323,9 @@ export class DocumentWriter implements WriteTrace {
    */
   private freezeWritten(map: Fields, copied: Copied): void {
     for (const key of copied.changed) {
+      if (!Object.hasOwn(map, key)) continue;
       const value = map[key];
-      // Most written values are plain numbers and texts: only an object is looked at further, and only one
-      // the map holds itself (a field it no longer has reads what its prototype has).
-      if (typeof value !== 'object' || value === null || !Object.hasOwn(map, key)) continue;
-      if (!this.copies.has(value)) freezeStored(value);
+      if (typeof value === 'object' && value !== null && !this.copies.has(value)) freezeStored(value);
     }
   }
 
@@ -455,7 +430,6 @@ export class DocumentWriter implements WriteTrace {
   private fresh(): Fields {
     const map: Fields = {};
     this.made.add(map);
-    this.madeInOrder.push(map);
     return map;
   }
 
@@ -467,15 +441,13 @@ export class DocumentWriter implements WriteTrace {
   private own(map: Fields, writes = 1): Fields {
     if (this.made.has(map) || this.copies.has(map)) return map;
     if (takesLayers(map)) {
-      return this.copied({ copy: nextVersion(map, writes), origin: map, changed: [] });
+      const copy = nextVersion(map, writes);
+      this.copies.set(copy, { origin: map, changed: [] });
+      return copy;
     }
-    return this.copied({ copy: plainCopyOf(map), origin: map, changed: [], plain: true });
-  }
-
-  private copied(copied: Copied): Fields {
-    this.copies.set(copied.copy, copied);
-    this.copiedInOrder.push(copied);
-    return copied.copy;
+    const copy = plainCopyOf(map);
+    this.copies.set(copy, { origin: map, changed: [], plain: true });
+    return copy;
   }
 
   /** Sets a field of a map this writer owns, noting it as changed. */
@@ -538,7 +510,7 @@ export class DocumentWriter implements WriteTrace {
   private mergeValue(target: Fields, key: string, value: WriteValue): void {
     if (isDelete(value)) this.remove(target, key);
     // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
-    else this.write(target, key, this.resolved(target, key, value));
+    else this.write(target, key, this.resolve(getOwn(target, key), value));
   }
 
   /** Writes one field of an update; answers the map it was written in (undefined: nothing to delete). */
@@ -558,16 +530,7 @@ export class DocumentWriter implements WriteTrace {
 
   private updateLast(map: Fields, last: string, value: WriteValue): void {
     if (isDelete(value)) this.remove(map, last);
-    else this.write(map, last, this.resolved(map, last, value));
-  }
-
-  /**
-   * The value a write leaves in `target[key]`: only a sentinel depends on what the field held, so the field is
-   * looked up for nothing else (a tick writes thousands of plain numbers).
-   */
-  private resolved(target: Fields, key: string, value: WriteValue): DocValue {
-    if (value === null || typeof value !== 'object') return value as DocValue;
-    return this.resolve(value instanceof FieldValue ? getOwn(target, key) : undefined, value);
+    else this.write(map, last, this.resolve(getOwn(map, last), value));
   }
 
   private *resolvingMap(data: WriteData): Generator<void, Fields, void> {

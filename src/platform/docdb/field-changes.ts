@@ -3,7 +3,7 @@
 import type { DocValue, DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
 import { runToEnd } from './codec';
-import { FIELDS_PER_STEP, deepEqual, distinct, isPlainMap } from './value-ops';
+import { FIELDS_PER_STEP, deepEqual, isPlainMap } from './value-ops';
 
 /** One field of the new version: its path of field names, and its new value (none: the field was deleted). */
 export interface FieldChange {
@@ -90,8 +90,8 @@ function* collect(
 ): Generator<void, boolean, void> {
   const copied = walk.trace.originOf(after);
   if (!copied) return true;
-  const names = distinct(copied.changed);
-  const count = names instanceof Set ? names.size : (names as readonly string[]).length;
+  const names = copied.changed.length > 1 ? new Set(copied.changed) : copied.changed;
+  const count = names instanceof Set ? names.size : names.length;
   // Every field written here would be a change of at least this size, were its value a new one.
   if (walk.chars + count * (atChars + CHANGE_FRAME_CHARS) > walk.maxChars) return false;
   for (const key of names) {
@@ -99,12 +99,11 @@ function* collect(
       walk.steps = 0;
       yield;
     }
-    // The field's path is made only for a field that changed: most fields a tick writes in a lifetime
-    // income are written as they were.
+    const field = [...at, key];
     const fieldChars = atChars + key.length + 3;
     const had = Object.hasOwn(before, key);
     if (!Object.hasOwn(after, key)) {
-      if (had) walk.changes.push({ field: [...at, key] });
+      if (had) walk.changes.push({ field });
       else continue;
     } else {
       const value = after[key];
@@ -114,11 +113,11 @@ function* collect(
       if (had && copiedChild !== undefined && copiedChild.origin === old) {
         // A map whose fields moved is given whole, in its new order, even when its values are as they were.
         if (!copiedChild.moved) {
-          if (!(yield* collect(old as Fields, value as Fields, [...at, key], fieldChars, walk))) return false;
+          if (!(yield* collect(old as Fields, value as Fields, field, fieldChars, walk))) return false;
           continue;
         }
       } else if (had && deepEqual(old, value)) continue;
-      walk.changes.push({ field: [...at, key], value });
+      walk.changes.push({ field, value });
     }
     walk.chars += fieldChars + CHANGE_FRAME_CHARS;
     if (walk.chars > walk.maxChars) return false;

@@ -8,7 +8,7 @@ import { runToEnd } from './codec';
 import { keepFieldList } from './field-lists';
 import { isLayeredMap } from './layered-map';
 import { isValidText } from './paths';
-import { FIELDS_PER_STEP, MAX_DEPTH, distinct, isPlainMap } from './value-ops';
+import { FIELDS_PER_STEP, MAX_DEPTH, isPlainMap } from './value-ops';
 
 /**
  * The default bound of a document's size: the characters of its stored JSON text (escapes aside). Room for
@@ -74,6 +74,15 @@ function digitsOf(n: number): number {
   }
   if (n < 1e12) return n < 1e9 ? 9 : n < 1e10 ? 10 : n < 1e11 ? 11 : 12;
   return n < 1e13 ? 13 : n < 1e14 ? 14 : n < 1e15 ? 15 : 16;
+}
+
+/** `names` without repeats, in the order each first came; the list itself when it has none (a short one). */
+function distinct(names: readonly string[]): Iterable<string> {
+  if (names.length > 16) return new Set(names);
+  for (let i = 1; i < names.length; i++) {
+    if (names.lastIndexOf(names[i], i - 1) >= 0) return new Set(names);
+  }
+  return names;
 }
 
 function refuse(path: string, problem: string): never {
@@ -369,19 +378,8 @@ class Measuring {
    * measure otherwise (remembered, or a copy of one remembered).
    */
   private smallMapField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
-    const value = map[key];
-    if (!this.takesSmall(value, depth + 1)) return undefined;
-    // Listed once for both: the count, and the measuring.
-    const keys = Object.keys(value);
-    if (this.smallFieldsOf(value, keys, depth + 1, SMALL_MAP_FIELDS) < 0) return undefined;
-    return this.smallField(map, key, depth, keys);
-  }
-
-  /** Whether `value` is a map that `smallFields` may take: not remembered, nor a copy of one remembered. */
-  private takesSmall(value: unknown, depth: number): value is Record<string, unknown> {
-    if (depth >= MAX_DEPTH || !isPlainMap(value) || measured.has(value)) return false;
-    const copied = this.trace?.originOf(value);
-    return copied === undefined || !measured.has(copied.origin);
+    if (this.smallFields(map[key], depth + 1, SMALL_MAP_FIELDS) < 0) return undefined;
+    return this.smallField(map, key, depth);
   }
 
   /**
@@ -390,17 +388,10 @@ class Measuring {
    * remembered, and no lists. -1 for any other value, or once the budget is spent.
    */
   private smallFields(value: unknown, depth: number, budget: number): number {
-    if (!this.takesSmall(value, depth)) return -1;
-    return this.smallFieldsOf(value, Object.keys(value), depth, budget);
-  }
-
-  /** `smallFields` of a map it takes, whose fields are `keys`. */
-  private smallFieldsOf(
-    value: Record<string, unknown>,
-    keys: readonly string[],
-    depth: number,
-    budget: number,
-  ): number {
+    if (depth >= MAX_DEPTH || !isPlainMap(value) || measured.has(value)) return -1;
+    const copied = this.trace?.originOf(value);
+    if (copied !== undefined && measured.has(copied.origin)) return -1;
+    const keys = Object.keys(value);
     let left = budget - keys.length;
     for (let i = 0; i < keys.length && left >= 0; i++) {
       const field = (value as Record<string, unknown>)[keys[i]];
@@ -412,17 +403,13 @@ class Measuring {
   }
 
   /** `visitField` for a field whose value `smallFields` took, at once. */
-  private smallField(
-    map: Record<string, unknown>,
-    key: string,
-    depth: number,
-    keys = Object.keys(map[key] as Record<string, unknown>),
-  ): number {
+  private smallField(map: Record<string, unknown>, key: string, depth: number): number {
     this.fieldName(key);
     const value = map[key] as Record<string, unknown>;
     // As `visit` stops at once for a document already too large.
     if (this.size > this.maxSize) return 0;
     if (depth < 8) this.trail.push(key);
+    const keys = Object.keys(value);
     const start = this.size;
     this.size += 1 + Math.max(1, keys.length);
     let height = 0;

@@ -23,15 +23,6 @@ export function isPlainMap(value: unknown): value is PlainMap {
   return proto === Object.prototype || proto === null;
 }
 
-/** `names` without repeats, in the order each first came; the list itself when it has none (a short one). */
-export function distinct(names: readonly string[]): Iterable<string> {
-  if (names.length > 16) return new Set(names);
-  for (let i = 1; i < names.length; i++) {
-    if (names.lastIndexOf(names[i], i - 1) >= 0) return new Set(names);
-  }
-  return names;
-}
-
 export function getOwn<T>(map: { [key: string]: T }, key: string): T | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
