@@ -9,7 +9,8 @@ import {
   type LocalStoreOptions,
   type OffThreadWrites,
 } from './local-store';
-import { RECEIPT_KEEP_MS, type CommitReceipt, type SqliteStore } from './sqlite-store';
+import { RECEIPT_KEEP_MS, type SqliteStore } from './sqlite-store';
+import type { CommitReceipt } from './store-api';
 import { StoredBefore } from './sqlite-writer';
 
 export interface SqliteDocumentStoreOptions extends LocalStoreOptions {

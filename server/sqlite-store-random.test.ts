@@ -13,7 +13,8 @@ import type { Precondition, StoredDocument, WriteOp } from '../src/platform/docd
 import { MemoryDocumentStore } from '../src/platform/docdb/memory-store';
 import { checkStoredDocument, storedSize } from '../src/platform/docdb/stored-form';
 import { openDatabaseFile, type SqliteDatabase } from './database-file';
-import { SqliteStore, type CommitReceipt } from './sqlite-store';
+import { SqliteStore } from './sqlite-store';
+import type { CommitReceipt } from './store-api';
 
 const dirs: string[] = [];
 const opened: SqliteDatabase[] = [];

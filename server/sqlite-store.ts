@@ -14,18 +14,13 @@ import { storedSize } from '../src/platform/docdb/stored-form';
 import { storageFailure, type SqliteDatabase } from './database-file';
 import { applyFieldChanges, changingText } from './document-patches';
 import { RecentlyUsed } from './recently-used';
-import { receiptKey } from './store-api';
+import { receiptKey, type CommitReceipt } from './store-api';
 import { SqliteWriter, StoredBefore, type SqliteWriterOptions, type WriterStep } from './sqlite-writer';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
   readonly docs: StoredDocument[];
   readonly lastPath: string | null;
-}
-
-export interface CommitReceipt {
-  readonly playerId: string;
-  readonly commitId: string;
 }
 
 /**

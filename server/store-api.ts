@@ -10,10 +10,12 @@ import type {
   QuerySpec,
   StoredDocument,
 } from '../src/platform/docdb/engine-api';
-import type { CommitReceipt } from './sqlite-store';
 
 /** Whose commit this is and the id it gave it: a commit sent again after a lost answer is not stored twice. */
-export type { CommitReceipt };
+export interface CommitReceipt {
+  readonly playerId: string;
+  readonly commitId: string;
+}
 
 /** One text for a receipt, to keep receipts in a set or a map by. */
 export function receiptKey({ playerId, commitId }: CommitReceipt): string {
