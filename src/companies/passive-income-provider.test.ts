@@ -15,6 +15,7 @@ import {
   FIRST_TICK_RETRY_MS,
   INCOME_PERIOD_MS,
   MAX_NOT_READY_RETRY_MS,
+  NOT_READY_LOOK_MS,
   PassiveIncomeProvider,
   type PassiveIncomeDependencies,
 } from './passive-income-provider';
@@ -40,6 +41,7 @@ class FakeSources {
   companies: () => Promise<void> = async () => {};
   balanceLoaded = true;
   stocks: HourlyIncomeSource | undefined = undefined;
+  realEstate: HourlyIncomeSource | undefined = undefined;
   creditFails = false;
   readonly hours: number[] = [];
   readonly credits: number[] = [];
@@ -71,7 +73,8 @@ class FakeSources {
       statistics: () => ({ totalIncomeWrites: async () => () => {} }),
       stocks: () =>
         this.stocks ?? { isInitialized: true, computePassiveIncome: async (h) => this.dividendRate * h },
-      realEstate: () => ({ isInitialized: true, computePassiveIncome: async (h) => this.rentRate * h }),
+      realEstate: () =>
+        this.realEstate ?? { isInitialized: true, computePassiveIncome: async (h) => this.rentRate * h },
     };
   }
 }
@@ -190,6 +193,65 @@ describe('the first income tick', () => {
     // The look it no longer needs is gone with it; the periodic tick is what is left.
     expect(world.scheduler.pendingCount).toBe(1);
   });
+
+  /** A source earning `rate` an hour that counts itself loaded without telling anyone. */
+  const quietSource = (rate: number) => {
+    const source = { isInitialized: false, computePassiveIncome: async (h: number) => rate * h };
+    return { source, load: () => void (source.isInitialized = true) };
+  };
+  it.each<[string, () => () => void]>([
+    [
+      'a company holder, whose companies came back empty and so published nothing',
+      () => {
+        const companies = new (class extends StateHolder<number> {
+          isInitialized = false;
+        })(0);
+        sources.companies = async () => {
+          if (!companies.isInitialized) throw new NotInitialized('factory', companies);
+        };
+        return () => void (companies.isInitialized = true);
+      },
+    ],
+    [
+      'the balance',
+      () => {
+        sources.balanceLoaded = false;
+        return () => void (sources.balanceLoaded = true);
+      },
+    ],
+    [
+      'the shares',
+      () => {
+        const { source, load } = quietSource(sources.dividendRate);
+        sources.stocks = source;
+        return load;
+      },
+    ],
+    [
+      'the properties',
+      () => {
+        const { source, load } = quietSource(sources.rentRate);
+        sources.realEstate = source;
+        return load;
+      },
+    ],
+  ])(
+    'pays as soon as %s has loaded, never before, and not at its next timed look',
+    async (_label, holdUp) => {
+      const load = holdUp();
+      const holder = incomeHolder(START_MS - HOUR);
+      await settle();
+      // Long enough for the timed looks to have grown to their longest.
+      await world.scheduler.advanceAsync(4 * MAX_NOT_READY_RETRY_MS);
+      expect([holder.state, sources.credits]).toEqual([false, []]);
+      load();
+      await world.scheduler.advanceAsync(NOT_READY_LOOK_MS);
+      expect(holder.state).toBe(true);
+      expect(sources.credits).toHaveLength(1);
+      expect(sources.credits[0]).toBeCloseTo(100 - 10 + 3 + 2, 1);
+      expect(world.scheduler.pendingCount).toBe(1);
+    },
+  );
 
   it('credits as soon as what it waits for has loaded, and waits a second after a real failure', async () => {
     sources.balanceLoaded = false;

@@ -26,13 +26,24 @@ import { businessProvider, type IncomeMap } from './business-provider';
 import { businessStatisticProvider, type BusinessStatisticProvider } from './business-statistic-provider';
 import { IncomeBatch } from './income-batch';
 import { landedIncomeSource, type HourlyIncomeSource } from './income-sources';
-import { NotInitialized, PassiveIncomeState, type WatchedHolder } from './passive-income-state';
+import {
+  NotInitialized,
+  PassiveIncomeState,
+  type AwaitedHolder,
+  type WatchedHolder,
+} from './passive-income-state';
 
 export const INCOME_PERIOD_MS = 300_000;
 export const FIRST_TICK_RETRY_MS = 1_000;
 /** How soon the first tick looks again while what it needs is loading; doubled each time, up to the most. */
 export const FIRST_NOT_READY_RETRY_MS = 20;
 export const MAX_NOT_READY_RETRY_MS = 200;
+/**
+ * How often a first tick waiting for a holder that tells whether it has loaded asks it. Some holders count
+ * themselves loaded without a new state (an industry whose companies come back empty), so watching alone
+ * would miss them; asking costs next to nothing, and the tick itself runs again only once the answer is yes.
+ */
+export const NOT_READY_LOOK_MS = 5;
 export const LAST_UPDATED_KEY = 'lastUpdated';
 /** How many times one tick counts again after finding its hours paid elsewhere before it leaves them. */
 const MAX_RECOUNTS = 3;
@@ -98,10 +109,13 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   private queue: Promise<unknown> = Promise.resolve();
   private waitingTicks = 0;
   /**
-   * Set when the last tick ended because a holder it needs has not loaded yet, with that holder where known;
-   * null after any other end.
+   * Set when the last tick ended because a holder it needs has not loaded yet, with what tells of that
+   * holder where known; null after any other end.
    */
-  private notReady: { readonly on: WatchedHolder | undefined } | null = null;
+  private notReady: {
+    readonly on: WatchedHolder | undefined;
+    readonly isLoaded: (() => boolean) | undefined;
+  } | null = null;
   /** Whether the player has been told that the lifetime incomes cannot be stored: once is enough. */
   private toldNotStored = false;
 
@@ -189,17 +203,34 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   }
 
   /**
-   * Runs `retry` after `ms`, or as soon as the holder the tick waited for has a new state, whichever comes
-   * first: a holder's first snapshot most often lands between two looks, and the loading cover waits for it.
+   * Runs `retry` after `ms`, or as soon as the holder the tick waited for has loaded, whichever comes first:
+   * a holder's first snapshot most often lands between two looks, and the loading cover waits for it. A
+   * holder that tells whether it has loaded is asked after each of its new states and every
+   * `NOT_READY_LOOK_MS`, and the tick runs again only once it has; one that does not tell is tried again at
+   * its first new state.
    */
   private retrySoon(ms: number, retry: () => void): void {
+    // A holder that says it has loaded while the tick has just found it not ready is not asked again: the
+    // tick would run at every look. Its snapshots land in tasks of their own, never in between.
+    const told = this.notReady?.isLoaded;
+    const isLoaded = told && !told() ? told : undefined;
     let done = false;
+    let timer: TimerHandle;
     const once = () => {
       if (done) return;
       done = true;
       timer.cancel();
       stop?.();
       retry();
+    };
+    let left = ms;
+    const look = (): TimerHandle => {
+      if (!isLoaded) return scheduler().after(ms, once);
+      return scheduler().after(NOT_READY_LOOK_MS, () => {
+        left -= NOT_READY_LOOK_MS;
+        if (left <= 0 || isLoaded()) once();
+        else timer = look();
+      });
     };
     let toldCurrent = false;
     const stop = this.notReady?.on?.watch(() => {
@@ -209,9 +240,11 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
         return;
       }
       // A holder counts itself loaded only once it has published the state: look right after.
-      queueMicrotask(once);
+      queueMicrotask(() => {
+        if (!isLoaded || isLoaded()) once();
+      });
     });
-    const timer = scheduler().after(ms, once);
+    timer = look();
   }
 
   private async tick(isUpdateLoadingMessage: boolean): Promise<boolean | undefined> {
@@ -248,8 +281,8 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       const [incomes, upkeep, dividends, rents] = await Promise.all([
         this.deps.business().computePassiveIncome(batch, hours, now),
         this.upkeep(hours),
-        this.hourly(this.deps.stocks(), hours),
-        this.hourly(this.deps.realEstate(), hours),
+        this.hourly(this.deps.stocks(), () => this.deps.stocks(), hours),
+        this.hourly(this.deps.realEstate(), () => this.deps.realEstate(), hours),
       ]);
       const income = incomes.get('total')?.total ?? 0;
       if (isUpdateLoadingMessage) for (const callback of this.loadingCallbacks.values()) callback('SyncData');
@@ -282,7 +315,10 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
         return RECOUNT;
       }
       if (isNotReady(error)) {
-        this.notReady = { on: error instanceof NotInitialized ? error.holder : undefined };
+        this.notReady =
+          error instanceof NotInitialized
+            ? { on: error.holder, isLoaded: error.isLoaded }
+            : { on: undefined, isLoaded: undefined };
         console.debug('business is not initialized not update');
         return false;
       }
@@ -369,15 +405,40 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
 
   private async upkeep(hours: number): Promise<number> {
     const balance = this.deps.balance();
-    if (!balance.isInitialized) throw new NotInitialized('balance');
+    if (!balance.isInitialized)
+      throw new NotInitialized(
+        'balance',
+        awaited(balance, () => this.deps.balance()),
+      );
     return balance.computePassiveExpenses(hours);
   }
 
-  private async hourly(source: HourlyIncomeSource | undefined, hours: number): Promise<number> {
+  private async hourly(
+    source: HourlyIncomeSource | undefined,
+    current: () => HourlyIncomeSource | undefined,
+    hours: number,
+  ): Promise<number> {
     if (!source) return 0;
-    if (!source.isInitialized) throw new NotInitialized('investments');
+    if (!source.isInitialized) throw new NotInitialized('investments', awaited(source, current));
     return source.computePassiveIncome(hours);
   }
+}
+
+/**
+ * The holder the tick found not loaded, to wait for: its new states, and whether the holder the tick reads
+ * now (`current`) has loaded; a source that is gone holds nothing up.
+ */
+function awaited(
+  holder: { readonly isInitialized: boolean },
+  current: () => { readonly isInitialized: boolean } | undefined,
+): AwaitedHolder {
+  const { watch } = holder as Partial<WatchedHolder>;
+  return {
+    watch: typeof watch === 'function' ? (listener) => watch.call(holder, listener) : undefined,
+    get isInitialized() {
+      return current()?.isInitialized !== false;
+    },
+  };
 }
 
 /**

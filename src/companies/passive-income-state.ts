@@ -176,16 +176,23 @@ export interface WatchedHolder {
   watch(listener: () => void): () => void;
 }
 
+/** A holder the income tick may wait for: what tells of its new states, and whether it has loaded. */
+export type AwaitedHolder = Partial<WatchedHolder> & { readonly isInitialized?: boolean };
+
 /**
  * A holder the income tick needs has not received its first snapshot yet: not ready, try again soon, or as soon
- * as `holder`, where given, has a new state.
+ * as `holder`, where given, has a new state or counts itself loaded.
  */
 export class NotInitialized extends Error {
   readonly holder: WatchedHolder | undefined;
+  /** Whether the holder waited for has loaded now, where it tells; read again at every call. */
+  readonly isLoaded: (() => boolean) | undefined;
 
-  constructor(what = 'business', holder?: Partial<WatchedHolder>) {
+  constructor(what = 'business', holder?: AwaitedHolder) {
     super(`${what} is not initialized`);
     this.name = 'NotInitialized';
     this.holder = typeof holder?.watch === 'function' ? (holder as WatchedHolder) : undefined;
+    this.isLoaded =
+      typeof holder?.isInitialized === 'boolean' ? () => holder.isInitialized === true : undefined;
   }
 }
