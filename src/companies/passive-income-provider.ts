@@ -344,13 +344,15 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
   }): Promise<void> {
     const { from, credit, paidUntil, batch } = payment;
     await this.deps.balance().runTransaction(async (tx, balance) => {
-      const stored = await balance.incomePaidUntil();
+      // The balance and the lifetime incomes are read together: each read waits for the server, and the
+      // commit holds every read to the version it saw, whatever their order.
+      const [stored, writeTotals] = await Promise.all([
+        balance.incomePaidUntil(),
+        payment.lifetimeIncomes ? this.deps.statistics().totalIncomeWrites(tx, batch.totalIncomes) : () => {},
+      ]);
       if (stored !== null && stored > from) throw new PaidElsewhere(stored);
       await balance.addMoney(credit, { isRejectInvalid: false });
       await balance.setIncomePaidUntil(paidUntil);
-      const writeTotals = payment.lifetimeIncomes
-        ? await this.deps.statistics().totalIncomeWrites(tx, batch.totalIncomes)
-        : () => {};
       await batch.writeTo(tx);
       writeTotals();
     });
