@@ -281,8 +281,8 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
       const [incomes, upkeep, dividends, rents] = await Promise.all([
         this.deps.business().computePassiveIncome(batch, hours, now),
         this.upkeep(hours),
-        this.hourly(this.deps.stocks(), () => this.deps.stocks(), hours),
-        this.hourly(this.deps.realEstate(), () => this.deps.realEstate(), hours),
+        this.hourly(() => this.deps.stocks(), hours),
+        this.hourly(() => this.deps.realEstate(), hours),
       ]);
       const income = incomes.get('total')?.total ?? 0;
       if (isUpdateLoadingMessage) for (const callback of this.loadingCallbacks.values()) callback('SyncData');
@@ -415,11 +415,9 @@ export class PassiveIncomeProvider extends StateHolder<boolean> {
     return balance.computePassiveExpenses(hours);
   }
 
-  private async hourly(
-    source: HourlyIncomeSource | undefined,
-    current: () => HourlyIncomeSource | undefined,
-    hours: number,
-  ): Promise<number> {
+  /** `current` gives the source as it is now: a waiting tick asks it again, in case it was made anew. */
+  private async hourly(current: () => HourlyIncomeSource | undefined, hours: number): Promise<number> {
+    const source = current();
     if (!source) return 0;
     if (!source.isInitialized) throw new NotInitialized('investments', awaited(source, current));
     return source.computePassiveIncome(hours);
