@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -9,39 +9,46 @@ import react from '@vitejs/plugin-react';
  */
 const FIRST_LAYOUT_FONTS = [/^roboto-latin-400-normal\.woff2$/, /^roboto-latin-700-normal\.woff2$/];
 
-function preloadFirstLayoutFonts(): Plugin {
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** A build plugin that adds to the page the tags `tags` makes from the finished bundle and the build's base. */
+function bundleTags(name: string, tags: (bundle: Bundle, base: string) => HtmlTagDescriptor[]): Plugin {
   let base = '/';
   return {
-    name: 'preload-first-layout-fonts',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const files = Object.values(bundle ?? {}).filter(
-          (file) =>
-            file.type === 'asset' &&
-            file.names.some((name) => FIRST_LAYOUT_FONTS.some((pattern) => pattern.test(name))),
-        );
-        if (files.length !== FIRST_LAYOUT_FONTS.length) {
-          throw new Error(`The first layout's fonts are not all in the build: found ${files.length}`);
-        }
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            as: 'font',
-            type: 'font/woff2',
-            crossorigin: '',
-            href: base + file.fileName,
-          },
-          injectTo: 'head' as const,
-        }));
-      },
+      handler: (_html, { bundle }) => tags(bundle ?? {}, base),
     },
   };
+}
+
+function preloadFirstLayoutFonts(): Plugin {
+  return bundleTags('preload-first-layout-fonts', (bundle, base) => {
+    const files = Object.values(bundle).filter(
+      (file) =>
+        file.type === 'asset' &&
+        file.names.some((name) => FIRST_LAYOUT_FONTS.some((pattern) => pattern.test(name))),
+    );
+    if (files.length !== FIRST_LAYOUT_FONTS.length) {
+      throw new Error(`The first layout's fonts are not all in the build: found ${files.length}`);
+    }
+    return files.map((file) => ({
+      tag: 'link',
+      attrs: {
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: '',
+        href: base + file.fileName,
+      },
+      injectTo: 'head' as const,
+    }));
+  });
 }
 
 /**
@@ -52,30 +59,19 @@ function preloadFirstLayoutFonts(): Plugin {
 const CONNECT_AHEAD = 'src/app/home/connect-ahead.ts';
 
 function loadConnectAheadFirst(): Plugin {
-  let base = '/';
-  return {
-    name: 'load-connect-ahead-first',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const entry = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(CONNECT_AHEAD),
-        );
-        if (!entry) throw new Error('The connection opened ahead is not in the build');
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', crossorigin: '', src: base + entry.fileName },
-            injectTo: 'head-prepend' as const,
-          },
-        ];
+  return bundleTags('load-connect-ahead-first', (bundle, base) => {
+    const entry = Object.values(bundle).find(
+      (file) => file.type === 'chunk' && file.isEntry && file.facadeModuleId?.endsWith(CONNECT_AHEAD),
+    );
+    if (!entry) throw new Error('The connection opened ahead is not in the build');
+    return [
+      {
+        tag: 'script',
+        attrs: { type: 'module', crossorigin: '', src: base + entry.fileName },
+        injectTo: 'head-prepend' as const,
       },
-    },
-  };
+    ];
+  });
 }
 
 export default defineConfig({
