@@ -456,7 +456,11 @@ export class SocketBackend implements DbBackend {
     this.watchSilence();
   }
 
-  private watchSilence(wait = this.options.silenceMs ?? 10_000): void {
+  private get silenceMs(): number {
+    return this.options.silenceMs ?? 10_000;
+  }
+
+  private watchSilence(wait = this.silenceMs): void {
     if (this.silenceTimer === null && this.phase === 'connected') {
       this.silenceTimer = setTimeout(() => this.checkSilence(), wait);
     }
@@ -466,10 +470,9 @@ export class SocketBackend implements DbBackend {
     this.silenceTimer = null;
     const socket = this.socket;
     if (this.phase !== 'connected' || socket === null || this.requests.size === 0) return;
-    const silenceMs = this.options.silenceMs ?? 10_000;
     const quiet = Date.now() - this.silentSince;
-    if (quiet < silenceMs) {
-      this.watchSilence(silenceMs - quiet);
+    if (quiet < this.silenceMs) {
+      this.watchSilence(this.silenceMs - quiet);
     } else if (!this.probing) {
       // Any answer will do, even an older server's refusal of a message it does not know.
       this.probing = true;
