@@ -65,6 +65,14 @@ function backend(random = () => 0.5): SocketBackend {
   });
 }
 
+/** A backend whose first connection is up. */
+async function connected(): Promise<SocketBackend> {
+  const db = backend();
+  await vi.advanceTimersByTimeAsync(0);
+  latest().accept();
+  return db;
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   FakeSocket.made = [];
@@ -89,9 +97,7 @@ describe('SocketBackend', () => {
   });
 
   it('fails requests at once with "unavailable" while disconnected, and passes the server\'s error codes on', async () => {
-    const db = backend();
-    await vi.advanceTimersByTimeAsync(0);
-    latest().accept();
+    const db = await connected();
     const denied = db.getDocument('alpha-balances/q');
     const [get] = latest().sentOfType('get');
     latest().answer({ type: 'error', id: get.id, error: { code: 'permission-denied', message: 'no' } });
@@ -140,9 +146,7 @@ describe('SocketBackend', () => {
   });
 
   it('shows listeners their last state from cache once per lost connection, then re-attaches them', async () => {
-    const db = backend();
-    await vi.advanceTimersByTimeAsync(0);
-    latest().accept();
+    const db = await connected();
     const seen: [number | null, boolean][] = [];
     db.listenDocument(
       'alpha-balances/p',
@@ -170,9 +174,7 @@ describe('SocketBackend', () => {
 
   it('applies changes on the version it holds, and starts a listen over when a change does not fit it', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const db = backend();
-    await vi.advanceTimersByTimeAsync(0);
-    latest().accept();
+    const db = await connected();
     const seen: unknown[] = [];
     db.listenDocument(
       'alpha-balances/p',
@@ -220,9 +222,7 @@ describe('SocketBackend', () => {
   });
 
   it('sends a commit whose answer was lost again under the same commit id, after the listeners', async () => {
-    const db = backend();
-    await vi.advanceTimersByTimeAsync(0);
-    latest().accept();
+    const db = await connected();
     db.listenDocument(
       'alpha-balances/p',
       () => {},
@@ -437,9 +437,7 @@ describe('SocketBackend', () => {
     ['a commit', 'permission-denied'],
     ['a commit', 'invalid-argument'],
   ])('passes the server\'s answer to %s, "%s", on at once and sends it no more', async (kind, code) => {
-    const db = backend();
-    await vi.advanceTimersByTimeAsync(0);
-    latest().accept();
+    const db = await connected();
     const asked =
       kind === 'a read'
         ? db.getDocument('alpha-balances/p')
@@ -475,9 +473,7 @@ describe('SocketBackend', () => {
     const write = [{ kind: 'set' as const, path: 'alpha-balances/p', data: { money: 1 }, merge: false }];
 
     it('is asked for a sign of life, then given up: reads fail, the commit goes again under its id', async () => {
-      const db = backend();
-      await vi.advanceTimersByTimeAsync(0);
-      latest().accept();
+      const db = await connected();
       const dead = latest();
       const readFailed = expect(db.getDocument('alpha-balances/p')).rejects.toMatchObject({
         code: 'unavailable',
@@ -512,9 +508,7 @@ describe('SocketBackend', () => {
         (id: number) => ({ type: 'error', id, error: { code: 'invalid-argument', message: 'Unknown' } }),
       ],
     ])('is kept while it answers the sign of life with %s', async (_case, answer) => {
-      const db = backend();
-      await vi.advanceTimersByTimeAsync(0);
-      latest().accept();
+      const db = await connected();
       const committed = db.commit(write, []);
       for (let round = 0; round < 3; round++) {
         await vi.advanceTimersByTimeAsync(3000);
@@ -534,9 +528,7 @@ describe('SocketBackend', () => {
     });
 
     it('is never asked while nothing waits, however long it stays quiet', async () => {
-      const db = backend();
-      await vi.advanceTimersByTimeAsync(0);
-      latest().accept();
+      const db = await connected();
       db.listenDocument(
         'alpha-balances/p',
         () => {},
