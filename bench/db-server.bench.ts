@@ -4,7 +4,10 @@
 // better-sqlite3 doing what the server does for each commit (look up the commit id's receipt, write the
 // document, write the receipt) at the server's durability (WAL, synchronous=NORMAL), one transaction per
 // commit, in the same run (with SQLite's own checkpoints inside its commits, as a bare connection takes them;
-// the server takes them from a thread of its own). The clients speak the socket protocol directly, so that the figure is the server's
+// the server takes them from a thread of its own). The server is warmed up first, as one in play has long
+// been (its code compiled, its heap grown), and the raw rate and the server's rates are measured in turn over
+// several rounds, each figure the median round, so that a slower moment of the machine falls on them alike.
+// The clients speak the socket protocol directly, so that the figure is the server's
 // and not the cost of a hundred game clients in this one process; the fan-out goes through the game's own
 // socket client. The player pushing against the limits runs in a process of its own, so that building its
 // large messages never delays the honest player's timing here.
@@ -30,6 +33,10 @@ const TARGET_HONEST_P99_MS = 50;
 const RAW_COMMITS = 50_000;
 const CLIENT_COUNTS = [10, 100];
 const COMMITS = 60_000;
+/** Rounds of the raw rate and of each client count, in turn. */
+const ROUNDS = 3;
+/** Commits through the server, from 10 clients, before any is measured. */
+const WARM_UP_COMMITS = 20_000;
 const LISTENERS = 100;
 const FAN_OUT_ROUNDS = 200;
 const TIME_LIMIT_MS = 20_000;
@@ -103,6 +110,7 @@ async function protocolClient(url: string, credentials?: RegisterAnswer) {
 async function commitRun(
   url: string,
   clientCount: number,
+  commits = COMMITS,
 ): Promise<{ perSecond: number; latencies: number[] }> {
   const clients = await Promise.all(Array.from({ length: clientCount }, () => protocolClient(url)));
   let next = 0;
@@ -111,7 +119,7 @@ async function commitRun(
   const deadline = performance.now() + TIME_LIMIT_MS;
   const start = performance.now();
   const lane = async (client: ProtocolClient) => {
-    for (let i = next++; i < COMMITS && performance.now() < deadline; i = next++) {
+    for (let i = next++; i < commits && performance.now() < deadline; i = next++) {
       const writes = encodeWriteOps([
         {
           kind: 'set',
@@ -362,11 +370,17 @@ async function limitsRun(dir: string): Promise<void> {
   }
 }
 
+function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+function rounds(perSecond: readonly number[]): string {
+  return perSecond.map((value) => rate(value)).join(', ');
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vantora-bench-'));
   try {
-    const raw = rawCommitRate(path.join(dir, 'raw'), RAW_COMMITS);
-    console.log(`raw better-sqlite3, the same statements, one transaction per commit: ${rate(raw)}`);
     // Many players register at once from this one address; the fan-out's hundred sockets are one player's.
     const server = await spawnServer({
       dataDir: path.join(dir, 'server'),
@@ -376,13 +390,31 @@ async function main(): Promise<void> {
       },
     });
     try {
-      for (const clients of CLIENT_COUNTS) {
-        const commits = await commitRun(server.url, clients);
+      await commitRun(server.url, CLIENT_COUNTS[0], WARM_UP_COMMITS);
+      const raws: number[] = [];
+      const runs = CLIENT_COUNTS.map(() => ({ perSecond: [] as number[], latencies: [] as number[] }));
+      for (let round = 0; round < ROUNDS; round++) {
+        raws.push(rawCommitRate(path.join(dir, `raw-${round}`), RAW_COMMITS));
+        for (const [i, clients] of CLIENT_COUNTS.entries()) {
+          const commits = await commitRun(server.url, clients);
+          runs[i].perSecond.push(commits.perSecond);
+          runs[i].latencies.push(...commits.latencies);
+        }
+      }
+      const raw = median(raws);
+      console.log(
+        `raw better-sqlite3, the same statements, one transaction per commit: ${rate(raw)} ` +
+          `(median of ${ROUNDS} rounds: ${rounds(raws)})`,
+      );
+      for (const [i, clients] of CLIENT_COUNTS.entries()) {
+        const perSecond = median(runs[i].perSecond);
+        const latencies = runs[i].latencies.sort((a, b) => a - b);
         console.log(
-          `commits through the server (${clients} clients, one commit in flight each): ` +
-            `${rate(commits.perSecond)}, p50 ${ms(percentile(commits.latencies, 0.5))}, ` +
-            `p99 ${ms(percentile(commits.latencies, 0.99))}  target ≥ the raw rate (${rate(raw)}): ` +
-            verdict(commits.perSecond >= raw),
+          `commits through the server (${clients} clients, one commit in flight each, after ` +
+            `${WARM_UP_COMMITS.toLocaleString('en-US')} to warm it up): ${rate(perSecond)} ` +
+            `(median of ${ROUNDS} rounds: ${rounds(runs[i].perSecond)}), p50 ${ms(percentile(latencies, 0.5))}, ` +
+            `p99 ${ms(percentile(latencies, 0.99))}  target ≥ the raw rate (${rate(raw)}): ` +
+            verdict(perSecond >= raw),
         );
       }
       const fanOutLatencies = await fanOut(server.url);
