@@ -8,7 +8,10 @@
 // be): two servers carry twice the clients of one. Each client is the game's own socket client with one
 // commit in flight, as the game has: a transaction that reads the player's balance and writes it back
 // changed. Each server's clients run in a process of their own, so that the figure is the servers' and not
-// this process's. The database is a temporary one the bench starts itself.
+// this process's. Every process commits for WARM_UP_SECONDS before its commits are counted (a server in play
+// has long been warm), and the four figures are measured in turn over ROUNDS rounds, each the median round, so
+// that a slower moment of the machine falls on all of them alike. The database is a temporary one the bench
+// starts itself.
 //   npm run bench cluster
 import { fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -35,6 +38,8 @@ const TARGET_TWO_SERVERS = 1.8;
 const CLIENTS = 32;
 const RAW_POOL = 10;
 const SECONDS = 4;
+const WARM_UP_SECONDS = 2;
+const ROUNDS = 3;
 const LISTENERS_PER_SERVER = 50;
 const FAN_OUT_ROUNDS = 200;
 const TIME_LIMIT_MS = 30_000;
@@ -96,20 +101,24 @@ interface Part {
   /** The server's address, or the database's for a raw writer. */
   readonly url: string;
   readonly clients: number;
-  /** When every process of the run starts and stops committing (epoch milliseconds). */
+  /**
+   * When every process of the run starts committing, starts counting its commits and stops (epoch
+   * milliseconds).
+   */
+  readonly warmAt: number;
   readonly startAt: number;
   readonly stopAt: number;
 }
 
 /** Runs `commitOnce` for each client, one in flight each, over the run's time; answers the count. */
 async function measure(part: Part, commitOnce: (client: number) => Promise<void>): Promise<number> {
-  await new Promise((resolve) => setTimeout(resolve, Math.max(0, part.startAt - Date.now())));
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, part.warmAt - Date.now())));
   let commits = 0;
   await Promise.all(
     Array.from({ length: part.clients }, async (_, client) => {
       while (Date.now() < part.stopAt) {
         await commitOnce(client);
-        commits++;
+        if (Date.now() >= part.startAt) commits++;
       }
     }),
   );
@@ -168,12 +177,13 @@ interface Usage {
 
 /** Commits a second of the parts, each in a process of its own (this same file). */
 async function run(
-  parts: readonly Omit<Part, 'startAt' | 'stopAt'>[],
+  parts: readonly Omit<Part, 'warmAt' | 'startAt' | 'stopAt'>[],
   pids: readonly number[] = [],
   usage?: Usage,
 ): Promise<number> {
   // Registering and connecting take a moment; every process starts at once after it.
-  const startAt = Date.now() + 5_000;
+  const warmAt = Date.now() + 5_000;
+  const startAt = warmAt + WARM_UP_SECONDS * 1000;
   const stopAt = startAt + SECONDS * 1000;
   const taken = () =>
     pids.reduce<number | null>((sum, pid) => {
@@ -190,10 +200,14 @@ async function run(
     parts.map(
       (part) =>
         new Promise<number>((resolve, reject) => {
-          const child = fork(fileURLToPath(import.meta.url), [JSON.stringify({ ...part, startAt, stopAt })], {
-            execArgv: ['--import', 'tsx'],
-            stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-          });
+          const child = fork(
+            fileURLToPath(import.meta.url),
+            [JSON.stringify({ ...part, warmAt, startAt, stopAt })],
+            {
+              execArgv: ['--import', 'tsx'],
+              stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+            },
+          );
           let out = '';
           child.stdout!.on('data', (chunk) => (out += chunk));
           child.on('error', reject);
@@ -298,31 +312,55 @@ async function main(): Promise<void> {
   try {
     console.log(
       `${CLIENTS} clients per server (and per raw process), one commit in flight each (the game's transaction: ` +
-        `read the balance, write it), ${SECONDS} s each; each server's clients, and each raw writer ` +
+        `read the balance, write it), ${SECONDS} s each after ${WARM_UP_SECONDS} s to warm up, ${ROUNDS} rounds; ` +
+        `each server's clients, and each raw writer ` +
         `(${RAW_POOL} connections), in a process of its own`,
     );
-    const oneServer = await throughServers(postgres, 'one_server', 1, dir);
-    const rawOne = await throughRaw(postgres, 'raw_one', 1);
-    const twoServers = await throughServers(postgres, 'two_servers', 2, dir);
-    const rawTwo = await throughRaw(postgres, 'raw_two', 2);
-    const one = oneServer.perSecond;
-    const two = twoServers.perSecond;
+    const figures = {
+      one: [] as number[],
+      rawOne: [] as number[],
+      two: [] as number[],
+      rawTwo: [] as number[],
+    };
+    const cpuPerCommit = { one: [] as (number | null)[], two: [] as (number | null)[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const oneServer = await throughServers(postgres, `one_server_${round}`, 1, dir);
+      figures.one.push(oneServer.perSecond);
+      cpuPerCommit.one.push(oneServer.cpuPerCommit);
+      figures.rawOne.push(await throughRaw(postgres, `raw_one_${round}`, 1));
+      const twoServers = await throughServers(postgres, `two_servers_${round}`, 2, dir);
+      figures.two.push(twoServers.perSecond);
+      cpuPerCommit.two.push(twoServers.cpuPerCommit);
+      figures.rawTwo.push(await throughRaw(postgres, `raw_two_${round}`, 2));
+    }
+    const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+    const figure = (values: readonly number[]) =>
+      `${rate(median(values))} (rounds ${values.map((value) => rate(value)).join(', ')})`;
+    const one = median(figures.one);
+    const two = median(figures.two);
+    const rawOne = median(figures.rawOne);
+    const rawTwo = median(figures.rawTwo);
     console.log(
-      `one server:  ${rate(one)}   raw PostgreSQL, the store's statements, one process: ${rate(rawOne)}`,
+      `one server:  ${figure(figures.one)}   raw PostgreSQL, the store's statements, one process: ` +
+        figure(figures.rawOne),
     );
     console.log(
-      `two servers: ${rate(two)}   raw PostgreSQL, the store's statements, two processes: ${rate(rawTwo)}`,
+      `two servers: ${figure(figures.two)}   raw PostgreSQL, the store's statements, two processes: ` +
+        figure(figures.rawTwo),
     );
     const gain = two / one;
     console.log(
-      `two servers take ${gain.toFixed(2)}× what one takes (raw: ${(rawTwo / rawOne).toFixed(2)}×)  ` +
+      `two servers take ${gain.toFixed(2)}× what one takes, median against median ` +
+        `(raw: ${(rawTwo / rawOne).toFixed(2)}×; round by round: ` +
+        `${figures.two.map((value, round) => (value / figures.one[round]).toFixed(2) + '×').join(', ')})  ` +
         `target ≥ ${TARGET_TWO_SERVERS}×: ${gain >= TARGET_TWO_SERVERS ? 'met' : 'MISSED'}`,
     );
 
-    const cpu = (us: number | null) => (us === null ? 'not known here' : `${Math.round(us)} µs`);
+    const cpu = (values: readonly (number | null)[]) =>
+      values.some((us) => us === null) ? 'not known here' : `${Math.round(median(values as number[]))} µs`;
     console.log(
-      `servers' processor time per commit: one server ${cpu(oneServer.cpuPerCommit)}, ` +
-        `two servers ${cpu(twoServers.cpuPerCommit)}`,
+      `servers' processor time per commit, median round: one server ${cpu(cpuPerCommit.one)}, ` +
+        `two servers ${cpu(cpuPerCommit.two)}`,
     );
 
     const { same, other } = await fanOut(postgres, dir);
