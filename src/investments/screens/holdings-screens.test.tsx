@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { balanceProvider } from '../../core/balance-provider';
 import { MoneyFormat } from '../../core/money-format';
-import { setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
+import { seedBalance, setUpCore, START_MS, tearDownCore, type CoreFixture } from '../../core/test-fixtures';
 import { Timestamp } from '../../platform/db-api';
 import { press, renderScreen } from '../../ui-parts/test-fixtures';
 import { cryptoProvider } from '../crypto-provider';
@@ -47,10 +47,8 @@ describe.each([
   },
 ])('the page of a held $kind', ({ id, collection, record, page, testId }) => {
   async function show() {
-    world.backend.seed({
-      'alpha-balances/p1': { userId: 'p1', platform: 'web', money: 1000, gold: 2 },
-      [collection]: { [id]: held(id, 4).toJson() },
-    });
+    seedBalance(world, 1000, 2);
+    world.backend.seed({ [collection]: { [id]: held(id, 4).toJson() } });
     balanceProvider.read();
     stockProvider.read();
     cryptoProvider.read();
