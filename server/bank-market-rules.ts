@@ -31,6 +31,8 @@ import {
   LOAN_SHAPE,
   PACKAGE_SHAPE,
   fitsShape,
+  isMap,
+  type FieldMap,
   type Shape,
 } from './market-document-shapes';
 
@@ -79,8 +81,6 @@ export const DEFAULT_BANK_MARKET_LIMITS: BankMarketLimits = {
   maxNameLength: MAX_NAME_LENGTH,
 };
 
-type FieldMap = { [key: string]: DocValue };
-
 /** The statuses in which a loan still binds its bank: the bank cannot go while one of these names it. */
 const BANK_BINDING_STATUSES = new Set(['requesting', 'approved', 'disbursement', 'paid']);
 
@@ -94,10 +94,7 @@ export const DISBURSEMENT_CLOCK_SLACK_MS = 120_000;
 const MOVING_LOAN_FIELDS = new Set(['status', 'repaymentTime']);
 
 function asMap(value: DocValue | undefined | null): FieldMap | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Timestamp) {
-    return undefined;
-  }
-  return value;
+  return isMap(value) ? value : undefined;
 }
 
 function field(data: FieldMap | null | undefined, key: string): DocValue | undefined {

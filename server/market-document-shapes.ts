@@ -17,9 +17,10 @@ export type Shape =
   | { readonly listOf: Shape }
   | { readonly entriesOf: Shape };
 
-type FieldMap = { readonly [key: string]: DocValue };
+export type FieldMap = { readonly [key: string]: DocValue };
 
-function isMap(value: DocValue | undefined): value is FieldMap {
+/** Whether a stored value is a map of fields (not a list, a timestamp or nothing). */
+export function isMap(value: DocValue | undefined | null): value is FieldMap {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp)
   );

@@ -47,6 +47,17 @@ describe('loan figures', () => {
     expect(estimatedProfit(bank(5_000_000, 0, undefined))).toBe(0);
   });
 
+  it.each([
+    [12, 20_000],
+    [10, 0],
+    [8, -20_000],
+  ])(
+    'a loan of 1,000,000 at %s %% gives its lender %s on completion: the rate above the 10 %% tax',
+    (rate, gain) => {
+      expect(testLoan({ amount: 1_000_000, creditRate: rate }).completionProfit).toBe(gain);
+    },
+  );
+
   it('a request is approvable while the vault has room for all of it', () => {
     const request = testLoan({ amount: 500_000 });
     expect(isApprovable(bank(500_000, 0), request)).toBe(true);

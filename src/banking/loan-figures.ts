@@ -5,6 +5,9 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { BANK_TYPES, bankTypeFacts } from './bank-types';
 import type { BankMultiPlayer, Loan, LoanPackage } from './model';
 
+// The loan pages count down to a loan's times as every countdown of the game does.
+export { secondsUntil } from '../ui-parts/widgets/countdown-text';
+
 /** A rate in its shortest form with at least one digit after the point: 5 reads "5.0", 7.25 "7.25". */
 export function shortRateText(rate: number): string {
   const text = String(rate);
@@ -101,11 +104,6 @@ export function lenderLoanStage(loan: Loan, nowMs: number): LenderLoanStage {
     default:
       return 'none';
   }
-}
-
-/** Whole seconds from now to the time, never below zero. */
-export function secondsUntil(ms: number, nowMs: number): number {
-  return Math.max(0, Math.trunc((ms - nowMs) / 1000));
 }
 
 /** A time in the device's zone as ISO-8601 text without a zone: date, "T", time with milliseconds. */

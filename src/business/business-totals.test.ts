@@ -111,8 +111,8 @@ describe('businessTotals', () => {
 
   it('lists farms and banks with their estimated profit, outside the total and the pie', () => {
     const loans = new Map([
-      ['a', { amount: 1_000_000, creditRate: 12 }],
-      ['b', { amount: 500_000, creditRate: 8 }],
+      ['a', { completionProfit: 20_000 }],
+      ['b', { completionProfit: -10_000 }],
     ]);
     const result = totals({
       states: { electricity: state(10), 'model-shop': state(5) },
@@ -135,13 +135,13 @@ describe('businessTotals', () => {
 });
 
 describe('bankEstimatedProfit', () => {
-  it('earns the rate above 10 % on every loan, and loses below it', () => {
-    expect(bankEstimatedProfit([{ loans: new Map([['a', { amount: 1_000_000, creditRate: 12 }]]) }])).toBe(
-      20_000,
+  it('adds up what every loan of every bank gives, a loss included; a bank without loans adds nothing', () => {
+    const loans = (...profits: number[]) =>
+      new Map(profits.map((p, i) => [String(i), { completionProfit: p }]));
+    expect(bankEstimatedProfit([{ loans: loans(20_000, -20_000, 5_000) }, {}, { loans: loans(1_000) }])).toBe(
+      6_000,
     );
-    expect(bankEstimatedProfit([{ loans: new Map([['a', { amount: 1_000_000, creditRate: 8 }]]) }])).toBe(
-      -20_000,
-    );
+    expect(bankEstimatedProfit([])).toBe(0);
   });
 });
 

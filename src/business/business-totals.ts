@@ -44,9 +44,8 @@ export interface BusinessTotals {
 
 /** A loan granted by one of the player's banks, as far as the tab reads it. */
 export interface GrantedLoan {
-  readonly amount: number;
-  /** Per cent. */
-  readonly creditRate: number;
+  /** What completing it gives the lender, as the bank's own pages count it (below 0 at a low rate). */
+  readonly completionProfit: number;
 }
 
 export interface PlayerBank {
@@ -76,11 +75,11 @@ export function changeSuffix(change: number): string {
   return `(${keepLeftToRight(`${change > 0 ? '+' : ''}${(100 * change).toFixed(2)}%`)})`;
 }
 
-/** What a bank earns on its loans: the rate above the 10 % it pays for the money. */
+/** What the player's banks expect from completing all of their loans. */
 export function bankEstimatedProfit(banks: readonly PlayerBank[]): number {
   let profit = 0;
   for (const bank of banks) {
-    for (const loan of bank.loans?.values() ?? []) profit += (loan.amount * (loan.creditRate - 10)) / 100;
+    for (const loan of bank.loans?.values() ?? []) profit += loan.completionProfit;
   }
   return profit;
 }

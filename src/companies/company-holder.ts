@@ -205,6 +205,19 @@ export abstract class CompanyHolder<C extends CompanyRecord>
 
   abstract delete(): Promise<void>;
 
+  /**
+   * Starts deleting the document of each company held, named by its id, without waiting for them: a
+   * deletion that fails is logged, and the rest go on.
+   */
+  protected deleteCompanyDocuments(): void {
+    for (const id of this.state.companies.keys()) {
+      this.collection
+        .doc(id)
+        .delete()
+        .catch((error: unknown) => logCompanyFailure(`delete company ${id}`, error));
+    }
+  }
+
   /** The record's stored form goes where the layout keeps a new company. */
   protected abstract writeNew(tx: Transaction, record: C): void;
   /** The company's stored form as it is now, read inside `tx`; undefined when it is gone. */

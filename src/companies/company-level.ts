@@ -1,5 +1,7 @@
 // One row of an industry's level table (factory levels, retail-chain outlets). Built in code, never stored.
 
+import { FieldRecord } from '../core/field-record';
+
 export interface CompanyLevelFields {
   readonly level: number;
   readonly name: string;
@@ -10,25 +12,8 @@ export interface CompanyLevelFields {
   readonly duration: number;
 }
 
-export class CompanyLevel implements CompanyLevelFields {
-  readonly level: number;
-  readonly name: string;
-  readonly description: string;
-  readonly incomePerHour: number;
-  readonly cost: number;
-  readonly duration: number;
-
-  constructor(fields: CompanyLevelFields) {
-    this.level = fields.level;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.incomePerHour = fields.incomePerHour;
-    this.cost = fields.cost;
-    this.duration = fields.duration;
-    Object.freeze(this);
-  }
-
-  toString(): string {
+export class CompanyLevel extends FieldRecord<CompanyLevelFields>() {
+  override toString(): string {
     return `${this.level}, ${this.name}, ${this.description}, ${this.incomePerHour}, ${this.cost}, `;
   }
 }

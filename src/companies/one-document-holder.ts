@@ -58,12 +58,7 @@ export abstract class OneDocumentCompanyHolder<C extends CompanyRecord> extends 
   /** Removes every company; the older per-company documents go too. */
   async delete(): Promise<void> {
     if (this.state.companies.size === 0) return;
-    for (const id of this.state.companies.keys()) {
-      this.collection
-        .doc(id)
-        .delete()
-        .catch((error: unknown) => logCompanyFailure(`delete company ${id}`, error));
-    }
+    this.deleteCompanyDocuments();
     await this.balancesRef.delete();
   }
 

@@ -24,12 +24,7 @@ export abstract class PerCompanyHolder<C extends CompanyRecord> extends CompanyH
 
   /** Removes every company; the deletions are started and not waited for. */
   async delete(): Promise<void> {
-    for (const id of this.state.companies.keys()) {
-      this.collection
-        .doc(id)
-        .delete()
-        .catch((error: unknown) => logCompanyFailure(`delete company ${id}`, error));
-    }
+    this.deleteCompanyDocuments();
   }
 
   /** The industry's own work on a company that was added or changed (its power demand, for instance). */

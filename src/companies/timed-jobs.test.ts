@@ -5,6 +5,7 @@ import { IncomeBatch } from './income-batch';
 import type { JsonMap, StoredMap } from './json-fields';
 import { Progress } from './progress';
 import { tickedWithJobs, TimedJob, type CompanyStore, type TimedJobKind } from './timed-jobs';
+import { goldForHoursLeft } from './timed-work';
 
 const HOUR = 3_600_000;
 
@@ -91,5 +92,17 @@ describe('timed jobs of several kinds on one company', () => {
     });
     expect(write.stillApplies({ outlets: { 3: { progress: next.toJson() } } })).toBe(false);
     expect(write.stillApplies({ outlets: { 3: { progress: null } } })).toBe(false);
+  });
+});
+
+describe('goldForHoursLeft', () => {
+  it.each([
+    ['past its end', -5 * HOUR, 1],
+    ['in its last minute', 60_000, 1],
+    ['a moment short of two hours', 2 * HOUR - 1, 1],
+    ['two hours exactly', 2 * HOUR, 2],
+    ['two days and a half', 60 * HOUR + 30 * 60_000, 60],
+  ])('asks one gold a whole hour left, at least one: %s', (_, msLeft, gold) => {
+    expect(goldForHoursLeft(msLeft)).toBe(gold);
   });
 });

@@ -2,11 +2,20 @@
 // the records that store one: every job keeps its start and its length, and the end follows from them.
 
 import { CentralClock } from '../core/central-clock';
+import { HOUR_MS } from '../economy/hourly-index';
 import { Timestamp } from '../platform/db-api';
 import { isJsonMap, readTimestamp, readWhole, type JsonMap, type StoredMap } from './json-fields';
 
 /** How long a job still takes after the player paid gold to hurry it. */
 export const SPEED_UP_SECONDS = 5;
+
+/**
+ * The gold of hurrying a job with `msLeft` to go, before an industry's own factor: one for each whole hour
+ * left, and at least one, so even a job in its last hour is never hurried for nothing.
+ */
+export function goldForHoursLeft(msLeft: number): number {
+  return Math.max(1, Math.trunc(msLeft / HOUR_MS));
+}
 
 /**
  * What the framework needs of a running job, whatever the industry stores with it: when it ends, its stored

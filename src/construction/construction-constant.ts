@@ -2,6 +2,7 @@
 // that price them: a build sells for its catalogue price moved by the construction index at its start, and a
 // speed-up costs a gold piece per whole hour left.
 
+import { goldForHoursLeft } from '../companies/timed-work';
 import { ConstructionProject, MATERIAL_KINDS, type Material, type MaterialKind } from './model';
 
 const ICONS = 'assets/images/business/construction/';
@@ -75,6 +76,4 @@ export function projectPrice(project: ConstructionProject, index: number): numbe
 export const SPEED_UP_FROM_SECONDS = 4 * 60;
 
 /** The gold a speed-up costs with `leftMs` to go: one per whole hour left, at least 1. */
-export function speedUpGold(leftMs: number): number {
-  return Math.max(1, Math.trunc(leftMs / 3_600_000));
-}
+export const speedUpGold = goldForHoursLeft;

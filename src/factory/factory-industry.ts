@@ -1,9 +1,9 @@
 // The factory industry as the company framework routes to it. Kept free of work at load: the framework's
 // registry reaches it while its own modules are still loading.
 
+import { openingFields, requireOpeningPrice } from '../companies/company-opening';
 import type { IndustryEntry } from '../companies/industry-registry';
 import type { NewCompany } from '../companies/industry-holder';
-import { InvalidAmount } from '../core/balance-errors';
 import { FactoryConstant } from './factory-constant';
 import { factoryProvider } from './factory-provider';
 import { FactoryCompany } from './model';
@@ -17,17 +17,12 @@ export const FACTORY_CATEGORY = 'factory';
 export function newFactory(company: NewCompany): FactoryCompany {
   const first = FactoryConstant.get(company.subCategory, 1);
   if (!first) throw new RangeError(`No factory of the kind "${company.subCategory}" can be opened`);
-  if (company.cost !== first.cost) {
-    throw new InvalidAmount(`A ${company.subCategory} costs ${first.cost} to open, not ${company.cost}`);
-  }
+  requireOpeningPrice(company, first.cost, `A ${company.subCategory}`);
   return new FactoryCompany({
-    id: company.id,
-    name: company.name,
-    totalIncome: 0,
-    incomePerHour: first.incomePerHour,
-    category: FACTORY_CATEGORY,
-    subCategory: company.subCategory,
-    capitalization: company.cost,
+    ...openingFields(company, FACTORY_CATEGORY, {
+      subCategory: company.subCategory,
+      incomePerHour: first.incomePerHour,
+    }),
     level: 1,
     progress: null,
   });

@@ -1,8 +1,8 @@
 // The farm industry as the company framework routes to it. Kept free of work at load: the framework's
 // registry reaches it while its own modules are still loading.
 
+import { requireOpeningPrice } from '../companies/company-opening';
 import type { IndustryEntry } from '../companies/industry-registry';
-import { InvalidAmount } from '../core/balance-errors';
 import { FIRST_FIELD_ID, PLANT_FIELDS } from './field-kinds';
 import { farmProvider } from './farm-provider';
 
@@ -14,9 +14,7 @@ export function farmOpeningCost(): number {
 export const farmIndustry: IndustryEntry = {
   holder: () => farmProvider.read(),
   open: (company) => {
-    if (company.cost !== farmOpeningCost()) {
-      throw new InvalidAmount(`A farm costs ${farmOpeningCost()} to open, not ${company.cost}`);
-    }
+    requireOpeningPrice(company, farmOpeningCost(), 'A farm');
     return farmProvider.read().createFarm(company.id, company.name, 'farm', company.cost);
   },
 };

@@ -2,11 +2,10 @@
 // hurries a crop or a job. The screens show these prices and the holder charges exactly them.
 
 import type { Progress } from '../companies/progress';
+import { goldForHoursLeft } from '../companies/timed-work';
 import { FARM_LEVELS, farmLevel, tableName, type FarmLevel, type UpgradeKind } from './farm-levels';
 import { UPGRADE_PRICE_FACTOR } from './field-kinds';
 import type { Field } from './model';
-
-const HOUR_MS = 3_600_000;
 
 /** Seconds an area expansion takes on each side. */
 export const EXPANSION_SECONDS = { plant: 4200, feed: 15200 } as const;
@@ -36,18 +35,13 @@ export function expansionPrice(field: Field): number {
   return price;
 }
 
-/** Whole hours from `nowMs` to `endMs`, cut toward zero. */
-function wholeHoursLeft(endMs: number, nowMs: number): number {
-  return Math.trunc((endMs - nowMs) / HOUR_MS);
-}
-
 /** Gold that ripens a growing crop at once: its whole hours left (at least 1), five times on the animal side. */
 export function cropSpeedUpGold(field: Field, nowMs: number): number {
-  const hours = field.endTime ? wholeHoursLeft(field.endTime.toMillis(), nowMs) : 0;
-  return Math.max(1, hours) * (field.isAnimal ? 5 : 1);
+  const hours = field.endTime ? goldForHoursLeft(field.endTime.toMillis() - nowMs) : 1;
+  return hours * (field.isAnimal ? 5 : 1);
 }
 
 /** Gold that finishes an upgrade or an expansion at once: two for each whole hour left, at least two. */
 export function jobSpeedUpGold(job: Progress, nowMs: number): number {
-  return 2 * Math.max(1, wholeHoursLeft(job.endTime.getTime(), nowMs));
+  return 2 * goldForHoursLeft(job.endTime.getTime() - nowMs);
 }

@@ -98,6 +98,18 @@ export class FieldHoldingsHolder<H> extends PlayerDocumentHolder<ReadonlyMap<str
     });
   }
 
+  /**
+   * What the holdings earn over `hours` at each one's fixed hourly figure, not split into hourly slots; fails
+   * with `notLoaded` before the holdings are loaded, so a tick never counts a player's holdings as none.
+   */
+  protected incomeOver(hours: number, perHour: (holding: H) => number, notLoaded: string): number {
+    if (!this.isInitialized) throw new Error(notLoaded);
+    if (this.state.size === 0) return 0;
+    let sum = 0;
+    for (const holding of this.state.values()) sum += perHour(holding);
+    return hours * sum;
+  }
+
   /** The holding as stored now, read inside the transaction. */
   protected async readStored(tx: Transaction, id: string): Promise<H | undefined> {
     const value = (await tx.get(this.ref)).data()?.[id];

@@ -126,11 +126,7 @@ export class RealEstateProvider extends FieldHoldingsHolder<OwnRealEstate> {
 
   /** The rents of every held property over `hours`, not split into hourly slots. */
   async computePassiveIncome(hours: number): Promise<number> {
-    if (!this.isInitialized) throw new Error('real estate data is not initialized');
-    if (this.state.size === 0) return 0;
-    let perHour = 0;
-    for (const holding of this.state.values()) perHour += holding.incomePerHour;
-    return perHour * hours;
+    return this.incomeOver(hours, (holding) => holding.incomePerHour, 'real estate data is not initialized');
   }
 }
 

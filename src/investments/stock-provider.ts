@@ -27,11 +27,7 @@ export class StockProvider extends HoldingsProvider<Stock> {
 
   /** The dividends of every holding over `hours`: fixed per holding, whatever the price does now. */
   async computePassiveIncome(hours: number): Promise<number> {
-    if (!this.isInitialized) throw new Error('stock holdings are not loaded');
-    if (this.state.size === 0) return 0;
-    let perHour = 0;
-    for (const holding of this.state.values()) perHour += holding.dividend;
-    return hours * perHour;
+    return this.incomeOver(hours, (holding) => holding.dividend, 'stock holdings are not loaded');
   }
 }
 

@@ -2,6 +2,7 @@
 // lead time and the speed-up gold of a project. The random source and the clock come in from the caller, so
 // the same draws always make the same staff.
 
+import { goldForHoursLeft } from '../companies/timed-work';
 import { CentralClock } from '../core/central-clock';
 import { getRandomSelection } from '../core/random-selection';
 import { EMPLOYEE_NAMES_BY_COUNTRY } from './data/employee-names';
@@ -72,9 +73,7 @@ export function expandPrice(workstations: number, extra: number): number | undef
 }
 
 /** Gold to hurry a running project: the whole hours left, at least 1. */
-export function speedUpGold(msLeft: number): number {
-  return Math.max(1, Math.trunc(msLeft / HOUR_MS));
-}
+export const speedUpGold = goldForHoursLeft;
 
 /** A project's payment moved by the technology index (0.05 meaning +5 %). */
 export function projectPayment(project: ITProject, technology: number): number {

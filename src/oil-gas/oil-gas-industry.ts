@@ -1,10 +1,9 @@
 // The oil and gas industry as the company framework routes to it. Kept free of work at load: the framework's
 // registry reaches it while its own modules are still loading.
 
-import { CompanyConstant } from '../companies/company-constant';
+import { catalogueOpeningPrice, openingFields, requireOpeningPrice } from '../companies/company-opening';
 import type { NewCompany } from '../companies/industry-holder';
 import type { IndustryEntry } from '../companies/industry-registry';
-import { InvalidAmount } from '../core/balance-errors';
 import { OilGasCompany, Resource } from './model';
 import { OilGasConstant } from './oil-gas-constant';
 import { oilGasProvider } from './oil-gas-provider';
@@ -16,19 +15,10 @@ export const OIL_GAS_CATEGORY = 'oil-and-gas';
  * price.
  */
 export function newOilGasCompany(company: NewCompany): OilGasCompany {
-  const price = CompanyConstant.categories.get(OIL_GAS_CATEGORY)?.costToOpen;
-  if (company.cost !== price) {
-    throw new InvalidAmount(`An oil and gas company costs ${String(price)} to open, not ${company.cost}`);
-  }
+  requireOpeningPrice(company, catalogueOpeningPrice(OIL_GAS_CATEGORY), 'An oil and gas company');
   const first = OilGasConstant.levels.get(1)!;
   return new OilGasCompany({
-    id: company.id,
-    name: company.name,
-    totalIncome: 0,
-    incomePerHour: first.income,
-    category: OIL_GAS_CATEGORY,
-    subCategory: OIL_GAS_CATEGORY,
-    capitalization: company.cost,
+    ...openingFields(company, OIL_GAS_CATEGORY, { incomePerHour: first.income }),
     level: 1,
     progress: null,
     resource: new Resource(Math.trunc(first.oil), Math.trunc(first.gas)),

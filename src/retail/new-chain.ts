@@ -1,8 +1,8 @@
 // A retail chain's new records: the chain as it opens, with its first outlet, and each outlet it opens after,
 // always at level 1 of the store kind.
 
+import { openingFields, requireOpeningPrice } from '../companies/company-opening';
 import type { NewCompany } from '../companies/industry-holder';
-import { InvalidAmount } from '../core/balance-errors';
 import { ModelShopCompany, Outlet } from './model';
 import { MODEL_SHOP_CATEGORY, ModelShopConstant, OutletConstant } from './retail-constant';
 
@@ -27,20 +27,13 @@ export function levelOneOutlet(chainId: string, iTh: number, kind: string): Outl
 export function newModelShop(company: NewCompany): ModelShopCompany {
   const first = OutletConstant.get(company.subCategory, 1);
   if (!first) throw new RangeError(`No chain of the kind "${company.subCategory}" can be opened`);
-  if (company.cost !== first.cost) {
-    throw new InvalidAmount(
-      `A ${company.subCategory} chain costs ${first.cost} to open, not ${company.cost}`,
-    );
-  }
+  requireOpeningPrice(company, first.cost, `A ${company.subCategory} chain`);
   const outlet = levelOneOutlet(company.id, 1, company.subCategory);
   return new ModelShopCompany({
-    id: company.id,
-    name: company.name,
-    totalIncome: 0,
-    incomePerHour: outlet.incomePerHour,
-    category: MODEL_SHOP_CATEGORY,
-    subCategory: company.subCategory,
-    capitalization: company.cost,
+    ...openingFields(company, MODEL_SHOP_CATEGORY, {
+      subCategory: company.subCategory,
+      incomePerHour: outlet.incomePerHour,
+    }),
     level: 1,
     subLevel: 1,
     progress: null,

@@ -12,7 +12,16 @@ import { useTexts } from '../../ui-parts/texts';
 
 const centredRow = { display: 'flex', justifyContent: 'center', alignItems: 'center' } as const;
 
-function ResultDialog({ title, content, color }: { title: string; content: ReactNode; color: string }) {
+/** A success dialog in the company's colour, closed by its one confirm button. */
+export function ResultDialog({
+  title,
+  content,
+  color,
+}: {
+  title: string;
+  content: ReactNode;
+  color: string;
+}) {
   const texts = useTexts();
   const route = useRoute();
   return (

@@ -5,6 +5,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { CentralClock } from '../../core/central-clock';
 import { scheduler } from '../../ui-kit/scheduler';
+import { secondsUntil } from '../../ui-parts/widgets/countdown-text';
 
 /** What the countdown waits beyond the job's end. */
 export const COMPLETION_GRACE_MS = 2000;
@@ -29,8 +30,7 @@ export interface EndingJob {
 
 /** Whole seconds left of `job` at `nowMs` (0 once ended), or null without a job. */
 export function remainingSeconds(job: EndingJob | null, nowMs: number): number | null {
-  if (!job) return null;
-  return Math.max(0, Math.trunc((job.endTime.getTime() - nowMs) / 1000));
+  return job ? secondsUntil(job.endTime.getTime(), nowMs) : null;
 }
 
 export function useTimedJob(

@@ -7,7 +7,7 @@ import { useTexts } from '../../ui-parts/texts';
 import { MoneyFormat } from '../../core/money-format';
 import { megawatts } from './electricity-parts';
 import { AlertDialog } from '../../ui-kit/dialogs';
-import { useRoute } from '../../ui-kit/navigation';
+import { CloseLink } from '../../ui-parts/widgets/close-link';
 import { ElectricityConstant } from '../electricity-constant';
 import type { ElectricityCompany } from '../model';
 
@@ -42,7 +42,6 @@ export interface IncomeInfoDialogProps {
 
 export function IncomeInfoDialog({ company, sold }: IncomeInfoDialogProps) {
   const texts = useTexts();
-  const route = useRoute();
   const stations = company.powerStations;
   const price = ElectricityConstant.sellingPricePerMW;
   return (
@@ -73,21 +72,7 @@ export function IncomeInfoDialog({ company, sold }: IncomeInfoDialogProps) {
           />
           <div style={gap} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <button
-              type="button"
-              onClick={() => route.close()}
-              style={{
-                ...AppStyles.h3nc,
-                color: Colors.blue,
-                background: 'none',
-                border: 0,
-                padding: 8,
-                cursor: 'pointer',
-              }}
-              data-testid="income-info-close"
-            >
-              {texts.close}
-            </button>
+            <CloseLink testId="income-info-close" />
           </div>
         </div>
       }

@@ -1,6 +1,7 @@
 // What the player owns: the share holdings list, the coin holdings list, and one page per holding that leads
 // to selling it or buying more. Values follow the price clock on the render tick.
 
+import type { ReactNode } from 'react';
 import { forceRenderProvider } from '../../core/force-render-provider';
 import { MoneyFormat } from '../../core/money-format';
 import { useSelect, useWatch } from '../../ui-kit/holder-hooks';
@@ -13,6 +14,8 @@ import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { CryptoConstants } from '../crypto-constants';
 import { cryptoProvider } from '../crypto-provider';
 import type { Holdings } from '../holdings-provider';
+import type { Instrument } from '../instrument';
+import type { InstrumentMarket } from '../instrument-market';
 import type { OwnStock } from '../own-stock';
 import { StockConstants } from '../stock-constants';
 import { stockProvider } from '../stock-provider';
@@ -175,52 +178,76 @@ function ShareOfTotal({
   );
 }
 
+interface HoldingDetailProps<R extends Instrument> {
+  record: R;
+  holding: OwnStock;
+  market: InstrumentMarket<R>;
+  testId: string;
+  onSell: () => void;
+  onBuyMore: () => void;
+  share: { label: string; total: number; unit: string };
+  /** The two figures side by side under the share. */
+  figures: ReactNode;
+}
+
+/** One holding's page: its chart, selling it or buying more, what it is worth and how much of all it is. */
+function HoldingDetail<R extends Instrument>(props: HoldingDetailProps<R>) {
+  const texts = useTexts();
+  const { record, holding } = props;
+  const n = holding.numShares;
+  return (
+    <PageScaffold title={record.name} testId={props.testId}>
+      <PriceChart market={props.market} id={record.id} />
+      <SideBySide>
+        <HalfButton label={texts.sell} testId="holding-sell" onPress={props.onSell} />
+        <HalfButton label={texts.buyMore} testId="holding-buy-more" onPress={props.onBuyMore} />
+      </SideBySide>
+      <Heading>{texts.details}</Heading>
+      <Figure label={texts.totalCost} testId="holding-value">
+        {MoneyFormat.format(record.price * n)}
+      </Figure>
+      <ChangeLine change={holdingChange(holding, record.price, 3)} testId="holding-change" />
+      <ShareOfTotal label={props.share.label} held={n} total={props.share.total} unit={props.share.unit} />
+      <div style={{ display: 'flex', gap: 12 }}>{props.figures}</div>
+    </PageScaffold>
+  );
+}
+
 export function MyStockDetailScreen({ id }: { id: string }) {
   const texts = useTexts();
   useWatch(forceRenderProvider);
   const holding = useSelect(stockProvider, selectHolding(id));
   const stock = StockConstants.stocks.get(id);
   if (!stock || !holding) return <div style={{ width: '100%', height: '100%', background: '#FFFFFF' }} />;
-  const n = holding.numShares;
   return (
-    <PageScaffold title={stock.name} testId="my-stock-detail-screen">
-      <PriceChart market={StockConstants} id={id} />
-      <SideBySide>
-        <HalfButton
-          label={texts.sell}
-          testId="holding-sell"
-          onPress={() => void navigation().push(<SellingStocksScreen holding={holding} />)}
-        />
-        <HalfButton
-          label={texts.buyMore}
-          testId="holding-buy-more"
-          onPress={() => void navigation().push(<BuyingStocksScreen stock={stock} />)}
-        />
-      </SideBySide>
-      <Heading>{texts.details}</Heading>
-      <Figure label={texts.totalCost} testId="holding-value">
-        {MoneyFormat.format(stock.price * n)}
-      </Figure>
-      <ChangeLine change={holdingChange(holding, stock.price, 3)} testId="holding-change" />
-      <ShareOfTotal label={texts.shareInCompany} held={n} total={stock.numShares} unit={texts.pcs} />
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Figure label={texts.dividendYieldPerHour}>
-            <span dir="ltr">{rateText(stock.dividendPerHour)}</span>
-            <div style={AppStyles.b1gr}>*{texts.period3Hours}</div>
-          </Figure>
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={AppStyles.b1gr}>{texts.entryPrice}</div>
-          <AutoSizeText
-            text={MoneyFormat.format(holding.entryPrice)}
-            style={AppStyles.h3b}
-            minFontSize={12}
-          />
-          <div>&nbsp;</div>
-        </div>
-      </div>
-    </PageScaffold>
+    <HoldingDetail
+      record={stock}
+      holding={holding}
+      market={StockConstants}
+      testId="my-stock-detail-screen"
+      onSell={() => void navigation().push(<SellingStocksScreen holding={holding} />)}
+      onBuyMore={() => void navigation().push(<BuyingStocksScreen stock={stock} />)}
+      share={{ label: texts.shareInCompany, total: stock.numShares, unit: texts.pcs }}
+      figures={
+        <>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <Figure label={texts.dividendYieldPerHour}>
+              <span dir="ltr">{rateText(stock.dividendPerHour)}</span>
+              <div style={AppStyles.b1gr}>*{texts.period3Hours}</div>
+            </Figure>
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={AppStyles.b1gr}>{texts.entryPrice}</div>
+            <AutoSizeText
+              text={MoneyFormat.format(holding.entryPrice)}
+              style={AppStyles.h3b}
+              minFontSize={12}
+            />
+            <div>&nbsp;</div>
+          </div>
+        </>
+      }
+    />
   );
 }
 
@@ -230,42 +257,30 @@ export function MyCryptoDetailScreen({ id }: { id: string }) {
   const holding = useSelect(cryptoProvider, selectHolding(id));
   const coin = CryptoConstants.cryptos.get(id);
   if (!coin || !holding) return <div style={{ width: '100%', height: '100%', background: '#FFFFFF' }} />;
-  const n = holding.numShares;
   return (
-    <PageScaffold title={coin.name} testId="my-crypto-detail-screen">
-      <PriceChart market={CryptoConstants} id={id} />
-      <SideBySide>
-        <HalfButton
-          label={texts.sell}
-          testId="holding-sell"
-          onPress={() => void navigation().push(<SellingCryptoScreen holding={holding} />)}
-        />
-        <HalfButton
-          label={texts.buyMore}
-          testId="holding-buy-more"
-          onPress={() => void navigation().push(<BuyingCryptoScreen coin={coin} />)}
-        />
-      </SideBySide>
-      <Heading>{texts.details}</Heading>
-      <Figure label={texts.totalCost} testId="holding-value">
-        {MoneyFormat.format(coin.price * n)}
-      </Figure>
-      <ChangeLine change={holdingChange(holding, coin.price, 3)} testId="holding-change" />
-      <ShareOfTotal
-        label={texts.cryptoCapitalization}
-        held={n}
-        total={coin.totalVolume}
-        unit={texts.coins.toLowerCase()}
-      />
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <Figure label={texts.entryPrice}>{MoneyFormat.format(holding.entryPrice)}</Figure>
-        </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={AppStyles.b1gr}>{texts.marketPrice}</div>
-          <AutoSizeText text={MoneyFormat.format(coin.price)} style={AppStyles.h3b} minFontSize={12} />
-        </div>
-      </div>
-    </PageScaffold>
+    <HoldingDetail
+      record={coin}
+      holding={holding}
+      market={CryptoConstants}
+      testId="my-crypto-detail-screen"
+      onSell={() => void navigation().push(<SellingCryptoScreen holding={holding} />)}
+      onBuyMore={() => void navigation().push(<BuyingCryptoScreen coin={coin} />)}
+      share={{
+        label: texts.cryptoCapitalization,
+        total: coin.totalVolume,
+        unit: texts.coins.toLowerCase(),
+      }}
+      figures={
+        <>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <Figure label={texts.entryPrice}>{MoneyFormat.format(holding.entryPrice)}</Figure>
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={AppStyles.b1gr}>{texts.marketPrice}</div>
+            <AutoSizeText text={MoneyFormat.format(coin.price)} style={AppStyles.h3b} minFontSize={12} />
+          </div>
+        </>
+      }
+    />
   );
 }

@@ -1,13 +1,11 @@
 // The retail chain's success dialogs: a scale level reached, an outlet opened. Each closes with its button.
 
-import { DialogFrame } from '../../ui-parts/widgets/dialog-frame';
 import type { ReactNode } from 'react';
+import { ResultDialog } from '../../business/widgets/company-result-dialogs';
 import { MoneyFormat } from '../../core/money-format';
-import { useRoute } from '../../ui-kit/navigation';
 import { Picture } from '../../ui-parts/artwork/picture';
-import { AppBorderRadius, AppStyles, Colors } from '../../ui-parts/styles/app-styles';
+import { AppStyles, Colors } from '../../ui-parts/styles/app-styles';
 import { useTexts } from '../../ui-parts/texts';
-import { RaisedButton } from '../../ui-parts/widgets/raised-button';
 import { ModelShopConstant } from '../retail-constant';
 
 const centred = {
@@ -19,12 +17,12 @@ const centred = {
 
 function IncomeDialog({ title, line, income }: { title: string; line: ReactNode; income: number }) {
   const texts = useTexts();
-  const route = useRoute();
   return (
-    <DialogFrame
+    <ResultDialog
       title={title}
+      color={Colors.green}
       content={
-        <div style={{ overflowY: 'auto' }}>
+        <>
           <div style={{ ...centred, ...AppStyles.b1b, flexWrap: 'wrap' }} data-testid="retail-dialog-line">
             {line}
           </div>
@@ -40,18 +38,7 @@ function IncomeDialog({ title, line, income }: { title: string; line: ReactNode;
           <div style={{ ...AppStyles.b1b, color: Colors.grey, textAlign: 'center' }}>
             {texts.incomePerHour}
           </div>
-        </div>
-      }
-      actions={
-        <RaisedButton
-          background={Colors.green}
-          elevation={1}
-          radius={AppBorderRadius.bdrButton}
-          onPress={() => route.close()}
-          testId="result-dialog-confirm"
-        >
-          <span style={AppStyles.b1w}>{texts.confirm}</span>
-        </RaisedButton>
+        </>
       }
     />
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownGroups } from './countdown-text';
+import { countdownGroups, secondsUntil } from './countdown-text';
 
 describe('countdownGroups', () => {
   it.each([
@@ -12,5 +12,17 @@ describe('countdownGroups', () => {
     [-5, -5, ['00', '00']],
   ])('%i seconds left of %i', (left, start, groups) => {
     expect(countdownGroups(left, start)).toEqual(groups);
+  });
+});
+
+describe('secondsUntil', () => {
+  it.each([
+    [10_999, 10],
+    [1_000, 1],
+    [999, 0],
+    [0, 0],
+    [-5_000, 0],
+  ])('counts %i ms ahead as %i whole seconds, never below zero', (ahead, seconds) => {
+    expect(secondsUntil(1_700_000_000_000 + ahead, 1_700_000_000_000)).toBe(seconds);
   });
 });

@@ -18,3 +18,8 @@ export function countdownGroups(totalSeconds: number, startSeconds = totalSecond
   if (longest >= 3600) return [two(hours), two(minutes), two(seconds)];
   return [two(minutes), two(seconds)];
 }
+
+/** Whole seconds from `nowMs` to the time `ms`, never below zero: what a countdown to it starts from. */
+export function secondsUntil(ms: number, nowMs: number): number {
+  return Math.max(0, Math.trunc((ms - nowMs) / 1000));
+}
