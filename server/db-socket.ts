@@ -37,16 +37,16 @@ export interface SocketLimits {
  * A socket with this many requests waiting for their answers is not read from until one is answered, so that
  * a player who sends without waiting is held back by their own connection rather than queued here ahead of
  * everyone else. Far above what the game has under way at once: a returning player with every industry and
- * the most banks, whose listens all start together, sends about a hundred and forty.
+ * the most banks a player may own starts some seventy listens together, with about ten reads and its commits.
  */
-const MAX_REQUESTS_WAITING = 256;
+export const MAX_REQUESTS_WAITING = 256;
 
 /**
  * Messages taken from one socket in one turn of the event loop; the rest wait for its next turn, after the
  * other sockets have been read. Most reads are answered within the turn that takes them, so the bound on what
  * is under way alone would still let one socket be served hundreds at a time while everyone else waits.
  */
-const TAKEN_PER_TURN = 16;
+export const TAKEN_PER_TURN = 16;
 
 /**
  * Nor with this many commits waiting to be stored: the game sends one at a time, and a player who sends more
