@@ -103,6 +103,24 @@ function asBuffer(data: RawData): Buffer {
   return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
+let turnNumber = 0;
+let turnEnding = false;
+
+/**
+ * The number of this turn of the event loop: one for all the sockets, counted only while messages are taken,
+ * so that a socket with a message or two in a turn costs nothing more than that.
+ */
+function currentTurn(): number {
+  if (!turnEnding) {
+    turnEnding = true;
+    setImmediate(() => {
+      turnEnding = false;
+      turnNumber++;
+    });
+  }
+  return turnNumber;
+}
+
 function invalid(message: string): DbError {
   return new DbError('invalid-argument', message);
 }
@@ -143,8 +161,10 @@ export class DbSocketSession {
   /** What arrived while the socket was held, taken in order as room frees; `backlogHead` is the next one. */
   private backlog: { readonly data: RawData; readonly isBinary: boolean }[] = [];
   private backlogHead = 0;
-  /** Messages taken in this turn of the event loop; `turn` starts the next. */
+  /** Messages taken in turn `takenInTurn` of the event loop. */
   private takenThisTurn = 0;
+  private takenInTurn = -1;
+  /** This socket's next turn, once it has used this one's (or has a backlog to take). */
   private turn: ReturnType<typeof setImmediate> | null = null;
 
   /** `connection`: the one `socket` runs over, through which its waiting messages are written together. */
@@ -184,7 +204,12 @@ export class DbSocketSession {
   }
 
   private read(data: RawData, isBinary: boolean): void {
-    if (this.takenThisTurn++ === 0) this.nextTurnSoon();
+    const now = currentTurn();
+    if (now !== this.takenInTurn) {
+      this.takenInTurn = now;
+      this.takenThisTurn = 0;
+    }
+    if (++this.takenThisTurn === TAKEN_PER_TURN) this.nextTurnSoon();
     if (isBinary) {
       this.sendError(null, invalid('The database socket takes text messages only'));
       return;
