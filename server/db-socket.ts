@@ -248,7 +248,10 @@ export class DbSocketSession {
       });
   }
 
-  /** Whether nothing more is taken for now: a long message is being read, or the socket is at a bound. */
+  /**
+   * Whether nothing more is taken for now: a long message is being read, the socket has had this turn's share,
+   * or it is at a bound on what it has under way.
+   */
   private held(): boolean {
     return (
       this.parsing ||
