@@ -195,7 +195,8 @@ async function fanOut(url: string): Promise<number[]> {
 
 // ---- One player pushing against each limit, in a process of its own ----
 
-type Push = 'most-writes' | 'largest-commits' | 'listens-at-cap' | 'unanswered-commits';
+type Push =
+  'most-writes' | 'largest-commits' | 'listens-at-cap' | 'unanswered-commits' | 'unanswered-queries';
 
 const PUSHES: readonly { push: Push; what: string }[] = [
   {
@@ -214,7 +215,14 @@ const PUSHES: readonly { push: Push; what: string }[] = [
     push: 'unanswered-commits',
     what: 'small commits sent without waiting for their answers, 1,000 at a time',
   },
+  {
+    push: 'unanswered-queries',
+    what: `queries sent without waiting for their answers, 1,000 at a time, on each of ${LIMITS.maxSocketsPerPlayer} sockets`,
+  },
 ];
+
+/** Documents in the collection the query push reads whole. */
+const QUERIED_DOCUMENTS = 20;
 
 /** An encoded commit of `writes`, with `"id":0` and `@commit@` for its id and commit id. */
 function commitText(writes: Parameters<typeof encodeWriteOps>[0]): string {
@@ -270,6 +278,32 @@ async function pushAgainstLimit(url: string, push: Push, stopped: () => boolean)
     for (let round = 0; !stopped(); round++) {
       await send(commitText([{ kind: 'set', path: own('watched'), data: { round }, merge: false }]));
     }
+    for (const socket of sockets.slice(1)) socket.close();
+  } else if (push === 'unanswered-queries') {
+    // Every socket one player may open, all reading the same small collection of theirs.
+    const sockets = [main];
+    for (let i = 1; i < LIMITS.maxSocketsPerPlayer; i++) sockets.push(await protocolClient(url, main));
+    const writes = Array.from({ length: QUERIED_DOCUMENTS }, (_, i) => ({
+      kind: 'set' as const,
+      path: own(`queried${i}`),
+      data: { i, income: i * 2.5, name: `lane ${i}` },
+      merge: false,
+    }));
+    await send(commitText(writes));
+    const query = {
+      collectionPath: `alpha-companies/${main.playerId}/taxi`,
+      filters: [],
+      orderBy: [],
+      limit: null,
+    };
+    const flood = async (socket: ProtocolClient) => {
+      while (!stopped()) {
+        const burst: Promise<ServerMessage>[] = [];
+        for (let i = 0; i < 1000; i++, sent++) burst.push(socket.request({ type: 'query', query }));
+        await Promise.all(burst);
+      }
+    };
+    await Promise.all(sockets.map(flood));
     for (const socket of sockets.slice(1)) socket.close();
   } else {
     while (!stopped()) {

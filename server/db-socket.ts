@@ -34,9 +34,23 @@ export interface SocketLimits {
 }
 
 /**
- * A socket with this many commits waiting to be stored is not read from until one is answered: the game sends
- * one at a time, and a player who sends more must not have the server read and decode them all at once while
- * the other players' requests wait behind them.
+ * A socket with this many requests waiting for their answers is not read from until one is answered, so that
+ * a player who sends without waiting is held back by their own connection rather than queued here ahead of
+ * everyone else. Far above what the game has under way at once: a returning player with every industry and
+ * the most banks a player may own starts some seventy listens together, with about ten reads and its commits.
+ */
+export const MAX_REQUESTS_WAITING = 256;
+
+/**
+ * Messages taken from one socket in one turn of the event loop; the rest wait for its next turn, after the
+ * other sockets have been read. Most reads are answered within the turn that takes them, so the bound on what
+ * is under way alone would still let one socket be served hundreds at a time while everyone else waits.
+ */
+export const TAKEN_PER_TURN = 16;
+
+/**
+ * Nor with this many commits waiting to be stored: the game sends one at a time, and a player who sends more
+ * must not have the server read and decode them all at once while the other players' requests wait behind them.
  */
 const MAX_COMMITS_WAITING = 4;
 
@@ -89,6 +103,24 @@ function asBuffer(data: RawData): Buffer {
   return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
+let turnNumber = 0;
+let turnEnding = false;
+
+/**
+ * The number of this turn of the event loop: one for all the sockets, counted only while messages are taken,
+ * so that a socket with a message or two in a turn costs nothing more than that.
+ */
+function currentTurn(): number {
+  if (!turnEnding) {
+    turnEnding = true;
+    setImmediate(() => {
+      turnEnding = false;
+      turnNumber++;
+    });
+  }
+  return turnNumber;
+}
+
 function invalid(message: string): DbError {
   return new DbError('invalid-argument', message);
 }
@@ -120,11 +152,20 @@ export class DbSocketSession {
   private readonly outbox: SocketOutbox;
   private readonly helloDeadline: ReturnType<typeof setTimeout>;
   private closed = false;
+  /** Requests taken and not answered yet (a listen until its first snapshot is), commits among them. */
+  private requestsWaiting = 0;
   private commitsWaiting = 0;
-  /** Set while a long message is read on another thread: what arrives meanwhile waits in `backlog`. */
+  /** Set while a long message is read on another thread. */
   private parsing = false;
   private paused = false;
-  private readonly backlog: { readonly data: RawData; readonly isBinary: boolean }[] = [];
+  /** What arrived while the socket was held, taken in order as room frees; `backlogHead` is the next one. */
+  private backlog: { readonly data: RawData; readonly isBinary: boolean }[] = [];
+  private backlogHead = 0;
+  /** Messages taken in turn `takenInTurn` of the event loop. */
+  private takenThisTurn = 0;
+  private takenInTurn = -1;
+  /** This socket's next turn, once it has used this one's (or has a backlog to take). */
+  private turn: ReturnType<typeof setImmediate> | null = null;
 
   /** `connection`: the one `socket` runs over, through which its waiting messages are written together. */
   constructor(
@@ -154,10 +195,21 @@ export class DbSocketSession {
 
   private receive(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
-    if (this.parsing) {
+    // Pausing stops the reading of the connection, but the messages of what was read already still come.
+    if (this.held() || this.backlogHead < this.backlog.length) {
       this.backlog.push({ data, isBinary });
       return;
     }
+    this.read(data, isBinary);
+  }
+
+  private read(data: RawData, isBinary: boolean): void {
+    const now = currentTurn();
+    if (now !== this.takenInTurn) {
+      this.takenInTurn = now;
+      this.takenThisTurn = 0;
+    }
+    if (++this.takenThisTurn === TAKEN_PER_TURN) this.nextTurnSoon();
     if (isBinary) {
       this.sendError(null, invalid('The database socket takes text messages only'));
       return;
@@ -192,21 +244,70 @@ export class DbSocketSession {
       )
       .finally(() => {
         this.parsing = false;
-        this.updatePause();
-        while (!this.parsing && !this.closed && this.backlog.length > 0) {
-          const next = this.backlog.shift()!;
-          this.receive(next.data, next.isBinary);
-        }
+        this.roomFreed();
       });
   }
 
-  /** A socket is read from while it has room for another commit and no long message is being read. */
+  /**
+   * Whether nothing more is taken for now: a long message is being read, the socket has had this turn's share,
+   * or it is at a bound on what it has under way.
+   */
+  private held(): boolean {
+    return (
+      this.parsing ||
+      this.takenThisTurn >= TAKEN_PER_TURN ||
+      this.requestsWaiting >= MAX_REQUESTS_WAITING ||
+      this.commitsWaiting >= MAX_COMMITS_WAITING
+    );
+  }
+
+  /** A socket is read from while it has room and nothing waits in its backlog. */
   private updatePause(): void {
-    const pause = this.parsing || this.commitsWaiting >= MAX_COMMITS_WAITING;
+    const pause = this.held() || this.backlogHead < this.backlog.length;
     if (this.closed || pause === this.paused) return;
     this.paused = pause;
     if (pause) this.socket.pause();
     else this.socket.resume();
+  }
+
+  /** Counts the request whose answer `answered` sends as waiting until it is sent. */
+  private waitFor(answered: Promise<void>, commit: boolean): void {
+    this.requestsWaiting++;
+    if (commit) this.commitsWaiting++;
+    this.updatePause();
+    void answered.finally(() => {
+      this.requestsWaiting--;
+      if (commit) this.commitsWaiting--;
+      this.roomFreed();
+    });
+  }
+
+  private roomFreed(): void {
+    if (this.closed) return;
+    if (!this.held() && this.backlogHead < this.backlog.length) this.nextTurnSoon();
+    this.updatePause();
+  }
+
+  /**
+   * The socket's next turn, after the other sockets' reading: its count of messages taken starts again, and
+   * its backlog is taken as far as there is room. Taken at once instead, as an answer frees room, the backlog
+   * would be carried out before any other socket is read, and the connection read on within the same turn.
+   */
+  private nextTurnSoon(): void {
+    if (this.turn !== null) return;
+    this.turn = setImmediate(() => {
+      this.turn = null;
+      this.takenThisTurn = 0;
+      while (!this.closed && !this.held() && this.backlogHead < this.backlog.length) {
+        const next = this.backlog[this.backlogHead++];
+        this.read(next.data, next.isBinary);
+      }
+      if (this.backlogHead === this.backlog.length) {
+        this.backlog = [];
+        this.backlogHead = 0;
+      }
+      this.updatePause();
+    });
   }
 
   private take(message: unknown, bytes: number): void {
@@ -222,25 +323,21 @@ export class DbSocketSession {
     try {
       this.checkSize(type, bytes);
       if (type === 'commit' && this.playerId !== null) {
-        this.commit(this.playerId, message as Message).then(
+        const answered = this.commit(this.playerId, message as Message).then(
           (outcome) => {
-            this.commitAnswered();
             if ('error' in outcome) this.sendError(id, outcome.error);
             else this.send(`{"type":"result","id":${id},"result":{"applied":${outcome.applied}}}`);
           },
-          (error: unknown) => {
-            this.commitAnswered();
-            this.sendError(id, error);
-          },
+          (error: unknown) => this.sendError(id, error),
         );
-        this.commitsWaiting++;
-        this.updatePause();
+        this.waitFor(answered, true);
         return;
       }
-      this.handle(type, message as Message).then(
+      const answered = this.handle(type, message as Message).then(
         (result) => this.send(`{"type":"result","id":${id},"result":${result}}`),
         (error: unknown) => this.refused(id, type, error),
       );
+      this.waitFor(answered, false);
     } catch (error) {
       this.refused(id, type, error);
     }
@@ -249,11 +346,6 @@ export class DbSocketSession {
   private refused(id: number, type: unknown, error: unknown): void {
     this.sendError(id, error);
     if (type === 'hello' && this.playerId === null) this.socket.close(SOCKET_CLOSE.refused, 'hello refused');
-  }
-
-  private commitAnswered(): void {
-    this.commitsWaiting--;
-    this.updatePause();
   }
 
   /** Refused in words, never by closing the socket: a client that re-sent it after reconnecting would loop. */
@@ -444,7 +536,10 @@ export class DbSocketSession {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.helloDeadline);
-    this.backlog.length = 0;
+    if (this.turn !== null) clearImmediate(this.turn);
+    this.turn = null;
+    this.backlog = [];
+    this.backlogHead = 0;
     if (this.playerId !== null) this.context.connections.closeSocket(this.playerId, this.listens.size);
     for (const entry of this.listens.values()) this.stopListen(entry);
     this.listens.clear();

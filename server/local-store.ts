@@ -22,6 +22,7 @@ import {
   type DocumentsRead,
   type Snapshot,
 } from './store-api';
+import { dataDisk, type DataDisk } from './data-disk';
 import { KeptChanges } from './kept-changes';
 import { nextTurn } from './next-turn';
 import { checkHolds, queryResultHolds, requireWriteChecks } from './store-commit-checks';
@@ -127,6 +128,8 @@ export interface LocalStoreOptions {
   readonly keptChangeBytes?: number;
   /** What each document takes of its keeper's storage beyond its data and path. */
   readonly documentCost?: number;
+  /** Told of commits refused for a full disk, and of those stored; this process's data file by default. */
+  readonly disk?: DataDisk;
 }
 
 export class LocalStore implements DocumentStoreApi {
@@ -145,8 +148,7 @@ export class LocalStore implements DocumentStoreApi {
   private readonly wakers = new Set<() => void>();
   private readonly leases = new Map<string, { holder: string; untilMs: number }>();
   private readonly nowMs: () => number;
-  /** The last commit failed for a full disk: said once to the operator, and again when one is stored. */
-  private diskFull = false;
+  private readonly disk: DataDisk;
 
   constructor(
     private readonly backend: LocalBackend,
@@ -158,6 +160,7 @@ export class LocalStore implements DocumentStoreApi {
       options.keptChangeBytes ?? DEFAULT_KEPT_CHANGE_BYTES,
     );
     this.documentCost = options.documentCost ?? DEFAULT_DOCUMENT_COST;
+    this.disk = options.disk ?? dataDisk;
     this.used = countStorage(
       backend.documentSizes(),
       (path) => backend.getDocument(path)?.data ?? null,
@@ -194,20 +197,11 @@ export class LocalStore implements DocumentStoreApi {
     try {
       results = await this.storeCommits(requests);
     } catch (error) {
-      // Players are told on each commit; the operator once, when it starts, in words that say what to free.
-      if (error instanceof DbError && error.code === 'resource-exhausted' && !this.diskFull) {
-        this.diskFull = true;
-        console.error(
-          "The data file's disk is full: commits are refused, and not stored, until space is freed",
-        );
-      }
+      if (error instanceof DbError && error.code === 'resource-exhausted') this.disk.filled();
       throw error;
     }
     // A call that wrote nothing (every commit refused, say) says nothing of the disk.
-    if (this.diskFull && results.some((result) => result.status === 'stored' && result.seq !== null)) {
-      this.diskFull = false;
-      console.error("The data file's disk has room again: commits are stored");
-    }
+    if (results.some((result) => result.status === 'stored' && result.seq !== null)) this.disk.stored();
     return results;
   }
 

@@ -4,7 +4,8 @@
 // are kept in the SQLite file of a server alone and in the PostgreSQL database that several servers share.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { RegisterAnswer } from '../src/platform/server-protocol';
-import type { SqliteDatabase } from './database-file';
+import { dataDisk, type DataDisk } from './data-disk';
+import { isDiskFull, type SqliteDatabase } from './database-file';
 import { PLAYER_ID_LENGTH, PLAYER_ID_PATTERN } from './player-ids';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -92,7 +93,11 @@ export class PlayerRegistry {
   private readonly selectHash;
   private readonly decoy = decoyHash();
 
-  constructor(db: SqliteDatabase) {
+  /** `disk`: told of registrations refused for a full disk, and of those stored. */
+  constructor(
+    db: SqliteDatabase,
+    private readonly disk: DataDisk = dataDisk,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS players (
       id TEXT PRIMARY KEY,
       token_hash BLOB NOT NULL,
@@ -106,7 +111,13 @@ export class PlayerRegistry {
 
   register(): RegisterAnswer {
     const { answer, tokenHash } = newPlayer();
-    this.insertPlayer.run(answer.playerId, tokenHash, Date.now());
+    try {
+      this.insertPlayer.run(answer.playerId, tokenHash, Date.now());
+    } catch (error) {
+      if (isDiskFull(error)) this.disk.filled();
+      throw error;
+    }
+    this.disk.stored();
     return answer;
   }
 

@@ -582,7 +582,13 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       await admin.query(`UPDATE documents SET data = '[1]'::json WHERE path = $1`, [path('bad')]);
       await admin.end();
       const asked = [['a'], ['b', 'a'], [], ['bad'], ['c', 'missing', 'c'], ['a', 'bad']];
+      const said = vi.spyOn(console, 'error').mockImplementation(() => {});
       const answers = await Promise.allSettled(asked.map((read) => one.readDocuments(read.map(path))));
+      await expect(one.readDocuments([path('bad')])).rejects.toMatchObject({ code: 'internal' });
+      const told = said.mock.calls.slice();
+      said.mockRestore();
+      // The operator is told once, naming the document, however many reads it failed.
+      expect(told).toEqual([[expect.stringMatching(`Refused a read: .*"${path('bad')}"`)]]);
       expect(answers.map((answer) => answer.status)).toEqual([
         'fulfilled',
         'fulfilled',

@@ -1467,18 +1467,21 @@ export class PostgresStore implements DocumentStoreApi {
     return outcome;
   }
 
-  /** A row's document; one that cannot be read fails a read of it alone, and is left out of lists. */
+  /**
+   * A row's document; one that cannot be read fails a read of it alone, and is left out of lists. Either way
+   * the operator is told, once for each document, not at every read of it.
+   */
   private decodeRow(row: DocumentRow, alone: boolean): StoredDocument | null {
     let data: DocumentData;
     try {
       data = decodeDocumentData(row.data);
     } catch (error) {
       const message = `The stored document "${row.path}" cannot be read: ${error instanceof Error ? error.message : error}`;
-      if (alone) throw new DbError('internal', message);
       if (!this.reportedUnreadable.has(row.path) && this.reportedUnreadable.size < 1000) {
         this.reportedUnreadable.add(row.path);
-        console.error(`Left out of a collection read: ${message}`);
+        console.error(`${alone ? 'Refused a read' : 'Left out of a collection read'}: ${message}`);
       }
+      if (alone) throw new DbError('internal', message);
       return null;
     }
     return { path: row.path, data, version: row.version, updateTime: row.update_time };

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FieldValue, Timestamp, type DocumentData, type WriteData } from '../src/platform/db-api';
 import { encodeData, runToEnd } from '../src/platform/docdb/codec';
 import { prepareCommit } from '../src/platform/docdb/commit-writes';
@@ -347,9 +347,38 @@ describe('a large document changed a little at a time', () => {
     engine.commit([update({ 'c1000002.name': 'Two' })], []);
     db.exec(damage);
     const reopened = server(dir).store;
-    expect(() => reopened.getDocument(PATH)).toThrowError(
-      expect.objectContaining({ code: 'internal', message: expect.stringMatching(/cannot be read/) }),
-    );
-    expect(reopened.listCollection('alpha-companies/p1/factory')).toEqual([]);
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (let i = 0; i < 2; i++) {
+        expect(() => reopened.getDocument(PATH)).toThrowError(
+          expect.objectContaining({ code: 'internal', message: expect.stringMatching(/cannot be read/) }),
+        );
+      }
+      expect(reopened.listCollection('alpha-companies/p1/factory')).toEqual([]);
+      // The operator is told once, naming the document, however often it is read.
+      expect(said.mock.calls).toEqual([
+        [expect.stringMatching(`Refused a read: .*"${PATH}" cannot be read`)],
+      ]);
+    } finally {
+      said.mockRestore();
+    }
+  });
+
+  it('tells the operator once of a document left out of a collection read', () => {
+    const dir = freshDir();
+    const { engine, db } = server(dir);
+    engine.commit([{ kind: 'set', path: PATH, data: companies(), merge: false }], []);
+    db.exec("UPDATE documents SET data = '[1'");
+    const reopened = server(dir).store;
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      for (let i = 0; i < 2; i++) expect(reopened.listCollection('alpha-companies/p1/factory')).toEqual([]);
+      expect(() => reopened.getDocument(PATH)).toThrowError(expect.objectContaining({ code: 'internal' }));
+      expect(said.mock.calls).toEqual([
+        [expect.stringMatching(`Left out of a collection read: .*"${PATH}"`)],
+      ]);
+    } finally {
+      said.mockRestore();
+    }
   });
 });

@@ -272,7 +272,13 @@ export class SqliteStore implements DocumentStore {
       this.remember(path, { doc: null, layout: ABSENT });
       return null;
     }
-    const read = this.decodeRow(row);
+    let read: { doc: StoredDocument; layout: Layout };
+    try {
+      read = this.decodeRow(row);
+    } catch (error) {
+      this.reportUnreadable('Refused a read', row.path, error);
+      throw error;
+    }
     this.remember(path, read);
     return read.doc;
   }
@@ -739,12 +745,16 @@ export class SqliteStore implements DocumentStore {
     try {
       return this.decodeRow(row);
     } catch (error) {
-      if (!this.reportedUnreadable.has(row.path) && this.reportedUnreadable.size < 1000) {
-        this.reportedUnreadable.add(row.path);
-        console.error(`Left out of a collection read: ${error instanceof Error ? error.message : error}`);
-      }
+      this.reportUnreadable('Left out of a collection read', row.path, error);
       return null;
     }
+  }
+
+  /** Tells the operator what became of a read of a document that cannot be read: once, not at every read. */
+  private reportUnreadable(outcome: string, path: string, error: unknown): void {
+    if (this.reportedUnreadable.has(path) || this.reportedUnreadable.size >= 1000) return;
+    this.reportedUnreadable.add(path);
+    console.error(`${outcome}: ${error instanceof Error ? error.message : error}`);
   }
 
   /** Caches a document as the most recently used, letting the least recently used go beyond the bounds. */
