@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawnServer } from '../../server/spawn-server';
 import { RawSocket, register } from './harness';
 
@@ -102,11 +102,13 @@ describe('a data folder whose disk fills up', () => {
 
       unlinkSync(filler);
       expect(await write('after', 'small')).toMatchObject({ type: 'result', result: { applied: true } });
-      const told = output.split('\n').filter((line) => /disk/.test(line));
-      expect(told).toEqual([
-        expect.stringMatching(/disk is full: commits are refused/),
-        expect.stringMatching(/room again/),
-      ]);
+      // The server's lines come through a pipe of their own, which may be read after the socket's answer.
+      await vi.waitFor(() =>
+        expect(output.split('\n').filter((line) => /disk/.test(line))).toEqual([
+          expect.stringMatching(/disk is full: commits are refused/),
+          expect.stringMatching(/room again/),
+        ]),
+      );
 
       // Killed while the disk is full again: the next start says so in one line, and serves once there is room.
       try {
