@@ -7,12 +7,6 @@ import { findPostgres } from './find-postgres.mjs';
 
 const BENCH_DIR = 'bench';
 const TIME_LIMIT_MS = 5 * 60 * 1000;
-/**
- * The pause before each bench after the first. Right after a bench that kept several processes busy for a
- * minute and wrote and deleted much, the next one measured both its figure and its reference about half as
- * fast for a while; after this pause, as fast as when run alone. Each bench starts from a machine at rest.
- */
-const SETTLE_MS = 30_000;
 
 const filters = process.argv.slice(2);
 const benches = readdirSync(BENCH_DIR)
@@ -28,8 +22,7 @@ if (benches.length === 0) {
 if (benches.some((name) => name.startsWith('postgres') || name.startsWith('cluster'))) findPostgres();
 
 let failed = 0;
-for (const [i, name] of benches.entries()) {
-  if (i > 0) Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, SETTLE_MS);
+for (const name of benches) {
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(path.join('node_modules', '.bin', 'tsx'), [path.join(BENCH_DIR, name)], {
     stdio: 'inherit',
