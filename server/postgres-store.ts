@@ -59,6 +59,7 @@ import type {
   StoreWrite,
 } from './store-api';
 import { checkHolds, documentSize, queryResultHolds, requireWriteChecks } from './store-commit-checks';
+import { UnreadableReports } from './unreadable-reports';
 import {
   DEFAULT_DOCUMENT_COST,
   chargeOf,
@@ -523,7 +524,7 @@ export class PostgresStore implements DocumentStoreApi {
   private relisten: NodeJS.Timeout | null = null;
   private closing = false;
   private readonly wakers = new Set<(upTo?: number) => void>();
-  private readonly reportedUnreadable = new Set<string>();
+  private readonly unreadable = new UnreadableReports();
   /** What each row read for several readers at once decoded to, kept as long as the row. */
   private readonly decodedRows = new WeakMap<DocumentRow, StoredDocument | { failed: unknown }>();
   private readonly numbering: ChangeNumbering;
@@ -1477,10 +1478,7 @@ export class PostgresStore implements DocumentStoreApi {
       data = decodeDocumentData(row.data);
     } catch (error) {
       const message = `The stored document "${row.path}" cannot be read: ${error instanceof Error ? error.message : error}`;
-      if (!this.reportedUnreadable.has(row.path) && this.reportedUnreadable.size < 1000) {
-        this.reportedUnreadable.add(row.path);
-        console.error(`${alone ? 'Refused a read' : 'Left out of a collection read'}: ${message}`);
-      }
+      this.unreadable.tell(alone ? 'Refused a read' : 'Left out of a collection read', row.path, message);
       if (alone) throw new DbError('internal', message);
       return null;
     }

@@ -16,6 +16,7 @@ import { applyFieldChanges, changingText } from './document-patches';
 import { RecentlyUsed } from './recently-used';
 import { receiptKey, type CommitReceipt } from './store-api';
 import { SqliteWriter, StoredBefore, type SqliteWriterOptions, type WriterStep } from './sqlite-writer';
+import { UnreadableReports } from './unreadable-reports';
 
 /** A page of a collection; `lastPath` (null: the collection ended) is where the next page starts after. */
 export interface CollectionPage {
@@ -183,8 +184,7 @@ export class SqliteStore implements DocumentStore {
   private readonly selectDocument;
   private readonly selectCollection;
   private readonly selectCollectionPage;
-  /** Unreadable documents already reported, so each is logged once, not at every read of its collection. */
-  private readonly reportedUnreadable = new Set<string>();
+  private readonly unreadable = new UnreadableReports();
   private readonly selectPatches;
   /** The statements that write a commit, prepared here, by their index in `WRITE_STATEMENTS`. */
   private readonly writeStatements: readonly Statement<(string | number)[]>[];
@@ -750,11 +750,9 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
-  /** Tells the operator what became of a read of a document that cannot be read: once, not at every read. */
+  /** Tells the operator what became of a read of a document that cannot be read. */
   private reportUnreadable(outcome: string, path: string, error: unknown): void {
-    if (this.reportedUnreadable.has(path) || this.reportedUnreadable.size >= 1000) return;
-    this.reportedUnreadable.add(path);
-    console.error(`${outcome}: ${error instanceof Error ? error.message : error}`);
+    this.unreadable.tell(outcome, path, error instanceof Error ? error.message : String(error));
   }
 
   /** Caches a document as the most recently used, letting the least recently used go beyond the bounds. */
