@@ -32,6 +32,7 @@ import {
   type TemporaryPostgres,
 } from '../test/postgres/temporary-postgres';
 import { openRawCommitter } from './lib/raw-postgres-commit';
+import { median, percentile } from './lib/figures';
 
 const TARGET_TWO_SERVERS = 1.8;
 /** Clients of each server, and of each raw process. */
@@ -56,10 +57,6 @@ function rate(perSecond: number): string {
 
 function ms(value: number): string {
   return `${value.toFixed(2)} ms`;
-}
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
 }
 
 async function register(url: string): Promise<RegisterAnswer> {
@@ -333,7 +330,6 @@ async function main(): Promise<void> {
       cpuPerCommit.two.push(twoServers.cpuPerCommit);
       figures.rawTwo.push(await throughRaw(postgres, `raw_two_${round}`, 2));
     }
-    const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
     const figure = (values: readonly number[]) =>
       `${rate(median(values))} (rounds ${values.map((value) => rate(value)).join(', ')})`;
     const one = median(figures.one);

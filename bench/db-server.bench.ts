@@ -27,6 +27,7 @@ import { API, type RegisterAnswer, type ServerMessage } from '../src/platform/se
 import { readSettings } from '../server/settings';
 import { spawnServer } from '../server/spawn-server';
 import { rawCommitRate } from './lib/raw-sqlite-commits';
+import { median, percentile } from './lib/figures';
 
 const TARGET_FAN_OUT_P99_MS = 50;
 const TARGET_HONEST_P99_MS = 50;
@@ -49,10 +50,6 @@ const LIMITS = readSettings({});
 interface Client {
   readonly db: Firestore;
   readonly backend: SocketBackend;
-}
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
 }
 
 function rate(perSecond: number): string {
@@ -402,10 +399,6 @@ async function limitsRun(dir: string): Promise<void> {
   } finally {
     await server.stop();
   }
-}
-
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
 
 function rounds(perSecond: readonly number[]): string {

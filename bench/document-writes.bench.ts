@@ -20,6 +20,7 @@ import { checkWrites } from '../server/access-rules';
 import { openDatabaseFile, type SqliteDatabase } from '../server/database-file';
 import { SqliteStore } from '../server/sqlite-store';
 import { factories, factoryId, statistics } from './lib/heavy-player';
+import { median } from './lib/figures';
 
 const RENAME_FACTORIES = 10_000;
 const TICK_FACTORIES = 1_000;
@@ -148,10 +149,6 @@ function rawWriter(db: SqliteDatabase): (docs: Map<string, DocumentData>) => voi
     }
     receipt.run(PLAYER, `raw-${version}`, Date.now());
   });
-}
-
-function median(times: number[]): number {
-  return [...times].sort((a, b) => a - b)[times.length >> 1];
 }
 
 /** The time of `run` in each round, after one round to warm up. */

@@ -22,6 +22,7 @@ import { hourBoosts } from '../src/economy/hourly-index';
 import { FactorySector } from '../src/economy/sector-series';
 import { Timestamp, type DocumentData } from '../src/platform/db-api';
 import { memoryPreferences } from '../src/platform/preferences';
+import { median } from './lib/figures';
 
 /** The most a tick may take beside the bare loop, by the number of companies. */
 const TARGET_RATIOS = new Map([
@@ -159,10 +160,6 @@ function storedStatistics(count: number): DocumentData {
     entries[id] = { id, category, totalIncome: 1000, updatedAt: Timestamp.fromMillis(START_MS) };
   }
   return { userId: USER, companyTotalIncomes: entries };
-}
-
-function median(times: number[]): number {
-  return [...times].sort((a, b) => a - b)[times.length >> 1];
 }
 
 async function measure(count: number, opened: Map<IndustryKey, DocumentData>): Promise<boolean> {

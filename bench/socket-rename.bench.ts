@@ -24,6 +24,7 @@ import { PROJECT_ROOT, spawnServer } from '../server/spawn-server';
 import { factories, factoryId, statistics } from './lib/heavy-player';
 import { connect, register } from './lib/socket-player';
 import { seedPost } from './lib/test-seed';
+import { median, percentile } from './lib/figures';
 
 const FACTORIES = 10_000;
 const RENAMES = 1_000;
@@ -40,14 +41,6 @@ const OTHER_TARGET_MS = 20;
 const TIME_LIMIT_MS = 90_000;
 /** The clock ticks the operating system counts process time in. */
 const CLOCK_TICKS_PER_SECOND = 100;
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))];
-}
-
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[values.length >> 1];
-}
 
 function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';

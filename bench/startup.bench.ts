@@ -20,6 +20,7 @@ import { PROJECT_ROOT, spawnServer } from '../server/spawn-server';
 // @ts-expect-error: a plain script without types
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { seedPost } from './lib/test-seed';
+import { median } from './lib/figures';
 
 const TARGET_STARTUP_MS = 500;
 const TARGET_COLD_STARTUP_MS = 400;
@@ -33,11 +34,6 @@ const PHONE = { width: 390, height: 844 };
 
 function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Milliseconds from navigation to the lifted cover, by the page's own clock. */
