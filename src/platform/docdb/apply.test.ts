@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
-import { DocumentWriter, applyWriteOps, checkDocumentPath, validateWriteOp, validatedAtOnce } from './apply';
+import {
+  DocumentWriter,
+  applyWriteOps,
+  checkDocumentPath,
+  checkedAtOnce,
+  validateWriteOp,
+  validatedAtOnce,
+} from './apply';
 import type { WriteOp } from './engine-api';
 import { randomSource } from './random-source';
 
@@ -46,6 +53,9 @@ describe('an update of a few plain fields, checked and applied at once', () => {
     ['plain fields', update({ 'a.b': 1, c: 'x', 'd.e.f': null, g: new Timestamp(1, 2) })],
     ['a field inside another it updates', update({ a: 1, 'a.b': 2 })],
     ['a field inside another, named later', update({ 'a.b.c': 2, 'a.b': 1 })],
+    ['a field two levels inside another', update({ 'a.b.c': 2, a: 1 })],
+    ['fields beside one another and one inside', update({ 'a.b': 1, 'a.c': 2, 'a.b.d.e': 3 })],
+    ['a field whose name begins as another does', update({ ab: 1, 'a.b': 2, 'ab.c': 3 })],
     ['an empty field path part', update({ 'a..b': 1 })],
     ['an empty field path', update({ '': 1 })],
     ['a value that is no value', update({ a: undefined })],
@@ -125,15 +135,21 @@ describe('an update of a few plain fields, checked and applied at once', () => {
       const time = new Timestamp(1_700_000_000 + round, 0);
       const stepped = new DocumentWriter(time);
       const atOnce = new DocumentWriter(time);
+      // Applied from what the check read, as a commit applies the updates it checked.
+      const asChecked = new DocumentWriter(time);
       let inSteps: DocumentData | null = stored;
       let together: DocumentData | null = stored;
+      let fromCheck: DocumentData | null = stored;
       for (const op of ops) {
         inSteps = stepped.apply(inSteps, op);
         together = atOnce.appliedAtOnce(together, op)!;
+        fromCheck = asChecked.appliedAtOnce(fromCheck, op, checkedAtOnce(op))!;
       }
       stepped.seal();
       atOnce.seal();
+      asChecked.seal();
       expect(traced(together, atOnce)).toEqual(traced(inSteps, stepped));
+      expect(traced(fromCheck, asChecked)).toEqual(traced(inSteps, stepped));
       stored = inSteps!;
     }
   });

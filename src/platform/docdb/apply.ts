@@ -183,20 +183,76 @@ function fewFieldsUpdated(op: WriteOp): string[] | undefined {
 }
 
 /**
+ * An update of a few fields as `checkedAtOnce` read and checked it: each field path's parts followed by its
+ * value, in the update's order, in one list (a tick's thousand updates each make one).
+ */
+export type FewFields = readonly unknown[];
+
+/**
  * `validateWriteOp` for an update of a few fields none of which is a map, checked at once rather than in
  * steps: a tick's commit holds a thousand of them. False, having checked nothing, for any other write.
  */
 export function validatedAtOnce(op: WriteOp): boolean {
+  return checkedAtOnce(op) !== undefined;
+}
+
+/**
+ * `validatedAtOnce` answering the update as it read and checked it, for `appliedAtOnce` to apply: applying
+ * it then neither lists its fields nor splits its field paths again, and applies the very data checked. A
+ * tick's thousand updates each name fields no other object has, which makes every look at their data slow.
+ */
+export function checkedAtOnce(op: WriteOp): FewFields | undefined {
   const keys = fewFieldsUpdated(op);
-  if (keys === undefined) return false;
+  if (keys === undefined) return undefined;
   checkDocumentPath(op.path);
-  const where = `Invalid data for update() of "${op.path}"`;
   const data = (op as { data: WriteData }).data;
+  const few: unknown[] = [];
   for (let k = 0; k < keys.length; k++) {
-    checkNotInsideUpdated(data, keys[k], where);
-    validateValue(data[keys[k]], UPDATE_VALUE, where, keys[k], true);
+    const key = keys[k];
+    const parts = fieldPathParts(key);
+    if (parts.length > 1) checkNotInsideNamed(keys, key, parts, op.path);
+    const value = data[key];
+    // Most values are scalars, which pass as they are; what the error would say is made only for the rest.
+    if (!isScalarPassing(value)) validateValue(value, UPDATE_VALUE, updateWhere(op.path), key, true);
+    few.push(parts, value);
   }
-  return true;
+  return few;
+}
+
+function updateWhere(path: string): string {
+  return `Invalid data for update() of "${path}"`;
+}
+
+/** A value `validateValue` passes without looking further: null, a boolean, a text or a storable number. */
+function isScalarPassing(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'string' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+/**
+ * `checkNotInsideUpdated` for an update whose field paths are the few `keys`: a field is one the update
+ * names when it is among them, which a look along the list tells faster than a look into the data.
+ */
+function checkNotInsideNamed(
+  keys: readonly string[],
+  key: string,
+  parts: readonly string[],
+  path: string,
+): void {
+  let prefix = parts[0];
+  for (let i = 1; ; prefix += `.${parts[i++]}`) {
+    if (keys.includes(prefix)) {
+      throw new DbError(
+        'invalid-argument',
+        `${updateWhere(path)}: field "${prefix}" is also updated inside ("${key}")`,
+      );
+    }
+    if (i + 1 >= parts.length) return;
+  }
 }
 
 function requireMap(data: unknown, where: string): void {
@@ -363,22 +419,25 @@ export class DocumentWriter implements WriteTrace {
 
   /**
    * `apply` for an update of a few fields none of which is a map, applied at once rather than in steps
-   * (`validatedAtOnce` tells which); undefined, having applied nothing, for any other write.
+   * (`validatedAtOnce` tells which); undefined, having applied nothing, for any other write. `few` is the
+   * update as `checkedAtOnce` answered it, when it was checked so; else it is read from `op`.
    */
-  appliedAtOnce(current: DocumentData | null, op: WriteOp): DocumentData | undefined {
-    const keys = fewFieldsUpdated(op);
-    if (keys === undefined) return undefined;
+  appliedAtOnce(
+    current: DocumentData | null,
+    op: WriteOp,
+    few: FewFields | undefined = fewFieldsOf(op),
+  ): DocumentData | undefined {
+    if (few === undefined) return undefined;
     if (!current) throw new DbError('not-found', `No document to update: "${op.path}"`);
-    const data = (op as { data: WriteData }).data;
-    const result = this.own(current, keys.length);
+    const result = this.own(current, few.length / 2);
     // The map the last field of two names was written in: the fields of one company updated together are
     // written in it without looking it up in the document again. It is forgotten after any other field,
     // which might have replaced it.
     let parentName: string | undefined;
     let parent: Fields | undefined;
-    for (let k = 0; k < keys.length; k++) {
-      const parts = fieldPathParts(keys[k]);
-      const value = data[keys[k]];
+    for (let k = 0; k < few.length; k += 2) {
+      const parts = few[k] as readonly string[];
+      const value = few[k + 1] as WriteValue;
       if (parts.length !== 2) {
         parent = undefined;
         this.updateField(result, parts, value);
@@ -508,8 +567,10 @@ export class DocumentWriter implements WriteTrace {
 
   /** Merges a value that is no map of fields to merge in turn. */
   private mergeValue(target: Fields, key: string, value: WriteValue): void {
-    if (isDelete(value)) this.remove(target, key);
-    // An empty map is a value of its own: merging {a: {}} makes "a" an empty map.
+    // Only a transform reads what the field held before. An empty map is a value of its own: merging
+    // {a: {}} makes "a" an empty map.
+    if (!(value instanceof FieldValue)) this.write(target, key, this.resolve(undefined, value));
+    else if (value.kind === 'delete') this.remove(target, key);
     else this.write(target, key, this.resolve(getOwn(target, key), value));
   }
 
@@ -529,7 +590,8 @@ export class DocumentWriter implements WriteTrace {
   }
 
   private updateLast(map: Fields, last: string, value: WriteValue): void {
-    if (isDelete(value)) this.remove(map, last);
+    if (!(value instanceof FieldValue)) this.write(map, last, this.resolve(undefined, value));
+    else if (value.kind === 'delete') this.remove(map, last);
     else this.write(map, last, this.resolve(getOwn(map, last), value));
   }
 
@@ -589,6 +651,14 @@ export class DocumentWriter implements WriteTrace {
     if (isPlainMap(value)) return runToEnd(this.resolvingMap(value as WriteData));
     return value as DocValue;
   }
+}
+
+/** An update of a few fields none of which is a map, read as it stands; undefined for any other write. */
+function fewFieldsOf(op: WriteOp): FewFields | undefined {
+  const keys = fewFieldsUpdated(op);
+  if (keys === undefined) return undefined;
+  const data = (op as { data: WriteData }).data;
+  return keys.flatMap((key) => [fieldPathParts(key), data[key]]);
 }
 
 /** A map of written values of at most this many fields, counting those of the maps in it, is made at once. */

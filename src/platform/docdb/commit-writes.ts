@@ -4,9 +4,10 @@
 import { DbError, Timestamp, type DocumentData } from '../db-api';
 import {
   DocumentWriter,
+  checkedAtOnce,
   isCheckedWriteOp,
-  validatedAtOnce,
   validatingWriteOp,
+  type FewFields,
   type WriteTrace,
 } from './apply';
 import { runToEnd } from './codec';
@@ -49,16 +50,28 @@ function unchanged(
   return trace ? isUnchanged(before, after, trace) : deepEqual(before, after);
 }
 
-/** A commit's write operations by document, in the order each document was first named. */
-export function writesByPath(writes: readonly WriteOp[]): Map<string, WriteOp[]> {
-  const byPath = new Map<string, WriteOp[]>();
-  for (const op of writes) {
-    const list = byPath.get(op.path);
-    if (list) list.push(op);
-    else byPath.set(op.path, [op]);
+/** The places in `writes` of each document's write operations, in the order each document was first named. */
+function writesByPath(writes: readonly WriteOp[]): Map<string, number[]> {
+  const byPath = new Map<string, number[]>();
+  for (let w = 0; w < writes.length; w++) {
+    const list = byPath.get(writes[w].path);
+    if (list) list.push(w);
+    else byPath.set(writes[w].path, [w]);
   }
   return byPath;
 }
+
+/**
+ * The updates of a few fields of a commit that passed its check, as the check read them (`checkedAtOnce`),
+ * by the list of writes: applied from these, a tick's thousand updates are not read again. Each is taken
+ * only for the very write it was read from, in its place.
+ */
+interface CheckedAtOnce {
+  readonly writes: readonly WriteOp[];
+  readonly few: readonly (FewFields | undefined)[];
+}
+
+const checkedCommits = new WeakMap<readonly WriteOp[], CheckedAtOnce>();
 
 /** Throws DbError("invalid-argument") for a commit whose writes or preconditions are malformed. */
 export function validateCommit(writes: readonly WriteOp[], preconditions: readonly Precondition[]): void {
@@ -76,13 +89,24 @@ export function* validatingCommit(
       'Invalid commit: it needs a list of writes and a list of preconditions',
     );
   }
-  for (const write of writes) {
+  // What an earlier check of the same list read is forgotten: its writes may have changed since.
+  checkedCommits.delete(writes);
+  const few: (FewFields | undefined)[] = [];
+  let anyFew = false;
+  for (let w = 0; w < writes.length; w++) {
+    const write = writes[w];
     // A write checked as its client copied it is taken as it is (an engine in the client's own process).
     if (isCheckedWriteOp(write)) continue;
-    if (!validatedAtOnce(write)) yield* validatingWriteOp(write);
+    const checked = checkedAtOnce(write);
+    if (checked === undefined) yield* validatingWriteOp(write);
+    else {
+      few[w] = checked;
+      anyFew = true;
+    }
     yield;
   }
   preconditions.forEach(validatePrecondition);
+  if (anyFew) checkedCommits.set(writes, { writes: [...writes], few });
 }
 
 /**
@@ -141,15 +165,18 @@ export function* preparingValidCommit(
     }
   }
 
+  const checked = checkedCommits.get(writes);
   const commitTime = Timestamp.fromMillis(nowMs);
   const changes: DocumentWrite[] = [];
   // All of a document's writes are applied together, so that its fields are copied once per commit.
-  for (const [path, ops] of writesByPath(writes)) {
+  for (const [path, places] of writesByPath(writes)) {
     const old = before(path);
     const writer = new DocumentWriter(commitTime);
     let data = old?.data ?? null;
-    for (const op of ops) {
-      data = writer.appliedAtOnce(data, op) ?? (yield* writer.applying(data, op));
+    for (const w of places) {
+      const op = writes[w];
+      const few = checked?.writes[w] === op ? checked.few[w] : undefined;
+      data = writer.appliedAtOnce(data, op, few) ?? (yield* writer.applying(data, op));
       yield;
     }
     yield* writer.sealing();

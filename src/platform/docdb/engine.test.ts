@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { applyWriteOps } from './apply';
-import { prepareValidCommit, preparingValidCommit, validatingCommit } from './commit-writes';
+import {
+  prepareValidCommit,
+  preparingValidCommit,
+  validateCommit,
+  validatingCommit,
+} from './commit-writes';
 import { DocEngine } from './engine';
 import type { Precondition, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
@@ -327,6 +332,25 @@ describe('applying writes', () => {
     const inOneGo = prepareValidCommit(writes, [], stored, T0, DEFAULT_MAX_DOCUMENT_SIZE);
     expect(step.value.map(({ doc }) => doc)).toEqual(inOneGo.map(({ doc }) => doc));
     for (const { doc } of step.value) expect(deeplyFrozen(doc!.data)).toBe(true);
+  });
+
+  it('applies each write of a commit checked before as it stands in its list when worked out', () => {
+    const stored = (path: string): StoredDocument | null =>
+      path === 'c/d' ? { path, data: frozenData({ a: { n: 1 }, b: 2 }), version: 1, updateTime: T0 } : null;
+    const dataOf = (writes: WriteOp[]) =>
+      prepareValidCommit(writes, [], stored, T0, DEFAULT_MAX_DOCUMENT_SIZE)[0].doc!.data;
+    const writes = [update({ 'a.n': 5 }), update({ b: 3 })];
+    validateCommit(writes, []);
+    expect(dataOf(writes)).toEqual({ a: { n: 5 }, b: 3 });
+    // Another write put in the place of one checked is applied as it is, not as the one checked was read.
+    writes[0] = update({ 'a.n': 7 });
+    expect(dataOf(writes)).toEqual({ a: { n: 7 }, b: 3 });
+    // A write checked again in steps, its data a map now, is no longer applied as an earlier check read it.
+    validateCommit(writes, []);
+    writes[0] = merge({ a: { m: 1 } });
+    (writes[1] as { data: WriteData }).data = { b: { deep: true } };
+    validateCommit(writes, []);
+    expect(dataOf(writes)).toEqual({ a: { n: 1, m: 1 }, b: { deep: true } });
   });
 
   it('does not share stored fields with the written data', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinPath, parseCollectionPath, parseDocumentPath, parseFieldPath } from './paths';
+import { isValidText, joinPath, parseCollectionPath, parseDocumentPath, parseFieldPath } from './paths';
 
 describe('paths', () => {
   it.each([
@@ -41,6 +41,23 @@ describe('paths', () => {
 
   it('keeps a character outside the basic plane, whose surrogates are paired', () => {
     expect(parseDocumentPath('a/\u{1F600}')).toEqual(['a', '\u{1F600}']);
+  });
+
+  // Short texts are looked through by hand, long ones by the pattern: both tell the same.
+  it.each([
+    ['', true],
+    ['plain', true],
+    ['a\u{1F600}b', true],
+    ['\u{1F600}', true],
+    ['\uD83D', false],
+    ['\uDE00', false],
+    ['a\uDE00\uD83D', false],
+    ['\u{1F600}\uD83D', false],
+    ['\uD83D\u{1F600}', false],
+  ])('tells whether %j is valid text, short or long', (text, valid) => {
+    expect(isValidText(text)).toBe(valid);
+    expect(isValidText(`${'x'.repeat(100)}${text}`)).toBe(valid);
+    expect(isValidText(`${text}${'x'.repeat(100)}`)).toBe(valid);
   });
 
   it('splits a dotted field path', () => {

@@ -16,9 +16,19 @@ export const MAX_FIELD_PATH_LENGTH = 1500;
 /** A UTF-16 surrogate without its partner: no valid Unicode text, and SQLite's UTF-8 would change it. */
 const LONE_SURROGATE = /\p{Cs}/u;
 
+/** Texts up to this long are looked through by hand for a surrogate before the pattern is asked. */
+const SCANNED_UP_TO = 64;
+
 /** Whether a text is valid Unicode (no lone surrogates), so it is stored and read back unchanged. */
 export function isValidText(text: string): boolean {
-  return !LONE_SURROGATE.test(text);
+  if (text.length > SCANNED_UP_TO) return !LONE_SURROGATE.test(text);
+  // A document's names and texts are short and almost never hold a surrogate at all: a loop over their
+  // characters costs a fraction of starting the pattern, which a tick's measure does for every field.
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdfff) return !LONE_SURROGATE.test(text);
+  }
+  return true;
 }
 
 function requireValidText(text: string, what: string): void {
