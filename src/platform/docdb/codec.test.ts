@@ -219,6 +219,11 @@ describe('codec', () => {
       (i, round): DocValue => (i % 2 ? { n: round } : { name: `${'x'.repeat(200)} ${i}` }),
     ],
     ['scalars', (i, round) => i + round],
+    ['entries of lists and maps', (i, round) => ({ levels: [i, round], inner: { n: i, list: [] } })],
+    [
+      'entries of which the last holds a timestamp inside',
+      (i, round): DocValue => ({ inner: i === 99 ? { at: new Timestamp(i, round) } : { n: i } }),
+    ],
     // Kept by none of the first versions, then by the later ones.
     [
       'entries that grow long',

@@ -39,7 +39,9 @@ export function encodeValue(value: WriteValue): Json {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value instanceof Timestamp) {
-    return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
+    // Written out rather than under the name `TAG` stands for: a literal of known names is made much faster,
+    // and a tick encodes a thousand timestamps.
+    return { $type: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
   }
   if (value instanceof FieldValue) {
     if (value.kind === 'arrayUnion' || value.kind === 'arrayRemove') {
@@ -339,6 +341,7 @@ type Fields = { [key: string]: DocValue };
  * its fields' texts would be there to reuse, or worth keeping for the next version.
  */
 function* textInParts(map: Fields, keys: readonly string[]): Generator<void, string, void> {
+  if (keys.length <= WHOLE_TEXT_UP_TO && isOwnJson(map, keys)) return JSON.stringify(map);
   let text = '{';
   for (let start = 0; start < keys.length; start += FIELDS_PER_STEP) {
     if (start > 0) {
@@ -353,6 +356,23 @@ function* textInParts(map: Fields, keys: readonly string[]): Generator<void, str
     text += JSON.stringify(part).slice(1, -1);
   }
   return text + '}';
+}
+
+/**
+ * A map most of whose fields were written and that is its own JSON is made into text in one go up to this
+ * many fields: no copy of it is put together, and the text is not joined from parts (a tick's thousand
+ * companies, which hold no timestamp once their upgrades ended).
+ */
+const WHOLE_TEXT_UP_TO = 4 * FIELDS_PER_STEP;
+
+/** Whether the fields `keys` of `map` are its own JSON as `storedJson` makes it: no name or value needs a change. */
+function isOwnJson(map: Fields, keys: readonly string[]): boolean {
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i].charCodeAt(0) === DOLLAR) return false;
+    const value = map[keys[i]];
+    if (typeof value === 'object' && value !== null && storedJson(value) !== value) return false;
+  }
+  return true;
 }
 
 /** The texts a large map of `fields` fields takes its maps' texts from, and keeps them in. */
