@@ -556,8 +556,9 @@ export class DocumentWriter implements WriteTrace {
         let child = this.ownChild(target, key, inner.length);
         if (!child) this.write(target, key, (child = this.fresh()));
         if (smallFlatMapFields(value as WriteData, inner) !== undefined) {
-          // A few values with none inside them (an income added to a company's total) take no steps of their own.
-          for (const name of inner) this.mergeValue(child, name, (value as WriteData)[name]);
+          // A few values with none inside them (an income added to a company's total) take no steps of their
+          // own. They are scalars and timestamps, no sentinel, so each is written as it is.
+          for (const name of inner) this.write(child, name, (value as WriteData)[name] as DocValue);
           this.steps += inner.length;
         } else yield* this.mergingInto(child, value as WriteData, inner);
       } else this.mergeValue(target, key, value);
@@ -658,7 +659,9 @@ function fewFieldsOf(op: WriteOp): FewFields | undefined {
   const keys = fewFieldsUpdated(op);
   if (keys === undefined) return undefined;
   const data = (op as { data: WriteData }).data;
-  return keys.flatMap((key) => [fieldPathParts(key), data[key]]);
+  const few: unknown[] = [];
+  for (let k = 0; k < keys.length; k++) few.push(fieldPathParts(keys[k]), data[keys[k]]);
+  return few;
 }
 
 /** A map of written values of at most this many fields, counting those of the maps in it, is made at once. */

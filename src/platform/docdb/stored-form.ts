@@ -5,7 +5,7 @@
 import { DbError, Timestamp, type DocumentData } from '../db-api';
 import type { WriteTrace } from './apply';
 import { runToEnd } from './codec';
-import { keepFieldList } from './field-lists';
+import { fieldNamesOf, keepFieldList } from './field-lists';
 import { isLayeredMap } from './layered-map';
 import { isValidText } from './paths';
 import { FIELDS_PER_STEP, MAX_DEPTH, isPlainMap } from './value-ops';
@@ -245,7 +245,8 @@ class Measuring {
         );
       }
     } else if (isPlainMap(value)) {
-      const keys = Object.keys(value);
+      // A large map's kept list, or a copy's: a map of many fields lists its names by sorting them.
+      const keys = fieldNamesOf(value);
       fields = keys.length;
       keepFieldList(value, keys);
       this.size += 1 + Math.max(1, keys.length);
@@ -378,8 +379,12 @@ class Measuring {
    * measure otherwise (remembered, or a copy of one remembered).
    */
   private smallMapField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
-    if (this.smallFields(map[key], depth + 1, SMALL_MAP_FIELDS) < 0) return undefined;
-    return this.smallField(map, key, depth);
+    const value = map[key];
+    const keys = this.smallMapKeys(value, depth + 1);
+    if (keys === undefined || this.fieldsLeft(value as object, keys, depth + 1, SMALL_MAP_FIELDS) < 0) {
+      return undefined;
+    }
+    return this.smallField(map, key, depth, keys);
   }
 
   /**
@@ -388,10 +393,23 @@ class Measuring {
    * remembered, and no lists. -1 for any other value, or once the budget is spent.
    */
   private smallFields(value: unknown, depth: number, budget: number): number {
-    if (depth >= MAX_DEPTH || !isPlainMap(value) || measured.has(value)) return -1;
+    const keys = this.smallMapKeys(value, depth);
+    return keys === undefined ? -1 : this.fieldsLeft(value as object, keys, depth, budget);
+  }
+
+  /**
+   * The names of `value` when it is a map `smallFields` may take (a map, neither remembered nor a copy of
+   * one remembered, not too deep), listed only once that is known; else undefined.
+   */
+  private smallMapKeys(value: unknown, depth: number): string[] | undefined {
+    if (depth >= MAX_DEPTH || !isPlainMap(value) || measured.has(value)) return undefined;
     const copied = this.trace?.originOf(value);
-    if (copied !== undefined && measured.has(copied.origin)) return -1;
-    const keys = Object.keys(value);
+    if (copied !== undefined && measured.has(copied.origin)) return undefined;
+    return Object.keys(value);
+  }
+
+  /** `smallFields` of a map `smallMapKeys` listed as `keys`. */
+  private fieldsLeft(value: object, keys: readonly string[], depth: number, budget: number): number {
     let left = budget - keys.length;
     for (let i = 0; i < keys.length && left >= 0; i++) {
       const field = (value as Record<string, unknown>)[keys[i]];
@@ -402,14 +420,18 @@ class Measuring {
     return left;
   }
 
-  /** `visitField` for a field whose value `smallFields` took, at once. */
-  private smallField(map: Record<string, unknown>, key: string, depth: number): number {
+  /** `visitField` for a field whose value `smallFields` took, at once; `keys` its names, when listed already. */
+  private smallField(
+    map: Record<string, unknown>,
+    key: string,
+    depth: number,
+    keys = Object.keys(map[key] as object),
+  ): number {
     this.fieldName(key);
     const value = map[key] as Record<string, unknown>;
     // As `visit` stops at once for a document already too large.
     if (this.size > this.maxSize) return 0;
     if (depth < 8) this.trail.push(key);
-    const keys = Object.keys(value);
     const start = this.size;
     this.size += 1 + Math.max(1, keys.length);
     let height = 0;
