@@ -257,41 +257,51 @@ describe('codec', () => {
     }
   });
 
-  it('writes a large map of short entries as its encoding across versions, whatever their names', () => {
-    // More entries than are made in one stretch; names that are array indexes, which every map lists first.
-    const names = Array.from({ length: 700 }, (_, i) =>
-      i % 3 === 0 ? String(i * 7) : i % 3 === 1 ? `$n${i}` : `${1_600_000_000_000 + i}`,
-    );
-    names.push('__proto__');
-    const entries = (round: number, every: number) => {
-      const map: { [key: string]: WriteValue } = {};
-      names.forEach((name, i) => {
-        if (i % every === 0) setOwn(map, name, { income: i + round, at: new Timestamp(round, 0) });
-      });
-      return map;
-    };
-    const text = (data: DocumentData) => {
-      const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
-      expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
-    };
-    let data: DocumentData = { incomes: entries(0, 1) as DocumentData };
-    freezeStored(data);
-    text(data);
-    for (const [round, every] of [
-      [1, 1],
-      [2, 5],
-      [3, 1],
-    ]) {
-      const write: WriteOp = {
-        kind: 'set',
-        path: 'c/d',
-        data: { incomes: entries(round, every) },
-        merge: true,
+  // With "$" names and timestamps the entries are encoded; without, the map is its own JSON, written in one go.
+  it.each([
+    ['with "$" names and timestamps', true],
+    ['that are their own JSON', false],
+  ])(
+    'writes a large map of short entries %s as its encoding across versions, whatever their names',
+    (_, tagged) => {
+      // More entries than are made in one stretch; names that are array indexes, which every map lists first.
+      const names = Array.from({ length: 700 }, (_, i) =>
+        i % 3 === 0 ? String(i * 7) : i % 3 === 1 && tagged ? `$n${i}` : `${1_600_000_000_000 + i}`,
+      );
+      names.push('__proto__');
+      const entries = (round: number, every: number) => {
+        const map: { [key: string]: WriteValue } = {};
+        names.forEach((name, i) => {
+          const entry = tagged
+            ? { income: i + round, at: new Timestamp(round, 0) }
+            : { income: i + round, at: [round] };
+          if (i % every === 0) setOwn(map, name, entry);
+        });
+        return map;
       };
-      data = applyWriteOps(data, [write], null)!;
+      const text = (data: DocumentData) => {
+        const doc: StoredDocument = { path: 'c/d', data, version: 1, updateTime: 5 };
+        expect(encodeStoredDocumentText(doc)).toBe(JSON.stringify(encodeStoredDocument(doc)));
+      };
+      let data: DocumentData = { incomes: entries(0, 1) as DocumentData };
+      freezeStored(data);
       text(data);
-    }
-  });
+      for (const [round, every] of [
+        [1, 1],
+        [2, 5],
+        [3, 1],
+      ]) {
+        const write: WriteOp = {
+          kind: 'set',
+          path: 'c/d',
+          data: { incomes: entries(round, every) },
+          merge: true,
+        };
+        data = applyWriteOps(data, [write], null)!;
+        text(data);
+      }
+    },
+  );
 });
 
 /** Seeded stored values of every kind the encoding treats apart, so that a failure comes back the same. */
