@@ -149,7 +149,7 @@ describe('small maps of plain values, measured as every other map is', () => {
     const writes: WriteOp[] = [];
     for (let w = next(40) + 1; w > 0; w--) {
       const id = `c${next(companies)}`;
-      switch (next(12)) {
+      switch (next(14)) {
         case 0:
           // A company taken out, or set again whole, which moves it last among the fields.
           writes.push({
@@ -168,6 +168,19 @@ describe('small maps of plain values, measured as every other map is', () => {
             },
             merge: true,
           });
+          continue;
+        case 3:
+          // Now and then a tick: most companies' fields written, one update each, so that their map is
+          // measured afresh.
+          if (next(3) !== 0) continue;
+          for (let i = 0; i < companies; i++) {
+            if (next(4) === 0) continue;
+            writes.push({
+              kind: 'update',
+              path: 'c/d',
+              data: { [`companies.c${i}.level`]: next(7), [`companies.c${i}.name`]: `Company ${next(9)}` },
+            });
+          }
           continue;
         case 2:
           // A list of the companies' names grown and shrunk by transforms.
