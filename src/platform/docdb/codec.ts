@@ -336,32 +336,39 @@ function* mapText(map: Fields): Generator<void, string, void> {
 type Fields = { [key: string]: DocValue };
 
 /**
- * The text of a large map most of whose fields its writer wrote (`writtenMostly`), made a few hundred fields
- * at a time, each stretch in one go: one text for many fields costs much less than one for each, and few of
- * its fields' texts would be there to reuse, or worth keeping for the next version.
+ * The text of a large map most of whose fields its writer wrote (`writtenMostly`), made whole up to
+ * `WHOLE_TEXT_UP_TO` fields, else a few hundred fields at a time, each stretch in one go: one text for many
+ * fields costs much less than one for each, and few of its fields' texts would be there to reuse, or worth
+ * keeping for the next version.
  */
 function* textInParts(map: Fields, keys: readonly string[]): Generator<void, string, void> {
-  if (keys.length <= WHOLE_TEXT_UP_TO && isOwnJson(map, keys)) return JSON.stringify(map);
+  if (keys.length <= WHOLE_TEXT_UP_TO) {
+    return JSON.stringify(isOwnJson(map, keys) ? map : jsonOfFields(map, keys, 0, keys.length));
+  }
   let text = '{';
   for (let start = 0; start < keys.length; start += FIELDS_PER_STEP) {
     if (start > 0) {
       yield;
       text += ',';
     }
-    const part: JsonMap = {};
-    for (let i = start; i < keys.length && i < start + FIELDS_PER_STEP; i++) {
-      setOwn(part, escapeKey(keys[i]), storedJson(map[keys[i]]));
-    }
+    const part = jsonOfFields(map, keys, start, Math.min(keys.length, start + FIELDS_PER_STEP));
     // Its fields are those of `map` in their order: array indexes come first in both, in the same order.
     text += JSON.stringify(part).slice(1, -1);
   }
   return text + '}';
 }
 
+/** The JSON of the fields `keys[from]` up to `keys[to]` of `map`, as `storedJson` makes it. */
+function jsonOfFields(map: Fields, keys: readonly string[], from: number, to: number): JsonMap {
+  const json: JsonMap = {};
+  for (let i = from; i < to; i++) setOwn(json, escapeKey(keys[i]), storedJson(map[keys[i]]));
+  return json;
+}
+
 /**
- * A map most of whose fields were written and that is its own JSON is made into text in one go up to this
- * many fields: no copy of it is put together, and the text is not joined from parts (a tick's thousand
- * companies, which hold no timestamp once their upgrades ended).
+ * A map most of whose fields were written is made into text in one go up to this many fields, and not joined
+ * from parts; when it is its own JSON, no copy of it is put together either (a tick's thousand companies,
+ * which hold no timestamp once their upgrades ended).
  */
 const WHOLE_TEXT_UP_TO = 4 * FIELDS_PER_STEP;
 
