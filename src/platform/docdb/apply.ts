@@ -202,19 +202,26 @@ export function validatedAtOnce(op: WriteOp): boolean {
  * tick's thousand updates each name fields no other object has, which makes every look at their data slow.
  */
 export function checkedAtOnce(op: WriteOp): FewFields | undefined {
-  const keys = fewFieldsUpdated(op);
-  if (keys === undefined) return undefined;
-  checkDocumentPath(op.path);
-  const data = (op as { data: WriteData }).data;
+  // As `fewFieldsUpdated` tells, reading each value once.
+  if (typeof op !== 'object' || op === null || op.kind !== 'update' || !isPlainMap(op.data)) return undefined;
+  const data = op.data;
+  const keys = Object.keys(data);
+  if (keys.length > FEW_FIELDS) return undefined;
   const few: unknown[] = [];
+  for (let k = 0; k < keys.length; k++) {
+    const value = data[keys[k]];
+    if (isPlainMap(value)) return undefined;
+    few.push(undefined, value);
+  }
+  checkDocumentPath(op.path);
   for (let k = 0; k < keys.length; k++) {
     const key = keys[k];
     const parts = fieldPathParts(key);
     if (parts.length > 1) checkNotInsideNamed(keys, key, parts, op.path);
-    const value = data[key];
+    const value = few[2 * k + 1];
     // Most values are scalars, which pass as they are; what the error would say is made only for the rest.
     if (!isScalarPassing(value)) validateValue(value, UPDATE_VALUE, updateWhere(op.path), key, true);
-    few.push(parts, value);
+    few[2 * k] = parts;
   }
   return few;
 }
