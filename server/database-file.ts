@@ -1,6 +1,6 @@
 // The server's one SQLite file. Every table of the server lives in it, so a player's documents, identity and
 // logs are backed up and moved together.
-import { accessSync, constants as fsConstants, existsSync, mkdirSync } from 'node:fs';
+import { accessSync, constants as fsConstants, existsSync, mkdirSync, statfsSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DbError } from '../src/platform/db-api';
@@ -131,6 +131,8 @@ export function openDatabaseFile(dataDir: string, options: DataFileOptions = {})
     const version = db.pragma('user_version', { simple: true }) as number;
     db.pragma(`user_version = ${version}`);
     db.exec('BEGIN IMMEDIATE; COMMIT');
+    // That write may still have fitted where a write cut short by a full disk left room in the log.
+    if (noRoomLeft(dataDir)) throw Object.assign(new Error('no room is left on its disk'), { code: 'ENOSPC' });
     if (options.checkIntegrity ?? true) checkIntegrity(db);
     return db;
   } catch (error) {
@@ -144,6 +146,12 @@ export function openDatabaseFile(dataDir: string, options: DataFileOptions = {})
  * checkpoints) before it fails: those hold the lock for one group's transaction, well under this.
  */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/** Whether the folder's file system has not one block left for this process (root may use the reserved ones). */
+function noRoomLeft(dataDir: string): boolean {
+  const { bavail, bfree } = statfsSync(dataDir);
+  return (process.getuid?.() === 0 ? bfree : bavail) === 0;
+}
 
 /** `":memory:"` gives a private in-memory database (tests of single modules). */
 export function openDatabase(file: string): SqliteDatabase {
