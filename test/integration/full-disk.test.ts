@@ -102,9 +102,11 @@ describe('a data folder whose disk fills up', () => {
 
       unlinkSync(filler);
       expect(await write('after', 'small')).toMatchObject({ type: 'result', result: { applied: true } });
-      // The server's lines come through a pipe of their own, which may be read after the socket's answer.
+      // The server's lines come through a pipe of their own, which may be read after the socket's answer. The
+      // data file's own lines are looked at: the checkpoint thread, which may also meet the full disk, says so
+      // in a line of its own.
       await vi.waitFor(() =>
-        expect(output.split('\n').filter((line) => /disk/.test(line))).toEqual([
+        expect(output.split('\n').filter((line) => /data file's disk/.test(line))).toEqual([
           expect.stringMatching(/disk is full: commits are refused/),
           expect.stringMatching(/room again/),
         ]),
