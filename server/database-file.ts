@@ -132,7 +132,8 @@ export function openDatabaseFile(dataDir: string, options: DataFileOptions = {})
     db.pragma(`user_version = ${version}`);
     db.exec('BEGIN IMMEDIATE; COMMIT');
     // That write may still have fitted where a write cut short by a full disk left room in the log.
-    if (noRoomLeft(dataDir)) throw Object.assign(new Error('no room is left on its disk'), { code: 'ENOSPC' });
+    if (noRoomLeft(dataDir))
+      throw Object.assign(new Error('no room is left on its disk'), { code: 'ENOSPC' });
     if (options.checkIntegrity ?? true) checkIntegrity(db);
     return db;
   } catch (error) {

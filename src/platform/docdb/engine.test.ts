@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { applyWriteOps } from './apply';
-import {
-  prepareValidCommit,
-  preparingValidCommit,
-  validateCommit,
-  validatingCommit,
-} from './commit-writes';
+import { prepareValidCommit, preparingValidCommit, validateCommit, validatingCommit } from './commit-writes';
 import { DocEngine } from './engine';
 import type { Precondition, QuerySpec, StoredDocument, WriteOp } from './engine-api';
 import { MemoryDocumentStore } from './memory-store';
