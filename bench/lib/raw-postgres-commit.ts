@@ -6,7 +6,7 @@
 import pg from 'pg';
 import { encodeStoredDataText, encodeStoredDocumentText } from '../../src/platform/docdb/codec';
 import { ChangeNumbering, executeSql } from '../../server/postgres-change-log';
-import { BEGIN, STATEMENTS, beginAndLock, readyForCommits } from '../../server/postgres-store';
+import { STATEMENTS, beginAndLock, readyForCommits } from '../../server/postgres-store';
 
 /** A player's storage limit, as the server gives one with every player's commit. */
 const MAX_STORAGE = 10_000_000;
@@ -38,10 +38,10 @@ export async function openRawCommitter(url: string, poolSize: number): Promise<R
     let id: number;
     const changes = `[{"path":${JSON.stringify(path)},"doc":${encodeStoredDocumentText(doc)}}]`;
     try {
-      await readyForCommits(c);
+      const begin = await readyForCommits(c);
       if (first) {
         // A document's first version needs its placeholder row: the store stores it alone, in steps.
-        await beginAndLock(c, BEGIN, [playerId, commitId, true, [], [COLLECTION], [], []]);
+        await beginAndLock(c, begin, [playerId, commitId, true, [], [COLLECTION], [], []]);
         await c.query({ ...STATEMENTS.placeholders, values: [[path], [COLLECTION]] });
         await c.query({ ...STATEMENTS.lockDocuments, values: [[path], []] });
         const values = [
@@ -83,13 +83,13 @@ export async function openRawCommitter(url: string, poolSize: number): Promise<R
         ];
         const answers = (await c.query(
           [
-            BEGIN,
+            begin,
             executeSql(STATEMENTS.checkedLocks.name, checked),
             executeSql(STATEMENTS.storeCounted.name, writes),
             'COMMIT',
           ].join('; '),
         )) as unknown as pg.QueryResult[];
-        id = Number(answers[2].rows[0].id);
+        id = Number(answers[answers.length - 2].rows[0].id);
       }
     } catch (error) {
       await c.query('ROLLBACK').catch(() => {});
