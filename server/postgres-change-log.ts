@@ -260,7 +260,7 @@ function textLiteral(text: string): string {
   return text.includes('\\') ? ` E'${escaped}'` : `'${escaped}'`;
 }
 
-/** The HEAD each connection numbers under, once it has prepared its NUMBER. */
+/** The HEAD each connection numbers under (as it runs it), once it has prepared its NUMBER. */
 const headOn = new WeakMap<pg.ClientBase, string>();
 
 /**
@@ -279,8 +279,11 @@ async function prepareNumbering(client: pg.ClientBase): Promise<string> {
     head = PLAIN_HEAD;
     await prepareInSql(client, 'vantora_number', numberStatement(false));
   }
-  headOn.set(client, head);
-  return head;
+  // Prepared as well: sent as it stands, it was planned anew at every pass.
+  await prepareInSql(client, 'vantora_head', head);
+  const execute = 'EXECUTE vantora_head';
+  headOn.set(client, execute);
+  return execute;
 }
 
 /** NUMBER run, in a simple query of several statements. */

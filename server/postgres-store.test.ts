@@ -519,10 +519,20 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       await client.query('ROLLBACK');
       expect(await setting('plan_cache_mode')).toBe('auto');
       // A snapshot numbers first, then reads in its own transaction: its reads are planned for their values.
-      await numberUnderHead(client, 'BEGIN ISOLATION LEVEL REPEATABLE READ');
-      expect(await setting('plan_cache_mode')).toBe('auto');
-      expect(await setting('enable_seqscan')).toBe('on');
-      await client.query('COMMIT');
+      for (let pass = 0; pass < 2; pass++) {
+        await numberUnderHead(client, 'BEGIN ISOLATION LEVEL REPEATABLE READ');
+        expect(await setting('plan_cache_mode')).toBe('auto');
+        expect(await setting('enable_seqscan')).toBe('on');
+        await client.query('COMMIT');
+      }
+      const { rows } = await client.query<{ name: string; generic: number; custom: number }>(
+        `SELECT name, generic_plans::int AS generic, custom_plans::int AS custom FROM pg_prepared_statements
+         WHERE name IN ('vantora_head', 'vantora_number') ORDER BY name`,
+      );
+      expect(rows).toEqual([
+        { name: 'vantora_head', generic: 2, custom: 0 },
+        { name: 'vantora_number', generic: 2, custom: 0 },
+      ]);
     } finally {
       client.release();
       await pool.end();
