@@ -266,10 +266,11 @@ function lockCollectionsSql(param: string, mode: 'UPDATE' | 'SHARE'): string {
 export const BEGIN = 'BEGIN ISOLATION LEVEL READ COMMITTED';
 
 /**
- * BEGIN for a commit's transaction, which keeps the generic plans of the statements it runs by EXECUTE: left
- * to choose, PostgreSQL planned them afresh at every run, and that planning took more of the database's
- * processor than running them, so much that with two servers the commits waited on it. For the transaction
- * only: the store's other queries (the prunes above all) are still planned for their values.
+ * BEGIN for a transaction of commits that runs only the store's own statements (by EXECUTE, and those that make
+ * a collection's row), which keeps their generic plans: left to choose, PostgreSQL planned them afresh at
+ * every run, and that planning took more of the database's processor than running them, so much that with
+ * two servers the commits waited on it. For such transactions only: the store's other queries (the prunes,
+ * a commit's query for its count) are still planned for their values.
  */
 const BEGIN_KEEPING_PLANS = `${BEGIN}; SET LOCAL plan_cache_mode = force_generic_plan`;
 
@@ -893,12 +894,13 @@ export class PostgresStore implements DocumentStoreApi {
       if (Array.isArray(outcome)) return outcome;
       await client.query('ROLLBACK');
       if (requests.length === 1) return [outcome];
-      return this.commitEachAlone(client, begin, requests);
+      return this.commitEachAlone(client, requests);
     }
     const results: Stored[] = [];
     let refused: Stored | null = null;
-    // The BEGIN goes in the first commit's first round trip.
-    let before: string | null = begin;
+    // The BEGIN goes in the first commit's first round trip. A plain one: these commits may run a query for
+    // its count, whose plan must follow its values.
+    let before: string | null = BEGIN;
     for (const request of requests) {
       const result = await this.commitOne(client, request, before);
       before = null;
@@ -915,17 +917,16 @@ export class PostgresStore implements DocumentStoreApi {
     await client.query('ROLLBACK');
     // Alone, the refusal is the commit's answer; beside others, they still go through.
     if (requests.length === 1) return [refused];
-    return this.commitEachAlone(client, begin, requests);
+    return this.commitEachAlone(client, requests);
   }
 
   private async commitEachAlone(
     client: pg.PoolClient,
-    begin: string,
     requests: readonly CommitRequest[],
   ): Promise<Stored[]> {
     const results: Stored[] = [];
     // Each commit's savepoint goes in the round trip that ends the one before (or begins the transaction).
-    let ended = begin;
+    let ended = BEGIN;
     for (const request of requests) {
       const result = await this.commitOne(client, request, `${ended}; SAVEPOINT one_commit`);
       results.push(result);

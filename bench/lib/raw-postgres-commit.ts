@@ -6,7 +6,7 @@
 import pg from 'pg';
 import { encodeStoredDataText, encodeStoredDocumentText } from '../../src/platform/docdb/codec';
 import { ChangeNumbering, executeSql } from '../../server/postgres-change-log';
-import { STATEMENTS, beginAndLock, readyForCommits } from '../../server/postgres-store';
+import { BEGIN, STATEMENTS, beginAndLock, readyForCommits } from '../../server/postgres-store';
 
 /** A player's storage limit, as the server gives one with every player's commit. */
 const MAX_STORAGE = 10_000_000;
@@ -40,8 +40,9 @@ export async function openRawCommitter(url: string, poolSize: number): Promise<R
     try {
       const begin = await readyForCommits(c);
       if (first) {
-        // A document's first version needs its placeholder row: the store stores it alone, in steps.
-        await beginAndLock(c, begin, [playerId, commitId, true, [], [COLLECTION], [], []]);
+        // A document's first version needs its placeholder row: the store stores it alone, in steps, in a
+        // transaction begun plainly.
+        await beginAndLock(c, BEGIN, [playerId, commitId, true, [], [COLLECTION], [], []]);
         await c.query({ ...STATEMENTS.placeholders, values: [[path], [COLLECTION]] });
         await c.query({ ...STATEMENTS.lockDocuments, values: [[path], []] });
         const values = [
