@@ -119,12 +119,13 @@ const RESERVED_AHEAD = 100_000;
  * the commits it numbers are durable already, and only its numbers could be lost in a crash of the database.
  *
  * NUMBER is planned with plain index scans only, whatever the tables' statistics say (it is prepared once on
- * each connection, and its plan kept): its cost then follows the records it numbers. A bitmap scan of the
+ * each connection, and its generic plan kept: planned afresh at every pass, as PostgreSQL chose to, its planning
+ * took longer than its run, with the head held): its cost then follows the records it numbers. A bitmap scan of the
  * unnumbered records' index would visit an entry for every record numbered since the table was last vacuumed,
  * where a plain scan marks those it passes as gone, so that the next pass skips them.
  */
 const HEAD = `SELECT seq, set_config('synchronous_commit', 'off', true), set_config('enable_bitmapscan', 'off', true),
-    set_config('enable_seqscan', 'off', true)
+    set_config('enable_seqscan', 'off', true), set_config('plan_cache_mode', 'force_generic_plan', true)
   FROM change_log_head WHERE id = 1 FOR UPDATE`;
 
 /**
@@ -138,10 +139,11 @@ const PLAIN_HEAD = 'SELECT seq FROM change_log_head WHERE id = 1 FOR UPDATE';
 const TUNING_PROBE = `SELECT pg_postmaster_start_time(),
     set_config('synchronous_commit', current_setting('synchronous_commit'), true),
     set_config('enable_bitmapscan', current_setting('enable_bitmapscan'), true),
-    set_config('enable_seqscan', current_setting('enable_seqscan'), true)`;
+    set_config('enable_seqscan', current_setting('enable_seqscan'), true),
+    set_config('plan_cache_mode', current_setting('plan_cache_mode'), true)`;
 
 /** What a database answers when it lacks a function or setting, or does not let this user use it. */
-const LACKING_CODES = new Set(['42883', '42704', '42501', '0A000']);
+export const LACKING_CODES = new Set(['42883', '42704', '42501', '0A000']);
 
 /**
  * NUMBER: numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
@@ -194,7 +196,8 @@ UNION ALL SELECT NULL::bigint, seq, true, NULL FROM head
     tuned
       ? `
     AND (NOT raise OR set_config('synchronous_commit', 'on', true) IS NOT NULL)
-    AND set_config('enable_bitmapscan', 'on', true) IS NOT NULL AND set_config('enable_seqscan', 'on', true) IS NOT NULL`
+    AND set_config('enable_bitmapscan', 'on', true) IS NOT NULL AND set_config('enable_seqscan', 'on', true) IS NOT NULL
+    AND set_config('plan_cache_mode', 'auto', true) IS NOT NULL`
       : ''
   }`;
 }
@@ -257,7 +260,7 @@ function textLiteral(text: string): string {
   return text.includes('\\') ? ` E'${escaped}'` : `'${escaped}'`;
 }
 
-/** The HEAD each connection numbers under, once it has prepared its NUMBER. */
+/** The HEAD each connection numbers under (as it runs it), once it has prepared its NUMBER. */
 const headOn = new WeakMap<pg.ClientBase, string>();
 
 /**
@@ -276,8 +279,11 @@ async function prepareNumbering(client: pg.ClientBase): Promise<string> {
     head = PLAIN_HEAD;
     await prepareInSql(client, 'vantora_number', numberStatement(false));
   }
-  headOn.set(client, head);
-  return head;
+  // Prepared as well: sent as it stands, it was planned anew at every pass.
+  await prepareInSql(client, 'vantora_head', head);
+  const execute = 'EXECUTE vantora_head';
+  headOn.set(client, execute);
+  return execute;
 }
 
 /** NUMBER run, in a simple query of several statements. */

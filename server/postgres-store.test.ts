@@ -6,8 +6,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../src/platform/db-api';
 import type { StoredDocument } from '../src/platform/docdb/engine-api';
 import { postgresForTests } from '../test/postgres/postgres-for-tests';
-import { CHANGES_CHANNEL } from './postgres-change-log';
-import { PostgresStore } from './postgres-store';
+import { CHANGES_CHANNEL, numberUnderHead } from './postgres-change-log';
+import { BEGIN, PostgresStore, readyForCommits } from './postgres-store';
 import { SCHEMA_VERSION } from './postgres-schema';
 import type { ChangeRecord, CommitResult, DocumentStoreApi } from './store-api';
 
@@ -502,6 +502,56 @@ describe.skipIf(postgres.skip !== null)('two servers on one PostgreSQL database'
       expect(page.records.map((record) => record.seq)).toEqual([1, 2, 3, 4, 5, 6]);
     } finally {
       await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('keep the plans of what commits and numbering passes run, inside their transactions only', async () => {
+    const url = await postgres.freshDatabase();
+    await (await PostgresStore.open(url)).close();
+    const pool = new pg.Pool({ connectionString: url, max: 1 });
+    const client = await pool.connect();
+    const setting = async (name: string) =>
+      (await client.query<{ value: string }>('SELECT current_setting($1) AS value', [name])).rows[0].value;
+    try {
+      const begin = await readyForCommits(client);
+      await client.query(begin);
+      expect(await setting('plan_cache_mode')).toBe('force_generic_plan');
+      await client.query('ROLLBACK');
+      expect(await setting('plan_cache_mode')).toBe('auto');
+      // A snapshot numbers first, then reads in its own transaction: its reads are planned for their values.
+      for (let pass = 0; pass < 2; pass++) {
+        await numberUnderHead(client, 'BEGIN ISOLATION LEVEL REPEATABLE READ');
+        expect(await setting('plan_cache_mode')).toBe('auto');
+        expect(await setting('enable_seqscan')).toBe('on');
+        await client.query('COMMIT');
+      }
+      const { rows } = await client.query<{ name: string; generic: number; custom: number }>(
+        `SELECT name, generic_plans::int AS generic, custom_plans::int AS custom FROM pg_prepared_statements
+         WHERE name IN ('vantora_head', 'vantora_number') ORDER BY name`,
+      );
+      expect(rows).toEqual([
+        { name: 'vantora_head', generic: 2, custom: 0 },
+        { name: 'vantora_number', generic: 2, custom: 0 },
+      ]);
+    } finally {
+      client.release();
+      await pool.end();
+    }
+    // A database without the setting: its commits begin plainly.
+    const other = new pg.Client(url);
+    await other.connect();
+    try {
+      const lacking = {
+        query: (text: unknown, ...rest: unknown[]) =>
+          typeof text === 'string' && text.includes('plan_cache_mode')
+            ? Promise.reject(
+                Object.assign(new Error('unrecognized configuration parameter'), { code: '42704' }),
+              )
+            : (other.query as (...args: unknown[]) => unknown).call(other, text, ...rest),
+      } as unknown as pg.Client;
+      expect(await readyForCommits(lacking)).toBe(BEGIN);
+    } finally {
+      await other.end();
     }
   });
 

@@ -35,6 +35,7 @@ import {
   CHANGES_CHANNEL,
   ChangeNumbering,
   KnownRecords,
+  LACKING_CODES,
   executeSql,
   numberUnderHead,
   parseWakeUp,
@@ -264,8 +265,26 @@ function lockCollectionsSql(param: string, mode: 'UPDATE' | 'SHARE'): string {
 
 export const BEGIN = 'BEGIN ISOLATION LEVEL READ COMMITTED';
 
-/** Prepares on a connection, outside a transaction, what a commit runs by EXECUTE. */
-export async function readyForCommits(client: pg.ClientBase): Promise<void> {
+/**
+ * BEGIN for a transaction of commits that runs only the store's own statements (by EXECUTE, and those that make
+ * a collection's row), which keeps their generic plans: left to choose, PostgreSQL planned them afresh at
+ * every run, and that planning took more of the database's processor than running them, so much that with
+ * two servers the commits waited on it. For such transactions only: the store's other queries (the prunes,
+ * a commit's query for its count) are still planned for their values.
+ */
+const BEGIN_KEEPING_PLANS = `${BEGIN}; SET LOCAL plan_cache_mode = force_generic_plan`;
+
+/** Whether the database has the setting (some that speak PostgreSQL's protocol do not), changing nothing. */
+const PLANS_PROBE = `SELECT set_config('plan_cache_mode', current_setting('plan_cache_mode'), true)`;
+
+/** The BEGIN each connection's commits open with, once it was asked. */
+const beginOn = new WeakMap<pg.ClientBase, string>();
+
+/**
+ * Prepares on a connection, outside a transaction, what a commit runs by EXECUTE; answers the BEGIN its
+ * commits open with (BEGIN, then one more statement where the database keeps plans as asked).
+ */
+export async function readyForCommits(client: pg.ClientBase): Promise<string> {
   for (const { name, text } of [
     STATEMENTS.receiptAndLocks,
     STATEMENTS.checkedLocks,
@@ -274,6 +293,18 @@ export async function readyForCommits(client: pg.ClientBase): Promise<void> {
     await prepareInSql(client, name, text);
   }
   await prepareInSql(client, STORE_WRITES, STATEMENTS.storeWrites.text);
+  let begin = beginOn.get(client);
+  if (begin === undefined) {
+    begin = BEGIN_KEEPING_PLANS;
+    try {
+      await client.query(PLANS_PROBE);
+    } catch (error) {
+      if (!LACKING_CODES.has((error as { code?: string }).code ?? '')) throw error;
+      begin = BEGIN;
+    }
+    beginOn.set(client, begin);
+  }
+  return begin;
 }
 
 /**
@@ -853,13 +884,13 @@ export class PostgresStore implements DocumentStoreApi {
    * stored again with a savepoint before each commit, so that a refused one undoes only its own.
    */
   private async commitGroup(client: pg.PoolClient, requests: readonly CommitRequest[]): Promise<Stored[]> {
-    await readyForCommits(client);
+    const begin = await readyForCommits(client);
     if (lockedTogether(requests)) {
       if (storedAtOnce(requests)) {
-        const stored = await this.commitAtOnce(client, requests);
+        const stored = await this.commitAtOnce(client, begin, requests);
         if (stored) return stored;
       }
-      const outcome = await this.commitTogether(client, requests);
+      const outcome = await this.commitTogether(client, begin, requests);
       if (Array.isArray(outcome)) return outcome;
       await client.query('ROLLBACK');
       if (requests.length === 1) return [outcome];
@@ -867,7 +898,8 @@ export class PostgresStore implements DocumentStoreApi {
     }
     const results: Stored[] = [];
     let refused: Stored | null = null;
-    // The BEGIN goes in the first commit's first round trip.
+    // The BEGIN goes in the first commit's first round trip. A plain one: these commits may run a query for
+    // its count, whose plan must follow its values.
     let before: string | null = BEGIN;
     for (const request of requests) {
       const result = await this.commitOne(client, request, before);
@@ -941,18 +973,16 @@ export class PostgresStore implements DocumentStoreApi {
    */
   private async commitTogether(
     client: pg.PoolClient,
+    begin: string,
     requests: readonly CommitRequest[],
   ): Promise<Stored[] | Stored> {
     const plans = requests.map(lockPlan);
-    const locks = answersOf<LockAnswer>(
-      await client.query(
-        [
-          BEGIN,
-          ...plans.flatMap((plan) => (plan.values ? [executeSql(RECEIPT_AND_LOCKS, plan.values)] : [])),
-        ].join('; '),
-      ),
+    const executed = plans.flatMap((plan) =>
+      plan.values ? [executeSql(RECEIPT_AND_LOCKS, plan.values)] : [],
     );
-    let answer = 1;
+    const locks = answersOf<LockAnswer>(await client.query([begin, ...executed].join('; ')));
+    // The locks' answers follow those of the BEGIN.
+    let answer = locks.length - executed.length;
     const results: Stored[] = [];
     const stores: {
       index: number;
@@ -1017,9 +1047,10 @@ export class PostgresStore implements DocumentStoreApi {
    */
   private async commitAtOnce(
     client: pg.PoolClient,
+    begin: string,
     requests: readonly CommitRequest[],
   ): Promise<Stored[] | null> {
-    const texts = [BEGIN];
+    const texts = [begin];
     for (const request of requests) {
       const plan = lockPlan(request);
       if (!plan.values) continue;
@@ -1050,7 +1081,8 @@ export class PostgresStore implements DocumentStoreApi {
       return null;
     }
     const results: Stored[] = requests.map(() => ({ status: 'stored', seq: null }));
-    const first = texts.length - 1 - stores.length;
+    // The stores' answers come last but the COMMIT's.
+    const first = answers.length - 1 - stores.length;
     for (const [n, index] of stores.entries()) {
       const id = answers[first + n].rows[0].id;
       if (id !== null) results[index] = { status: 'appended', id };

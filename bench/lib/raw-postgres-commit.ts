@@ -38,9 +38,10 @@ export async function openRawCommitter(url: string, poolSize: number): Promise<R
     let id: number;
     const changes = `[{"path":${JSON.stringify(path)},"doc":${encodeStoredDocumentText(doc)}}]`;
     try {
-      await readyForCommits(c);
+      const begin = await readyForCommits(c);
       if (first) {
-        // A document's first version needs its placeholder row: the store stores it alone, in steps.
+        // A document's first version needs its placeholder row: the store stores it alone, in steps, in a
+        // transaction begun plainly.
         await beginAndLock(c, BEGIN, [playerId, commitId, true, [], [COLLECTION], [], []]);
         await c.query({ ...STATEMENTS.placeholders, values: [[path], [COLLECTION]] });
         await c.query({ ...STATEMENTS.lockDocuments, values: [[path], []] });
@@ -83,13 +84,13 @@ export async function openRawCommitter(url: string, poolSize: number): Promise<R
         ];
         const answers = (await c.query(
           [
-            BEGIN,
+            begin,
             executeSql(STATEMENTS.checkedLocks.name, checked),
             executeSql(STATEMENTS.storeCounted.name, writes),
             'COMMIT',
           ].join('; '),
         )) as unknown as pg.QueryResult[];
-        id = Number(answers[2].rows[0].id);
+        id = Number(answers[answers.length - 2].rows[0].id);
       }
     } catch (error) {
       await c.query('ROLLBACK').catch(() => {});
