@@ -55,6 +55,10 @@ describe('a data folder whose disk fills up', () => {
       // Taken by something else on the same disk, and deleted by the operator once they see the disk is full.
       const filler = path.join(disk, 'other-files');
       writeFileSync(filler, Buffer.alloc(1_000_000));
+      // More of the operator's files, deleted at the end: the data file may have taken every block the filler
+      // left free meanwhile, and a start on a disk with no block left is refused.
+      const reserve = path.join(disk, 'more-files');
+      writeFileSync(reserve, Buffer.alloc(1_000_000));
       const dataDir = path.join(disk, 'data');
       mkdirSync(dataDir);
       const env = { VANTORA_MAX_PLAYER_STORAGE: '100000000' };
@@ -125,6 +129,7 @@ describe('a data folder whose disk fills up', () => {
       );
       expect(refused).toEqual([expect.stringMatching(/VANTORA_DATA_DIR.*disk is full/)]);
       unlinkSync(filler);
+      unlinkSync(reserve);
       const second = await spawnServer({ dataDir, env });
       cleanups.push(second.kill);
       const reader = await RawSocket.open(second.url);
