@@ -64,8 +64,20 @@ function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
 }
 
+/**
+ * A new player. This process's event loop stands still while the raw reference runs, for longer than the
+ * server keeps an idle connection open, so the connection `fetch` kept from the round before may be one the
+ * server has closed meanwhile: that request is sent once more, on a fresh connection.
+ */
 async function register(url: string): Promise<RegisterAnswer> {
-  return (await (await fetch(url + API.register, { method: 'POST' })).json()) as RegisterAnswer;
+  const post = async () =>
+    (await (await fetch(url + API.register, { method: 'POST' })).json()) as RegisterAnswer;
+  try {
+    return await post();
+  } catch (error) {
+    if ((error as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET') throw error;
+    return await post();
+  }
 }
 
 function socketUrl(url: string): string {
