@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../test/integration/harness';
+import { CAN_MOUNT, smallFilesystem } from '../test/integration/small-filesystem';
 import { DATABASE_FILE_NAME, openDatabaseFile, type SqliteDatabase } from './database-file';
 import { sqliteDocumentStore } from './sqlite-store-adapter';
 import { SqliteStore } from './sqlite-store';
@@ -81,6 +82,41 @@ describe('checkpoints taken in a thread of their own', () => {
     expect(pragma.mock.calls).toEqual([['wal_autocheckpoint = 0'], ['wal_autocheckpoint = 1000']]);
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/checkpoints the data file is gone/));
     await checkpointer.stop();
+  });
+
+  it.skipIf(!CAN_MOUNT)('wait out a full disk and fold the log in once there is room again', async () => {
+    const disk = smallFilesystem(4)!;
+    cleanups.push(disk.remove);
+    const db = openDatabaseFile(disk.at);
+    cleanups.push(() => {
+      db.close();
+    });
+    // A log of about a megabyte that no checkpoint has folded in yet, then the rest of the disk taken, so that
+    // folding it in cannot grow the data file.
+    db.pragma('wal_autocheckpoint = 0');
+    db.exec('CREATE TABLE rows (text TEXT)');
+    const insert = db.prepare('INSERT INTO rows (text) VALUES (?)');
+    for (let n = 0; n < 250; n++) insert.run(`${n}:`.padEnd(4000, 'x'));
+    const filler = path.join(disk.at, 'other-files');
+    try {
+      writeFileSync(filler, Buffer.alloc(8_000_000));
+    } catch (error) {
+      expect(error).toMatchObject({ code: 'ENOSPC' });
+    }
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => error.mockRestore());
+    const checkpointer = new WalCheckpointer(db, { everyMs: 10 });
+    cleanups.push(() => checkpointer.stop());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(checkpointer.progress?.checkpointed ?? 0).toBeLessThan(250);
+    unlinkSync(filler);
+    await until(() => {
+      const progress = checkpointer.progress;
+      return progress !== null && progress.log > 0 && progress.checkpointed === progress.log;
+    });
+    expect(error).not.toHaveBeenCalled();
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    expect(db.prepare('SELECT count(*) FROM rows').pluck().get()).toBe(250);
   });
 
   it("give them back to every connection they were taken from when the thread dies, the writer's too", async () => {

@@ -38,6 +38,9 @@ const timer = setInterval(() => {
     if (result.log >= workerData.restartPages) [result] = db.pragma('wal_checkpoint(RESTART)');
     if (result.log > 0) parentPort.postMessage({ log: result.log, checkpointed: result.checkpointed });
   } catch (error) {
+    // A disk that is full now may have room again soon: the log waits in its file meanwhile, as the commits'
+    // own refusals tell the operator, and the thread folds it in once there is room.
+    if (error && error.code === 'SQLITE_FULL') return;
     clearInterval(timer);
     parentPort.postMessage({ failed: String(error && error.message ? error.message : error) });
     db.close();

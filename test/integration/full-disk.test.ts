@@ -2,56 +2,30 @@
 // commits that no longer fit are refused in words and never answered as stored, reads go on, the operator is
 // told once, and once space is freed the server stores commits again and keeps every one it acknowledged. Started
 // again on the still full disk, it stops with one line that says so.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawnServer } from '../../server/spawn-server';
 import { RawSocket, register } from './harness';
+import { CAN_MOUNT, smallFilesystem } from './small-filesystem';
 
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function mount(megabytes: number, at: string): boolean {
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m`, 'tmpfs', at], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
+/** A fresh filesystem of `megabytes`, gone after the test. */
+function smallDisk(megabytes: number): string {
+  const disk = smallFilesystem(megabytes)!;
+  cleanups.push(disk.remove);
+  return disk.at;
 }
-
-/** A fresh filesystem of `megabytes` mounted on a new folder, or null where this machine lets none be mounted. */
-function smallFilesystem(megabytes: number): string | null {
-  const at = mkdtempSync(path.join(tmpdir(), 'vantora-small-disk-'));
-  const mounted = mount(megabytes, at);
-  const remove = () => {
-    if (mounted) execFileSync('umount', [at], { stdio: 'ignore' });
-    rmSync(at, { recursive: true, force: true });
-  };
-  if (!mounted) {
-    remove();
-    return null;
-  }
-  cleanups.push(remove);
-  return at;
-}
-
-/** Mounting takes root on Linux; elsewhere this test has nothing to run on. */
-const CAN_MOUNT = ((probe) => {
-  const mounted = probe !== null;
-  cleanups.splice(0).forEach((cleanup) => cleanup());
-  return mounted;
-})(smallFilesystem(1));
 
 describe('a data folder whose disk fills up', () => {
   it.skipIf(!CAN_MOUNT)(
     'refuses what does not fit, tells the operator, and stores again once there is room',
     async () => {
-      const disk = smallFilesystem(4)!;
+      const disk = smallDisk(4);
       // Taken by something else on the same disk, and deleted by the operator once they see the disk is full.
       const filler = path.join(disk, 'other-files');
       writeFileSync(filler, Buffer.alloc(1_000_000));
