@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
-import {
-  DocumentWriter,
-  applyWriteOps,
-  checkDocumentPath,
-  checkedAtOnce,
-  validateWriteOp,
-  validatedAtOnce,
-} from './apply';
+import { DocumentWriter, applyWriteOps, checkDocumentPath, checkedAtOnce, validateWriteOp } from './apply';
 import type { WriteOp } from './engine-api';
 import { randomSource } from './random-source';
 
@@ -77,7 +70,7 @@ describe('an update of a few plain fields, checked and applied at once', () => {
     ['a lone surrogate in a field name', update({ 'a.\uD800': 1 })],
   ])('%s: as every other write', (_, op) => {
     const atOnce = outcome(() => {
-      if (!validatedAtOnce(op)) throw new Error('not checked at once');
+      if (checkedAtOnce(op) === undefined) throw new Error('not checked at once');
     });
     expect(atOnce).toBe(outcome(() => validateWriteOp(op)));
   });
@@ -89,7 +82,7 @@ describe('an update of a few plain fields, checked and applied at once', () => {
     ['a delete', { kind: 'delete', path }],
     ['data that is no map', update([1])],
   ])('leave %s to the check in steps', (_, op) => {
-    expect(validatedAtOnce(op)).toBe(false);
+    expect(checkedAtOnce(op)).toBeUndefined();
     expect(new DocumentWriter(null).appliedAtOnce({ a: 1 }, op)).toBeUndefined();
   });
 

@@ -21,6 +21,7 @@ import {
   deepEqual,
   freezeStored,
   getOwn,
+  isPassingScalar,
   isPlainMap,
   smallFlatMapFields,
   setOwn,
@@ -125,7 +126,7 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
       return { ...op, data: (yield* copyingChecked(op.data, rules, where)) as WriteData };
     }
     case 'update': {
-      const where = `Invalid data for update() of "${op.path}"`;
+      const where = updateWhere(op.path);
       requireMap(op.data, where);
       const data = op.data;
       const keys = Object.keys(data);
@@ -173,13 +174,24 @@ function checkNotInsideUpdated(data: WriteData, key: string, where: string): voi
 /** An update of at most this many fields, none of them a map, is checked and applied without pausing. */
 const FEW_FIELDS = 16;
 
-/** The field names of an update of a few fields none of which is a map (one company's), else undefined. */
-function fewFieldsUpdated(op: WriteOp): string[] | undefined {
+/**
+ * An update of a few fields none of which is a map (one company's), read once: its field names, and a list of
+ * each name followed by its value, for the name to be replaced by the field path's parts; undefined for any
+ * other write. A tick's thousand updates each name fields no other object has, which makes every look at
+ * their data slow.
+ */
+function fewFieldsRead(op: WriteOp): { keys: string[]; few: unknown[] } | undefined {
   if (typeof op !== 'object' || op === null || op.kind !== 'update' || !isPlainMap(op.data)) return undefined;
-  const keys = Object.keys(op.data);
+  const data = op.data;
+  const keys = Object.keys(data);
   if (keys.length > FEW_FIELDS) return undefined;
-  for (let k = 0; k < keys.length; k++) if (isPlainMap(op.data[keys[k]])) return undefined;
-  return keys;
+  const few: unknown[] = [];
+  for (let k = 0; k < keys.length; k++) {
+    const value = data[keys[k]];
+    if (isPlainMap(value)) return undefined;
+    few.push(keys[k], value);
+  }
+  return { keys, few };
 }
 
 /**
@@ -190,29 +202,14 @@ export type FewFields = readonly unknown[];
 
 /**
  * `validateWriteOp` for an update of a few fields none of which is a map, checked at once rather than in
- * steps: a tick's commit holds a thousand of them. False, having checked nothing, for any other write.
- */
-export function validatedAtOnce(op: WriteOp): boolean {
-  return checkedAtOnce(op) !== undefined;
-}
-
-/**
- * `validatedAtOnce` answering the update as it read and checked it, for `appliedAtOnce` to apply: applying
- * it then neither lists its fields nor splits its field paths again, and applies the very data checked. A
- * tick's thousand updates each name fields no other object has, which makes every look at their data slow.
+ * steps (a tick's commit holds a thousand of them), answering the update as it read and checked it, for
+ * `appliedAtOnce` to apply: applying it then neither lists its fields nor splits its field paths again, and
+ * applies the very data checked. Undefined, having checked nothing, for any other write.
  */
 export function checkedAtOnce(op: WriteOp): FewFields | undefined {
-  // As `fewFieldsUpdated` tells, reading each value once.
-  if (typeof op !== 'object' || op === null || op.kind !== 'update' || !isPlainMap(op.data)) return undefined;
-  const data = op.data;
-  const keys = Object.keys(data);
-  if (keys.length > FEW_FIELDS) return undefined;
-  const few: unknown[] = [];
-  for (let k = 0; k < keys.length; k++) {
-    const value = data[keys[k]];
-    if (isPlainMap(value)) return undefined;
-    few.push(undefined, value);
-  }
+  const read = fewFieldsRead(op);
+  if (read === undefined) return undefined;
+  const { keys, few } = read;
   checkDocumentPath(op.path);
   for (let k = 0; k < keys.length; k++) {
     const key = keys[k];
@@ -220,7 +217,7 @@ export function checkedAtOnce(op: WriteOp): FewFields | undefined {
     if (parts.length > 1) checkNotInsideNamed(keys, key, parts, op.path);
     const value = few[2 * k + 1];
     // Most values are scalars, which pass as they are; what the error would say is made only for the rest.
-    if (!isScalarPassing(value)) validateValue(value, UPDATE_VALUE, updateWhere(op.path), key, true);
+    if (!isPassingScalar(value)) validateValue(value, UPDATE_VALUE, updateWhere(op.path), key, true);
     few[2 * k] = parts;
   }
   return few;
@@ -228,16 +225,6 @@ export function checkedAtOnce(op: WriteOp): FewFields | undefined {
 
 function updateWhere(path: string): string {
   return `Invalid data for update() of "${path}"`;
-}
-
-/** A value `validateValue` passes without looking further: null, a boolean, a text or a storable number. */
-function isScalarPassing(value: unknown): boolean {
-  return (
-    value === null ||
-    typeof value === 'boolean' ||
-    typeof value === 'string' ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
 }
 
 /**
@@ -426,7 +413,7 @@ export class DocumentWriter implements WriteTrace {
 
   /**
    * `apply` for an update of a few fields none of which is a map, applied at once rather than in steps
-   * (`validatedAtOnce` tells which); undefined, having applied nothing, for any other write. `few` is the
+   * (`checkedAtOnce` tells which); undefined, having applied nothing, for any other write. `few` is the
    * update as `checkedAtOnce` answered it, when it was checked so; else it is read from `op`.
    */
   appliedAtOnce(
@@ -663,11 +650,10 @@ export class DocumentWriter implements WriteTrace {
 
 /** An update of a few fields none of which is a map, read as it stands; undefined for any other write. */
 function fewFieldsOf(op: WriteOp): FewFields | undefined {
-  const keys = fewFieldsUpdated(op);
-  if (keys === undefined) return undefined;
-  const data = (op as { data: WriteData }).data;
-  const few: unknown[] = [];
-  for (let k = 0; k < keys.length; k++) few.push(fieldPathParts(keys[k]), data[keys[k]]);
+  const read = fewFieldsRead(op);
+  if (read === undefined) return undefined;
+  const { keys, few } = read;
+  for (let k = 0; k < keys.length; k++) few[2 * k] = fieldPathParts(keys[k]);
   return few;
 }
 

@@ -88,6 +88,16 @@ export function checkedCopy<T extends WriteValue>(
   return checkWhole(value, rules, where, fieldPath, deleteHere, true) as T;
 }
 
+/** A value `validateValue` passes without looking further: null, a boolean, a text or a storable number. */
+export function isPassingScalar(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'string' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
 /** The walk over a whole value, from its top: checked only, or copied in the same walk. */
 function checkWhole(
   value: unknown,
@@ -98,8 +108,7 @@ function checkWhole(
   copy: boolean,
 ): unknown {
   // Most values written are scalars, which pass without a walk (an income tick's thousands of fields).
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (isPassingScalar(value)) return value;
   // A plain scalar has no values inside it, so it needs no set of the maps around it.
   const ancestors = typeof value === 'object' && value !== null ? new Set<object>() : NO_ANCESTORS;
   return check(value, rules, { where, fieldPath, ancestors, trail: [], copy }, deleteHere, false, 0);
