@@ -143,7 +143,12 @@ const TUNING_PROBE = `SELECT pg_postmaster_start_time(),
     set_config('plan_cache_mode', current_setting('plan_cache_mode'), true)`;
 
 /** What a database answers when it lacks a function or setting, or does not let this user use it. */
-export const LACKING_CODES = new Set(['42883', '42704', '42501', '0A000']);
+const LACKING_CODES = new Set(['42883', '42704', '42501', '0A000']);
+
+/** Whether `error` is the database's answer that it lacks what was asked of it (`LACKING_CODES`). */
+export function isLacking(error: unknown): boolean {
+  return LACKING_CODES.has((error as { code?: string } | null)?.code ?? '');
+}
 
 /**
  * NUMBER: numbers, after the head, the committed records still unnumbered that the statement sees, in id order, and
@@ -275,7 +280,7 @@ async function prepareNumbering(client: pg.ClientBase): Promise<string> {
     await client.query(TUNING_PROBE);
     await prepareInSql(client, 'vantora_number', numberStatement(true));
   } catch (error) {
-    if (!LACKING_CODES.has((error as { code?: string }).code ?? '')) throw error;
+    if (!isLacking(error)) throw error;
     head = PLAIN_HEAD;
     await prepareInSql(client, 'vantora_number', numberStatement(false));
   }

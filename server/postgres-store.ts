@@ -35,8 +35,8 @@ import {
   CHANGES_CHANNEL,
   ChangeNumbering,
   KnownRecords,
-  LACKING_CODES,
   executeSql,
+  isLacking,
   numberUnderHead,
   parseWakeUp,
   prepareInSql,
@@ -299,7 +299,7 @@ export async function readyForCommits(client: pg.ClientBase): Promise<string> {
     try {
       await client.query(PLANS_PROBE);
     } catch (error) {
-      if (!LACKING_CODES.has((error as { code?: string }).code ?? '')) throw error;
+      if (!isLacking(error)) throw error;
       begin = BEGIN;
     }
     beginOn.set(client, begin);
