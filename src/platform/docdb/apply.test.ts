@@ -28,6 +28,18 @@ describe('document paths checked where a commit comes in and where it is applied
   });
 });
 
+/** A map's fields and every origin and written name the writer tells of it, map by map. */
+function traced(value: unknown, writer: DocumentWriter): unknown {
+  if (typeof value !== 'object' || value === null || value instanceof Timestamp) return value;
+  if (Array.isArray(value)) return value.map((element) => traced(element, writer));
+  const origin = writer.originOf(value);
+  return {
+    fields: Object.entries(value).map(([key, field]) => [key, traced(field, writer)]),
+    origin: origin && { changed: origin.changed, moved: origin.moved ?? false, from: origin.origin },
+    frozen: Object.isFrozen(value),
+  };
+}
+
 describe('an update of a few plain fields, checked and applied at once', () => {
   const path = 'c/d';
   const update = (data: unknown): WriteOp => ({ kind: 'update', path, data }) as WriteOp;
@@ -95,18 +107,6 @@ describe('an update of a few plain fields, checked and applied at once', () => {
       data[parts.join('.')] = value ?? null;
     }
     return update(data);
-  }
-
-  /** A map's fields and every origin and written name the writer tells of it, map by map. */
-  function traced(value: unknown, writer: DocumentWriter): unknown {
-    if (typeof value !== 'object' || value === null || value instanceof Timestamp) return value;
-    if (Array.isArray(value)) return value.map((element) => traced(element, writer));
-    const origin = writer.originOf(value);
-    return {
-      fields: Object.entries(value).map(([key, field]) => [key, traced(field, writer)]),
-      origin: origin && { changed: origin.changed, moved: origin.moved ?? false, from: origin.origin },
-      frozen: Object.isFrozen(value),
-    };
   }
 
   it.each([1, 2, 3])('make what the writes in steps make, along random updates (seed %d)', (seed) => {
@@ -190,5 +190,77 @@ describe('a set whole of small maps, made at once', () => {
     expect(doc).toStrictEqual(expected(data));
     expect(Object.keys(doc!)).toEqual(Object.keys(data));
     expect(deeplyFrozen(doc)).toBe(true);
+  });
+});
+
+describe('a merge of small maps of plain values into the maps they replace', () => {
+  const path = 'c/d';
+  const time = new Timestamp(1_700_000_000, 0);
+  const at = new Timestamp(5, 6);
+  const many = Object.fromEntries(Array.from({ length: 1_100 }, (_, i) => [`e${i}`, { a: i, b: 'x' }]));
+  const stored = applyWriteOps(
+    null,
+    [
+      {
+        kind: 'set',
+        path,
+        data: {
+          m: { e1: { a: 1, b: 'x' }, e2: { a: 2, b: 'y', c: at }, e3: { a: { deep: 1 }, b: 2 }, e4: 7 },
+          n: JSON.parse('{"e": {"__proto__": 1, "b": 2}}') as WriteData,
+          large: many,
+        },
+        merge: false,
+      },
+    ],
+    null,
+  )!;
+
+  /** The merge's fields, each as an update of its field path: the same copies, written in the same order. */
+  function asUpdate(
+    data: WriteData,
+    prefix = '',
+    out: WriteData = Object.create(null) as WriteData,
+  ): WriteData {
+    for (const key of Object.keys(data)) {
+      const value = data[key];
+      const field = prefix === '' ? key : `${prefix}.${key}`;
+      if (
+        typeof value === 'object' &&
+        value !== null &&
+        !(value instanceof Timestamp) &&
+        Object.keys(value).length > 0
+      ) {
+        asUpdate(value as WriteData, field, out);
+      } else
+        Object.defineProperty(out, field, { value, enumerable: true, writable: true, configurable: true });
+    }
+    return out;
+  }
+
+  it.each<[string, WriteData[]]>([
+    ['every field of a map, in its order', [{ m: { e1: { a: 5, b: 'z' } } }]],
+    ['every field of a map, in another order', [{ m: { e1: { b: 'z', a: 5 } } }]],
+    ['some fields of a map', [{ m: { e2: { a: 3, c: time } } }]],
+    ['more fields than a map has', [{ m: { e1: { a: 5, b: 'z', c: null } } }]],
+    ['every field, a timestamp among them', [{ m: { e2: { a: 3, b: 'q', c: new Timestamp(9, 0) } } }]],
+    ['a map over a field holding a map', [{ m: { e3: { a: 4, b: 5 } } }]],
+    ['a map over a number', [{ m: { e4: { a: 1 } } }]],
+    ['a map where there was none', [{ m: { e9: { a: 1, b: 2 } } }]],
+    ['a field named __proto__', [{ n: { e: JSON.parse('{"__proto__": 3, "b": 4}') as WriteData } }]],
+    ['the same map merged twice', [{ m: { e1: { a: 5, b: 'z' } } }, { m: { e1: { a: 6, b: 'w' } } }]],
+    ['maps of a large map', [{ large: { e1: { a: -1, b: 'y' }, e7: { a: -7, b: 'z' } } }]],
+  ])('%s: as the updates of its fields make it', (_, merges) => {
+    const merged = new DocumentWriter(time);
+    const updated = new DocumentWriter(time);
+    let byMerge: DocumentData | null = stored;
+    let byUpdate: DocumentData | null = stored;
+    for (const data of merges) {
+      byMerge = merged.apply(byMerge, { kind: 'set', path, data, merge: true });
+      byUpdate = updated.apply(byUpdate, { kind: 'update', path, data: asUpdate(data) });
+    }
+    merged.seal();
+    updated.seal();
+    expect(traced(byMerge, merged)).toEqual(traced(byUpdate, updated));
+    expect(byMerge).toStrictEqual(byUpdate);
   });
 });

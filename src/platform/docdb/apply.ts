@@ -547,17 +547,42 @@ export class DocumentWriter implements WriteTrace {
       const value = data[key];
       const inner = isPlainMap(value) ? Object.keys(value) : null;
       if (inner !== null && inner.length > 0) {
-        let child = this.ownChild(target, key, inner.length);
-        if (!child) this.write(target, key, (child = this.fresh()));
         if (smallFlatMapFields(value as WriteData, inner) !== undefined) {
           // A few values with none inside them (an income added to a company's total) take no steps of their
           // own. They are scalars and timestamps, no sentinel, so each is written as it is.
-          for (const name of inner) this.write(child, name, (value as WriteData)[name] as DocValue);
+          if (!this.mergedWhole(target, key, value as WriteData, inner)) {
+            let child = this.ownChild(target, key, inner.length);
+            if (!child) this.write(target, key, (child = this.fresh()));
+            for (const name of inner) this.write(child, name, (value as WriteData)[name] as DocValue);
+          }
           this.steps += inner.length;
-        } else yield* this.mergingInto(child, value as WriteData, inner);
+        } else {
+          let child = this.ownChild(target, key, inner.length);
+          if (!child) this.write(target, key, (child = this.fresh()));
+          yield* this.mergingInto(child, value as WriteData, inner);
+        }
       } else this.mergeValue(target, key, value);
       if (this.due()) yield;
     }
+  }
+
+  /**
+   * Merges the few flat fields `names` of `value` into the stored map under `key` when they are all of its
+   * fields, in its order (a company's lifetime income, merged whole at every tick): its new version is then
+   * made from `value` in one go, with the fields, order and written names that a copy written field by field
+   * gets. False, having done nothing, for any other map.
+   */
+  private mergedWhole(target: Fields, key: string, value: WriteData, names: string[]): boolean {
+    const old = getOwn(target, key);
+    if (!isPlainMap(old) || this.made.has(old) || this.copies.has(old) || takesLayers(old)) return false;
+    const oldNames = Object.keys(old);
+    if (oldNames.length !== names.length) return false;
+    for (let i = 0; i < names.length; i++) if (oldNames[i] !== names[i]) return false;
+    const copy: Fields = {};
+    for (let i = 0; i < names.length; i++) setOwn(copy, names[i], value[names[i]] as DocValue);
+    this.copies.set(copy, { origin: old as Fields, changed: names, plain: true });
+    this.write(target, key, copy);
+    return true;
   }
 
   /** Merges a value that is no map of fields to merge in turn. */
