@@ -358,10 +358,14 @@ function* textInParts(map: Fields, keys: readonly string[]): Generator<void, str
   return text + '}';
 }
 
-/** The JSON of the fields `keys[from]` up to `keys[to]` of `map`, as `storedJson` makes it. */
+/**
+ * The JSON of the fields `keys[from]` up to `keys[to]` of `map`, as `storedJson` makes it, for its text
+ * alone. Filled without a prototype, as `mapOfFields` fills a map, which is several times faster for many
+ * fields; every name, "__proto__" too, becomes a field of its own, and the text is the same.
+ */
 function jsonOfFields(map: Fields, keys: readonly string[], from: number, to: number): JsonMap {
-  const json: JsonMap = {};
-  for (let i = from; i < to; i++) setOwn(json, escapeKey(keys[i]), storedJson(map[keys[i]]));
+  const json = Object.create(null) as JsonMap;
+  for (let i = from; i < to; i++) json[escapeKey(keys[i])] = storedJson(map[keys[i]]);
   return json;
 }
 
