@@ -8,11 +8,11 @@ import {
   type WriteData,
   type WriteValue,
 } from '../db-api';
-import type { Timestamp } from './values';
+import { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
 import type { FieldChange } from './field-changes';
 import { runToEnd, shareKeptTexts } from './codec';
-import { forgetFieldList } from './field-lists';
+import { fieldNamesOf, forgetFieldList } from './field-lists';
 import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import {
@@ -308,6 +308,8 @@ interface Copied extends MapOrigin {
   readonly changed: string[];
   /** Set for a plain copy of a plain map: neither it nor its origin is layered. */
   readonly plain?: boolean;
+  /** How many fields the origin has, for a plain copy. */
+  readonly originFields?: number;
   moved?: boolean;
   /** The fields this writer deleted from the copy, once it deletes one. */
   removedNames?: Set<string>;
@@ -352,7 +354,7 @@ export class DocumentWriter implements WriteTrace {
     for (const [map, copied] of this.copies as Map<Fields, Copied>) {
       if (this.due()) yield;
       // The texts of the maps it shares with its origin are the origin's.
-      shareKeptTexts(map, copied.origin, copied.changed.length);
+      shareKeptTexts(map, copied.origin, copied.changed.length, copied.originFields);
       // A layer shares the fields of sealed versions, made unchangeable by their writers: only what this
       // writer wrote in it is new.
       if (!copied.plain && isLayeredMap(map)) {
@@ -373,9 +375,10 @@ export class DocumentWriter implements WriteTrace {
    */
   private freezeWritten(map: Fields, copied: Copied): void {
     for (const key of copied.changed) {
-      if (!Object.hasOwn(map, key)) continue;
       const value = map[key];
-      if (typeof value === 'object' && value !== null && !this.copies.has(value)) freezeStored(value);
+      // Only a map or a list needs freezing; an object read through a field the map lacks is not its own.
+      if (typeof value !== 'object' || value === null || value instanceof Timestamp) continue;
+      if (Object.hasOwn(map, key) && !this.copies.has(value)) freezeStored(value);
     }
   }
 
@@ -498,8 +501,9 @@ export class DocumentWriter implements WriteTrace {
       this.copies.set(copy, { origin: map, changed: [] });
       return copy;
     }
-    const copy = plainCopyOf(map);
-    this.copies.set(copy, { origin: map, changed: [], plain: true });
+    const names = fieldNamesOf(map);
+    const copy = plainCopyOf(map, names);
+    this.copies.set(copy, { origin: map, changed: [], plain: true, originFields: names.length });
     return copy;
   }
 
@@ -580,7 +584,7 @@ export class DocumentWriter implements WriteTrace {
     for (let i = 0; i < names.length; i++) if (oldNames[i] !== names[i]) return false;
     const copy: Fields = {};
     for (let i = 0; i < names.length; i++) setOwn(copy, names[i], value[names[i]] as DocValue);
-    this.copies.set(copy, { origin: old as Fields, changed: names, plain: true });
+    this.copies.set(copy, { origin: old as Fields, changed: names, plain: true, originFields: names.length });
     this.write(target, key, copy);
     return true;
   }

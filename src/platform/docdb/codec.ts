@@ -207,8 +207,15 @@ const writtenMostly = new WeakSet<object>();
  * the texts kept for `from`'s maps. Called as the version is sealed; nothing is done for a map that keeps no
  * texts. A plain version most of whose fields were written takes none: it is written in one go
  * (`writtenMostly`), and the versions made from it by smaller writes begin keeping texts afresh.
+ * `fromFields`, when the caller knows it, is how many fields `from` has: a map too small to keep texts is
+ * not looked up (a tick seals a version of each of its thousands of companies).
  */
-export function shareKeptTexts(version: object, from: object, written = 0): void {
+export function shareKeptTexts(
+  version: object,
+  from: object,
+  written = 0,
+  fromFields = KEEP_TEXTS_FROM_FIELDS,
+): void {
   if (
     written >= KEEP_TEXTS_FROM_FIELDS / 2 &&
     !isLayeredMap(version) &&
@@ -217,6 +224,10 @@ export function shareKeptTexts(version: object, from: object, written = 0): void
     writtenMostly.add(version);
     return;
   }
+  // A map of so few fields makes its text in one go and keeps none (`mapText`); one that had some from a
+  // larger version before it would only have them reused once it grew large again, so its versions begin
+  // keeping texts afresh then, which makes the same texts.
+  if (fromFields < KEEP_TEXTS_FROM_FIELDS) return;
   const texts = keptTexts.get(from);
   if (texts !== undefined && !keptTexts.has(version)) keptTexts.set(version, texts);
 }

@@ -228,9 +228,8 @@ function copyLayered(from: Layer, names: readonly string[]): Fields {
   return copy;
 }
 
-/** A plain copy of a plain map that is not a large one. */
-export function plainCopyOf(map: Fields): Fields {
-  const names = fieldNamesOf(map);
+/** A plain copy of a plain map that is not a large one; `names` its field names in order, when listed. */
+export function plainCopyOf(map: Fields, names: readonly string[] = fieldNamesOf(map)): Fields {
   // Spreading defines own fields, so even a field named "__proto__" is copied as a plain field.
   if (names.length <= MANY_FIELDS) return { ...map };
   const copy = copyFields(map, names);
