@@ -381,10 +381,53 @@ class Measuring {
   private smallMapField(map: Record<string, unknown>, key: string, depth: number): number | undefined {
     const value = map[key];
     const keys = this.smallMapKeys(value, depth + 1);
-    if (keys === undefined || this.fieldsLeft(value as object, keys, depth + 1, SMALL_MAP_FIELDS) < 0) {
-      return undefined;
-    }
+    if (keys === undefined) return undefined;
+    const flat = this.flatField(map, key, depth, keys);
+    if (flat !== undefined) return flat;
+    if (this.fieldsLeft(value as object, keys, depth + 1, SMALL_MAP_FIELDS) < 0) return undefined;
     return this.smallField(map, key, depth, keys);
+  }
+
+  /**
+   * `smallField` for a map of `keys` none of which holds others (a company, a lifetime income), measured in
+   * one walk, which takes the map's fields as they come: undefined once a field holds others, with what it
+   * measured taken back, for `smallField` or `visitField` to measure the map instead.
+   */
+  private flatField(
+    map: Record<string, unknown>,
+    key: string,
+    depth: number,
+    keys: readonly string[],
+  ): number | undefined {
+    if (keys.length > SMALL_MAP_FIELDS) return undefined;
+    const value = map[key] as Record<string, unknown>;
+    const size = this.size;
+    const steps = this.steps;
+    this.fieldName(key);
+    // As `visit` stops at once for a document already too large.
+    if (this.size > this.maxSize) return 0;
+    const trailed = depth < 8;
+    if (trailed) this.trail.push(key);
+    const start = this.size;
+    this.size += 1 + Math.max(1, keys.length);
+    let height = 0;
+    for (let i = 0; i < keys.length; i++) {
+      const fieldHeight = this.leafField(value, keys[i], depth + 1);
+      if (fieldHeight === undefined) {
+        this.size = size;
+        this.steps = steps;
+        if (trailed) this.trail.pop();
+        return undefined;
+      }
+      height = Math.max(height, fieldHeight + 1);
+      // Counted as `smallField` counts them; the map is small, so the pause waits for the next field.
+      this.due();
+    }
+    if (trailed) this.trail.pop();
+    if (this.size <= this.maxSize && this.size - start >= REMEMBER_FROM_SIZE) {
+      measured.set(value, { size: this.size - start, height, fields: keys.length });
+    }
+    return height;
   }
 
   /**
