@@ -382,52 +382,14 @@ class Measuring {
     const value = map[key];
     const keys = this.smallMapKeys(value, depth + 1);
     if (keys === undefined) return undefined;
-    const flat = this.flatField(map, key, depth, keys);
-    if (flat !== undefined) return flat;
+    // A map none of whose fields holds others (a company, a lifetime income) is measured in one walk, which
+    // takes its fields as they come; on the first that holds others, the walk takes back what it measured.
+    if (keys.length <= SMALL_MAP_FIELDS) {
+      const flat = this.smallField(map, key, depth, keys, true);
+      if (flat !== undefined) return flat;
+    }
     if (this.fieldsLeft(value as object, keys, depth + 1, SMALL_MAP_FIELDS) < 0) return undefined;
     return this.smallField(map, key, depth, keys);
-  }
-
-  /**
-   * `smallField` for a map of `keys` none of which holds others (a company, a lifetime income), measured in
-   * one walk, which takes the map's fields as they come: undefined once a field holds others, with what it
-   * measured taken back, for `smallField` or `visitField` to measure the map instead.
-   */
-  private flatField(
-    map: Record<string, unknown>,
-    key: string,
-    depth: number,
-    keys: readonly string[],
-  ): number | undefined {
-    if (keys.length > SMALL_MAP_FIELDS) return undefined;
-    const value = map[key] as Record<string, unknown>;
-    const size = this.size;
-    const steps = this.steps;
-    this.fieldName(key);
-    // As `visit` stops at once for a document already too large.
-    if (this.size > this.maxSize) return 0;
-    const trailed = depth < 8;
-    if (trailed) this.trail.push(key);
-    const start = this.size;
-    this.size += 1 + Math.max(1, keys.length);
-    let height = 0;
-    for (let i = 0; i < keys.length; i++) {
-      const fieldHeight = this.leafField(value, keys[i], depth + 1);
-      if (fieldHeight === undefined) {
-        this.size = size;
-        this.steps = steps;
-        if (trailed) this.trail.pop();
-        return undefined;
-      }
-      height = Math.max(height, fieldHeight + 1);
-      // Counted as `smallField` counts them; the map is small, so the pause waits for the next field.
-      this.due();
-    }
-    if (trailed) this.trail.pop();
-    if (this.size <= this.maxSize && this.size - start >= REMEMBER_FROM_SIZE) {
-      measured.set(value, { size: this.size - start, height, fields: keys.length });
-    }
-    return height;
   }
 
   /**
@@ -463,29 +425,58 @@ class Measuring {
     return left;
   }
 
-  /** `visitField` for a field whose value `smallFields` took, at once; `keys` its names, when listed already. */
+  /**
+   * `visitField` for a field whose value `smallFields` took, at once; `keys` its names, when listed already.
+   * `flatOnly`: for a map whose fields may hold others, not yet looked through; undefined, with what it
+   * measured taken back, once a field holds others.
+   */
   private smallField(
     map: Record<string, unknown>,
     key: string,
     depth: number,
-    keys = Object.keys(map[key] as object),
-  ): number {
+    keys: readonly string[],
+    flatOnly: true,
+  ): number | undefined;
+  private smallField(
+    map: Record<string, unknown>,
+    key: string,
+    depth: number,
+    keys?: readonly string[],
+  ): number;
+  private smallField(
+    map: Record<string, unknown>,
+    key: string,
+    depth: number,
+    keys: readonly string[] = Object.keys(map[key] as object),
+    flatOnly = false,
+  ): number | undefined {
+    const size = this.size;
+    const steps = this.steps;
     this.fieldName(key);
     const value = map[key] as Record<string, unknown>;
     // As `visit` stops at once for a document already too large.
     if (this.size > this.maxSize) return 0;
-    if (depth < 8) this.trail.push(key);
+    const trailed = depth < 8;
+    if (trailed) this.trail.push(key);
     const start = this.size;
     this.size += 1 + Math.max(1, keys.length);
     let height = 0;
     for (let i = 0; i < keys.length; i++) {
-      const fieldHeight =
-        this.leafField(value, keys[i], depth + 1) ?? this.smallField(value, keys[i], depth + 1);
+      let fieldHeight = this.leafField(value, keys[i], depth + 1);
+      if (fieldHeight === undefined) {
+        if (flatOnly) {
+          this.size = size;
+          this.steps = steps;
+          if (trailed) this.trail.pop();
+          return undefined;
+        }
+        fieldHeight = this.smallField(value, keys[i], depth + 1);
+      }
       height = Math.max(height, fieldHeight + 1);
       // The steps are counted all the same; the map is small, so the pause waits for the next field.
       this.due();
     }
-    if (depth < 8) this.trail.pop();
+    if (trailed) this.trail.pop();
     if (this.size <= this.maxSize && this.size - start >= REMEMBER_FROM_SIZE) {
       measured.set(value, { size: this.size - start, height, fields: keys.length });
     }
