@@ -132,9 +132,10 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
       const keys = Object.keys(data);
       // Filled without a prototype, so that every field path is a field of its own, "__proto__" too.
       const copied = copy ? (Object.create(null) as WriteData) : data;
+      const named = { data };
       for (let k = 0; k < keys.length; k++) {
         const key = keys[k];
-        checkNotInsideUpdated(data, key, where);
+        checkNotInsideUpdated(named, key, fieldPathParts(key), op.path);
         const value = data[key];
         // Only a map may be large enough to need steps of its own.
         if (!copy) {
@@ -159,14 +160,27 @@ function* checkingWriteOp(op: WriteOp, copy: boolean): Generator<void, WriteOp, 
   }
 }
 
-/** Throws unless no field the update's `key` is inside is itself one the update names. */
-function checkNotInsideUpdated(data: WriteData, key: string, where: string): void {
-  const parts = fieldPathParts(key);
+/**
+ * Throws unless no field that the update's field path `key` (split into `parts`) is inside is itself one the
+ * update of the document at `path` names: one of the field paths listed in its `data` (its own enumerable
+ * names), or, for an update of a few fields, among their `names`, which a look along the short list tells
+ * faster than a look into the data.
+ */
+function checkNotInsideUpdated(
+  named: { readonly names: readonly string[] } | { readonly data: WriteData },
+  key: string,
+  parts: readonly string[],
+  path: string,
+): void {
   let prefix = parts[0];
   for (let i = 1; i < parts.length; prefix += `.${parts[i++]}`) {
-    // One of the field paths listed in `data` (its own enumerable names).
-    if (propertyIsEnumerable.call(data, prefix)) {
-      throw new DbError('invalid-argument', `${where}: field "${prefix}" is also updated inside ("${key}")`);
+    const updated =
+      'names' in named ? named.names.includes(prefix) : propertyIsEnumerable.call(named.data, prefix);
+    if (updated) {
+      throw new DbError(
+        'invalid-argument',
+        `${updateWhere(path)}: field "${prefix}" is also updated inside ("${key}")`,
+      );
     }
   }
 }
@@ -211,10 +225,11 @@ export function checkedAtOnce(op: WriteOp): FewFields | undefined {
   if (read === undefined) return undefined;
   const { keys, few } = read;
   checkDocumentPath(op.path);
+  const named = { names: keys };
   for (let k = 0; k < keys.length; k++) {
     const key = keys[k];
     const parts = fieldPathParts(key);
-    if (parts.length > 1) checkNotInsideNamed(keys, key, parts, op.path);
+    if (parts.length > 1) checkNotInsideUpdated(named, key, parts, op.path);
     const value = few[2 * k + 1];
     // Most values are scalars, which pass as they are; what the error would say is made only for the rest.
     if (!isPassingScalar(value)) validateValue(value, UPDATE_VALUE, updateWhere(op.path), key, true);
@@ -225,28 +240,6 @@ export function checkedAtOnce(op: WriteOp): FewFields | undefined {
 
 function updateWhere(path: string): string {
   return `Invalid data for update() of "${path}"`;
-}
-
-/**
- * `checkNotInsideUpdated` for an update whose field paths are the few `keys`: a field is one the update
- * names when it is among them, which a look along the list tells faster than a look into the data.
- */
-function checkNotInsideNamed(
-  keys: readonly string[],
-  key: string,
-  parts: readonly string[],
-  path: string,
-): void {
-  let prefix = parts[0];
-  for (let i = 1; ; prefix += `.${parts[i++]}`) {
-    if (keys.includes(prefix)) {
-      throw new DbError(
-        'invalid-argument',
-        `${updateWhere(path)}: field "${prefix}" is also updated inside ("${key}")`,
-      );
-    }
-    if (i + 1 >= parts.length) return;
-  }
 }
 
 function requireMap(data: unknown, where: string): void {
@@ -439,7 +432,7 @@ export class DocumentWriter implements WriteTrace {
         parent = undefined;
         this.updateField(result, parts, value);
       } else if (parent !== undefined && parts[0] === parentName) {
-        this.updateLast(parent, parts[1], value);
+        this.setValue(parent, parts[1], value);
       } else {
         parentName = parts[0];
         parent = this.updateField(result, parts, value);
@@ -565,7 +558,7 @@ export class DocumentWriter implements WriteTrace {
           if (!child) this.write(target, key, (child = this.fresh()));
           yield* this.mergingInto(child, value as WriteData, inner);
         }
-      } else this.mergeValue(target, key, value);
+      } else this.setValue(target, key, value);
       if (this.due()) yield;
     }
   }
@@ -589,8 +582,11 @@ export class DocumentWriter implements WriteTrace {
     return true;
   }
 
-  /** Merges a value that is no map of fields to merge in turn. */
-  private mergeValue(target: Fields, key: string, value: WriteValue): void {
+  /**
+   * Writes to `key` of `target` a value that is no map of fields to merge in turn: a merged value, or the one
+   * an update gives its field path's last name.
+   */
+  private setValue(target: Fields, key: string, value: WriteValue): void {
     // Only a transform reads what the field held before. An empty map is a value of its own: merging
     // {a: {}} makes "a" an empty map.
     if (!(value instanceof FieldValue)) this.write(target, key, this.resolve(undefined, value));
@@ -609,14 +605,8 @@ export class DocumentWriter implements WriteTrace {
       }
       map = child;
     }
-    this.updateLast(map, parts[parts.length - 1], value);
+    this.setValue(map, parts[parts.length - 1], value);
     return map;
-  }
-
-  private updateLast(map: Fields, last: string, value: WriteValue): void {
-    if (!(value instanceof FieldValue)) this.write(map, last, this.resolve(undefined, value));
-    else if (value.kind === 'delete') this.remove(map, last);
-    else this.write(map, last, this.resolve(getOwn(map, last), value));
   }
 
   private *resolvingMap(data: WriteData): Generator<void, Fields, void> {
