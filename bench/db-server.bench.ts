@@ -7,6 +7,8 @@
 // the server takes them from a thread of its own). The server is warmed up first, as one in play has long
 // been (its code compiled, its heap grown), and the raw rate and the server's rates are measured in turn over
 // several rounds, each figure the median round, so that a slower moment of the machine falls on them alike.
+// Beside each commit rate is the rate of the same clients sending keep-alives the same way, which the server
+// answers without judging or storing anything: the most a request is answered at this shape, whatever it does.
 // The clients speak the socket protocol directly, so that the figure is the server's
 // and not the cost of a hundred game clients in this one process; the fan-out goes through the game's own
 // socket client. The player pushing against the limits runs in a process of its own, so that building its
@@ -115,11 +117,16 @@ async function protocolClient(url: string, credentials?: RegisterAnswer) {
   return { playerId, token, request, close: () => socket.close() };
 }
 
-/** Each client commits one at a time, as the game does, each commit changing its own document. */
+/**
+ * Each client commits one at a time, as the game does, each commit changing its own document; or, `pings`,
+ * sends the game's keep-alive the same way (and builds the same commit it does not send), which the server
+ * answers with nothing to judge or store.
+ */
 async function commitRun(
   url: string,
   clientCount: number,
   commits = COMMITS,
+  pings = false,
 ): Promise<{ perSecond: number; latencies: number[] }> {
   const clients = await Promise.all(Array.from({ length: clientCount }, () => protocolClient(url)));
   let next = 0;
@@ -138,8 +145,10 @@ async function commitRun(
         },
       ]);
       const sent = performance.now();
-      const answer = await client.request({ type: 'commit', commitId: `c${i}`, writes, preconditions: [] });
-      if (answer.type !== 'result') throw new Error(`a commit failed: ${JSON.stringify(answer)}`);
+      const answer = await client.request(
+        pings ? { type: 'ping' } : { type: 'commit', commitId: `c${i}`, writes, preconditions: [] },
+      );
+      if (answer.type !== 'result') throw new Error(`a request failed: ${JSON.stringify(answer)}`);
       latencies.push(performance.now() - sent);
       done++;
     }
@@ -432,12 +441,14 @@ async function main(): Promise<void> {
       await commitRun(server.url, CLIENT_COUNTS[0], WARM_UP_COMMITS);
       const raws: number[] = [];
       const runs = CLIENT_COUNTS.map(() => ({ perSecond: [] as number[], latencies: [] as number[] }));
+      const pingRuns = CLIENT_COUNTS.map(() => [] as number[]);
       for (let round = 0; round < ROUNDS; round++) {
         raws.push(rawCommitRate(path.join(dir, `raw-${round}`), RAW_COMMITS));
         for (const [i, clients] of CLIENT_COUNTS.entries()) {
           const commits = await commitRun(server.url, clients);
           runs[i].perSecond.push(commits.perSecond);
           runs[i].latencies.push(...commits.latencies);
+          pingRuns[i].push((await commitRun(server.url, clients, COMMITS, true)).perSecond);
         }
       }
       const raw = median(raws);
@@ -454,6 +465,10 @@ async function main(): Promise<void> {
             `(median of ${ROUNDS} rounds: ${rounds(runs[i].perSecond)}), p50 ${ms(percentile(latencies, 0.5))}, ` +
             `p99 ${ms(percentile(latencies, 0.99))}  target ≥ the raw rate (${rate(raw)}): ` +
             verdict(perSecond >= raw),
+        );
+        console.log(
+          `  the same clients' keep-alives, answered with nothing to judge or store: ` +
+            `${rate(median(pingRuns[i]))} (median of ${ROUNDS} rounds: ${rounds(pingRuns[i])})`,
         );
       }
       const fanOutLatencies = await fanOut(server.url);
