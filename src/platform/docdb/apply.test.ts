@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DbError, FieldValue, Timestamp, type DocumentData, type WriteData } from '../db-api';
 import { DocumentWriter, applyWriteOps, checkDocumentPath, checkedAtOnce, validateWriteOp } from './apply';
 import type { WriteOp } from './engine-api';
+import { keptFieldList } from './field-lists';
 import { randomSource } from './random-source';
 
 describe('document paths checked where a commit comes in and where it is applied', () => {
@@ -198,6 +199,20 @@ describe('a merge of small maps of plain values into the maps they replace', () 
   const time = new Timestamp(1_700_000_000, 0);
   const at = new Timestamp(5, 6);
   const many = Object.fromEntries(Array.from({ length: 1_100 }, (_, i) => [`e${i}`, { a: i, b: 'x' }]));
+  /** Lifetime incomes of more companies than a map copied by spreading holds, "__proto__" among them. */
+  const incomeNames = ['__proto__', ...Array.from({ length: 39 }, (_, i) => `c${i}`)];
+  const incomes = (total: (i: number) => number, change?: (i: number, entry: WriteData) => WriteData) => {
+    const map = Object.create(null) as WriteData;
+    incomeNames.forEach((name, i) => {
+      const entry: WriteData = { id: name, totalIncome: total(i), updatedAt: at };
+      map[name] = change ? change(i, entry) : entry;
+    });
+    return Object.setPrototypeOf(map, Object.prototype) as WriteData;
+  };
+  /** Each income at `i` replaced by what `change` makes of it, the rest merged whole in their order. */
+  const incomesBut = (change: (i: number, entry: WriteData) => WriteData) => ({
+    incomes: incomes((i) => i * 2, change),
+  });
   const stored = applyWriteOps(
     null,
     [
@@ -208,6 +223,7 @@ describe('a merge of small maps of plain values into the maps they replace', () 
           m: { e1: { a: 1, b: 'x' }, e2: { a: 2, b: 'y', c: at }, e3: { a: { deep: 1 }, b: 2 }, e4: 7 },
           n: JSON.parse('{"e": {"__proto__": 1, "b": 2}}') as WriteData,
           large: many,
+          incomes: incomes((i) => i),
         },
         merge: false,
       },
@@ -228,6 +244,7 @@ describe('a merge of small maps of plain values into the maps they replace', () 
         typeof value === 'object' &&
         value !== null &&
         !(value instanceof Timestamp) &&
+        !(value instanceof FieldValue) &&
         Object.keys(value).length > 0
       ) {
         asUpdate(value as WriteData, field, out);
@@ -249,6 +266,36 @@ describe('a merge of small maps of plain values into the maps they replace', () 
     ['a field named __proto__', [{ n: { e: JSON.parse('{"__proto__": 3, "b": 4}') as WriteData } }]],
     ['the same map merged twice', [{ m: { e1: { a: 5, b: 'z' } } }, { m: { e1: { a: 6, b: 'w' } } }]],
     ['maps of a large map', [{ large: { e1: { a: -1, b: 'y' }, e7: { a: -7, b: 'z' } } }]],
+    ['every map of a map of many, each whole in its order', [{ incomes: incomes((i) => -i) }]],
+    ['every map of a map of many, twice', [{ incomes: incomes((i) => -i) }, { incomes: incomes(() => 0) }]],
+    [
+      'every map of a map of many, one in another order',
+      [
+        incomesBut((i, { id, totalIncome, updatedAt }) =>
+          i === 39 ? { updatedAt, id, totalIncome } : { id, totalIncome, updatedAt },
+        ),
+      ],
+    ],
+    [
+      'every map of a map of many, one with a field less',
+      [incomesBut((i, entry) => (i === 20 ? { id: entry.id, totalIncome: 1 } : entry))],
+    ],
+    [
+      'every map of a map of many, one holding a map',
+      [incomesBut((i, entry) => (i === 0 ? { ...entry, totalIncome: { a: 1 } } : entry))],
+    ],
+    [
+      'every map of a map of many, one with a sentinel',
+      [incomesBut((i, entry) => (i === 5 ? { ...entry, updatedAt: FieldValue.serverTimestamp() } : entry))],
+    ],
+    [
+      'every map of a map of many, but one',
+      [{ incomes: Object.fromEntries(Object.entries(incomes((i) => -i)).slice(1)) }],
+    ],
+    [
+      'every map of a map of many, and one more',
+      [{ incomes: { ...incomes((i) => -i), more: { id: 'more', totalIncome: 1, updatedAt: at } } }],
+    ],
   ])('%s: as the updates of its fields make it', (_, merges) => {
     const merged = new DocumentWriter(time);
     const updated = new DocumentWriter(time);
@@ -262,5 +309,27 @@ describe('a merge of small maps of plain values into the maps they replace', () 
     updated.seal();
     expect(traced(byMerge, merged)).toEqual(traced(byUpdate, updated));
     expect(byMerge).toStrictEqual(byUpdate);
+    // The names a plain copy of many fields keeps for the next read of it.
+    expect(keptFieldList(byMerge!.incomes as object)).toEqual(keptFieldList(byUpdate!.incomes as object));
+  });
+
+  it('pause as often merging every map of a map of many whole as merging them field by field', () => {
+    const wide = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`w${i}`, { a: i, b: 'x' }]));
+    const withWide = applyWriteOps(stored, [{ kind: 'set', path, data: { wide }, merge: true }], null)!;
+    /** The pauses of a merge of `data` into the stored document with `wide`. */
+    const pauses = (data: WriteData) => {
+      const steps = new DocumentWriter(time).applying(withWide, { kind: 'set', path, data, merge: true });
+      let count = 0;
+      while (!steps.next().done) count++;
+      return count;
+    };
+    const whole = Object.fromEntries(Object.keys(wide).map((name, i) => [name, { a: -i, b: 'y' }]));
+    // The last one in another order: the merge is written field by field, taking the same steps.
+    const lastApart = { ...whole, w399: { b: 'y', a: 399 } };
+    expect(pauses({ wide: whole })).toBe(pauses({ wide: lastApart }));
+    expect(pauses({ wide: whole })).toBeGreaterThan(2);
+    expect(pauses({ incomes: incomes((i) => -i) })).toBe(
+      pauses(incomesBut((i, entry) => (i === 39 ? { ...entry, more: 1 } : entry))),
+    );
   });
 });

@@ -12,8 +12,8 @@ import { Timestamp } from './values';
 import type { WriteOp } from './engine-api';
 import type { FieldChange } from './field-changes';
 import { runToEnd, shareKeptTexts } from './codec';
-import { fieldNamesOf, forgetFieldList } from './field-lists';
-import { isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
+import { fieldNamesOf, forgetFieldList, keepCopiedFieldList } from './field-lists';
+import { MANY_FIELDS, isLayeredMap, nextVersion, plainCopyOf, sealLayers, takesLayers } from './layered-map';
 import { parseDocumentPath, parseFieldPath } from './paths';
 import {
   FIELDS_PER_STEP,
@@ -553,7 +553,7 @@ export class DocumentWriter implements WriteTrace {
             for (const name of inner) this.write(child, name, (value as WriteData)[name] as DocValue);
           }
           this.steps += inner.length;
-        } else {
+        } else if (!(yield* this.mergingEveryWhole(target, key, value as WriteData, inner))) {
           let child = this.ownChild(target, key, inner.length);
           if (!child) this.write(target, key, (child = this.fresh()));
           yield* this.mergingInto(child, value as WriteData, inner);
@@ -571,15 +571,76 @@ export class DocumentWriter implements WriteTrace {
    */
   private mergedWhole(target: Fields, key: string, value: WriteData, names: string[]): boolean {
     const old = getOwn(target, key);
-    if (!isPlainMap(old) || this.made.has(old) || this.copies.has(old) || takesLayers(old)) return false;
-    const oldNames = Object.keys(old);
-    if (oldNames.length !== names.length) return false;
-    for (let i = 0; i < names.length; i++) if (oldNames[i] !== names[i]) return false;
+    if (!isPlainMap(old) || !this.isStoredPlain(old) || !sameNames(Object.keys(old), names)) return false;
+    this.write(target, key, this.wholeCopy(old as Fields, value, names));
+    return true;
+  }
+
+  /**
+   * Merges `value` into the stored map under `key` when each of its fields `names` is one that `mergedWhole`
+   * would merge whole and they are all of the stored map's fields, in its order (a tick's thousand lifetime
+   * incomes): the new version is filled once with the new maps, rather than copied and then written over
+   * field by field, with the fields, order, written names and pauses that the copy gets. False, having done
+   * nothing, for any other merge.
+   */
+  private *mergingEveryWhole(
+    target: Fields,
+    key: string,
+    value: WriteData,
+    names: string[],
+  ): Generator<void, boolean, void> {
+    const old = getOwn(target, key) as Fields | undefined;
+    // A map of so few fields is copied by spreading it, which keeps no list of its names.
+    if (names.length <= MANY_FIELDS || !isPlainMap(old) || !this.isStoredPlain(old)) return false;
+    const oldNames = fieldNamesOf(old);
+    if (!sameNames(oldNames, names)) return false;
+    // All looked at first, so that a merge taking the usual way after all finds nothing changed.
+    const entries: WriteData[] = [];
+    const entryNames: string[][] = [];
+    for (let i = 0; i < names.length; i++) {
+      const entry = value[names[i]];
+      if (!isPlainMap(entry)) return false;
+      const fields = Object.keys(entry);
+      if (fields.length === 0 || smallFlatMapFields(entry as WriteData, fields) === undefined) return false;
+      const oldEntry = old[names[i]];
+      if (
+        !isPlainMap(oldEntry) ||
+        !this.isStoredPlain(oldEntry) ||
+        !sameNames(Object.keys(oldEntry), fields)
+      ) {
+        return false;
+      }
+      entries.push(entry as WriteData);
+      entryNames.push(fields);
+    }
+    // Filled without a prototype, as a plain copy is, so that "__proto__" too is a field of its own.
+    const copy = Object.create(null) as Fields;
+    this.copies.set(copy, { origin: old, changed: [...names], plain: true, originFields: oldNames.length });
+    this.write(target, key, copy);
+    for (let i = 0; i < names.length; i++) {
+      copy[names[i]] = this.wholeCopy(old[names[i]] as Fields, entries[i], entryNames[i]);
+      this.steps += entryNames[i].length;
+      if (this.due()) yield;
+    }
+    Object.setPrototypeOf(copy, Object.prototype);
+    keepCopiedFieldList(copy, oldNames);
+    return true;
+  }
+
+  /** Whether `map` is a stored map that a write copies plainly: not made nor copied here, and not layered. */
+  private isStoredPlain(map: object): boolean {
+    return !this.made.has(map) && !this.copies.has(map) && !takesLayers(map);
+  }
+
+  /**
+   * The new version of `old` made from the merged values of its fields `names` (all of them, in its order),
+   * noted as copied from it with every field written.
+   */
+  private wholeCopy(old: Fields, value: WriteData, names: string[]): Fields {
     const copy: Fields = {};
     for (let i = 0; i < names.length; i++) setOwn(copy, names[i], value[names[i]] as DocValue);
-    this.copies.set(copy, { origin: old as Fields, changed: names, plain: true, originFields: names.length });
-    this.write(target, key, copy);
-    return true;
+    this.copies.set(copy, { origin: old, changed: names, plain: true, originFields: names.length });
+    return copy;
   }
 
   /**
@@ -713,4 +774,11 @@ function writesPerMap(changes: readonly FieldChange[]): Map<string, Set<string>>
 
 function isDelete(value: WriteValue): boolean {
   return value instanceof FieldValue && value.kind === 'delete';
+}
+
+/** Whether two lists of field names are the same names in the same order. */
+function sameNames(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
