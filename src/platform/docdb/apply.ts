@@ -571,8 +571,8 @@ export class DocumentWriter implements WriteTrace {
    */
   private mergedWhole(target: Fields, key: string, value: WriteData, names: string[]): boolean {
     const old = getOwn(target, key);
-    if (!isPlainMap(old) || !this.isStoredPlain(old) || !sameNames(Object.keys(old), names)) return false;
-    this.write(target, key, this.wholeCopy(old as Fields, value, names));
+    if (!this.replacedWhole(old, names)) return false;
+    this.write(target, key, this.wholeCopy(old, value, names));
     return true;
   }
 
@@ -602,14 +602,7 @@ export class DocumentWriter implements WriteTrace {
       if (!isPlainMap(entry)) return false;
       const fields = Object.keys(entry);
       if (fields.length === 0 || smallFlatMapFields(entry as WriteData, fields) === undefined) return false;
-      const oldEntry = old[names[i]];
-      if (
-        !isPlainMap(oldEntry) ||
-        !this.isStoredPlain(oldEntry) ||
-        !sameNames(Object.keys(oldEntry), fields)
-      ) {
-        return false;
-      }
+      if (!this.replacedWhole(old[names[i]], fields)) return false;
       entries.push(entry as WriteData);
       entryNames.push(fields);
     }
@@ -625,6 +618,14 @@ export class DocumentWriter implements WriteTrace {
     Object.setPrototypeOf(copy, Object.prototype);
     keepCopiedFieldList(copy, oldNames);
     return true;
+  }
+
+  /**
+   * Whether a merge of the fields `names` replaces `old` whole: a stored plain map with just those fields,
+   * in that order.
+   */
+  private replacedWhole(old: unknown, names: readonly string[]): old is Fields {
+    return isPlainMap(old) && this.isStoredPlain(old) && sameNames(Object.keys(old), names);
   }
 
   /** Whether `map` is a stored map that a write copies plainly: not made nor copied here, and not layered. */
